@@ -1,0 +1,700 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  framecatalogpath,
+  generalcardskeypath,
+  listrequestpath,
+  stickerskeypath,
+} from '../src/catalog/keypaths';
+import { type CatalogServerOptions, type CatalogServers, startCatalogServers } from './app';
+
+// ---- a tiny content dir, with real PNGs ----
+
+const crctable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crctable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An RGBA gradient PNG; big enough that its first 64 bytes are not the whole file. */
+function png(width: number, height: number, seed: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    rows.push(0);
+    for (let x = 0; x < width; x++) rows.push((x * 37 + seed) & 255, (y * 53) & 255, seed, 255);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const pngsignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const secret = 'SECRET-OUTSIDE-THE-SERVED-FOLDERS';
+
+function record(id: string, folder: string, file: string) {
+  return {
+    id,
+    name: `Card ${id}`,
+    category: 'general',
+    template_json_link: `/uploads/templates/${folder}/${file}`,
+    thumbnail_link: `/uploads/thumbnails/${folder}/${file}`,
+    created_at: '2025-11-20 10:00:00',
+    updated_at: '2025-11-20 10:00:00',
+  };
+}
+
+const lists = {
+  [generalcardskeypath]: [record('1', 'general', 'one.png'), record('2', 'general', 'two.png')],
+  [stickerskeypath]: [
+    {
+      ...record('3', 'stickers', 'star.png'),
+      thumbnail_link: '/uploads/stickers/star.png',
+      template_json_link: '/uploads/stickers/star.png',
+    },
+  ],
+};
+
+interface Fixture {
+  root: string;
+  contentDir: string;
+  distDir: string;
+  files: Record<string, Buffer>;
+}
+
+function makeFixture(): Fixture {
+  const root = mkdtempSync(join(tmpdir(), 'catalog-server-'));
+  const contentDir = join(root, 'content');
+  const distDir = join(root, 'dist');
+  const files: Record<string, Buffer> = {
+    'catalog/uploads/thumbnails/general/one.png': png(9, 11, 1),
+    'catalog/uploads/thumbnails/general/two.png': png(9, 11, 2),
+    'catalog/uploads/templates/general/one.png': png(18, 22, 3),
+    'catalog/uploads/templates/general/two.png': png(18, 22, 4),
+    'catalog/uploads/stickers/star.png': png(10, 10, 5),
+    'frames/frames/heart.png': png(12, 15, 6),
+    'frames/frames/heart-mask.png': png(12, 15, 7),
+  };
+  const write = (path: string, data: string | Buffer) => {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, data);
+  };
+  for (const [path, data] of Object.entries(files)) write(join(contentDir, path), data);
+  write(join(contentDir, 'catalog', 'lists.json'), JSON.stringify(lists));
+  write(
+    join(contentDir, 'frames', 'frames.json'),
+    JSON.stringify([
+      { frame: '/frames/heart.png', mask: '/frames/heart-mask.png' },
+      { frame: '/frames/heart.png', mask: null },
+    ]),
+  );
+  // Files just outside each served folder: a traversal that works would hand these out.
+  for (const dir of [
+    '',
+    'content',
+    'content/catalog',
+    'content/catalog/uploads',
+    'content/frames',
+  ]) {
+    write(join(root, dir, 'secret.txt'), secret);
+  }
+  write(
+    join(distDir, 'index.html'),
+    '<!doctype html><html><head><script type="module" src="/assets/app.js"></script></head>' +
+      '<body><div id="root"></div></body></html>',
+  );
+  write(join(distDir, 'assets', 'app.js'), 'document.title = "ok";\n');
+  return { root, contentDir, distDir, files };
+}
+
+// ---- raw HTTP, so paths reach the server exactly as written (fetch would normalize "..") ----
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  ms: number;
+}
+
+function send(
+  base: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; timeoutMs?: number } = {},
+): Promise<Answer> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      base,
+      { path, method: init.method ?? 'GET', headers: init.headers, agent: false },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(parts),
+            ms: Date.now() - started,
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    if (init.timeoutMs !== undefined) {
+      req.setTimeout(init.timeoutMs, () => req.destroy(new Error('no answer in time')));
+    }
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const listOf = (key: string) => listrequestpath + key;
+const generallist = listOf(generalcardskeypath);
+
+function isJson(body: Buffer): boolean {
+  try {
+    JSON.parse(body.toString('utf8'));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const fixture: Fixture = makeFixture();
+const started: CatalogServers[] = [];
+
+async function start(options: Partial<CatalogServerOptions> = {}): Promise<CatalogServers> {
+  const servers = await startCatalogServers({
+    port: 0,
+    framePort: 0,
+    contentDir: fixture.contentDir,
+    distDir: fixture.distDir,
+    env: {},
+    ...options,
+  });
+  started.push(servers);
+  return servers;
+}
+
+afterAll(async () => {
+  await Promise.all(started.map((servers) => servers.close()));
+  rmSync(fixture.root, { recursive: true, force: true });
+});
+
+describe('catalog lists', () => {
+  let servers: CatalogServers;
+  beforeAll(async () => {
+    servers = await start();
+  });
+
+  it('answers a key path exactly as the app sends it, slashes unescaped', async () => {
+    const answer = await send(servers.url, generallist);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.body.toString())).toEqual(lists[generalcardskeypath]);
+  });
+
+  it('answers on 127.0.0.1 as well as localhost', async () => {
+    const port = new URL(servers.url).port;
+    const answer = await send(`http://127.0.0.1:${port}`, listOf(stickerskeypath));
+    expect(JSON.parse(answer.body.toString())).toEqual(lists[stickerskeypath]);
+  });
+
+  it('accepts a percent-encoded key path from tools that escape it', async () => {
+    const answer = await send(servers.url, listOf(encodeURIComponent(generalcardskeypath)));
+    expect(JSON.parse(answer.body.toString())).toEqual(lists[generalcardskeypath]);
+  });
+
+  it.each([
+    'quillory/festival/new_year',
+    'Quillory/Festival/new-year',
+    'Quillory/Festival/newyear',
+    'Quillory/Festival/new_year/',
+    'Quillory/Festival',
+    '__proto__',
+    'constructor',
+    'hasOwnProperty',
+  ])('answers 404 with an empty JSON array for the unknown key path %j', async (key) => {
+    const answer = await send(servers.url, listOf(key));
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.body.toString())).toEqual([]);
+  });
+
+  it.each([
+    `/api/index.php?keys=${generalcardskeypath}`,
+    `/api/index.php?all=no&keys=${generalcardskeypath}`,
+    `/api/index.php?keys=${generalcardskeypath}&all=YES`,
+  ])('refuses %s with 400 (all=yes missing)', async (path) => {
+    expect((await send(servers.url, path)).status).toBe(400);
+  });
+
+  it('serves the pictures with a day of caching', async () => {
+    const path = 'catalog/uploads/thumbnails/general/one.png';
+    const answer = await send(servers.url, `/${path.slice('catalog/'.length)}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers['cache-control']).toBe('public, max-age=86400');
+    expect(answer.body.equals(fixture.files[path])).toBe(true);
+  });
+});
+
+describe('frame host', () => {
+  let servers: CatalogServers;
+  beforeAll(async () => {
+    servers = await start();
+  });
+
+  it('is bound to 127.0.0.1 and turns frame paths into complete addresses', async () => {
+    expect(servers.frameUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const answer = await send(servers.frameUrl, framecatalogpath);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.body.toString())).toEqual([
+      {
+        frame: `${servers.frameUrl}/frames/heart.png`,
+        mask: `${servers.frameUrl}/frames/heart-mask.png`,
+      },
+      { frame: `${servers.frameUrl}/frames/heart.png`, mask: null },
+    ]);
+  });
+
+  it('serves the pictures those addresses name', async () => {
+    const answer = await send(servers.frameUrl, '/frames/heart-mask.png');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.body.equals(fixture.files['frames/frames/heart-mask.png'])).toBe(true);
+  });
+});
+
+describe('CORS', () => {
+  let servers: CatalogServers;
+  beforeAll(async () => {
+    servers = await start();
+  });
+
+  it.each([
+    ['main', generallist],
+    ['main', '/uploads/stickers/star.png'],
+    ['main', '/no/such/thing'],
+    ['frame', framecatalogpath],
+    ['frame', '/frames/heart.png'],
+    ['frame', '/frames/missing.png'],
+  ])('allows any origin on %s %s', async (listener, path) => {
+    const base = listener === 'main' ? servers.url : servers.frameUrl;
+    const answer = await send(base, path, { headers: { origin: 'http://elsewhere.test' } });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each(['main', 'frame'])('answers a preflight on the %s listener', async (listener) => {
+    const base = listener === 'main' ? servers.url : servers.frameUrl;
+    const answer = await send(base, listener === 'main' ? generallist : framecatalogpath, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://elsewhere.test',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-requested-with',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['access-control-allow-methods']).toContain('GET');
+    expect(answer.headers['access-control-allow-headers']).toContain('x-requested-with');
+  });
+});
+
+describe('the built app', () => {
+  function directives(header: string | string[] | undefined): Map<string, string[]> {
+    expect(typeof header).toBe('string');
+    return new Map(
+      (header as string)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter((words) => words[0] !== '')
+        .map(([name, ...sources]) => [name, sources]),
+    );
+  }
+
+  it('carries a policy that allows only this app and its catalog hosts', async () => {
+    const servers = await start({
+      env: {
+        VITE_CATALOG_BASE_URL: 'https://cards.example.com/',
+        VITE_FRAME_CATALOG_URL: 'http://10.0.0.7:9000/json/allappsphotoframesframes.json',
+      },
+    });
+    const answer = await send(servers.url, '/');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.body.toString()).toContain('<div id="root">');
+
+    const port = new URL(servers.url).port;
+    const framePort = new URL(servers.frameUrl).port;
+    const hosts = [
+      `http://localhost:${port}`,
+      `http://127.0.0.1:${port}`,
+      `http://localhost:${framePort}`,
+      `http://127.0.0.1:${framePort}`,
+      'https://cards.example.com',
+      'http://10.0.0.7:9000',
+    ];
+    const policy = directives(answer.headers['content-security-policy']);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(new Set(policy.get('connect-src'))).toEqual(new Set(["'self'", ...hosts]));
+    expect(new Set(policy.get('img-src'))).toEqual(new Set(["'self'", ...hosts, 'blob:', 'data:']));
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('font-src')).toEqual(["'self'", 'data:']);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+
+    const script = await send(servers.url, '/assets/app.js');
+    expect(script.status).toBe(200);
+    expect(script.headers['content-security-policy']).toBe(
+      answer.headers['content-security-policy'],
+    );
+  });
+
+  it('tells to build the app when dist has no index.html', async () => {
+    const servers = await start({ distDir: join(fixture.root, 'no-dist') });
+    const answer = await send(servers.url, '/');
+    expect(answer.status).toBe(503);
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    expect(answer.body.toString()).toContain('npm run build');
+    // The catalog itself keeps working without the app.
+    expect((await send(servers.url, generallist)).status).toBe(200);
+  });
+
+  it('tells to generate the content when it is missing', async () => {
+    const servers = await start({ contentDir: join(fixture.root, 'no-content') });
+    for (const [base, path] of [
+      [servers.url, generallist],
+      [servers.frameUrl, framecatalogpath],
+    ]) {
+      const answer = await send(base, path);
+      expect(answer.status).toBe(503);
+      expect(JSON.parse(answer.body.toString()).error).toContain('npm run content');
+    }
+  });
+});
+
+describe('static folders keep their files inside', () => {
+  const mainPaths = [
+    '/uploads/../secret.txt',
+    '/uploads/thumbnails/../../secret.txt',
+    '/uploads/%2e%2e/secret.txt',
+    '/uploads/thumbnails/%2e%2e/%2e%2e/secret.txt',
+    '/uploads/thumbnails/..%2f..%2fsecret.txt',
+    '/uploads/thumbnails/..%2F..%2F..%2Fsecret.txt',
+    '/uploads/thumbnails/%2e%2e%2f%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/uploads/thumbnails/..%5c..%5c..%5csecret.txt',
+    '/uploads/thumbnails/general/..%00/../../secret.txt',
+    '/uploads//etc/passwd',
+    '/uploads/%2fetc%2fpasswd',
+    `/uploads/${encodeURIComponent(join(fixture.root, 'secret.txt'))}`,
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+    '//etc/passwd',
+    '/assets/../../secret.txt',
+  ].map((path) => ['main', path] as const);
+  const framePaths = [
+    '/frames/../secret.txt',
+    '/frames/..%2fsecret.txt',
+    '/frames/%2e%2e/%2e%2e/secret.txt',
+    '/frames/%2e%2e%2fframes.json',
+    '/frames/..%5csecret.txt',
+    '/frames//etc/passwd',
+    '/frames/%2fetc%2fpasswd',
+  ].map((path) => ['frame', path] as const);
+
+  // The truncated-picture fault reads files itself, so it gets the same attacks.
+  describe.each([
+    ['without faults', undefined],
+    [
+      'with the truncated-picture fault',
+      'thumbnails:malformed, stickers:malformed, frames:malformed',
+    ],
+  ])('%s', (_name, faults) => {
+    let servers: CatalogServers;
+    beforeAll(async () => {
+      servers = await start({ faults });
+    });
+
+    it.each([...mainPaths, ...framePaths])('%s %s answers 403/404', async (listener, path) => {
+      const answer = await send(listener === 'main' ? servers.url : servers.frameUrl, path);
+      expect([403, 404]).toContain(answer.status);
+      const body = answer.body.toString('latin1');
+      expect(body).not.toContain('SECRET');
+      expect(body).not.toContain('root:');
+      expect(body).not.toContain('"mask"');
+    });
+
+    it('still serves the files that are inside', async () => {
+      expect((await send(servers.url, '/uploads/stickers/star.png')).status).toBe(200);
+      expect((await send(servers.frameUrl, '/frames/heart.png')).status).toBe(200);
+    });
+  });
+});
+
+describe('fault profile', () => {
+  const slowMs = 150;
+  const thumbnail = 'catalog/uploads/thumbnails/general/one.png';
+  const thumbnailpath = '/uploads/thumbnails/general/one.png';
+  const framepicture = 'frames/frames/heart.png';
+
+  type Check = (answer: Answer) => void;
+  const status500: Check = (a) => {
+    expect(a.status).toBe(500);
+    expect(a.body.length).toBeLessThan(100);
+  };
+  const html: Check = (a) => {
+    expect(a.status).toBe(404);
+    expect(a.headers['content-type']).toMatch(/^text\/html/);
+    expect(a.body.toString()).toMatch(/<html/i);
+  };
+  const notPicture = (a: Answer) => {
+    expect(a.status).toBe(200);
+    expect(a.body.subarray(0, 8).equals(pngsignature)).toBe(false);
+    expect(isJson(a.body)).toBe(false);
+  };
+
+  const cases: [string, string, 'main' | 'frame', string, Check][] = [
+    ['lists', 'status500', 'main', generallist, status500],
+    ['lists', 'html', 'main', generallist, html],
+    [
+      'lists',
+      'malformed',
+      'main',
+      generallist,
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(isJson(a.body)).toBe(false);
+        expect(JSON.stringify(lists[generalcardskeypath])).toContain(a.body.toString());
+      },
+    ],
+    [
+      'lists',
+      'wrongtype',
+      'main',
+      generallist,
+      (a) => {
+        expect(a.status).toBe(200);
+        const records = JSON.parse(a.body.toString());
+        expect(records).toHaveLength(2);
+        for (const [index, item] of records.entries()) {
+          expect(item).toEqual({ ...lists[generalcardskeypath][index], thumbnail_link: 42 });
+        }
+      },
+    ],
+    [
+      'lists',
+      'notimage',
+      'main',
+      listOf(stickerskeypath),
+      (a) => {
+        notPicture(a);
+        expect(a.headers['content-type']).toMatch(/^application\/json/);
+      },
+    ],
+    [
+      'lists',
+      'slow',
+      'main',
+      listOf(stickerskeypath),
+      (a) => {
+        expect(a.ms).toBeGreaterThanOrEqual(slowMs - 5);
+        expect(JSON.parse(a.body.toString())).toEqual(lists[stickerskeypath]);
+      },
+    ],
+    ['thumbnails', 'status500', 'main', thumbnailpath, status500],
+    ['thumbnails', 'html', 'main', thumbnailpath, html],
+    [
+      'thumbnails',
+      'malformed',
+      'main',
+      thumbnailpath,
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toBe('image/png');
+        expect(fixture.files[thumbnail].length).toBeGreaterThan(64);
+        expect(a.body.equals(fixture.files[thumbnail].subarray(0, 64))).toBe(true);
+      },
+    ],
+    [
+      'thumbnails',
+      'wrongtype',
+      'main',
+      thumbnailpath,
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(a.headers['content-type']).toMatch(/^application\/json/);
+        expect(isJson(a.body)).toBe(true);
+      },
+    ],
+    [
+      'thumbnails',
+      'notimage',
+      'main',
+      thumbnailpath,
+      (a) => {
+        notPicture(a);
+        expect(a.headers['content-type']).toBe('image/png');
+      },
+    ],
+    [
+      'thumbnails',
+      'slow',
+      'main',
+      thumbnailpath,
+      (a) => {
+        expect(a.ms).toBeGreaterThanOrEqual(slowMs - 5);
+        expect(a.body.equals(fixture.files[thumbnail])).toBe(true);
+      },
+    ],
+    ['frames', 'status500', 'frame', framecatalogpath, status500],
+    ['frames', 'html', 'frame', '/frames/heart.png', html],
+    [
+      'frames',
+      'wrongtype',
+      'frame',
+      framecatalogpath,
+      (a) => {
+        const frames = JSON.parse(a.body.toString());
+        expect(frames.map((item: { frame: unknown }) => item.frame)).toEqual([42, 42]);
+        expect(frames[0].mask).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/frames\/heart-mask\.png$/);
+      },
+    ],
+    [
+      'frames',
+      'malformed',
+      'frame',
+      framecatalogpath,
+      (a) => {
+        expect(a.status).toBe(200);
+        expect(isJson(a.body)).toBe(false);
+      },
+    ],
+    [
+      'frames',
+      'malformed',
+      'frame',
+      '/frames/heart.png',
+      (a) => {
+        expect(a.body.equals(fixture.files[framepicture].subarray(0, 64))).toBe(true);
+      },
+    ],
+  ];
+
+  it.each(cases)('%s:%s on %s %s', async (target, kind, listener, path, check) => {
+    const servers = await start({ faults: `${target}:${kind}`, slowMs });
+    const answer = await send(listener === 'main' ? servers.url : servers.frameUrl, path);
+    check(answer);
+    // The app must still be able to read a broken answer cross-origin.
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    if (kind !== 'slow') expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['thumbnails', 'templates', 'stickers'])(
+    '%s:status500 breaks only that folder',
+    async (target) => {
+      const servers = await start({ faults: `${target}:status500` });
+      const statuses = Object.fromEntries(
+        await Promise.all(
+          [
+            ['thumbnails', '/uploads/thumbnails/general/two.png'],
+            ['templates', '/uploads/templates/general/two.png'],
+            ['stickers', '/uploads/stickers/star.png'],
+            ['lists', generallist],
+            ['frames', framecatalogpath],
+          ].map(async ([name, path]) => {
+            const base = name === 'frames' ? servers.frameUrl : servers.url;
+            return [name, (await send(base, path)).status] as const;
+          }),
+        ),
+      );
+      const expected = { thumbnails: 200, templates: 200, stickers: 200, lists: 200, frames: 200 };
+      expect(statuses).toEqual({ ...expected, [target]: 500 });
+    },
+  );
+
+  it('applies several targets at once and leaves the files on disk as they were', async () => {
+    const servers = await start({ faults: 'lists:html, frames:notimage' });
+    expect((await send(servers.url, generallist)).status).toBe(404);
+    notPicture(await send(servers.frameUrl, '/frames/heart.png'));
+    expect((await send(servers.url, thumbnailpath)).status).toBe(200);
+    const files = Object.entries(fixture.files);
+    for (const [path, data] of files) {
+      expect(readFileSync(join(fixture.contentDir, path)).equals(data)).toBe(true);
+    }
+  });
+
+  it('hang never answers, and close() still ends promptly', async () => {
+    // The real 3 s slow fault too: close() must not wait for it either.
+    const servers = await startCatalogServers({
+      port: 0,
+      framePort: 0,
+      contentDir: fixture.contentDir,
+      distDir: fixture.distDir,
+      env: {},
+      faults: 'lists:hang, frames:hang, thumbnails:slow',
+    });
+    const outcomes = [
+      send(servers.url, generallist),
+      send(servers.frameUrl, framecatalogpath),
+      send(servers.frameUrl, '/frames/heart.png'),
+      send(servers.url, thumbnailpath),
+    ].map((pending) =>
+      pending.then(
+        () => 'answered',
+        () => 'closed',
+      ),
+    );
+    const early = await Promise.race([
+      Promise.race(outcomes),
+      new Promise((resolve) => setTimeout(resolve, 400, 'still open')),
+    ]);
+    expect(early).toBe('still open');
+
+    const closing = Date.now();
+    await servers.close();
+    expect(Date.now() - closing).toBeLessThan(1000);
+    expect(await Promise.all(outcomes)).toEqual(['closed', 'closed', 'closed', 'closed']);
+  });
+
+  it.each([
+    [{ faults: 'thumbnail:slow' }, /unknown target "thumbnail"/],
+    [{ faults: 'lists:404' }, /unknown kind "404"/],
+    [{ env: { VITE_CATALOG_BASE_URL: 'not an address' } }, /VITE_CATALOG_BASE_URL/],
+    [{ port: 70000 }, /port must be a port number/],
+  ])('refuses to start with %j', async (options, message) => {
+    await expect(start(options)).rejects.toThrow(message);
+  });
+});

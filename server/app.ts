@@ -1,0 +1,515 @@
+// Local catalog server: the app and its template catalog on one listener, the frame catalog on
+// a second host (127.0.0.1) so the app's cross-origin path is exercised too.
+
+import { open, readFile, realpath, stat } from 'node:fs/promises';
+import { isIP } from 'node:net';
+import { join, resolve, sep } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { framecatalogpath, listrequestpath } from '../src/catalog/keypaths';
+import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
+import {
+  type FaultKind,
+  type FaultProfile,
+  type FaultTarget,
+  htmlfaultbody,
+  malformedJson,
+  malformedimagelength,
+  notimagebody,
+  parseFaults,
+  status500body,
+  wrongtypeRecords,
+  wrongtypeimagebody,
+} from './faults';
+
+export const projectroot = fileURLToPath(new URL('..', import.meta.url));
+export const defaultcontentdir = join(projectroot, 'server', 'content');
+export const defaultdistdir = join(projectroot, 'dist');
+
+/** The frame catalog lives on a host named by a numeric address, as it does for the app. */
+export const framehost = '127.0.0.1';
+
+export interface CatalogServerOptions {
+  port: number;
+  framePort: number;
+  /** Main listener bind address; 'localhost' binds every address it resolves to. */
+  host?: string;
+  contentDir?: string;
+  distDir?: string;
+  /** CATALOG_FAULTS syntax, e.g. "lists:slow, thumbnails:malformed". */
+  faults?: string;
+  /** Delay of the `slow` fault. */
+  slowMs?: number;
+  /** Where the CSP reads the app's configured hosts (VITE_*); process.env by default. */
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+export interface CatalogServers {
+  url: string;
+  frameUrl: string;
+  close(): Promise<void>;
+}
+
+const listpath = listrequestpath.slice(0, listrequestpath.indexOf('?'));
+const imagetargets = new Set<FaultTarget>(['thumbnails', 'templates', 'stickers']);
+
+class ContentError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function checkPort(name: string, port: number): void {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new CatalogConfigError(`${name} must be a port number from 0 to 65535, got ${port}`);
+  }
+}
+
+function safeDecode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function pathnameOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? '/';
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+/**
+ * The key path as the app sends it: the raw text after "keys=" (the app does not escape it).
+ * A percent-encoded form is accepted as well, for tools that do escape.
+ */
+export function keyPathCandidates(url: string): { all: string | undefined; keys: string[] } {
+  const query = url.indexOf('?') < 0 ? '' : url.slice(url.indexOf('?') + 1).split('#')[0];
+  let all: string | undefined;
+  const keys: string[] = [];
+  for (const part of query.split('&')) {
+    if (part.startsWith('all=')) all = safeDecode(part.slice(4).replace(/\+/g, ' '));
+    if (part.startsWith('keys=') && keys.length === 0) {
+      const raw = part.slice(5);
+      keys.push(raw);
+      const decoded = safeDecode(raw);
+      if (decoded !== undefined && decoded !== raw) keys.push(decoded);
+    }
+  }
+  return { all, keys };
+}
+
+async function readContentJson(file: string, label: string): Promise<unknown> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new ContentError(503, `No ${label} at ${file}: run npm run content`);
+    }
+    throw error;
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new ContentError(500, `${file} is not valid JSON: ${(error as Error).message}`);
+  }
+}
+
+async function readLists(contentDir: string): Promise<Record<string, unknown>> {
+  const file = join(contentDir, 'catalog', 'lists.json');
+  const lists = await readContentJson(file, 'catalog content');
+  if (lists === null || typeof lists !== 'object' || Array.isArray(lists)) {
+    throw new ContentError(500, `${file} must hold an object of key path → list`);
+  }
+  return lists as Record<string, unknown>;
+}
+
+async function readFrames(contentDir: string, frameOrigin: string): Promise<unknown[]> {
+  const file = join(contentDir, 'frames', 'frames.json');
+  const frames = await readContentJson(file, 'frame catalog');
+  if (!Array.isArray(frames)) throw new ContentError(500, `${file} must hold an array`);
+  const address = (value: unknown): unknown => {
+    if (typeof value !== 'string' || /^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
+    return frameOrigin + (value.startsWith('/') ? value : `/${value}`);
+  };
+  return frames.map((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
+    const { frame, mask } = entry as { frame?: unknown; mask?: unknown };
+    return { ...entry, frame: address(frame), mask: address(mask) };
+  });
+}
+
+/**
+ * A file strictly inside `root`, or undefined. Only used for the truncated-picture fault, which
+ * reads files itself instead of going through the static plugin.
+ */
+async function fileInside(root: string, relative: string): Promise<string | undefined> {
+  if (relative.includes('\0') || relative.includes('\\')) return undefined;
+  const segments = relative.split('/');
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    return undefined;
+  }
+  try {
+    const realRoot = await realpath(root);
+    const file = await realpath(join(root, ...segments));
+    if (!file.startsWith(realRoot + sep)) return undefined;
+    return (await stat(file)).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function firstBytes(file: string, count: number): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(count);
+    const { bytesRead } = await handle.read(buffer, 0, count, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+function faultReply(reply: FastifyReply): FastifyReply {
+  // A broken answer must not stay in the browser cache once the fault is switched off.
+  return reply.header('cache-control', 'no-store');
+}
+
+type Answer = 'json' | 'image' | 'other';
+
+interface FaultPlace {
+  target: FaultTarget;
+  answer: Answer;
+  /** Folder and path inside it, for image answers. */
+  file?: { root: string; relative: string };
+}
+
+interface Shared {
+  faults: FaultProfile;
+  slowMs: number;
+  closing: AbortController;
+  csp: () => string;
+}
+
+function addCommonHooks(
+  app: FastifyInstance,
+  shared: Shared,
+  place: (request: FastifyRequest) => FaultPlace | undefined,
+): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', shared.csp());
+    return payload;
+  });
+
+  // Preflight for any path, so a fetch with extra headers is not blocked before it starts.
+  app.options('/*', async (request, reply) => {
+    const headers = request.headers['access-control-request-headers'];
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+      .header('access-control-allow-headers', headers ?? '*')
+      .header('access-control-max-age', '600');
+    return reply.send();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const where = place(request);
+    if (where === undefined) return;
+    const kind = shared.faults.get(where.target);
+    if (kind === undefined) return;
+    await applyFault(kind, where, reply, shared);
+    // `sent` is also true after hijack(), which stops the rest of the lifecycle.
+    return reply.sent ? reply : undefined;
+  });
+}
+
+async function applyFault(
+  kind: FaultKind,
+  where: FaultPlace,
+  reply: FastifyReply,
+  shared: Shared,
+): Promise<void> {
+  switch (kind) {
+    case 'slow':
+      try {
+        await sleep(shared.slowMs, undefined, { signal: shared.closing.signal });
+      } catch {
+        // Shutting down: the connection is being closed anyway.
+        reply.hijack();
+      }
+      return;
+    case 'hang':
+      // No answer at all; the connection stays open until the client or close() ends it.
+      reply.hijack();
+      return;
+    case 'status500':
+      await faultReply(reply).code(500).type('text/plain; charset=utf-8').send(status500body);
+      return;
+    case 'html':
+      await faultReply(reply).code(404).type('text/html; charset=utf-8').send(htmlfaultbody);
+      return;
+    case 'notimage':
+      if (where.answer === 'other') return;
+      await faultReply(reply)
+        .code(200)
+        .type(where.answer === 'json' ? 'application/json; charset=utf-8' : 'image/png')
+        .send(notimagebody);
+      return;
+    case 'wrongtype':
+      if (where.answer !== 'image') return; // JSON answers: the route changes its records.
+      await faultReply(reply)
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(wrongtypeimagebody);
+      return;
+    case 'malformed': {
+      if (where.answer !== 'image' || where.file === undefined) return;
+      const file = await fileInside(where.file.root, where.file.relative);
+      if (file === undefined) return; // Missing or outside: the normal 403/404 answers.
+      const bytes = await firstBytes(file, malformedimagelength);
+      await faultReply(reply).code(200).type('image/png').send(bytes);
+      return;
+    }
+  }
+}
+
+/** Sends a JSON answer, bent by the route's malformed/wrongtype fault if one is set. */
+function sendJson(
+  reply: FastifyReply,
+  status: number,
+  body: unknown,
+  kind: FaultKind | undefined,
+  wrongField = 'thumbnail_link',
+): FastifyReply {
+  reply.code(status).type('application/json; charset=utf-8');
+  if (kind === 'malformed') {
+    return faultReply(reply).send(malformedJson(JSON.stringify(body)));
+  }
+  if (kind === 'wrongtype') {
+    return faultReply(reply).send(JSON.stringify(wrongtypeRecords(body, wrongField)));
+  }
+  return reply.send(JSON.stringify(body));
+}
+
+function sendContentError(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof ContentError) {
+    return reply.code(error.statusCode).send({ error: error.message });
+  }
+  throw error;
+}
+
+function decodedPath(request: FastifyRequest): string | undefined {
+  return safeDecode(pathnameOf(request));
+}
+
+function buildMainApp(
+  shared: Shared,
+  contentDir: string,
+  distDir: string,
+  faults: FaultProfile,
+): FastifyInstance {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const uploadsDir = join(contentDir, 'catalog', 'uploads');
+
+  addCommonHooks(app, shared, (request) => {
+    if (request.routeOptions.url === listpath) return { target: 'lists', answer: 'json' };
+    const path = decodedPath(request);
+    const match = path === undefined ? null : /^\/uploads\/([^/]+)\/(.*)$/.exec(path);
+    if (match === null || !imagetargets.has(match[1] as FaultTarget)) return undefined;
+    return {
+      target: match[1] as FaultTarget,
+      answer: 'image',
+      file: { root: uploadsDir, relative: `${match[1]}/${match[2]}` },
+    };
+  });
+
+  app.get(listpath, async (request, reply) => {
+    const { all, keys } = keyPathCandidates(request.raw.url ?? '');
+    const kind = faults.get('lists');
+    if (all !== 'yes') {
+      return sendJson(reply, 400, { error: 'The list request needs all=yes' }, kind);
+    }
+    if (keys.length === 0 || keys[0] === '') {
+      return sendJson(reply, 400, { error: 'The list request needs keys=<key path>' }, kind);
+    }
+    let lists: Record<string, unknown>;
+    try {
+      lists = await readLists(contentDir);
+    } catch (error) {
+      return sendContentError(reply, error);
+    }
+    const key = keys.find((candidate) => Object.hasOwn(lists, candidate));
+    if (key === undefined) return sendJson(reply, 404, [], kind);
+    return sendJson(reply, 200, lists[key], kind);
+  });
+
+  // The built app. Its index must never be cached: a rebuild changes the asset names.
+  app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    suppressWarning: true,
+    setHeaders: (reply, path) => {
+      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+    },
+  });
+
+  app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    suppressWarning: true,
+    maxAge: 86_400_000, // Cache-Control: public, max-age=86400
+  });
+
+  app.get('/', async (_request, reply) => {
+    const built = await stat(join(distDir, 'index.html')).then(
+      (info) => info.isFile(),
+      () => false,
+    );
+    if (!built) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run npm run build, then reload this page.\n');
+    }
+    return reply.sendFile('index.html', distDir);
+  });
+
+  return app;
+}
+
+function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile): FastifyInstance {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const imagesDir = join(contentDir, 'frames', 'frames');
+  let frameOrigin = '';
+
+  addCommonHooks(app, shared, (request) => {
+    if (request.routeOptions.url === framecatalogpath) return { target: 'frames', answer: 'json' };
+    const path = decodedPath(request);
+    if (path !== undefined && path.startsWith('/frames/')) {
+      return {
+        target: 'frames',
+        answer: 'image',
+        file: { root: imagesDir, relative: path.slice('/frames/'.length) },
+      };
+    }
+    return { target: 'frames', answer: 'other' };
+  });
+
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address !== null && typeof address === 'object') {
+      frameOrigin = `http://${framehost}:${address.port}`;
+    }
+  });
+
+  app.get(framecatalogpath, async (_request, reply) => {
+    let frames: unknown[];
+    try {
+      frames = await readFrames(contentDir, frameOrigin);
+    } catch (error) {
+      return sendContentError(reply, error);
+    }
+    return sendJson(reply, 200, frames, faults.get('frames'), 'frame');
+  });
+
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .send(`Frame host. Frame catalog: ${framecatalogpath}\n`),
+  );
+
+  app.register(fastifyStatic, {
+    root: imagesDir,
+    prefix: '/frames/',
+    index: false,
+    suppressWarning: true,
+    maxAge: 86_400_000,
+  });
+
+  return app;
+}
+
+async function listen(
+  app: FastifyInstance,
+  port: number,
+  host: string,
+  label: string,
+): Promise<number> {
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      throw new CatalogConfigError(`${label}: port ${port} on ${host} is already in use`);
+    }
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+      throw new CatalogConfigError(`${label}: cannot listen on ${host} (${code})`);
+    }
+    throw error;
+  }
+  const address = app.server.address();
+  if (address === null || typeof address !== 'object') {
+    throw new Error(`${label}: no address after listening`);
+  }
+  return address.port;
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return 'localhost';
+  return isIP(host) === 6 ? `[${host}]` : host;
+}
+
+export async function startCatalogServers(options: CatalogServerOptions): Promise<CatalogServers> {
+  checkPort('port', options.port);
+  checkPort('framePort', options.framePort);
+  const host = options.host ?? 'localhost';
+  const contentDir = resolve(options.contentDir ?? defaultcontentdir);
+  const distDir = resolve(options.distDir ?? defaultdistdir);
+  // Configuration mistakes stop the start before anything listens.
+  const faults = parseFaults(options.faults);
+  const configured = configuredOrigins(options.env ?? process.env);
+
+  let policy = '';
+  const shared: Shared = {
+    faults,
+    slowMs: options.slowMs ?? 3000,
+    closing: new AbortController(),
+    csp: () => policy,
+  };
+  const frameApp = buildFrameApp(shared, contentDir, faults);
+  const mainApp = buildMainApp(shared, contentDir, distDir, faults);
+
+  const closeAll = async (): Promise<void> => {
+    shared.closing.abort();
+    await Promise.all([mainApp.close(), frameApp.close()]);
+  };
+
+  try {
+    const framePort = await listen(frameApp, options.framePort, framehost, 'Frame host');
+    const port = await listen(mainApp, options.port, host, 'App and catalog');
+    policy = contentSecurityPolicy(
+      [...localOrigins(port), ...localOrigins(framePort), ...configured.catalog],
+      configured.connectOnly,
+    );
+    return {
+      url: `http://${hostForUrl(host)}:${port}`,
+      frameUrl: `http://${framehost}:${framePort}`,
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll().catch(() => undefined);
+    throw error;
+  }
+}

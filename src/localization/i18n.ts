@@ -1,0 +1,38 @@
+import i18next, { type i18n } from 'i18next';
+import { Languages } from './translation';
+import { lookup } from './lookup';
+
+// i18next holds the current locale and tells React when it changes; the texts themselves
+// come from our own lookup so that its rules (exact keys, English fallback) hold everywhere.
+
+export const localization: i18n = i18next.createInstance();
+
+export async function initlocalization(startlanguage: string): Promise<void> {
+  const resources = Object.fromEntries(
+    Object.entries(Languages.keys).map(([code, texts]) => [code, { translation: texts }]),
+  );
+  await localization.init({
+    lng: startlanguage,
+    fallbackLng: 'en',
+    resources,
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    initAsync: false,
+  });
+}
+
+export function currentlocale(): string {
+  return localization.language || 'en';
+}
+
+/** Switches every screen to `code` at once. */
+export async function setlocale(code: string): Promise<void> {
+  await localization.changeLanguage(code);
+}
+
+/** The text of `key` in the current language. */
+export function tr(key: string): string {
+  return lookup(key, currentlocale());
+}

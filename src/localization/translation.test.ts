@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import { Languages, languagecodes, translationkeys, type LanguageCode } from './translation';
+
+const nonenglish = languagecodes.filter((code) => code !== 'en');
+const twolinekeys = ['Greeting\nCard', 'Photo\nFrame', 'Face\nPlacer', 'Profile\nPicture'];
+const allcapskeys = ['START', 'NEW YEAR', 'HAPPY'];
+const questionkeys = [
+  'Do You want to delete your card?',
+  'Do you want to save your card?',
+  'Are you sure you want to exit?',
+];
+
+describe('table shape', () => {
+  it('holds the sixteen languages in picker order', () => {
+    expect(Object.keys(Languages.keys)).toEqual([...languagecodes]);
+    expect(languagecodes).toHaveLength(16);
+  });
+
+  it('lists 51 distinct keys', () => {
+    expect(translationkeys).toHaveLength(51);
+    expect(new Set(translationkeys).size).toBe(51);
+  });
+
+  it.each(languagecodes)(
+    '"%s" holds exactly the 51 keys, each with a trimmed, non-blank text',
+    (code) => {
+      const map = Languages.keys[code];
+      expect(Object.keys(map).sort()).toEqual([...translationkeys].sort());
+      for (const key of translationkeys) {
+        const text = map[key];
+        expect(typeof text, key).toBe('string');
+        expect(text.trim(), key).not.toBe('');
+        expect(text, key).toBe(text.trim());
+      }
+    },
+  );
+
+  it('maps every key to itself in English', () => {
+    for (const key of translationkeys) expect(Languages.keys.en[key]).toBe(key);
+  });
+});
+
+// The six rows fixed by the product texts, character for character.
+// prettier-ignore
+const givenrows: [string, string, string, string, string, string, string][] = [
+  ['en', 'START', 'HAPPY', 'NEW YEAR', 'Happy New Year', 'Loading ...', 'Are you sure you want to exit?'],
+  ['fr', 'COMMENCER', 'HEUREUX', 'NOUVELLE ANNÉE', 'Bonne année', 'Chargement ...', 'Êtes-vous sûr de vouloir quitter?'],
+  ['de', 'START', 'GLÜCKLICH', 'NEUJAHR', 'Frohes Neues Jahr', 'Wird geladen ...', 'Sie sind sicher, dass Sie beenden wollen?'],
+  ['ar', 'يبدأ', 'سعيد', 'السنة الجديدة', 'سنة جديدة سعيدة', 'تحميل ...', 'هل أنت متأكد أنك تريد الخروج؟'],
+  ['pt', 'COMEÇAR', 'FELIZ', 'ANO NOVO', 'Feliz Ano Novo', 'Carregando ...', 'Você tem certeza que quer sair?'],
+  ['es', 'COMENZAR', 'FELIZ', 'AÑO NUEVO', 'Feliz año nuevo', 'Cargando ...', '¿Estás segura de que quieres salir?'],
+  ['zh', '开始', '快乐的', '新年', '新年快乐', '加载中 ...', '你确定要离开？'],
+  ['fa', 'شروع', 'خوشحال', 'سال نو', 'سال نو مبارک', 'بارگذاری ...', 'آیا مطمئن هستید که میخواهید خارج شوید؟'],
+  ['ms', 'MULA', 'SELAMAT', 'TAHUN BARU', 'Selamat tahun Baru', 'Memuatkan ...', 'Anda pasti untuk keluar?'],
+  ['sw', 'START', 'FURAHI', 'MWAKA MPYA', 'Heri ya mwaka mpya', 'Inapakia ...', 'Una uhakika unataka kutoka?'],
+  ['hi', 'शुरू करना', 'खुश', 'नया साल', 'नए साल की शुभकामनाएँ', 'लोड हो रहा है ...', 'क्या आप निश्चित हैं आपकी बाहर निकलने की इच्छा है?'],
+  ['ja', '始める', 'ハッピー', '新年', 'あけましておめでとう', '読み込み中...', '本当に終了してもよろしいですか？'],
+  ['it', 'INIZIO', 'CONTENTO', 'CAPODANNO', 'Buon Anno', 'Caricamento ...', 'Sei sicuro di voler uscire?'],
+  ['tr', 'BAŞLANGIÇ', 'MUTLU', 'YILBAŞI', 'Mutlu yıllar', 'Yükleniyor ...', 'Çıkmak istediğine emin misin?'],
+  ['ko', '시작', '행복하다', '새해', '새해 복 많이 받으세요', '로드 중...', '종료하시겠습니까?'],
+  ['ru', 'НАЧИНАТЬ', 'СЧАСТЛИВЫЙ', 'НОВЫЙ ГОД', 'С Новым Годом', 'Загрузка...', 'Вы уверены, что хотите выйти?'],
+];
+
+describe('given rows', () => {
+  it.each(givenrows)(
+    '"%s" row is exact',
+    (code, start, happy, newyear, greeting, loading, exit) => {
+      expect(Languages.keys[code]).toMatchObject({
+        START: start,
+        HAPPY: happy,
+        'NEW YEAR': newyear,
+        'Happy New Year': greeting,
+        'Loading ...': loading,
+        'Are you sure you want to exit?': exit,
+      });
+    },
+  );
+});
+
+describe('keys', () => {
+  // These texts are shown untranslated on purpose; a row for one of them, or a
+  // lower-cased variant of a real key, would be a silent mismatch with the screens.
+  it.each([
+    'Select Your Language',
+    'Error While Loading Cards!',
+    'No Internet Connection',
+    'Please connet to internet and try again',
+    'OK',
+    'Cropper',
+    'Pinch to zoom in and out image',
+    'Do you want to delete your card?',
+    'Greeting Card',
+    'Loading...',
+  ])('"%s" is not a key in any language', (text) => {
+    for (const code of languagecodes)
+      expect(Object.hasOwn(Languages.keys[code], text), code).toBe(false);
+  });
+
+  it('keeps the system texts exactly, capitals and typos included', () => {
+    for (const key of [
+      'Do You want to delete your card?',
+      'This App may contain Advertisment',
+      'Version 19(1.4.19)',
+    ]) {
+      expect(translationkeys).toContain(key);
+    }
+  });
+});
+
+describe('line breaks', () => {
+  it('keeps the break of the two-line labels in English', () => {
+    for (const key of twolinekeys) expect(Languages.keys.en[key].split('\n')).toHaveLength(2);
+  });
+
+  it.each(languagecodes)(
+    '"%s" shows each tile label on two non-blank lines and nothing else on two',
+    (code) => {
+      const map = Languages.keys[code];
+      for (const key of translationkeys) {
+        const lines = map[key].split('\n');
+        if (twolinekeys.includes(key)) {
+          expect(lines, key).toHaveLength(2);
+          for (const line of lines) expect(line.trim(), key).toBe(line);
+          for (const line of lines) expect(line, key).not.toBe('');
+        } else {
+          expect(lines, key).toHaveLength(1);
+        }
+      }
+    },
+  );
+});
+
+describe('translations', () => {
+  // English-equal cells that are right as they stand; anything else equal to the
+  // key is an untranslated copy.
+  const englishequal: Record<string, readonly string[]> = {
+    fr: ['Version 19(1.4.19)', 'Album', 'Saturation'],
+    de: ['START', 'Version 19(1.4.19)', 'Album', 'Text', 'Sticker'],
+    pt: ['Editor'],
+    es: ['Editor', 'Color', 'No'],
+    it: ['Album', 'No'],
+    ms: ['Album'],
+    sw: ['START'],
+  };
+
+  it.each(nonenglish)('"%s" differs from English except where English is right', (code) => {
+    const allowed = ['2024', ...(englishequal[code] ?? [])];
+    const untranslated = translationkeys.filter(
+      (key) => Languages.keys[code][key] === key && !allowed.includes(key),
+    );
+    expect(untranslated).toEqual([]);
+  });
+
+  it('no language is a copy of another', () => {
+    for (const a of nonenglish) {
+      for (const b of nonenglish) {
+        if (a >= b) continue;
+        const shared = translationkeys.filter(
+          (key) => Languages.keys[a][key] === Languages.keys[b][key],
+        );
+        expect(shared.length, `${a}/${b}`).toBeLessThanOrEqual(12);
+      }
+    }
+  });
+
+  const scripts: Record<LanguageCode, RegExp> = {
+    en: /\p{Script=Latin}/u,
+    fr: /\p{Script=Latin}/u,
+    de: /\p{Script=Latin}/u,
+    ar: /\p{Script=Arabic}/u,
+    pt: /\p{Script=Latin}/u,
+    es: /\p{Script=Latin}/u,
+    zh: /\p{Script=Han}/u,
+    fa: /\p{Script=Arabic}/u,
+    ms: /\p{Script=Latin}/u,
+    sw: /\p{Script=Latin}/u,
+    hi: /\p{Script=Devanagari}/u,
+    ja: /[\p{scx=Hiragana}\p{scx=Katakana}\p{scx=Han}]/u,
+    it: /\p{Script=Latin}/u,
+    tr: /\p{Script=Latin}/u,
+    ko: /\p{Script=Hangul}/u,
+    ru: /\p{Script=Cyrillic}/u,
+  };
+
+  it.each(languagecodes)('"%s" texts are written in its own script', (code) => {
+    for (const key of translationkeys) {
+      if (key === '2024') continue;
+      const letters = Languages.keys[code][key].match(/\p{L}/gu) ?? [];
+      expect(letters.length, key).toBeGreaterThan(0);
+      const foreign = letters.filter((letter) => !scripts[code].test(letter));
+      expect(foreign, key).toEqual([]);
+    }
+  });
+
+  it.each(languagecodes)(
+    '"%s" keeps the year, version, capitals and punctuation of the keys',
+    (code) => {
+      const map = Languages.keys[code];
+      expect(map['2024']).toBe('2024');
+      expect(map['Version 19(1.4.19)']).toMatch(/^\S.* 19\(1\.4\.19\)$/u);
+      for (const key of allcapskeys) expect(map[key], key).toBe(map[key].toLocaleUpperCase(code));
+      expect(map['Loading ...']).toMatch(/\.\.\.$/u);
+      expect(map['No Saved Images Found!!!']).toMatch(/!!!$/u);
+      for (const key of questionkeys) expect(map[key], key).toMatch(/[?？؟]$/u);
+    },
+  );
+});
+
+describe('immutability', () => {
+  it('freezes the table, every language map and the key list', () => {
+    expect(Object.isFrozen(Languages.keys)).toBe(true);
+    for (const code of languagecodes)
+      expect(Object.isFrozen(Languages.keys[code]), code).toBe(true);
+    expect(Object.isFrozen(translationkeys)).toBe(true);
+  });
+
+  it('rejects writes instead of changing a text', () => {
+    const de = Languages.keys.de as Record<string, string>;
+    expect(() => {
+      de['START'] = 'LOS';
+    }).toThrow(TypeError);
+    expect(() => {
+      (Languages.keys as Record<string, Record<string, string>>)['nl'] = {};
+    }).toThrow(TypeError);
+    expect(Languages.keys.de['START']).toBe('START');
+    expect(Object.hasOwn(Languages.keys, 'nl')).toBe(false);
+  });
+});

@@ -1,0 +1,28 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { initlocalization, setlocale } from './localization/i18n';
+import { createPlatform } from './platform';
+import { appglobals } from './shell/globals';
+import { landingpageroute } from './shell/landingpage';
+import { MyApp } from './shell/myapp';
+import { startup } from './shell/startup';
+import { debuglines } from './shell/debuglog';
+import './shell/fonts.css';
+import './shell/app.css';
+
+export async function main(): Promise<void> {
+  const platform = await createPlatform();
+  const context = await startup(platform, async (context) => {
+    await initlocalization(appglobals.startlanguage);
+    void context.navigator.push(landingpageroute(context));
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <MyApp context={context} />
+      </StrictMode>,
+    );
+  });
+  // What the browser tests read: the debug log and what the stand-in services recorded.
+  Object.assign(globalThis, { newyear: { context, debuglines, appglobals, setlocale } });
+}
+
+void main();

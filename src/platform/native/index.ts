@@ -1,0 +1,42 @@
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { OrientationPort, Platform, ProcessPort, SystemBackPort } from '../ports';
+import { createWebPlatform } from '../web';
+import { NativeFiles } from './files';
+import { NativePreferences } from './preferences';
+
+class NativeProcess implements ProcessPort {
+  exit(): void {
+    void App.exitApp();
+  }
+}
+
+class NativeOrientation implements OrientationPort {
+  async lockPortrait(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+  }
+}
+
+class NativeSystemBack implements SystemBackPort {
+  listen(handler: () => void): () => void {
+    // With a listener installed, Android's back no longer closes the app by itself.
+    const subscription = App.addListener('backButton', () => handler());
+    return () => void subscription.then((s) => s.remove());
+  }
+}
+
+/**
+ * The Android app: device storage, preferences, orientation, back and exit through
+ * Capacitor; the rest runs in the web view exactly as in a browser.
+ */
+export function createNativePlatform() {
+  return {
+    ...createWebPlatform(),
+    kind: 'native',
+    preferences: new NativePreferences(),
+    files: new NativeFiles(),
+    process: new NativeProcess(),
+    orientation: new NativeOrientation(),
+    systemBack: new NativeSystemBack(),
+  } as const satisfies Platform;
+}

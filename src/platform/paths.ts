@@ -1,0 +1,34 @@
+// "/"-separated absolute paths, shared by every files adapter.
+
+export function normalizepath(path: string): string {
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') throw new Error(`Path leaves its folder: ${path}`);
+    parts.push(part);
+  }
+  return '/' + parts.join('/');
+}
+
+export function parentpath(path: string): string {
+  const normal = normalizepath(path);
+  const cut = normal.lastIndexOf('/');
+  return cut <= 0 ? '/' : normal.slice(0, cut);
+}
+
+export function basename(path: string): string {
+  const normal = normalizepath(path);
+  return normal.slice(normal.lastIndexOf('/') + 1);
+}
+
+/** Every folder from the root down to `path` itself, root excluded. */
+export function ancestry(path: string): string[] {
+  const normal = normalizepath(path);
+  const out: string[] = [];
+  let at = '';
+  for (const part of normal.split('/').slice(1)) {
+    at += '/' + part;
+    out.push(at);
+  }
+  return out;
+}

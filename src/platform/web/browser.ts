@@ -1,0 +1,104 @@
+import type {
+  CaptureSource,
+  ClockPort,
+  OrientationPort,
+  SystemBackPort,
+  UncaughtErrorsPort,
+  UrlOpenerPort,
+  ViewCapturePort,
+} from '../ports';
+
+export class WebUrlOpener implements UrlOpenerPort {
+  openUrl(url: string): Promise<boolean> {
+    const opened = window.open(url, '_blank');
+    if (opened) opened.opener = null;
+    return Promise.resolve(opened !== null);
+  }
+}
+
+export class WebOrientation implements OrientationPort {
+  async lockPortrait(): Promise<void> {
+    // Most browsers allow the lock only for an installed app or in full screen; elsewhere
+    // the page simply stays as the phone holds it.
+    const orientation = screen.orientation as ScreenOrientation & {
+      lock?: (kind: string) => Promise<void>;
+    };
+    try {
+      await orientation.lock?.('portrait-primary');
+    } catch {
+      /* not allowed here */
+    }
+  }
+}
+
+export function encodepng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (!blob) {
+        reject(new Error('The view could not be encoded as PNG'));
+        return;
+      }
+      blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+    }, 'image/png');
+  });
+}
+
+export class WebViewCapture implements ViewCapturePort {
+  async capture(
+    source: CaptureSource,
+    options: { delayMs?: number } = {},
+  ): Promise<Uint8Array | null> {
+    // The pause lets the redraw that the caller just asked for land first.
+    await new Promise((resolve) => setTimeout(resolve, options.delayMs ?? 20));
+    const canvas = await source.render(window.devicePixelRatio || 1);
+    return canvas ? encodepng(canvas) : null;
+  }
+}
+
+/**
+ * The browser's back button. One extra history entry always stands in front of the app's
+ * own, so a back press lands on it, reaches the app and is put back: back never leaves.
+ */
+export class WebSystemBack implements SystemBackPort {
+  listen(handler: () => void): () => void {
+    const guard = { newyearguard: true };
+    if (!(history.state as { newyearguard?: boolean } | null)?.newyearguard) {
+      history.replaceState({ newyearbase: true }, '');
+      history.pushState(guard, '');
+    }
+    const onpop = (event: PopStateEvent) => {
+      if ((event.state as { newyearguard?: boolean } | null)?.newyearguard) return;
+      history.pushState(guard, '');
+      handler();
+    };
+    window.addEventListener('popstate', onpop);
+    return () => window.removeEventListener('popstate', onpop);
+  }
+}
+
+export class WebUncaughtErrors implements UncaughtErrorsPort {
+  listen(handler: (error: unknown, stack: string | undefined) => void): () => void {
+    const onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      const error: unknown = event.error ?? event.message;
+      handler(error, error instanceof Error ? error.stack : undefined);
+    };
+    const onrejection = (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      const reason: unknown = event.reason;
+      handler(reason, reason instanceof Error ? reason.stack : undefined);
+    };
+    window.addEventListener('error', onerror);
+    window.addEventListener('unhandledrejection', onrejection);
+    return () => {
+      window.removeEventListener('error', onerror);
+      window.removeEventListener('unhandledrejection', onrejection);
+    };
+  }
+}
+
+export class WebClock implements ClockPort {
+  nowMicros(): number {
+    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  }
+}

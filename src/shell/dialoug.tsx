@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { categoriesroute } from './categories';
+import type { Route } from './navigator';
+import type { AppContext } from './appcontext';
+import { rootcontext } from './appcontext';
+import { DialogView, type DialogModel } from './dialogview';
+
+// The shared dialogs. Each is a route on the one navigation stack; the question dialogs
+// complete with false once closed, and a "Yes" reaches the caller only through its action.
+
+function showdialog(
+  context: AppContext,
+  model: (close: () => void) => DialogModel,
+  options: { barrierDismissible: boolean; onBack?: () => void },
+): Promise<unknown> {
+  const { navigator } = context;
+  const shownroute: { route?: Route<ReactNode> } = {};
+  // Buttons act only after the push, by when the route is known.
+  const close = () => void (shownroute.route && navigator.removeRoute(shownroute.route));
+  const shown = navigator.push({
+    kind: 'dialog',
+    view: <DialogView model={model(close)} />,
+    barrierDismissible: options.barrierDismissible,
+    onBack: options.onBack,
+  });
+  shownroute.route = navigator.top;
+  return shown;
+}
+
+export async function ExitDialog(context: AppContext): Promise<false> {
+  await showdialog(
+    context,
+    (close) => ({
+      look: 'exit',
+      title: 'Exit',
+      message: 'Are you sure you want to exit?',
+      buttons: [
+        { label: 'No', icon: 'cancel', onPress: close },
+        { label: 'Yes', icon: 'checkcircle', onPress: () => context.platform.process.exit(0) },
+      ],
+    }),
+    { barrierDismissible: true },
+  );
+  return false;
+}
+
+export async function Showinternertdialoug(context: AppContext): Promise<false> {
+  await showdialog(
+    context,
+    (close) => ({
+      look: 'nointernet',
+      title: 'No Internet Connection',
+      message: 'Please connet to internet and try again',
+      buttons: [{ label: 'OK', icon: 'checkcircle', onPress: close }],
+    }),
+    { barrierDismissible: true },
+  );
+  return false;
+}
+
+/** Stays until its caller removes the top route; neither a tap outside nor back closes it. */
+export function loadingdilaog(): void {
+  void showdialog(rootcontext(), () => ({ look: 'loading', title: 'Loading ...', buttons: [] }), {
+    barrierDismissible: false,
+    onBack: () => undefined,
+  });
+}
+
+export async function Savecarddialoug(context: AppContext, onYes: () => void): Promise<false> {
+  await showdialog(
+    context,
+    (close) => ({
+      look: 'savecard',
+      title: 'Save your card',
+      message: 'Do you want to save your card?',
+      buttons: [
+        // The dialog and the editor stay beneath the new hub.
+        { label: 'No', onPress: () => void context.navigator.push(categoriesroute(context)) },
+        {
+          label: 'Yes',
+          onPress: () => {
+            close();
+            onYes();
+          },
+        },
+      ],
+    }),
+    { barrierDismissible: true },
+  );
+  return false;
+}
+
+export async function deletecarddialoug(context: AppContext, onYes: () => void): Promise<false> {
+  const beneath = context.navigator.top;
+  await showdialog(
+    context,
+    (close) => ({
+      look: 'deletecard',
+      title: 'Do You want to delete your card?',
+      buttons: [
+        {
+          label: 'No',
+          onPress: () => {
+            close();
+            // Leaves the caller's screen too.
+            if (beneath) context.navigator.removeRoute(beneath);
+          },
+        },
+        {
+          label: 'Yes',
+          onPress: () => {
+            close();
+            onYes();
+          },
+        },
+      ],
+    }),
+    { barrierDismissible: true },
+  );
+  return false;
+}

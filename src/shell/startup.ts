@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { Apidata } from '../catalog/apidata';
+import { getmyalbum } from '../album/gallerydata';
+import { GoogleAdsController } from '../advertising/googleadscontroller';
+import { backgroundhandler } from '../messaging/backgroundhandler';
+import type { Platform } from '../platform/ports';
+import { analyticsobserver } from './analytics';
+import type { AppContext } from './appcontext';
+import { setrootcontext } from './appcontext';
+import { installRootErrorHook } from './errorhook';
+import { appglobals } from './globals';
+import { Navigator } from './navigator';
+import { Registry } from './registry';
+
+// A service that fails to come up must not keep the app from starting: the failure is
+// reported and the sequence goes on.
+async function tolerate(step: string, run: () => Promise<void>, platform: Platform): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`Start-up step failed: ${step}`, error);
+    void platform.crashReporter.recordError(
+      error,
+      error instanceof Error ? error.stack : undefined,
+      {
+        fatal: false,
+      },
+    );
+  }
+}
+
+/**
+ * The start-up sequence, in its fixed order. `startui` mounts the root view; nothing is
+ * shown before it runs.
+ */
+export async function startup(
+  platform: Platform,
+  startui: (context: AppContext) => void | Promise<void>,
+): Promise<AppContext> {
+  await tolerate('firebase', () => platform.firebase.initializeApp(), platform);
+  platform.backgroundMessaging.setBackgroundMessageHandler(backgroundhandler(platform.firebase));
+  const preferences = platform.preferences;
+  await tolerate('ads', () => platform.mobileAds.initialize(), platform);
+  installRootErrorHook(platform.uncaughtErrors, platform.crashReporter);
+
+  let lang: string | null = null;
+  await tolerate(
+    'language',
+    async () => void (lang = await preferences.getString('lang')),
+    platform,
+  );
+  appglobals.startlanguage = lang ?? 'en';
+  appglobals.currentlanguage = appglobals.startlanguage;
+
+  void platform.orientation.lockPortrait().catch(() => undefined);
+
+  const registry = new Registry({
+    Apidata: () => new Apidata(),
+    getmyalbum: () => new getmyalbum(),
+    GoogleAdsController: () => new GoogleAdsController(),
+  });
+  const navigator = new Navigator<ReactNode>();
+  navigator.addObserver(analyticsobserver(platform.analytics));
+  const context: AppContext = { platform, navigator, registry };
+  setrootcontext(context);
+  platform.systemBack.listen(() => navigator.back());
+  await startui(context);
+  return context;
+}
