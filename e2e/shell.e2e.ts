@@ -1,9 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-async function open(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { openready as open, passwait } from './support/app';
 
 test.describe('app root', () => {
   test('the back button shows the exit dialog over the landing page', async ({ page }) => {
@@ -66,9 +62,11 @@ test.describe('app root', () => {
   });
 
   test('a saved Arabic language shows Arabic texts, laid out left to right', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     await page.evaluate(() => localStorage.setItem('newyear.lang', 'ar'));
     await page.reload();
+    await passwait(page);
     await expect(page.getByRole('button', { name: 'يبدأ' })).toBeVisible();
     await expect(page.locator('.app')).toHaveAttribute('dir', 'ltr');
     const fonts = await page.evaluate(async () => {
@@ -86,8 +84,8 @@ test.describe('app root', () => {
     await open(page);
     await page.evaluate(() => {
       void Promise.reject(new Error('lost in an async step'));
-      setTimeout(() => {
-        throw new Error('thrown in a timer');
+      queueMicrotask(() => {
+        throw new Error('thrown in a callback');
       });
     });
     await expect
@@ -107,7 +105,7 @@ test.describe('app root', () => {
             .sort();
         }),
       )
-      .toEqual(['lost in an async step/false', 'thrown in a timer/false']);
+      .toEqual(['lost in an async step/false', 'thrown in a callback/false']);
     await page.getByRole('button', { name: 'START' }).click();
     await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
   });

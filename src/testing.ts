@@ -21,7 +21,7 @@ export function testcontext(): TestContext {
     platform,
     navigator: new Navigator<ReactNode>(),
     registry: new Registry({
-      Apidata: () => new Apidata(),
+      Apidata: () => new Apidata(platform.http),
       getmyalbum: () => new getmyalbum(),
       GoogleAdsController: () => new GoogleAdsController(),
     }),

@@ -195,6 +195,27 @@ export interface ClockPort {
   nowMicros(): number;
 }
 
+export type ConsentStatus = 'notRequired' | 'obtained' | 'required' | 'unknown';
+
+/** The privacy-consent service. */
+export interface ConsentPort {
+  getConsentStatus(): Promise<ConsentStatus>;
+  /** Shows the consent form; completes when the user has answered it. */
+  showConsentForm(options: { testMode: boolean }): Promise<void>;
+}
+
+export interface ShareContent {
+  text?: string;
+  subject?: string;
+  /** Absolute paths in the files port's store. */
+  files?: string[];
+}
+
+/** The phone's share sheet. */
+export interface SharePort {
+  share(content: ShareContent): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'native';
   readonly preferences: PreferencesPort;
@@ -214,4 +235,6 @@ export interface Platform {
   readonly http: HttpPort;
   readonly uncaughtErrors: UncaughtErrorsPort;
   readonly clock: ClockPort;
+  readonly consent: ConsentPort;
+  readonly share: SharePort;
 }

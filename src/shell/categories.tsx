@@ -1,29 +1,118 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { albumroute } from '../album/albumpage';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from './appcontext';
+import { useNotifier, useWatch } from './appreact';
+import { asset } from './assets';
+import { _categoriesState, tiles } from './categoriesstate';
+import { drawerroute } from './drawer';
+import { Icon } from './icons';
 import { landingpageroute } from './landingpage';
 import type { RouteOptions } from './navigator';
+import { screens } from './pages';
 import { mytextstyle } from './styles';
+import { HorizontalDrag } from './swipe';
 
-// The category hub, so far its frame only; the tiles and pages come with the app shell.
+/** The banner strip: 8% of the screen with a loaded banner, practically nothing without. */
+export function BannerStrip({ loaded }: { loaded: boolean }) {
+  return (
+    <div className={loaded ? 'banner-strip banner-strip-loaded' : 'banner-strip'}>
+      {loaded && <div className="banner-slot" />}
+    </div>
+  );
+}
 
-function Categories() {
+function usePageSwipe(state: _categoriesState) {
+  const drag = useRef<{ id: number; tracker: HorizontalDrag } | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (!e.isPrimary) return;
+      drag.current = {
+        id: e.pointerId,
+        tracker: new HorizontalDrag(e.timeStamp, e.clientX, e.clientY),
+      };
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (drag.current?.id === e.pointerId)
+        drag.current.tracker.move(e.timeStamp, e.clientX, e.clientY);
+    },
+    onPointerUp: (e: PointerEvent) => {
+      if (drag.current?.id !== e.pointerId) return;
+      const velocity = drag.current.tracker.end(e.timeStamp, e.clientX, e.clientY);
+      drag.current = null;
+      if (velocity !== null) state.dragend(velocity);
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+    },
+  };
+}
+
+function Categories({ state }: { state: _categoriesState }) {
   const tr = useTr();
+  useNotifier(state);
+  const ads = useWatch('GoogleAdsController');
+  useEffect(() => state.initState(), [state]);
+  const swipehandlers = usePageSwipe(state);
+  const page = state.selectedpage;
   return (
     <main className="screen categories">
       <header className="appbar">
-        <h1 style={{ ...mytextstyle(20), margin: 0 }}>{tr('Categories')}</h1>
+        <button type="button" className="iconbutton" aria-label="Menu" onClick={() => state.menu()}>
+          <Icon name="menu" size={24} color="#FFFFFF" />
+        </button>
+        <h1 className="appbar-title" style={{ ...mytextstyle(20), fontFamily: 'inter' }}>
+          {tr('Categories')}
+        </h1>
+        <button
+          type="button"
+          className="iconbutton"
+          aria-label="Album"
+          onClick={() => state.album()}
+        >
+          <img src={asset('images/album.png')} alt="" width={25} height={25} />
+        </button>
       </header>
+      <div className="hub-body" {...swipehandlers}>
+        <div className="hub-tiles" role="tablist">
+          {tiles.map((tile, i) => (
+            <button
+              type="button"
+              role="tab"
+              aria-selected={i === page}
+              key={tile.label}
+              className="hub-tile"
+              onClick={() => state.tap(i)}
+            >
+              <img
+                src={asset(i === page ? 'images/dscategory.png' : 'images/scategory.png')}
+                alt=""
+              />
+              <span style={mytextstyle(i === 3 ? 11 : 12)}>{tr(tile.label)}</span>
+            </button>
+          ))}
+        </div>
+        <div className="hub-page" role="tabpanel" key={page}>
+          {screens()[page]}
+        </div>
+      </div>
+      <BannerStrip loaded={ads.categoriesbannerloaded} />
     </main>
   );
 }
 
+/** A new category hub, always on its first page. */
 export function categoriesroute(context: AppContext): RouteOptions<ReactNode> {
+  const state = new _categoriesState(context, {
+    openalbum: () => void context.navigator.push(albumroute(context)),
+    openlanding: () => void context.navigator.push(landingpageroute(context)),
+    openmenu: () => void context.navigator.push(drawerroute(context)),
+  });
   return {
     kind: 'screen',
     name: 'categories',
-    view: <Categories />,
+    view: <Categories state={state} />,
     // The hub stays beneath a fresh landing page.
-    onBack: () => void context.navigator.push(landingpageroute(context)),
+    onBack: () => state.back(),
   };
 }

@@ -1,64 +1,104 @@
-import { useState } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
-import { AnalyticsEvents, logevent } from './analytics';
+import { languagepicker } from '../localization/language';
 import type { AppContext } from './appcontext';
-import { useApp } from './appreact';
+import { useNotifier } from './appreact';
+import { asset } from './assets';
 import { categoriesroute } from './categories';
-import { checkinternet } from './constant';
 import { ExitDialog, Showinternertdialoug } from './dialoug';
+import { Icon } from './icons';
+import { _landingpageState, newyearline } from './landingstate';
 import type { RouteOptions } from './navigator';
 import { mytextstyle } from './styles';
 
-// A first landing page: the greeting and START. Its artwork, the language picker and the
-// start-up ads come with the app shell.
-
-export class _landingpageState {
-  constructor(private readonly context: AppContext) {}
-
-  async start(): Promise<void> {
-    const { platform, navigator } = this.context;
-    logevent(platform.analytics, platform.clock, AnalyticsEvents.start);
-    if (await checkinternet(platform.connectivity)) {
-      void navigator.push(categoriesroute(this.context));
-    } else {
-      await Showinternertdialoug(this.context);
-    }
-  }
+function Title() {
+  const tr = useTr();
+  const line = (text: string, size: number, spacing: number, bold = false) => (
+    <div
+      className="gradient-text"
+      style={{
+        fontFamily: 'abel-regular',
+        fontSize: size,
+        letterSpacing: spacing,
+        fontWeight: bold ? 700 : 400,
+      }}
+    >
+      {text}
+    </div>
+  );
+  return (
+    <div className="landing-title">
+      {line(tr('HAPPY'), 60, 6)}
+      {line(tr('NEW YEAR'), 25, 3, true)}
+      {line(newyearline(new Date()), 60, 6)}
+    </div>
+  );
 }
 
-function LandingPage() {
-  const context = useApp();
+function Sparkles() {
+  return <img className="landing-sparkles" src={asset('images/background.gif')} alt="" />;
+}
+
+function LandingPage({ state }: { state: _landingpageState }) {
   const tr = useTr();
-  const [state] = useState(() => new _landingpageState(context));
+  useNotifier(state);
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
   return (
     <main className="screen landing">
-      <div className="landing-title">
-        <div
-          className="gradient-text"
-          style={{ fontFamily: 'abel-regular', fontSize: 60, letterSpacing: 6 }}
-        >
-          {tr('HAPPY')}
-        </div>
-        <div
-          className="gradient-text"
-          style={{ fontFamily: 'abel-regular', fontSize: 25, fontWeight: 700, letterSpacing: 3 }}
-        >
-          {tr('NEW YEAR')}
+      <Title />
+      <div className="landing-row" style={{ height: '30%' }}>
+        <Sparkles />
+        <div className="landing-half">
+          <Sparkles />
+          <button
+            type="button"
+            className="landing-language"
+            aria-label="Language"
+            onClick={() => state.language()}
+          >
+            <Icon name="translate" size={26} color="#FFFFFF" />
+          </button>
         </div>
       </div>
-      <button type="button" className="landing-start" onClick={() => void state.start()}>
-        <span style={mytextstyle(15)}>{tr('START')}</span>
-      </button>
+      <div className="landing-row" style={{ height: '40%' }}>
+        <Sparkles />
+      </div>
+      <div className="landing-row" style={{ height: '30%' }}>
+        <Sparkles />
+        <div className="landing-half landing-startplace">
+          {state.startwait ? (
+            <div className="spinner" role="progressbar" aria-label={tr('Loading ...')} />
+          ) : (
+            <button type="button" className="landing-start" onClick={() => void state.start()}>
+              <img src={asset('images/start.png')} alt="" />
+              <span style={mytextstyle(15)}>{tr('START')}</span>
+            </button>
+          )}
+        </div>
+      </div>
     </main>
   );
 }
 
+function newlandingstate(context: AppContext): _landingpageState {
+  return new _landingpageState(context, {
+    openhub: () => void context.navigator.push(categoriesroute(context)),
+    nointernet: () => Showinternertdialoug(context),
+    exitdialog: () => ExitDialog(context),
+    languagepicker: () => languagepicker(context),
+  });
+}
+
+/** A new landing page: every one runs the whole set-up again. */
 export function landingpageroute(context: AppContext): RouteOptions<ReactNode> {
+  const state = newlandingstate(context);
   return {
     kind: 'screen',
     name: 'landingpage',
-    view: <LandingPage />,
-    onBack: () => void ExitDialog(context),
+    view: <LandingPage state={state} />,
+    onBack: () => state.back(),
   };
 }

@@ -55,7 +55,7 @@ export async function startup(
   void platform.orientation.lockPortrait().catch(() => undefined);
 
   const registry = new Registry({
-    Apidata: () => new Apidata(),
+    Apidata: () => new Apidata(platform.http),
     getmyalbum: () => new getmyalbum(),
     GoogleAdsController: () => new GoogleAdsController(),
   });

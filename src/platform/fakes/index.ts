@@ -8,6 +8,8 @@ import {
   type BackgroundMessagingPort,
   type CaptureSource,
   type ClockPort,
+  type ConsentPort,
+  type ConsentStatus,
   type ConnectivityPort,
   type CrashReporterPort,
   type DirectoryInfo,
@@ -24,6 +26,8 @@ import {
   type ProcessPort,
   type PushMessage,
   type ResolvedAddress,
+  type ShareContent,
+  type SharePort,
   type SystemBackPort,
   type ToastPosition,
   type UncaughtErrorsPort,
@@ -317,6 +321,26 @@ export class FakeClock implements ClockPort {
   }
 }
 
+export class FakeConsent implements ConsentPort {
+  status: ConsentStatus = 'notRequired';
+  readonly forms: { testMode: boolean }[] = [];
+  getConsentStatus(): Promise<ConsentStatus> {
+    return Promise.resolve(this.status);
+  }
+  showConsentForm(options: { testMode: boolean }): Promise<void> {
+    this.forms.push(options);
+    return Promise.resolve();
+  }
+}
+
+export class FakeShare implements SharePort {
+  readonly shared: ShareContent[] = [];
+  share(content: ShareContent): Promise<void> {
+    this.shared.push(content);
+    return Promise.resolve();
+  }
+}
+
 export function createFakePlatform() {
   return {
     kind: 'web',
@@ -337,6 +361,8 @@ export function createFakePlatform() {
     http: new FakeHttp(),
     uncaughtErrors: new FakeUncaughtErrors(),
     clock: new FakeClock(),
+    consent: new FakeConsent(),
+    share: new FakeShare(),
   } satisfies Platform;
 }
 

@@ -1,6 +1,14 @@
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { OrientationPort, Platform, ProcessPort, SystemBackPort } from '../ports';
+import { Share } from '@capacitor/share';
+import type {
+  OrientationPort,
+  Platform,
+  ProcessPort,
+  ShareContent,
+  SharePort,
+  SystemBackPort,
+} from '../ports';
 import { createWebPlatform } from '../web';
 import { NativeFiles } from './files';
 import { NativePreferences } from './preferences';
@@ -25,6 +33,18 @@ class NativeSystemBack implements SystemBackPort {
   }
 }
 
+class NativeShare implements SharePort {
+  async share(content: ShareContent): Promise<void> {
+    const files = content.files?.map((path) => 'file://' + path);
+    try {
+      await Share.share({ text: content.text, title: content.subject, files });
+    } catch (error) {
+      // Closing the sheet without choosing an app is not a failure.
+      if (!/cancel/i.test(String(error))) throw error;
+    }
+  }
+}
+
 /**
  * The Android app: device storage, preferences, orientation, back and exit through
  * Capacitor; the rest runs in the web view exactly as in a browser.
@@ -38,5 +58,6 @@ export function createNativePlatform() {
     process: new NativeProcess(),
     orientation: new NativeOrientation(),
     systemBack: new NativeSystemBack(),
+    share: new NativeShare(),
   } as const satisfies Platform;
 }

@@ -1,5 +1,7 @@
 import type { Platform } from '../ports';
 import { WebConnectivity } from './connectivity';
+import { StandInConsent } from './consent';
+import { WebShare } from './share';
 import { WebFiles } from './files';
 import { WebHttp } from './http';
 import { OverlayStore } from './overlay';
@@ -22,11 +24,13 @@ import {
 } from './browser';
 
 export function createWebPlatform() {
+  const files = new WebFiles();
+  const overlay = new OverlayStore();
   return {
     kind: 'web',
     preferences: new WebPreferences(),
-    files: new WebFiles(),
-    overlay: new OverlayStore(),
+    files,
+    overlay,
     connectivity: new WebConnectivity(),
     process: new WebProcess(),
     analytics: new StandInAnalytics(),
@@ -41,5 +45,7 @@ export function createWebPlatform() {
     http: new WebHttp(),
     uncaughtErrors: new WebUncaughtErrors(),
     clock: new WebClock(),
+    consent: new StandInConsent(),
+    share: new WebShare(files, overlay),
   } as const satisfies Platform;
 }

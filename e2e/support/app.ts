@@ -1,0 +1,15 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Lets the landing page's 6-second wait pass on the page's controllable clock. */
+export async function passwait(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await page.clock.runFor(6000);
+}
+
+/** Opens the app with a controllable clock, past the landing page's wait. */
+export async function openready(page: Page, path = '/'): Promise<void> {
+  await page.clock.install();
+  await page.goto(path);
+  await passwait(page);
+  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+}

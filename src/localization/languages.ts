@@ -1,0 +1,83 @@
+import type { Apidata } from '../catalog/apidata';
+import { generalcardskeypath, languagekeypaths, listrequestpath } from '../catalog/keypaths';
+import { config } from '../config';
+import type { PreferencesPort } from '../platform/ports';
+import { appglobals } from '../shell/globals';
+
+export interface LanguageEntry {
+  /** Shown exactly as stored, never translated. */
+  readonly name: string;
+  readonly image: string;
+  readonly locale: string;
+}
+
+const entry = (name: string, flag: string, locale: string): LanguageEntry =>
+  Object.freeze({ name, image: `flags/${flag}.png`, locale });
+
+export const list1: readonly LanguageEntry[] = [
+  entry('English', 'england', 'en'),
+  entry('française', 'france', 'fr'),
+  entry('Dutch', 'germany', 'de'),
+  entry('arabic', 'saudia', 'ar'),
+];
+export const list2: readonly LanguageEntry[] = [
+  entry('Português', 'portugal', 'pt'),
+  entry('Española', 'spain', 'es'),
+  entry('中国人', 'china', 'zh'),
+  entry('persian', 'persian', 'fa'),
+];
+export const list3: readonly LanguageEntry[] = [
+  entry('malaysian', 'malaysia', 'ms'),
+  entry('swahili', 'swahili', 'sw'),
+  entry('hindi', 'india', 'hi'),
+  entry('japanese', 'japan', 'ja'),
+];
+export const list4: readonly LanguageEntry[] = [
+  entry('italian', 'italian', 'it'),
+  entry('turkish', 'turkey', 'tr'),
+  entry('korean', 'korea', 'ko'),
+  entry('russian', 'russia', 'ru'),
+];
+
+/** Greeting-card list address of a language: English reads the general list. */
+export function cardlistaddress(locale: string): string {
+  const keypath = locale === 'en' ? generalcardskeypath : languagekeypaths[locale];
+  return config.catalogbaseurl + listrequestpath + keypath;
+}
+
+const links = (list: readonly LanguageEntry[]) => list.map((e) => cardlistaddress(e.locale));
+export const link1 = links(list1);
+export const link2 = links(list2);
+export const link3 = links(list3);
+export const link4 = links(list4);
+
+export const languagegroups = [
+  { list: list1, links: link1 },
+  { list: list2, links: link2 },
+  { list: list3, links: link3 },
+  { list: list4, links: link4 },
+] as const;
+
+export interface PickerEffects {
+  apidata: Apidata;
+  preferences: PreferencesPort;
+  setlocale(code: string): Promise<void>;
+  close(): void;
+}
+
+/** Choosing a language, in its fixed order; the card reload is not waited for. */
+export async function chooselanguage(
+  code: string,
+  address: string,
+  fx: PickerEffects,
+): Promise<void> {
+  const { apidata, preferences } = fx;
+  if (code === 'en') void apidata.GetGreetingCardsGeneralList();
+  else void apidata.GetGreetingCardsCountryList(address);
+  void fx.setlocale(code);
+  apidata.cardsurl = address;
+  appglobals.currentlanguage = code;
+  await preferences.setString('lang', code);
+  await preferences.setString('url', address);
+  fx.close();
+}
