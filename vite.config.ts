@@ -1,8 +1,40 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until every window of the app is closed: never mid-edit.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: [
+          '**/*.{js,css,html,woff2}',
+          'assets/images/*.{png,gif}',
+          'assets/flags/*.png',
+        ],
+        navigateFallback: 'index.html',
+        runtimeCaching: [
+          {
+            // Catalog pictures: once seen, shown from disk.
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' &&
+              (url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/frames/')),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'catalog-images',
+              expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              // Opaque answers could be error pages: only a real 200 is kept.
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initlocalization, setlocale } from './localization/i18n';
 import { createPlatform } from './platform';
+import { registerserviceworker } from './platform/web/serviceworker';
 import { appglobals } from './shell/globals';
 import { landingpageroute } from './shell/landingpage';
 import { MyApp } from './shell/myapp';
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
       </StrictMode>,
     );
   });
+  if (platform.kind === 'web') registerserviceworker();
   // What the browser tests read: the debug log and what the stand-in services recorded.
   Object.assign(globalThis, { newyear: { context, debuglines, appglobals, setlocale } });
 }

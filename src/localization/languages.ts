@@ -1,6 +1,5 @@
 import type { Apidata } from '../catalog/apidata';
-import { generalcardskeypath, languagekeypaths, listrequestpath } from '../catalog/keypaths';
-import { config } from '../config';
+import { generallistaddress, languagelinks } from '../catalog/catalogclient';
 import type { PreferencesPort } from '../platform/ports';
 import { appglobals } from '../shell/globals';
 
@@ -41,8 +40,7 @@ export const list4: readonly LanguageEntry[] = [
 
 /** Greeting-card list address of a language: English reads the general list. */
 export function cardlistaddress(locale: string): string {
-  const keypath = locale === 'en' ? generalcardskeypath : languagekeypaths[locale];
-  return config.catalogbaseurl + listrequestpath + keypath;
+  return locale === 'en' ? generallistaddress : languagelinks[locale];
 }
 
 const links = (list: readonly LanguageEntry[]) => list.map((e) => cardlistaddress(e.locale));

@@ -216,6 +216,16 @@ export interface SharePort {
   share(content: ShareContent): Promise<void>;
 }
 
+export interface DecodedImage {
+  width: number;
+  height: number;
+}
+
+/** Image decoding; fails for bytes that are not a picture. */
+export interface ImageDecoderPort {
+  decode(bytes: Uint8Array): Promise<DecodedImage>;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'native';
   readonly preferences: PreferencesPort;
@@ -237,4 +247,5 @@ export interface Platform {
   readonly clock: ClockPort;
   readonly consent: ConsentPort;
   readonly share: SharePort;
+  readonly imageDecoder: ImageDecoderPort;
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
+import { gcard } from '../catalog/greetingcards';
+import { faceplacer, frame } from '../catalog/templatepage';
 import { mytextstyle } from './styles';
 
 // The hub's four pages, built once for the life of the app. Pages whose screens have not
@@ -17,11 +19,6 @@ function Pending({ label }: { label: string }) {
 let built: ReactNode[] | null = null;
 
 export function screens(): ReactNode[] {
-  built ??= [
-    <Pending key="gcard" label={'Greeting\nCard'} />,
-    <Pending key="frame" label={'Photo\nFrame'} />,
-    <Pending key="faceplacer" label={'Face\nPlacer'} />,
-    <Pending key="profile" label={'Profile\nPicture'} />,
-  ];
+  built ??= [gcard(), frame(), faceplacer(), <Pending key="profile" label={'Profile\nPicture'} />];
   return built;
 }

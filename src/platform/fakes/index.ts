@@ -12,6 +12,8 @@ import {
   type ConsentStatus,
   type ConnectivityPort,
   type CrashReporterPort,
+  type DecodedImage,
+  type ImageDecoderPort,
   type DirectoryInfo,
   type FileEntry,
   type FilesPort,
@@ -341,6 +343,18 @@ export class FakeShare implements SharePort {
   }
 }
 
+const pngsignature = [0x89, 0x50, 0x4e, 0x47];
+
+/** Takes bytes that start like a PNG as a 1 × 1 picture, and nothing else. */
+export class FakeImageDecoder implements ImageDecoderPort {
+  decode(bytes: Uint8Array): Promise<DecodedImage> {
+    const png = pngsignature.every((b, i) => bytes[i] === b);
+    return png
+      ? Promise.resolve({ width: 1, height: 1 })
+      : Promise.reject(new Error('Invalid image data'));
+  }
+}
+
 export function createFakePlatform() {
   return {
     kind: 'web',
@@ -363,6 +377,7 @@ export function createFakePlatform() {
     clock: new FakeClock(),
     consent: new FakeConsent(),
     share: new FakeShare(),
+    imageDecoder: new FakeImageDecoder(),
   } satisfies Platform;
 }
 

@@ -1,5 +1,7 @@
 import type {
   CaptureSource,
+  DecodedImage,
+  ImageDecoderPort,
   ClockPort,
   OrientationPort,
   SystemBackPort,
@@ -100,5 +102,14 @@ export class WebUncaughtErrors implements UncaughtErrorsPort {
 export class WebClock implements ClockPort {
   nowMicros(): number {
     return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  }
+}
+
+export class WebImageDecoder implements ImageDecoderPort {
+  async decode(bytes: Uint8Array): Promise<DecodedImage> {
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
   }
 }

@@ -16,6 +16,7 @@ import {
 } from './standins';
 import {
   WebClock,
+  WebImageDecoder,
   WebOrientation,
   WebSystemBack,
   WebUncaughtErrors,
@@ -47,5 +48,6 @@ export function createWebPlatform() {
     clock: new WebClock(),
     consent: new StandInConsent(),
     share: new WebShare(files, overlay),
+    imageDecoder: new WebImageDecoder(),
   } as const satisfies Platform;
 }

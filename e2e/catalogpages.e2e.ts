@@ -1,0 +1,159 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { startCatalogServers, type CatalogServers } from '../server/app';
+import { generalcardskeypath, languagekeypaths, photoframeskeypath } from '../src/catalog/keypaths';
+import { openready, passwait } from './support/app';
+
+const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8')) as Record<
+  string,
+  { name: string }[]
+>;
+const names = (key: string) => lists[key].map((r) => r.name);
+
+async function openhub(page: Page, path = '/') {
+  await openready(page, path);
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+}
+
+const cells = (page: Page) => page.locator('.hub-page .template-cell:not(.blank)');
+
+test.describe('greeting cards', () => {
+  test('an English start shows exactly the general list, in answer order', async ({ page }) => {
+    await openhub(page);
+    await expect(cells(page)).toHaveCount(names(generalcardskeypath).length);
+    const labels = await cells(page).evaluateAll((all) =>
+      all.map((c) => c.getAttribute('aria-label')),
+    );
+    expect(labels).toEqual(names(generalcardskeypath));
+    await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'loaded');
+    await page.screenshot({ path: 'test-results/greeting-cards.png' });
+  });
+
+  test('a French start shows the French cards, then the general ones, each reversed', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('newyear.lang', 'fr'));
+    await page.reload();
+    await passwait(page);
+    await page.getByRole('button', { name: 'COMMENCER' }).click();
+    const expected = [...names(languagekeypaths.fr)]
+      .reverse()
+      .concat([...names(generalcardskeypath)].reverse());
+    await expect(cells(page)).toHaveCount(expected.length);
+    const labels = await cells(page).evaluateAll((all) =>
+      all.map((c) => c.getAttribute('aria-label')),
+    );
+    expect(labels).toEqual(expected);
+  });
+
+  test('a card opens the editor with the downloaded picture; only the second asks for interstitials', async ({
+    page,
+  }) => {
+    await openhub(page);
+    await page.evaluate(() => {
+      const app = (
+        globalThis as unknown as {
+          newyear: { context: { registry: { read(k: string): Record<string, unknown> } } };
+        }
+      ).newyear;
+      const ads = app.context.registry.read('GoogleAdsController');
+      const calls: string[] = [];
+      (globalThis as unknown as { adcalls: string[] }).adcalls = calls;
+      for (const name of ['showselectionintad', 'showstartintad'])
+        ads[name] = () => calls.push(name);
+    });
+    await cells(page).first().click();
+    const picture = page.getByRole('img', { name: 'Editor' });
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1080);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { adcalls: string[] }).adcalls),
+    ).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await cells(page).nth(1).click();
+    await expect(picture).toBeVisible();
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { adcalls: string[] }).adcalls),
+    ).toEqual(['showselectionintad', 'showstartintad']);
+  });
+});
+
+test.describe('photo frames', () => {
+  test('a frame is written to the temporary file and opens the placement screen', async ({
+    page,
+  }) => {
+    await openhub(page);
+    await page.getByRole('tab', { name: 'Photo Frame' }).click();
+    const frames = names(photoframeskeypath);
+    await expect(cells(page)).toHaveCount(frames.length);
+    await expect(page.locator('.hub-page .template-cell.blank')).toHaveCount(1);
+    await expect(page.locator('.hub-page .netimage[data-state="loading"]')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'test-results/photo-frames.png' });
+    await cells(page).nth(2).click();
+    await expect(page.getByRole('heading', { name: 'Place Your Face' })).toBeVisible();
+    const template = page.getByRole('img', { name: 'Place Your Face' });
+    await expect(template).toBeVisible();
+    const size = await page.evaluate(async () => {
+      type Files = import('../src/platform/ports').FilesPort;
+      const files = (
+        globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
+      ).newyear.context.platform.files;
+      const bytes = await files.readBytes('/tmp/imagetest.png');
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      return [bitmap.width, bitmap.height];
+    });
+    expect(size).toEqual([864, 1080]);
+  });
+});
+
+test.describe('a catalog that misbehaves', () => {
+  let servers: CatalogServers | undefined;
+  test.afterEach(async () => {
+    await servers?.close();
+    servers = undefined;
+  });
+
+  for (const kind of ['status500', 'html', 'hang']) {
+    test(`a greeting card whose download gives ${kind}: loading, then no internet`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      servers = await startCatalogServers({ port: 0, framePort: 0, faults: `templates:${kind}` });
+      await openhub(page, servers.url);
+      await cells(page).first().click();
+      if (kind === 'hang') {
+        await expect(page.getByRole('dialog', { name: 'Loading ...' })).toBeVisible();
+        // The download gives up after its time-out, which the page's clock counts.
+        await page.clock.runFor(31_000);
+      }
+      await expect(page.getByRole('dialog', { name: 'No Internet Connection' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Loading ...' })).toHaveCount(0);
+      await expect(page.getByRole('img', { name: 'Editor' })).toHaveCount(0);
+    });
+  }
+
+  test('a photo frame that is an error page: no internet, no placement screen', async ({
+    page,
+  }) => {
+    servers = await startCatalogServers({ port: 0, framePort: 0, faults: 'thumbnails:html' });
+    await openhub(page, servers.url);
+    await page.getByRole('tab', { name: 'Photo Frame' }).click();
+    await expect(
+      cells(page).first().getByRole('img', { name: 'Picture not available' }),
+    ).toBeVisible();
+    await cells(page).first().click();
+    await expect(page.getByRole('dialog', { name: 'No Internet Connection' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Place Your Face' })).toHaveCount(0);
+  });
+
+  test('a broken list shows the error text and its retry', async ({ page }) => {
+    servers = await startCatalogServers({ port: 0, framePort: 0, faults: 'lists:malformed' });
+    await openhub(page, servers.url);
+    await expect(page.getByText('Error While Loading Cards!')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+});
