@@ -17,6 +17,9 @@ export default defineConfig({
           'assets/flags/*.png',
         ],
         navigateFallback: 'index.html',
+        // The first install takes the open page over at once, so its pictures are kept too;
+        // later versions still wait (no skipWaiting).
+        clientsClaim: true,
         runtimeCaching: [
           {
             // Catalog pictures: once seen, shown from disk.
