@@ -1,8 +1,39 @@
+const imagecache = 'catalog-images';
+
+function catalogpicture(url: string): boolean {
+  const path = new URL(url, location.href).pathname;
+  return path.startsWith('/uploads/') || path.startsWith('/frames/');
+}
+
+/**
+ * Pictures the page showed before the first service worker took it over never passed
+ * through it: put them in its cache, so a second visit finds them there too.
+ */
+async function keepearlierpictures(): Promise<void> {
+  const seen = [
+    ...performance.getEntriesByType('resource').map((entry) => entry.name),
+    ...Array.from(document.images, (image) => image.currentSrc),
+  ].filter((url) => url !== '' && catalogpicture(url));
+  if (seen.length === 0) return;
+  const cache = await caches.open(imagecache);
+  await Promise.all(
+    [...new Set(seen)].map(async (url) => {
+      if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);
+    }),
+  );
+}
+
 /** Installs the service worker that keeps the app and the catalog pictures on disk. */
 export function registerserviceworker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  const container = navigator.serviceWorker;
+  if (!container.controller) {
+    container.addEventListener('controllerchange', () => void keepearlierpictures(), {
+      once: true,
+    });
+  }
   const register = () =>
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+    container.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
       console.warn('Service worker not installed', error);
     });
   if (document.readyState === 'complete') void register();

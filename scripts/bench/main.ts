@@ -1,0 +1,49 @@
+// Speed figures of the built app on a phone-sized headless Chromium: `npm run bench`.
+// Writes bench-results/bench.json and prints a table; a failing benchmark is reported in the
+// table and the others still run.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { projectroot } from '../../server/app';
+import { launchbrowser } from './browser';
+import { catalogfirstscreen, catalogsecondvisit } from './catalog';
+import { formattable, writeresults } from './report';
+import { runbenchmarks } from './runner';
+import type { Benchmark } from './types';
+
+const benchmarks: Benchmark[] = [catalogfirstscreen, catalogsecondvisit];
+
+export const resultsfile = join(projectroot, 'bench-results', 'bench.json');
+
+function commit(): string | undefined {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: projectroot })
+      .toString()
+      .trim();
+  } catch {
+    return undefined;
+  }
+}
+
+async function main(): Promise<void> {
+  const log = (message: string) => console.log(message);
+  const browser = await launchbrowser();
+  try {
+    const results = await runbenchmarks(benchmarks, { browser, log });
+    console.log(`\n${formattable(results)}\n`);
+    await writeresults(resultsfile, {
+      date: new Date().toISOString(),
+      commit: commit(),
+      node: process.version,
+      browser: browser.version(),
+      results,
+    });
+    console.log(`Written to ${resultsfile}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The benchmark harness broke:', error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,64 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { BenchResult, Figure } from './types';
+
+function number(value: number, unit: string): string {
+  const text = Number.isInteger(value) ? String(value) : value.toFixed(value < 10 ? 3 : 1);
+  return unit === '' ? text : `${text} ${unit}`;
+}
+
+/** "ok" at or under target, "OVER" above it, blank without a target. */
+export function verdict(figure: Figure): string {
+  if (figure.target === undefined) return '';
+  return figure.value <= figure.target ? 'ok' : 'OVER';
+}
+
+function rows(results: readonly BenchResult[]): string[][] {
+  const out: string[][] = [];
+  for (const result of results) {
+    if (result.error !== undefined) {
+      out.push([result.benchmark, 'FAILED', '', '', '', `error: ${result.error}`]);
+      continue;
+    }
+    for (const figure of result.figures) {
+      out.push([
+        figure.name,
+        number(figure.value, figure.unit),
+        figure.target === undefined ? '' : `≤ ${number(figure.target, figure.unit)}`,
+        figure.floor === undefined ? '' : number(figure.floor, figure.unit),
+        verdict(figure),
+        figure.note ?? '',
+      ]);
+    }
+  }
+  return out;
+}
+
+/** Plain-text table of every figure, failed benchmarks with their error in place of numbers. */
+export function formattable(results: readonly BenchResult[]): string {
+  const header = ['Figure', 'Value', 'Target', 'Floor', 'Met', 'Note'];
+  const body = rows(results);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...body.map((row) => row[column].length)),
+  );
+  const line = (row: string[]) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd();
+  const rule = widths.map((width) => '-'.repeat(width)).join('  ');
+  return [line(header), rule, ...body.map(line)].join('\n');
+}
+
+export interface BenchFile {
+  date: string;
+  commit?: string;
+  node: string;
+  browser: string;
+  results: BenchResult[];
+}
+
+export async function writeresults(file: string, content: BenchFile): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, `${JSON.stringify(content, null, 2)}\n`);
+}

@@ -1,0 +1,34 @@
+import type { Browser } from '@playwright/test';
+
+/** One measured number. Lower is better for every figure we keep. */
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  /** What we aim for; the table marks a figure above it. */
+  target?: number;
+  /** The best this machine can do, for context (e.g. the same run without throttling). */
+  floor?: number;
+  note?: string;
+}
+
+export interface BenchContext {
+  /** Shared headless Chromium; every benchmark opens its own contexts on it. */
+  browser: Browser;
+  /** Progress lines, so a slow run shows where it is. */
+  log(message: string): void;
+}
+
+export interface Benchmark {
+  name: string;
+  /** Safety net for a benchmark that hangs; the run goes on without it. */
+  timeoutMs?: number;
+  run(ctx: BenchContext): Promise<Figure[]>;
+}
+
+export interface BenchResult {
+  benchmark: string;
+  seconds: number;
+  figures: Figure[];
+  error?: string;
+}
