@@ -95,8 +95,7 @@ test.describe('photo frames', () => {
     await page.screenshot({ path: 'test-results/photo-frames.png' });
     await cells(page).nth(2).click();
     await expect(page.getByRole('heading', { name: 'Place Your Face' })).toBeVisible();
-    const template = page.getByRole('img', { name: 'Place Your Face' });
-    await expect(template).toBeVisible();
+    await expect(page.locator('.placeface-template')).toBeVisible();
     const size = await page.evaluate(async () => {
       type Files = import('../src/platform/ports').FilesPort;
       const files = (

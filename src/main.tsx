@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { initlocalization, setlocale } from './localization/i18n';
 import { createPlatform } from './platform';
 import { registerserviceworker } from './platform/web/serviceworker';
+import { frameplacerroute } from './composition/frameplacer';
 import { appglobals } from './shell/globals';
 import { landingpageroute } from './shell/landingpage';
 import { MyApp } from './shell/myapp';
@@ -24,7 +25,19 @@ export async function main(): Promise<void> {
   });
   if (platform.kind === 'web') registerserviceworker();
   // What the browser tests read: the debug log and what the stand-in services recorded.
-  Object.assign(globalThis, { newyear: { context, debuglines, appglobals, setlocale } });
+  Object.assign(globalThis, {
+    newyear: {
+      context,
+      debuglines,
+      appglobals,
+      setlocale,
+      // Until the editor's frame picker exists, tests open the frame placement screen here.
+      open: {
+        FramePlacer: (frame: string, mask: string) =>
+          context.navigator.push(frameplacerroute(context, frame, mask)),
+      },
+    },
+  });
 }
 
 void main();

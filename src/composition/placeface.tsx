@@ -1,27 +1,117 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { editorroute } from '../editor/editor';
 import { useTr } from '../localization/usetr';
+import type { CaptureSource } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
+import { useNotifier } from '../shell/appreact';
+import { asset } from '../shell/assets';
 import { Icon } from '../shell/icons';
-import { LocalPicture } from '../shell/localpicture';
 import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
+import './placeface.css';
+import { cssmatrix, useGestureSurface } from './gesturesurface';
+import { fitdown, useLocalImage, type ShownImage } from './localimage';
+import { invert, transformPoint } from './matrixgesture';
+import { _placefaceState, colourfilter, type Adjustment } from './placefacestate';
 
-// The face placement screen's frame: it shows the template it was opened with. Placing a
-// photo under it comes with the composition screens.
-
-function Placeface({ context, path }: { context: AppContext; path: string }) {
-  const tr = useTr();
-  const [bytes, setbytes] = useState<Uint8Array | null>(null);
+function useBoxSize(element: RefObject<HTMLElement | null>) {
+  const [size, setsize] = useState({ width: 0, height: 0 });
   useEffect(() => {
-    let live = true;
-    void context.platform.files.readBytes(path).then((b) => live && setbytes(b));
-    return () => {
-      live = false;
-    };
-  }, [context, path]);
+    const target = element.current;
+    if (!target) return;
+    const observer = new ResizeObserver(() =>
+      setsize({ width: target.clientWidth, height: target.clientHeight }),
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+function centred(image: ShownImage | null, box: { width: number; height: number }) {
+  if (!image) return null;
+  const size = fitdown(image.width, image.height, box.width, box.height);
+  return { ...size, left: (box.width - size.width) / 2, top: (box.height - size.height) / 2 };
+}
+
+const sliders: { label: string; which: Adjustment }[] = [
+  { label: 'Brightness', which: 'brightness' },
+  { label: 'Contrast', which: 'contrast' },
+  { label: 'Saturation', which: 'saturation' },
+];
+
+function Placeface({ context, state }: { context: AppContext; state: _placefaceState }) {
+  const tr = useTr();
+  useNotifier(state);
+  const area = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
+  const box = useBoxSize(area);
+  const template = useLocalImage(context.platform.files, state.templatepath);
+  const photo = useLocalImage(context.platform.files, state.photo?.path);
+  const photosize = photo
+    ? fitdown(photo.width, photo.height, box.width, box.height)
+    : { width: 0, height: 0 };
+  const templatebox = centred(template, box);
+
+  useGestureSurface(surface, {
+    initialTransform: state.transform,
+    generation: state.surfacegeneration,
+    onUpdate: (m) => state.ontransform(m),
+    // The surface lies inside the transform: its points are the photo's own coordinates.
+    toLocal: (p) => {
+      const rect = area.current!.getBoundingClientRect();
+      return transformPoint(invert(state.transform), { x: p.x - rect.left, y: p.y - rect.top });
+    },
+    hittest: (p) => p.x >= 0 && p.y >= 0 && p.x <= photosize.width && p.y <= photosize.height,
+  });
+
+  const filter = colourfilter(state.brightness, state.contrast, state.saturation);
+  const source: CaptureSource = {
+    render: async (ratio) => {
+      const element = area.current;
+      if (!element) return null;
+      const { clientWidth: width, clientHeight: height } = element;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      const ctx = canvas.getContext('2d')!;
+      ctx.scale(ratio, ratio);
+      const drawtemplate = () => {
+        const t = centred(template, { width, height });
+        if (template && t) ctx.drawImage(template.bitmap, t.left, t.top, t.width, t.height);
+      };
+      if (state.templatebehind) drawtemplate();
+      if (photo) {
+        const m = state.transform;
+        const size = fitdown(photo.width, photo.height, width, height);
+        ctx.save();
+        ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
+        ctx.filter = colourfilter(state.brightness, state.contrast, state.saturation);
+        ctx.drawImage(photo.bitmap, 0, 0, size.width, size.height);
+        ctx.restore();
+      }
+      if (!state.templatebehind) drawtemplate();
+      return canvas;
+    },
+  };
+
+  const templateview = template && templatebox && (
+    <img
+      className="placeface-template"
+      src={template.url}
+      alt=""
+      style={{
+        left: templatebox.left,
+        top: templatebox.top,
+        width: templatebox.width,
+        height: templatebox.height,
+      }}
+    />
+  );
+
   return (
     <main className="screen placeface">
-      <header className="appbar appbar-plain">
+      <header className="appbar appbar-plain placeface-bar">
         <button
           type="button"
           className="iconbutton"
@@ -33,14 +123,72 @@ function Placeface({ context, path }: { context: AppContext; path: string }) {
         <h1 className="appbar-title" style={mytextstyle(15)}>
           {tr('Place Your Face')}
         </h1>
+        <button
+          type="button"
+          className="iconbutton"
+          aria-label="Layer"
+          onClick={() => state.togglelayer()}
+        >
+          <Icon name="quarterturn" size={18} color="#FFFFFF" />
+        </button>
+        <button type="button" className="iconbutton" aria-label="Crop" onClick={() => state.crop()}>
+          <Icon name="crop" size={18} color="#FFFFFF" />
+        </button>
+        <button
+          type="button"
+          className="iconbutton"
+          aria-label="Done"
+          onClick={() => void state.done(source)}
+        >
+          <Icon name="check" size={18} color="#FFFFFF" />
+        </button>
       </header>
-      <div className="placeface-area">
-        <LocalPicture className="placeface-template" bytes={bytes} alt={tr('Place Your Face')} />
+      <div className="placeface-area" ref={area} data-testid="composition">
+        {state.templatebehind && templateview}
+        <div className="placeface-photo" style={{ transform: cssmatrix(state.transform) }}>
+          <div
+            ref={surface}
+            className="placeface-surface"
+            style={{ width: photosize.width, height: photosize.height }}
+          >
+            {photo && (
+              <img src={photo.url} alt={tr('Choose Image')} style={{ filter }} draggable={false} />
+            )}
+          </div>
+        </div>
+        {!state.templatebehind && templateview}
+      </div>
+      <div className="placeface-sliders">
+        {sliders.map(({ label, which }) => (
+          <label className="placeface-slider" key={which}>
+            <span style={mytextstyle(13)}>{tr(label)}</span>
+            <input
+              type="range"
+              min={0}
+              max={1}
+              step="any"
+              value={state[which]}
+              aria-label={tr(label)}
+              aria-valuetext={state[which].toFixed(1)}
+              onChange={(e) => state.adjust(which, Number(e.target.value))}
+            />
+            <output style={mytextstyle(12)}>{state[which].toFixed(1)}</output>
+          </label>
+        ))}
+      </div>
+      <div className="placeface-bottom">
+        <button type="button" className="placeface-choose" onClick={() => void state.chooseimage()}>
+          <img src={asset('images/gallery.png')} alt="" width={15} height={15} />
+          <span style={mytextstyle(13)}>{tr('Choose Image')}</span>
+        </button>
       </div>
     </main>
   );
 }
 
 export function placefaceroute(context: AppContext, path: string): RouteOptions<ReactNode> {
-  return { kind: 'screen', name: 'placeface', view: <Placeface context={context} path={path} /> };
+  const state = new _placefaceState(context, path, {
+    openeditor: (bytes) => void context.navigator.push(editorroute(context, bytes)),
+  });
+  return { kind: 'screen', name: 'placeface', view: <Placeface context={context} state={state} /> };
 }

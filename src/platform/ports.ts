@@ -226,6 +226,24 @@ export interface ImageDecoderPort {
   decode(bytes: Uint8Array): Promise<DecodedImage>;
 }
 
+/** A picture the user picked or cropped, imported as a local file (upright, working size). */
+export interface LocalImage {
+  /** Absolute path in the files port's store. */
+  path: string;
+  width: number;
+  height: number;
+}
+
+/** The gallery picker: one image; null when the user cancelled. */
+export interface ImagePickerPort {
+  pickImage(): Promise<LocalImage | null>;
+}
+
+/** The image cropper, free aspect ratio; null when cancelled. The result is a new file. */
+export interface ImageCropperPort {
+  cropImage(image: LocalImage, options: { title: string }): Promise<LocalImage | null>;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'native';
   readonly preferences: PreferencesPort;
@@ -248,4 +266,6 @@ export interface Platform {
   readonly consent: ConsentPort;
   readonly share: SharePort;
   readonly imageDecoder: ImageDecoderPort;
+  readonly imagePicker: ImagePickerPort;
+  readonly imageCropper: ImageCropperPort;
 }

@@ -14,6 +14,9 @@ import {
   type CrashReporterPort,
   type DecodedImage,
   type ImageDecoderPort,
+  type ImageCropperPort,
+  type ImagePickerPort,
+  type LocalImage,
   type DirectoryInfo,
   type FileEntry,
   type FilesPort,
@@ -355,6 +358,27 @@ export class FakeImageDecoder implements ImageDecoderPort {
   }
 }
 
+/** Answers with the queued pictures in turn; null (cancelled) when none is left. */
+export class FakeImagePicker implements ImagePickerPort {
+  readonly queue: (LocalImage | null)[] = [];
+  picks = 0;
+  pickImage(): Promise<LocalImage | null> {
+    this.picks += 1;
+    return Promise.resolve(this.queue.shift() ?? null);
+  }
+}
+
+/** Crops to a new file named after the input, or answers null when `cancel` is set. */
+export class FakeImageCropper implements ImageCropperPort {
+  cancel = false;
+  readonly crops: { image: LocalImage; title: string }[] = [];
+  cropImage(image: LocalImage, options: { title: string }): Promise<LocalImage | null> {
+    this.crops.push({ image, title: options.title });
+    if (this.cancel) return Promise.resolve(null);
+    return Promise.resolve({ ...image, path: `${image.path}.crop${this.crops.length}` });
+  }
+}
+
 export function createFakePlatform() {
   return {
     kind: 'web',
@@ -378,6 +402,8 @@ export function createFakePlatform() {
     consent: new FakeConsent(),
     share: new FakeShare(),
     imageDecoder: new FakeImageDecoder(),
+    imagePicker: new FakeImagePicker(),
+    imageCropper: new FakeImageCropper(),
   } satisfies Platform;
 }
 

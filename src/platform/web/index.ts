@@ -1,6 +1,8 @@
 import type { Platform } from '../ports';
 import { WebConnectivity } from './connectivity';
 import { StandInConsent } from './consent';
+import { WebImageCropper } from './cropper';
+import { WebImagePicker } from './picker';
 import { WebShare } from './share';
 import { WebFiles } from './files';
 import { WebHttp } from './http';
@@ -49,5 +51,7 @@ export function createWebPlatform() {
     consent: new StandInConsent(),
     share: new WebShare(files, overlay),
     imageDecoder: new WebImageDecoder(),
+    imagePicker: new WebImagePicker(files),
+    imageCropper: new WebImageCropper(files),
   } as const satisfies Platform;
 }

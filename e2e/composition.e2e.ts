@@ -1,0 +1,407 @@
+import { expect, test, type Page } from '@playwright/test';
+import { decodePng, encodePng } from '../server/generate/png';
+import { openready } from './support/app';
+
+// The frame placement screen and the profile-picture page, in the real browser with the real
+// picker, cropper, canvas and view capture. Test pictures are made here, so every pixel the
+// captures must show is known.
+
+// Pictures served from the app's own origin (the content policy lets the app fetch nothing else
+// that is not a catalog host); no service worker stands between the page and these routes.
+test.use({ serviceWorkers: 'block' });
+
+const maskaddress = '/e2e-frames/mask.png';
+const frameaddress = '/e2e-frames/frame.png';
+const ratio = 3;
+
+type Colour = [number, number, number, number];
+const blue: Colour = [0, 0, 255, 255];
+const red: Colour = [255, 0, 0, 255];
+const green: Colour = [0, 200, 0, 255];
+const yellow: Colour = [255, 220, 0, 255];
+const clear: Colour = [0, 0, 0, 0];
+
+function picture(width: number, height: number, paint: (x: number, y: number) => Colour): Buffer {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rgba.set(paint(x + 0.5, y + 0.5), (y * width + x) * 4);
+  }
+  return encodePng(rgba, width, height);
+}
+
+/** 200 × 200: an opaque blue disc of radius 90 in the middle, transparent around it. */
+const maskpng = picture(200, 200, (x, y) => (Math.hypot(x - 100, y - 100) <= 90 ? blue : clear));
+/** 300 × 300: a red band 20 px wide around a transparent hole. */
+const framepng = picture(300, 300, (x, y) =>
+  Math.max(Math.abs(x - 150), Math.abs(y - 150)) > 130 ? red : clear,
+);
+/** A square photo: the left half green, the right half yellow. */
+const halvespng = picture(400, 400, (x) => (x < 200 ? green : yellow));
+/** A wide photo: a red middle square with green strips left and right. */
+const widepng = picture(600, 300, (x) => (x >= 150 && x < 450 ? red : green));
+
+type App = {
+  newyear: {
+    open: { FramePlacer(frame: string, mask: string): Promise<Uint8Array | undefined> };
+    context: {
+      registry: { read(key: string): Record<string, unknown> };
+      platform: {
+        imageCropper: { cropImage(image: { path: string }, options: object): Promise<unknown> };
+      };
+    };
+  };
+  framedone?: Promise<Uint8Array | undefined>;
+  adcalls?: string[];
+  cropped?: string[];
+};
+
+async function servepictures(page: Page, answer: (name: 'mask' | 'frame') => Buffer | null) {
+  await page.route('**/e2e-frames/*.png', (route) => {
+    const name = route.request().url().endsWith('/mask.png') ? 'mask' : 'frame';
+    const body = answer(name);
+    return body
+      ? route.fulfill({ status: 200, contentType: 'image/png', body })
+      : route.abort('connectionrefused');
+  });
+}
+
+/** Opens the screen the way the editor's frame picker does; the push result is kept. */
+async function openframeplacer(page: Page, frame = frameaddress, mask = maskaddress) {
+  await openready(page);
+  await page.evaluate(
+    ([frame, mask]) => {
+      const app = globalThis as unknown as App;
+      app.framedone = app.newyear.open.FramePlacer(frame, mask);
+    },
+    [frame, mask],
+  );
+  // Not by its title: a dialog over the screen may already hide it from the accessibility tree.
+  await expect(page.locator('[data-route="FramePlacer"]')).toBeVisible();
+}
+
+async function frameresult(page: Page): Promise<Uint8Array | null> {
+  const result = await page.evaluate(async () => {
+    const bytes = await (globalThis as unknown as App).framedone;
+    return bytes ? Array.from(bytes) : null;
+  });
+  return result ? Uint8Array.from(result) : null;
+}
+
+function pngfile(name: string, buffer: Buffer) {
+  return { name, mimeType: 'image/png', buffer };
+}
+
+async function pick(page: Page, button: string, file: ReturnType<typeof pngfile>) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Reads a captured PNG; `at` takes logical pixels. */
+function pixels(png: Uint8Array) {
+  const image = decodePng(png);
+  return {
+    width: image.width,
+    height: image.height,
+    at(x: number, y: number): Colour {
+      const i = (Math.floor(y * ratio) * image.width + Math.floor(x * ratio)) * 4;
+      return Array.from(image.rgba.subarray(i, i + 4)) as Colour;
+    },
+  };
+}
+
+function expectcolour(actual: Colour, expected: Colour, where: string) {
+  const near = actual.every((v, i) => Math.abs(v - expected[i]) <= 8);
+  expect(near, `${where}: ${actual.join(',')} is not ${expected.join(',')}`).toBe(true);
+}
+
+/** Two touch pointers on the element: from a horizontal pair apart by 2 × `from` about its
+ *  centre to a pair apart by 2 × `to`, turned by `turn` radians (clockwise on screen). */
+async function pinch(page: Page, testid: string, from: number, to: number, turn: number) {
+  await page.getByTestId(testid).evaluate(
+    (element, [from, to, turn]) => {
+      const box = element.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const send = (type: string, id: number, x: number, y: number) =>
+        element.dispatchEvent(
+          new PointerEvent(type, {
+            pointerId: id,
+            pointerType: 'touch',
+            isPrimary: id === 1,
+            clientX: x,
+            clientY: y,
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      const fingers = (t: number) => {
+        const r = from + (to - from) * t;
+        const a = turn * t;
+        return [
+          [cx - r * Math.cos(a), cy - r * Math.sin(a)],
+          [cx + r * Math.cos(a), cy + r * Math.sin(a)],
+        ];
+      };
+      fingers(0).forEach(([x, y], i) => send('pointerdown', i + 1, x, y));
+      for (let step = 1; step <= 12; step++) {
+        fingers(step / 12).forEach(([x, y], i) => send('pointermove', i + 1, x, y));
+      }
+      fingers(1).forEach(([x, y], i) => send('pointerup', i + 1, x, y));
+    },
+    [from, to, turn],
+  );
+}
+
+async function placement(page: Page) {
+  const transform = await page
+    .locator('.frameplacer-placement')
+    .evaluate((e) => getComputedStyle(e).transform);
+  const [a, b] = transform
+    .replace(/^matrix(3d)?\(|\)$/g, '')
+    .split(',')
+    .map(Number);
+  return { scale: Math.hypot(a, b), angle: Math.atan2(b, a) };
+}
+
+test.describe('frame placement', () => {
+  // The composition area is 390 × 734 (the app bar above, the button below); the 216 × 216
+  // mask area lies in its middle, inside the frame's hole.
+  const centre = { x: 195, y: 367 };
+  const cornerofmaskarea = { x: 92, y: 264 };
+
+  test('done before a photo returns the mask and the frame alone, transparent elsewhere', async ({
+    page,
+  }) => {
+    await servepictures(page, (name) => (name === 'mask' ? maskpng : framepng));
+    await openframeplacer(page);
+    await expect(page.getByTestId('frame-surface')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const area = (await page.getByTestId('frame-composition').boundingBox())!;
+    expect(area).toEqual({ x: 0, y: 50, width: 390, height: 734 });
+    await page.screenshot({ path: 'test-results/frameplacer.png' });
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    const shot = pixels((await frameresult(page))!);
+    expect([shot.width, shot.height]).toEqual([390 * ratio, 734 * ratio]);
+    expectcolour(shot.at(centre.x, centre.y), blue, 'the mask');
+    expectcolour(shot.at(50, centre.y), red, 'the frame');
+    for (const [x, y] of [
+      [2, 2],
+      [387, 731],
+      [75, centre.y],
+      [cornerofmaskarea.x, cornerofmaskarea.y],
+    ]) {
+      expectcolour(shot.at(x, y), clear, `(${x}, ${y}), covered by neither`);
+    }
+    await expect(page.getByRole('heading', { name: 'Frame' })).toHaveCount(0);
+  });
+
+  test('the photo fills only the opaque part of the mask, and follows a pinch and a twist', async ({
+    page,
+  }) => {
+    await servepictures(page, (name) => (name === 'mask' ? maskpng : framepng));
+    await openframeplacer(page);
+    await pick(page, 'Pick Image to fill', pngfile('halves.png', halvespng));
+    await expect(page.getByText('Pinch to zoom in and out image')).toBeVisible();
+    await expect(page.locator('.frameplacer-photo img')).toBeVisible();
+
+    await pinch(page, 'frame-surface', 40, 60, Math.PI / 2);
+    const placed = await placement(page);
+    expect(placed.scale).toBeCloseTo(1.5, 1);
+    expect(placed.angle).toBeCloseTo(Math.PI / 2, 1);
+    await page.screenshot({ path: 'test-results/frameplacer-photo.png' });
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    const shot = pixels((await frameresult(page))!);
+    // A quarter turn clockwise about the fingers: the green half is now on top.
+    expectcolour(shot.at(centre.x, centre.y - 40), green, 'above the centre');
+    expectcolour(shot.at(centre.x, centre.y + 40), yellow, 'below the centre');
+    // The photo, now larger than the mask area, never shows outside the mask's disc.
+    expectcolour(shot.at(cornerofmaskarea.x, cornerofmaskarea.y), clear, 'the mask area corner');
+    expectcolour(shot.at(75, centre.y), clear, 'the frame hole outside the mask area');
+    expectcolour(shot.at(50, centre.y), red, 'the frame');
+  });
+
+  test('a second photo starts where the first one was placed', async ({ page }) => {
+    await servepictures(page, (name) => (name === 'mask' ? maskpng : framepng));
+    await openframeplacer(page);
+    await pick(page, 'Pick Image to fill', pngfile('halves.png', halvespng));
+    await pinch(page, 'frame-surface', 50, 100, 0);
+    const first = await placement(page);
+    expect(first.scale).toBeCloseTo(2, 1);
+    await pick(page, 'Pick Image to fill', pngfile('wide.png', widepng));
+    await expect
+      .poll(() => page.locator('.frameplacer-photo').evaluate((e) => e.clientHeight))
+      .toBe(108);
+    expect(await placement(page)).toEqual(first);
+  });
+
+  const failures: [string, (name: 'mask' | 'frame') => Buffer | null][] = [
+    ['the mask cannot be reached', (name) => (name === 'mask' ? null : framepng)],
+    ['the frame is not a picture', (name) => (name === 'mask' ? maskpng : Buffer.from('<html>'))],
+  ];
+  for (const [what, answer] of failures) {
+    test(`when ${what}: the no-internet dialog, no endless spinner, and back still works`, async ({
+      page,
+    }) => {
+      await servepictures(page, answer);
+      await openframeplacer(page);
+      const dialog = page.getByRole('dialog', { name: 'No Internet Connection' });
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('img', { name: 'Picture not available' })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { name: 'Frame' })).toHaveCount(0);
+      expect(await frameresult(page)).toBeNull();
+    });
+  }
+
+  test('an error status is not drawn as a picture', async ({ page }) => {
+    await page.route('**/e2e-frames/*.png', (route) =>
+      route.fulfill({ status: 404, contentType: 'image/png', body: framepng }),
+    );
+    await openframeplacer(page);
+    await expect(page.getByRole('dialog', { name: 'No Internet Connection' })).toBeVisible();
+    await expect(page.getByTestId('frame-surface')).toHaveCount(0);
+    // The phone's back closes the dialog, then the screen.
+    await page.goBack();
+    await page.goBack();
+    expect(await frameresult(page)).toBeNull();
+  });
+
+  test('a frame of the local frame catalog', async ({ page }) => {
+    const port = Number(process.env.E2E_PORT ?? 4173) + 1;
+    const catalog = (await (
+      await page.request.get(`http://127.0.0.1:${port}/json/allappsphotoframesframes.json`)
+    ).json()) as { frame: string; mask: string }[];
+    await openframeplacer(page, catalog[0].frame, catalog[0].mask);
+    await expect(page.getByTestId('frame-surface')).toBeVisible();
+    await expect(page.locator('.frameplacer-frame img')).toBeVisible();
+    await page.screenshot({ path: 'test-results/frameplacer-catalog.png' });
+  });
+});
+
+test.describe('profile picture', () => {
+  async function openprofile(page: Page) {
+    await openready(page);
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.getByRole('tab', { name: 'Profile Picture' }).click();
+    await expect(page.getByRole('button', { name: 'Import Picture' })).toBeVisible();
+    await page.evaluate(() => {
+      const app = globalThis as unknown as App;
+      const calls: string[] = (app.adcalls = []);
+      const ads = app.newyear.context.registry.read('GoogleAdsController');
+      for (const name of ['showOpenAdAppLovin', 'showselectionintad', 'showstartintad']) {
+        ads[name] = () => calls.push(name);
+      }
+      const cropper = app.newyear.context.platform.imageCropper;
+      const crop = cropper.cropImage.bind(cropper);
+      const cropped: string[] = (app.cropped = []);
+      cropper.cropImage = (image, options) => (cropped.push(image.path), crop(image, options));
+    });
+  }
+
+  const adcalls = (page: Page) => page.evaluate(() => (globalThis as unknown as App).adcalls);
+
+  /** The editor's picture: its size, and its colours at logical pixels. */
+  async function editorpicture(page: Page, points: [number, number][]) {
+    const picture = page.getByRole('img', { name: 'Editor' });
+    await expect(picture).toBeVisible();
+    // Read through a canvas: the content policy keeps blob addresses from fetch().
+    return picture.evaluate(
+      async (img, [points, ratio]) => {
+        await (img as HTMLImageElement).decode();
+        const bitmap = await createImageBitmap(img as HTMLImageElement);
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return {
+          width: bitmap.width,
+          height: bitmap.height,
+          colours: points.map(
+            ([x, y]) =>
+              Array.from(
+                ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data,
+              ) as Colour,
+          ),
+        };
+      },
+      [points, ratio] as const,
+    );
+  }
+
+  test('without a photo there is no done button and the placeholder does nothing', async ({
+    page,
+  }) => {
+    await openprofile(page);
+    await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+    const avatar = page.getByRole('button', { name: 'Profile picture' });
+    await expect(avatar).toBeDisabled();
+    expect(await avatar.boundingBox()).toMatchObject({ width: 300, height: 300 });
+    await page.screenshot({ path: 'test-results/profile.png' });
+  });
+
+  test('a wide photo, cropped, becomes a centred 300 px circle for the editor', async ({
+    page,
+  }) => {
+    await openprofile(page);
+    await pick(page, 'Import Picture', pngfile('wide.png', widepng));
+    await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('heading', { name: 'Cropper' })).toHaveCount(0);
+    await expect(page.locator('.profile-photo')).toBeVisible();
+    await page.screenshot({ path: 'test-results/profile-photo.png' });
+    expect(await adcalls(page)).toEqual(['showOpenAdAppLovin']);
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    const corners: [number, number][] = [
+      [2, 2],
+      [297, 2],
+      [2, 297],
+      [297, 297],
+    ];
+    // Covered and centred: the red middle fills the square, the green strips are cut off.
+    const inside: [number, number][] = [
+      [150, 150],
+      [10, 150],
+      [290, 150],
+    ];
+    const shot = await editorpicture(page, [...corners, ...inside]);
+    expect([shot.width, shot.height]).toEqual([300 * ratio, 300 * ratio]);
+    shot.colours.forEach((colour, i) =>
+      i < corners.length
+        ? expectcolour(colour, clear, `corner ${corners[i].join(', ')}`)
+        : expectcolour(colour, red, `${inside[i - corners.length].join(', ')} inside the circle`),
+    );
+    // The first template of the run opens without interstitials; the next one asks for both.
+    expect(await adcalls(page)).toEqual(['showOpenAdAppLovin']);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.profile-photo')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('img', { name: 'Editor' })).toBeVisible();
+    expect(await adcalls(page)).toEqual([
+      'showOpenAdAppLovin',
+      'showselectionintad',
+      'showstartintad',
+    ]);
+  });
+
+  test('tapping the avatar crops the last crop again; cancelling keeps the photo', async ({
+    page,
+  }) => {
+    await openprofile(page);
+    await pick(page, 'Import Picture', pngfile('wide.png', widepng));
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('.profile-photo')).toBeVisible();
+    await page.getByRole('button', { name: 'Profile picture' }).click();
+    await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.profile-photo')).toBeVisible();
+    const [first, second] = (await page.evaluate(() => (globalThis as unknown as App).cropped))!;
+    expect(first).toMatch(/^\/tmp\/picked-/);
+    expect(second).toMatch(/^\/tmp\/cropped-/);
+    await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+  });
+});

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openready } from './support/app';
+import { twofingers } from './support/touch';
+
+async function openplaceface(page: Page) {
+  await openready(page);
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByRole('tab', { name: 'Photo Frame' }).click();
+  // The first frame of the sample catalog: a dark border around a transparent window.
+  await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+  await expect(page.getByRole('heading', { name: 'Place Your Face' })).toBeVisible();
+  await expect(page.locator('.placeface-template')).toBeVisible();
+}
+
+/** Alpha and colour of the captured card (shown by the editor) at fractions of its size. */
+async function capturedpixels(page: Page, points: [number, number][]) {
+  const picture = page.getByRole('img', { name: 'Editor' });
+  await expect(picture).toBeVisible();
+  return picture.evaluate(async (img, points) => {
+    await (img as HTMLImageElement).decode();
+    const bitmap = await createImageBitmap(img as HTMLImageElement);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      pixels: points.map(([fx, fy]) =>
+        Array.from(
+          ctx.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1)
+            .data,
+        ),
+      ),
+    };
+  }, points);
+}
+
+test.describe('face placement', () => {
+  test('done without a photo captures the template alone at the device pixel ratio', async ({
+    page,
+  }) => {
+    await openplaceface(page);
+    const area = (await page.getByTestId('composition').boundingBox())!;
+    await page.getByRole('button', { name: 'Done' }).click();
+    const shot = await capturedpixels(page, [
+      [0.5, 0.45],
+      [0.5, 0.02],
+    ]);
+    expect(shot.width).toBe(Math.round(area.width * 3));
+    expect(shot.height).toBe(Math.round(area.height * 3));
+    // The template's window is transparent; outside the template nothing is drawn either.
+    expect(shot.pixels[0][3]).toBe(0);
+  });
+
+  test('the sliders show one decimal', async ({ page }) => {
+    await openplaceface(page);
+    const brightness = page.getByRole('slider', { name: 'Brightness' });
+    await expect(brightness).toHaveAttribute('aria-valuetext', '0.0');
+    await brightness.fill('0.37');
+    await expect(brightness).toHaveAttribute('aria-valuetext', '0.4');
+    await page.screenshot({ path: 'test-results/placeface.png' });
+  });
+});
+
+/** A photo-like JPEG made in the page: a bright green field with a red block in its middle. */
+async function photofile(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#20c040';
+    ctx.fillRect(0, 0, 1600, 1200);
+    ctx.fillStyle = '#e02020';
+    ctx.fillRect(600, 450, 400, 300);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
+}
+
+async function choosephoto(page: Page) {
+  const file = await photofile(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose Image' }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('img', { name: 'Choose Image' })).toBeVisible();
+}
+
+test.describe('face placement with a photo', () => {
+  test('the template stays on top in the capture, the photo shows through its window', async ({
+    page,
+  }) => {
+    await openplaceface(page);
+    await choosephoto(page);
+    await page.getByRole('button', { name: 'Done' }).click();
+    const shot = await capturedpixels(page, [[0.5, 0.45]]);
+    // Through the window: the photo (green or its red block), opaque.
+    expect(shot.pixels[0][3]).toBe(255);
+  });
+
+  test('a pinch and a twist with two fingers change the placement', async ({ page }) => {
+    await openplaceface(page);
+    await choosephoto(page);
+    const before = await page
+      .locator('.placeface-photo')
+      .evaluate((e) => getComputedStyle(e).transform);
+    const box = (await page.getByTestId('composition').boundingBox())!;
+    const cx = box.x + 100;
+    const cy = box.y + 80;
+    await twofingers(
+      page,
+      [
+        { x: cx - 30, y: cy },
+        { x: cx + 30, y: cy },
+      ],
+      [
+        { x: cx - 10, y: cy - 70 },
+        { x: cx + 10, y: cy + 70 },
+      ],
+    );
+    const after = await page
+      .locator('.placeface-photo')
+      .evaluate((e) => getComputedStyle(e).transform);
+    expect(after).not.toBe(before);
+    const [a, b] = after
+      .replace(/^matrix(3d)?\(|\)$/g, '')
+      .split(',')
+      .map(Number);
+    // Scaled up (about 2.4×) and turned (about a quarter turn).
+    expect(Math.hypot(a, b)).toBeGreaterThan(1.5);
+    expect(Math.abs(Math.atan2(b, a))).toBeGreaterThan(0.8);
+    await page.screenshot({ path: 'test-results/placeface-photo.png' });
+  });
+});

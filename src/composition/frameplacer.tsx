@@ -1,0 +1,246 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useTr } from '../localization/usetr';
+import type { CaptureSource } from '../platform/ports';
+import type { AppContext } from '../shell/appcontext';
+import { useNotifier } from '../shell/appreact';
+import { Showinternertdialoug } from '../shell/dialoug';
+import { Icon } from '../shell/icons';
+import { LocalPicture } from '../shell/localpicture';
+import type { RouteOptions } from '../shell/navigator';
+import { mytextstyle } from '../shell/styles';
+import {
+  _FramePlacerState,
+  framelayout,
+  type FrameLayout,
+  type Rect,
+  type Size,
+} from './frameplacerstate';
+import { cssmatrix, useGestureSurface } from './gesturesurface';
+import './composition.css';
+
+// The pictures are drawn in the DOM (the photo through a CSS transform, composited while
+// pinching); a capture draws the same scene into a canvas from the same layout.
+
+function box(rect: Rect) {
+  return { left: rect.x, top: rect.y, width: rect.width, height: rect.height };
+}
+
+/** The element's content size, following it as it changes. */
+function useSize(element: RefObject<HTMLElement | null>): Size | null {
+  const [size, setsize] = useState<Size | null>(null);
+  useEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      setsize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+function layoutof(state: _FramePlacerState, area: Size): FrameLayout | null {
+  if (!state.masksize || !state.framesize) return null;
+  return framelayout(area, state.masksize, state.framesize, state.photo);
+}
+
+function decode(bytes: Uint8Array): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+}
+
+/** The scene as the screen shows it: mask, the photo source-atop over it, the frame on top. */
+async function rendercomposition(
+  state: _FramePlacerState,
+  area: HTMLElement | null,
+  pixelRatio: number,
+): Promise<HTMLCanvasElement | null> {
+  if (!area?.isConnected || !state.maskbytes || !state.framebytes) return null;
+  const { width, height } = area.getBoundingClientRect();
+  const size = { width, height };
+  const layout = layoutof(state, size);
+  if (!layout) return null;
+  const photobytes = layout.photo ? state.photobytes : null;
+  const [mask, frame, photo] = await Promise.all([
+    decode(state.maskbytes),
+    decode(state.framebytes),
+    photobytes ? decode(photobytes) : null,
+  ]);
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(size.width * pixelRatio);
+    canvas.height = Math.round(size.height * pixelRatio);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No 2D canvas to capture the composition in');
+    ctx.scale(pixelRatio, pixelRatio);
+    ctx.imageSmoothingQuality = 'high';
+    const m = layout.mask;
+    ctx.drawImage(mask, m.x, m.y, m.width, m.height);
+    if (photo && layout.photo) {
+      const t = state.transform.value;
+      const p = layout.photo;
+      ctx.save();
+      // Only the mask is on the canvas yet, so source-atop paints the photo into its opaque part.
+      ctx.globalCompositeOperation = 'source-atop';
+      ctx.translate(layout.maskarea.x, layout.maskarea.y);
+      ctx.transform(t[0], t[1], t[4], t[5], t[12], t[13]);
+      ctx.drawImage(photo, p.x, p.y, p.width, p.height);
+      ctx.restore();
+    }
+    const f = layout.frame;
+    ctx.drawImage(frame, f.x, f.y, f.width, f.height);
+    return canvas;
+  } finally {
+    mask.close();
+    frame.close();
+    photo?.close();
+  }
+}
+
+/** The photo through the holder's matrix, about the mask area's top-left corner. */
+function PhotoView({ state, layout }: { state: _FramePlacerState; layout: FrameLayout }) {
+  const holder = useNotifier(state.transform);
+  const photo = layout.photo;
+  return (
+    <div className="frameplacer-placement" style={{ transform: cssmatrix(holder.value) }}>
+      {photo && (
+        <div className="frameplacer-photo" style={box(photo)}>
+          <LocalPicture bytes={state.photobytes} alt="" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function MaskedPhoto({ state, layout }: { state: _FramePlacerState; layout: FrameLayout }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
+  const maskbytes = state.maskbytes;
+  useEffect(() => {
+    const element = layer.current;
+    if (!element || !maskbytes) return;
+    const address = URL.createObjectURL(new Blob([maskbytes as Uint8Array<ArrayBuffer>]));
+    element.style.setProperty('mask-image', `url("${address}")`);
+    element.style.setProperty('-webkit-mask-image', `url("${address}")`);
+    return () => {
+      element.style.removeProperty('mask-image');
+      element.style.removeProperty('-webkit-mask-image');
+      URL.revokeObjectURL(address);
+    };
+  }, [maskbytes]);
+  useGestureSurface(surface, {
+    // The surface is made once, when the composition appears; the holder is identity then.
+    initialTransform: state.transform.value,
+    onUpdate: (m) => state.ontransform(m),
+  });
+  const area = layout.maskarea;
+  const mask = layout.mask;
+  // The mask's box inside the mask area: the photo shows only where the mask is opaque.
+  const maskbox = {
+    maskSize: `${mask.width}px ${mask.height}px`,
+    maskPosition: `${mask.x - area.x}px ${mask.y - area.y}px`,
+    WebkitMaskSize: `${mask.width}px ${mask.height}px`,
+    WebkitMaskPosition: `${mask.x - area.x}px ${mask.y - area.y}px`,
+  };
+  return (
+    <div className="frameplacer-maskarea" style={box(area)}>
+      <div
+        className="frameplacer-mask"
+        style={{
+          left: mask.x - area.x,
+          top: mask.y - area.y,
+          width: mask.width,
+          height: mask.height,
+        }}
+      >
+        <LocalPicture bytes={maskbytes} alt="" />
+      </div>
+      <div ref={layer} className="frameplacer-photolayer" style={maskbox}>
+        <PhotoView state={state} layout={layout} />
+      </div>
+      <div ref={surface} className="frameplacer-surface" data-testid="frame-surface" />
+    </div>
+  );
+}
+
+function Composition({ state, size }: { state: _FramePlacerState; size: Size }) {
+  const layout = layoutof(state, size);
+  if (!layout) return null;
+  return (
+    <>
+      <MaskedPhoto state={state} layout={layout} />
+      <div className="frameplacer-frame" style={box(layout.frame)}>
+        <LocalPicture bytes={state.framebytes} alt="" />
+      </div>
+    </>
+  );
+}
+
+function FramePlacer({ state }: { state: _FramePlacerState }) {
+  const tr = useTr();
+  useNotifier(state);
+  const area = useRef<HTMLDivElement>(null);
+  const size = useSize(area);
+  const source = useMemo<CaptureSource>(
+    () => ({ render: (pixelRatio) => rendercomposition(state, area.current, pixelRatio) }),
+    [state],
+  );
+  let body: ReactNode;
+  if (state.ready) {
+    body = size && <Composition state={state} size={size} />;
+  } else if (state.failed) {
+    body = (
+      <div className="frameplacer-failed" role="img" aria-label="Picture not available">
+        <Icon name="brokenimage" size={40} color="#B1934E" />
+      </div>
+    );
+  } else {
+    body = <div className="spinner" role="progressbar" aria-label={tr('Loading ...')} />;
+  }
+  return (
+    <main className="screen frameplacer">
+      <header className="appbar frameplacer-appbar">
+        <button type="button" className="iconbutton" aria-label="Back" onClick={() => state.back()}>
+          <Icon name="back" size={20} color="#FFFFFF" />
+        </button>
+        <h1 className="appbar-title" style={mytextstyle(20)}>
+          {tr('Frame')}
+        </h1>
+        <button
+          type="button"
+          className="iconbutton"
+          aria-label="Done"
+          onClick={() => void state.done(source)}
+        >
+          <Icon name="check" size={25} color="#FFFFFF" />
+        </button>
+      </header>
+      <div ref={area} className="frameplacer-body" data-testid="frame-composition">
+        {body}
+      </div>
+      <button type="button" className="frameplacer-pick" onClick={() => void state.pickimage()}>
+        <span style={mytextstyle(12)}>{tr('Pick Image to fill')}</span>
+      </button>
+    </main>
+  );
+}
+
+/** The frame placement screen; its push completes with the composition's PNG bytes, or with nothing. */
+export function frameplacerroute(
+  context: AppContext,
+  frameLink: string,
+  maskLink: string,
+): RouteOptions<ReactNode> {
+  const state = new _FramePlacerState(context, frameLink, maskLink, {
+    close: (result) => {
+      // Found by its view, so a result never closes whatever else happens to be on top.
+      const route = context.navigator.routes.find((r) => r.view === view);
+      if (route) context.navigator.removeRoute(route, result);
+    },
+    nointernet: () => Showinternertdialoug(context),
+  });
+  const view = <FramePlacer state={state} />;
+  void state.LoadImage();
+  return { kind: 'screen', name: 'FramePlacer', view, onBack: () => state.back() };
+}

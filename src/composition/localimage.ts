@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+import type { FilesPort } from '../platform/ports';
+
+export interface ShownImage {
+  /** Blob address for an <img>. */
+  url: string;
+  /** The same picture decoded, for drawing into a capture. */
+  bitmap: ImageBitmap;
+  width: number;
+  height: number;
+}
+
+/** Reads a picture file of the files port and keeps it shown and decoded while in use. */
+export function useLocalImage(
+  files: FilesPort,
+  path: string | null | undefined,
+): ShownImage | null {
+  const [shown, setshown] = useState<{ path: string; image: ShownImage } | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    let made: ShownImage | null = null;
+    void (async () => {
+      const bytes = await files.readBytes(path);
+      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      const bitmap = await createImageBitmap(blob);
+      made = { url: URL.createObjectURL(blob), bitmap, width: bitmap.width, height: bitmap.height };
+      if (live) setshown({ path, image: made });
+      else release(made);
+    })();
+    return () => {
+      live = false;
+      if (made) release(made);
+    };
+  }, [files, path]);
+  return shown && shown.path === path ? shown.image : null;
+}
+
+function release(image: ShownImage): void {
+  URL.revokeObjectURL(image.url);
+  image.bitmap.close();
+}
+
+/** The size of a picture shown at its own size, scaled down only to fit the box. */
+export function fitdown(width: number, height: number, boxwidth: number, boxheight: number) {
+  if (width <= 0 || height <= 0 || boxwidth <= 0 || boxheight <= 0) return { width: 0, height: 0 };
+  const k = Math.min(1, boxwidth / width, boxheight / height);
+  return { width: width * k, height: height * k };
+}

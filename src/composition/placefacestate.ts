@@ -1,0 +1,99 @@
+import { tr } from '../localization/i18n';
+import type { CaptureSource, LocalImage } from '../platform/ports';
+import type { AppContext } from '../shell/appcontext';
+import { ChangeNotifier } from '../shell/changenotifier';
+import { debuglog } from '../shell/debuglog';
+import { identity, type Matrix4 } from './matrixgesture';
+
+/** The colour filter: 0.0 leaves the photo as it is; each value raises its adjustment. */
+export function colourfilter(brightness: number, contrast: number, saturation: number): string {
+  return `brightness(${1 + brightness}) contrast(${1 + contrast}) saturate(${1 + saturation})`;
+}
+
+export interface PlacefaceScreens {
+  openeditor(bytes: Uint8Array): void;
+}
+
+export type Adjustment = 'brightness' | 'contrast' | 'saturation';
+
+export class _placefaceState extends ChangeNotifier {
+  photo: LocalImage | null = null;
+  /** False: the template lies over the photo; true: beneath it. */
+  templatebehind = false;
+  transform: Matrix4 = identity();
+  brightness = 0;
+  contrast = 0;
+  saturation = 0;
+  /** Grows whenever the template-behind flag changes: the view then makes a new gesture surface. */
+  surfacegeneration = 0;
+
+  constructor(
+    private readonly context: AppContext,
+    readonly templatepath: string,
+    private readonly screens: PlacefaceScreens,
+  ) {
+    super();
+  }
+
+  private settemplatebehind(value: boolean): void {
+    if (this.templatebehind === value) return;
+    this.templatebehind = value;
+    this.surfacegeneration += 1;
+  }
+
+  async chooseimage(): Promise<void> {
+    const { platform, registry } = this.context;
+    registry.read('GoogleAdsController').showOpenAdAppLovin();
+    const picked = await platform.imagePicker.pickImage();
+    if (!picked) return;
+    void this._cropImage(picked);
+    this.notifyListeners();
+  }
+
+  async _cropImage(image: LocalImage | null): Promise<void> {
+    if (!image) return;
+    const cropped = await this.context.platform.imageCropper.cropImage(image, {
+      title: tr('Cropper'),
+    });
+    if (!cropped) return;
+    this.photo = cropped;
+    this.settemplatebehind(false);
+    this.notifyListeners();
+  }
+
+  /** Crops the current photo again, so crops compound. */
+  crop(): void {
+    void this._cropImage(this.photo);
+  }
+
+  togglelayer(): void {
+    this.settemplatebehind(!this.templatebehind);
+    if (this.templatebehind) this.transform = identity();
+    this.notifyListeners();
+  }
+
+  ontransform(transform: Matrix4): void {
+    this.transform = transform;
+    this.notifyListeners();
+  }
+
+  adjust(which: Adjustment, value: number): void {
+    this[which] = Math.min(1, Math.max(0, value));
+    this.notifyListeners();
+  }
+
+  /** Captures the composition with the template on top and opens the editor with it. */
+  async done(source: CaptureSource): Promise<void> {
+    if (this.templatebehind) {
+      this.settemplatebehind(false);
+      this.notifyListeners();
+    }
+    try {
+      const bytes = await this.context.platform.viewCapture.capture(source);
+      if (bytes) this.screens.openeditor(bytes);
+      else debuglog('The composition is not on screen: nothing captured');
+    } catch (error) {
+      debuglog(String(error));
+    }
+  }
+}

@@ -1,0 +1,99 @@
+import { templateads } from '../catalog/templatedownload';
+import { tr } from '../localization/i18n';
+import type { CaptureSource, LocalImage } from '../platform/ports';
+import type { AppContext } from '../shell/appcontext';
+import { ChangeNotifier } from '../shell/changenotifier';
+import { debuglog } from '../shell/debuglog';
+import type { Rect, Size } from './frameplacerstate';
+
+// The profile-picture page's state: the cropped photo, shown in a circle and captured as the
+// editor's picture. It knows no DOM.
+
+/** The avatar's square, in logical pixels; the circle is inscribed in it. */
+export const avatarsize = 300;
+
+/** The photo scaled to cover the square and centred, so a long side is cut off evenly. */
+export function coverrect(square: number, photo: Size): Rect {
+  const scale = Math.max(square / photo.width, square / photo.height);
+  const width = photo.width * scale;
+  const height = photo.height * scale;
+  return { x: (square - width) / 2, y: (square - height) / 2, width, height };
+}
+
+export interface ProfileScreens {
+  /** Opens the card editor over the hub, with the captured circle. */
+  openeditor(bytes: Uint8Array): void;
+}
+
+export class _profilepictureState extends ChangeNotifier {
+  /** The cropped photo; the done button exists only while there is one. */
+  photo: LocalImage | null = null;
+  photobytes: Uint8Array | null = null;
+
+  private capturing = false;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly screens: ProfileScreens,
+  ) {
+    super();
+  }
+
+  /** "Import Picture": pick, then crop; the crop becomes the photo. */
+  async importpicture(): Promise<void> {
+    const { platform, registry } = this.context;
+    registry.read('GoogleAdsController').showOpenAdAppLovin();
+    let picked: LocalImage | null;
+    try {
+      picked = await platform.imagePicker.pickImage();
+    } catch (error) {
+      debuglog(`The photo could not be opened: ${String(error)}`);
+      return;
+    }
+    if (!picked) return;
+    void this._cropImage(picked);
+  }
+
+  async _cropImage(image: LocalImage | null): Promise<void> {
+    if (!image) return;
+    const { imageCropper, files } = this.context.platform;
+    let bytes: Uint8Array;
+    let cropped: LocalImage | null;
+    try {
+      cropped = await imageCropper.cropImage(image, { title: tr('Cropper') });
+      if (!cropped) return;
+      bytes = await files.readBytes(cropped.path);
+    } catch (error) {
+      // The photo shown so far stays.
+      debuglog(`The photo could not be cropped: ${String(error)}`);
+      return;
+    }
+    this.photo = cropped;
+    this.photobytes = bytes;
+    this.notifyListeners();
+  }
+
+  /** A tap on the avatar crops the current photo again, so crops compound. */
+  tapavatar(): void {
+    void this._cropImage(this.photo);
+  }
+
+  /** Captures the circle and opens the editor with it. */
+  async done(source: CaptureSource): Promise<void> {
+    if (!this.photo || this.capturing) return;
+    this.capturing = true;
+    try {
+      const bytes = await this.context.platform.viewCapture.capture(source);
+      if (!bytes) {
+        debuglog('The profile picture is not on screen: nothing captured');
+        return;
+      }
+      templateads(this.context.registry.read('GoogleAdsController'));
+      this.screens.openeditor(bytes);
+    } catch (error) {
+      debuglog(`The profile picture could not be captured: ${String(error)}`);
+    } finally {
+      this.capturing = false;
+    }
+  }
+}

@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { CropperImage, CropperSelection } from 'cropperjs';
+import { Icon } from '../../shell/icons';
+import { keepinside, type Box } from './photoimport';
+import './cropper.css';
+
+// The cropper screen: a toolbar over cropperjs's elements. The picture itself stays put
+// (no pan, no zoom), so a selection on screen maps onto the picture by one scale.
+
+export interface CropperViewProps {
+  title: string;
+  /** Blob address of the picture; its owner revokes it. */
+  address: string;
+  onBack: () => void;
+  /** The selection and the shown picture, both in the crop canvas's coordinates. */
+  onDone: (selection: Box, shown: Box) => Promise<void>;
+}
+
+interface Parts {
+  canvas: HTMLElement;
+  image: CropperImage;
+  selection: CropperSelection;
+}
+
+const resizehandles = [
+  'n-resize',
+  'e-resize',
+  's-resize',
+  'w-resize',
+  'ne-resize',
+  'nw-resize',
+  'se-resize',
+  'sw-resize',
+];
+
+function element<T extends HTMLElement>(
+  tag: string,
+  attributes: Record<string, string>,
+  children: HTMLElement[] = [],
+): T {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  node.append(...children);
+  return node as T;
+}
+
+function shownbox(parts: Parts): Box {
+  const canvas = parts.canvas.getBoundingClientRect();
+  const image = parts.image.getBoundingClientRect();
+  return {
+    x: image.left - canvas.left,
+    y: image.top - canvas.top,
+    width: image.width,
+    height: image.height,
+  };
+}
+
+function buildcropper(stage: HTMLElement, address: string, onready: () => void): Parts {
+  const image = element<CropperImage>('cropper-image', {
+    src: address,
+    alt: '',
+    'initial-fit': 'contain',
+  });
+  const selection = element<CropperSelection>(
+    'cropper-selection',
+    // The whole picture to start with: its own aspect ratio, free from there.
+    { 'initial-coverage': '1', movable: '', resizable: '', precise: '', outlined: '' },
+    [
+      element('cropper-grid', { role: 'grid', covered: '' }),
+      element('cropper-handle', { action: 'move', plain: '' }),
+      ...resizehandles.map((action) =>
+        element('cropper-handle', { action, 'theme-color': '#ffffff' }),
+      ),
+    ],
+  );
+  const canvas = element('cropper-canvas', { 'theme-color': '#ffffff' }, [
+    image,
+    element('cropper-shade', { hidden: '' }),
+    selection,
+  ]);
+  const parts = { canvas, image, selection };
+  selection.addEventListener('change', (event) => {
+    const proposed = (event as CustomEvent<Box>).detail;
+    const allowed = keepinside(proposed, selection, shownbox(parts));
+    if (allowed === proposed) return;
+    event.preventDefault();
+    if (allowed) selection.$change(allowed.x, allowed.y, allowed.width, allowed.height);
+  });
+  stage.append(canvas);
+  image.$ready().then(onready, () => undefined);
+  return parts;
+}
+
+function CropperScreen({ title, address, onBack, onDone }: CropperViewProps) {
+  const stage = useRef<HTMLDivElement>(null);
+  const parts = useRef<Parts | null>(null);
+  const [ready, setready] = useState(false);
+  const [busy, setbusy] = useState(false);
+
+  useEffect(() => {
+    const host = stage.current;
+    if (!host) return;
+    let size = '';
+    const build = () => {
+      parts.current?.canvas.remove();
+      setready(false);
+      parts.current = buildcropper(host, address, () => setready(true));
+    };
+    // The picture is fitted once, when it loads: a new stage size starts the crop afresh.
+    const observer = new ResizeObserver(() => {
+      const next = `${host.clientWidth}x${host.clientHeight}`;
+      if (next === size) return;
+      size = next;
+      build();
+    });
+    observer.observe(host);
+    return () => {
+      observer.disconnect();
+      parts.current?.canvas.remove();
+      parts.current = null;
+    };
+  }, [address]);
+
+  const done = async () => {
+    const current = parts.current;
+    if (!current || busy) return;
+    const { x, y, width, height } = current.selection;
+    if (!(width > 0 && height > 0)) return;
+    setbusy(true);
+    try {
+      await onDone({ x, y, width, height }, shownbox(current));
+    } finally {
+      setbusy(false);
+    }
+  };
+
+  return (
+    <main className="screen cropper">
+      <header className="cropper-toolbar">
+        <button
+          type="button"
+          className="iconbutton"
+          aria-label="Back"
+          disabled={busy}
+          onClick={onBack}
+        >
+          <Icon name="back" color="#FFFFFF" />
+        </button>
+        <h1 className="cropper-title">{title}</h1>
+        <button
+          type="button"
+          className="iconbutton"
+          aria-label="Done"
+          disabled={!ready || busy}
+          onClick={() => void done()}
+        >
+          <Icon name="check" color="#FFFFFF" />
+        </button>
+      </header>
+      <div className="cropper-stage" ref={stage} aria-busy={!ready || busy} />
+    </main>
+  );
+}
+
+export function cropperscreen(props: CropperViewProps): ReactNode {
+  return <CropperScreen {...props} />;
+}

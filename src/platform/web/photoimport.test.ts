@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import type { DirectoryInfo, FilesPort } from '../ports';
+import {
+  encodingfor,
+  fitwithin,
+  freshpath,
+  keepinside,
+  sniffkind,
+  sourcerect,
+  workingsize,
+} from './photoimport';
+
+describe('workingsize', () => {
+  it.each([
+    // A 390 × 844 phone at 3×: 5064 device pixels doubled is past the cap.
+    [390, 844, 3, 4096],
+    [412, 915, 1, 1830],
+    // Landscape counts its longest side the same way.
+    [844, 390, 2, 3376],
+    [1024, 768, 2, 4096],
+    // A browser that reports nothing still gets a size.
+    [0, 0, 2, 4096],
+    [390, 844, 0, 1688],
+  ])('screen %i × %i at %f× works at %i', (w, h, ratio, expected) => {
+    expect(workingsize(w, h, ratio)).toBe(expected);
+  });
+});
+
+describe('fitwithin', () => {
+  it.each([
+    [{ width: 3000, height: 4000 }, 1830, { width: 1373, height: 1830 }],
+    [{ width: 4000, height: 3000 }, 4096, { width: 4000, height: 3000 }],
+    [{ width: 4096, height: 100 }, 4096, { width: 4096, height: 100 }],
+    [{ width: 8000, height: 2 }, 4096, { width: 4096, height: 1 }],
+    // A small picture is never blown up.
+    [{ width: 200, height: 120 }, 1688, { width: 200, height: 120 }],
+  ])('%o within %i is %o', (size, limit, expected) => {
+    expect(fitwithin(size, limit)).toEqual(expected);
+  });
+});
+
+describe('the stored format', () => {
+  const bytes = (...values: (number | string)[]) =>
+    new Uint8Array(
+      values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])),
+    );
+
+  it.each([
+    ['a JPEG', bytes(0xff, 0xd8, 0xff, 0xe1, 0, 0x22), 'jpeg', 'jpg'],
+    ['a PNG', bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13), 'png', 'png'],
+    ['a GIF', bytes('GIF89a'), 'gif', 'png'],
+    ['a WebP', bytes('RIFF', 0x24, 0, 0, 0, 'WEBPVP8 '), 'webp', 'png'],
+    // A RIFF that is not WebP (a WAV file) is no picture kind we know.
+    ['a WAV', bytes('RIFF', 0x24, 0, 0, 0, 'WAVEfmt '), null, 'jpg'],
+    ['text', bytes('hello'), null, 'jpg'],
+    ['an empty file', bytes(), null, 'jpg'],
+  ])('%s is read as %s and stored as %s', (_, head, kind, extension) => {
+    expect(sniffkind(head)).toBe(kind);
+    expect(encodingfor(sniffkind(head)).extension).toBe(extension);
+  });
+
+  it('believes the bytes over a misleading name', () => {
+    const png = bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a);
+    expect(encodingfor(sniffkind(png), 'image/jpeg')).toEqual({
+      type: 'image/png',
+      extension: 'png',
+    });
+    // With unreadable bytes the browser's type still keeps transparency.
+    expect(encodingfor(null, 'image/webp').type).toBe('image/png');
+    expect(encodingfor(null, 'image/heic').type).toBe('image/jpeg');
+  });
+});
+
+describe('sourcerect', () => {
+  // A 3000 × 4000 picture shown at 300 × 400 from (45, 10) in the crop canvas.
+  const shown = { x: 45, y: 10, width: 300, height: 400 };
+  const natural = { width: 3000, height: 4000 };
+
+  it.each([
+    ['the whole picture', { x: 45, y: 10, width: 300, height: 400 }, [0, 0, 3000, 4000]],
+    [
+      'the lower right quarter',
+      { x: 195, y: 210, width: 150, height: 200 },
+      [1500, 2000, 1500, 2000],
+    ],
+    // Layout fractions past the edges are cut, never read outside the picture.
+    [
+      'a hair past every edge',
+      { x: 44.6, y: 9.7, width: 300.9, height: 400.6 },
+      [0, 0, 3000, 4000],
+    ],
+    ['a sliver at the right edge', { x: 344.99, y: 10, width: 4, height: 400 }, [2999, 0, 1, 4000]],
+  ])('%s', (_, selection, [x, y, width, height]) => {
+    expect(sourcerect(selection, shown, natural)).toEqual({ x, y, width, height });
+  });
+});
+
+describe('keepinside', () => {
+  const bounds = { x: 20, y: 30, width: 300, height: 200 };
+  const current = { x: 40, y: 50, width: 100, height: 80 };
+
+  it('lets a change inside the picture through as it is', () => {
+    const proposed = { x: 60, y: 70, width: 100, height: 80 };
+    expect(keepinside(proposed, current, bounds)).toBe(proposed);
+    // The first selection covers the picture, give or take layout rounding.
+    const covering = { x: 19.6, y: 29.7, width: 300.7, height: 200.5 };
+    expect(keepinside(covering, current, bounds)).toBe(covering);
+  });
+
+  it.each([
+    [
+      'a move past the left edge stops there',
+      { x: -10, y: 50, width: 100, height: 80 },
+      { x: 20, y: 50, width: 100, height: 80 },
+    ],
+    [
+      'a move past the lower right corner stops there',
+      { x: 300, y: 220, width: 100, height: 80 },
+      { x: 220, y: 150, width: 100, height: 80 },
+    ],
+    [
+      'a resize past the top is cut at it',
+      { x: 40, y: 0, width: 100, height: 130 },
+      { x: 40, y: 30, width: 100, height: 100 },
+    ],
+    [
+      'a resize past the right is cut at it',
+      { x: 40, y: 50, width: 400, height: 80 },
+      { x: 40, y: 50, width: 280, height: 80 },
+    ],
+    ['a resize wholly outside leaves nothing', { x: 330, y: 50, width: 20, height: 80 }, null],
+  ])('%s', (_, proposed, expected) => {
+    expect(keepinside(proposed, current, bounds)).toEqual(expected);
+  });
+});
+
+describe('freshpath', () => {
+  function store(taken: string[]): FilesPort {
+    const tmp: DirectoryInfo = { path: '/tmp', description: "Directory: '/tmp'" };
+    return {
+      temporaryDirectory: () => Promise.resolve(tmp),
+      exists: (path: string) => Promise.resolve(taken.includes(path)),
+    } as unknown as FilesPort;
+  }
+
+  it('skips names left in the temporary folder by an earlier visit', async () => {
+    const files = store(['/tmp/keep-1.jpg', '/tmp/keep-2.jpg']);
+    expect(await freshpath(files, 'keep', 'jpg')).toBe('/tmp/keep-3.jpg');
+    expect(await freshpath(files, 'keep', 'jpg')).toBe('/tmp/keep-4.jpg');
+  });
+});

@@ -1,0 +1,285 @@
+import type { FilesPort, LocalImage } from '../ports';
+
+// Every picture that enters the app goes through here: decoded upright once, brought down
+// to a working size the editor can hold, and stored as a plain JPEG (or PNG where the
+// source may be see-through). The stored file carries no orientation tag, so nothing
+// downstream can turn it a second time.
+
+export const jpegquality = 0.92;
+
+/** No side above this: larger canvases fail on some phones (iOS caps a canvas near 16 MP). */
+export const maxworkingside = 4096;
+
+export class NotAPictureError extends Error {
+  constructor(readonly source: string) {
+    super(`${source} is not a picture this browser can open`);
+    this.name = 'NotAPictureError';
+  }
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Twice the screen's longest side in device pixels: room to zoom in, never more than 4096. */
+export function workingsize(screenwidth: number, screenheight: number, pixelratio: number): number {
+  const longest = Math.max(screenwidth, screenheight) * (pixelratio > 0 ? pixelratio : 1);
+  // A browser that reports no screen at all still gets a usable size.
+  if (!(longest > 0)) return maxworkingside;
+  return Math.min(maxworkingside, Math.round(2 * longest));
+}
+
+/** The size with the longest side brought down to `limit`; smaller pictures keep theirs. */
+export function fitwithin(size: Size, limit: number): Size {
+  const longest = Math.max(size.width, size.height);
+  if (longest <= limit) return { width: size.width, height: size.height };
+  const scale = limit / longest;
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
+export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp';
+
+/** The format from the file's first bytes; the name or the browser's type may lie. */
+export function sniffkind(head: Uint8Array): PictureKind | null {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b);
+  if (starts([0xff, 0xd8, 0xff])) return 'jpeg';
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0x47, 0x49, 0x46, 0x38])) return 'gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return null;
+}
+
+export interface Encoding {
+  type: 'image/jpeg' | 'image/png';
+  extension: 'jpg' | 'png';
+}
+
+/** PNG for formats that can hold transparency, so a see-through sticker does not turn black. */
+export function encodingfor(kind: PictureKind | null, mimetype = ''): Encoding {
+  const seethrough =
+    kind === 'png' ||
+    kind === 'gif' ||
+    kind === 'webp' ||
+    /^image\/(png|gif|webp)$/i.test(mimetype);
+  return seethrough
+    ? { type: 'image/png', extension: 'png' }
+    : { type: 'image/jpeg', extension: 'jpg' };
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A selection on screen, mapped onto the picture's own pixels and kept inside it. */
+export function sourcerect(selection: Box, shown: Box, natural: Size): Box {
+  const sx = natural.width / shown.width;
+  const sy = natural.height / shown.height;
+  const clamp = (v: number, max: number) => Math.min(max, Math.max(0, Math.round(v)));
+  const left = clamp((selection.x - shown.x) * sx, natural.width - 1);
+  const top = clamp((selection.y - shown.y) * sy, natural.height - 1);
+  const right = clamp((selection.x + selection.width - shown.x) * sx, natural.width);
+  const bottom = clamp((selection.y + selection.height - shown.y) * sy, natural.height);
+  return {
+    x: left,
+    y: top,
+    width: Math.max(1, right - left),
+    height: Math.max(1, bottom - top),
+  };
+}
+
+/** Layout rounding puts the picture's edges on fractions of a pixel. */
+const edgeslack = 0.5;
+
+/**
+ * Where a selection change may go with the picture as its limit: `proposed` itself when it
+ * stays inside; a move past an edge stops at the edge with the size kept; a resize past an
+ * edge is cut at it. Null when nothing of it would be left.
+ */
+export function keepinside(proposed: Box, current: Box, bounds: Box): Box | null {
+  const right = bounds.x + bounds.width;
+  const bottom = bounds.y + bounds.height;
+  if (
+    proposed.x >= bounds.x - edgeslack &&
+    proposed.y >= bounds.y - edgeslack &&
+    proposed.x + proposed.width <= right + edgeslack &&
+    proposed.y + proposed.height <= bottom + edgeslack
+  ) {
+    return proposed;
+  }
+  const moved = proposed.width === current.width && proposed.height === current.height;
+  if (moved && proposed.width <= bounds.width && proposed.height <= bounds.height) {
+    return {
+      x: Math.min(Math.max(proposed.x, bounds.x), right - proposed.width),
+      y: Math.min(Math.max(proposed.y, bounds.y), bottom - proposed.height),
+      width: proposed.width,
+      height: proposed.height,
+    };
+  }
+  const x = Math.max(proposed.x, bounds.x);
+  const y = Math.max(proposed.y, bounds.y);
+  const width = Math.min(proposed.x + proposed.width, right) - x;
+  const height = Math.min(proposed.y + proposed.height, bottom) - y;
+  return width >= 1 && height >= 1 ? { x, y, width, height } : null;
+}
+
+const counters = new Map<string, number>();
+
+/**
+ * `/tmp/<stem>-<n>.<ext>` that is not taken yet: the temporary folder outlives a reload, and
+ * a file from before (still shown somewhere) must not be overwritten.
+ */
+export async function freshpath(
+  files: FilesPort,
+  stem: string,
+  extension: string,
+): Promise<string> {
+  const folder = (await files.temporaryDirectory()).path;
+  for (;;) {
+    const n = (counters.get(stem) ?? 0) + 1;
+    counters.set(stem, n);
+    const path = `${folder}/${stem}-${n}.${extension}`;
+    if (!(await files.exists(path))) return path;
+  }
+}
+
+/** The upright size from the browser's own loader: reads the header, does not decode yet. */
+export function probesize(blob: Blob, label: string): Promise<Size> {
+  return new Promise((resolve, reject) => {
+    const address = URL.createObjectURL(blob);
+    const image = new Image();
+    const done = () => {
+      image.onload = image.onerror = null;
+      image.removeAttribute('src');
+      URL.revokeObjectURL(address);
+    };
+    image.onload = () => {
+      const size = { width: image.naturalWidth, height: image.naturalHeight };
+      done();
+      if (size.width > 0 && size.height > 0) resolve(size);
+      else reject(new NotAPictureError(label));
+    };
+    image.onerror = () => {
+      done();
+      reject(new NotAPictureError(label));
+    };
+    image.src = address;
+  });
+}
+
+/** Decodes upright (the file's orientation tag applied here and only here). */
+export async function decodeupright(
+  blob: Blob,
+  label: string,
+  resize?: Size,
+): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, {
+      imageOrientation: 'from-image',
+      ...(resize && {
+        resizeWidth: resize.width,
+        resizeHeight: resize.height,
+        resizeQuality: 'high',
+      }),
+    });
+  } catch {
+    throw new NotAPictureError(label);
+  }
+}
+
+export function encodecanvas(canvas: HTMLCanvasElement, encoding: Encoding): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) {
+          reject(new Error(`The picture could not be encoded as ${encoding.type}`));
+          return;
+        }
+        blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+      },
+      encoding.type,
+      encoding.type === 'image/jpeg' ? jpegquality : undefined,
+    );
+  });
+}
+
+/**
+ * Draws `bitmap` (or its `from` part) into a canvas of `size` and encodes it. The bitmap is
+ * closed and the canvas emptied here, whatever happens: a 4096-pixel photo holds 64 MB each.
+ */
+export async function renderbitmap(
+  bitmap: ImageBitmap,
+  encoding: Encoding,
+  size: Size,
+  from?: Box,
+): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  try {
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d', { alpha: encoding.type === 'image/png' });
+    if (!context) throw new Error('No 2D canvas available to draw the picture');
+    context.imageSmoothingQuality = 'high';
+    if (from) {
+      context.drawImage(
+        bitmap,
+        from.x,
+        from.y,
+        from.width,
+        from.height,
+        0,
+        0,
+        size.width,
+        size.height,
+      );
+    } else {
+      context.drawImage(bitmap, 0, 0, size.width, size.height);
+    }
+    bitmap.close();
+    return await encodecanvas(canvas, encoding);
+  } finally {
+    bitmap.close();
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
+
+export async function readhead(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.slice(0, 16).arrayBuffer());
+}
+
+/** Imports a picked file: upright, at most the working size, stored as `/tmp/<stem>-<n>`. */
+export async function importphoto(
+  files: FilesPort,
+  source: Blob,
+  options: { stem: string; label: string; limit: number },
+): Promise<LocalImage> {
+  const { label } = options;
+  const kind = sniffkind(await readhead(source));
+  const encoding = encodingfor(kind, source.type);
+  const upright = await probesize(source, label);
+  let target = fitwithin(upright, options.limit);
+  const scaled = target.width !== upright.width || target.height !== upright.height;
+  let bitmap = await decodeupright(source, label, scaled ? target : undefined);
+  if (!sameshape(bitmap, target)) {
+    // The loader and the decoder disagree on which way is up: the decoder is what draws,
+    // so take its full-size picture and let the canvas scale, never store a stretched photo.
+    bitmap.close();
+    bitmap = await decodeupright(source, label);
+    target = fitwithin(bitmap, options.limit);
+  }
+  const bytes = await renderbitmap(bitmap, encoding, target);
+  const path = await freshpath(files, options.stem, encoding.extension);
+  await files.writeBytes(path, bytes);
+  return { path, width: target.width, height: target.height };
+}
+
+function sameshape(bitmap: ImageBitmap, size: Size): boolean {
+  return bitmap.width === size.width && bitmap.height === size.height;
+}

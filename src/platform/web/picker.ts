@@ -1,0 +1,54 @@
+import type { FilesPort, ImagePickerPort, LocalImage } from '../ports';
+import { importphoto, workingsize } from './photoimport';
+
+/** After the window is back, how long a late `change` may still bring the picked file. */
+const focusgracems = 1000;
+
+/** The browser's file chooser; a file that does not open as a picture rejects. */
+export class WebImagePicker implements ImagePickerPort {
+  constructor(private readonly files: FilesPort) {}
+
+  async pickImage(): Promise<LocalImage | null> {
+    const file = await choosefile();
+    if (!file) return null;
+    return importphoto(this.files, file, {
+      stem: 'picked',
+      label: file.name || 'The picked file',
+      limit: workingsize(screen.width, screen.height, window.devicePixelRatio),
+    });
+  }
+}
+
+/**
+ * Opens the chooser at once, before any await, while the tap that asked for it still
+ * counts as a user gesture. The input is in the page only while the chooser is up (some
+ * browsers send no `change` to a detached one).
+ */
+function choosefile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    let settled = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(grace);
+      window.removeEventListener('focus', onfocus);
+      input.remove();
+      resolve(file);
+    };
+    // Browsers without the `cancel` event: the window coming back with nothing picked.
+    const onfocus = () => {
+      clearTimeout(grace);
+      grace = setTimeout(() => finish(input.files?.[0] ?? null), focusgracems);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    window.addEventListener('focus', onfocus);
+    document.body.append(input);
+    input.click();
+  });
+}
