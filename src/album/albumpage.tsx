@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
 import { categoriesroute } from '../shell/categories';
-import { Icon } from '../shell/icons';
+import { IconButton } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
 
@@ -18,14 +18,7 @@ function Album({ context }: { context: AppContext }) {
   return (
     <main className="screen album">
       <header className="appbar appbar-plain">
-        <button
-          type="button"
-          aria-label="Back"
-          className="iconbutton"
-          onClick={() => back(context)}
-        >
-          <Icon name="back" size={20} color="#FFFFFF" />
-        </button>
+        <IconButton label="Back" icon="back" size={20} onPress={() => back(context)} />
         <h1 style={{ ...mytextstyle(20), margin: 0 }}>{tr('Album')}</h1>
       </header>
       <div className="album-empty" style={mytextstyle(15)}>

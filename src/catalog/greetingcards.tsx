@@ -4,7 +4,7 @@ import { editorroute } from '../editor/editor';
 import type { AppContext } from '../shell/appcontext';
 import { useApp, useWatch } from '../shell/appreact';
 import { Showinternertdialoug, loadingdilaog } from '../shell/dialoug';
-import { Icon } from '../shell/icons';
+import { IconButton, Spinner } from '../shell/icons';
 import { NetworkImage } from '../shell/networkimage';
 import { mytextstyle } from '../shell/styles';
 import { imageaddress } from './catalogclient';
@@ -32,21 +32,12 @@ function GreetingCards() {
   const cards = apidata.greetingcards;
   let body;
   if (cards.length === 0 && apidata.loading) {
-    body = (
-      <div className="spinner page-spinner" role="progressbar" aria-label={tr('Loading ...')} />
-    );
+    body = <Spinner label={tr('Loading ...')} className="page-spinner" />;
   } else if (cards.length === 0) {
     body = (
       <div className="page-error">
         <div style={mytextstyle(12)}>{tr('Error While Loading Cards!')}</div>
-        <button
-          type="button"
-          className="iconbutton"
-          aria-label="Retry"
-          onClick={() => state.retry()}
-        >
-          <Icon name="replay" size={30} color="#FFFFFF" />
-        </button>
+        <IconButton label="Retry" icon="replay" size={30} onPress={() => state.retry()} />
       </div>
     );
   } else {

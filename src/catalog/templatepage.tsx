@@ -4,6 +4,7 @@ import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
 import { useApp, useNotifier } from '../shell/appreact';
 import { Showinternertdialoug, loadingdilaog } from '../shell/dialoug';
+import { Spinner } from '../shell/icons';
 import { NetworkImage } from '../shell/networkimage';
 import { imageaddress } from './catalogclient';
 import {
@@ -51,7 +52,7 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
   if (kind.spinning(state)) {
     return (
       <div className="catalog-page">
-        <div className="spinner page-spinner" role="progressbar" aria-label={tr('Loading ...')} />
+        <Spinner label={tr('Loading ...')} className="page-spinner" />
       </div>
     );
   }

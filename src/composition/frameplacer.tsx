@@ -4,7 +4,7 @@ import type { CaptureSource } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { useNotifier } from '../shell/appreact';
 import { Showinternertdialoug } from '../shell/dialoug';
-import { Icon } from '../shell/icons';
+import { Icon, IconButton, Spinner } from '../shell/icons';
 import { LocalPicture } from '../shell/localpicture';
 import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
@@ -196,25 +196,16 @@ function FramePlacer({ state }: { state: _FramePlacerState }) {
       </div>
     );
   } else {
-    body = <div className="spinner" role="progressbar" aria-label={tr('Loading ...')} />;
+    body = <Spinner label={tr('Loading ...')} />;
   }
   return (
     <main className="screen frameplacer">
       <header className="appbar frameplacer-appbar">
-        <button type="button" className="iconbutton" aria-label="Back" onClick={() => state.back()}>
-          <Icon name="back" size={20} color="#FFFFFF" />
-        </button>
+        <IconButton label="Back" icon="back" size={20} onPress={() => state.back()} />
         <h1 className="appbar-title" style={mytextstyle(20)}>
           {tr('Frame')}
         </h1>
-        <button
-          type="button"
-          className="iconbutton"
-          aria-label="Done"
-          onClick={() => void state.done(source)}
-        >
-          <Icon name="check" size={25} color="#FFFFFF" />
-        </button>
+        <IconButton label="Done" icon="check" size={25} onPress={() => void state.done(source)} />
       </header>
       <div ref={area} className="frameplacer-body" data-testid="frame-composition">
         {body}

@@ -5,7 +5,7 @@ import type { CaptureSource } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { useNotifier } from '../shell/appreact';
 import { asset } from '../shell/assets';
-import { Icon } from '../shell/icons';
+import { IconButton } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
 import './placeface.css';
@@ -112,36 +112,18 @@ function Placeface({ context, state }: { context: AppContext; state: _placefaceS
   return (
     <main className="screen placeface">
       <header className="appbar appbar-plain placeface-bar">
-        <button
-          type="button"
-          className="iconbutton"
-          aria-label="Back"
-          onClick={() => context.navigator.back()}
-        >
-          <Icon name="back" size={20} color="#FFFFFF" />
-        </button>
+        <IconButton label="Back" icon="back" size={20} onPress={() => context.navigator.back()} />
         <h1 className="appbar-title" style={mytextstyle(15)}>
           {tr('Place Your Face')}
         </h1>
-        <button
-          type="button"
-          className="iconbutton"
-          aria-label="Layer"
-          onClick={() => state.togglelayer()}
-        >
-          <Icon name="quarterturn" size={18} color="#FFFFFF" />
-        </button>
-        <button type="button" className="iconbutton" aria-label="Crop" onClick={() => state.crop()}>
-          <Icon name="crop" size={18} color="#FFFFFF" />
-        </button>
-        <button
-          type="button"
-          className="iconbutton"
-          aria-label="Done"
-          onClick={() => void state.done(source)}
-        >
-          <Icon name="check" size={18} color="#FFFFFF" />
-        </button>
+        <IconButton
+          label="Layer"
+          icon="quarterturn"
+          size={18}
+          onPress={() => state.togglelayer()}
+        />
+        <IconButton label="Crop" icon="crop" size={18} onPress={() => state.crop()} />
+        <IconButton label="Done" icon="check" size={18} onPress={() => void state.done(source)} />
       </header>
       <div className="placeface-area" ref={area} data-testid="composition">
         {state.templatebehind && templateview}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
-import { Icon } from '../shell/icons';
+import { IconButton } from '../shell/icons';
 import { LocalPicture } from '../shell/localpicture';
 import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
@@ -14,14 +14,7 @@ function Editor({ context, bytes }: { context: AppContext; bytes: Uint8Array }) 
   return (
     <main className="screen editor">
       <header className="appbar">
-        <button
-          type="button"
-          className="iconbutton"
-          aria-label="Back"
-          onClick={() => context.navigator.back()}
-        >
-          <Icon name="back" size={20} color="#FFFFFF" />
-        </button>
+        <IconButton label="Back" icon="back" size={20} onPress={() => context.navigator.back()} />
         <h1 className="appbar-title" style={mytextstyle(20)}>
           {tr('Editor')}
         </h1>

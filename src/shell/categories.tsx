@@ -6,7 +6,7 @@ import { useNotifier, useWatch } from './appreact';
 import { asset } from './assets';
 import { _categoriesState, tiles } from './categoriesstate';
 import { drawerroute } from './drawer';
-import { Icon } from './icons';
+import { IconButton } from './icons';
 import { landingpageroute } from './landingpage';
 import type { RouteOptions } from './navigator';
 import { screens } from './pages';
@@ -58,9 +58,7 @@ function Categories({ state }: { state: _categoriesState }) {
   return (
     <main className="screen categories">
       <header className="appbar">
-        <button type="button" className="iconbutton" aria-label="Menu" onClick={() => state.menu()}>
-          <Icon name="menu" size={24} color="#FFFFFF" />
-        </button>
+        <IconButton label="Menu" icon="menu" size={24} onPress={() => state.menu()} />
         <h1 className="appbar-title" style={{ ...mytextstyle(20), fontFamily: 'inter' }}>
           {tr('Categories')}
         </h1>

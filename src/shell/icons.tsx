@@ -40,3 +40,41 @@ export function Icon({
     </svg>
   );
 }
+
+/** An icon-only button; `label` is its accessible name (English, as the tests know it). */
+export function IconButton({
+  label,
+  icon,
+  size = 24,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  icon: IconName;
+  size?: number;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="iconbutton"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      <Icon name={icon} size={size} color="#FFFFFF" />
+    </button>
+  );
+}
+
+/** The app's white progress spinner. */
+export function Spinner({ label, className }: { label: string; className?: string }) {
+  return (
+    <div
+      className={className ? `spinner ${className}` : 'spinner'}
+      role="progressbar"
+      aria-label={label}
+    />
+  );
+}

@@ -6,7 +6,7 @@ import { useNotifier } from './appreact';
 import { asset } from './assets';
 import { categoriesroute } from './categories';
 import { ExitDialog, Showinternertdialoug } from './dialoug';
-import { Icon } from './icons';
+import { Icon, Spinner } from './icons';
 import { _landingpageState, newyearline } from './landingstate';
 import type { RouteOptions } from './navigator';
 import { mytextstyle } from './styles';
@@ -70,7 +70,7 @@ function LandingPage({ state }: { state: _landingpageState }) {
         <Sparkles />
         <div className="landing-half landing-startplace">
           {state.startwait ? (
-            <div className="spinner" role="progressbar" aria-label={tr('Loading ...')} />
+            <Spinner label={tr('Loading ...')} />
           ) : (
             <button type="button" className="landing-start" onClick={() => void state.start()}>
               <img src={asset('images/start.png')} alt="" />

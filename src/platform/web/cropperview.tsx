@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CropperImage, CropperSelection } from 'cropperjs';
-import { Icon } from '../../shell/icons';
+import { IconButton } from '../../shell/icons';
 import { keepinside, type Box } from './photoimport';
 import './cropper.css';
 
@@ -137,25 +137,14 @@ function CropperScreen({ title, address, onBack, onDone }: CropperViewProps) {
   return (
     <main className="screen cropper">
       <header className="cropper-toolbar">
-        <button
-          type="button"
-          className="iconbutton"
-          aria-label="Back"
-          disabled={busy}
-          onClick={onBack}
-        >
-          <Icon name="back" color="#FFFFFF" />
-        </button>
+        <IconButton label="Back" icon="back" disabled={busy} onPress={onBack} />
         <h1 className="cropper-title">{title}</h1>
-        <button
-          type="button"
-          className="iconbutton"
-          aria-label="Done"
+        <IconButton
+          label="Done"
+          icon="check"
           disabled={!ready || busy}
-          onClick={() => void done()}
-        >
-          <Icon name="check" color="#FFFFFF" />
-        </button>
+          onPress={() => void done()}
+        />
       </header>
       <div className="cropper-stage" ref={stage} aria-busy={!ready || busy} />
     </main>
