@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { projectroot } from '../../server/app';
 import { launchbrowser } from './browser';
 import { catalogfirstscreen, catalogsecondvisit } from './catalog';
+import { photoopening, photopinch } from './composition';
 import { formattable, writeresults } from './report';
 import { runbenchmarks } from './runner';
 import type { Benchmark } from './types';
 
-const benchmarks: Benchmark[] = [catalogfirstscreen, catalogsecondvisit];
+const benchmarks: Benchmark[] = [catalogfirstscreen, catalogsecondvisit, photoopening, photopinch];
 
 export const resultsfile = join(projectroot, 'bench-results', 'bench.json');
 

@@ -4,6 +4,7 @@ import {
   encodingfor,
   fitwithin,
   freshpath,
+  jpegorientation,
   keepinside,
   sniffkind,
   sourcerect,
@@ -147,5 +148,57 @@ describe('freshpath', () => {
     const files = store(['/tmp/keep-1.jpg', '/tmp/keep-2.jpg']);
     expect(await freshpath(files, 'keep', 'jpg')).toBe('/tmp/keep-3.jpg');
     expect(await freshpath(files, 'keep', 'jpg')).toBe('/tmp/keep-4.jpg');
+  });
+});
+
+describe('jpegorientation', () => {
+  function jpeg(orientation: number | null, little: boolean): Uint8Array {
+    if (orientation === null)
+      return new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x02, 0xff, 0xd9]);
+    const u16 = (v: number) => (little ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
+    const u32 = (v: number) =>
+      little
+        ? [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, v >>> 24]
+        : [v >>> 24, (v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
+    const tiff = [
+      ...(little ? [0x49, 0x49] : [0x4d, 0x4d]),
+      ...u16(42),
+      ...u32(8),
+      ...u16(1),
+      ...u16(0x0112),
+      ...u16(3),
+      ...u32(1),
+      ...u16(orientation),
+      0,
+      0,
+      ...u32(0),
+    ];
+    const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    return new Uint8Array([
+      0xff,
+      0xd8,
+      0xff,
+      0xe1,
+      (body.length + 2) >> 8,
+      (body.length + 2) & 0xff,
+      ...body,
+      0xff,
+      0xd9,
+    ]);
+  }
+
+  it.each([
+    [6, true],
+    [6, false],
+    [3, true],
+    [1, false],
+  ])('reads orientation %i (little-endian %s)', (orientation, little) => {
+    expect(jpegorientation(jpeg(orientation, little))).toBe(orientation);
+  });
+
+  it('answers 1 without an EXIF block, and for bytes that are not a JPEG', () => {
+    expect(jpegorientation(jpeg(null, true))).toBe(1);
+    expect(jpegorientation(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toBe(1);
+    expect(jpegorientation(new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x00]))).toBe(1);
   });
 });

@@ -250,6 +250,34 @@ export async function renderbitmap(
   }
 }
 
+/** The EXIF orientation of a JPEG (1 when it carries none or the block cannot be read). */
+export function jpegorientation(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.byteLength < 4 || view.getUint16(0) !== 0xffd8) return 1;
+  let at = 2;
+  while (at + 4 <= view.byteLength) {
+    const marker = view.getUint16(at);
+    const length = view.getUint16(at + 2);
+    if ((marker & 0xff00) !== 0xff00 || marker === 0xffda) return 1;
+    const exif = at + 4;
+    if (marker === 0xffe1 && exif + 14 <= view.byteLength && view.getUint32(exif) === 0x45786966) {
+      const tiff = exif + 6;
+      const little = view.getUint16(tiff) === 0x4949;
+      const ifd = tiff + view.getUint32(tiff + 4, little);
+      if (ifd + 2 > view.byteLength) return 1;
+      const count = view.getUint16(ifd, little);
+      for (let i = 0; i < count; i++) {
+        const entry = ifd + 2 + i * 12;
+        if (entry + 10 > view.byteLength) return 1;
+        if (view.getUint16(entry, little) === 0x0112) return view.getUint16(entry + 8, little);
+      }
+      return 1;
+    }
+    at += 2 + length;
+  }
+  return 1;
+}
+
 export async function readhead(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.slice(0, 16).arrayBuffer());
 }
@@ -266,6 +294,16 @@ export async function importphoto(
   const upright = await probesize(source, label);
   let target = fitwithin(upright, options.limit);
   const scaled = target.width !== upright.width || target.height !== upright.height;
+  // A photo that needs neither scaling nor turning is kept as it came: no decode, no re-encode.
+  const orientation =
+    kind === 'jpeg'
+      ? jpegorientation(new Uint8Array(await source.slice(0, 65536).arrayBuffer()))
+      : 1;
+  if (!scaled && orientation === 1 && (kind === 'jpeg' || kind === 'png')) {
+    const path = await freshpath(files, options.stem, encoding.extension);
+    await files.writeBytes(path, new Uint8Array(await source.arrayBuffer()));
+    return { path, width: upright.width, height: upright.height };
+  }
   let bitmap = await decodeupright(source, label, scaled ? target : undefined);
   if (!sameshape(bitmap, target)) {
     // The loader and the decoder disagree on which way is up: the decoder is what draws,
