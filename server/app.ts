@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { framecatalogpath, listrequestpath } from '../src/catalog/keypaths';
 import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
+import { registerDevPush } from './devpush';
 import {
   type FaultKind,
   type FaultProfile,
@@ -44,6 +45,8 @@ export interface CatalogServerOptions {
   slowMs?: number;
   /** Where the CSP reads the app's configured hosts (VITE_*); process.env by default. */
   env?: Readonly<Record<string, string | undefined>>;
+  /** The development push endpoint (DEV_PUSH=1): POST /dev/push, GET /dev/push/events. */
+  devPush?: boolean;
 }
 
 export interface CatalogServers {
@@ -316,9 +319,11 @@ function buildMainApp(
   contentDir: string,
   distDir: string,
   faults: FaultProfile,
+  devPush = false,
 ): FastifyInstance {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const uploadsDir = join(contentDir, 'catalog', 'uploads');
+  if (devPush) registerDevPush(app);
 
   addCommonHooks(app, shared, (request) => {
     if (request.routeOptions.url === listpath) return { target: 'lists', answer: 'json' };
@@ -489,7 +494,7 @@ export async function startCatalogServers(options: CatalogServerOptions): Promis
     csp: () => policy,
   };
   const frameApp = buildFrameApp(shared, contentDir, faults);
-  const mainApp = buildMainApp(shared, contentDir, distDir, faults);
+  const mainApp = buildMainApp(shared, contentDir, distDir, faults, options.devPush);
 
   const closeAll = async (): Promise<void> => {
     shared.closing.abort();

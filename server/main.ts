@@ -1,6 +1,7 @@
 // Starts the local catalog server: `npm run serve` (or `npm start`, which builds the app first).
 // PORT (8080), FRAME_PORT (PORT + 1), HOST (localhost; 0.0.0.0 for a phone on the LAN),
-// CATALOG_FAULTS (e.g. "lists:slow, thumbnails:malformed").
+// CATALOG_FAULTS (e.g. "lists:slow, thumbnails:malformed"), DEV_PUSH=1 (the development push
+// endpoint, POST /dev/push).
 
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -20,6 +21,13 @@ function portSetting(name: string, fallback: number): number {
   return port;
 }
 
+function switchSetting(name: string): boolean {
+  const text = process.env[name]?.trim() ?? '';
+  if (text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new CatalogConfigError(`${name}="${text}" must be 1 (on) or 0 (off)`);
+}
+
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces()).flatMap((infos) =>
     (infos ?? [])
@@ -33,10 +41,11 @@ async function main(): Promise<void> {
   const framePort = portSetting('FRAME_PORT', port === 0 ? 0 : port + 1);
   const host = process.env.HOST?.trim() || 'localhost';
   const faults = process.env.CATALOG_FAULTS;
+  const devPush = switchSetting('DEV_PUSH');
   // The built app takes its catalog addresses from the same .env files `vite build` reads.
   const env = loadEnv('production', projectroot, 'VITE_');
 
-  const servers = await startCatalogServers({ port, framePort, host, faults, env });
+  const servers = await startCatalogServers({ port, framePort, host, faults, env, devPush });
   const appPort = new URL(servers.url).port;
   console.log(`App and catalog: ${servers.url}/`);
   if (host === '0.0.0.0' || host === '::') {
@@ -44,6 +53,7 @@ async function main(): Promise<void> {
       console.log(`  on the network: http://${address}:${appPort}/`);
   }
   console.log(`Frame host: ${servers.frameUrl}/`);
+  if (devPush) console.log(`Development push (DEV_PUSH): POST ${servers.url}/dev/push`);
   const profile = parseFaults(faults);
   if (profile.size > 0) console.log(`Fault profile (CATALOG_FAULTS): ${describeFaults(profile)}`);
   if (!existsSync(join(defaultdistdir, 'index.html'))) {

@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startCatalogServers, type CatalogServers } from '../server/app';
+import { openready } from './support/app';
+
+// The whole push path on one machine: a message posted to the development endpoint reaches
+// the open app over its event stream and is shown as a notification by the service worker.
+
+let servers: CatalogServers | undefined;
+
+test.afterEach(async () => {
+  await servers?.close();
+  servers = undefined;
+});
+
+async function openwithpush(page: Page): Promise<string> {
+  servers = await startCatalogServers({ port: 0, framePort: 0, devPush: true, env: {} });
+  await page.context().grantPermissions(['notifications'], { origin: servers.url });
+  await openready(page, servers.url);
+  await page.waitForFunction(() => {
+    const app = (
+      globalThis as { newyear?: { context: { platform: { messaging: { state: string } } } } }
+    ).newyear;
+    return app?.context.platform.messaging.state === 'open';
+  });
+  // Only an active service worker shows notifications.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return servers.url;
+}
+
+async function push(base: string, message: unknown): Promise<void> {
+  const response = await fetch(base + '/dev/push', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+  expect(response.status).toBe(200);
+  expect(await response.json()).toMatchObject({ clients: 1 });
+}
+
+interface Shown {
+  id: number;
+  title: string;
+  body: string;
+  channel: string;
+}
+
+function shownbyapp(page: Page): Promise<Shown[]> {
+  return page.evaluate(() => {
+    type Recorded = {
+      id: number;
+      title: string;
+      body: string;
+      details: { android: { channelId: string } };
+    };
+    const app = (
+      globalThis as unknown as {
+        newyear: { context: { platform: { localNotifications: { shown: Recorded[] } } } };
+      }
+    ).newyear;
+    return app.context.platform.localNotifications.shown.map((n) => ({
+      id: n.id,
+      title: n.title,
+      body: n.body,
+      channel: n.details.android.channelId,
+    }));
+  });
+}
+
+function insystemtray(page: Page): Promise<{ title: string; body: string; tag: string }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+  });
+}
+
+test('a pushed message shows as a notification; the next one replaces it', async ({ page }) => {
+  const base = await openwithpush(page);
+  await push(base, {
+    messageId: 'e2e-1',
+    notification: {
+      title: 'Happy New Year',
+      body: 'From all of us',
+      android: { channelId: 'greetings' },
+    },
+    data: { type: 'msg' },
+  });
+  await expect
+    .poll(() => shownbyapp(page))
+    .toEqual([{ id: 0, title: 'Happy New Year', body: 'From all of us', channel: 'greetings' }]);
+  await expect
+    .poll(() => insystemtray(page))
+    .toEqual([{ title: 'Happy New Year', body: 'From all of us', tag: '0' }]);
+
+  await push(base, { messageId: 'e2e-2', notification: { body: 'No title', android: {} } });
+  await expect.poll(async () => (await shownbyapp(page)).length).toBe(2);
+  expect((await shownbyapp(page))[1]).toEqual({
+    id: 0,
+    title: 'null',
+    body: 'No title',
+    channel: 'null',
+  });
+  await expect
+    .poll(() => insystemtray(page))
+    .toEqual([{ title: 'null', body: 'No title', tag: '0' }]);
+});
+
+test('a data-only message shows nothing and is reported as a non-fatal error', async ({ page }) => {
+  const base = await openwithpush(page);
+  await push(base, { messageId: 'e2e-data', data: { type: 'groupinvite' } });
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const app = (
+          globalThis as unknown as {
+            newyear: {
+              context: {
+                platform: { crashReporter: { errors: { message: string; fatal: boolean }[] } };
+              };
+            };
+          }
+        ).newyear;
+        return app.context.platform.crashReporter.errors.filter((e) =>
+          e.message.includes('e2e-data'),
+        );
+      }),
+    )
+    .toEqual([
+      {
+        message: expect.stringContaining('no notification'),
+        fatal: false,
+        stack: expect.anything(),
+      },
+    ]);
+  expect(await shownbyapp(page)).toEqual([]);
+  expect(await insystemtray(page)).toEqual([]);
+});
+
+test('a message while the app is hidden goes to the background handler', async ({ page }) => {
+  const base = await openwithpush(page);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  });
+  await push(base, { messageId: 'e2e-bg', notification: { title: 'Later', body: 'b' } });
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (globalThis as unknown as { newyear: { debuglines(): string[] } }).newyear.debuglines(),
+      ),
+    )
+    .toContain('A bg message just showed up :  e2e-bg');
+  expect(await shownbyapp(page)).toEqual([]);
+  // The messaging service itself puts it in the tray, under its own tag.
+  await expect
+    .poll(() => insystemtray(page))
+    .toEqual([{ title: 'Later', body: 'b', tag: 'push:e2e-bg' }]);
+});
