@@ -1,0 +1,340 @@
+import { config } from '../../config';
+import {
+  AdError,
+  AppLovinError,
+  aderrorcodes,
+  applovinerrorcodes,
+  type AdLoadCallback,
+  type AdMobPort,
+  type AdRequest,
+  type AdSize,
+  type AppLovinAdListener,
+  type AppLovinConfiguration,
+  type AppLovinPort,
+  type AppOpenAd,
+  type BannerAd,
+  type BannerAdListener,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+} from '../ads';
+import './ads.css';
+
+// Stand-ins for the two ad networks in the browser. They answer like the SDKs, after a
+// network-like delay, with clearly labelled test ads, and keep a list of what they were asked.
+// What they answer comes from the `ads=` query or the build setting VITE_ADS_FILL:
+// `fill` (every load succeeds), `empty` (no fill) or `fail` (network error).
+
+export type AdFill = 'fill' | 'empty' | 'fail';
+
+const fills: readonly AdFill[] = ['fill', 'empty', 'fail'];
+
+function isfill(value: string | null | undefined): value is AdFill {
+  return fills.includes(value as AdFill);
+}
+
+/** The query wins over the build setting; an unknown value is reported and ignored. */
+export function adfill(
+  configured: string = config.ads_fill,
+  search: string = globalThis.location?.search ?? '',
+): AdFill {
+  const asked = new URLSearchParams(search).get('ads');
+  for (const [source, value] of [
+    ['ads=', asked],
+    ['VITE_ADS_FILL', configured],
+  ] as const) {
+    if (isfill(value)) return value;
+    if (value) console.warn(`Ignoring ${source}${value}: expected fill, empty or fail`);
+  }
+  return 'fill';
+}
+
+/** A network-like wait on the page's own timers (which a test clock controls). */
+function later(run: () => void): void {
+  setTimeout(run, 300 + Math.round(Math.random() * 600));
+}
+
+export interface AskedAd {
+  call: string;
+  adUnitId: string;
+  request?: AdRequest;
+}
+
+// ---- The full-screen test ad, shared by both networks ----
+
+let onscreen: HTMLElement | null = null;
+
+/** Covers the app with a test ad; false when another full-screen ad is on screen. */
+function presentfullscreen(kind: string, network: string, onclose: () => void): boolean {
+  if (onscreen) return false;
+  const ad = document.createElement('div');
+  ad.className = 'standin-fullscreen';
+  ad.setAttribute('role', 'dialog');
+  ad.setAttribute('aria-modal', 'true');
+  ad.setAttribute('aria-label', `Test ad: ${kind}`);
+  const label = document.createElement('span');
+  label.className = 'standin-ad-label';
+  label.textContent = 'Test ad';
+  const title = document.createElement('h2');
+  title.textContent = kind;
+  const source = document.createElement('p');
+  source.textContent = `${network} stand-in. A real ad shows here in the app.`;
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'standin-fullscreen-close';
+  close.textContent = 'Close ad';
+  close.addEventListener('click', () => {
+    ad.remove();
+    onscreen = null;
+    onclose();
+  });
+  ad.append(label, title, source, close);
+  document.body.append(ad);
+  onscreen = ad;
+  close.focus();
+  return true;
+}
+
+// ---- AdMob ----
+
+let responses = 0;
+
+export class StandInBanner implements BannerAd {
+  responseInfo: string | null = null;
+  attached = false;
+  private disposed = false;
+
+  constructor(
+    private readonly owner: StandInAdMob,
+    readonly adUnitId: string,
+    readonly size: AdSize,
+    private readonly request: AdRequest,
+    private readonly listener: BannerAdListener,
+  ) {}
+
+  load(): void {
+    this.owner.ask('loadBanner', this.adUnitId, this.request);
+    later(() => {
+      if (this.disposed) return;
+      const error = this.owner.loaderror();
+      if (error) {
+        this.listener.onAdFailedToLoad(this, error);
+        return;
+      }
+      responses += 1;
+      this.responseInfo = `ResponseInfo(responseId: standin-${responses}, adUnitId: ${this.adUnitId})`;
+      this.listener.onAdLoaded(this);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.owner.ask('disposeBanner', this.adUnitId);
+  }
+
+  attach(): () => void {
+    this.attached = true;
+    return () => void (this.attached = false);
+  }
+
+  /** A tap on the test banner opens nothing, but is reported as the SDK would. */
+  tap(): void {
+    this.listener.onAdOpened?.(this);
+  }
+}
+
+class StandInFullScreenAd implements InterstitialAd, AppOpenAd {
+  fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | null = null;
+  immersive = false;
+  private used = false;
+
+  constructor(
+    private readonly owner: StandInAdMob,
+    readonly adUnitId: string,
+    private readonly kind: string,
+  ) {}
+
+  setImmersiveMode(immersive: boolean): void {
+    this.immersive = immersive;
+  }
+
+  show(): void {
+    this.owner.ask('show', this.adUnitId);
+    const callback = this.fullScreenContentCallback;
+    // As in the SDK, an ad is shown once, and never over another one.
+    const shown =
+      !this.used &&
+      presentfullscreen(this.kind, 'AdMob', () => callback?.onAdDismissedFullScreenContent?.(this));
+    if (!shown) {
+      const reason = this.used ? 'The ad has already been shown.' : 'An ad is already showing.';
+      later(() =>
+        callback?.onAdFailedToShowFullScreenContent?.(
+          this,
+          new AdError(aderrorcodes.internal, reason),
+        ),
+      );
+      return;
+    }
+    this.used = true;
+    callback?.onAdShowedFullScreenContent?.(this);
+  }
+
+  dispose(): void {
+    this.used = true;
+  }
+}
+
+export class StandInAdMob implements AdMobPort {
+  readonly asked: AskedAd[] = [];
+
+  constructor(readonly fill: AdFill = adfill()) {}
+
+  ask(call: string, adUnitId: string, request?: AdRequest): void {
+    this.asked.push(request ? { call, adUnitId, request } : { call, adUnitId });
+  }
+
+  loaderror(): AdError | null {
+    if (this.fill === 'empty') return new AdError(aderrorcodes.nofill, 'No fill.');
+    if (this.fill === 'fail') return new AdError(aderrorcodes.network, 'Network error.');
+    return null;
+  }
+
+  createBanner(options: {
+    adUnitId: string;
+    size: AdSize;
+    request: AdRequest;
+    listener: BannerAdListener;
+  }): BannerAd {
+    return new StandInBanner(
+      this,
+      options.adUnitId,
+      options.size,
+      options.request,
+      options.listener,
+    );
+  }
+
+  loadInterstitial(
+    adUnitId: string,
+    request: AdRequest,
+    callback: AdLoadCallback<InterstitialAd>,
+  ): void {
+    this.loadfullscreen('loadInterstitial', 'Interstitial', adUnitId, request, callback);
+  }
+
+  loadAppOpen(
+    adUnitId: string,
+    request: AdRequest,
+    _orientation: number,
+    callback: AdLoadCallback<AppOpenAd>,
+  ): void {
+    this.loadfullscreen('loadAppOpen', 'App open ad', adUnitId, request, callback);
+  }
+
+  private loadfullscreen(
+    call: string,
+    kind: string,
+    adUnitId: string,
+    request: AdRequest,
+    callback: AdLoadCallback<StandInFullScreenAd>,
+  ): void {
+    this.ask(call, adUnitId, request);
+    later(() => {
+      const error = this.loaderror();
+      if (error) callback.onAdFailedToLoad(error);
+      else callback.onAdLoaded(new StandInFullScreenAd(this, adUnitId, kind));
+    });
+  }
+}
+
+// ---- AppLovin MAX ----
+
+export class StandInAppLovin implements AppLovinPort {
+  readonly asked: AskedAd[] = [];
+  /** Ad units with a loaded, not yet shown ad, by format, as the SDK keeps them. */
+  readonly readyinterstitials = new Set<string>();
+  readonly readyappopens = new Set<string>();
+  private interstitials: AppLovinAdListener = {};
+  private banners: AppLovinAdListener = {};
+  private appopens: AppLovinAdListener = {};
+
+  constructor(readonly fill: AdFill = adfill()) {}
+
+  private ask(call: string, adUnitId: string): void {
+    this.asked.push({ call, adUnitId });
+  }
+
+  private loaderror(): AppLovinError | null {
+    if (this.fill === 'empty') return new AppLovinError(applovinerrorcodes.nofill, 'No Fill');
+    if (this.fill === 'fail') {
+      return new AppLovinError(applovinerrorcodes.nonetwork, 'No network');
+    }
+    return null;
+  }
+
+  private load(adUnitId: string, listener: () => AppLovinAdListener, ready?: Set<string>): void {
+    later(() => {
+      const error = this.loaderror();
+      if (error) {
+        ready?.delete(adUnitId);
+        listener().onAdLoadFailed?.(adUnitId, error);
+      } else {
+        ready?.add(adUnitId);
+        listener().onAdLoaded?.(adUnitId);
+      }
+    });
+  }
+
+  // The SDK ignores a show without a ready ad.
+  private show(adUnitId: string, kind: string, ready: Set<string>): void {
+    if (!ready.has(adUnitId)) return;
+    if (presentfullscreen(kind, 'AppLovin MAX', () => undefined)) ready.delete(adUnitId);
+  }
+
+  initialize(sdkKey: string): Promise<AppLovinConfiguration | null> {
+    this.ask('initialize', sdkKey);
+    return new Promise((resolve) => later(() => resolve({ countryCode: 'US' })));
+  }
+
+  setInterstitialListener(listener: AppLovinAdListener): void {
+    this.interstitials = listener;
+  }
+  setBannerListener(listener: AppLovinAdListener): void {
+    this.banners = listener;
+  }
+  setAppOpenAdListener(listener: AppLovinAdListener): void {
+    this.appopens = listener;
+  }
+
+  loadInterstitial(adUnitId: string): void {
+    this.ask('loadInterstitial', adUnitId);
+    this.load(adUnitId, () => this.interstitials, this.readyinterstitials);
+  }
+  isInterstitialReady(adUnitId: string): Promise<boolean> {
+    return Promise.resolve(this.readyinterstitials.has(adUnitId));
+  }
+  showInterstitial(adUnitId: string): void {
+    this.ask('showInterstitial', adUnitId);
+    this.show(adUnitId, 'Interstitial', this.readyinterstitials);
+  }
+
+  loadBanner(adUnitId: string): void {
+    this.ask('loadBanner', adUnitId);
+    this.load(adUnitId, () => this.banners);
+  }
+  /** Recorded only: the app shows its AdMob banner in the strip. */
+  showBanner(adUnitId: string): void {
+    this.ask('showBanner', adUnitId);
+  }
+
+  loadAppOpenAd(adUnitId: string): void {
+    this.ask('loadAppOpenAd', adUnitId);
+    this.load(adUnitId, () => this.appopens, this.readyappopens);
+  }
+  isAppOpenAdReady(adUnitId: string): Promise<boolean> {
+    return Promise.resolve(this.readyappopens.has(adUnitId));
+  }
+  showAppOpenAd(adUnitId: string): void {
+    this.ask('showAppOpenAd', adUnitId);
+    this.show(adUnitId, 'App open ad', this.readyappopens);
+  }
+}
