@@ -3,6 +3,10 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
+  resolve: {
+    // See the stand-in: the plugin's web implementation is never used.
+    alias: { 'firebase/messaging': '/src/platform/native/firebasemessagingweb.ts' },
+  },
   plugins: [
     react(),
     VitePWA({
@@ -20,6 +24,8 @@ export default defineConfig({
         // The first install takes the open page over at once, so its pictures are kept too;
         // later versions still wait (no skipWaiting).
         clientsClaim: true,
+        // Taps on notifications, handed back to the page.
+        importScripts: ['sw-notifications.js'],
         runtimeCaching: [
           {
             // Catalog pictures: once seen, shown from disk.

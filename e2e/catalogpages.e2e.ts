@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers, type CatalogServers } from '../server/app';
 import { generalcardskeypath, languagekeypaths, photoframeskeypath } from '../src/catalog/keypaths';
 import { openready, passwait } from './support/app';
+import { closeeditor, editorinput } from './support/editor';
 
 const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8')) as Record<
   string,
@@ -66,15 +67,13 @@ test.describe('greeting cards', () => {
         ads[name] = () => calls.push(name);
     });
     await cells(page).first().click();
-    const picture = page.getByRole('img', { name: 'Editor' });
-    await expect(picture).toBeVisible();
-    expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1080);
+    expect((await editorinput(page)).width).toBe(1080);
     expect(
       await page.evaluate(() => (globalThis as unknown as { adcalls: string[] }).adcalls),
     ).toEqual([]);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await closeeditor(page);
     await cells(page).nth(1).click();
-    await expect(picture).toBeVisible();
+    expect((await editorinput(page)).width).toBe(1080);
     expect(
       await page.evaluate(() => (globalThis as unknown as { adcalls: string[] }).adcalls),
     ).toEqual(['showselectionintad', 'showstartintad']);
@@ -131,7 +130,7 @@ test.describe('a catalog that misbehaves', () => {
       }
       await expect(page.getByRole('dialog', { name: 'No Internet Connection' })).toBeVisible();
       await expect(page.getByRole('dialog', { name: 'Loading ...' })).toHaveCount(0);
-      await expect(page.getByRole('img', { name: 'Editor' })).toHaveCount(0);
+      await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
     });
   }
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { openready } from './support/app';
+import { closeeditor, editorinput } from './support/editor';
 
 // The frame placement screen and the profile-picture page, in the real browser with the real
 // picker, cropper, canvas and view capture. Test pictures are made here, so every pixel the
@@ -307,29 +308,8 @@ test.describe('profile picture', () => {
 
   /** The editor's picture: its size, and its colours at logical pixels. */
   async function editorpicture(page: Page, points: [number, number][]) {
-    const picture = page.getByRole('img', { name: 'Editor' });
-    await expect(picture).toBeVisible();
-    // Read through a canvas: the content policy keeps blob addresses from fetch().
-    return picture.evaluate(
-      async (img, [points, ratio]) => {
-        await (img as HTMLImageElement).decode();
-        const bitmap = await createImageBitmap(img as HTMLImageElement);
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(bitmap, 0, 0);
-        return {
-          width: bitmap.width,
-          height: bitmap.height,
-          colours: points.map(
-            ([x, y]) =>
-              Array.from(
-                ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data,
-              ) as Colour,
-          ),
-        };
-      },
-      [points, ratio] as const,
-    );
+    const shot = await editorinput(page, points, ratio);
+    return { ...shot, colours: shot.colours as Colour[] };
   }
 
   test('without a photo there is no done button and the placeholder does nothing', async ({
@@ -377,10 +357,10 @@ test.describe('profile picture', () => {
     );
     // The first template of the run opens without interstitials; the next one asks for both.
     expect(await adcalls(page)).toEqual(['showOpenAdAppLovin']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await closeeditor(page);
     await expect(page.locator('.profile-photo')).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByRole('img', { name: 'Editor' })).toBeVisible();
+    await expect(page.locator('[data-route="editor"]')).toHaveCount(1);
     expect(await adcalls(page)).toEqual([
       'showOpenAdAppLovin',
       'showselectionintad',

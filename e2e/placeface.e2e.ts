@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openready } from './support/app';
+import { editorinput } from './support/editor';
 import { twofingers } from './support/touch';
 
 async function openplaceface(page: Page) {
@@ -12,27 +13,14 @@ async function openplaceface(page: Page) {
   await expect(page.locator('.placeface-template')).toBeVisible();
 }
 
-/** Alpha and colour of the captured card (shown by the editor) at fractions of its size. */
+/** Alpha and colour of the captured card (the editor's picture) at fractions of its size. */
 async function capturedpixels(page: Page, points: [number, number][]) {
-  const picture = page.getByRole('img', { name: 'Editor' });
-  await expect(picture).toBeVisible();
-  return picture.evaluate(async (img, points) => {
-    await (img as HTMLImageElement).decode();
-    const bitmap = await createImageBitmap(img as HTMLImageElement);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    return {
-      width: bitmap.width,
-      height: bitmap.height,
-      pixels: points.map(([fx, fy]) =>
-        Array.from(
-          ctx.getImageData(Math.floor(bitmap.width * fx), Math.floor(bitmap.height * fy), 1, 1)
-            .data,
-        ),
-      ),
-    };
-  }, points);
+  const { width, height } = await editorinput(page);
+  const shot = await editorinput(
+    page,
+    points.map(([fx, fy]) => [Math.floor(width * fx), Math.floor(height * fy)]),
+  );
+  return { width, height, pixels: shot.colours };
 }
 
 test.describe('face placement', () => {

@@ -22,7 +22,7 @@ test.describe('app root', () => {
     await expect(dialog).toBeVisible();
     await page.mouse.click(10, 10);
     await expect(dialog).toBeHidden();
-    expect(page.url()).toMatch(/^http:\/\/localhost:\d+\/$/);
+    expect(page.url()).toMatch(/^http:\/\/localhost:\d+\/(\?[^#]*)?$/);
   });
 
   test('START offline shows the no-internet dialog, online opens the hub', async ({

@@ -31,10 +31,12 @@ export async function main(): Promise<void> {
       debuglines,
       appglobals,
       setlocale,
-      // Until the editor's frame picker exists, tests open the frame placement screen here.
+      // Screens browser tests open directly, without the taps that lead to them.
       open: {
         FramePlacer: (frame: string, mask: string) =>
           context.navigator.push(frameplacerroute(context, frame, mask)),
+        canvasharness: async (bytes: Uint8Array) =>
+          (await import('./editor/canvas/harness')).opencanvasharness(context, bytes),
       },
     },
   });

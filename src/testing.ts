@@ -23,7 +23,7 @@ export function testcontext(): TestContext {
     registry: new Registry({
       Apidata: () => new Apidata(platform.http),
       getmyalbum: () => new getmyalbum(),
-      GoogleAdsController: () => new GoogleAdsController(),
+      GoogleAdsController: () => new GoogleAdsController(platform.admob, platform.applovin),
     }),
   };
   setrootcontext(context);

@@ -6,10 +6,19 @@ export async function passwait(page: Page): Promise<void> {
   await page.clock.runFor(6000);
 }
 
+/**
+ * The address to open: unless the test asks for an ad fill itself (`ads=`), the test ads
+ * stay empty, so no full-screen test ad covers the screens a test is about.
+ */
+export function withads(path: string): string {
+  if (/[?&]ads=/.test(path)) return path;
+  return path + (path.includes('?') ? '&' : '?') + 'ads=empty';
+}
+
 /** Opens the app with a controllable clock, past the landing page's wait. */
 export async function openready(page: Page, path = '/'): Promise<void> {
   await page.clock.install();
-  await page.goto(path);
+  await page.goto(withads(path));
   await passwait(page);
   await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
 }

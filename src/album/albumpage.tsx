@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
 import { categoriesroute } from '../shell/categories';
@@ -15,6 +15,8 @@ function back(context: AppContext): void {
 
 function Album({ context }: { context: AppContext }) {
   const tr = useTr();
+  // A save leaves its progress overlay up for the album to take down.
+  useEffect(() => context.platform.overlay.dismiss(), [context]);
   return (
     <main className="screen album">
       <header className="appbar appbar-plain">

@@ -1,31 +1,138 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { albumroute } from '../album/albumpage';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
-import { IconButton } from '../shell/icons';
-import { LocalPicture } from '../shell/localpicture';
+import { useNotifier, useWatch } from '../shell/appreact';
+import { BannerStrip } from '../shell/categories';
+import { Savecarddialoug } from '../shell/dialoug';
+import { Icon, IconButton } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
+import { paintercapture } from './canvas/capture';
+import { PainterController } from './canvas/controller';
+import { decodecanvasimage } from './canvas/decode';
+import { PainterView } from './canvas/view';
+import { _editorState, type EditorScreens } from './editorstate';
+import { loadfonts } from './fonts';
+import { SelectStickerImageDialog, SelectStickerframeDialog } from './pickers';
+import { TextPanel } from './textpanel';
+import { AppBarActions, ToolBar } from './toolbar';
+import './fonts.css';
+import './editor.css';
 
-// The editor's frame: it shows the picture it was opened with. The canvas and its tools
-// come with the card editor.
+// The card editor screen: app bar, the canvas at the picture's aspect ratio with the text
+// panel over its lower edge, the tool bar and the banner strip.
 
-function Editor({ context, bytes }: { context: AppContext; bytes: Uint8Array }) {
+type EditorState = _editorState<PainterController>;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The largest box of `ratio` (width / height) that fits `room`. */
+function fitted(room: Size, ratio: number): Size {
+  const width = Math.min(room.width, room.height * ratio);
+  return { width, height: width / ratio };
+}
+
+/** Margin left and right of the canvas. */
+const sidemargin = 10;
+
+function CanvasArea({ state }: { state: EditorState }) {
+  const body = useRef<HTMLDivElement>(null);
+  const [room, setroom] = useState<Size | null>(null);
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      setroom((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const controller = state.controller!;
+  useEffect(() => state.capturecontroller.bind(paintercapture(controller)), [state, controller]);
+  const picture = state.backgroundimage;
+  let content: ReactNode = null;
+  if (picture && room && room.width > 0 && room.height > 0) {
+    const box = fitted(room, picture.width / picture.height);
+    content = (
+      <div
+        className="editor-canvas"
+        data-testid="editor-canvas"
+        style={{ width: box.width, height: box.height }}
+      >
+        <PainterView controller={controller} />
+      </div>
+    );
+  } else if (state.backgroundfailed) {
+    content = (
+      <div className="editor-nopicture" role="img" aria-label="Picture not available">
+        <Icon name="brokenimage" size={40} color="#B1934E" />
+      </div>
+    );
+  }
+  return (
+    <div ref={body} className="editor-canvasarea" style={{ marginInline: sidemargin }}>
+      {content}
+    </div>
+  );
+}
+
+function Editor({ state }: { state: EditorState }) {
   const tr = useTr();
+  useNotifier(state);
+  const ads = useWatch('GoogleAdsController');
   return (
     <main className="screen editor">
-      <header className="appbar">
-        <IconButton label="Back" icon="back" size={20} onPress={() => context.navigator.back()} />
+      <header className="appbar editor-appbar">
+        <IconButton label="Back" icon="back" size={20} onPress={() => state.backarrow()} />
         <h1 className="appbar-title" style={mytextstyle(20)}>
           {tr('Editor')}
         </h1>
+        <AppBarActions state={state} />
       </header>
-      <div className="editor-stage">
-        <LocalPicture className="editor-background" bytes={bytes} alt={tr('Editor')} />
+      <div className="editor-body">
+        <CanvasArea state={state} />
+        <TextPanel state={state} canvas={state.controller!} />
+      </div>
+      <div className="editor-bottom">
+        <ToolBar state={state} />
+        <BannerStrip loaded={ads.editorbannerloaded} ad={ads.editorpagebanner} />
       </div>
     </main>
   );
 }
 
+/** Puts the album screen in place of the editor whose view this is. */
+function replaceeditor(context: AppContext, view: ReactNode): void {
+  const { navigator } = context;
+  const route = navigator.routes.find((r) => r.view === view);
+  if (!route) return;
+  // Whatever the editor opened over itself goes with it.
+  while (navigator.top && navigator.top.id !== route.id) navigator.pop();
+  void navigator.pushReplacement(albumroute(context));
+}
+
 export function editorroute(context: AppContext, bytes: Uint8Array): RouteOptions<ReactNode> {
-  return { kind: 'screen', name: 'editor', view: <Editor context={context} bytes={bytes} /> };
+  const screens: EditorScreens = {
+    stickerpicker: (links) => SelectStickerImageDialog(context, links),
+    framepicker: (frames) => SelectStickerframeDialog(context, frames),
+    savecarddialog: (onYes) => void Savecarddialoug(context, onYes),
+    openalbum: (target) => replaceeditor(target, view),
+    blurfocus: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+  };
+  const state: EditorState = new _editorState(context, bytes, screens, {
+    createcontroller: (settings) => new PainterController(settings),
+    decode: decodecanvasimage,
+    loadfonts,
+  });
+  const view = <Editor state={state} />;
+  state.initState();
+  return { kind: 'screen', name: 'editor', view, onBack: () => state.systemback() };
 }

@@ -1,3 +1,7 @@
+import type { AdMobPort, AppLovinPort } from './ads';
+import type { GallerySaverPort } from './gallery';
+import type { LocalNotificationsPort, PushMessagingPort } from './messaging';
+
 // One interface per facility the device provides. Product code talks only to these;
 // each adapter (web, native, fake) is checked against its port with `satisfies`.
 
@@ -259,6 +263,8 @@ export interface Platform {
   readonly firebase: FirebaseCorePort;
   readonly mobileAds: MobileAdsPort;
   readonly backgroundMessaging: BackgroundMessagingPort;
+  readonly messaging: PushMessagingPort;
+  readonly localNotifications: LocalNotificationsPort;
   readonly systemBack: SystemBackPort;
   readonly http: HttpPort;
   readonly uncaughtErrors: UncaughtErrorsPort;
@@ -268,4 +274,7 @@ export interface Platform {
   readonly imageDecoder: ImageDecoderPort;
   readonly imagePicker: ImagePickerPort;
   readonly imageCropper: ImageCropperPort;
+  readonly admob: AdMobPort;
+  readonly applovin: AppLovinPort;
+  readonly gallerySaver: GallerySaverPort;
 }

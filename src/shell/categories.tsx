@@ -1,5 +1,7 @@
 import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { albumroute } from '../album/albumpage';
+import type { BannerAd } from '../platform/ads';
+import { BannerAdView } from '../platform/web/adsview';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from './appcontext';
 import { useNotifier, useWatch } from './appreact';
@@ -14,10 +16,11 @@ import { mytextstyle } from './styles';
 import { HorizontalDrag } from './swipe';
 
 /** The banner strip: 8% of the screen with a loaded banner, practically nothing without. */
-export function BannerStrip({ loaded }: { loaded: boolean }) {
+export function BannerStrip({ loaded, ad }: { loaded: boolean; ad?: BannerAd }) {
+  const shown = loaded && ad !== undefined;
   return (
-    <div className={loaded ? 'banner-strip banner-strip-loaded' : 'banner-strip'}>
-      {loaded && <div className="banner-slot" />}
+    <div className={shown ? 'banner-strip banner-strip-loaded' : 'banner-strip'}>
+      {shown && <BannerAdView ad={ad} />}
     </div>
   );
 }
@@ -94,7 +97,7 @@ function Categories({ state }: { state: _categoriesState }) {
           {screens()[page]}
         </div>
       </div>
-      <BannerStrip loaded={ads.categoriesbannerloaded} />
+      <BannerStrip loaded={ads.categoriesbannerloaded} ad={ads.categoriespagebanner} />
     </main>
   );
 }

@@ -46,8 +46,9 @@ describe('category hub', () => {
   });
 
   it('skips the interstitials that are already loaded', () => {
-    ads.editoralbumint = {};
-    ads.selectionint = {};
+    // Loaded ads: the hub only asks whether the slots are empty.
+    ads.editoralbumint = {} as NonNullable<typeof ads.editoralbumint>;
+    ads.selectionint = {} as NonNullable<typeof ads.selectionint>;
     hub().initState();
     expect(calls).toEqual(['createcategoriespagebanner']);
   });

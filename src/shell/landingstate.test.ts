@@ -97,7 +97,7 @@ describe('landing page set-up', () => {
 
   it('asks for no second start interstitial when one is loaded', () => {
     const ads = context.registry.read('GoogleAdsController') as GoogleAdsController;
-    ads.startint = {};
+    ads.startint = {} as NonNullable<typeof ads.startint>;
     landing().initState();
     expect(calls.filter((c) => c === 'ads.createstartint')).toHaveLength(1);
   });

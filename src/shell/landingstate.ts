@@ -34,7 +34,7 @@ export class _landingpageState extends ChangeNotifier {
   constructor(
     private readonly context: AppContext,
     private readonly screens: LandingScreens,
-    notificationServices: NotificationServices = new NotificationServices(),
+    notificationServices: NotificationServices = new NotificationServices(context.platform),
   ) {
     super();
     this.notificationServices = notificationServices;

@@ -57,7 +57,7 @@ export async function startup(
   const registry = new Registry({
     Apidata: () => new Apidata(platform.http),
     getmyalbum: () => new getmyalbum(),
-    GoogleAdsController: () => new GoogleAdsController(),
+    GoogleAdsController: () => new GoogleAdsController(platform.admob, platform.applovin),
   });
   const navigator = new Navigator<ReactNode>();
   navigator.addObserver(analyticsobserver(platform.analytics));

@@ -40,6 +40,9 @@ import {
   type ViewCapturePort,
 } from '../ports';
 import { ancestry, normalizepath, parentpath } from '../paths';
+import { FakeAdMob, FakeAppLovin } from './ads';
+import { FakeGallerySaver } from './gallery';
+import { FakeLocalNotifications, FakePushMessaging } from './messaging';
 
 // In-memory fakes of every port, for unit tests only.
 
@@ -395,6 +398,8 @@ export function createFakePlatform() {
     firebase: new FakeFirebase(),
     mobileAds: new FakeMobileAds(),
     backgroundMessaging: new FakeBackgroundMessaging(),
+    messaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
     systemBack: new FakeSystemBack(),
     http: new FakeHttp(),
     uncaughtErrors: new FakeUncaughtErrors(),
@@ -404,6 +409,9 @@ export function createFakePlatform() {
     imageDecoder: new FakeImageDecoder(),
     imagePicker: new FakeImagePicker(),
     imageCropper: new FakeImageCropper(),
+    admob: new FakeAdMob(),
+    applovin: new FakeAppLovin(),
+    gallerySaver: new FakeGallerySaver(),
   } satisfies Platform;
 }
 

@@ -1,4 +1,7 @@
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import type {
@@ -10,7 +13,11 @@ import type {
   SystemBackPort,
 } from '../ports';
 import { createWebPlatform } from '../web';
+import { NativeAdMob } from './admob';
+import { NativeAppLovin } from './applovin';
 import { NativeFiles } from './files';
+import { NativeGallerySaver } from './gallery';
+import { NativeLocalNotifications, NativePushMessaging } from './messaging';
 import { NativePreferences } from './preferences';
 
 class NativeProcess implements ProcessPort {
@@ -50,8 +57,9 @@ class NativeShare implements SharePort {
  * Capacitor; the rest runs in the web view exactly as in a browser.
  */
 export function createNativePlatform() {
+  const web = createWebPlatform();
   return {
-    ...createWebPlatform(),
+    ...web,
     kind: 'native',
     preferences: new NativePreferences(),
     files: new NativeFiles(),
@@ -59,5 +67,11 @@ export function createNativePlatform() {
     orientation: new NativeOrientation(),
     systemBack: new NativeSystemBack(),
     share: new NativeShare(),
+    messaging: new NativePushMessaging(FirebaseMessaging, web.backgroundMessaging),
+    localNotifications: new NativeLocalNotifications(LocalNotifications),
+    gallerySaver: new NativeGallerySaver(),
+    mobileAds: { initialize: () => AdMob.initialize() },
+    admob: new NativeAdMob(),
+    applovin: new NativeAppLovin(),
   } as const satisfies Platform;
 }

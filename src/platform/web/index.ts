@@ -1,11 +1,14 @@
 import type { Platform } from '../ports';
+import { StandInAdMob, StandInAppLovin } from './ads';
 import { WebConnectivity } from './connectivity';
 import { StandInConsent } from './consent';
 import { WebImageCropper } from './cropper';
 import { WebImagePicker } from './picker';
 import { WebShare } from './share';
 import { WebFiles } from './files';
+import { WebGallerySaver } from './gallery';
 import { WebHttp } from './http';
+import { WebLocalNotifications, WebPushMessaging } from './messaging';
 import { OverlayStore } from './overlay';
 import { WebPreferences } from './preferences';
 import { WebProcess } from './process';
@@ -29,6 +32,7 @@ import {
 export function createWebPlatform() {
   const files = new WebFiles();
   const overlay = new OverlayStore();
+  const backgroundMessaging = new StandInBackgroundMessaging();
   return {
     kind: 'web',
     preferences: new WebPreferences(),
@@ -43,7 +47,9 @@ export function createWebPlatform() {
     viewCapture: new WebViewCapture(),
     firebase: new StandInFirebase(),
     mobileAds: new StandInMobileAds(),
-    backgroundMessaging: new StandInBackgroundMessaging(),
+    backgroundMessaging,
+    messaging: new WebPushMessaging(backgroundMessaging),
+    localNotifications: new WebLocalNotifications(),
     systemBack: new WebSystemBack(),
     http: new WebHttp(),
     uncaughtErrors: new WebUncaughtErrors(),
@@ -53,5 +59,8 @@ export function createWebPlatform() {
     imageDecoder: new WebImageDecoder(),
     imagePicker: new WebImagePicker(files),
     imageCropper: new WebImageCropper(files),
+    admob: new StandInAdMob(),
+    applovin: new StandInAppLovin(),
+    gallerySaver: new WebGallerySaver(files),
   } as const satisfies Platform;
 }

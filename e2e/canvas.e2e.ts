@@ -1,0 +1,427 @@
+import { expect, test, type Page } from '@playwright/test';
+import { decodePng, encodePng } from '../server/generate/png';
+import { openready } from './support/app';
+import { twofingers } from './support/touch';
+
+// The layered canvas (controller, Konva view, text field, capture) in the real browser,
+// through its harness screen, with real touch input. Pictures are made here, so the pixels a
+// capture must show are known.
+
+test.use({ serviceWorkers: 'block' });
+
+const ratio = 3;
+type Colour = [number, number, number, number];
+const blue: Colour = [0, 0, 255, 255];
+const red: Colour = [255, 0, 0, 255];
+const green: Colour = [0, 170, 0, 255];
+const white: Colour = [255, 255, 255, 255];
+
+function picture(width: number, height: number, paint: (x: number, y: number) => Colour): Buffer {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rgba.set(paint(x + 0.5, y + 0.5), (y * width + x) * 4);
+  }
+  return encodePng(rgba, width, height);
+}
+
+/** The card's background: 300 × 400, blue. */
+const backgroundpng = picture(300, 400, () => blue);
+/** A sticker 200 × 100 (fitted to 100 × 50): red on its left half, green on its right half. */
+const stickerpng = picture(200, 100, (x) => (x < 100 ? red : green));
+
+interface Summary {
+  drawables: {
+    id: number;
+    kind: string;
+    x: number;
+    y: number;
+    scale: number;
+    rotation: number;
+    text?: string;
+    color?: number;
+  }[];
+  selected: number | null;
+  editing: { id: number | null; text: string } | null;
+  canUndo: boolean;
+  canRedo: boolean;
+  focused: boolean;
+  haptics: number;
+}
+
+type Harness = {
+  controller: {
+    drawables: {
+      id: number;
+      kind: string;
+      x: number;
+      y: number;
+      scale: number;
+      rotation: number;
+      text?: string;
+      style?: { color: number };
+    }[];
+    selected: { id: number } | null;
+    editing: { id: number | null; text: string } | null;
+    canUndo: boolean;
+    canRedo: boolean;
+    textfocus: { hasFocus: boolean };
+    undo(): void;
+  };
+  ready: Promise<void>;
+  addpicture(bytes: Uint8Array): Promise<void>;
+  capture(): Promise<Uint8Array | null>;
+  haptics: string[];
+};
+type App = {
+  newyear: { open: { canvasharness(bytes: Uint8Array): Promise<Harness> } };
+  harness: Harness;
+};
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The app opens the harness through `newyear.open.canvasharness` (set up in main.tsx). */
+async function openharnessapp(page: Page) {
+  await openready(page);
+  const hooked = await page.evaluate(
+    () => typeof (globalThis as unknown as App).newyear?.open?.canvasharness === 'function',
+  );
+  if (!hooked) throw new Error('main.tsx does not offer newyear.open.canvasharness');
+}
+
+async function openharness(page: Page, background: Buffer = backgroundpng): Promise<Box> {
+  await openharnessapp(page);
+  await page.evaluate(async (bytes) => {
+    const app = globalThis as unknown as App;
+    app.harness = await app.newyear.open.canvasharness(Uint8Array.from(bytes));
+  }, Array.from(background));
+  await page.evaluate(() => (globalThis as unknown as App).harness.ready);
+  const canvas = page.getByTestId('harness-canvas');
+  await expect(canvas.locator('canvas').first()).toBeVisible();
+  return (await canvas.boundingBox())!;
+}
+
+async function addsticker(page: Page) {
+  await page.evaluate(
+    (bytes) => (globalThis as unknown as App).harness.addpicture(Uint8Array.from(bytes)),
+    Array.from(stickerpng),
+  );
+}
+
+function summary(page: Page): Promise<Summary> {
+  return page.evaluate(() => {
+    const { controller, haptics } = (globalThis as unknown as App).harness;
+    return {
+      drawables: controller.drawables.map((d) => ({
+        id: d.id,
+        kind: d.kind,
+        x: d.x,
+        y: d.y,
+        scale: d.scale,
+        rotation: d.rotation,
+        ...(d.kind === 'text' ? { text: d.text, color: d.style!.color } : {}),
+      })),
+      selected: controller.selected?.id ?? null,
+      editing: controller.editing && { id: controller.editing.id, text: controller.editing.text },
+      canUndo: controller.canUndo,
+      canRedo: controller.canRedo,
+      focused: controller.textfocus.hasFocus,
+      haptics: haptics.length,
+    };
+  });
+}
+
+async function capture(page: Page) {
+  const bytes = await page.evaluate(async () => {
+    const png = await (globalThis as unknown as App).harness.capture();
+    return png ? Array.from(png) : null;
+  });
+  expect(bytes, 'the capture').not.toBeNull();
+  const image = decodePng(Uint8Array.from(bytes!));
+  return {
+    width: image.width,
+    height: image.height,
+    /** `x`, `y` in logical pixels of the canvas. */
+    at(x: number, y: number): Colour {
+      const i = (Math.floor(y * ratio) * image.width + Math.floor(x * ratio)) * 4;
+      return Array.from(image.rgba.subarray(i, i + 4)) as Colour;
+    },
+  };
+}
+
+function expectcolour(actual: Colour, expected: Colour, where: string) {
+  const near = actual.every((v, i) => Math.abs(v - expected[i]) <= 10);
+  expect(near, `${where}: ${actual.join(',')} is not ${expected.join(',')}`).toBe(true);
+}
+
+/** One finger along `path` (page coordinates), through the browser's own touch input. */
+async function finger(page: Page, path: { x: number; y: number }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (p: { x: number; y: number }) => [
+    { x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(path[0]) });
+  for (const p of path.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function line(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  return Array.from({ length: steps + 1 }, (_, i) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+  }));
+}
+
+/** Pixels of a page screenshot, in page coordinates. */
+async function screen(page: Page) {
+  const image = decodePng(await page.screenshot());
+  return (x: number, y: number): Colour => {
+    const i = (Math.floor(y * ratio) * image.width + Math.floor(x * ratio)) * 4;
+    return Array.from(image.rgba.subarray(i, i + 4)) as Colour;
+  };
+}
+
+test.describe('canvas', () => {
+  test('draws the background and a fitted sticker; the capture has them at full size and no handles', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    expect(box.width / box.height).toBeCloseTo(300 / 400, 2);
+    await addsticker(page);
+    const state = await summary(page);
+    const cx = box.width / 2;
+    const cy = box.height / 2;
+    expect(state.drawables).toEqual([
+      { id: 1, kind: 'image', x: cx, y: cy, scale: 1, rotation: 0 },
+    ]);
+    expect(state.selected).not.toBeNull();
+
+    // On screen the selected sticker has its corner handles, just off its top-left corner.
+    const corner = { x: cx - 60, y: cy - 35 };
+    await expect
+      .poll(async () => (await screen(page))(box.x + corner.x, box.y + corner.y))
+      .not.toEqual(blue);
+    await page.screenshot({ path: 'test-results/canvas-selected.png' });
+
+    const shot = await capture(page);
+    // A fractional box loses at most its last partial row of pixels.
+    expect(Math.abs(shot.width - box.width * ratio)).toBeLessThan(1);
+    expect(Math.abs(shot.height - box.height * ratio)).toBeLessThan(1);
+    expectcolour(shot.at(cx - 25, cy), red, 'the left half of the sticker');
+    expectcolour(shot.at(cx + 25, cy), green, 'the right half of the sticker');
+    expectcolour(shot.at(corner.x, corner.y), blue, 'where the handle is on screen');
+    expectcolour(shot.at(cx, cy - 25 - 10 - 36), blue, 'where the rotate handle is on screen');
+    expectcolour(shot.at(5, 5), blue, 'the background');
+    // The handles are back on screen after the capture.
+    expect((await screen(page))(box.x + corner.x, box.y + corner.y)).not.toEqual(blue);
+  });
+
+  test('a tap selects, a tap beside clears, a drag moves and snaps back to the centre, undo takes it back', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    await addsticker(page);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    await page.touchscreen.tap(box.x + 20, box.y + 20);
+    await expect.poll(async () => (await summary(page)).selected).toBeNull();
+    await page.touchscreen.tap(cx + 10, cy);
+    await expect.poll(async () => (await summary(page)).selected).not.toBeNull();
+
+    await finger(page, line({ x: cx, y: cy }, { x: cx + 60, y: cy + 80 }));
+    let state = await summary(page);
+    expect(state.drawables[0].x).toBeCloseTo(box.width / 2 + 60, 0);
+    expect(state.drawables[0].y).toBeCloseTo(box.height / 2 + 80, 0);
+    // A move back to within 1 of the centre lines lands exactly on them, with a tick.
+    await finger(page, line({ x: cx + 60, y: cy + 80 }, { x: cx + 0.6, y: cy - 0.4 }));
+    state = await summary(page);
+    expect([state.drawables[0].x, state.drawables[0].y]).toEqual([box.width / 2, box.height / 2]);
+    expect(state.haptics).toBeGreaterThan(0);
+
+    const shot = await capture(page);
+    expectcolour(
+      shot.at(box.width / 2 - 25, box.height / 2),
+      red,
+      'the sticker back in the middle',
+    );
+    await page.getByRole('button', { name: 'Undo' }).click();
+    state = await summary(page);
+    expect(state.drawables[0].x).toBeCloseTo(box.width / 2 + 60, 0);
+    expect(state.canRedo).toBe(true);
+  });
+
+  test('two fingers on the sticker scale and turn it, as one undo step', async ({ page }) => {
+    const box = await openharness(page);
+    await addsticker(page);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    // A quarter turn clockwise while the fingers spread from 40 to 80 apart.
+    await twofingers(
+      page,
+      [
+        { x: cx - 20, y: cy },
+        { x: cx + 20, y: cy },
+      ],
+      [
+        { x: cx, y: cy - 40 },
+        { x: cx, y: cy + 40 },
+      ],
+      12,
+    );
+    const state = await summary(page);
+    expect(state.drawables[0].scale).toBeCloseTo(2, 1);
+    expect(state.drawables[0].rotation).toBeCloseTo(Math.PI / 2, 6);
+
+    // Turned a quarter clockwise: the red half is now above the middle, the green below.
+    const shot = await capture(page);
+    expectcolour(shot.at(box.width / 2, box.height / 2 - 50), red, 'above the middle');
+    expectcolour(shot.at(box.width / 2, box.height / 2 + 50), green, 'below the middle');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expect((await summary(page)).drawables[0]).toMatchObject({ scale: 1, rotation: 0 });
+  });
+
+  test('the handles turn and scale the sticker about its centre; Delete removes it, undoably', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    await addsticker(page);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    // The handles stand 10 off the sticker, the rotate handle 36 above that; carry it a quarter
+    // turn clockwise around the centre, stopping a little short: the turn snaps to the quarter.
+    const r = 25 + 10 + 36;
+    const arc = Array.from({ length: 13 }, (_, i) => {
+      const a = -Math.PI / 2 + ((Math.PI / 2 - 0.03) * i) / 12;
+      return { x: cx + r * Math.cos(a), y: cy + r * Math.sin(a) };
+    });
+    await finger(page, arc);
+    let state = await summary(page);
+    expect(state.drawables[0].rotation).toBeCloseTo(Math.PI / 2, 9);
+    expect(state.drawables[0].x).toBeCloseTo(box.width / 2, 6);
+    expect(state.haptics).toBe(1);
+
+    // Turned, the sticker's bottom-right corner handle is at its bottom-left on screen; moving it
+    // by as much again as the corner lies from the centre doubles the sticker.
+    const handle = { x: cx - 25 - 10, y: cy + 50 + 10 };
+    await finger(page, line(handle, { x: handle.x - 25, y: handle.y + 50 }));
+    state = await summary(page);
+    expect(state.drawables[0].scale).toBeCloseTo(2, 1);
+    expect(state.drawables[0]).toMatchObject({ x: box.width / 2, y: box.height / 2 });
+
+    await page.getByRole('button', { name: 'Delete' }).click();
+    expect((await summary(page)).drawables).toEqual([]);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    state = await summary(page);
+    expect(state.drawables[0].scale).toBeCloseTo(1, 9);
+    expect(state.drawables[0].rotation).toBeCloseTo(Math.PI / 2, 9);
+  });
+
+  test('two fingers on empty canvas zoom the view, and a capture is still the whole card', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    await addsticker(page);
+    const before = await page.getByTestId('harness-canvas').screenshot();
+    const corner = { x: box.x + 60, y: box.y + 60 };
+    await twofingers(
+      page,
+      [
+        { x: corner.x - 20, y: corner.y },
+        { x: corner.x + 20, y: corner.y },
+      ],
+      [
+        { x: corner.x - 50, y: corner.y },
+        { x: corner.x + 50, y: corner.y },
+      ],
+    );
+    expect((await page.getByTestId('harness-canvas').screenshot()).equals(before)).toBe(false);
+    const state = await summary(page);
+    expect(state.drawables[0]).toMatchObject({ x: box.width / 2, y: box.height / 2, scale: 1 });
+
+    const shot = await capture(page);
+    expect(Math.abs(shot.width - box.width * ratio)).toBeLessThan(1);
+    expectcolour(shot.at(box.width / 2 - 25, box.height / 2), red, 'the sticker, unzoomed');
+    expectcolour(shot.at(box.width / 2 - 60, box.height / 2), blue, 'beside the sticker');
+  });
+
+  test('text: typed into a real field, styled from the panel without closing, placed on Done, opened again by a tap', async ({
+    page,
+  }) => {
+    const box = await openharness(
+      page,
+      picture(300, 400, () => white),
+    );
+    await page.getByRole('button', { name: 'Text' }).click();
+    const field = page.getByTestId('canvas-textentry');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('Hi');
+    expect((await summary(page)).editing).toEqual({ id: null, text: 'Hi' });
+
+    // The panel's button takes the focus for a moment; the typing stays open and gets it back.
+    await page.getByRole('button', { name: 'Blue' }).click();
+    let state = await summary(page);
+    expect(state.editing).toEqual({ id: null, text: 'Hi' });
+    expect(state.focused).toBe(true);
+    await expect(field).toBeFocused();
+    await page.keyboard.type('!');
+    await page.screenshot({ path: 'test-results/canvas-typing.png' });
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    state = await summary(page);
+    expect(state.editing).toBeNull();
+    expect(state.focused).toBe(false);
+    expect(state.drawables).toEqual([
+      expect.objectContaining({ kind: 'text', text: 'Hi!', color: 0xff0000ff, x: box.width / 2 }),
+    ]);
+    await expect(field).not.toBeFocused();
+    await page.screenshot({ path: 'test-results/canvas-text-placed.png' });
+
+    // The letters are in the capture, blue, around the middle; the field's outline is not.
+    const shot = await capture(page);
+    let letters = 0;
+    let reddish = 0;
+    for (let y = box.height / 2 - 12; y < box.height / 2 + 12; y += 1) {
+      for (let x = box.width / 2 - 30; x < box.width / 2 + 30; x += 1) {
+        const [r, g, b] = shot.at(x, y);
+        if (b > 180 && r < 90 && g < 90) letters++;
+        if (r > 180 && g < 90 && b < 90) reddish++;
+      }
+    }
+    expect(letters).toBeGreaterThan(20);
+    expect(reddish).toBe(0);
+    expectcolour(shot.at(box.width / 2, box.height / 2 - 30), white, 'above the text');
+
+    // The text is selected: one tap opens it again with its own text.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(field).toBeFocused();
+    expect((await summary(page)).editing).toEqual({ id: state.drawables[0].id, text: 'Hi!' });
+    // A tap on empty canvas ends the typing.
+    await page.touchscreen.tap(box.x + 10, box.y + 10);
+    await expect.poll(async () => (await summary(page)).editing).toBeNull();
+  });
+
+  test('a background that is not a picture shows no canvas', async ({ page }) => {
+    await openharnessapp(page);
+    const failure = await page.evaluate(async () => {
+      const app = globalThis as unknown as App;
+      app.harness = await app.newyear.open.canvasharness(new TextEncoder().encode('<html>'));
+      try {
+        await app.harness.ready;
+        return null;
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(failure).toBe('PictureDecodeError');
+    await expect(page.getByTestId('harness-body')).toBeVisible();
+    await expect(page.getByTestId('harness-canvas')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,357 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { decodePng, encodePng } from '../server/generate/png';
+import { generalcardskeypath } from '../src/catalog/keypaths';
+import { openready } from './support/app';
+
+// The card editor in the real browser: the real canvas, picker, file store and capture. The
+// first greeting card is replaced by a plain picture made here, so every pixel the saved card
+// must show is known.
+
+test.use({ serviceWorkers: 'block' });
+
+const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8')) as Record<
+  string,
+  { template_json_link: string }[]
+>;
+const templatelink = lists[generalcardskeypath][0].template_json_link;
+
+type Colour = [number, number, number, number];
+const navy: Colour = [20, 30, 80, 255];
+const green: Colour = [0, 200, 0, 255];
+
+function picture(width: number, height: number, colour: Colour): Buffer {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) rgba.set(colour, i * 4);
+  return encodePng(rgba, width, height);
+}
+
+/** 600 × 800: the card is three quarters as wide as it is high. */
+const background = picture(600, 800, navy);
+
+interface Placed {
+  kind: string;
+  x: number;
+  y: number;
+  text?: string;
+  style?: { color: number; fontFamily?: string; fontSize: number; fontWeight: number };
+}
+
+/** What the editor's canvas holds, read through the editor's route on the navigator. */
+async function drawables(page: Page): Promise<Placed[]> {
+  return page.evaluate(() => {
+    type Editor = {
+      controller: { drawables: { kind: string; x: number; y: number; text?: string }[] };
+    };
+    const app = globalThis as unknown as {
+      newyear: {
+        context: {
+          navigator: { routes: { name?: string; view: { props: { state: Editor } } }[] };
+        };
+      };
+    };
+    const route = app.newyear.context.navigator.routes.find((r) => r.name === 'editor');
+    return (route?.view.props.state.controller.drawables ?? []).map((d) => ({ ...d })) as never;
+  });
+}
+
+const fullscreenad = (page: Page) => page.getByRole('dialog', { name: /^Test ad/ });
+
+/** Opens the editor on the first greeting card; with ads, past the start interstitial. */
+async function openeditor(page: Page, ads: 'fill' | 'empty' = 'empty') {
+  await page.route(`**${templatelink}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: background }),
+  );
+  await openready(page, `/?ads=${ads}`);
+  await page.getByRole('button', { name: 'START' }).click();
+  if (ads === 'fill') await fullscreenad(page).getByRole('button', { name: 'Close ad' }).click();
+  await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+  await expect(page.locator('[data-route="editor"]')).toBeVisible();
+  const canvas = page.getByTestId('editor-canvas');
+  await expect(canvas.locator('canvas').first()).toBeVisible();
+  return canvas;
+}
+
+/** Drags the object under `from` to `to`, both in canvas coordinates. */
+async function drag(page: Page, origin: { x: number; y: number }, from: number[], to: number[]) {
+  await page.mouse.move(origin.x + from[0], origin.y + from[1]);
+  await page.mouse.down();
+  await page.mouse.move(origin.x + to[0], origin.y + to[1], { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Colours of the page at canvas points, from a screenshot at CSS pixels. */
+async function screenpixels(page: Page, origin: { x: number; y: number }, points: number[][]) {
+  const shot = decodePng(await page.screenshot({ scale: 'css' }));
+  return points.map(([x, y]) => {
+    const i = (Math.round(origin.y + y) * shot.width + Math.round(origin.x + x)) * 4;
+    return Array.from(shot.rgba.subarray(i, i + 4));
+  });
+}
+
+function near(actual: number[], expected: Colour, tolerance = 10): boolean {
+  return actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
+}
+
+test.describe('card editor', () => {
+  test('the screen: app bar, canvas, tool bar, banner, and the text panel while typing', async ({
+    page,
+  }) => {
+    const canvas = await openeditor(page, 'fill');
+    const bar = page.locator('.editor-appbar');
+    const barbox = (await bar.boundingBox())!;
+    expect(barbox.height).toBeCloseTo(63, 0);
+    expect(await bar.evaluate((e) => getComputedStyle(e).borderBottomColor)).toBe(
+      'rgb(234, 194, 104)',
+    );
+    const actions = await bar
+      .getByRole('button')
+      .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+    expect(actions).toEqual(['Back', 'Delete', 'Redo', 'Undo', 'Save']);
+    const tools = page.getByRole('navigation', { name: 'Tools' });
+    const toolbox = (await tools.boundingBox())!;
+    expect(toolbox.height).toBeCloseTo(844 * 0.09, 0);
+    expect(
+      await tools.getByRole('button').evaluateAll((all) => all.map((b) => b.textContent)),
+    ).toEqual(['Text', 'Sticker', 'Gallery', 'Frame']);
+    // The canvas lies between the two bars.
+    const box = (await canvas.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(barbox.y + barbox.height - 1);
+    expect(box.y + box.height).toBeLessThanOrEqual(toolbox.y);
+    await page.clock.runFor(1000);
+    await expect(
+      page.locator('[data-route="editor"] .banner-strip').getByRole('button', {
+        name: 'Test ad: banner',
+      }),
+    ).toBeVisible();
+    await expect(page.getByText('Font family')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/editor.png' });
+
+    // The first tool tap of the run asks for no interstitial.
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await expect(fullscreenad(page)).toHaveCount(0);
+    await expect(page.getByText('Font family')).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Color' }).getByRole('button')).toHaveCount(126);
+    const fonts = page.getByRole('group', { name: 'Font family' }).getByRole('button');
+    await expect(fonts).toHaveCount(19);
+    // Each name in its own family, loaded from the app's own files.
+    await page.keyboard.type('Happy 2027');
+    await page.getByRole('button', { name: 'LemonJelly' }).click();
+    await page.getByRole('button', { name: 'ffd700' }).click();
+    expect(await fonts.nth(14).evaluate((b) => getComputedStyle(b).fontFamily)).toBe('LemonJelly');
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('700 23px "LemonJelly"')))
+      .toBe(true);
+    await page.screenshot({ path: 'test-results/editor-textpanel.png' });
+  });
+
+  test('text, sticker and photo, undo and redo, then Save puts the card in the album', async ({
+    page,
+  }) => {
+    const canvas = await openeditor(page);
+    const box = (await canvas.boundingBox())!;
+    // The canvas keeps the picture's aspect ratio, 10 from each side of the screen.
+    expect(box.width).toBeCloseTo(370, 0);
+    expect(box.width / box.height).toBeCloseTo(0.75, 2);
+    const centre = [box.width / 2, box.height / 2];
+
+    // A text in a chosen family and colour.
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await expect(page.getByTestId('canvas-textentry')).toBeFocused();
+    await expect(page.getByText('Font family')).toBeVisible();
+    await page.keyboard.type('Hi');
+    await page.getByRole('button', { name: 'Bite' }).click();
+    await page.getByRole('button', { name: '1e90ff' }).first().click();
+    await expect(page.getByTestId('canvas-textentry')).toBeFocused();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText('Font family')).toHaveCount(0);
+    const [text] = await drawables(page);
+    expect(text).toMatchObject({
+      kind: 'text',
+      text: 'Hi',
+      style: { color: 0xff1e90ff, fontFamily: 'Bite', fontSize: 23, fontWeight: 700 },
+    });
+    await drag(page, box, centre, [90, 110]);
+
+    // A sticker from the catalog.
+    await page.getByRole('button', { name: 'Sticker', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: 'Select sticker' });
+    await expect(picker).toBeVisible();
+    const first = picker.getByRole('button', { name: 'Sticker 1', exact: true });
+    await expect(first).toHaveAttribute('data-state', 'loaded');
+    await page.screenshot({ path: 'test-results/editor-stickers.png' });
+    await first.click();
+    await expect(picker).toHaveCount(0);
+    await expect.poll(async () => (await drawables(page)).length).toBe(2);
+    await drag(page, box, centre, [280, 110]);
+    const sticker = (await drawables(page))[1];
+    expect([sticker.x, sticker.y]).toEqual([expect.closeTo(280, 0), expect.closeTo(110, 0)]);
+
+    // Undo takes back the move, then the sticker; redo brings both back.
+    const undo = page.getByRole('button', { name: 'Undo' });
+    const redo = page.getByRole('button', { name: 'Redo' });
+    await undo.click();
+    expect((await drawables(page))[1]).toMatchObject({ x: centre[0], y: centre[1] });
+    await undo.click();
+    expect(await drawables(page)).toHaveLength(1);
+    await redo.click();
+    await redo.click();
+    expect((await drawables(page))[1]).toEqual(sticker);
+    // Nothing more to redo: the button does nothing.
+    await redo.click();
+    expect(await drawables(page)).toHaveLength(2);
+
+    // A photo from the gallery, moved below the middle.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'green.png',
+      mimeType: 'image/png',
+      buffer: picture(200, 200, green),
+    });
+    await expect.poll(async () => (await drawables(page)).length).toBe(3);
+    const photoat = [centre[0], box.height - 110];
+    await drag(page, box, centre, photoat);
+    const placed = (await drawables(page))[2];
+    expect([placed.x, placed.y]).toEqual([
+      expect.closeTo(photoat[0], 0),
+      expect.closeTo(photoat[1], 0),
+    ]);
+
+    // The photo stays selected: its handles are on the screen, around it.
+    const corner = [photoat[0] + 50, photoat[1] + 50];
+    await expect
+      .poll(async () => near((await screenpixels(page, box, [corner]))[0], navy), {
+        message: `a handle at ${corner.join(',')}`,
+      })
+      .toBe(false);
+    await page.screenshot({ path: 'test-results/editor-objects.png' });
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('[data-route="album"]')).toBeVisible();
+    await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
+    // The web's gallery copy is a download of the same file.
+    expect((await download).suggestedFilename()).toMatch(/^\d{16,}\.png$/);
+
+    const points = [
+      [90, 110],
+      [280, 110],
+      photoat,
+      [corner[0] + 10, corner[1] + 10],
+      [photoat[0], photoat[1] - 50 - 36],
+      [20, box.height - 20],
+    ];
+    const saved = await page.evaluate(
+      async ([points]) => {
+        type Files = import('../src/platform/ports').FilesPort;
+        const files = (
+          globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
+        ).newyear.context.platform.files;
+        const entries = await files.list('/documents/album');
+        const bytes = await files.readBytes(entries[0].path);
+        const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        const ratio = bitmap.width / 370;
+        // The largest difference from the background in a 10 × 10 box about each point.
+        const differences = points.map(([x, y]) => {
+          const data = ctx.getImageData(
+            Math.round((x - 5) * ratio),
+            Math.round((y - 5) * ratio),
+            Math.round(10 * ratio),
+            Math.round(10 * ratio),
+          ).data;
+          let most = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const d =
+              Math.abs(data[i] - 20) + Math.abs(data[i + 1] - 30) + Math.abs(data[i + 2] - 80);
+            most = Math.max(most, d);
+          }
+          return most;
+        });
+        const signature = Array.from(bytes.subarray(0, 8));
+        return {
+          names: entries.map((e) => e.path),
+          signature,
+          width: bitmap.width,
+          height: bitmap.height,
+          differences,
+        };
+      },
+      [points] as const,
+    );
+    expect(saved.names).toHaveLength(1);
+    expect(saved.names[0]).toMatch(/^\/documents\/album\/\d{16,}\.png$/);
+    expect(saved.signature).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // At the device's pixel ratio, with the background's aspect ratio.
+    expect(saved.width).toBe(Math.round(box.width * 3));
+    expect(saved.width / saved.height).toBeCloseTo(0.75, 2);
+    const [textdiff, stickerdiff, photodiff, cornerdiff, rotatediff, emptydiff] = saved.differences;
+    expect(textdiff, 'the text').toBeGreaterThan(60);
+    expect(stickerdiff, 'the sticker').toBeGreaterThan(60);
+    expect(photodiff, 'the photo').toBeGreaterThan(200);
+    // No handles: at their places, and far from every object, the background only.
+    expect(cornerdiff, 'a corner handle').toBeLessThan(12);
+    expect(rotatediff, 'the rotate handle').toBeLessThan(12);
+    expect(emptydiff, 'an empty corner').toBeLessThan(12);
+  });
+
+  test('backing out of the frame placement returns to the frame picker; the phone back asks to save', async ({
+    page,
+  }) => {
+    await openeditor(page);
+    await page.getByRole('button', { name: 'Frame', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: 'Select Frame' });
+    await expect(picker.getByRole('button', { name: 'Frame 1', exact: true })).toBeVisible();
+    await picker.getByRole('button', { name: 'Frame 1', exact: true }).click();
+    await expect(page.locator('[data-route="FramePlacer"]')).toBeVisible();
+    await page.locator('[data-route="FramePlacer"]').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-route="FramePlacer"]')).toHaveCount(0);
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toHaveCount(0);
+    expect(await drawables(page)).toEqual([]);
+
+    // The phone's back: the save-card dialog over the editor; "Yes" saves the card.
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Save your card' });
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('[data-route="editor"]')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('[data-route="album"]')).toBeVisible();
+    await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
+  });
+
+  test('a save that fails on a full disk says so and keeps the editor with the card', async ({
+    page,
+  }) => {
+    await openeditor(page);
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.keyboard.type('Kept');
+    await page.evaluate(() => {
+      const files = (
+        globalThis as unknown as {
+          newyear: { context: { platform: { files: { writeBytes: unknown } } } };
+        }
+      ).newyear.context.platform.files;
+      files.writeBytes = () => Promise.reject(new Error('QuotaExceededError'));
+    });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Could not save the card');
+    await expect(page.locator('[data-route="editor"]')).toBeVisible();
+    await expect(page.locator('.overlay-progress')).toHaveCount(0);
+    expect(await drawables(page)).toMatchObject([{ kind: 'text', text: 'Kept' }]);
+    const left = await page.evaluate(async () => {
+      type Files = import('../src/platform/ports').FilesPort;
+      const files = (
+        globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
+      ).newyear.context.platform.files;
+      return (await files.list('/documents/album')).map((e) => e.path);
+    });
+    expect(left).toEqual([]);
+  });
+});

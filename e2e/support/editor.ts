@@ -1,0 +1,37 @@
+import { expect, type Page } from '@playwright/test';
+
+type Routes = { name?: string; view: { props: { state: { bytes: Uint8Array } } } }[];
+
+/**
+ * The picture the editor was opened with: its size, and its RGBA colours at the given points
+ * (picture pixels, after multiplying by `scale`).
+ */
+export async function editorinput(page: Page, points: [number, number][] = [], scale = 1) {
+  await expect(page.locator('[data-route="editor"]')).toHaveCount(1);
+  return page.evaluate(
+    async ([points, scale]) => {
+      const app = globalThis as unknown as {
+        newyear: { context: { navigator: { routes: Routes } } };
+      };
+      const route = app.newyear.context.navigator.routes.find((r) => r.name === 'editor')!;
+      const bytes = route.view.props.state.bytes;
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const at = ([x, y]: [number, number]) =>
+        Array.from(ctx.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data);
+      return { width: bitmap.width, height: bitmap.height, colours: points.map(at) };
+    },
+    [points, scale] as const,
+  );
+}
+
+/** Leaves the editor without the save question, back to the screen that opened it. */
+export async function closeeditor(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = globalThis as unknown as { newyear: { context: { navigator: { pop(): void } } } };
+    app.newyear.context.navigator.pop();
+  });
+  await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
+}

@@ -1,0 +1,138 @@
+import type Konva from 'konva';
+import { describe, expect, it } from 'vitest';
+import { handleslayername, paintercapture, registerstage, textentryname } from './capture';
+import { PainterController } from './controller';
+import type { CanvasSettings } from './types';
+
+const settings: CanvasSettings = {
+  text: { style: { color: 0xffff0000, fontSize: 23, fontWeight: 700 } },
+  freeStyle: { mode: 'none', color: 0xffff0000, strokeWidth: 5 },
+  shapes: { drawOnce: true, paint: { color: 0xfff44336, strokeWidth: 5, roundCap: true } },
+  layoutAssist: {
+    enabled: true,
+    haptic: 'medium',
+    positionalEnter: 1,
+    positionalExit: 10,
+    rotationalEnter: Math.PI / 80,
+    rotationalExit: Math.PI / 16,
+  },
+  zoom: { enabled: true, min: 1, max: 5 },
+};
+
+class FakeNode {
+  constructor(public shown: boolean) {}
+  visible(value?: boolean): boolean | this {
+    if (value === undefined) return this.shown;
+    this.shown = value;
+    return this;
+  }
+}
+
+/** The part of a Konva stage a capture touches; toCanvas records how the stage stood. */
+function fakestage(options: { connected?: boolean; width?: number; fail?: boolean } = {}) {
+  const handles = new FakeNode(true);
+  const entry = new FakeNode(false);
+  let scale = { x: 2, y: 2 };
+  let position = { x: -50, y: -80 };
+  const seen: object[] = [];
+  const stage = {
+    container: () => ({ isConnected: options.connected ?? true }),
+    width: () => options.width ?? 390,
+    height: () => 520,
+    scale(value?: { x: number; y: number }) {
+      if (!value) return scale;
+      scale = value;
+      return stage;
+    },
+    position(value?: { x: number; y: number }) {
+      if (!value) return position;
+      position = value;
+      return stage;
+    },
+    find(selector: string) {
+      if (selector === `.${handleslayername}`) return [handles];
+      if (selector === `.${textentryname}`) return [entry];
+      return [];
+    },
+    toCanvas(config: { pixelRatio: number }) {
+      seen.push({
+        handles: handles.shown,
+        entry: entry.shown,
+        scale,
+        position,
+        pixelRatio: config.pixelRatio,
+      });
+      if (options.fail) throw new Error('out of canvas memory');
+      return { width: 390 * config.pixelRatio } as HTMLCanvasElement;
+    },
+  };
+  return {
+    stage: stage as unknown as Konva.Stage,
+    seen,
+    after: () => ({ handles: handles.shown, entry: entry.shown, scale, position }),
+  };
+}
+
+const standing = {
+  handles: true,
+  entry: false,
+  scale: { x: 2, y: 2 },
+  position: { x: -50, y: -80 },
+};
+
+describe('paintercapture', () => {
+  it('renders once, unzoomed, with the typed text and without handles, then puts the view back', async () => {
+    const controller = new PainterController(settings);
+    const fake = fakestage();
+    const canvas = await paintercapture(controller, () => fake.stage).render(3);
+    expect(canvas).toEqual({ width: 1170 });
+    expect(fake.seen).toEqual([
+      {
+        handles: false,
+        entry: true,
+        scale: { x: 1, y: 1 },
+        position: { x: 0, y: 0 },
+        pixelRatio: 3,
+      },
+    ]);
+    expect(fake.after()).toEqual(standing);
+  });
+
+  it('puts the view back also when rendering fails', async () => {
+    const controller = new PainterController(settings);
+    const fake = fakestage({ fail: true });
+    await expect(paintercapture(controller, () => fake.stage).render(2)).rejects.toThrow(
+      'out of canvas memory',
+    );
+    expect(fake.after()).toEqual(standing);
+  });
+
+  it.each<[string, () => Konva.Stage | null]>([
+    ['there is no view', () => null],
+    ['the view has left the page', () => fakestage({ connected: false }).stage],
+    ['the view has no size yet', () => fakestage({ width: 0 }).stage],
+  ])('gives null when %s', async (_, getStage) => {
+    const controller = new PainterController(settings);
+    await expect(paintercapture(controller, getStage).render(1)).resolves.toBeNull();
+  });
+
+  it('finds the stage of the view showing the controller, and none once it is gone', async () => {
+    const controller = new PainterController(settings);
+    const source = paintercapture(controller);
+    await expect(source.render(1)).resolves.toBeNull();
+    const fake = fakestage();
+    registerstage(controller, fake.stage);
+    await expect(source.render(1)).resolves.toEqual({ width: 390 });
+    registerstage(controller, null);
+    await expect(source.render(1)).resolves.toBeNull();
+  });
+
+  it.each([0, -1, NaN])('refuses the pixel ratio %s', async (ratio) => {
+    const controller = new PainterController(settings);
+    const fake = fakestage();
+    await expect(paintercapture(controller, () => fake.stage).render(ratio)).rejects.toThrow(
+      RangeError,
+    );
+    expect(fake.seen).toEqual([]);
+  });
+});

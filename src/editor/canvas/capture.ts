@@ -1,0 +1,77 @@
+import type Konva from 'konva';
+import type { CaptureSource } from '../../platform/ports';
+import type { PainterController } from './controller';
+
+// A capture of the canvas is the card as it will be saved: the whole canvas at zoom 1, the
+// text being typed drawn as the text it will become, and no selection handles. The stage is
+// re-posed for one synchronous toCanvas() and put back before the screen draws again.
+
+/** Names the view gives its nodes, so a capture can find them. */
+export const handleslayername = 'handles';
+export const textentryname = 'textentry';
+
+const stages = new WeakMap<PainterController, Konva.Stage>();
+
+/** The view registers its stage here while it is mounted. */
+export function registerstage(controller: PainterController, stage: Konva.Stage | null): void {
+  if (stage) stages.set(controller, stage);
+  else stages.delete(controller);
+}
+
+/** The stage of the view now showing this controller, if any. */
+export function painterstage(controller: PainterController): Konva.Stage | null {
+  return stages.get(controller) ?? null;
+}
+
+/** The part of a Konva stage a capture uses. */
+interface Posable {
+  visible(): boolean;
+  visible(visible: boolean): unknown;
+}
+
+function nodes(stage: Konva.Stage, selector: string): Posable[] {
+  return stage.find(selector) as unknown as Posable[];
+}
+
+/** Renders the stage as the saved card at `pixelRatio` canvas pixels per logical pixel. */
+export function renderstage(stage: Konva.Stage, pixelRatio: number): HTMLCanvasElement {
+  const scale = stage.scale() ?? { x: 1, y: 1 };
+  const position = stage.position();
+  const shown = nodes(stage, `.${handleslayername}`).filter((n) => n.visible());
+  const hidden = nodes(stage, `.${textentryname}`).filter((n) => !n.visible());
+  try {
+    stage.scale({ x: 1, y: 1 });
+    stage.position({ x: 0, y: 0 });
+    for (const n of shown) n.visible(false);
+    for (const n of hidden) n.visible(true);
+    return stage.toCanvas({ pixelRatio });
+  } finally {
+    for (const n of hidden) n.visible(false);
+    for (const n of shown) n.visible(true);
+    stage.position(position);
+    stage.scale(scale);
+  }
+}
+
+export function paintercapture(
+  controller: PainterController,
+  getStage: () => Konva.Stage | null = () => painterstage(controller),
+): CaptureSource {
+  return {
+    render(pixelRatio: number): Promise<HTMLCanvasElement | null> {
+      if (!Number.isFinite(pixelRatio) || pixelRatio <= 0) {
+        return Promise.reject(new RangeError(`A pixel ratio must be positive, got ${pixelRatio}`));
+      }
+      const stage = getStage();
+      const container = stage?.container();
+      if (!stage || !container?.isConnected || stage.width() <= 0 || stage.height() <= 0) {
+        return Promise.resolve(null);
+      }
+      try {
+        return Promise.resolve(renderstage(stage, pixelRatio));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
+  };
+}

@@ -1,0 +1,497 @@
+import { ChangeNotifier } from '../../shell/changenotifier';
+import { applysnap, snapstart, type Centre, type SnapState } from './assist';
+import { FocusHandle } from './focus';
+import type {
+  CanvasImage,
+  CanvasSettings,
+  CanvasTextStyle,
+  Drawable,
+  FreeStyleMode,
+  ImageDrawable,
+  Placement,
+  TextDrawable,
+} from './types';
+
+export { FocusHandle } from './focus';
+
+// The canvas's document (background, objects, selection, the text being typed) and its
+// history. History keeps whole object lists: the objects are immutable, so a snapshot costs
+// one array of references and never any pixels.
+
+/** The text being typed: a new one (`id` null) or an existing text object opened again. */
+export interface TextEntry extends Placement {
+  readonly id: number | null;
+  readonly text: string;
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The size an added picture is fitted into when the caller gives none. */
+export const defaultfit: Size = { width: 100, height: 100 };
+
+// Enough for any editing session; keeps a forgotten editor from holding every picture ever added.
+const historylimit = 200;
+
+function checkfinite(what: string, value: number): void {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new RangeError(`${what} must be a finite number, got ${String(value)}`);
+  }
+}
+
+function checksize(what: string, size: Size): void {
+  checkfinite(`${what} width`, size.width);
+  checkfinite(`${what} height`, size.height);
+  if (size.width <= 0 || size.height <= 0) {
+    throw new RangeError(`${what} must have a positive size, got ${size.width} × ${size.height}`);
+  }
+}
+
+export function checktextstyle(style: CanvasTextStyle): void {
+  if (!Number.isInteger(style.color) || style.color < 0 || style.color > 0xffffffff) {
+    throw new RangeError(`A text colour is a 32-bit ARGB number, got ${String(style.color)}`);
+  }
+  checkfinite('The font size', style.fontSize);
+  if (style.fontSize <= 0) throw new RangeError(`The font size must be positive`);
+  if (!Number.isInteger(style.fontWeight) || style.fontWeight < 1 || style.fontWeight > 1000) {
+    throw new RangeError(`A font weight lies between 1 and 1000, got ${String(style.fontWeight)}`);
+  }
+  if (
+    style.fontFamily !== undefined &&
+    (typeof style.fontFamily !== 'string' || !style.fontFamily)
+  ) {
+    throw new RangeError('A font family is a non-empty name');
+  }
+}
+
+function checkplacement(placement: Placement): void {
+  checkfinite('x', placement.x);
+  checkfinite('y', placement.y);
+  checkfinite('The rotation', placement.rotation);
+  checkfinite('The scale', placement.scale);
+  if (placement.scale <= 0)
+    throw new RangeError(`The scale must be positive, got ${placement.scale}`);
+}
+
+function samestyle(a: CanvasTextStyle, b: CanvasTextStyle): boolean {
+  return (
+    a.color === b.color &&
+    a.fontSize === b.fontSize &&
+    a.fontWeight === b.fontWeight &&
+    a.fontFamily === b.fontFamily
+  );
+}
+
+function place<T extends Drawable>(drawable: T, placement: Placement): T {
+  const { x, y, scale, rotation } = placement;
+  return { ...drawable, x, y, scale, rotation };
+}
+
+export class PainterController extends ChangeNotifier {
+  readonly settings: CanvasSettings;
+  readonly textfocus: FocusHandle;
+
+  private _background: CanvasImage | null = null;
+  private _drawables: readonly Drawable[] = [];
+  private selectedid: number | null = null;
+  private entry: TextEntry | null = null;
+  private _textStyle: CanvasTextStyle;
+  private _freeStyleMode: FreeStyleMode = 'none';
+  private undos: (readonly Drawable[])[] = [];
+  private redos: (readonly Drawable[])[] = [];
+  private nextid = 1;
+  private viewsize: Size | null = null;
+  private gesture: { id: number; before: readonly Drawable[]; snap: SnapState } | null = null;
+  private readonly haptics = new Set<(kind: string) => void>();
+  private readonly stopfocus: () => void;
+
+  constructor(settings: CanvasSettings, options: { haptic?: (kind: string) => void } = {}) {
+    super();
+    checktextstyle(settings.text.style);
+    const { zoom, layoutAssist } = settings;
+    for (const [what, value] of [
+      ['The zoom minimum', zoom.min],
+      ['The zoom maximum', zoom.max],
+      ['The positional snap enter distance', layoutAssist.positionalEnter],
+      ['The positional snap exit distance', layoutAssist.positionalExit],
+      ['The rotational snap enter angle', layoutAssist.rotationalEnter],
+      ['The rotational snap exit angle', layoutAssist.rotationalExit],
+    ] as const) {
+      checkfinite(what, value);
+      if (value < 0) throw new RangeError(`${what} must not be negative`);
+    }
+    if (zoom.min <= 0 || zoom.max < zoom.min) {
+      throw new RangeError(`The zoom range ${zoom.min}–${zoom.max} is not a range of scales`);
+    }
+    this.settings = settings;
+    this.textfocus = settings.text.focus ?? new FocusHandle();
+    this._textStyle = settings.text.style;
+    this.freeStyleMode = settings.freeStyle.mode;
+    if (options.haptic) this.haptics.add(options.haptic);
+    // Losing the focus, however it happens (the field's blur, the editor's check mark), ends typing.
+    this.stopfocus = this.textfocus.addListener(() => {
+      if (!this.textfocus.hasFocus && this.entry) this.closeentry();
+    });
+  }
+
+  /** Detaches from the focus handle, which may outlive the canvas. */
+  dispose(): void {
+    this.stopfocus();
+    this.haptics.clear();
+  }
+
+  // ---- reading -------------------------------------------------------------------------
+
+  get background(): CanvasImage | null {
+    return this._background;
+  }
+
+  get drawables(): readonly Drawable[] {
+    return this._drawables;
+  }
+
+  get selected(): Drawable | null {
+    return this.selectedid === null ? null : this.drawable(this.selectedid);
+  }
+
+  get editing(): TextEntry | null {
+    return this.entry;
+  }
+
+  get canUndo(): boolean {
+    return this.undos.length > 0;
+  }
+
+  get canRedo(): boolean {
+    return this.redos.length > 0;
+  }
+
+  /** The view's size in logical pixels, once it has reported one. */
+  get size(): Size | null {
+    return this.viewsize;
+  }
+
+  drawable(id: number): Drawable | null {
+    return this._drawables.find((d) => d.id === id) ?? null;
+  }
+
+  /** Called with the layout assist's haptic kind on every snap; the view vibrates on it. */
+  addHapticListener(listener: (kind: string) => void): () => void {
+    this.haptics.add(listener);
+    return () => this.haptics.delete(listener);
+  }
+
+  // ---- settings ------------------------------------------------------------------------
+
+  get textStyle(): CanvasTextStyle {
+    return this._textStyle;
+  }
+
+  /** Replaces the current style; the text being typed takes it. */
+  set textStyle(style: CanvasTextStyle) {
+    checktextstyle(style);
+    if (samestyle(style, this._textStyle)) return;
+    this._textStyle = style;
+    this.notifyListeners();
+  }
+
+  get freeStyleMode(): FreeStyleMode {
+    return this._freeStyleMode;
+  }
+
+  set freeStyleMode(mode: FreeStyleMode) {
+    if (mode !== 'none') {
+      // No free-hand tool is offered on the card editor, so there is nothing to draw with.
+      throw new Error(`Free-style mode "${String(mode)}" is not available on this canvas`);
+    }
+    if (this._freeStyleMode === mode) return;
+    this._freeStyleMode = mode;
+    this.notifyListeners();
+  }
+
+  // ---- view ------------------------------------------------------------------------------
+
+  setBackground(image: CanvasImage): void {
+    checksize('The background picture', image);
+    this._background = image;
+    this.notifyListeners();
+  }
+
+  /**
+   * The view reports its laid-out size. When it changes (the keyboard shrinking a web view,
+   * say), everything is scaled along, so the objects keep their place on the background.
+   */
+  setViewSize(width: number, height: number): void {
+    checkfinite('The view width', width);
+    checkfinite('The view height', height);
+    if (width < 0 || height < 0) throw new RangeError(`A view size is never negative`);
+    // A hidden view measures 0; it has not lost its content.
+    if (width === 0 || height === 0) return;
+    const old = this.viewsize;
+    if (old && old.width === width && old.height === height) return;
+    this.viewsize = { width, height };
+    if (old) this.rescale(width / old.width, height / old.height);
+    this.notifyListeners();
+  }
+
+  private rescale(fx: number, fy: number): void {
+    this.endGesture();
+    const fs = Math.sqrt(fx * fy);
+    const done = new Map<Drawable, Drawable>();
+    const map = (d: Drawable): Drawable => {
+      let scaled = done.get(d);
+      if (!scaled) {
+        scaled = place(d, { x: d.x * fx, y: d.y * fy, scale: d.scale * fs, rotation: d.rotation });
+        done.set(d, scaled);
+      }
+      return scaled;
+    };
+    this._drawables = this._drawables.map(map);
+    this.undos = this.undos.map((list) => list.map(map));
+    this.redos = this.redos.map((list) => list.map(map));
+    if (this.entry) {
+      const e = this.entry;
+      this.entry = { ...e, x: e.x * fx, y: e.y * fy, scale: e.scale * fs };
+    }
+  }
+
+  private centre(): Centre | null {
+    return this.viewsize ? { x: this.viewsize.width / 2, y: this.viewsize.height / 2 } : null;
+  }
+
+  private startplacement(): Placement {
+    const c = this.centre() ?? { x: 0, y: 0 };
+    return { x: c.x, y: c.y, scale: 1, rotation: 0 };
+  }
+
+  // ---- selection -------------------------------------------------------------------------
+
+  select(drawable: Drawable | null): void {
+    if (drawable === null) {
+      this.clearSelection();
+      return;
+    }
+    if (!this.drawable(drawable.id)) {
+      throw new RangeError(`Object ${drawable.id} is not on this canvas`);
+    }
+    if (this.selectedid === drawable.id) return;
+    this.selectedid = drawable.id;
+    this.notifyListeners();
+  }
+
+  /** `announce: false` clears it without a notification; the handles go at the next redraw. */
+  clearSelection(options: { announce?: boolean } = {}): void {
+    if (this.selectedid === null) return;
+    this.selectedid = null;
+    if (options.announce ?? true) this.notifyListeners();
+  }
+
+  // ---- objects ---------------------------------------------------------------------------
+
+  /** Fits the picture into `fit` (its longer side fills it), centred on the view, selected. */
+  addImage(image: CanvasImage, fit: Size = defaultfit): ImageDrawable {
+    checksize('The picture', image);
+    checksize('The fitting size', fit);
+    this.settle();
+    const factor = Math.min(fit.width / image.width, fit.height / image.height);
+    const drawable: ImageDrawable = {
+      id: this.nextid++,
+      kind: 'image',
+      image,
+      width: image.width * factor,
+      height: image.height * factor,
+      ...this.startplacement(),
+    };
+    this.commit([...this._drawables, drawable]);
+    this.selectedid = drawable.id;
+    this.notifyListeners();
+    return drawable;
+  }
+
+  /** Opens text entry in the current style; the text becomes an object when entry closes. */
+  addText(): void {
+    this.settle();
+    this.entry = { id: null, text: '', ...this.startplacement() };
+    this.selectedid = null;
+    this.notifyListeners();
+    this.textfocus.requestFocus();
+  }
+
+  /** Opens a text object for editing; the current style becomes the object's style. */
+  editText(drawable: TextDrawable): void {
+    const current = this.drawable(drawable.id);
+    if (!current || current.kind !== 'text') {
+      throw new RangeError(`Object ${drawable.id} is not a text on this canvas`);
+    }
+    if (this.entry?.id === current.id) return;
+    this.settle();
+    const { x, y, scale, rotation } = current;
+    this.entry = { id: current.id, text: current.text, x, y, scale, rotation };
+    this._textStyle = current.style;
+    this.selectedid = current.id;
+    this.notifyListeners();
+    this.textfocus.requestFocus();
+  }
+
+  setEditingText(text: string): void {
+    if (typeof text !== 'string') throw new TypeError('The typed text must be a string');
+    // A late input event after the entry closed has nothing to go to.
+    if (!this.entry || this.entry.text === text) return;
+    this.entry = { ...this.entry, text };
+    this.notifyListeners();
+  }
+
+  remove(drawable: Drawable): void {
+    if (!this.drawable(drawable.id)) return;
+    if (this.entry?.id === drawable.id) {
+      // The object goes, so what was typed into it goes with it (undo brings the object back).
+      this.entry = null;
+      this.textfocus.unfocus();
+    }
+    if (this.gesture?.id === drawable.id) this.endGesture();
+    this.commit(this._drawables.filter((d) => d.id !== drawable.id));
+    if (this.selectedid === drawable.id) this.selectedid = null;
+    this.notifyListeners();
+  }
+
+  // ---- history ---------------------------------------------------------------------------
+
+  undo(): void {
+    this.settle();
+    const previous = this.undos.pop();
+    if (!previous) return;
+    this.redos.push(this._drawables);
+    this.restore(previous);
+  }
+
+  redo(): void {
+    this.settle();
+    const next = this.redos.pop();
+    if (!next) return;
+    this.undos.push(this._drawables);
+    this.restore(next);
+  }
+
+  private restore(drawables: readonly Drawable[]): void {
+    this._drawables = drawables;
+    if (this.selectedid !== null && !this.drawable(this.selectedid)) this.selectedid = null;
+    this.notifyListeners();
+  }
+
+  private commit(next: readonly Drawable[]): void {
+    this.undos.push(this._drawables);
+    if (this.undos.length > historylimit) this.undos.shift();
+    this.redos = [];
+    this._drawables = next;
+  }
+
+  /** Before a new action: the open text entry and any open gesture become history first. */
+  private settle(): void {
+    if (this.entry) this.textfocus.unfocus();
+    // The focus handle may already have been unfocused without us hearing of it.
+    if (this.entry) this.closeentry();
+    this.endGesture();
+  }
+
+  private closeentry(): void {
+    const entry = this.entry;
+    if (!entry) return;
+    this.entry = null;
+    const style = this._textStyle;
+    const blank = entry.text.trim() === '';
+    if (entry.id === null) {
+      if (!blank) {
+        const { x, y, scale, rotation } = entry;
+        const text: TextDrawable = {
+          id: this.nextid++,
+          kind: 'text',
+          text: entry.text,
+          style,
+          x,
+          y,
+          scale,
+          rotation,
+        };
+        this.commit([...this._drawables, text]);
+        this.selectedid = text.id;
+      }
+    } else {
+      const current = this.drawable(entry.id);
+      if (current?.kind === 'text') {
+        if (blank) {
+          // Emptying a text removes it, undoably.
+          this.commit(this._drawables.filter((d) => d.id !== current.id));
+          if (this.selectedid === current.id) this.selectedid = null;
+        } else if (entry.text !== current.text || !samestyle(style, current.style)) {
+          const changed: TextDrawable = { ...current, text: entry.text, style };
+          this.commit(this._drawables.map((d) => (d.id === current.id ? changed : d)));
+        }
+      }
+    }
+    this.notifyListeners();
+  }
+
+  // ---- gestures --------------------------------------------------------------------------
+
+  /** Marks the start of a drag, pinch or twist: the whole gesture is one history entry. */
+  beginGesture(id: number): void {
+    if (this.gesture) this.endGesture();
+    const drawable = this.drawable(id);
+    if (!drawable) return;
+    this.gesture = {
+      id,
+      before: this._drawables,
+      snap: snapstart(drawable, this.centre(), this.settings.layoutAssist),
+    };
+  }
+
+  /** Moves an object during a gesture; `placement` is where the fingers put it, before snapping. */
+  updatePlacement(id: number, placement: Placement): void {
+    checkplacement(placement);
+    if (this.gesture?.id !== id) {
+      // Outside a gesture, one update is a gesture of its own.
+      this.beginGesture(id);
+      if (this.gesture) this.updatePlacement(id, placement);
+      this.endGesture();
+      return;
+    }
+    const drawable = this.drawable(id);
+    if (!drawable) return;
+    const snapped = applysnap(
+      placement,
+      this.gesture.snap,
+      this.centre(),
+      this.settings.layoutAssist,
+    );
+    this.gesture.snap = snapped.state;
+    const kind = this.settings.layoutAssist.haptic;
+    if (kind !== 'none') {
+      for (let i = 0; i < snapped.entered; i++) for (const h of [...this.haptics]) h(kind);
+    }
+    const p = snapped.placement;
+    if (
+      p.x === drawable.x &&
+      p.y === drawable.y &&
+      p.scale === drawable.scale &&
+      p.rotation === drawable.rotation
+    ) {
+      return;
+    }
+    const moved = place(drawable, p);
+    this._drawables = this._drawables.map((d) => (d.id === id ? moved : d));
+    this.notifyListeners();
+  }
+
+  endGesture(): void {
+    const gesture = this.gesture;
+    if (!gesture) return;
+    this.gesture = null;
+    if (this._drawables === gesture.before) return;
+    this.undos.push(gesture.before);
+    if (this.undos.length > historylimit) this.undos.shift();
+    this.redos = [];
+    this.notifyListeners();
+  }
+}

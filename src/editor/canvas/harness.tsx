@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AppContext } from '../../shell/appcontext';
+import { useNotifier } from '../../shell/appreact';
+import type { RouteOptions } from '../../shell/navigator';
+import { paintercapture } from './capture';
+import { PainterController, type Size } from './controller';
+import { decodecanvasimage } from './decode';
+import { FocusHandle } from './focus';
+import type { CanvasSettings } from './types';
+import { PainterView, textentryzone } from './view';
+
+// A bare screen around the canvas for the browser tests, with the settings the card editor
+// uses: background, a few tool buttons, and a small text panel that keeps the typing open.
+
+export function harnesssettings(focus: FocusHandle): CanvasSettings {
+  return {
+    text: { style: { color: 0xffff0000, fontSize: 23, fontWeight: 700 }, focus },
+    freeStyle: { mode: 'none', color: 0xffff0000, strokeWidth: 5 },
+    shapes: { drawOnce: true, paint: { color: 0xfff44336, strokeWidth: 5, roundCap: true } },
+    layoutAssist: {
+      enabled: true,
+      haptic: 'medium',
+      positionalEnter: 1,
+      positionalExit: 10,
+      rotationalEnter: Math.PI / 80,
+      rotationalExit: Math.PI / 16,
+    },
+    zoom: { enabled: true, min: 1, max: 5 },
+  };
+}
+
+export interface CanvasHarness {
+  readonly controller: PainterController;
+  /** Settles once the background is on the canvas (rejects for bytes that are not a picture). */
+  readonly ready: Promise<void>;
+  /** Decodes the bytes and adds them as an image object. */
+  addpicture(bytes: Uint8Array): Promise<void>;
+  /** The canvas as the app's view capture makes it: PNG bytes, null while off screen. */
+  capture(): Promise<Uint8Array | null>;
+  /** Snap ticks so far. */
+  readonly haptics: string[];
+}
+
+/** Fits a box of `ratio` (width / height) into `area`. */
+function fitted(area: Size, ratio: number): Size {
+  const width = Math.min(area.width, area.height * ratio);
+  return { width, height: width / ratio };
+}
+
+function Harness({ controller, close }: { controller: PainterController; close: () => void }) {
+  useNotifier(controller);
+  useNotifier(controller.textfocus);
+  const body = useRef<HTMLDivElement>(null);
+  const [area, setArea] = useState<Size | null>(null);
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      const { width, height } = element.getBoundingClientRect();
+      setArea({ width: Math.max(0, width - 20), height });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const background = controller.background;
+  const box = background && area ? fitted(area, background.width / background.height) : null;
+  const button = (label: string, action: () => void) => (
+    <button type="button" onClick={action} style={{ padding: '6px 8px' }}>
+      {label}
+    </button>
+  );
+  const style = controller.textStyle;
+  return (
+    <main
+      className="screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}
+    >
+      <header style={{ display: 'flex', gap: 4, padding: 4, flexWrap: 'wrap' }}>
+        {button('Back', close)}
+        {button('Text', () => controller.addText())}
+        {button('Undo', () => controller.undo())}
+        {button('Redo', () => controller.redo())}
+        {button('Delete', () => {
+          const selected = controller.selected;
+          if (selected) controller.remove(selected);
+        })}
+      </header>
+      <div
+        ref={body}
+        data-testid="harness-body"
+        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {box && (
+          <div data-testid="harness-canvas" style={{ width: box.width, height: box.height }}>
+            <PainterView controller={controller} />
+          </div>
+        )}
+      </div>
+      <div {...textentryzone} style={{ minHeight: 48, background: '#FF9800', padding: 4 }}>
+        {controller.textfocus.hasFocus && (
+          <>
+            {button('Blue', () => (controller.textStyle = { ...style, color: 0xff0000ff }))}
+            {button('Big', () => (controller.textStyle = { ...style, fontSize: 40 }))}
+            {button('Done', () => controller.textfocus.unfocus())}
+          </>
+        )}
+      </div>
+    </main>
+  );
+}
+
+export function canvasharnessroute(
+  context: AppContext,
+  background: Uint8Array,
+): { route: RouteOptions<ReactNode>; harness: CanvasHarness } {
+  const haptics: string[] = [];
+  const controller = new PainterController(harnesssettings(new FocusHandle()), {
+    haptic: (kind) => haptics.push(kind),
+  });
+  const source = paintercapture(controller);
+  const ready = decodecanvasimage(background).then((image) => controller.setBackground(image));
+  const harness: CanvasHarness = {
+    controller,
+    ready,
+    haptics,
+    async addpicture(bytes) {
+      controller.addImage(await decodecanvasimage(bytes));
+    },
+    capture: () => context.platform.viewCapture.capture(source),
+  };
+  const close = () => {
+    const route = context.navigator.routes.find((r) => r.view === view);
+    if (route) context.navigator.removeRoute(route);
+  };
+  const view = <Harness controller={controller} close={close} />;
+  return { route: { kind: 'screen', name: 'CanvasHarness', view, onBack: close }, harness };
+}
+
+/** Pushes the harness screen; the test keeps the handle. */
+export function opencanvasharness(context: AppContext, background: Uint8Array): CanvasHarness {
+  const { route, harness } = canvasharnessroute(context, background);
+  void context.navigator.push(route);
+  // A rejected decode is the test's to see through `ready`, not an uncaught error.
+  harness.ready.catch(() => {});
+  return harness;
+}

@@ -1,0 +1,20 @@
+// The phone keyboard covers the bottom of the page without resizing it; the visual viewport
+// is what stays visible. The text field is lifted into it, never above its top.
+
+export interface VerticalBox {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export interface VisibleArea {
+  readonly offsetTop: number;
+  readonly height: number;
+}
+
+/** How far to lift `box` (page coordinates, unlifted) so it ends `margin` above the keyboard. */
+export function keyboardlift(box: VerticalBox, visible: VisibleArea, margin = 8): number {
+  const floor = visible.offsetTop + visible.height - margin;
+  if (box.bottom <= floor) return 0;
+  const room = Math.max(0, box.top - (visible.offsetTop + margin));
+  return Math.min(box.bottom - floor, room);
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { keyboardlift } from './keyboard';
+import { canvasfont, csscolour, textbox } from './text';
+
+describe('text looks', () => {
+  it.each<[number, string]>([
+    [0xffff0000, 'rgba(255, 0, 0, 1)'],
+    [0xff000000, 'rgba(0, 0, 0, 1)'],
+    [0x80112233, 'rgba(17, 34, 51, 0.502)'],
+    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
+  ])('ARGB %s is %s', (argb, css) => {
+    expect(csscolour(argb)).toBe(css);
+  });
+
+  it('builds the font the canvas and the text field share, quoting the family', () => {
+    expect(canvasfont({ color: 0, fontSize: 23, fontWeight: 700 })).toBe(
+      '700 normal 23px "Inter-Bold", sans-serif',
+    );
+    expect(canvasfont({ color: 0, fontSize: 30, fontWeight: 400, fontFamily: 'Grand Hotel' })).toBe(
+      '400 normal 30px "Grand Hotel", sans-serif',
+    );
+  });
+
+  it('measures a text by its widest line and its number of lines', () => {
+    const width = (line: string) => line.length * 10;
+    expect(
+      textbox('Happy\nNew Year\n', { color: 0, fontSize: 20, fontWeight: 700 }, width),
+    ).toEqual({
+      lines: ['Happy', 'New Year', ''],
+      width: 80,
+      height: 72,
+    });
+    expect(textbox('', { color: 0, fontSize: 20, fontWeight: 700 }, width)).toMatchObject({
+      width: 0,
+      height: 24,
+    });
+  });
+});
+
+describe('keyboardlift', () => {
+  // A 844-high page; with the keyboard up only its top 500 are visible.
+  const keyboard = { offsetTop: 0, height: 500 };
+  it.each<[string, { top: number; bottom: number }, { offsetTop: number; height: number }, number]>(
+    [
+      ['a field above the keyboard stays', { top: 100, bottom: 140 }, keyboard, 0],
+      ['a field behind the keyboard rises above it', { top: 600, bottom: 640 }, keyboard, 148],
+      [
+        'with no keyboard nothing moves',
+        { top: 600, bottom: 640 },
+        { offsetTop: 0, height: 844 },
+        0,
+      ],
+      [
+        'a scrolled visual viewport counts from its top',
+        { top: 600, bottom: 640 },
+        { offsetTop: 200, height: 500 },
+        0,
+      ],
+      [
+        'a field taller than what is visible keeps its top in view',
+        { top: 300, bottom: 900 },
+        keyboard,
+        292,
+      ],
+    ],
+  )('%s', (_, box, visible, lift) => {
+    expect(keyboardlift(box, visible)).toBe(lift);
+  });
+});

@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { initlocalization, setlocale } from '../localization/i18n';
+import { cleardebuglog, debuglines } from '../shell/debuglog';
+import { settle, testcontext, type TestContext } from '../testing';
+import { picture, recordads, recorder } from './editorfixtures';
+import { _editorState } from './editorstate';
+import { runsavepath, saveImage, savefailedtext, type CardEditor, type SavePath } from './saving';
+
+let context: TestContext;
+let log: string[];
+// The last card name lives as long as the run: each test starts well past the one before.
+let now = 1_766_000_000_000_000;
+const card = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+
+/** Lists what the album folder holds, by file name. */
+function album(): string[] {
+  return [...context.platform.files.entries.keys()]
+    .filter((p) => p.startsWith('/documents/album/'))
+    .map((p) => p.slice('/documents/album/'.length));
+}
+
+/** Records every call the save makes on the editor, the overlay, the files and the gallery. */
+function recordingeditor(): CardEditor {
+  const { platform } = context;
+  const overlay = platform.overlay;
+  overlay.showProgress = () => void log.push('showProgress');
+  const dismiss = overlay.dismiss.bind(overlay);
+  overlay.dismiss = () => (log.push('dismiss'), dismiss());
+  const files = platform.files;
+  for (const name of ['exists', 'createDirectory', 'writeBytes', 'rename', 'delete'] as const) {
+    const call = files[name].bind(files) as (...args: unknown[]) => Promise<unknown>;
+    (files as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      log.push(`${name} ${args.filter((a) => typeof a === 'string').join(' ')}`);
+      return call(...args);
+    };
+  }
+  platform.gallerySaver.oncopy = async (path) => void log.push(`gallery ${path}`);
+  const ads = recordads(context, log);
+  let mode: 'none' | 'draw' | 'erase' = 'none';
+  return {
+    context,
+    adscontroller: ads,
+    controller: {
+      clearSelection: (options) => void log.push(`clearSelection ${JSON.stringify(options ?? {})}`),
+      get freeStyleMode() {
+        return mode;
+      },
+      set freeStyleMode(value) {
+        mode = value;
+        log.push(`freeStyleMode ${value}`);
+      },
+    },
+    redraw: () => void log.push('redraw'),
+    blurfocus: () => void log.push('blurfocus'),
+    capture: () => (log.push('capture'), Promise.resolve(card)),
+    openalbum: () => void log.push('openalbum'),
+  };
+}
+
+beforeEach(async () => {
+  context = testcontext();
+  context.platform.clock.micros = now += 1_000_000_000;
+  log = [];
+  cleardebuglog();
+  await initlocalization('en');
+});
+
+afterEach(async () => {
+  await setlocale('en');
+});
+
+describe('the three save paths', () => {
+  // Steps 1–6 of each path; every path then writes the card the same way.
+  const writing = (name: string) => [
+    'exists /documents/album',
+    'createDirectory /documents/album',
+    'clearSelection {}',
+    `writeBytes /documents/album/${name}.part`,
+    `rename /documents/album/${name}.part /documents/album/${name}.png`,
+    `gallery /documents/album/${name}.png`,
+    'openalbum',
+  ];
+  const announce = 'clearSelection {"announce":true}';
+
+  it.each<[SavePath, boolean, string[]]>([
+    ['A', false, [announce, 'freeStyleMode none', 'blurfocus', 'showProgress', 'capture']],
+    [
+      'A',
+      true,
+      [announce, 'freeStyleMode none', 'blurfocus', 'showProgress', 'capture', 'showbackintad'],
+    ],
+    ['B', true, [announce, 'capture']],
+    [
+      'C',
+      false,
+      [
+        announce,
+        'freeStyleMode none',
+        'blurfocus',
+        'showProgress',
+        'capture',
+        'redraw',
+        'showeditoralbumintad',
+      ],
+    ],
+  ])(
+    'path %s (editor/album interstitial loaded: %s) runs its steps in order',
+    async (path, loaded, steps) => {
+      const editor = recordingeditor();
+      if (loaded) editor.adscontroller!.editoralbumint = {} as never;
+      const name = String(context.platform.clock.micros);
+      await runsavepath(path, editor);
+      expect(log).toEqual([...steps, ...writing(name)]);
+      expect(album()).toEqual([`${name}.png`]);
+      expect(context.platform.files.entries.get(`/documents/album/${name}.png`)?.bytes).toEqual(
+        card,
+      );
+      expect(context.platform.gallerySaver.saved).toEqual([
+        { path: `/documents/album/${name}.png`, album: 'Happy New Year' },
+      ]);
+    },
+  );
+
+  it('the gallery copy starts only once the card file is complete under its own name', async () => {
+    const editor = recordingeditor();
+    const seen: (Uint8Array | undefined)[] = [];
+    context.platform.gallerySaver.oncopy = async (path) =>
+      void seen.push(await context.platform.files.readBytes(path));
+    await runsavepath('C', editor);
+    expect(seen).toEqual([card]);
+  });
+
+  it.each<[string, Uint8Array | null | Error]>([
+    ['yields nothing (the canvas is not shown)', null],
+    ['fails', new Error('The canvas is tainted')],
+  ])('a capture that %s writes nothing, lets the user go on and says so', async (_, result) => {
+    const editor = {
+      ...recordingeditor(),
+      capture: () => (result instanceof Error ? Promise.reject(result) : Promise.resolve(result)),
+    };
+    await runsavepath('A', editor);
+    expect(album()).toEqual([]);
+    expect(log).not.toContain('openalbum');
+    expect(context.platform.overlay.progress).toBe(false);
+    expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([savefailedtext]);
+    if (result instanceof Error) expect(debuglines()).toContain(String(result));
+  });
+});
+
+describe('saveImage', () => {
+  it('logs the missing folder once, before the folder line and the write', async () => {
+    const editor = recordingeditor();
+    await saveImage(editor, card, context);
+    await saveImage(editor, card, context);
+    expect(debuglines().filter((l) => l.startsWith('\n'))).toEqual([
+      '\n Directory not exist',
+      "\n direcctoryb = Directory: '/documents'",
+      "\n direcctoryb = Directory: '/documents'",
+    ]);
+    expect(debuglines().filter((l) => l === 'saved')).toHaveLength(2);
+    expect(log.filter((l) => l.startsWith('createDirectory'))).toHaveLength(1);
+  });
+
+  it('names successive cards with strictly increasing numbers, also when the clock stands still or goes back', async () => {
+    const editor = recordingeditor();
+    const clock = context.platform.clock;
+    const names: number[] = [];
+    const start = clock.micros;
+    for (const micros of [start, start, start, start - 1_000, start + 500_000]) {
+      clock.micros = micros;
+      await saveImage(editor, card, context);
+      names.push(
+        Number(
+          log
+            .filter((l) => l.startsWith('rename'))
+            .at(-1)!
+            .split('/')
+            .at(-1)!
+            .slice(0, -4),
+        ),
+      );
+    }
+    for (let i = 1; i < names.length; i++) expect(names[i]).toBeGreaterThan(names[i - 1]);
+    expect(names).toEqual([start, start + 1, start + 2, start + 3, start + 500_000]);
+    expect(album()).toHaveLength(5);
+  });
+
+  it('copies into the gallery album of the language in use', async () => {
+    await setlocale('fr');
+    await saveImage(recordingeditor(), card, context);
+    expect(context.platform.gallerySaver.saved[0].album).toBe('Bonne année');
+  });
+
+  it.each<[string, (files: TestContext['platform']['files'], next: string) => void]>([
+    ['the disk is full', (files) => (files.freeBytes = 0)],
+    ['the folder cannot be made', (files) => files.broken.add('/documents/album')],
+    ['the finished file cannot be renamed', (files, next) => files.broken.add(next)],
+    [
+      'the gallery refuses the copy',
+      () => (context.platform.gallerySaver.failure = new Error('Denied')),
+    ],
+  ])('when %s: a toast, no progress, no file left, the editor stays', async (_, fault) => {
+    const editor = recordingeditor();
+    const { files, overlay } = context.platform;
+    overlay.progress = true;
+    fault(files, `/documents/album/${context.platform.clock.micros}.png`);
+    expect(await saveImage(editor, card, context)).toBe(false);
+    expect(album()).toEqual([]);
+    expect(log).not.toContain('openalbum');
+    expect(overlay.progress).toBe(false);
+    expect(overlay.toasts).toEqual([
+      { text: 'Could not save the card', durationMs: 2000, position: 'bottom' },
+    ]);
+    expect(context.platform.crashReporter.errors).toHaveLength(1);
+    // With the fault gone, the same card saves on the next try.
+    files.freeBytes = Infinity;
+    files.broken.clear();
+    context.platform.gallerySaver.failure = null;
+    expect(await saveImage(editor, card, context)).toBe(true);
+    expect(album()).toHaveLength(1);
+    expect(log.at(-1)).toBe('openalbum');
+  });
+});
+
+describe('saving from the editor', () => {
+  function openeditor() {
+    const rec = recorder();
+    recordads(context, rec.log);
+    const state = new _editorState(context, picture(300, 200), rec.screens, rec.deps);
+    state.initState();
+    return { state, rec };
+  }
+
+  it('the phone back opens the save-card dialog and saves only on its "Yes", closing the text being typed', async () => {
+    const { state, rec } = openeditor();
+    await settle();
+    const canvas = state.controller!;
+    canvas.addText();
+    canvas.setEditingText('Hello');
+    state.systemback();
+    expect(rec.log.at(-1)).toBe('savecarddialog');
+    expect(album()).toEqual([]);
+    rec.screens.yes!();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(canvas.drawables.map((d) => d.kind === 'text' && d.text)).toEqual(['Hello']);
+    expect(canvas.selected).toBeNull();
+    expect(rec.deps.fontloads.at(-1)).toEqual([canvas.textStyle]);
+    expect(album()).toHaveLength(1);
+    expect(rec.log.slice(-1)).toEqual(['openalbum']);
+  });
+
+  it('a second save while one runs is ignored', async () => {
+    const { state, rec } = openeditor();
+    await settle();
+    state.save();
+    state.save();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(album()).toHaveLength(1);
+    expect(rec.log.filter((e) => e === 'openalbum')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,122 @@
+import type { GoogleAdsController } from '../advertising/googleadscontroller';
+import { tr } from '../localization/i18n';
+import type { ClockPort, Platform } from '../platform/ports';
+import type { AppContext } from '../shell/appcontext';
+import { debuglog } from '../shell/debuglog';
+
+// Saving the card: the three ways into it, and the writing of the PNG into the album folder
+// and the phone's gallery.
+
+/** A: the phone's back, then "Yes"; B: the back arrow, then "Yes"; C: the "Save" button. */
+export type SavePath = 'A' | 'B' | 'C';
+
+/** What saving needs of the editor. */
+export interface CardEditor {
+  readonly context: AppContext;
+  readonly controller:
+    | {
+        clearSelection(options?: { announce?: boolean }): void;
+        freeStyleMode: 'none' | 'draw' | 'erase';
+      }
+    | undefined;
+  readonly adscontroller: GoogleAdsController | undefined;
+  redraw(): void;
+  /** Closes the text being typed and takes the focus from whatever holds it. */
+  blurfocus(): void;
+  /** The card as PNG bytes; null when the canvas is not on screen. */
+  capture(): Promise<Uint8Array | null>;
+  openalbum(context: AppContext): void;
+}
+
+export const savefailedtext = 'Could not save the card';
+
+// The name of the last card saved in this run.
+let lastcardmicros = 0;
+
+/** The clock's microseconds, but always past the last name used: two saves never share one. */
+export function cardmicros(clock: ClockPort): number {
+  const now = Math.floor(clock.nowMicros());
+  lastcardmicros = now > lastcardmicros ? now : lastcardmicros + 1;
+  return lastcardmicros;
+}
+
+/** The save failed: the editor stays as it is and the user may try again. */
+function failed(platform: Platform, error: unknown): void {
+  debuglog(`The card was not saved: ${String(error)}`);
+  platform.overlay.dismiss();
+  platform.overlay.showToast(savefailedtext, { durationMs: 2000, position: 'bottom' });
+  void platform.crashReporter
+    .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false })
+    .catch(() => undefined);
+}
+
+export async function runsavepath(path: SavePath, editor: CardEditor): Promise<void> {
+  const { platform } = editor.context;
+  const canvas = editor.controller;
+  // Handles and the text field must be gone before the capture starts.
+  canvas?.clearSelection({ announce: true });
+  if (path !== 'B') {
+    if (canvas) canvas.freeStyleMode = 'none';
+    editor.blurfocus();
+    platform.overlay.showProgress();
+  }
+  const capturing = editor.capture();
+  if (path === 'C') editor.redraw();
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await capturing;
+  } catch (error) {
+    debuglog(String(error));
+    failed(platform, error);
+    return;
+  }
+  if (!bytes) {
+    failed(platform, new Error('The canvas is not on screen: nothing to capture'));
+    return;
+  }
+  const ads = editor.adscontroller;
+  if (path === 'A' && ads?.editoralbumint) ads.showbackintad();
+  if (path === 'C') ads?.showeditoralbumintad();
+  await saveImage(editor, bytes, editor.context);
+}
+
+/**
+ * Writes the card into the album folder and the gallery, then puts the album screen in the
+ * editor's place. Answers whether the card was saved; on a failure nothing of it is left
+ * in the album folder and the editor stays open.
+ */
+export async function saveImage(
+  editor: CardEditor,
+  bytes: Uint8Array,
+  context: AppContext,
+): Promise<boolean> {
+  const { files, clock, gallerySaver } = context.platform;
+  let written: string | null = null;
+  try {
+    const documents = await files.documentsDirectory();
+    const album = documents.path + '/album';
+    if (!(await files.exists(album))) {
+      debuglog('\n Directory not exist');
+      await files.createDirectory(album, { recursive: true });
+    }
+    debuglog('\n direcctoryb = ' + documents.description);
+    const micros = cardmicros(clock);
+    const path = `${documents.path}/album/${micros}.png`;
+    editor.controller?.clearSelection();
+    // Written under a name the album does not list, and named a card only once complete.
+    const partial = `${documents.path}/album/${micros}.part`;
+    written = partial;
+    await files.writeBytes(partial, bytes);
+    await files.rename(partial, path);
+    written = path;
+    await gallerySaver.saveImage(path, tr('Happy New Year'));
+  } catch (error) {
+    // A retry writes the card again, so keep no copy of this attempt.
+    if (written) await files.delete(written).catch(() => undefined);
+    failed(context.platform, error);
+    return false;
+  }
+  editor.openalbum(context);
+  debuglog(tr('saved'));
+  return true;
+}

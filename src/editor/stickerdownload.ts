@@ -1,0 +1,70 @@
+// Downloads of the sticker pictures for the picker's cells: chunk by chunk, so a cell can
+// show how far its picture has come, and kept in the same on-disk cache the service worker
+// keeps catalog pictures in.
+
+/** Where catalog pictures are kept on disk, shared with the service worker. */
+const imagecache = 'catalog-images';
+
+export interface Download {
+  received: number;
+  /** Null when the server announced no size. */
+  total: number | null;
+}
+
+/** The downloaded fraction, or null (spinning) without a total or past it. */
+export function downloadfraction({ received, total }: Download): number | null {
+  if (!total || total <= 0 || received > total) return null;
+  return received / total;
+}
+
+async function cachedpicture(link: string): Promise<Blob | null> {
+  if (typeof caches === 'undefined') return null;
+  try {
+    const hit = await (await caches.open(imagecache)).match(link);
+    return hit ? await hit.blob() : null;
+  } catch {
+    return null;
+  }
+}
+
+async function keeppicture(link: string, blob: Blob): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    const headers = { 'Content-Type': blob.type || 'application/octet-stream' };
+    await (await caches.open(imagecache)).put(link, new Response(blob, { headers }));
+  } catch {
+    // A full or unavailable cache only costs a download next time.
+  }
+}
+
+/** Reads the picture chunk by chunk, reporting each; from the disk cache when it is there. */
+export async function downloadpicture(
+  link: string,
+  signal: AbortSignal,
+  progress: (download: Download) => void,
+): Promise<Blob> {
+  const cached = await cachedpicture(link);
+  if (cached) return cached;
+  const response = await fetch(link, { signal });
+  if (response.status !== 200) throw new Error(`GET ${link} answered ${response.status}`);
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(length) && length > 0 ? length : null;
+  const type = response.headers.get('content-type') ?? '';
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  if (response.body) {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      progress({ received, total });
+    }
+  } else {
+    chunks.push(new Uint8Array(await response.arrayBuffer()));
+  }
+  const blob = new Blob(chunks, { type });
+  void keeppicture(link, blob);
+  return blob;
+}

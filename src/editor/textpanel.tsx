@@ -1,0 +1,111 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useTr } from '../localization/usetr';
+import { useNotifier } from '../shell/appreact';
+import { Icon } from '../shell/icons';
+import type { PainterController } from './canvas/controller';
+import { textentryzone } from './canvas/view';
+import { colorvalue, type _editorState } from './editorstate';
+
+// The text panel: while a text is being typed, the font families and the colours for it.
+
+const label: CSSProperties = {
+  color: '#000000',
+  fontSize: 12,
+  fontWeight: 700,
+  fontFamily: 'Inter-Bold',
+};
+
+/** Bottom part of the screen beneath the body: tool bar and banner strip. */
+const bottomshare = 0.22;
+
+/**
+ * How far the panel must rise to stay above the phone's keyboard, which covers the bottom
+ * of the page without shrinking it.
+ */
+function useKeyboardLift(active: boolean): number {
+  const [lift, setlift] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!active || !viewport) return;
+    const measure = () => {
+      const covered = window.innerHeight - viewport.height - viewport.offsetTop;
+      setlift(Math.max(0, Math.round(covered - window.innerHeight * bottomshare)));
+    };
+    measure();
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+      setlift(0);
+    };
+  }, [active]);
+  return lift;
+}
+
+export function TextPanel({
+  state,
+  canvas,
+}: {
+  state: _editorState<PainterController>;
+  canvas: PainterController;
+}) {
+  const tr = useTr();
+  useNotifier(state.textfocus);
+  useNotifier(state);
+  // The canvas's style tells which family is in use.
+  const style = useNotifier(canvas).textStyle;
+  const open = state.textfocus.hasFocus;
+  const lift = useKeyboardLift(open);
+  if (!open) return <div className="editor-textpanel" />;
+  return (
+    <div
+      className="editor-textpanel editor-textpanel-open"
+      {...textentryzone}
+      style={{ bottom: lift }}
+      // Taps here leave the keyboard focus in the text being typed.
+      onMouseDown={(event) => event.preventDefault()}
+    >
+      <hr className="editor-divider" />
+      <div className="editor-textpanel-row">
+        <button
+          type="button"
+          className="editor-done"
+          aria-label="Done"
+          onClick={() => state.donetext()}
+        >
+          <Icon name="check" size={24} color="#000000" />
+        </button>
+      </div>
+      <div style={label}>{tr('Font family')}</div>
+      <div className="editor-strip" role="group" aria-label="Font family">
+        {state.fontlist.map((family) => (
+          <button
+            type="button"
+            key={family}
+            className="editor-font"
+            aria-pressed={style.fontFamily === family}
+            style={{ fontFamily: `"${family}"` }}
+            onClick={() => state.settextfontfamily(family)}
+          >
+            {family}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 5 }} />
+      <div style={label}>{tr('Color')}</div>
+      <div className="editor-strip" role="group" aria-label="Color">
+        {state.colorlist.map((colour, i) => (
+          <button
+            type="button"
+            key={i}
+            className="editor-swatch"
+            aria-label={colour}
+            style={{ background: `#${colour}` }}
+            onClick={() => state.setTextColor1(colorvalue(colour))}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
