@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { startCatalogServers } from '../../server/app';
 import { makephoto, photoheight, photowidth, type PhotoFile } from './bigphoto';
 import { newphonecontext, throttle } from './browser';
+import { withoutads } from './hub';
 import {
   frametimes,
   inrefreshes,
@@ -62,7 +63,7 @@ async function withsession<T>(ctx: BenchContext, work: (session: Session) => Pro
 
 /** From the landing page (its start wait passes in real time) to the first photo frame. */
 async function openplaceface(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+  await page.goto(withoutads(url));
   await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Photo Frame' }).click();
   await page.locator('.hub-page .template-cell:not(.blank)').first().click();

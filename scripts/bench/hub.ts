@@ -2,10 +2,15 @@ import type { Page } from '@playwright/test';
 
 export const firstscreentimeoutms = 30_000;
 
+/** The address with the test ads kept empty: a full-screen test ad would stop the timing. */
+export function withoutads(url: string): string {
+  return url + (url.includes('?') ? '&' : '?') + 'ads=empty';
+}
+
 /** Opens the app on a controllable clock and lets the landing page's 6-second wait pass. */
 export async function openlanding(page: Page, url: string): Promise<void> {
   await page.clock.install();
-  await page.goto(url);
+  await page.goto(withoutads(url));
   await passlandingwait(page);
 }
 
