@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTr } from '../localization/usetr';
-import { editorroute } from '../editor/editor';
+import { openeditor } from '../editor/openeditor';
 import type { AppContext } from '../shell/appcontext';
 import { useApp, useWatch } from '../shell/appreact';
 import { Showinternertdialoug, loadingdilaog } from '../shell/dialoug';
@@ -14,7 +14,7 @@ function newstate(context: AppContext): _gcardState {
   return new _gcardState(context, {
     loadingdialog: loadingdilaog,
     nointernet: () => Showinternertdialoug(context),
-    openeditor: (bytes) => void context.navigator.push(editorroute(context, bytes)),
+    openeditor: (bytes) => void openeditor(context, bytes),
   });
 }
 

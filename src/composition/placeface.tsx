@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { editorroute } from '../editor/editor';
+import { openeditor } from '../editor/openeditor';
 import { useTr } from '../localization/usetr';
 import type { CaptureSource } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
@@ -170,7 +170,7 @@ function Placeface({ context, state }: { context: AppContext; state: _placefaceS
 
 export function placefaceroute(context: AppContext, path: string): RouteOptions<ReactNode> {
   const state = new _placefaceState(context, path, {
-    openeditor: (bytes) => void context.navigator.push(editorroute(context, bytes)),
+    openeditor: (bytes) => void openeditor(context, bytes),
   });
   return { kind: 'screen', name: 'placeface', view: <Placeface context={context} state={state} /> };
 }

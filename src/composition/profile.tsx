@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { editorroute } from '../editor/editor';
+import { openeditor } from '../editor/openeditor';
 import { useTr } from '../localization/usetr';
 import type { CaptureSource } from '../platform/ports';
 import { useApp, useNotifier } from '../shell/appreact';
@@ -50,7 +50,7 @@ function Profile() {
   const [state] = useState(
     () =>
       new _profilepictureState(context, {
-        openeditor: (bytes) => void context.navigator.push(editorroute(context, bytes)),
+        openeditor: (bytes) => void openeditor(context, bytes),
       }),
   );
   useNotifier(state);
