@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { openready } from './support/app';
+import { expectcolour, type Colour } from './support/pixels';
 import { twofingers } from './support/touch';
 
 // The layered canvas (controller, Konva view, text field, capture) in the real browser,
@@ -10,7 +11,6 @@ import { twofingers } from './support/touch';
 test.use({ serviceWorkers: 'block' });
 
 const ratio = 3;
-type Colour = [number, number, number, number];
 const blue: Colour = [0, 0, 255, 255];
 const red: Colour = [255, 0, 0, 255];
 const green: Colour = [0, 170, 0, 255];
@@ -151,11 +151,6 @@ async function capture(page: Page) {
       return Array.from(image.rgba.subarray(i, i + 4)) as Colour;
     },
   };
-}
-
-function expectcolour(actual: Colour, expected: Colour, where: string) {
-  const near = actual.every((v, i) => Math.abs(v - expected[i]) <= 10);
-  expect(near, `${where}: ${actual.join(',')} is not ${expected.join(',')}`).toBe(true);
 }
 
 /** One finger along `path` (page coordinates), through the browser's own touch input. */

@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { decodePng, encodePng } from '../server/generate/png';
+import { encodePng } from '../server/generate/png';
 import { openready } from './support/app';
+import { expectcolour, pixels, type Colour } from './support/pixels';
+
+const near8 = (actual: Colour, expected: Colour, where: string) =>
+  expectcolour(actual, expected, where, 8);
 import { closeeditor, editorinput } from './support/editor';
 
 // The frame placement screen and the profile-picture page, in the real browser with the real
@@ -15,7 +19,6 @@ const maskaddress = '/e2e-frames/mask.png';
 const frameaddress = '/e2e-frames/frame.png';
 const ratio = 3;
 
-type Colour = [number, number, number, number];
 const blue: Colour = [0, 0, 255, 255];
 const red: Colour = [255, 0, 0, 255];
 const green: Colour = [0, 200, 0, 255];
@@ -98,24 +101,6 @@ async function pick(page: Page, button: string, file: ReturnType<typeof pngfile>
   await (await chooser).setFiles(file);
 }
 
-/** Reads a captured PNG; `at` takes logical pixels. */
-function pixels(png: Uint8Array) {
-  const image = decodePng(png);
-  return {
-    width: image.width,
-    height: image.height,
-    at(x: number, y: number): Colour {
-      const i = (Math.floor(y * ratio) * image.width + Math.floor(x * ratio)) * 4;
-      return Array.from(image.rgba.subarray(i, i + 4)) as Colour;
-    },
-  };
-}
-
-function expectcolour(actual: Colour, expected: Colour, where: string) {
-  const near = actual.every((v, i) => Math.abs(v - expected[i]) <= 8);
-  expect(near, `${where}: ${actual.join(',')} is not ${expected.join(',')}`).toBe(true);
-}
-
 /** Two touch pointers on the element: from a horizontal pair apart by 2 × `from` about its
  *  centre to a pair apart by 2 × `to`, turned by `turn` radians (clockwise on screen). */
 async function pinch(page: Page, testid: string, from: number, to: number, turn: number) {
@@ -183,17 +168,17 @@ test.describe('frame placement', () => {
     await page.screenshot({ path: 'test-results/frameplacer.png' });
     await page.getByRole('button', { name: 'Done' }).click();
 
-    const shot = pixels((await frameresult(page))!);
+    const shot = pixels((await frameresult(page))!, ratio);
     expect([shot.width, shot.height]).toEqual([390 * ratio, 734 * ratio]);
-    expectcolour(shot.at(centre.x, centre.y), blue, 'the mask');
-    expectcolour(shot.at(50, centre.y), red, 'the frame');
+    near8(shot.at(centre.x, centre.y), blue, 'the mask');
+    near8(shot.at(50, centre.y), red, 'the frame');
     for (const [x, y] of [
       [2, 2],
       [387, 731],
       [75, centre.y],
       [cornerofmaskarea.x, cornerofmaskarea.y],
     ]) {
-      expectcolour(shot.at(x, y), clear, `(${x}, ${y}), covered by neither`);
+      near8(shot.at(x, y), clear, `(${x}, ${y}), covered by neither`);
     }
     await expect(page.getByRole('heading', { name: 'Frame' })).toHaveCount(0);
   });
@@ -214,14 +199,14 @@ test.describe('frame placement', () => {
     await page.screenshot({ path: 'test-results/frameplacer-photo.png' });
     await page.getByRole('button', { name: 'Done' }).click();
 
-    const shot = pixels((await frameresult(page))!);
+    const shot = pixels((await frameresult(page))!, ratio);
     // A quarter turn clockwise about the fingers: the green half is now on top.
-    expectcolour(shot.at(centre.x, centre.y - 40), green, 'above the centre');
-    expectcolour(shot.at(centre.x, centre.y + 40), yellow, 'below the centre');
+    near8(shot.at(centre.x, centre.y - 40), green, 'above the centre');
+    near8(shot.at(centre.x, centre.y + 40), yellow, 'below the centre');
     // The photo, now larger than the mask area, never shows outside the mask's disc.
-    expectcolour(shot.at(cornerofmaskarea.x, cornerofmaskarea.y), clear, 'the mask area corner');
-    expectcolour(shot.at(75, centre.y), clear, 'the frame hole outside the mask area');
-    expectcolour(shot.at(50, centre.y), red, 'the frame');
+    near8(shot.at(cornerofmaskarea.x, cornerofmaskarea.y), clear, 'the mask area corner');
+    near8(shot.at(75, centre.y), clear, 'the frame hole outside the mask area');
+    near8(shot.at(50, centre.y), red, 'the frame');
   });
 
   test('a second photo starts where the first one was placed', async ({ page }) => {
@@ -352,8 +337,8 @@ test.describe('profile picture', () => {
     expect([shot.width, shot.height]).toEqual([300 * ratio, 300 * ratio]);
     shot.colours.forEach((colour, i) =>
       i < corners.length
-        ? expectcolour(colour, clear, `corner ${corners[i].join(', ')}`)
-        : expectcolour(colour, red, `${inside[i - corners.length].join(', ')} inside the circle`),
+        ? near8(colour, clear, `corner ${corners[i].join(', ')}`)
+        : near8(colour, red, `${inside[i - corners.length].join(', ')} inside the circle`),
     );
     // The first template of the run opens without interstitials; the next one asks for both.
     expect(await adcalls(page)).toEqual(['showOpenAdAppLovin']);
