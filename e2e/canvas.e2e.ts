@@ -420,3 +420,28 @@ test.describe('canvas', () => {
     await expect(page.getByTestId('harness-canvas')).toHaveCount(0);
   });
 });
+
+test('after undo and redo bring a sticker back, a tap on it shows its handles', async ({
+  page,
+}) => {
+  const box = await openharness(page);
+  await addsticker(page);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const { controller } = (globalThis as unknown as App).harness;
+    controller.undo();
+    (controller as unknown as { redo(): void }).redo();
+  });
+  await finger(page, [{ x: cx, y: cy }]);
+  await expect.poll(async () => (await summary(page)).selected).not.toBeNull();
+  const handles = await page.evaluate(() => {
+    const konva = (
+      globalThis as unknown as {
+        Konva: { stages: { find(s: string): { nodes(): unknown[] }[] }[] };
+      }
+    ).Konva;
+    return konva.stages.flatMap((s) => s.find('Transformer')).map((t) => t.nodes().length);
+  });
+  expect(handles).toContain(1);
+});
