@@ -22,7 +22,7 @@ export function testcontext(): TestContext {
     navigator: new Navigator<ReactNode>(),
     registry: new Registry({
       Apidata: () => new Apidata(platform.http),
-      getmyalbum: () => new getmyalbum(),
+      getmyalbum: () => new getmyalbum(platform.files),
       GoogleAdsController: () => new GoogleAdsController(platform.admob, platform.applovin),
     }),
   };

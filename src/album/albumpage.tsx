@@ -1,40 +1,93 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
+import type { FilesPort } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
-import { categoriesroute } from '../shell/categories';
-import { IconButton } from '../shell/icons';
+import { useWatch } from '../shell/appreact';
+import { BannerStrip } from '../shell/categories';
+import { Icon, IconButton } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
+import { _showalbumState } from './albumstate';
+import { useFileUrl, useNearViewport } from './fileimage';
+import './album.css';
 
-// The album screen's frame; its grid of saved cards comes with the album store.
-
-function back(context: AppContext): void {
-  context.registry.read('GoogleAdsController').showeditoralbumintad();
-  void context.navigator.push(categoriesroute(context));
+function AlbumCell({
+  files,
+  path,
+  index,
+  onOpen,
+}: {
+  files: FilesPort;
+  path: string;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
+  const [cell, setCell] = useState<HTMLButtonElement | null>(null);
+  // Only cells near the screen read their file: an album of hundreds stays light.
+  const near = useNearViewport(cell);
+  const url = useFileUrl(files, path, near);
+  return (
+    <button
+      ref={setCell}
+      type="button"
+      className="album-cell"
+      aria-label={`Card ${index + 1}`}
+      onClick={() => onOpen(index)}
+    >
+      {url === 'failed' ? (
+        <Icon name="brokenimage" size={32} color="#B1934E" />
+      ) : (
+        url && <img src={url} alt="" decoding="async" loading="lazy" />
+      )}
+    </button>
+  );
 }
 
-function Album({ context }: { context: AppContext }) {
+function Album({ context, state }: { context: AppContext; state: _showalbumState }) {
   const tr = useTr();
-  // A save leaves its progress overlay up for the album to take down.
-  useEffect(() => context.platform.overlay.dismiss(), [context]);
+  const album = useWatch('getmyalbum');
+  const ads = useWatch('GoogleAdsController');
+  useEffect(() => {
+    state.initState();
+    // Saved cards should outlive the browser's storage clean-ups; the answer changes nothing.
+    if ('storage' in navigator) void navigator.storage.persist?.().catch(() => undefined);
+  }, [state]);
+  const images = album.images;
   return (
     <main className="screen album">
       <header className="appbar appbar-plain">
-        <IconButton label="Back" icon="back" size={20} onPress={() => back(context)} />
+        <IconButton label="Back" icon="back" size={20} onPress={() => state.back()} />
         <h1 style={{ ...mytextstyle(20), margin: 0 }}>{tr('Album')}</h1>
       </header>
-      <div className="album-empty" style={mytextstyle(15)}>
-        {tr('No Saved Images Found!!!')}
-      </div>
+      {images.length === 0 ? (
+        <div className="album-empty" style={mytextstyle(15)}>
+          {tr('No Saved Images Found!!!')}
+        </div>
+      ) : (
+        <div className="album-grid" role="list">
+          {images.map((path, i) => (
+            <div role="listitem" key={path} className="album-item">
+              <AlbumCell
+                files={context.platform.files}
+                path={path}
+                index={i}
+                onOpen={(index) => state.open(index)}
+              />
+            </div>
+          ))}
+        </div>
+      )}
+      <BannerStrip loaded={ads.myalbumbannerloaded} ad={ads.myalbumpagebanner} />
     </main>
   );
 }
 
 export function albumroute(context: AppContext): RouteOptions<ReactNode> {
+  const state = new _showalbumState(context);
   return {
     kind: 'screen',
     name: 'album',
-    view: <Album context={context} />,
-    onBack: () => back(context),
+    view: <Album context={context} state={state} />,
+    onBack: () => state.back(),
   };
 }

@@ -56,7 +56,7 @@ export async function startup(
 
   const registry = new Registry({
     Apidata: () => new Apidata(platform.http),
-    getmyalbum: () => new getmyalbum(),
+    getmyalbum: () => new getmyalbum(platform.files),
     GoogleAdsController: () => new GoogleAdsController(platform.admob, platform.applovin),
   });
   const navigator = new Navigator<ReactNode>();

@@ -1,0 +1,164 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { encodePng } from '../server/generate/png';
+import { generalcardskeypath } from '../src/catalog/keypaths';
+import { openready, passwait } from './support/app';
+
+// The album in the real browser: cards in the real file store (IndexedDB), real decoding of
+// the thumbnails, and the real delete dialog.
+
+test.use({ serviceWorkers: 'block' });
+
+/** Writes small PNGs made by the page's canvas into the album folder, as a save would. */
+async function putcards(
+  page: Page,
+  colours: string[],
+  size = { width: 60, height: 80 },
+): Promise<string[]> {
+  return page.evaluate(
+    async ({ colours, size }) => {
+      type Files = {
+        createDirectory(path: string, options: { recursive: boolean }): Promise<void>;
+        writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+      };
+      const app = globalThis as unknown as { newyear: { context: { platform: { files: Files } } } };
+      const files = app.newyear.context.platform.files;
+      await files.createDirectory('/documents/album', { recursive: true });
+      const paths: string[] = [];
+      for (const [i, colour] of colours.entries()) {
+        const canvas = document.createElement('canvas');
+        canvas.width = size.width;
+        canvas.height = size.height;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = colour;
+        g.fillRect(0, 0, size.width, size.height);
+        const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+        const path = `/documents/album/${1735689600000000 + i}.png`;
+        await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+        paths.push(path);
+      }
+      return paths;
+    },
+    { colours, size },
+  );
+}
+
+async function openalbum(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByRole('button', { name: 'Album' }).click();
+  await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
+}
+
+const cells = (page: Page) => page.getByRole('button', { name: /^Card \d+$/ });
+const preview = (page: Page) => page.getByRole('heading', { name: 'Image Preview' });
+
+test.describe('album', () => {
+  test('an empty album shows its text and no grid', async ({ page }) => {
+    await openready(page);
+    await openalbum(page);
+    await expect(page.getByText('No Saved Images Found!!!')).toBeVisible();
+    await expect(cells(page)).toHaveCount(0);
+  });
+
+  test('shows saved cards, previews them, and deletes only on "Yes"', async ({ page }) => {
+    await openready(page);
+    await putcards(page, ['#c00000', '#0050c0']);
+    await openalbum(page);
+    await expect(cells(page)).toHaveCount(2);
+    // Each thumbnail is the card's own bytes, decoded.
+    await expect(cells(page).first().locator('img')).toHaveJSProperty('naturalWidth', 60);
+    await page.screenshot({ path: 'test-results/album-grid.png' });
+
+    // A tap outside keeps the preview.
+    await cells(page).first().click();
+    await expect(preview(page)).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Image Preview' })).toHaveJSProperty(
+      'naturalHeight',
+      80,
+    );
+    await page.screenshot({ path: 'test-results/album-preview.png' });
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Do You want to delete your card?')).toBeVisible();
+    await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByText('Do You want to delete your card?')).toHaveCount(0);
+    await expect(preview(page)).toBeVisible();
+
+    // "No" goes back to the album with both cards.
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'No' }).click();
+    await expect(preview(page)).toHaveCount(0);
+    await expect(cells(page)).toHaveCount(2);
+
+    // "Yes" deletes the card and the album redraws without it.
+    await cells(page).first().click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(preview(page)).toHaveCount(0);
+    await expect(cells(page)).toHaveCount(1);
+
+    // The remaining card is in the browser's store, not only in the page.
+    await page.reload();
+    await passwait(page);
+    await openalbum(page);
+    await expect(cells(page)).toHaveCount(1);
+    await expect(cells(page).first().locator('img')).toHaveJSProperty('naturalWidth', 60);
+
+    // Deleting the last card switches to the empty text.
+    await cells(page).first().click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('No Saved Images Found!!!')).toBeVisible();
+  });
+
+  test('a large card is scaled down into half the screen height, keeping its shape', async ({
+    page,
+  }) => {
+    await openready(page);
+    await putcards(page, ['#208020'], { width: 1200, height: 1600 });
+    await openalbum(page);
+    await cells(page).first().click();
+    const card = page.getByRole('img', { name: 'Image Preview' });
+    await expect(card).toHaveJSProperty('naturalWidth', 1200);
+    const box = (await card.boundingBox())!;
+    expect(box.height).toBeCloseTo(844 / 2, 0);
+    expect(box.width).toBeCloseTo((box.height * 3) / 4, 0);
+  });
+
+  test('a card saved by the editor shows in the album it opens, and shares as a file', async ({
+    page,
+  }) => {
+    const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8')) as Record<
+      string,
+      { template_json_link: string }[]
+    >;
+    const rgba = new Uint8Array(300 * 400 * 4).fill(200);
+    await page.route(`**${lists[generalcardskeypath][0].template_json_link}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: encodePng(rgba, 300, 400) }),
+    );
+    await openready(page);
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+    await expect(page.getByTestId('editor-canvas').locator('canvas').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
+    await expect(cells(page)).toHaveCount(1);
+    await expect(cells(page).first().locator('img')).not.toHaveJSProperty('naturalWidth', 0);
+
+    await cells(page).first().click();
+    // Headless Chromium has no share sheet, so the card is downloaded instead.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^\d{16,}\.png$/);
+    await expect(preview(page)).toBeVisible();
+  });
+
+  test('back opens a new hub on its first page over the album', async ({ page }) => {
+    await openready(page);
+    await openalbum(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-route="categories"]:not([hidden])')).toHaveCount(1);
+    await expect(page.locator('[data-route="categories"]')).toHaveCount(2);
+    await expect(page.locator('[data-route="album"]')).toHaveCount(1);
+    await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+  });
+});

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import type { AppContext } from '../shell/appcontext';
+import { deleteFile } from '../shell/constant';
+import { deletecarddialoug } from '../shell/dialoug';
+import type { Route } from '../shell/navigator';
+import { tr } from '../localization/i18n';
+
+/** The card preview's actions on one saved card. */
+export class _sharedeleteState {
+  constructor(
+    private readonly context: AppContext,
+    readonly path: string,
+  ) {}
+
+  share(): void {
+    this.context.registry.read('GoogleAdsController').showOpenAdAppLovin();
+    void this.context.platform.share
+      .share({ files: [this.path], text: tr('Happy New Year') })
+      .catch(() => undefined);
+  }
+
+  /** Tapped on the preview, so the preview is the top route. */
+  delete(): void {
+    const preview = this.context.navigator.top;
+    void deletecarddialoug(this.context, () => void this.confirmdelete(preview));
+  }
+
+  private async confirmdelete(preview: Route<ReactNode> | undefined): Promise<void> {
+    const { files } = this.context.platform;
+    await deleteFile(files, this.path);
+    void this.context.registry.read('getmyalbum').getData();
+    if (preview) this.context.navigator.removeRoute(preview);
+  }
+}
