@@ -143,6 +143,14 @@ test.describe('album', () => {
     await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
     await expect(cells(page)).toHaveCount(1);
     await expect(cells(page).first().locator('img')).not.toHaveJSProperty('naturalWidth', 0);
+    // The full-size card is shown decoded at the cell's size, not its own.
+    const [shown, cellpx] = await cells(page)
+      .first()
+      .evaluate((cell) => [
+        cell.querySelector('img')!.naturalWidth,
+        Math.ceil(cell.clientWidth * devicePixelRatio),
+      ]);
+    expect(shown).toBeLessThanOrEqual(cellpx);
 
     await cells(page).first().click();
     // Headless Chromium has no share sheet, so the card is downloaded instead.

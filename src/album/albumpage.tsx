@@ -25,7 +25,9 @@ function AlbumCell({
   const [cell, setCell] = useState<HTMLButtonElement | null>(null);
   // Only cells near the screen read their file: an album of hundreds stays light.
   const near = useNearViewport(cell);
-  const url = useFileUrl(files, path, near);
+  // Decoded at the cell's own size in device pixels, not the card's.
+  const cellwidth = cell ? Math.ceil(cell.clientWidth * (window.devicePixelRatio || 1)) : undefined;
+  const url = useFileUrl(files, path, near && cellwidth !== undefined, cellwidth);
   return (
     <button
       ref={setCell}
