@@ -4,14 +4,23 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { projectroot } from '../../server/app';
+import { albumfirstscreen } from './album';
 import { launchbrowser } from './browser';
 import { catalogfirstscreen, catalogsecondvisit } from './catalog';
 import { photoopening, photopinch } from './composition';
+import { editorbench } from './editor';
 import { formattable, writeresults } from './report';
 import { runbenchmarks } from './runner';
 import type { Benchmark } from './types';
 
-const benchmarks: Benchmark[] = [catalogfirstscreen, catalogsecondvisit, photoopening, photopinch];
+const benchmarks: Benchmark[] = [
+  catalogfirstscreen,
+  catalogsecondvisit,
+  photoopening,
+  photopinch,
+  editorbench,
+  albumfirstscreen,
+];
 
 export const resultsfile = join(projectroot, 'bench-results', 'bench.json');
 

@@ -1,0 +1,87 @@
+// The card editor opened for measuring: a known 1080 × 1350 card picture in place of the first
+// greeting card, and a blank page of the same origin where bare Konva draws the same things.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { encodePng } from '../../server/generate/png';
+import { projectroot } from '../../server/app';
+import { generalcardskeypath } from '../../src/catalog/keypaths';
+import { withoutads } from './hub';
+
+export const cardwidth = 1080;
+export const cardheight = 1350;
+
+/**
+ * 380 CSS pixels wide at 3×: the canvas gets 360 × 450, so the saved card is 1080 × 1350
+ * device pixels, the size a phone's greeting card has.
+ */
+export const editorphone = {
+  viewport: { width: 380, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** Soft gradients with fine noise: a photo-like card, not a flat colour PNG squeezes to nothing. */
+export function cardpicture(width = cardwidth, height = cardheight): Buffer {
+  const rgba = new Uint8Array(width * height * 4);
+  let seed = 7;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const noise = (seed >> 16) & 15;
+      const i = (y * width + x) * 4;
+      rgba[i] = (x * 200) / width + noise;
+      rgba[i + 1] = (y * 180) / height + noise;
+      rgba[i + 2] = 120 + ((x + y) % 97) + noise;
+      rgba[i + 3] = 255;
+    }
+  }
+  return encodePng(rgba, width, height);
+}
+
+export function firstcardlink(): string {
+  const lists = JSON.parse(
+    readFileSync(join(projectroot, 'server/content/catalog/lists.json'), 'utf8'),
+  ) as Record<string, { template_json_link: string }[]>;
+  const link = lists[generalcardskeypath]?.[0]?.template_json_link;
+  if (!link) throw new Error(`the catalogue lists no card under ${generalcardskeypath}`);
+  return link;
+}
+
+/** Every page of the context gets `picture` for the first card's address. */
+export async function servecard(context: BrowserContext, link: string, picture: Buffer) {
+  await context.route(`**${link}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
+      body: picture,
+    }),
+  );
+}
+
+/** The landing page's start wait passes in real time: page.clock would fake the frame clock. */
+export async function openhub(page: Page, url: string): Promise<void> {
+  await page.goto(withoutads(url));
+  await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
+  await page.locator('.hub-page .template-cell:not(.blank)').first().waitFor();
+}
+
+export const konvascript = join(projectroot, 'node_modules/konva/konva.min.js');
+
+/** An empty document at the app's origin with Konva loaded, so it fetches the card alike. */
+export async function openbarepage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  const address = new URL('/bench-bare-konva', url).href;
+  await page.route(address, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><html><body style="margin:0"><div id="bare"></div></body></html>',
+    }),
+  );
+  await page.goto(address);
+  await page.addScriptTag({ path: konvascript });
+  return page;
+}
