@@ -183,6 +183,10 @@ test.describe('card editor', () => {
     await first.click();
     await expect(picker).toHaveCount(0);
     await expect.poll(async () => (await drawables(page)).length).toBe(2);
+    // Wait until the sticker is drawn, so the finger lands on it.
+    await expect
+      .poll(async () => near((await screenpixels(page, box, [centre]))[0], navy))
+      .toBe(false);
     await drag(page, box, centre, [280, 110]);
     const sticker = (await drawables(page))[1];
     expect([sticker.x, sticker.y]).toEqual([expect.closeTo(280, 0), expect.closeTo(110, 0)]);
