@@ -4,18 +4,10 @@ import type { CDPSession, Page } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startCatalogServers } from '../../server/app';
 import { makephoto, photoheight, photowidth, type PhotoFile } from './bigphoto';
+import { readframerecord, startframerecord } from './framerecord';
 import { newphonecontext, throttle } from './browser';
 import { withoutads } from './hub';
-import {
-  frametimes,
-  inrefreshes,
-  percentile,
-  pinchpath,
-  refreshinterval,
-  rotationof,
-  turnbetween,
-  type Touch,
-} from './frames';
+import { inrefreshes, percentile, pinchpath, rotationof, turnbetween, type Touch } from './frames';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
@@ -294,14 +286,6 @@ interface Pinch {
   transform: string;
 }
 
-interface Framerecord {
-  stamps: number[];
-  down: number;
-  up: number;
-  on: boolean;
-}
-type Framewindow = Window & { __benchframes?: Framerecord };
-
 const touchpoints = (pair: [Touch, Touch]) =>
   pair.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 4, radiusY: 4, force: 1 }));
 
@@ -309,23 +293,7 @@ const touchpoints = (pair: [Touch, Touch]) =>
 async function pinch(page: Page, cdp: CDPSession, centre: Touch): Promise<Pinch> {
   const steps = Math.round((gesturems / 1000) * touchrate);
   const path = pinchpath(centre, { radius: 50, spread: 60, twist, steps });
-  await page.evaluate(() => {
-    const record: Framerecord = { stamps: [], down: -1, up: -1, on: true };
-    (window as Framewindow).__benchframes = record;
-    document.addEventListener(
-      'pointerdown',
-      (e) => {
-        if (record.down < 0) record.down = e.timeStamp;
-      },
-      { capture: true },
-    );
-    document.addEventListener('pointerup', (e) => (record.up = e.timeStamp), { capture: true });
-    void (async () => {
-      while (record.on) {
-        record.stamps.push(await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
-      }
-    })();
-  });
+  await startframerecord(page);
   // Frames with nothing going on, to time the display by.
   await sleep(idlems);
 
@@ -366,20 +334,7 @@ async function pinch(page: Page, cdp: CDPSession, centre: Touch): Promise<Pinch>
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed) throw new Error(`a touch event was refused: ${String(failed.reason)}`);
 
-  const record = await page.evaluate(() => {
-    const r = (window as Framewindow).__benchframes!;
-    r.on = false;
-    return { stamps: r.stamps, down: r.down, up: r.up };
-  });
-  if (record.down < 0 || record.up < 0) throw new Error('the page saw no touch of the pinch');
-  const idle = frametimes(
-    record.stamps.filter((stamp) => stamp < record.down),
-    -Infinity,
-    Infinity,
-  );
-  const interval = refreshinterval(idle);
-  const raw = frametimes(record.stamps, record.down, record.up);
-  if (raw.length < 10) throw new Error(`only ${raw.length} frames during the pinch`);
+  const { interval, raw } = await readframerecord(page, 'pinch');
   const transform = await page
     .locator('.placeface-photo')
     .evaluate((element) => getComputedStyle(element).transform);

@@ -15,7 +15,8 @@ import {
   openhub,
   servecard,
 } from './editorpage';
-import { frametimes, inrefreshes, percentile, refreshinterval, type Touch } from './frames';
+import { readframerecord, startframerecord } from './framerecord';
+import { inrefreshes, percentile, type Touch } from './frames';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
@@ -355,14 +356,6 @@ async function spreadobjects(page: Page): Promise<Touch> {
 
 // ---- dragging -----------------------------------------------------------------------------
 
-interface Framerecord {
-  stamps: number[];
-  down: number;
-  up: number;
-  on: boolean;
-}
-type Framewindow = Window & { __benchframes?: Framerecord };
-
 interface Drag {
   frames: number[];
   raw: number[];
@@ -392,23 +385,7 @@ async function drag(
       y: start.y + radius * (1 - Math.cos(angle)) * 0.8,
     });
   }
-  await page.evaluate(() => {
-    const record: Framerecord = { stamps: [], down: -1, up: -1, on: true };
-    (window as Framewindow).__benchframes = record;
-    document.addEventListener(
-      'pointerdown',
-      (e) => {
-        if (record.down < 0) record.down = e.timeStamp;
-      },
-      { capture: true },
-    );
-    document.addEventListener('pointerup', (e) => (record.up = e.timeStamp), { capture: true });
-    void (async () => {
-      while (record.on) {
-        record.stamps.push(await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
-      }
-    })();
-  });
+  await startframerecord(page);
   const before = await placed();
   await sleep(idlems);
   const sent: Promise<unknown>[] = [];
@@ -432,20 +409,7 @@ async function drag(
   await sleep(100);
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed) throw new Error(`a touch event was refused: ${String(failed.reason)}`);
-  const record = await page.evaluate(() => {
-    const r = (window as Framewindow).__benchframes!;
-    r.on = false;
-    return { stamps: r.stamps, down: r.down, up: r.up };
-  });
-  if (record.down < 0 || record.up < 0) throw new Error('the page saw no touch of the drag');
-  const idle = frametimes(
-    record.stamps.filter((stamp) => stamp < record.down),
-    -Infinity,
-    Infinity,
-  );
-  const interval = refreshinterval(idle);
-  const raw = frametimes(record.stamps, record.down, record.up);
-  if (raw.length < 10) throw new Error(`only ${raw.length} frames during the drag`);
+  const { interval, raw } = await readframerecord(page, 'drag');
   const mid = await halfway!;
   return {
     frames: inrefreshes(raw, interval),

@@ -1,4 +1,5 @@
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
+import { editorcanvassettings, editorshapepaint } from './canvas/editorsettings';
 import { loadframecatalog, loadstickerlinks } from '../catalog/catalogclient';
 import type { framemodel } from '../catalog/apimodel';
 import { downloadtimeoutms, type CaptureSource, type ImagePickerPort } from '../platform/ports';
@@ -132,7 +133,7 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
   controller: C | undefined;
   readonly capturecontroller = new CaptureHandle();
   backgroundimage: CanvasImage | null = null;
-  readonly shapepaint: ShapePaint = { color: 0xfff44336, strokeWidth: 5.0, roundCap: true };
+  readonly shapepaint: ShapePaint = { ...editorshapepaint };
   adscontroller: GoogleAdsController | undefined;
   /** The input bytes are not a picture: there is no canvas to show. */
   backgroundfailed = false;
@@ -165,23 +166,7 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
   }
 
   canvassettings(): CanvasSettings {
-    return {
-      text: {
-        style: { color: 0xffff0000, fontSize: 23.0, fontWeight: 700 },
-        focus: this.textfocus,
-      },
-      freeStyle: { mode: 'none', color: 0xffff0000, strokeWidth: 5.0 },
-      shapes: { drawOnce: true, paint: this.shapepaint },
-      layoutAssist: {
-        enabled: true,
-        haptic: 'medium',
-        positionalEnter: 1.0,
-        positionalExit: 10.0,
-        rotationalEnter: Math.PI / 80,
-        rotationalExit: Math.PI / 16,
-      },
-      zoom: { enabled: true, min: 1.0, max: 5.0 },
-    };
+    return editorcanvassettings(this.textfocus, this.shapepaint);
   }
 
   getads(): void {

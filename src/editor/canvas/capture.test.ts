@@ -2,22 +2,9 @@ import type Konva from 'konva';
 import { describe, expect, it } from 'vitest';
 import { handleslayername, paintercapture, registerstage, textentryname } from './capture';
 import { PainterController } from './controller';
-import type { CanvasSettings } from './types';
+import { editorcanvassettings } from './editorsettings';
 
-const settings: CanvasSettings = {
-  text: { style: { color: 0xffff0000, fontSize: 23, fontWeight: 700 } },
-  freeStyle: { mode: 'none', color: 0xffff0000, strokeWidth: 5 },
-  shapes: { drawOnce: true, paint: { color: 0xfff44336, strokeWidth: 5, roundCap: true } },
-  layoutAssist: {
-    enabled: true,
-    haptic: 'medium',
-    positionalEnter: 1,
-    positionalExit: 10,
-    rotationalEnter: Math.PI / 80,
-    rotationalExit: Math.PI / 16,
-  },
-  zoom: { enabled: true, min: 1, max: 5 },
-};
+const settings = editorcanvassettings();
 
 class FakeNode {
   constructor(public shown: boolean) {}

@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PainterController, type TextEntry } from './controller';
+import { editorcanvassettings } from './editorsettings';
 import { FocusHandle } from './focus';
 import type { CanvasImage, CanvasSettings, Drawable, TextDrawable } from './types';
 
 // The editor's own settings: what the controller is really created with.
 function settings(overrides: Partial<CanvasSettings> = {}): CanvasSettings {
-  return {
-    text: { style: { color: 0xffff0000, fontSize: 23, fontWeight: 700 } },
-    freeStyle: { mode: 'none', color: 0xffff0000, strokeWidth: 5 },
-    shapes: { drawOnce: true, paint: { color: 0xfff44336, strokeWidth: 5, roundCap: true } },
-    layoutAssist: {
-      enabled: true,
-      haptic: 'medium',
-      positionalEnter: 1,
-      positionalExit: 10,
-      rotationalEnter: Math.PI / 80,
-      rotationalExit: Math.PI / 16,
-    },
-    zoom: { enabled: true, min: 1, max: 5 },
-    ...overrides,
-  };
+  return { ...editorcanvassettings(), ...overrides };
 }
 
 function picture(width: number, height: number): CanvasImage {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PainterController } from './controller';
+import { editorcanvassettings } from './editorsettings';
 import {
   CanvasGestures,
   clampzoom,
@@ -15,20 +16,8 @@ import {
 import type { CanvasSettings, TextDrawable } from './types';
 
 function settings(zoom = true): CanvasSettings {
-  return {
-    text: { style: { color: 0xffff0000, fontSize: 23, fontWeight: 700 } },
-    freeStyle: { mode: 'none', color: 0xffff0000, strokeWidth: 5 },
-    shapes: { drawOnce: true, paint: { color: 0xfff44336, strokeWidth: 5, roundCap: true } },
-    layoutAssist: {
-      enabled: true,
-      haptic: 'medium',
-      positionalEnter: 1,
-      positionalExit: 10,
-      rotationalEnter: Math.PI / 80,
-      rotationalExit: Math.PI / 16,
-    },
-    zoom: { enabled: zoom, min: 1, max: 5 },
-  };
+  const editor = editorcanvassettings();
+  return { ...editor, zoom: { ...editor.zoom, enabled: zoom } };
 }
 
 /**

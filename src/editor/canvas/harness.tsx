@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { editorcanvassettings } from './editorsettings';
 import type { AppContext } from '../../shell/appcontext';
 import { useNotifier } from '../../shell/appreact';
 import type { RouteOptions } from '../../shell/navigator';
@@ -6,28 +7,10 @@ import { paintercapture } from './capture';
 import { PainterController, type Size } from './controller';
 import { decodecanvasimage } from './decode';
 import { FocusHandle } from './focus';
-import type { CanvasSettings } from './types';
 import { PainterView, textentryzone } from './view';
 
 // A bare screen around the canvas for the browser tests, with the settings the card editor
 // uses: background, a few tool buttons, and a small text panel that keeps the typing open.
-
-export function harnesssettings(focus: FocusHandle): CanvasSettings {
-  return {
-    text: { style: { color: 0xffff0000, fontSize: 23, fontWeight: 700 }, focus },
-    freeStyle: { mode: 'none', color: 0xffff0000, strokeWidth: 5 },
-    shapes: { drawOnce: true, paint: { color: 0xfff44336, strokeWidth: 5, roundCap: true } },
-    layoutAssist: {
-      enabled: true,
-      haptic: 'medium',
-      positionalEnter: 1,
-      positionalExit: 10,
-      rotationalEnter: Math.PI / 80,
-      rotationalExit: Math.PI / 16,
-    },
-    zoom: { enabled: true, min: 1, max: 5 },
-  };
-}
 
 export interface CanvasHarness {
   readonly controller: PainterController;
@@ -114,7 +97,7 @@ export function canvasharnessroute(
   background: Uint8Array,
 ): { route: RouteOptions<ReactNode>; harness: CanvasHarness } {
   const haptics: string[] = [];
-  const controller = new PainterController(harnesssettings(new FocusHandle()), {
+  const controller = new PainterController(editorcanvassettings(new FocusHandle()), {
     haptic: (kind) => haptics.push(kind),
   });
   const source = paintercapture(controller);
