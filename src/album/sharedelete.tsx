@@ -1,24 +1,26 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
-import { Icon, IconButton } from '../shell/icons';
+import { Icon, IconButton, type IconName } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
 import { useFileUrl } from './fileimage';
 import { _sharedeleteState } from './sharedeletestate';
 import './album.css';
 
-const shareicon =
-  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 0 0 21 5a3 3 0 1 0-5.91.7L8.04 9.81A2.99 2.99 0 0 0 3 12a3 3 0 0 0 5.04 2.19l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z';
-const deleteicon = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z';
-
-function BarButton({ label, path, onPress }: { label: string; path: string; onPress: () => void }) {
+function BarButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
   const tr = useTr();
   return (
     <button type="button" className="preview-action" onClick={onPress}>
-      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={path} fill="#FFFFFF" />
-      </svg>
+      <Icon name={icon} color="#FFFFFF" />
       <span style={mytextstyle(12)}>{tr(label)}</span>
     </button>
   );
@@ -45,8 +47,8 @@ function Preview({ context, state }: { context: AppContext; state: _sharedeleteS
         </div>
       </div>
       <nav className="preview-bar">
-        <BarButton label="Share" path={shareicon} onPress={() => state.share()} />
-        <BarButton label="Delete" path={deleteicon} onPress={() => state.delete()} />
+        <BarButton label="Share" icon="share" onPress={() => state.share()} />
+        <BarButton label="Delete" icon="bin" onPress={() => state.delete()} />
       </nav>
     </main>
   );
