@@ -105,11 +105,24 @@ async function openharness(page: Page, background: Buffer = backgroundpng): Prom
   return (await canvas.boundingBox())!;
 }
 
+/** Handles attached to the selection on some stage, one number per transformer. */
+function handles(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    type Stage = { find(selector: string): { nodes(): unknown[] }[] };
+    const konva = (globalThis as unknown as { Konva: { stages: Stage[] } }).Konva;
+    return konva.stages.flatMap((s) => s.find('Transformer')).map((t) => t.nodes().length);
+  });
+}
+
+/** Adds the test sticker and waits until it stands selected with its handles drawn. */
 async function addsticker(page: Page) {
   await page.evaluate(
     (bytes) => (globalThis as unknown as App).harness.addpicture(Uint8Array.from(bytes)),
     Array.from(stickerpng),
   );
+  await expect.poll(() => handles(page)).toContain(1);
+  // One more frame, so the handles are on screen where the finger will land.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
 function summary(page: Page): Promise<Summary> {
@@ -435,13 +448,5 @@ test('after undo and redo bring a sticker back, a tap on it shows its handles', 
   });
   await finger(page, [{ x: cx, y: cy }]);
   await expect.poll(async () => (await summary(page)).selected).not.toBeNull();
-  const handles = await page.evaluate(() => {
-    const konva = (
-      globalThis as unknown as {
-        Konva: { stages: { find(s: string): { nodes(): unknown[] }[] }[] };
-      }
-    ).Konva;
-    return konva.stages.flatMap((s) => s.find('Transformer')).map((t) => t.nodes().length);
-  });
-  expect(handles).toContain(1);
+  await expect.poll(() => handles(page)).toContain(1);
 });
