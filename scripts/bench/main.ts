@@ -36,9 +36,15 @@ function commit(): string | undefined {
 
 async function main(): Promise<void> {
   const log = (message: string) => console.log(message);
+  // `npm run bench -- album editor` runs only the benchmarks whose names hold one of the words.
+  const only = process.argv.slice(2).map((word) => word.toLowerCase());
+  const chosen = only.length
+    ? benchmarks.filter((b) => only.some((word) => b.name.toLowerCase().includes(word)))
+    : benchmarks;
+  if (chosen.length === 0) throw new Error(`No benchmark is named like ${only.join(', ')}`);
   const browser = await launchbrowser();
   try {
-    const results = await runbenchmarks(benchmarks, { browser, log });
+    const results = await runbenchmarks(chosen, { browser, log });
     console.log(`\n${formattable(results)}\n`);
     await writeresults(resultsfile, {
       date: new Date().toISOString(),
