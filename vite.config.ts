@@ -5,7 +5,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 export default defineConfig({
   resolve: {
     // See the stand-in: the plugin's web implementation is never used.
-    alias: { 'firebase/messaging': '/src/platform/native/firebasemessagingweb.ts' },
+    alias: {
+      'firebase/messaging': '/src/platform/native/firebasemessagingweb.ts',
+      'firebase/analytics': '/src/platform/native/firebaseanalyticsweb.ts',
+    },
   },
   plugins: [
     react(),
@@ -13,7 +16,30 @@ export default defineConfig({
       // A new version waits until every window of the app is closed: never mid-edit.
       registerType: 'prompt',
       injectRegister: false,
-      manifest: false,
+      // Installable: the browser offers "Add to Home screen" and opens it like an app.
+      manifest: {
+        name: 'New Year Cards',
+        short_name: 'New Year Cards',
+        description: 'Make New Year greeting cards with your photos.',
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#000000',
+        background_color: '#000000',
+        icons: [
+          { src: 'icons/appicon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/appicon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/appicon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      includeManifestIcons: false,
       workbox: {
         globPatterns: [
           '**/*.{js,css,html,woff2}',
@@ -24,8 +50,8 @@ export default defineConfig({
         // The first install takes the open page over at once, so its pictures are kept too;
         // later versions still wait (no skipWaiting).
         clientsClaim: true,
-        // Taps on notifications, handed back to the page.
-        importScripts: ['sw-notifications.js'],
+        // Taps on notifications, handed back to the page; a waiting update applied at a start.
+        importScripts: ['sw-notifications.js', 'sw-update.js'],
         runtimeCaching: [
           {
             // Catalog pictures: once seen, shown from disk.

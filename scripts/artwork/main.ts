@@ -14,11 +14,13 @@ import { renderSvg } from '../../server/generate/render.ts';
 import { backdrop, profileMask, shimmerMask } from './backdrop.ts';
 import { appIcon, categoryTile, startButton } from './buttons.ts';
 import { flags } from './flags.ts';
+import { launcherpictures } from './launcher.ts';
 import { sparklesGif } from './sparkles.ts';
 import { menuIcons, toolIcons } from './icons.ts';
 import type { Svg } from './draw.ts';
 
-const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets');
+const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const assetsDir = join(projectRoot, 'public', 'assets');
 
 interface Picture {
   file: string;
@@ -87,6 +89,15 @@ async function main(): Promise<void> {
     write(picture.file, image.png);
   }
   if (wanted('images/background.gif')) write('images/background.gif', await sparklesGif());
+  for (const picture of launcherpictures.filter((p) => wanted(p.file))) {
+    const image = await renderSvg(picture.svg(), picture.width);
+    const path = join(projectRoot, picture.file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, image.png);
+    console.log(
+      `  ${picture.file.padEnd(26)} ${(image.png.length / 1024).toFixed(1).padStart(7)} KB`,
+    );
+  }
 
   const kilobytes = folderSize(assetsDir) / 1024;
   console.log(`Total size of public/assets: ${kilobytes.toFixed(0)} KB`);

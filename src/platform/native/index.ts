@@ -1,3 +1,5 @@
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
@@ -16,6 +18,12 @@ import { createWebPlatform } from '../web';
 import { NativeAdMob } from './admob';
 import { NativeAppLovin } from './applovin';
 import { NativeFiles } from './files';
+import {
+  NativeAnalytics,
+  NativeConsent,
+  NativeCrashReporter,
+  NativeFirebaseCore,
+} from './firebase';
 import { NativeGallerySaver } from './gallery';
 import { NativeLocalNotifications, NativePushMessaging } from './messaging';
 import { NativePreferences } from './preferences';
@@ -53,8 +61,10 @@ class NativeShare implements SharePort {
 }
 
 /**
- * The Android app: device storage, preferences, orientation, back and exit through
- * Capacitor; the rest runs in the web view exactly as in a browser.
+ * The Android app: device storage, preferences, orientation, back, exit, share, gallery,
+ * messaging, ads, consent and Firebase through Capacitor plugins; the picker (the web view's
+ * file chooser), the cropper, HTTP, connectivity and the overlay run in the web view exactly
+ * as in a browser.
  */
 export function createNativePlatform() {
   const web = createWebPlatform();
@@ -70,6 +80,10 @@ export function createNativePlatform() {
     messaging: new NativePushMessaging(FirebaseMessaging, web.backgroundMessaging),
     localNotifications: new NativeLocalNotifications(LocalNotifications),
     gallerySaver: new NativeGallerySaver(),
+    firebase: new NativeFirebaseCore(),
+    analytics: new NativeAnalytics(FirebaseAnalytics),
+    crashReporter: new NativeCrashReporter(FirebaseCrashlytics),
+    consent: new NativeConsent(AdMob),
     mobileAds: { initialize: () => AdMob.initialize() },
     admob: new NativeAdMob(),
     applovin: new NativeAppLovin(),

@@ -1,4 +1,6 @@
 const imagecache = 'catalog-images';
+/** Asks a waiting new version to take over; public/sw-update.js answers it. */
+export const activatemessage = 'newyear-activate-if-alone';
 
 function catalogpicture(url: string): boolean {
   const path = new URL(url, location.href).pathname;
@@ -33,9 +35,18 @@ export function registerserviceworker(): void {
     });
   }
   const register = () =>
-    container.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
-      console.warn('Service worker not installed', error);
-    });
+    container
+      .register(`${import.meta.env.BASE_URL}sw.js`)
+      .then((registration) => {
+        // A version that arrived during an earlier visit is applied now, at the start, and
+        // never in the middle of editing (it never takes over by itself).
+        if (!registration.waiting || !container.controller) return;
+        container.addEventListener('controllerchange', () => location.reload(), { once: true });
+        registration.waiting.postMessage({ type: activatemessage });
+      })
+      .catch((error: unknown) => {
+        console.warn('Service worker not installed', error);
+      });
   if (document.readyState === 'complete') void register();
   else window.addEventListener('load', () => void register(), { once: true });
 }

@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { encodePng } from '../server/generate/png';
+import { openready, passwait } from './support/app';
+
+// The installable web app: its manifest and service worker, and the app after one online
+// visit with the network cut.
+
+test.use({ serviceWorkers: 'allow' });
+
+test('serves a manifest with its icons and a service worker', async ({ request }) => {
+  const response = await request.get('/manifest.webmanifest');
+  expect(response.ok()).toBe(true);
+  const manifest = (await response.json()) as {
+    name: string;
+    display: string;
+    orientation: string;
+    start_url: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'New Year Cards',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+  });
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+  // Installable needs a 192 and a 512 icon; a maskable one keeps launchers from shrinking it.
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
+  expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+  for (const icon of manifest.icons) {
+    const picture = await request.get('/' + icon.src);
+    expect(picture.headers()['content-type'], icon.src).toBe('image/png');
+    const [width, height] = icon.sizes.split('x').map(Number);
+    const bytes = await picture.body();
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], icon.src).toEqual([width, height]);
+  }
+  const worker = await request.get('/sw.js');
+  expect(worker.ok()).toBe(true);
+  expect(worker.headers()['content-type']).toMatch(/javascript/);
+  expect(await worker.text()).toContain('sw-update.js');
+});
+
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+}
+
+const cells = (page: Page) => page.getByRole('button', { name: /^Card \d+$/ });
+
+test('after one online visit the app starts, edits and keeps cards with the network cut', async ({
+  page,
+  context,
+}) => {
+  await openready(page);
+  await controlled(page);
+  // One card saved earlier.
+  await page.evaluate(async () => {
+    type Files = {
+      createDirectory(path: string, options: { recursive: boolean }): Promise<void>;
+      writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+    };
+    const app = globalThis as unknown as { newyear: { context: { platform: { files: Files } } } };
+    const files = app.newyear.context.platform.files;
+    const canvas = new OffscreenCanvas(60, 80);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#c03';
+    g.fillRect(0, 0, 60, 80);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    await files.createDirectory('/documents/album', { recursive: true });
+    await files.writeBytes(
+      '/documents/album/1735689600000000.png',
+      new Uint8Array(await blob.arrayBuffer()),
+    );
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await passwait(page);
+  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+  // The start screen is whole: its pictures came from the service worker.
+  const broken = await page
+    .locator('img')
+    .evaluateAll(
+      (images) =>
+        (images as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).length,
+    );
+  expect(broken).toBe(0);
+  await page.screenshot({ path: 'test-results/pwa-offline-landing.png' });
+  // START checks the connection first, as it always does.
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // With the hub reached while online, the album and the editor work without the network.
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Profile Picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import Picture' }).click();
+  const rgba = new Uint8Array(200 * 150 * 4);
+  for (let i = 0; i < rgba.length; i += 4) rgba.set([30, 90, 200, 255], i);
+  await (
+    await chooser
+  ).setFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: encodePng(rgba, 200, 150),
+  });
+  await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('.profile-photo')).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('heading', { name: 'Editor' })).toBeVisible();
+  await expect(page.getByTestId('editor-canvas').locator('canvas').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
+  await expect(cells(page)).toHaveCount(2);
+  for (const cell of await cells(page).all()) {
+    await expect(cell.locator('img')).not.toHaveJSProperty('naturalWidth', 0);
+  }
+  await page.screenshot({ path: 'test-results/pwa-offline-album.png' });
+});
