@@ -140,6 +140,8 @@ describe('running benchmarks', () => {
     [{ ...figure, value: 1, target: 1 }, 'ok'],
     [{ ...figure, value: 1.2, target: 1 }, 'OVER'],
     [{ ...figure, value: 3, target: 0 }, 'OVER'],
+    [{ ...figure, value: 96, target: 95, higherisbetter: true }, 'ok'],
+    [{ ...figure, value: 94, target: 95, higherisbetter: true }, 'UNDER'],
     [figure, ''],
   ])('judges %j as "%s"', (given, expected) => {
     expect(verdict(given)).toBe(expected);

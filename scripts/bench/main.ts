@@ -9,17 +9,21 @@ import { launchbrowser } from './browser';
 import { catalogfirstscreen, catalogsecondvisit } from './catalog';
 import { photoopening, photopinch } from './composition';
 import { editorbench } from './editor';
+import { landingpage } from './landing';
+import { lighthouse } from './lighthouse';
 import { formattable, writeresults } from './report';
 import { runbenchmarks } from './runner';
 import type { Benchmark } from './types';
 
 const benchmarks: Benchmark[] = [
+  landingpage,
   catalogfirstscreen,
   catalogsecondvisit,
   photoopening,
   photopinch,
   editorbench,
   albumfirstscreen,
+  lighthouse,
 ];
 
 export const resultsfile = join(projectroot, 'bench-results', 'bench.json');

@@ -7,9 +7,10 @@ function number(value: number, unit: string): string {
   return unit === '' ? text : `${text} ${unit}`;
 }
 
-/** "ok" at or under target, "OVER" above it, blank without a target. */
+/** "ok" at or under target ("UNDER" a score's target), "OVER" above it, blank without one. */
 export function verdict(figure: Figure): string {
   if (figure.target === undefined) return '';
+  if (figure.higherisbetter) return figure.value >= figure.target ? 'ok' : 'UNDER';
   return figure.value <= figure.target ? 'ok' : 'OVER';
 }
 
@@ -24,7 +25,9 @@ function rows(results: readonly BenchResult[]): string[][] {
       out.push([
         figure.name,
         number(figure.value, figure.unit),
-        figure.target === undefined ? '' : `≤ ${number(figure.target, figure.unit)}`,
+        figure.target === undefined
+          ? ''
+          : `${figure.higherisbetter ? '≥' : '≤'} ${number(figure.target, figure.unit)}`,
         figure.floor === undefined ? '' : number(figure.floor, figure.unit),
         verdict(figure),
         figure.note ?? '',

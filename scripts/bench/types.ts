@@ -1,12 +1,13 @@
 import type { Browser } from '@playwright/test';
 
-/** One measured number. Lower is better for every figure we keep. */
+/** One measured number. Lower is better unless `higherisbetter` (scores). */
 export interface Figure {
   name: string;
   value: number;
   unit: string;
-  /** What we aim for; the table marks a figure above it. */
+  /** What we aim for; the table marks a figure on the wrong side of it. */
   target?: number;
+  higherisbetter?: boolean;
   /** The best this machine can do, for context (e.g. the same run without throttling). */
   floor?: number;
   note?: string;

@@ -1,0 +1,131 @@
+import type { Page, Response } from '@playwright/test';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { defaultdistdir, startCatalogServers } from '../../server/app';
+import { newphonecontext, throttle } from './browser';
+import { withoutads } from './hub';
+import { median } from './stats';
+import type { BenchContext, Benchmark, Figure } from './types';
+
+const runs = 3;
+const kb = (bytes: number) => Math.round(bytes / 100) / 10;
+
+export const landingjsbudgetkb = 125;
+export const appjsbudgetkb = 245;
+
+/** Gzip bytes of a text as a server with default compression would send it. */
+export function gzipbytes(body: Buffer | string): number {
+  return gzipSync(body).length;
+}
+
+interface Loaded {
+  js: number;
+  css: number;
+  files: string[];
+}
+
+/** Scripts and style sheets a fresh visit fetches until the landing page's START shows. */
+async function landingresources(ctx: BenchContext, url: string): Promise<Loaded> {
+  const context = await newphonecontext(ctx.browser);
+  try {
+    const page = await context.newPage();
+    const responses: Response[] = [];
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type === 'script' || type === 'stylesheet') responses.push(response);
+    });
+    await page.clock.install();
+    await page.goto(withoutads(url));
+    await page.getByRole('progressbar').first().waitFor({ state: 'visible' });
+    await page.clock.runFor(6000);
+    await page.getByRole('button', { name: 'START' }).waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    const loaded: Loaded = { js: 0, css: 0, files: [] };
+    for (const response of responses) {
+      const bytes = gzipbytes(await response.body());
+      const kind = response.request().resourceType() === 'script' ? 'js' : 'css';
+      loaded[kind] += bytes;
+      loaded.files.push(`${new URL(response.url()).pathname} ${kb(bytes)}`);
+    }
+    return loaded;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every script the web build ships (all screens, loaded or not), gzip bytes. */
+export async function appjs(dist = defaultdistdir): Promise<{ bytes: number; chunks: number }> {
+  const assets = join(dist, 'assets');
+  const names = (await readdir(assets)).filter((name) => name.endsWith('.js'));
+  let bytes = 0;
+  for (const name of names) bytes += gzipbytes(await readFile(join(assets, name)));
+  return { bytes, chunks: names.length };
+}
+
+/** Navigation start to the first paint with content (the landing page's picture and bar). */
+async function firstpaint(ctx: BenchContext, url: string, rate: number) {
+  const context = await newphonecontext(ctx.browser);
+  try {
+    const page: Page = await context.newPage();
+    await throttle(page, rate);
+    await page.goto(withoutads(url));
+    await page.getByRole('progressbar').first().waitFor({ state: 'visible' });
+    // The paint entry is queued a frame or two after the paint itself.
+    const fcp = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 10_000 },
+    );
+    return { fcp: (await fcp.jsonValue()) as number };
+  } finally {
+    await context.close();
+  }
+}
+
+export const landingpage: Benchmark = {
+  name: 'landing page',
+  async run(ctx) {
+    const servers = await startCatalogServers({ port: 0, framePort: 0 });
+    try {
+      const loaded = await landingresources(ctx, servers.url);
+      ctx.log(`  landing page loads: ${loaded.files.join(', ')}`);
+      const app = await appjs();
+      const paints: Record<number, number[]> = { 1: [], 4: [] };
+      for (const rate of [1, 4]) {
+        for (let run = 0; run < runs; run += 1) {
+          const { fcp } = await firstpaint(ctx, servers.url, rate);
+          paints[rate].push(Math.round(fcp));
+          ctx.log(`  ${rate}× CPU, run ${run + 1}: first paint ${Math.round(fcp)} ms`);
+        }
+      }
+      const figures: Figure[] = [
+        {
+          name: 'Landing page JS, gzip',
+          value: kb(loaded.js),
+          unit: 'KB',
+          target: landingjsbudgetkb,
+          note: `${loaded.files.filter((file) => file.includes('.js')).length} scripts`,
+        },
+        { name: 'Landing page CSS, gzip', value: kb(loaded.css), unit: 'KB' },
+        {
+          name: 'Whole app JS, gzip',
+          value: kb(app.bytes),
+          unit: 'KB',
+          target: appjsbudgetkb,
+          note: `${app.chunks} chunks of the web build, every screen and the Android-only adapters`,
+        },
+        {
+          name: 'Landing page first paint, 4× CPU',
+          value: median(paints[4]),
+          unit: 'ms',
+          floor: median(paints[1]),
+          note: `median of ${paints[4].join(', ')} ms; no throttling ${paints[1].join(', ')} ms`,
+        },
+      ];
+      return figures;
+    } finally {
+      await servers.close();
+    }
+  },
+};
