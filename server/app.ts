@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { framecatalogpath, listrequestpath } from '../src/catalog/keypaths';
 import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
-import { registerDevPush } from './devpush';
+import { devpusheventspath, registerDevPush } from './devpush';
 import {
   type FaultKind,
   type FaultProfile,
@@ -324,6 +324,9 @@ function buildMainApp(
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const uploadsDir = join(contentDir, 'catalog', 'uploads');
   if (devPush) registerDevPush(app);
+  // The app asks for the stream at every start; "nothing here" without an error status keeps
+  // the browser's console clean.
+  else app.get(devpusheventspath, (_request, reply) => reply.code(204).send());
 
   addCommonHooks(app, shared, (request) => {
     if (request.routeOptions.url === listpath) return { target: 'lists', answer: 'json' };

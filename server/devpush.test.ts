@@ -82,10 +82,10 @@ async function subscribe(base: string, lastEventId?: string) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 describe('without DEV_PUSH', () => {
-  it('has neither endpoint', async () => {
+  it('takes no messages and has no stream', async () => {
     const base = await start(false);
     expect((await post(base, '{}')).status).toBe(404);
-    expect((await fetch(base + '/dev/push/events')).status).toBe(404);
+    expect((await fetch(base + '/dev/push/events')).status).toBe(204);
   });
 });
 

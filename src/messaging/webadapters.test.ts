@@ -167,7 +167,8 @@ describe('WebPushMessaging', () => {
   });
 
   it.each([
-    ['answers 404 (no DEV_PUSH)', new Response('', { status: 404 })],
+    ['answers 204 (no DEV_PUSH)', new Response(null, { status: 204 })],
+    ['has no such path', new Response('', { status: 404 })],
     [
       'answers every path with the app page',
       new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),

@@ -304,9 +304,13 @@ export class WebPushMessaging implements PushMessagingPort {
     if (this.lastid !== undefined) headers['last-event-id'] = this.lastid;
     const response = await this.fetch(this.url, { headers, cache: 'no-store' });
     const type = response.headers.get('content-type') ?? '';
-    // A server without DEV_PUSH=1 has no such path; a host that answers every path with the
-    // app's page has none either.
-    if (response.status === 404 || (response.ok && !type.startsWith('text/event-stream'))) {
+    // A server without DEV_PUSH=1 answers 204; another host may have no such path (404) or
+    // answer every path with the app's page.
+    if (
+      response.status === 204 ||
+      response.status === 404 ||
+      (response.ok && !type.startsWith('text/event-stream'))
+    ) {
       await response.body?.cancel();
       return 'absent';
     }
