@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { initlocalization, setlocale } from './localization/i18n';
 import { createPlatform } from './platform';
 import { registerserviceworker } from './platform/web/serviceworker';
-import { frameplacerroute } from './composition/frameplacer';
 import { appglobals } from './shell/globals';
 import { landingpageroute } from './shell/landingpage';
 import { MyApp } from './shell/myapp';
@@ -33,8 +32,10 @@ export async function main(): Promise<void> {
       setlocale,
       // Screens browser tests open directly, without the taps that lead to them.
       open: {
-        FramePlacer: (frame: string, mask: string) =>
-          context.navigator.push(frameplacerroute(context, frame, mask)),
+        FramePlacer: async (frame: string, mask: string) =>
+          context.navigator.push(
+            (await import('./composition/frameplacer')).frameplacerroute(context, frame, mask),
+          ),
         canvasharness: async (bytes: Uint8Array) =>
           (await import('./editor/canvas/harness')).opencanvasharness(context, bytes),
       },

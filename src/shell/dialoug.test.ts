@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadhub } from './hub';
 import { dialogmodel, press, settle, testcontext, type TestContext } from '../testing';
 import { categoriesroute } from './categories';
 import {
@@ -108,6 +109,7 @@ describe('Savecarddialoug', () => {
     const onYes = vi.fn();
     const result = Savecarddialoug(context, onYes);
     press(context.navigator.top, 'No');
+    await loadhub(); // the hub's code loads on demand
     await settle();
     expect(names()).toEqual(['caller', 'dialog', categoriesroute(context).name]);
     expect(onYes).not.toHaveBeenCalled();

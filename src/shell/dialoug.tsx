@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { categoriesroute } from './categories';
 import type { Route } from './navigator';
 import type { AppContext } from './appcontext';
 import { rootcontext } from './appcontext';
 import { DialogView, type DialogModel } from './dialogview';
+import { openhub } from './hub';
 
 // The shared dialogs. Each is a route on the one navigation stack; the question dialogs
 // complete with false once closed, and a "Yes" reaches the caller only through its action.
@@ -75,7 +75,7 @@ export async function Savecarddialoug(context: AppContext, onYes: () => void): P
       message: 'Do you want to save your card?',
       buttons: [
         // The dialog and the editor stay beneath the new hub.
-        { label: 'No', onPress: () => void context.navigator.push(categoriesroute(context)) },
+        { label: 'No', onPress: () => void openhub(context) },
         {
           label: 'Yes',
           onPress: () => {

@@ -4,8 +4,8 @@ import { languagepicker } from '../localization/language';
 import type { AppContext } from './appcontext';
 import { useNotifier } from './appreact';
 import { asset } from './assets';
-import { categoriesroute } from './categories';
 import { ExitDialog, Showinternertdialoug } from './dialoug';
+import { loadhub, openhub } from './hub';
 import { Icon, Spinner } from './icons';
 import { _landingpageState, newyearline } from './landingstate';
 import type { RouteOptions } from './navigator';
@@ -72,7 +72,15 @@ function LandingPage({ state }: { state: _landingpageState }) {
           {state.startwait ? (
             <Spinner label={tr('Loading ...')} />
           ) : (
-            <button type="button" className="landing-start" onClick={() => void state.start()}>
+            <button
+              type="button"
+              className="landing-start"
+              onClick={() => {
+                // The hub's code comes while the connection is checked.
+                void loadhub().catch(() => undefined);
+                void state.start();
+              }}
+            >
               <img src={asset('images/start.png')} alt="" />
               <span style={mytextstyle(15)}>{tr('START')}</span>
             </button>
@@ -85,7 +93,7 @@ function LandingPage({ state }: { state: _landingpageState }) {
 
 function newlandingstate(context: AppContext): _landingpageState {
   return new _landingpageState(context, {
-    openhub: () => void context.navigator.push(categoriesroute(context)),
+    openhub: () => void openhub(context),
     nointernet: () => Showinternertdialoug(context),
     exitdialog: () => ExitDialog(context),
     languagepicker: () => languagepicker(context),
