@@ -549,7 +549,9 @@ test.describe('a photo picked for the cropper', () => {
         if (!('result' in answer) || !answer.result) throw new Error(JSON.stringify(answer));
         const cropped = answer.result;
 
-        const screenside = await page.evaluate(() => Math.max(screen.width, screen.height));
+        const screenside = await page.evaluate(() =>
+          Math.max(window.screen.width, window.screen.height),
+        );
         const longest = Math.min(4000, 2 * screenside * deviceScaleFactor);
         const expected = { width: Math.round((3000 * longest) / 4000), height: longest };
         expect(cropped).toEqual({
