@@ -50,7 +50,9 @@ type App = {
     context: {
       registry: { read(key: string): Record<string, unknown> };
       platform: {
-        imageCropper: { cropImage(image: { path: string }, options: object): Promise<unknown> };
+        imageCropper: {
+          cropImage(image: { path: string } | { name: string }, options: object): Promise<unknown>;
+        };
       };
     };
   };
@@ -285,7 +287,11 @@ test.describe('profile picture', () => {
       const cropper = app.newyear.context.platform.imageCropper;
       const crop = cropper.cropImage.bind(cropper);
       const cropped: string[] = (app.cropped = []);
-      cropper.cropImage = (image, options) => (cropped.push(image.path), crop(image, options));
+      // A photo straight from the chooser has a name and no path yet.
+      cropper.cropImage = (image, options) => (
+        cropped.push('path' in image ? image.path : `chosen:${image.name}`),
+        crop(image, options)
+      );
     });
   }
 
@@ -365,7 +371,8 @@ test.describe('profile picture', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('.profile-photo')).toBeVisible();
     const [first, second] = (await page.evaluate(() => (globalThis as unknown as App).cropped))!;
-    expect(first).toMatch(/^\/tmp\/picked-/);
+    // The photo went to the cropper as chosen; only the crop was stored.
+    expect(first).toBe('chosen:wide.png');
     expect(second).toMatch(/^\/tmp\/cropped-/);
     await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
   });

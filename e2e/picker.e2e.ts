@@ -1,4 +1,5 @@
 import { expect, test, type FileChooser, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { openready } from './support/app';
 
 // The gallery picker and the cropper on the real browser: the real file chooser (answered
@@ -6,7 +7,12 @@ import { openready } from './support/app';
 
 type Platform = import('../src/platform/ports').Platform;
 type LocalImage = import('../src/platform/ports').LocalImage;
-type Window = { newyear: { context: { platform: Platform } }; cropping?: Promise<unknown> };
+type PickedPhoto = import('../src/platform/ports').PickedPhoto;
+type Window = {
+  newyear: { context: { platform: Platform } };
+  cropping?: Promise<unknown>;
+  chosen?: LocalImage | PickedPhoto | null;
+};
 
 interface Payload {
   name: string;
@@ -76,6 +82,24 @@ async function sticker(page: Page): Promise<Payload> {
     return btoa(String.fromCharCode(...bytes));
   });
   return { name: 'sticker.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** A plain upright JPEG of `width` × `height`, no EXIF block. */
+async function photofile(page: Page, width: number, height: number): Promise<Payload> {
+  const bytes = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3060c0';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, width / 4, height / 4);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    { width, height },
+  );
+  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
 }
 
 /** Runs pickImage in the page and answers its chooser with `answer`. */
@@ -259,12 +283,37 @@ test.describe('the gallery picker', () => {
   });
 });
 
+/**
+ * Picks `photo` for a crop; the answer (it holds the file itself) stays in the page as
+ * `chosen`, and what comes back says what it is.
+ */
+async function pickforcrop(page: Page, photo: Payload) {
+  const chooser = page.waitForEvent('filechooser');
+  const picking = page.evaluate(async () => {
+    const win = globalThis as unknown as Window;
+    const chosen = await win.newyear.context.platform.imagePicker.pickImage({ forcrop: true });
+    win.chosen = chosen;
+    return chosen && { stored: 'path' in chosen, name: 'name' in chosen ? chosen.name : null };
+  });
+  await (await chooser).setFiles(photo);
+  return picking;
+}
+
+/** The temporary folder's files. */
+function listing(page: Page) {
+  return page.evaluate(async () =>
+    (await (globalThis as unknown as Window).newyear.context.platform.files.list('/tmp'))
+      .map((e) => e.path)
+      .sort(),
+  );
+}
+
 /** Starts cropImage without waiting for it; `settled` collects its answer later. */
-async function startcrop(page: Page, image: LocalImage) {
+async function startcrop(page: Page, image: LocalImage | 'chosen') {
   await page.evaluate((image) => {
     const win = globalThis as unknown as Window;
     win.cropping = win.newyear.context.platform.imageCropper
-      .cropImage(image, { title: 'Cropper' })
+      .cropImage(image === 'chosen' ? win.chosen! : image, { title: 'Cropper' })
       .then(
         (result) => ({ result }),
         (error: Error) => ({ error: `${error.name}: ${error.message}` }),
@@ -474,5 +523,121 @@ test.describe('the cropper', () => {
     });
     expect(answer).toEqual({ error: 'NotAPictureError' });
     await expect(page.locator('[data-route="cropper"]')).toHaveCount(0);
+  });
+});
+
+test.describe('a photo picked for the cropper', () => {
+  // The 1× phone's working size (1688) is below the photo's, the 3× phone's (4096) above it.
+  for (const deviceScaleFactor of [1, 3]) {
+    test.describe(`on a ${deviceScaleFactor}× screen`, () => {
+      test.use({ deviceScaleFactor });
+
+      test('goes to the cropper unstored; Done stores it upright, turned once, within the working size', async ({
+        page,
+      }) => {
+        await openready(page);
+        const photo = await cameraphoto(page);
+        const before = await listing(page);
+        expect(await pickforcrop(page, photo)).toEqual({ stored: false, name: 'IMG_0001.jpg' });
+        expect(await listing(page)).toEqual(before);
+
+        const { screen, settled } = await startcrop(page, 'chosen');
+        // The cropper shows the file upright: the tag applied once, by the browser.
+        expect((await geometry(page)).natural).toEqual({ width: 3000, height: 4000 });
+        await screen.getByRole('button', { name: 'Done' }).click();
+        const answer = await settled();
+        if (!('result' in answer) || !answer.result) throw new Error(JSON.stringify(answer));
+        const cropped = answer.result;
+
+        const screenside = await page.evaluate(() =>
+          Math.max(window.screen.width, window.screen.height),
+        );
+        const longest = Math.min(4000, 2 * screenside * deviceScaleFactor);
+        const expected = { width: Math.round((3000 * longest) / 4000), height: longest };
+        expect(cropped).toEqual({
+          path: expect.stringMatching(/^\/tmp\/cropped-\d+\.jpg$/),
+          ...expected,
+        });
+        const stored = await inspect(page, cropped.path);
+        expect({ width: stored.width, height: stored.height }).toEqual(expected);
+        expect(hasexif(stored.head)).toBe(false);
+        expect(stored.red).toEqual({
+          topleft: false,
+          topright: true,
+          bottomleft: false,
+          bottomright: false,
+        });
+        // The crop is the only file made.
+        expect(await listing(page)).toEqual([...before, cropped.path].sort());
+      });
+    });
+  }
+
+  test('taken whole, an upright photo within the working size is stored byte for byte', async ({
+    page,
+  }) => {
+    await openready(page);
+    const photo = await photofile(page, 1600, 1200);
+    await pickforcrop(page, photo);
+    const { screen, settled } = await startcrop(page, 'chosen');
+    await screen.getByRole('button', { name: 'Done' }).click();
+    const answer = await settled();
+    expect(answer).toEqual({
+      result: {
+        path: expect.stringMatching(/^\/tmp\/cropped-\d+\.jpg$/),
+        width: 1600,
+        height: 1200,
+      },
+    });
+    const stored = await inspect(page, (answer as { result: LocalImage }).result.path);
+    const digest = Array.from(createHash('sha256').update(photo.buffer).digest()).join(',');
+    expect(stored.digest).toBe(digest);
+  });
+
+  test('Back leaves nothing behind: no file, and the picture’s address is gone', async ({
+    page,
+  }) => {
+    await openready(page);
+    const before = await listing(page);
+    await pickforcrop(page, await cameraphoto(page));
+    const { screen, settled } = await startcrop(page, 'chosen');
+    const address = await screen.locator('cropper-image').getAttribute('src');
+    expect(address).toMatch(/^blob:/);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    expect(await settled()).toEqual({ result: null });
+    await expect(screen).toHaveCount(0);
+    expect(await listing(page)).toEqual(before);
+    const reachable = await page.evaluate(
+      (address) =>
+        fetch(address).then(
+          () => true,
+          () => false,
+        ),
+      address!,
+    );
+    expect(reachable).toBe(false);
+  });
+
+  test('a file that is no picture rejects in the cropper before any screen opens, nothing stored', async ({
+    page,
+  }) => {
+    await openready(page);
+    const before = await listing(page);
+    const notes = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo') };
+    expect(await pickforcrop(page, notes)).toEqual({ stored: false, name: 'notes.jpg' });
+    const answer = await page.evaluate(() => {
+      const win = globalThis as unknown as Window;
+      return win.newyear.context.platform.imageCropper
+        .cropImage(win.chosen!, { title: 'Cropper' })
+        .then(
+          (result) => ({ result }),
+          (error: Error) => ({ error: `${error.name}: ${error.message}` }),
+        );
+    });
+    expect(answer).toEqual({
+      error: 'NotAPictureError: notes.jpg is not a picture this browser can open',
+    });
+    await expect(page.locator('[data-route="cropper"]')).toHaveCount(0);
+    expect(await listing(page)).toEqual(before);
   });
 });

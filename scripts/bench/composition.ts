@@ -160,8 +160,11 @@ async function readwatch(page: Page): Promise<number> {
 
 const placedphoto = '.placeface-surface img';
 
-/** Chooses the photo, waits for the cropper to show it, then takes it whole with Done. */
-async function openphoto(page: Page, photo: PhotoFile): Promise<Opening> {
+/** What Done keeps: the whole picture, or its middle quarter (half of each side). */
+type Keep = 'whole' | 'middle';
+
+/** Chooses the photo, waits for the cropper to show it, then keeps `keep` of it with Done. */
+async function openphoto(page: Page, photo: PhotoFile, keep: Keep = 'whole'): Promise<Opening> {
   const shown = page.locator(placedphoto);
   const previous =
     (await shown.count()) > 0
@@ -183,6 +186,20 @@ async function openphoto(page: Page, photo: PhotoFile): Promise<Opening> {
     undefined,
     { timeout: showtimeoutms },
   );
+  if (keep === 'middle') {
+    // Straight through cropperjs's own API: what a drag of two corners would leave.
+    await page.evaluate(() => {
+      const selection = document.querySelector('.cropper cropper-selection') as Element & {
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+        $change(x: number, y: number, width: number, height: number): void;
+      };
+      const { x, y, width, height } = selection;
+      selection.$change(x + width / 4, y + height / 4, width / 2, height / 2);
+    });
+  }
   await armwatch(page, {
     event: 'click',
     trigger: '.cropper button[aria-label="Done"]',
@@ -241,6 +258,12 @@ export const photoopening: Benchmark = {
           `  run ${run + 1}: cropper ${ms(opening.cropper)} ms, placed ${ms(opening.placed)} ms`,
         );
       }
+      const middles: number[] = [];
+      for (let run = 0; run < openingruns; run += 1) {
+        const opening = await openphoto(page, photo, 'middle');
+        middles.push(opening.placed);
+        ctx.log(`  run ${run + 1}, middle kept: placed ${ms(opening.placed)} ms`);
+      }
       const floors = await decodefloor(page, photo);
       ctx.log(`  createImageBitmap ${list(floors)} ms`);
       const cropper = median(croppers);
@@ -266,7 +289,14 @@ export const photoopening: Benchmark = {
           value: ms(median(placeds)),
           unit: 'ms',
           floor: ms(floor),
-          note: `median of ${list(placeds)} ms; the whole picture kept`,
+          note: `median of ${list(placeds)} ms; the whole picture kept (the file as it came)`,
+        },
+        {
+          name: `${megapixels} MP photo, cropper Done on the middle to the placed photo`,
+          value: ms(median(middles)),
+          unit: 'ms',
+          floor: ms(floor),
+          note: `median of ${list(middles)} ms; the middle ${photowidth / 2} × ${photoheight / 2} kept, cut out and encoded`,
         },
       ];
       return figures;

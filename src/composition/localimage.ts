@@ -20,16 +20,35 @@ export function useLocalImage(
     if (!path) return;
     let live = true;
     let made: ShownImage | null = null;
+    // The <img> of the same address shows the decode started here, which runs beside the
+    // bitmap's instead of after it; held while the picture is in use so that decode stays.
+    const preload = new Image();
     void (async () => {
       const bytes = await files.readBytes(path);
+      if (!live) return;
       const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-      const bitmap = await createImageBitmap(blob);
-      made = { url: URL.createObjectURL(blob), bitmap, width: bitmap.width, height: bitmap.height };
+      const url = URL.createObjectURL(blob);
+      preload.src = url;
+      const [decoded, shown] = await Promise.allSettled([
+        createImageBitmap(blob),
+        preload.decode(),
+      ]);
+      if (decoded.status === 'rejected' || shown.status === 'rejected') {
+        if (decoded.status === 'fulfilled') decoded.value.close();
+        preload.removeAttribute('src');
+        URL.revokeObjectURL(url);
+        throw decoded.status === 'rejected'
+          ? decoded.reason
+          : (shown as PromiseRejectedResult).reason;
+      }
+      const bitmap = decoded.value;
+      made = { url, bitmap, width: bitmap.width, height: bitmap.height };
       if (live) setshown({ path, image: made });
       else release(made);
     })();
     return () => {
       live = false;
+      preload.removeAttribute('src');
       if (made) release(made);
     };
   }, [files, path]);

@@ -1,5 +1,5 @@
 import { tr } from '../localization/i18n';
-import type { CaptureSource, LocalImage } from '../platform/ports';
+import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { ChangeNotifier } from '../shell/changenotifier';
 import { debuglog } from '../shell/debuglog';
@@ -44,17 +44,30 @@ export class _placefaceState extends ChangeNotifier {
   async chooseimage(): Promise<void> {
     const { platform, registry } = this.context;
     registry.read('GoogleAdsController').showOpenAdAppLovin();
-    const picked = await platform.imagePicker.pickImage();
+    let picked: LocalImage | PickedPhoto | null;
+    try {
+      picked = await platform.imagePicker.pickImage({ forcrop: true });
+    } catch (error) {
+      debuglog(`The photo could not be opened: ${String(error)}`);
+      return;
+    }
     if (!picked) return;
     void this._cropImage(picked);
     this.notifyListeners();
   }
 
-  async _cropImage(image: LocalImage | null): Promise<void> {
+  async _cropImage(image: LocalImage | PickedPhoto | null): Promise<void> {
     if (!image) return;
-    const cropped = await this.context.platform.imageCropper.cropImage(image, {
-      title: tr('Cropper'),
-    });
+    let cropped: LocalImage | null;
+    try {
+      cropped = await this.context.platform.imageCropper.cropImage(image, {
+        title: tr('Cropper'),
+      });
+    } catch (error) {
+      // The photo shown so far stays.
+      debuglog(`The photo could not be cropped: ${String(error)}`);
+      return;
+    }
     if (!cropped) return;
     this.photo = cropped;
     this.settemplatebehind(false);

@@ -1,6 +1,6 @@
 import { templateads } from '../catalog/templatedownload';
 import { tr } from '../localization/i18n';
-import type { CaptureSource, LocalImage } from '../platform/ports';
+import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { ChangeNotifier } from '../shell/changenotifier';
 import { debuglog } from '../shell/debuglog';
@@ -43,9 +43,9 @@ export class _profilepictureState extends ChangeNotifier {
   async importpicture(): Promise<void> {
     const { platform, registry } = this.context;
     registry.read('GoogleAdsController').showOpenAdAppLovin();
-    let picked: LocalImage | null;
+    let picked: LocalImage | PickedPhoto | null;
     try {
-      picked = await platform.imagePicker.pickImage();
+      picked = await platform.imagePicker.pickImage({ forcrop: true });
     } catch (error) {
       debuglog(`The photo could not be opened: ${String(error)}`);
       return;
@@ -54,7 +54,7 @@ export class _profilepictureState extends ChangeNotifier {
     void this._cropImage(picked);
   }
 
-  async _cropImage(image: LocalImage | null): Promise<void> {
+  async _cropImage(image: LocalImage | PickedPhoto | null): Promise<void> {
     if (!image) return;
     const { imageCropper, files } = this.context.platform;
     let bytes: Uint8Array;

@@ -238,14 +238,30 @@ export interface LocalImage {
   height: number;
 }
 
+/** A photo as it was chosen, neither decoded nor stored yet: only the cropper takes it. */
+export interface PickedPhoto {
+  /** The chosen file itself, orientation tag and all. */
+  file: Blob;
+  /** Its name, for messages. */
+  name: string;
+}
+
 /** The gallery picker: one image; null when the user cancelled. */
 export interface ImagePickerPort {
   pickImage(): Promise<LocalImage | null>;
+  /**
+   * For a crop that follows at once: the cropper then decodes the photo once and stores only
+   * its crop. A platform that has no such file at hand may answer an imported one.
+   */
+  pickImage(options: { forcrop: true }): Promise<LocalImage | PickedPhoto | null>;
 }
 
 /** The image cropper, free aspect ratio; null when cancelled. The result is a new file. */
 export interface ImageCropperPort {
-  cropImage(image: LocalImage, options: { title: string }): Promise<LocalImage | null>;
+  cropImage(
+    image: LocalImage | PickedPhoto,
+    options: { title: string },
+  ): Promise<LocalImage | null>;
 }
 
 export interface Platform {

@@ -17,6 +17,7 @@ import {
   type ImageCropperPort,
   type ImagePickerPort,
   type LocalImage,
+  type PickedPhoto,
   type DirectoryInfo,
   type FileEntry,
   type FilesPort,
@@ -365,6 +366,8 @@ export class FakeImageDecoder implements ImageDecoderPort {
 export class FakeImagePicker implements ImagePickerPort {
   readonly queue: (LocalImage | null)[] = [];
   picks = 0;
+  pickImage(): Promise<LocalImage | null>;
+  pickImage(options: { forcrop: true }): Promise<LocalImage | PickedPhoto | null>;
   pickImage(): Promise<LocalImage | null> {
     this.picks += 1;
     return Promise.resolve(this.queue.shift() ?? null);
@@ -375,7 +378,12 @@ export class FakeImagePicker implements ImagePickerPort {
 export class FakeImageCropper implements ImageCropperPort {
   cancel = false;
   readonly crops: { image: LocalImage; title: string }[] = [];
-  cropImage(image: LocalImage, options: { title: string }): Promise<LocalImage | null> {
+  cropImage(
+    input: LocalImage | PickedPhoto,
+    options: { title: string },
+  ): Promise<LocalImage | null> {
+    // A photo straight from a chooser stands in here under its name.
+    const image = 'path' in input ? input : { path: input.name, width: 1, height: 1 };
     this.crops.push({ image, title: options.title });
     if (this.cancel) return Promise.resolve(null);
     return Promise.resolve({ ...image, path: `${image.path}.crop${this.crops.length}` });

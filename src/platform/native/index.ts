@@ -15,6 +15,8 @@ import type {
   SystemBackPort,
 } from '../ports';
 import { createWebPlatform } from '../web';
+import { WebImageCropper } from '../web/cropper';
+import { WebImagePicker } from '../web/picker';
 import { NativeAdMob } from './admob';
 import { NativeAppLovin } from './applovin';
 import { NativeFiles } from './files';
@@ -68,11 +70,15 @@ class NativeShare implements SharePort {
  */
 export function createNativePlatform() {
   const web = createWebPlatform();
+  const files = new NativeFiles();
   return {
     ...web,
     kind: 'native',
     preferences: new NativePreferences(),
-    files: new NativeFiles(),
+    files,
+    // The web picker and cropper, storing where the rest of the app reads.
+    imagePicker: new WebImagePicker(files),
+    imageCropper: new WebImageCropper(files),
     process: new NativeProcess(),
     orientation: new NativeOrientation(),
     systemBack: new NativeSystemBack(),

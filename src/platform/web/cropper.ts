@@ -1,54 +1,113 @@
 import type { ReactNode } from 'react';
 import { rootcontext } from '../../shell/appcontext';
 import type { Route } from '../../shell/navigator';
-import type { FilesPort, ImageCropperPort, LocalImage } from '../ports';
+import type { FilesPort, ImageCropperPort, LocalImage, PickedPhoto } from '../ports';
 import {
-  decodeupright,
+  NotAPictureError,
   encodingfor,
+  fitwithin,
   freshpath,
-  probesize,
-  renderbitmap,
+  orientationof,
+  readhead,
+  renderpicture,
+  screenworkingsize,
   sniffkind,
   sourcerect,
+  storableasitis,
+  wholepicture,
   type Box,
 } from './photoimport';
 
+/** Kept out of the landing page's bundle: most visits never crop. */
+export function loadcropper() {
+  return Promise.all([import('./cropperview'), import('cropperjs')]);
+}
+
 type Outcome = { image: LocalImage } | { error: unknown } | null;
 
-/** The cropper as a full screen over the app; the crop is a new file, the input stays. */
+/**
+ * Loads the picture at `address` far enough to know it is one and how large it is upright,
+ * and starts its decode: the cropper's own image of the same address takes that decode over,
+ * so the photo is decoded once while the screen is being built.
+ */
+function openpicture(address: string, label: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => {
+      image.onload = image.onerror = null;
+      if (image.naturalWidth > 0 && image.naturalHeight > 0) {
+        image.decode().catch(() => undefined);
+        resolve(image);
+      } else {
+        image.removeAttribute('src');
+        reject(new NotAPictureError(label));
+      }
+    };
+    image.onerror = () => {
+      image.onload = image.onerror = null;
+      image.removeAttribute('src');
+      reject(new NotAPictureError(label));
+    };
+    image.src = address;
+  });
+}
+
+/**
+ * The cropper as a full screen over the app; the crop is a new file, the input stays. It shows
+ * the file as it is (the browser turns it upright on screen and when it is drawn) and brings
+ * only the crop down to the working size, so a tight crop keeps the photo's own detail.
+ */
 export class WebImageCropper implements ImageCropperPort {
   constructor(private readonly files: FilesPort) {}
 
-  async cropImage(image: LocalImage, options: { title: string }): Promise<LocalImage | null> {
-    const bytes = await this.files.readBytes(image.path);
-    const source = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    const encoding = encodingfor(sniffkind(bytes.subarray(0, 16)));
-    // A broken file fails here, not as an empty cropper.
-    await probesize(source, image.path);
-    // Kept out of the landing page's bundle: most visits never crop.
-    const [{ cropperscreen }] = await Promise.all([import('./cropperview'), import('cropperjs')]);
+  async cropImage(
+    image: LocalImage | PickedPhoto,
+    options: { title: string },
+  ): Promise<LocalImage | null> {
+    const picked = 'file' in image;
+    const source = picked
+      ? image.file
+      : new Blob([(await this.files.readBytes(image.path)) as Uint8Array<ArrayBuffer>]);
+    const label = picked ? image.name : image.path;
+    const kind = sniffkind(await readhead(source));
+    const encoding = encodingfor(kind, source.type);
+    const address = URL.createObjectURL(source);
+    let opening: HTMLImageElement | null = null;
+    const letgo = () => {
+      opening?.removeAttribute('src');
+      opening = null;
+    };
 
-    const crop = async (selection: Box, shown: Box): Promise<LocalImage> => {
-      const bitmap = await decodeupright(source, image.path);
-      const from = sourcerect(selection, shown, bitmap);
-      const size = { width: from.width, height: from.height };
-      const cropped = await renderbitmap(bitmap, encoding, size, from);
+    const crop = async (selection: Box, shown: Box, picture: HTMLImageElement) => {
+      // The shown picture's own size is the upright one.
+      const natural = { width: picture.naturalWidth, height: picture.naturalHeight };
+      const from = sourcerect(selection, shown, natural);
+      const size = fitwithin(from, screenworkingsize());
+      // All of it, at its own size, nothing to turn: the file is its own crop.
+      const asitis =
+        wholepicture(from, natural, size) &&
+        storableasitis(kind, await orientationof(source, kind));
+      const bytes = asitis
+        ? new Uint8Array(await source.arrayBuffer())
+        : await renderpicture(picture, encoding, size, from);
       const path = await freshpath(this.files, 'cropped', encoding.extension);
-      await this.files.writeBytes(path, cropped);
+      await this.files.writeBytes(path, bytes);
       return { path, ...size };
     };
 
-    const { navigator } = rootcontext();
-    const address = URL.createObjectURL(source);
-    const shown: { route?: Route<ReactNode> } = {};
-    let saving = false;
-    const close = (outcome: Outcome) => {
-      if (shown.route) navigator.removeRoute(shown.route, outcome);
-    };
-    const cancel = () => {
-      if (!saving) close(null);
-    };
     try {
+      // A broken file fails here, not as an empty cropper.
+      opening = await openpicture(address, label);
+      const [{ cropperscreen }] = await loadcropper();
+      const { navigator } = rootcontext();
+      const shown: { route?: Route<ReactNode> } = {};
+      let saving = false;
+      const close = (outcome: Outcome) => {
+        if (shown.route) navigator.removeRoute(shown.route, outcome);
+      };
+      const cancel = () => {
+        if (!saving) close(null);
+      };
       const closed = navigator.push<Outcome>({
         kind: 'screen',
         name: 'cropper',
@@ -57,10 +116,11 @@ export class WebImageCropper implements ImageCropperPort {
           title: options.title,
           address,
           onBack: cancel,
-          onDone: async (selection, box) => {
+          onShown: letgo,
+          onDone: async (selection, box, picture) => {
             saving = true;
             try {
-              close({ image: await crop(selection, box) });
+              close({ image: await crop(selection, box, picture) });
             } catch (error) {
               close({ error });
             } finally {
@@ -75,6 +135,7 @@ export class WebImageCropper implements ImageCropperPort {
       if ('error' in outcome) throw outcome.error;
       return outcome.image;
     } finally {
+      letgo();
       URL.revokeObjectURL(address);
     }
   }

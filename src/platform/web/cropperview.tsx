@@ -12,8 +12,13 @@ export interface CropperViewProps {
   /** Blob address of the picture; its owner revokes it. */
   address: string;
   onBack: () => void;
-  /** The selection and the shown picture, both in the crop canvas's coordinates. */
-  onDone: (selection: Box, shown: Box) => Promise<void>;
+  /** The picture is on screen: whatever kept it loading may let go. */
+  onShown: () => void;
+  /**
+   * The selection and the shown picture, both in the crop canvas's coordinates, and the
+   * decoded picture itself to crop from.
+   */
+  onDone: (selection: Box, shown: Box, picture: HTMLImageElement) => Promise<void>;
 }
 
 interface Parts {
@@ -91,7 +96,14 @@ function buildcropper(stage: HTMLElement, address: string, onready: () => void):
   return parts;
 }
 
-function CropperScreen({ title, address, onBack, onDone }: CropperViewProps) {
+/** The decoded photo goes with the elements, not whenever they are collected. */
+function teardown(parts: Parts | null): void {
+  if (!parts) return;
+  parts.canvas.remove();
+  parts.image.$image.removeAttribute('src');
+}
+
+function CropperScreen({ title, address, onBack, onShown, onDone }: CropperViewProps) {
   const stage = useRef<HTMLDivElement>(null);
   const parts = useRef<Parts | null>(null);
   const [ready, setready] = useState(false);
@@ -102,9 +114,12 @@ function CropperScreen({ title, address, onBack, onDone }: CropperViewProps) {
     if (!host) return;
     let size = '';
     const build = () => {
-      parts.current?.canvas.remove();
+      teardown(parts.current);
       setready(false);
-      parts.current = buildcropper(host, address, () => setready(true));
+      parts.current = buildcropper(host, address, () => {
+        setready(true);
+        onShown();
+      });
     };
     // The picture is fitted once, when it loads: a new stage size starts the crop afresh.
     const observer = new ResizeObserver(() => {
@@ -116,10 +131,10 @@ function CropperScreen({ title, address, onBack, onDone }: CropperViewProps) {
     observer.observe(host);
     return () => {
       observer.disconnect();
-      parts.current?.canvas.remove();
+      teardown(parts.current);
       parts.current = null;
     };
-  }, [address]);
+  }, [address, onShown]);
 
   const done = async () => {
     const current = parts.current;
@@ -128,7 +143,7 @@ function CropperScreen({ title, address, onBack, onDone }: CropperViewProps) {
     if (!(width > 0 && height > 0)) return;
     setbusy(true);
     try {
-      await onDone({ x, y, width, height }, shownbox(current));
+      await onDone({ x, y, width, height }, shownbox(current), current.image.$image);
     } finally {
       setbusy(false);
     }

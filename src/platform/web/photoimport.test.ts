@@ -8,6 +8,8 @@ import {
   keepinside,
   sniffkind,
   sourcerect,
+  storableasitis,
+  wholepicture,
   workingsize,
 } from './photoimport';
 
@@ -93,6 +95,35 @@ describe('sourcerect', () => {
     ['a sliver at the right edge', { x: 344.99, y: 10, width: 4, height: 400 }, [2999, 0, 1, 4000]],
   ])('%s', (_, selection, [x, y, width, height]) => {
     expect(sourcerect(selection, shown, natural)).toEqual({ x, y, width, height });
+  });
+});
+
+describe('a crop kept byte for byte', () => {
+  const natural = { width: 4000, height: 3000 };
+  const all = { x: 0, y: 0, ...natural };
+
+  it.each([
+    ['all of it at its own size', all, natural, true],
+    // One pixel off any edge, or brought down to the working size, is a new picture.
+    ['one column short', { ...all, width: 3999 }, { width: 3999, height: 3000 }, false],
+    ['one row down', { ...all, y: 1, height: 2999 }, { width: 4000, height: 2999 }, false],
+    ['all of it, scaled down', all, { width: 2048, height: 1536 }, false],
+  ])('%s: %s', (_, from, size, expected) => {
+    expect(wholepicture(from, natural, size)).toBe(expected);
+  });
+
+  it.each([
+    ['jpeg', 1, true],
+    // A tag left in the file would turn it again wherever it is shown.
+    ['jpeg', 6, false],
+    ['jpeg', 3, false],
+    ['png', 1, true],
+    // GIF and WebP are stored as PNG; an unknown kind is never copied.
+    ['gif', 1, false],
+    ['webp', 1, false],
+    [null, 1, false],
+  ] as const)('a %s with orientation %i: %s', (kind, orientation, expected) => {
+    expect(storableasitis(kind, orientation)).toBe(expected);
   });
 });
 

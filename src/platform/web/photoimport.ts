@@ -30,6 +30,11 @@ export function workingsize(screenwidth: number, screenheight: number, pixelrati
   return Math.min(maxworkingside, Math.round(2 * longest));
 }
 
+/** The working size for this device's screen. */
+export function screenworkingsize(): number {
+  return workingsize(screen.width, screen.height, window.devicePixelRatio);
+}
+
 /** The size with the longest side brought down to `limit`; smaller pictures keep theirs. */
 export function fitwithin(size: Size, limit: number): Size {
   const longest = Math.max(size.width, size.height);
@@ -210,14 +215,15 @@ export function encodecanvas(canvas: HTMLCanvasElement, encoding: Encoding): Pro
 }
 
 /**
- * Draws `bitmap` (or its `from` part) into a canvas of `size` and encodes it. The bitmap is
- * closed and the canvas emptied here, whatever happens: a 4096-pixel photo holds 64 MB each.
+ * Draws `picture` (or its `from` part) into a canvas of `size` and encodes it; the canvas is
+ * emptied here, whatever happens. `drawn` runs as soon as the picture is no longer needed.
  */
-export async function renderbitmap(
-  bitmap: ImageBitmap,
+export async function renderpicture(
+  picture: CanvasImageSource,
   encoding: Encoding,
   size: Size,
   from?: Box,
+  drawn?: () => void,
 ): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');
   try {
@@ -228,7 +234,7 @@ export async function renderbitmap(
     context.imageSmoothingQuality = 'high';
     if (from) {
       context.drawImage(
-        bitmap,
+        picture,
         from.x,
         from.y,
         from.width,
@@ -239,14 +245,30 @@ export async function renderbitmap(
         size.height,
       );
     } else {
-      context.drawImage(bitmap, 0, 0, size.width, size.height);
+      context.drawImage(picture, 0, 0, size.width, size.height);
     }
-    bitmap.close();
+    drawn?.();
     return await encodecanvas(canvas, encoding);
   } finally {
-    bitmap.close();
     canvas.width = 0;
     canvas.height = 0;
+  }
+}
+
+/**
+ * `renderpicture` for a decoded bitmap, which is closed here whatever happens: a 4096-pixel
+ * photo holds 64 MB.
+ */
+export async function renderbitmap(
+  bitmap: ImageBitmap,
+  encoding: Encoding,
+  size: Size,
+  from?: Box,
+): Promise<Uint8Array> {
+  try {
+    return await renderpicture(bitmap, encoding, size, from, () => bitmap.close());
+  } finally {
+    bitmap.close();
   }
 }
 
@@ -278,6 +300,32 @@ export function jpegorientation(bytes: Uint8Array): number {
   return 1;
 }
 
+/**
+ * Whether a file may be stored byte for byte when its picture needs no scaling: a JPEG with
+ * nothing to turn (viewers would apply the tag again) or a PNG. Other formats become PNG.
+ */
+export function storableasitis(kind: PictureKind | null, orientation: number): boolean {
+  return (kind === 'jpeg' && orientation === 1) || kind === 'png';
+}
+
+/** Whether `from` is all of a picture of `natural` size, kept at that size. */
+export function wholepicture(from: Box, natural: Size, size: Size): boolean {
+  return (
+    from.x === 0 &&
+    from.y === 0 &&
+    from.width === natural.width &&
+    from.height === natural.height &&
+    size.width === natural.width &&
+    size.height === natural.height
+  );
+}
+
+/** The EXIF orientation of a file of `kind` (1 for anything but a JPEG). */
+export async function orientationof(source: Blob, kind: PictureKind | null): Promise<number> {
+  if (kind !== 'jpeg') return 1;
+  return jpegorientation(new Uint8Array(await source.slice(0, 65536).arrayBuffer()));
+}
+
 export async function readhead(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.slice(0, 16).arrayBuffer());
 }
@@ -295,11 +343,7 @@ export async function importphoto(
   let target = fitwithin(upright, options.limit);
   const scaled = target.width !== upright.width || target.height !== upright.height;
   // A photo that needs neither scaling nor turning is kept as it came: no decode, no re-encode.
-  const orientation =
-    kind === 'jpeg'
-      ? jpegorientation(new Uint8Array(await source.slice(0, 65536).arrayBuffer()))
-      : 1;
-  if (!scaled && orientation === 1 && (kind === 'jpeg' || kind === 'png')) {
+  if (!scaled && storableasitis(kind, await orientationof(source, kind))) {
     const path = await freshpath(files, options.stem, encoding.extension);
     await files.writeBytes(path, new Uint8Array(await source.arrayBuffer()));
     return { path, width: upright.width, height: upright.height };

@@ -1,5 +1,6 @@
-import type { FilesPort, ImagePickerPort, LocalImage } from '../ports';
-import { importphoto, workingsize } from './photoimport';
+import type { FilesPort, ImagePickerPort, LocalImage, PickedPhoto } from '../ports';
+import { loadcropper } from './cropper';
+import { importphoto, screenworkingsize } from './photoimport';
 
 /** After the window is back, how long a late `change` may still bring the picked file. */
 const focusgracems = 1000;
@@ -8,13 +9,22 @@ const focusgracems = 1000;
 export class WebImagePicker implements ImagePickerPort {
   constructor(private readonly files: FilesPort) {}
 
-  async pickImage(): Promise<LocalImage | null> {
-    const file = await choosefile();
+  pickImage(): Promise<LocalImage | null>;
+  pickImage(options: { forcrop: true }): Promise<LocalImage | PickedPhoto | null>;
+  async pickImage(options?: { forcrop: true }): Promise<LocalImage | PickedPhoto | null> {
+    const chosen = choosefile();
+    // The cropper's code arrives while the chooser is up.
+    if (options?.forcrop) loadcropper().catch(() => undefined);
+    const file = await chosen;
     if (!file) return null;
+    const name = file.name || 'The picked file';
+    // The cropper shows the file itself and brings only its crop to the working size: one
+    // decode before the photo is on screen, one encode after.
+    if (options?.forcrop) return { file, name };
     return importphoto(this.files, file, {
       stem: 'picked',
-      label: file.name || 'The picked file',
-      limit: workingsize(screen.width, screen.height, window.devicePixelRatio),
+      label: name,
+      limit: screenworkingsize(),
     });
   }
 }
