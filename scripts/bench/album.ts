@@ -121,8 +121,10 @@ export async function fillalbum(page: Page, saved: SavedCard, count: number, thu
 }
 
 /** Album button to every on-screen cell showing its picture, in ms; and the JS heap then. */
-async function albumrun(page: Page) {
+export async function albumrun(page: Page) {
   const session = await page.context().newCDPSession(page);
+  // The heap figure is the album's: what filling it left behind goes first.
+  await session.send('HeapProfiler.collectGarbage');
   const started = Date.now();
   await page.getByRole('button', { name: 'Album', exact: true }).click();
   await page.waitForFunction(

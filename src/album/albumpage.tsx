@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
 import type { FilesPort } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
@@ -35,8 +35,10 @@ function AlbumCell({
   const [failed, setFailed] = useState(false);
   const holder = useRef<HTMLSpanElement>(null);
   useEffect(() => {
-    if (!cell || !watcher || near) return;
-    return watcher.watch(cell, () => setNear(true));
+    // Its list item is watched: the cell inside is not laid out while far off screen.
+    const item = cell?.parentElement;
+    if (!item || !watcher || near) return;
+    return watcher.watch(item, () => setNear(true));
   }, [cell, watcher, near]);
   useEffect(() => {
     if (!near || width === undefined) return;
@@ -69,6 +71,12 @@ function AlbumCell({
   );
 }
 
+/** About the cells a screen shows, with a row or two more below. */
+function firstscreencells(): number {
+  const row = Math.max(1, window.innerWidth / 3);
+  return Math.ceil((window.innerHeight + 400) / row) * 3;
+}
+
 function AlbumGrid({
   files,
   images,
@@ -79,8 +87,8 @@ function AlbumGrid({
   onOpen: (index: number) => void;
 }) {
   const store = cardthumbnails(files);
-  // A few pictures at a time, top of the grid first.
-  const [queue] = useState(() => new LoadQueue(6));
+  // Top of the grid first; enough at a time that reading files never waits on a slot.
+  const [queue] = useState(() => new LoadQueue(24));
   const [watcher, setWatcher] = useState<NearWatcher | null>(null);
   const [width, setWidth] = useState<number>();
   const attach = useCallback((grid: HTMLDivElement | null) => {
@@ -100,9 +108,11 @@ function AlbumGrid({
       resized?.disconnect();
     };
   }, []);
+  // The first screenful renders at once; the rest of a long album follows in the background.
+  const count = useDeferredValue(images.length, Math.min(images.length, firstscreencells()));
   return (
     <div className="album-grid" role="list" ref={attach}>
-      {images.map((path, i) => (
+      {images.slice(0, count).map((path, i) => (
         <div role="listitem" key={path} className="album-item">
           <AlbumCell
             store={store}

@@ -49,29 +49,6 @@ async function decodedimage(bytes: Uint8Array, type: string): Promise<HTMLImageE
   return image;
 }
 
-/** The grid's pictures: decoded `<img>`s, or a `<canvas>` for a card decoded at the cell's size. */
-export const celldecoder: CellDecoder<HTMLElement> = {
-  thumbnail: (jpeg) => decodedimage(jpeg, 'image/jpeg'),
-  card: (png) => decodedimage(png, 'image/png'),
-  async scaled(png, width) {
-    const bitmap = await decodeat(png, width);
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-    return {
-      picture: canvas,
-      jpeg: async () => {
-        try {
-          return await jpegof(bitmap);
-        } finally {
-          bitmap.close();
-        }
-      },
-    };
-  },
-};
-
 /**
  * Runs picture loads a few at a time, lowest index first: the cells at the top of the
  * screen get their pictures before the ones below, and a long album never decodes all at
@@ -161,3 +138,29 @@ export class NearWatcher {
     this.observer?.disconnect();
   }
 }
+
+// Full-size cards are decoded a few at a time: each takes megabytes while it is decoded.
+const fulldecodes = new LoadQueue(3);
+
+/** The grid's pictures: decoded `<img>`s, or a `<canvas>` for a card decoded at the cell's size. */
+export const celldecoder: CellDecoder<HTMLElement> = {
+  thumbnail: (jpeg) => decodedimage(jpeg, 'image/jpeg'),
+  card: (png) => decodedimage(png, 'image/png'),
+  async scaled(png, width) {
+    const bitmap = await fulldecodes.add(0, () => decodeat(png, width)).done;
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    return {
+      picture: canvas,
+      jpeg: async () => {
+        try {
+          return await jpegof(bitmap);
+        } finally {
+          bitmap.close();
+        }
+      },
+    };
+  },
+};
