@@ -68,17 +68,13 @@ export class CardThumbnails {
     try {
       const target = thumbnailpath(card);
       if (!target || !this.codec.available) return;
-      const width = this.codec.width();
       this.track(card, async () => {
-        let jpeg: Uint8Array;
         try {
-          jpeg = await this.codec.shrink(png, width);
+          await this.write(target, await this.codec.shrink(png, this.codec.width()));
         } catch {
           // An older thumbnail under this name would belong to another card.
           await this.files.delete(target).catch(() => undefined);
-          return;
         }
-        await this.write(target, jpeg);
       });
     } catch {
       // Nothing of the save depends on its thumbnail.
