@@ -36,7 +36,7 @@ interface SavedCard {
  * Saves one card with the app's own editor (a 1080 × 1350 photo-like card, the editor's
  * phone) and reads back what the save left: the card and its thumbnail.
  */
-export async function savecard(browser: Browser, url: string): Promise<SavedCard> {
+async function savecard(browser: Browser, url: string): Promise<SavedCard> {
   const context = await browser.newContext({ ...editorphone, serviceWorkers: 'block' });
   try {
     await servecard(context, firstcardlink(), cardpicture());
@@ -93,7 +93,7 @@ export async function savecard(browser: Browser, url: string): Promise<SavedCard
  * Fills the album of the open app with `count` copies of the saved card, each under its own
  * name; with `thumbnails`, each with its thumbnail too, as the save leaves them.
  */
-export async function fillalbum(page: Page, saved: SavedCard, count: number, thumbnails: boolean) {
+async function fillalbum(page: Page, saved: SavedCard, count: number, thumbnails: boolean) {
   await page.evaluate(
     async ({ saved, count, thumbnails }) => {
       const app = globalThis as unknown as {
@@ -121,7 +121,7 @@ export async function fillalbum(page: Page, saved: SavedCard, count: number, thu
 }
 
 /** Album button to every on-screen cell showing its picture, in ms; and the JS heap then. */
-export async function albumrun(page: Page) {
+async function albumrun(page: Page) {
   const session = await page.context().newCDPSession(page);
   // The heap figure is the album's: what filling it left behind goes first.
   await session.send('HeapProfiler.collectGarbage');
