@@ -43,6 +43,40 @@ async function putcards(
   );
 }
 
+/** The paths the page's file store lists in the folder; none for a folder that is not there. */
+async function listed(
+  page: Page,
+  folder: string,
+): Promise<{ path: string; isDirectory: boolean }[]> {
+  return page.evaluate(async (folder) => {
+    type Files = {
+      exists(path: string): Promise<boolean>;
+      list(path: string): Promise<{ path: string; isDirectory: boolean }[]>;
+    };
+    const app = globalThis as unknown as { newyear: { context: { platform: { files: Files } } } };
+    const files = app.newyear.context.platform.files;
+    return (await files.exists(folder)) ? files.list(folder) : [];
+  }, folder);
+}
+
+/** The colour at the middle of the cell's picture, as the cell shows it. */
+async function shown(cell: ReturnType<typeof cells>): Promise<number[]> {
+  return cell.evaluate((button) => {
+    const picture = button.querySelector('canvas, img') as HTMLCanvasElement | HTMLImageElement;
+    const probe = document.createElement('canvas').getContext('2d')!;
+    const width = picture instanceof HTMLImageElement ? picture.naturalWidth : picture.width;
+    const height = picture instanceof HTMLImageElement ? picture.naturalHeight : picture.height;
+    probe.drawImage(picture, width / 2, height / 2, 1, 1, 0, 0, 1, 1);
+    return [...probe.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  });
+}
+
+/** Within what JPEG and scaling change of a flat colour. */
+function expectcolour(actual: number[], expected: number[]): void {
+  const off = Math.max(...actual.map((v, i) => Math.abs(v - expected[i])));
+  expect(off, `shown ${actual.join(', ')}`).toBeLessThan(8);
+}
+
 async function openalbum(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'START' }).click();
   await page.getByRole('button', { name: 'Album' }).click();
@@ -158,6 +192,88 @@ test.describe('album', () => {
     await page.getByRole('button', { name: 'Share' }).click();
     expect((await download).suggestedFilename()).toMatch(/^\d{16,}\.png$/);
     await expect(preview(page)).toBeVisible();
+  });
+
+  test('a card saved before thumbnails existed shows, keeps a thumbnail, and loses it with the card', async ({
+    page,
+  }) => {
+    await openready(page);
+    const [card] = await putcards(page, ['#2050a0'], { width: 1080, height: 1350 });
+    const thumbnail = card.replace('/album/', '/thumbnails/').replace(/\.png$/, '.jpg');
+    await openalbum(page);
+    const cell = cells(page).first();
+    await expect(cell.locator('canvas, img')).toHaveCount(1);
+    const cellpx = await cell.evaluate((c) => Math.ceil(c.clientWidth * devicePixelRatio));
+    expectcolour(await shown(cell), [0x20, 0x50, 0xa0]);
+    // The thumbnail made from it is kept outside the album folder, which holds the card only.
+    await expect
+      .poll(async () => (await listed(page, '/documents/thumbnails')).map((e) => e.path))
+      .toEqual([thumbnail]);
+    expect((await listed(page, '/documents/album')).map((e) => e.path)).toEqual([card]);
+
+    // The next visit shows the thumbnail, made at the cell's size.
+    await page.reload();
+    await passwait(page);
+    await openalbum(page);
+    await expect(cell.locator('img')).toHaveJSProperty('naturalWidth', cellpx);
+    await page.screenshot({ path: 'test-results/album-thumbnail.png' });
+
+    await cell.click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('No Saved Images Found!!!')).toBeVisible();
+    await expect.poll(() => listed(page, '/documents/thumbnails')).toEqual([]);
+  });
+
+  test('a card in the file store of an earlier version of the app still shows', async ({
+    page,
+  }) => {
+    // A page of the app's origin that is not the app, so the older store is made before it.
+    await page.route('**/earlier-version', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>earlier</title>' }),
+    );
+    await page.goto('/earlier-version');
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1080;
+      canvas.height = 1350;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#c08020';
+      g.fillRect(0, 0, 1080, 1350);
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const request = indexedDB.open('newyear-files', 1);
+        request.onupgradeneeded = () => {
+          const store = request.result.createObjectStore('entries', { keyPath: 'path' });
+          store.createIndex('parent', 'parent');
+        };
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(request.error);
+      });
+      const tx = db.transaction('entries', 'readwrite');
+      const store = tx.objectStore('entries');
+      store.put({ path: '/documents', parent: '/', isDirectory: true });
+      store.put({ path: '/tmp', parent: '/', isDirectory: true });
+      store.put({ path: '/documents/album', parent: '/documents', isDirectory: true });
+      store.put({
+        path: '/documents/album/1700000000000000.png',
+        parent: '/documents/album',
+        isDirectory: false,
+        blob,
+      });
+      await new Promise((done) => (tx.oncomplete = done));
+      db.close();
+    });
+    await openready(page);
+    await openalbum(page);
+    await expect(cells(page)).toHaveCount(1);
+    await expect(cells(page).first().locator('canvas, img')).toHaveCount(1);
+    expectcolour(await shown(cells(page).first()), [0xc0, 0x80, 0x20]);
+    // Its folders are still folders.
+    expect(await listed(page, '/documents')).toContainEqual({
+      path: '/documents/album',
+      isDirectory: true,
+    });
   });
 
   test('back opens a new hub on its first page over the album', async ({ page }) => {

@@ -1,5 +1,15 @@
+import type { Browser, Page } from '@playwright/test';
 import { startCatalogServers } from '../../server/app';
 import { newphonecontext, throttle } from './browser';
+import {
+  cardheight,
+  cardpicture,
+  cardwidth,
+  editorphone,
+  firstcardlink,
+  openhub,
+  servecard,
+} from './editorpage';
 import { openlanding } from './hub';
 import { median } from './stats';
 import type { Benchmark, Figure } from './types';
@@ -9,51 +19,126 @@ const runs = 3;
 
 type Files = {
   documentsDirectory(): Promise<{ path: string }>;
+  exists(path: string): Promise<boolean>;
+  list(path: string): Promise<{ path: string }[]>;
+  readBytes(path: string): Promise<Uint8Array>;
   createDirectory(path: string, options: { recursive: boolean }): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
 };
 
-/** Fills the album folder of the open app with `count` full-size cards (1080 × 1350 PNGs). */
-async function fillalbum(page: import('@playwright/test').Page, count: number): Promise<void> {
-  await page.evaluate(async (count) => {
-    const app = globalThis as unknown as {
-      newyear: { context: { platform: { files: Files } } };
-    };
-    const files = app.newyear.context.platform.files;
-    const canvas = new OffscreenCanvas(1080, 1350);
-    const ctx = canvas.getContext('2d')!;
-    const sky = ctx.createLinearGradient(0, 0, 0, 1350);
-    sky.addColorStop(0, '#101a40');
-    sky.addColorStop(1, '#b1934e');
-    ctx.fillStyle = sky;
-    ctx.fillRect(0, 0, 1080, 1350);
-    ctx.fillStyle = '#eac268';
-    ctx.font = 'bold 120px sans-serif';
-    ctx.fillText('Happy New Year', 80, 700);
-    const bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+/** A card as the app saved it: the PNG and the thumbnail beside it, as base64 and paths. */
+interface SavedCard {
+  card: { path: string; base64: string };
+  thumbnail: { path: string; base64: string };
+}
+
+/**
+ * Saves one card with the app's own editor (a 1080 × 1350 photo-like card, the editor's
+ * phone) and reads back what the save left: the card and its thumbnail.
+ */
+async function savecard(browser: Browser, url: string): Promise<SavedCard> {
+  const context = await browser.newContext({ ...editorphone, serviceWorkers: 'block' });
+  try {
+    await servecard(context, firstcardlink(), cardpicture());
+    const page = await context.newPage();
+    await openhub(page, url);
+    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+    await page.waitForFunction(
+      () => {
+        const canvas = document.querySelector('[data-testid="editor-canvas"] canvas');
+        return canvas instanceof HTMLCanvasElement && canvas.width > 0;
+      },
+      undefined,
+      { timeout: 20_000 },
     );
-    const album = (await files.documentsDirectory()).path + '/album';
-    await files.createDirectory(album, { recursive: true });
-    const start = 1766_000_000_000_000;
-    for (let i = 0; i < count; i++) await files.writeBytes(`${album}/${start + i}.png`, bytes);
-  }, count);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'Album' }).waitFor({ timeout: 20_000 });
+    return await page.evaluate(async () => {
+      const app = globalThis as unknown as {
+        newyear: { context: { platform: { files: Files } } };
+      };
+      const files = app.newyear.context.platform.files;
+      const documents = (await files.documentsDirectory()).path;
+      // The thumbnail is written after the save, in the background.
+      const deadline = performance.now() + 20_000;
+      for (;;) {
+        const folder = `${documents}/thumbnails`;
+        const kept = (await files.exists(folder)) ? await files.list(folder) : [];
+        const [card] = await files.list(`${documents}/album`);
+        if (card && kept[0]) {
+          // No named helpers in here: tsx wraps them in a __name() call the page does not have.
+          const out: { path: string; base64: string }[] = [];
+          for (const path of [card.path, kept[0].path]) {
+            const blob = new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+            const url = await new Promise<string>((resolve, reject) => {
+              const reader = new FileReader();
+              reader.onload = () => resolve(String(reader.result));
+              reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+              reader.readAsDataURL(blob);
+            });
+            out.push({ path, base64: url.split(',')[1] });
+          }
+          return { card: out[0], thumbnail: out[1] };
+        }
+        if (performance.now() > deadline) throw new Error('the save kept no thumbnail');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Fills the album of the open app with `count` copies of the saved card, each under its own
+ * name; with `thumbnails`, each with its thumbnail too, as the save leaves them.
+ */
+async function fillalbum(page: Page, saved: SavedCard, count: number, thumbnails: boolean) {
+  await page.evaluate(
+    async ({ saved, count, thumbnails }) => {
+      const app = globalThis as unknown as {
+        newyear: { context: { platform: { files: Files } } };
+      };
+      const files = app.newyear.context.platform.files;
+      const [card, thumbnail] = [saved.card, saved.thumbnail].map((file) =>
+        Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0)),
+      );
+      const micros = /(\d+)\.png$/.exec(saved.card.path)![1];
+      for (const file of [saved.card, saved.thumbnail]) {
+        const folder = file.path.slice(0, file.path.lastIndexOf('/'));
+        await files.createDirectory(folder, { recursive: true });
+      }
+      const start = 1766_000_000_000_000;
+      for (let i = 0; i < count; i++) {
+        const name = String(start + i);
+        await files.writeBytes(saved.card.path.replace(micros, name), card);
+        if (thumbnails)
+          await files.writeBytes(saved.thumbnail.path.replace(micros, name), thumbnail);
+      }
+    },
+    { saved, count, thumbnails },
+  );
 }
 
 /** Album button to every on-screen cell showing its picture, in ms; and the JS heap then. */
-async function albumrun(page: import('@playwright/test').Page) {
+async function albumrun(page: Page) {
   const session = await page.context().newCDPSession(page);
+  // The heap figure is the album's: what filling it left behind goes first.
+  await session.send('HeapProfiler.collectGarbage');
   const started = Date.now();
   await page.getByRole('button', { name: 'Album', exact: true }).click();
   await page.waitForFunction(
     () => {
       const cells = [...document.querySelectorAll('.album-cell')];
       if (cells.length === 0) return false;
-      const onscreen = cells.filter((c) => c.getBoundingClientRect().top < innerHeight);
-      return onscreen.every((c) => {
-        const img = c.querySelector('img');
-        return img !== null && img.complete && img.naturalWidth > 0;
-      });
+      // Cells are in reading order: the first one below the screen ends the check.
+      for (const cell of cells) {
+        if (cell.getBoundingClientRect().top >= innerHeight) break;
+        const img = cell.querySelector('img');
+        const shown = img ? img.complete && img.naturalWidth > 0 : cell.querySelector('canvas');
+        if (!shown) return false;
+      }
+      return true;
     },
     undefined,
     { polling: 'raf', timeout: 30_000 },
@@ -64,43 +149,71 @@ async function albumrun(page: import('@playwright/test').Page) {
   return { ms, heapmb: heap.usedSize / 1024 / 1024 };
 }
 
+/** Fresh first visits to an album of `albumcards` copies of the card. */
+async function visits(
+  browser: Browser,
+  url: string,
+  saved: SavedCard,
+  thumbnails: boolean,
+  log: (message: string) => void,
+) {
+  const times: number[] = [];
+  const heaps: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await newphonecontext(browser);
+    try {
+      const page = await context.newPage();
+      await openlanding(page, url);
+      await fillalbum(page, saved, albumcards, thumbnails);
+      await page.getByRole('button', { name: 'START' }).click();
+      await page.getByRole('heading', { name: 'Categories' }).waitFor();
+      await throttle(page, 4);
+      const run = await albumrun(page);
+      times.push(run.ms);
+      heaps.push(run.heapmb);
+      log(
+        `  ${thumbnails ? 'with' : 'without'} thumbnails, run ${i + 1}: ${run.ms} ms, heap ${run.heapmb.toFixed(1)} MB`,
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return { times, heaps };
+}
+
+const seconds = (times: number[]) => times.map((t) => (t / 1000).toFixed(3)).join(', ');
+
 export const albumfirstscreen: Benchmark = {
   name: 'album first screenful',
+  timeoutMs: 180_000,
   async run(ctx) {
     const servers = await startCatalogServers({ port: 0, framePort: 0 });
     try {
-      const times: number[] = [];
-      const heaps: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const context = await newphonecontext(ctx.browser);
-        try {
-          const page = await context.newPage();
-          await openlanding(page, servers.url);
-          await fillalbum(page, albumcards);
-          await page.getByRole('button', { name: 'START' }).click();
-          await page.getByRole('heading', { name: 'Categories' }).waitFor();
-          await throttle(page, 4);
-          const run = await albumrun(page);
-          times.push(run.ms);
-          heaps.push(run.heapmb);
-          ctx.log(`  run ${i + 1}: ${run.ms} ms, heap ${run.heapmb.toFixed(1)} MB`);
-        } finally {
-          await context.close();
-        }
-      }
+      const saved = await savecard(ctx.browser, servers.url);
+      const cardkb = Math.round((saved.card.base64.length * 3) / 4 / 1024);
+      const thumbkb = Math.round((saved.thumbnail.base64.length * 3) / 4 / 1024);
+      ctx.log(`  saved card ${cardkb} KB, its thumbnail ${thumbkb} KB`);
+      const kept = await visits(ctx.browser, servers.url, saved, true, ctx.log);
+      const bare = await visits(ctx.browser, servers.url, saved, false, ctx.log);
       const figures: Figure[] = [
         {
           name: `Album of ${albumcards} cards, first screenful, 4× CPU`,
-          value: Math.round(median(times)) / 1000,
+          value: Math.round(median(kept.times)) / 1000,
           unit: 's',
           target: 1,
-          note: `median of ${times.map((t) => (t / 1000).toFixed(3)).join(', ')} s; 1080 × 1350 PNG cards`,
+          note: `median of ${seconds(kept.times)} s; ${cardwidth} × ${cardheight} PNG cards (${cardkb} KB) saved with their thumbnails (${thumbkb} KB)`,
         },
         {
           name: `Album of ${albumcards} cards, JS heap at the first screenful`,
-          value: Math.round(median(heaps) * 10) / 10,
+          value: Math.round(median(kept.heaps) * 10) / 10,
           unit: 'MB',
           note: 'decoded pictures live outside the JS heap',
+        },
+        {
+          name: `Album of ${albumcards} cards without thumbnails, first visit, 4× CPU`,
+          value: Math.round(median(bare.times)) / 1000,
+          unit: 's',
+          note: `median of ${seconds(bare.times)} s; cards saved before thumbnails: each on-screen card decoded at the cell's size, its thumbnail kept; heap ${median(bare.heaps).toFixed(1)} MB`,
         },
       ];
       return figures;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
 import type { FilesPort } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
@@ -8,26 +8,52 @@ import { Icon, IconButton } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
 import { _showalbumState } from './albumstate';
-import { useFileUrl, useNearViewport } from './fileimage';
+import { celldecoder, LoadQueue, NearWatcher } from './fileimage';
+import { cardthumbnails, type CardThumbnails } from './thumbnails';
 import './album.css';
 
 function AlbumCell({
-  files,
+  store,
+  queue,
+  watcher,
   path,
   index,
+  width,
   onOpen,
 }: {
-  files: FilesPort;
+  store: CardThumbnails;
+  queue: LoadQueue;
+  watcher: NearWatcher | null;
   path: string;
   index: number;
+  width: number | undefined;
   onOpen: (index: number) => void;
 }) {
   const [cell, setCell] = useState<HTMLButtonElement | null>(null);
   // Only cells near the screen read their file: an album of hundreds stays light.
-  const near = useNearViewport(cell);
-  // Decoded at the cell's own size in device pixels, not the card's.
-  const cellwidth = cell ? Math.ceil(cell.clientWidth * (window.devicePixelRatio || 1)) : undefined;
-  const url = useFileUrl(files, path, near && cellwidth !== undefined, cellwidth);
+  const [near, setNear] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const holder = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    // Its list item is watched: the cell inside is not laid out while far off screen.
+    const item = cell?.parentElement;
+    if (!item || !watcher || near) return;
+    return watcher.watch(item, () => setNear(true));
+  }, [cell, watcher, near]);
+  useEffect(() => {
+    if (!near || width === undefined) return;
+    let live = true;
+    // The picture goes in by hand: it arrives decoded, and a kept thumbnail may replace it.
+    const show = (picture: HTMLElement) => {
+      if (live) holder.current?.replaceChildren(picture);
+    };
+    const job = queue.add(index, () => store.cellpicture(path, width, celldecoder, show));
+    job.done.then(show, () => live && setFailed(true));
+    return () => {
+      live = false;
+      job.cancel();
+    };
+  }, [near, width, queue, store, path, index]);
   return (
     <button
       ref={setCell}
@@ -36,12 +62,70 @@ function AlbumCell({
       aria-label={`Card ${index + 1}`}
       onClick={() => onOpen(index)}
     >
-      {url === 'failed' ? (
+      {failed ? (
         <Icon name="brokenimage" size={32} color="#B1934E" />
       ) : (
-        url && <img src={url} alt="" decoding="async" loading="lazy" />
+        <span ref={holder} className="album-picture" />
       )}
     </button>
+  );
+}
+
+/** About the cells a screen shows, with a row or two more below. */
+function firstscreencells(): number {
+  const row = Math.max(1, window.innerWidth / 3);
+  return Math.ceil((window.innerHeight + 400) / row) * 3;
+}
+
+function AlbumGrid({
+  files,
+  images,
+  onOpen,
+}: {
+  files: FilesPort;
+  images: string[];
+  onOpen: (index: number) => void;
+}) {
+  const store = cardthumbnails(files);
+  // Top of the grid first; enough at a time that reading files never waits on a slot.
+  const [queue] = useState(() => new LoadQueue(24));
+  const [watcher, setWatcher] = useState<NearWatcher | null>(null);
+  const [width, setWidth] = useState<number>();
+  const attach = useCallback((grid: HTMLDivElement | null) => {
+    if (!grid) return;
+    const near = new NearWatcher(grid);
+    // Every cell is decoded at the cell's own size in device pixels, not the card's.
+    const measure = () => {
+      const item = grid.querySelector('.album-item');
+      if (item) setWidth(Math.ceil(item.clientWidth * (window.devicePixelRatio || 1)));
+    };
+    measure();
+    setWatcher(near);
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resized?.observe(grid);
+    return () => {
+      near.disconnect();
+      resized?.disconnect();
+    };
+  }, []);
+  // The first screenful renders at once; the rest of a long album follows in the background.
+  const count = useDeferredValue(images.length, Math.min(images.length, firstscreencells()));
+  return (
+    <div className="album-grid" role="list" ref={attach}>
+      {images.slice(0, count).map((path, i) => (
+        <div role="listitem" key={path} className="album-item">
+          <AlbumCell
+            store={store}
+            queue={queue}
+            watcher={watcher}
+            path={path}
+            index={i}
+            width={width}
+            onOpen={onOpen}
+          />
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -66,18 +150,11 @@ function Album({ context, state }: { context: AppContext; state: _showalbumState
           {tr('No Saved Images Found!!!')}
         </div>
       ) : (
-        <div className="album-grid" role="list">
-          {images.map((path, i) => (
-            <div role="listitem" key={path} className="album-item">
-              <AlbumCell
-                files={context.platform.files}
-                path={path}
-                index={i}
-                onOpen={(index) => state.open(index)}
-              />
-            </div>
-          ))}
-        </div>
+        <AlbumGrid
+          files={context.platform.files}
+          images={images}
+          onOpen={(index) => state.open(index)}
+        />
       )}
       <BannerStrip loaded={ads.myalbumbannerloaded} ad={ads.myalbumpagebanner} />
     </main>

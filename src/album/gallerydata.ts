@@ -1,6 +1,7 @@
 import type { FilesPort } from '../platform/ports';
 import { ChangeNotifier } from '../shell/changenotifier';
 import { debuglog } from '../shell/debuglog';
+import { cardthumbnails } from './thumbnails';
 
 /** The app-wide album store: the saved cards of the album folder. */
 export class getmyalbum extends ChangeNotifier {
@@ -37,5 +38,8 @@ export class getmyalbum extends ChangeNotifier {
       await this.files.createDirectory(albumpath, { recursive: true });
     }
     this.notifyListeners();
+    // Tidied only once the grid has had its turn.
+    const cards = [...this.images];
+    setTimeout(() => void cardthumbnails(this.files).prune(documents.path, cards), 2000);
   }
 }

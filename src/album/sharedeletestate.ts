@@ -4,6 +4,7 @@ import { deleteFile } from '../shell/constant';
 import { deletecarddialoug } from '../shell/dialoug';
 import type { Route } from '../shell/navigator';
 import { tr } from '../localization/i18n';
+import { cardthumbnails } from './thumbnails';
 
 /** The card preview's actions on one saved card. */
 export class _sharedeleteState {
@@ -28,6 +29,8 @@ export class _sharedeleteState {
   private async confirmdelete(preview: Route<ReactNode> | undefined): Promise<void> {
     const { files } = this.context.platform;
     await deleteFile(files, this.path);
+    // Its thumbnail goes with it, so no later card can show it.
+    await cardthumbnails(files).remove(this.path);
     void this.context.registry.read('getmyalbum').getData();
     if (preview) this.context.navigator.removeRoute(preview);
   }

@@ -1,4 +1,5 @@
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
+import { keepcardthumbnail } from '../album/thumbnails';
 import { tr } from '../localization/i18n';
 import type { ClockPort, Platform } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
@@ -110,6 +111,8 @@ export async function saveImage(
     await files.rename(partial, path);
     written = path;
     await gallerySaver.saveImage(path, tr('Happy New Year'));
+    // The album's small picture, made in the background: it never holds up or fails the save.
+    keepcardthumbnail(files, path, bytes);
   } catch (error) {
     // A retry writes the card again, so keep no copy of this attempt.
     if (written) await files.delete(written).catch(() => undefined);

@@ -15,6 +15,12 @@ interface Entry {
   parent: string;
   isDirectory: boolean;
   blob?: Blob;
+  /** Folders only: their parent again, for the index that tells folders apart by key. */
+  folderparent?: string;
+}
+
+function folderentry(path: string, parent: string): Entry {
+  return { path, parent, isDirectory: true, folderparent: parent };
 }
 
 const documentsroot = '/documents';
@@ -55,10 +61,25 @@ export class WebFiles implements FilesPort {
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.name, 1);
-      request.onupgradeneeded = () => {
-        const store = request.result.createObjectStore('entries', { keyPath: 'path' });
-        store.createIndex('parent', 'parent');
+      const request = indexedDB.open(this.name, 2);
+      request.onupgradeneeded = (event) => {
+        const store =
+          event.oldVersion < 1
+            ? request.result.createObjectStore('entries', { keyPath: 'path' })
+            : request.transaction!.objectStore('entries');
+        if (event.oldVersion < 1) store.createIndex('parent', 'parent');
+        if (event.oldVersion < 2) {
+          // Listing by keys alone: reading whole records would bring every file's Blob along.
+          store.createIndex('folders', 'folderparent');
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            const entry = at.value as Entry;
+            if (entry.isDirectory) at.update(folderentry(entry.path, entry.parent));
+            at.continue();
+          };
+        }
       };
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('Cannot open the file store'));
@@ -67,7 +88,7 @@ export class WebFiles implements FilesPort {
         const tx = db.transaction('entries', 'readwrite');
         const store = tx.objectStore('entries');
         if ((await promised(store.get(root))) === undefined) {
-          store.put({ path: root, parent: '/', isDirectory: true } satisfies Entry);
+          store.put(folderentry(root, '/'));
         }
         await finished(tx, root);
       }
@@ -118,7 +139,7 @@ export class WebFiles implements FilesPort {
         tx.abort();
         throw new FileNotFoundError(folder);
       }
-      store.put({ path: folder, parent: parentpath(folder), isDirectory: true } satisfies Entry);
+      store.put(folderentry(folder, parentpath(folder)));
     }
     await done;
   }
@@ -127,9 +148,14 @@ export class WebFiles implements FilesPort {
     const folder = normalizepath(path);
     await this.requiredirectory(folder);
     const db = await this.open();
-    const index = db.transaction('entries').objectStore('entries').index('parent');
-    const entries = (await promised(index.getAll(folder))) as Entry[];
-    return entries.map((e) => ({ path: e.path, isDirectory: e.isDirectory }));
+    const store = db.transaction('entries').objectStore('entries');
+    // Keys only, in path order as before: a folder of many cards lists without their Blobs.
+    const [paths, folders] = await Promise.all([
+      promised(store.index('parent').getAllKeys(folder)),
+      promised(store.index('folders').getAllKeys(folder)),
+    ]);
+    const isfolder = new Set(folders);
+    return paths.map((path) => ({ path: String(path), isDirectory: isfolder.has(path) }));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
