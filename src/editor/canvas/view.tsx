@@ -154,7 +154,8 @@ function TextField({
 }) {
   const entry = controller.editing;
   const style = controller.textStyle;
-  const box = textbox(entry?.text ?? '', style, browserlinewidth);
+  // Not measured while nothing is typed: the field is then out of sight.
+  const box = entry ? textbox(entry.text, style, browserlinewidth) : { width: 0, height: 0 };
   // Room for the caret, also in an empty field.
   const caret = style.fontSize * 0.6;
   const placement = entry ?? { x: 0, y: 0, scale: 1, rotation: 0 };
@@ -224,11 +225,13 @@ export function PainterView({
   const surface = useRef<HTMLDivElement>(null);
   const stage = useRef<Konva.Stage>(null);
   const transformer = useRef<Konva.Transformer>(null);
+  const content = useRef<Konva.Layer>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   const [zoom, setZoomState] = useState<ViewZoom>(nozoom);
   const zoomref = useRef<ViewZoom>(nozoom);
   const [fontepoch, setFontEpoch] = useState(0);
+  const [handlesmade, sethandlesmade] = useState(false);
   const attachstage = useCallback(
     (node: Konva.Stage | null) => {
       stage.current = node;
@@ -384,6 +387,12 @@ export function PainterView({
     };
   });
 
+  // The card shows in the frame its picture arrives in, not at Konva's next frame.
+  const background = controller.background;
+  useLayoutEffect(() => {
+    if (background && size) content.current?.draw();
+  }, [background, size]);
+
   // Canvas text does not redraw by itself when its web font arrives: measure and draw again.
   const fonts = fontsinuse(controller).join('|');
   useEffect(() => {
@@ -452,7 +461,6 @@ export function PainterView({
   };
   const ontransformend = () => controller.endGesture();
 
-  const background = controller.background;
   const entry = controller.editing;
   // While a finger moves an object, it and everything above it are drawn on a layer of their
   // own: each move redraws that layer alone, not the background and the objects below.
@@ -461,6 +469,36 @@ export function PainterView({
   const cut = moving === null ? -1 : drawables.findIndex((d) => d.id === moving);
   const resting = cut < 0 ? drawables : drawables.slice(0, cut);
   const lifted = cut < 0 ? [] : drawables.slice(cut);
+  // Made at the first selection and kept: until then the editor draws one layer, as a bare
+  // card would.
+  if (controller.selected && !handlesmade) sethandlesmade(true);
+  const handles = (handlesmade || controller.selected) && (
+    <Transformer
+      name={handleslayername}
+      ref={transformer}
+      anchorSize={anchorsize}
+      anchorCornerRadius={anchorsize / 2}
+      anchorFill="#FFFFFF"
+      anchorStroke="#B1934E"
+      anchorStrokeWidth={2}
+      borderStroke="#EAC268"
+      borderStrokeWidth={1.5}
+      padding={anchorpadding}
+      rotateAnchorOffset={rotateoffset}
+      enabledAnchors={['top-left', 'top-right', 'bottom-left', 'bottom-right']}
+      keepRatio
+      centeredScaling
+      flipEnabled={false}
+      rotateEnabled
+      ignoreStroke
+      boundBoxFunc={(old, next) =>
+        Math.min(Math.abs(next.width), Math.abs(next.height)) < smallestside ? old : next
+      }
+      onTransformStart={ontransformstart}
+      onTransform={ontransform}
+      onTransformEnd={ontransformend}
+    />
+  );
   const node = (d: Drawable) => (
     <DrawableNode
       key={d.id}
@@ -503,7 +541,7 @@ export function PainterView({
             y={zoom.y}
           >
             {/* The card on one layer, as a capture hands it over. */}
-            <Layer name={contentlayername}>
+            <Layer ref={content} name={contentlayername}>
               {background && (
                 <KonvaImage
                   image={background.source as CanvasImageSource}
@@ -525,35 +563,14 @@ export function PainterView({
               )}
             </Layer>
             {lifted.length > 0 && (
-              // The finger already holds its object: nothing here needs hit-testing.
-              <Layer listening={false}>{lifted.map(node)}</Layer>
+              // The finger already holds its object: nothing here needs hit-testing. The
+              // handles come along, so each move redraws this one layer.
+              <Layer listening={false}>
+                {lifted.map(node)}
+                {handles}
+              </Layer>
             )}
-            <Layer name={handleslayername} listening={lifted.length === 0}>
-              <Transformer
-                ref={transformer}
-                anchorSize={anchorsize}
-                anchorCornerRadius={anchorsize / 2}
-                anchorFill="#FFFFFF"
-                anchorStroke="#B1934E"
-                anchorStrokeWidth={2}
-                borderStroke="#EAC268"
-                borderStrokeWidth={1.5}
-                padding={anchorpadding}
-                rotateAnchorOffset={rotateoffset}
-                enabledAnchors={['top-left', 'top-right', 'bottom-left', 'bottom-right']}
-                keepRatio
-                centeredScaling
-                flipEnabled={false}
-                rotateEnabled
-                ignoreStroke
-                boundBoxFunc={(old, next) =>
-                  Math.min(Math.abs(next.width), Math.abs(next.height)) < smallestside ? old : next
-                }
-                onTransformStart={ontransformstart}
-                onTransform={ontransform}
-                onTransformEnd={ontransformend}
-              />
-            </Layer>
+            {handles && <Layer name={handleslayername}>{lifted.length === 0 && handles}</Layer>}
           </Stage>
         )}
       </div>
