@@ -359,3 +359,34 @@ test.describe('card editor', () => {
     expect(left).toEqual([]);
   });
 });
+
+test('after Undo and Redo bring a sticker back, one tap on it shows its handles', async ({
+  page,
+}) => {
+  const canvas = await openeditor(page);
+  const box = (await canvas.boundingBox())!;
+  const centre = [box.width / 2, box.height / 2];
+  // The corner handle's middle, clear of the sticker's own pixels.
+  const corner = [centre[0] + 60, centre[1] + 60];
+  const handleshown = async () => !near((await screenpixels(page, box, [corner]))[0], navy);
+
+  await page.getByRole('button', { name: 'Sticker', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Select sticker' });
+  await picker.getByRole('button', { name: 'Sticker 1', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect.poll(handleshown, { message: 'handles of the new sticker' }).toBe(true);
+
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(async () => (await drawables(page)).length).toBe(0);
+  await expect.poll(handleshown, { message: 'no handles with the sticker gone' }).toBe(false);
+  await page.getByRole('button', { name: 'Redo' }).click();
+  await expect.poll(async () => (await drawables(page)).length).toBe(1);
+  await expect
+    .poll(async () => near((await screenpixels(page, box, [centre]))[0], navy))
+    .toBe(false);
+  expect(await handleshown(), 'redo brings the sticker back unselected').toBe(false);
+
+  await page.touchscreen.tap(box.x + centre[0], box.y + centre[1]);
+  await expect.poll(handleshown, { message: 'handles after one tap' }).toBe(true);
+  await page.screenshot({ path: 'test-results/editor-redo-tap.png' });
+});

@@ -66,12 +66,24 @@ const ratio = (value: number, floor: number) => Math.round((value / floor) * 100
 // ---- editor ready -------------------------------------------------------------------------
 
 /**
- * Clicks the first card and times, in the page, from the click until the editor holds the
- * decoded card and a frame has been drawn after its canvas appeared.
+ * Clicks the first card and times, in the page, from the click until the frame after the one
+ * the card was drawn in: as on the bare page, which draws and then waits one frame. The
+ * editor's canvas is watched as it changes (its first canvas, the card's layer, showing the
+ * card's middle pixel), not only once a frame, so the editor pays no frame the bare page does
+ * not.
  */
 async function openeditor(page: Page): Promise<number> {
   await page.evaluate((timeout) => {
-    const w = window as unknown as { __benchready?: Promise<number> };
+    // No named helpers in here: tsx wraps them in a __name() call the page does not have.
+    const w = window as unknown as {
+      __benchready?: Promise<number>;
+      __benchstate?: EditorPageState;
+      newyear: {
+        context: {
+          navigator: { routes: { name?: string; view: { props: { state: EditorPageState } } }[] };
+        };
+      };
+    };
     let started: number | undefined;
     document.addEventListener(
       'click',
@@ -82,32 +94,45 @@ async function openeditor(page: Page): Promise<number> {
       },
       { capture: true, once: true },
     );
-    w.__benchready = (async () => {
+    w.__benchready = new Promise<number>((resolve, reject) => {
       const deadline = performance.now() + timeout;
-      for (;;) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (performance.now() > deadline) throw new Error('the editor showed no card in time');
-        if (started === undefined) continue;
-        const app = globalThis as unknown as {
-          newyear: {
-            context: {
-              navigator: {
-                routes: { name?: string; view: { props: { state: EditorPageState } } }[];
-              };
-            };
-          };
-        };
-        const route = app.newyear.context.navigator.routes.find((r) => r.name === 'editor');
-        const state = route?.view.props.state;
-        if (!state?.backgroundimage) continue;
-        const canvas = document.querySelector('[data-testid="editor-canvas"] canvas');
-        if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0) continue;
-        // The frame after: Konva draws the layer in the frame it was asked to.
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        (window as unknown as { __benchstate?: EditorPageState }).__benchstate = state;
-        return performance.now() - started;
-      }
-    })();
+      let done = false;
+      const probe = {
+        check(): void {
+          if (done || started === undefined) return;
+          if (performance.now() > deadline) {
+            done = true;
+            observer.disconnect();
+            reject(new Error('the editor showed no card in time'));
+            return;
+          }
+          const route = w.newyear.context.navigator.routes.find((r) => r.name === 'editor');
+          const state = route?.view.props.state;
+          if (!state?.backgroundimage) return;
+          const canvas = document.querySelector('[data-testid="editor-canvas"] canvas');
+          if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0) return;
+          const pixel = canvas
+            .getContext('2d')
+            ?.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data;
+          if (!pixel || pixel[3] === 0) return;
+          done = true;
+          observer.disconnect();
+          w.__benchstate = state;
+          const begun = started;
+          requestAnimationFrame(() => resolve(performance.now() - begun));
+        },
+        frame(): void {
+          if (done) return;
+          // After the frame's own drawing, which may come after this callback.
+          setTimeout(() => probe.check(), 0);
+          requestAnimationFrame(() => probe.frame());
+        },
+      };
+      // On every change of the page, and after every frame.
+      const observer = new MutationObserver(() => probe.check());
+      observer.observe(document.body, { childList: true, subtree: true });
+      requestAnimationFrame(() => probe.frame());
+    });
     w.__benchready.catch(() => undefined);
   }, waitms);
   await page.locator('.hub-page .template-cell:not(.blank)').first().click();
@@ -494,13 +519,15 @@ interface Saving {
   floor: number[];
   /** The stage drawn into a canvas alone, no encoding: where the rest of the time goes. */
   render: number[];
+  /** The write under the part name and the rename, inside `save`: the app's file store. */
+  write: number[];
   width: number;
   height: number;
   bytes: number;
 }
 
 /**
- * The editor's capture (fonts, the capture's own pause, render, PNG encode) and the write into
+ * The editor's capture (fonts, a render where one is needed, PNG encode) and the write into
  * the app's files under a part name, renamed once complete, as saving does; against toBlob of
  * a plain canvas holding the same pixels. Runs alternate, so a slow spell hits both.
  */
@@ -520,6 +547,7 @@ async function savecard(page: Page, runs: number): Promise<Saving> {
     const save: number[] = [];
     const floor: number[] = [];
     const render: number[] = [];
+    const write: number[] = [];
     let size = 0;
     // One run more than counted: the first pays for warming the encoder up.
     for (let run = 0; run <= runs; run += 1) {
@@ -529,9 +557,11 @@ async function savecard(page: Page, runs: number): Promise<Saving> {
       let started = performance.now();
       const bytes = await state.capture();
       if (!bytes) throw new Error('the capture gave nothing');
+      const captured = performance.now();
       await files.writeBytes(part, bytes);
       await files.rename(part, card);
       if (run > 0) save.push(performance.now() - started);
+      if (run > 0) write.push(performance.now() - captured);
       size = bytes.length;
       await files.delete(card);
 
@@ -544,7 +574,15 @@ async function savecard(page: Page, runs: number): Promise<Saving> {
       await state.capturecontroller.render(window.devicePixelRatio || 1);
       if (run > 0) render.push(performance.now() - started);
     }
-    return { save, floor, render, width: rendered.width, height: rendered.height, bytes: size };
+    return {
+      save,
+      floor,
+      render,
+      write,
+      width: rendered.width,
+      height: rendered.height,
+      bytes: size,
+    };
   }, runs);
 }
 
@@ -705,7 +743,7 @@ export const editorbench: Benchmark = {
             }
             ctx.log(
               `  save at ${rate}×: ${list(saving.save)} ms; toBlob ${list(saving.floor)} ms; ` +
-                `stage drawn ${list(saving.render)} ms`,
+                `stage drawn ${list(saving.render)} ms; write and rename ${list(saving.write)} ms`,
             );
             results.push({
               name:
@@ -717,7 +755,8 @@ export const editorbench: Benchmark = {
               note:
                 `median ${ms(median(saving.save))} ms (capture, PNG, write) against ` +
                 `${ms(median(saving.floor))} ms; of it the stage drawn alone ` +
-                `${ms(median(saving.render))} ms; ${Math.round(saving.bytes / 1024)} KB of PNG; ` +
+                `${ms(median(saving.render))} ms and the write and rename ` +
+                `${ms(median(saving.write))} ms; ${Math.round(saving.bytes / 1024)} KB of PNG; ` +
                 'the album screen is not opened, so the editor stays for the next run',
             });
           }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { albumroute } from '../album/albumpage';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
@@ -42,12 +42,17 @@ const sidemargin = 10;
 function CanvasArea({ state }: { state: EditorState }) {
   const body = useRef<HTMLDivElement>(null);
   const [room, setroom] = useState<Size | null>(null);
-  useEffect(() => {
+  // Measured before the first paint, so the canvas can be laid out in the screen's first frame.
+  useLayoutEffect(() => {
     const element = body.current;
     if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      const { width, height } = entry.contentRect;
+    const update = (width: number, height: number) =>
       setroom((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    // The area has no padding or border: its box is its content box.
+    const { width, height } = element.getBoundingClientRect();
+    update(width, height);
+    const observer = new ResizeObserver(([entry]) => {
+      update(entry.contentRect.width, entry.contentRect.height);
     });
     observer.observe(element);
     return () => observer.disconnect();

@@ -363,7 +363,9 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
         debuglog(`Fonts not loaded for the capture: ${String(error)}`);
       });
     }
-    return this.context.platform.viewCapture.capture(this.capturecontroller);
+    // No pause for a redraw: the view commits each change of the canvas at once, the capture
+    // draws whatever the screen has not drawn yet itself, and handles are never part of it.
+    return this.context.platform.viewCapture.capture(this.capturecontroller, { delayMs: 0 });
   }
 
   openalbum(context: AppContext): void {

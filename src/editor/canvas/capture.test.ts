@@ -1,6 +1,13 @@
 import type Konva from 'konva';
 import { describe, expect, it } from 'vitest';
-import { handleslayername, paintercapture, registerstage, textentryname } from './capture';
+import {
+  contentlayername,
+  handleslayername,
+  paintercapture,
+  registerstage,
+  standingcard,
+  textentryname,
+} from './capture';
 import { PainterController } from './controller';
 import { editorcanvassettings } from './editorsettings';
 
@@ -121,5 +128,62 @@ describe('paintercapture', () => {
       RangeError,
     );
     expect(fake.seen).toEqual([]);
+  });
+});
+
+/** A stage standing unzoomed with its layers; the content layer's canvas is `screen`. */
+function layeredstage(
+  options: {
+    zoom?: number;
+    ratio?: number;
+    waiting?: boolean;
+    lifted?: boolean;
+  } = {},
+) {
+  const screen = { width: 1080 } as HTMLCanvasElement;
+  let draws = 0;
+  const layer = (name: string, children: boolean) => ({
+    name: () => name,
+    visible: () => true,
+    hasChildren: () => children,
+  });
+  const content = {
+    ...layer(contentlayername, true),
+    _waitingForDraw: options.waiting ?? false,
+    getCanvas: () => ({ getPixelRatio: () => options.ratio ?? 3 }),
+    draw: () => void (draws += 1),
+    getNativeCanvasElement: () => screen,
+  };
+  const layers = [content, layer('', options.lifted ?? false), layer(handleslayername, true)];
+  const zoom = options.zoom ?? 1;
+  const stage = {
+    scale: () => ({ x: zoom, y: zoom }),
+    position: () => ({ x: 0, y: 0 }),
+    getLayers: () => layers,
+  };
+  return { stage: stage as unknown as Konva.Stage, screen, draws: () => draws };
+}
+
+describe('standingcard', () => {
+  it('hands over the card layer as the screen shows it, without drawing it again', () => {
+    const fake = layeredstage();
+    expect(standingcard(fake.stage, 3, false)).toBe(fake.screen);
+    expect(fake.draws()).toBe(0);
+  });
+
+  it('draws a change the screen has not drawn yet before handing it over', () => {
+    const fake = layeredstage({ waiting: true });
+    expect(standingcard(fake.stage, 3, false)).toBe(fake.screen);
+    expect(fake.draws()).toBe(1);
+  });
+
+  it.each([
+    ['the view is zoomed', layeredstage({ zoom: 2 }), false, 3],
+    ['a text is being typed', layeredstage(), true, 3],
+    ['an object is lifted onto a layer of its own', layeredstage({ lifted: true }), false, 3],
+    ['the screen has another pixel ratio', layeredstage({ ratio: 2 }), false, 3],
+  ])('asks for a render when %s', (_, fake, typing, ratio) => {
+    expect(standingcard(fake.stage, ratio, typing)).toBeNull();
+    expect(fake.draws()).toBe(0);
   });
 });

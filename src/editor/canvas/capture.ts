@@ -3,11 +3,17 @@ import type { CaptureSource } from '../../platform/ports';
 import type { PainterController } from './controller';
 
 // A capture of the canvas is the card as it will be saved: the whole canvas at zoom 1, the
-// text being typed drawn as the text it will become, and no selection handles. The stage is
-// re-posed for one synchronous toCanvas() and put back before the screen draws again.
+// text being typed drawn as the text it will become, and no selection handles.
+//
+// The handles have a layer of their own, so when the view stands unzoomed at the capture's
+// pixel ratio with nothing being typed or dragged, the card is the content layer's canvas as
+// it is already on screen: it is handed over as it stands, with no second render. Otherwise
+// the stage is re-posed for one synchronous toCanvas() and put back before the screen draws
+// again.
 
 /** Names the view gives its nodes, so a capture can find them. */
 export const handleslayername = 'handles';
+export const contentlayername = 'content';
 export const textentryname = 'textentry';
 
 const stages = new WeakMap<PainterController, Konva.Stage>();
@@ -53,6 +59,34 @@ export function renderstage(stage: Konva.Stage, pixelRatio: number): HTMLCanvasE
   }
 }
 
+/**
+ * The content layer's own canvas when it already is the card at `pixelRatio`: the view
+ * unzoomed, nothing being typed (that text is drawn only into captures) and every other
+ * layer but the handles empty. Null when a render is needed.
+ */
+export function standingcard(
+  stage: Konva.Stage,
+  pixelRatio: number,
+  typing: boolean,
+): HTMLCanvasElement | null {
+  if (typing) return null;
+  const scale = stage.scale();
+  const position = stage.position();
+  if ((scale && (scale.x !== 1 || scale.y !== 1)) || position.x !== 0 || position.y !== 0) {
+    return null;
+  }
+  let content: Konva.Layer | null = null;
+  for (const layer of stage.getLayers()) {
+    const name = layer.name();
+    if (name === contentlayername) content = layer;
+    else if (name !== handleslayername && layer.visible() && layer.hasChildren()) return null;
+  }
+  if (!content?.visible() || content.getCanvas().getPixelRatio() !== pixelRatio) return null;
+  // A change the screen has not drawn yet is drawn now; otherwise the pixels stand as shown.
+  if (content._waitingForDraw !== false) content.draw();
+  return content.getNativeCanvasElement();
+}
+
 export function paintercapture(
   controller: PainterController,
   getStage: () => Konva.Stage | null = () => painterstage(controller),
@@ -68,7 +102,10 @@ export function paintercapture(
         return Promise.resolve(null);
       }
       try {
-        return Promise.resolve(renderstage(stage, pixelRatio));
+        const typing = controller.editing !== null;
+        return Promise.resolve(
+          standingcard(stage, pixelRatio, typing) ?? renderstage(stage, pixelRatio),
+        );
       } catch (error) {
         return Promise.reject(error);
       }

@@ -191,6 +191,22 @@ describe('history', () => {
   });
 });
 
+describe('lifted object', () => {
+  it.each([
+    ['fingers', {}, true],
+    ['the selection handles', { handles: true }, false],
+  ])('names the object %s move while the gesture lasts', (_, options, lifted) => {
+    const { controller } = canvas();
+    const image = controller.addImage(picture(10, 10));
+    expect(controller.liftedId).toBeNull();
+    controller.beginGesture(image.id, options);
+    controller.updatePlacement(image.id, { x: 50, y: 60, scale: 1, rotation: 0 });
+    expect(controller.liftedId).toBe(lifted ? image.id : null);
+    controller.endGesture();
+    expect(controller.liftedId).toBeNull();
+  });
+});
+
 describe('layout assist', () => {
   // The view is 400 × 600: its centre lines are x = 200 and y = 300.
   it.each<[string, number[], number[], number]>([

@@ -103,7 +103,12 @@ export class PainterController extends ChangeNotifier {
   private redos: (readonly Drawable[])[] = [];
   private nextid = 1;
   private viewsize: Size | null = null;
-  private gesture: { id: number; before: readonly Drawable[]; snap: SnapState } | null = null;
+  private gesture: {
+    id: number;
+    before: readonly Drawable[];
+    snap: SnapState;
+    handles: boolean;
+  } | null = null;
   private readonly haptics = new Set<(kind: string) => void>();
   private readonly stopfocus: () => void;
 
@@ -166,6 +171,11 @@ export class PainterController extends ChangeNotifier {
 
   get canRedo(): boolean {
     return this.redos.length > 0;
+  }
+
+  /** The object fingers are moving now, if any (not one the selection handles hold). */
+  get liftedId(): number | null {
+    return this.gesture && !this.gesture.handles ? this.gesture.id : null;
   }
 
   /** The view's size in logical pixels, once it has reported one. */
@@ -435,8 +445,11 @@ export class PainterController extends ChangeNotifier {
 
   // ---- gestures --------------------------------------------------------------------------
 
-  /** Marks the start of a drag, pinch or twist: the whole gesture is one history entry. */
-  beginGesture(id: number): void {
+  /**
+   * Marks the start of a drag, pinch or twist: the whole gesture is one history entry.
+   * `handles`: the selection handles move it, so the view keeps its node where it is.
+   */
+  beginGesture(id: number, options: { handles?: boolean } = {}): void {
     if (this.gesture) this.endGesture();
     const drawable = this.drawable(id);
     if (!drawable) return;
@@ -444,6 +457,7 @@ export class PainterController extends ChangeNotifier {
       id,
       before: this._drawables,
       snap: snapstart(drawable, this.centre(), this.settings.layoutAssist),
+      handles: options.handles ?? false,
     };
   }
 

@@ -109,7 +109,7 @@ export function canvasharnessroute(
     async addpicture(bytes) {
       controller.addImage(await decodecanvasimage(bytes));
     },
-    capture: () => context.platform.viewCapture.capture(source),
+    capture: () => context.platform.viewCapture.capture(source, { delayMs: 0 }),
   };
   const close = () => {
     const route = context.navigator.routes.find((r) => r.view === view);

@@ -1,7 +1,9 @@
 import type Konva from 'konva';
 import {
+  memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ChangeEvent,
@@ -11,7 +13,7 @@ import {
 } from 'react';
 import { Image as KonvaImage, Layer, Stage, Text as KonvaText, Transformer } from 'react-konva';
 import { useNotifier } from '../../shell/appreact';
-import { handleslayername, registerstage, textentryname } from './capture';
+import { contentlayername, handleslayername, registerstage, textentryname } from './capture';
 import type { PainterController, Size } from './controller';
 import {
   CanvasGestures,
@@ -102,7 +104,17 @@ function textprops(text: string, style: CanvasTextStyle) {
   };
 }
 
-function DrawableNode({ drawable, hidden }: { drawable: Drawable; hidden: boolean }) {
+// Objects are immutable, so an object that did not change keeps its node untouched: moving
+// one object re-renders (and re-measures) that one alone. `fonts` counts web fonts arrived,
+// after which a text is measured again.
+const DrawableNode = memo(function DrawableNode({
+  drawable,
+  hidden,
+}: {
+  drawable: Drawable;
+  hidden: boolean;
+  fonts: number;
+}) {
   const common = {
     id: nodeid(drawable.id),
     drawableId: drawable.id,
@@ -122,7 +134,7 @@ function DrawableNode({ drawable, hidden }: { drawable: Drawable; hidden: boolea
     );
   }
   return <KonvaText {...common} {...textprops(drawable.text, drawable.style)} />;
-}
+});
 
 function fontsinuse(controller: PainterController): string[] {
   const fonts = new Set<string>();
@@ -142,7 +154,8 @@ function TextField({
 }) {
   const entry = controller.editing;
   const style = controller.textStyle;
-  const box = textbox(entry?.text ?? '', style, browserlinewidth);
+  // Not measured while nothing is typed: the field is then out of sight.
+  const box = entry ? textbox(entry.text, style, browserlinewidth) : { width: 0, height: 0 };
   // Room for the caret, also in an empty field.
   const caret = style.fontSize * 0.6;
   const placement = entry ?? { x: 0, y: 0, scale: 1, rotation: 0 };
@@ -212,11 +225,13 @@ export function PainterView({
   const surface = useRef<HTMLDivElement>(null);
   const stage = useRef<Konva.Stage>(null);
   const transformer = useRef<Konva.Transformer>(null);
+  const content = useRef<Konva.Layer>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   const [zoom, setZoomState] = useState<ViewZoom>(nozoom);
   const zoomref = useRef<ViewZoom>(nozoom);
-  const [, setFontEpoch] = useState(0);
+  const [fontepoch, setFontEpoch] = useState(0);
+  const [handlesmade, sethandlesmade] = useState(false);
   const attachstage = useCallback(
     (node: Konva.Stage | null) => {
       stage.current = node;
@@ -227,19 +242,25 @@ export function PainterView({
     [controller, onStage],
   );
 
-  // The box's size is the canvas's size.
-  useEffect(() => {
+  // The box's size is the canvas's size. Measured before the first paint, so the stage is
+  // made and drawn in the same frame as the screen, not one observer round later.
+  useLayoutEffect(() => {
     const element = root.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => {
+    const measure = () => {
       const { width, height } = element.getBoundingClientRect();
       if (width <= 0 || height <= 0) return;
       controller.setViewSize(width, height);
       const next = { width, height };
       setSize((old) => (old && old.width === width && old.height === height ? old : next));
-      zoomref.current = clampzoom(zoomref.current, next, controller.settings.zoom);
-      setZoomState(zoomref.current);
-    });
+      const old = zoomref.current;
+      const zoom = clampzoom(old, next, controller.settings.zoom);
+      if (zoom.scale === old.scale && zoom.x === old.x && zoom.y === old.y) return;
+      zoomref.current = zoom;
+      setZoomState(zoom);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [controller]);
@@ -366,6 +387,12 @@ export function PainterView({
     };
   });
 
+  // The card shows in the frame its picture arrives in, not at Konva's next frame.
+  const background = controller.background;
+  useLayoutEffect(() => {
+    if (background && size) content.current?.draw();
+  }, [background, size]);
+
   // Canvas text does not redraw by itself when its web font arrives: measure and draw again.
   const fonts = fontsinuse(controller).join('|');
   useEffect(() => {
@@ -411,7 +438,8 @@ export function PainterView({
   };
   const ontransformstart = () => {
     const t = transformed(transformer.current?.nodes()[0]);
-    if (t) controller.beginGesture(t.id);
+    // The handles hold this node: it must not move to another layer under them.
+    if (t) controller.beginGesture(t.id, { handles: true });
   };
   const ontransform = () => {
     const t = transformed(transformer.current?.nodes()[0]);
@@ -433,8 +461,52 @@ export function PainterView({
   };
   const ontransformend = () => controller.endGesture();
 
-  const background = controller.background;
   const entry = controller.editing;
+  // While a finger moves an object, it and everything above it are drawn on a layer of their
+  // own: each move redraws that layer alone, not the background and the objects below.
+  const drawables = controller.drawables;
+  const moving = controller.liftedId;
+  const cut = moving === null ? -1 : drawables.findIndex((d) => d.id === moving);
+  const resting = cut < 0 ? drawables : drawables.slice(0, cut);
+  const lifted = cut < 0 ? [] : drawables.slice(cut);
+  // Made at the first selection and kept: until then the editor draws one layer, as a bare
+  // card would.
+  if (controller.selected && !handlesmade) sethandlesmade(true);
+  const handles = (handlesmade || controller.selected) && (
+    <Transformer
+      name={handleslayername}
+      ref={transformer}
+      anchorSize={anchorsize}
+      anchorCornerRadius={anchorsize / 2}
+      anchorFill="#FFFFFF"
+      anchorStroke="#B1934E"
+      anchorStrokeWidth={2}
+      borderStroke="#EAC268"
+      borderStrokeWidth={1.5}
+      padding={anchorpadding}
+      rotateAnchorOffset={rotateoffset}
+      enabledAnchors={['top-left', 'top-right', 'bottom-left', 'bottom-right']}
+      keepRatio
+      centeredScaling
+      flipEnabled={false}
+      rotateEnabled
+      ignoreStroke
+      boundBoxFunc={(old, next) =>
+        Math.min(Math.abs(next.width), Math.abs(next.height)) < smallestside ? old : next
+      }
+      onTransformStart={ontransformstart}
+      onTransform={ontransform}
+      onTransformEnd={ontransformend}
+    />
+  );
+  const node = (d: Drawable) => (
+    <DrawableNode
+      key={d.id}
+      drawable={d}
+      hidden={d.id === entry?.id}
+      fonts={d.kind === 'text' ? fontepoch : 0}
+    />
+  );
   const entrytext: TextDrawable | null = entry
     ? {
         id: -1,
@@ -468,19 +540,17 @@ export function PainterView({
             x={zoom.x}
             y={zoom.y}
           >
-            <Layer listening={false}>
+            {/* The card on one layer, as a capture hands it over. */}
+            <Layer ref={content} name={contentlayername}>
               {background && (
                 <KonvaImage
                   image={background.source as CanvasImageSource}
                   width={size.width}
                   height={size.height}
+                  listening={false}
                 />
               )}
-            </Layer>
-            <Layer>
-              {controller.drawables.map((d) => (
-                <DrawableNode key={d.id} drawable={d} hidden={d.id === entry?.id} />
-              ))}
+              {resting.map(node)}
               {entrytext && (
                 // What is being typed, as it will look: drawn only into captures.
                 <KonvaText
@@ -492,32 +562,15 @@ export function PainterView({
                 />
               )}
             </Layer>
-            <Layer name={handleslayername}>
-              <Transformer
-                ref={transformer}
-                anchorSize={anchorsize}
-                anchorCornerRadius={anchorsize / 2}
-                anchorFill="#FFFFFF"
-                anchorStroke="#B1934E"
-                anchorStrokeWidth={2}
-                borderStroke="#EAC268"
-                borderStrokeWidth={1.5}
-                padding={anchorpadding}
-                rotateAnchorOffset={rotateoffset}
-                enabledAnchors={['top-left', 'top-right', 'bottom-left', 'bottom-right']}
-                keepRatio
-                centeredScaling
-                flipEnabled={false}
-                rotateEnabled
-                ignoreStroke
-                boundBoxFunc={(old, next) =>
-                  Math.min(Math.abs(next.width), Math.abs(next.height)) < smallestside ? old : next
-                }
-                onTransformStart={ontransformstart}
-                onTransform={ontransform}
-                onTransformEnd={ontransformend}
-              />
-            </Layer>
+            {lifted.length > 0 && (
+              // The finger already holds its object: nothing here needs hit-testing. The
+              // handles come along, so each move redraws this one layer.
+              <Layer listening={false}>
+                {lifted.map(node)}
+                {handles}
+              </Layer>
+            )}
+            {handles && <Layer name={handleslayername}>{lifted.length === 0 && handles}</Layer>}
           </Stage>
         )}
       </div>
