@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTr } from '../localization/usetr';
-import { openeditor } from '../editor/openeditor';
+import { openeditor, preloadeditor } from '../editor/openeditor';
 import type { AppContext } from '../shell/appcontext';
 import { useApp, useWatch } from '../shell/appreact';
 import { Showinternertdialoug, loadingdilaog } from '../shell/dialoug';
@@ -49,7 +49,10 @@ function GreetingCards() {
             key={`${i}-${card.id}`}
             className="template-cell square"
             aria-label={card.name ?? `Card ${i + 1}`}
-            onClick={() => void state.choose(card)}
+            onClick={() => {
+              preloadeditor(); // alongside the template's download
+              void state.choose(card);
+            }}
           >
             <NetworkImage src={imageaddress(card.thumbnail_link)} fit="cover" />
           </button>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { openeditor } from '../editor/openeditor';
+import { openeditor, preloadeditor } from '../editor/openeditor';
 import { useTr } from '../localization/usetr';
 import type { CaptureSource } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
@@ -159,7 +159,14 @@ function Placeface({ context, state }: { context: AppContext; state: _placefaceS
         ))}
       </div>
       <div className="placeface-bottom">
-        <button type="button" className="placeface-choose" onClick={() => void state.chooseimage()}>
+        <button
+          type="button"
+          className="placeface-choose"
+          onClick={() => {
+            preloadeditor(); // while the photo is chosen and cropped
+            void state.chooseimage();
+          }}
+        >
           <img src={asset('images/gallery.png')} alt="" width={15} height={15} />
           <span style={mytextstyle(13)}>{tr('Choose Image')}</span>
         </button>

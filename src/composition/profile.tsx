@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { openeditor } from '../editor/openeditor';
+import { openeditor, preloadeditor } from '../editor/openeditor';
 import { useTr } from '../localization/usetr';
 import type { CaptureSource } from '../platform/ports';
 import { useApp, useNotifier } from '../shell/appreact';
@@ -81,7 +81,14 @@ function Profile() {
         <div className="profile-gap" />
       </div>
       <div className="profile-bar">
-        <button type="button" className="profile-import" onClick={() => void state.importpicture()}>
+        <button
+          type="button"
+          className="profile-import"
+          onClick={() => {
+            preloadeditor(); // while the photo is chosen and cropped
+            void state.importpicture();
+          }}
+        >
           <span style={mytextstyle(14)}>{tr('Import Picture')}</span>
           <img src={asset('images/gallery.png')} alt="" width={25} height={25} />
         </button>

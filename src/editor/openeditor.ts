@@ -1,8 +1,9 @@
 import type { AppContext } from '../shell/appcontext';
 
-// The editor and its canvas load apart from the start screen, so it does not wait for them;
-// the service worker keeps them for offline use. They are fetched and evaluated as soon as
-// the browser is first idle, so opening a card does not wait for them either.
+// The editor and its canvas load apart from the rest, so the start screen and the hub's first
+// pictures do not wait for them; the service worker keeps them for offline use. Screens that
+// lead to the editor start loading it at the user's first step that way (a template tapped,
+// a photo being chosen), so opening the card does not wait for it either.
 
 let loading: Promise<typeof import('./editor')> | null = null;
 
@@ -15,11 +16,18 @@ function loadeditor(): Promise<typeof import('./editor')> {
   return loading;
 }
 
-/** Starts loading the editor while nothing else runs; harmless where it is loaded already. */
+/** Starts loading the editor; harmless where it is loaded already. */
 export function preloadeditor(): void {
-  const idle = globalThis.requestIdleCallback;
-  if (typeof idle !== 'function') return;
-  idle(() => void loadeditor().catch(() => undefined));
+  void loadeditor().catch(() => undefined);
+}
+
+/** Loads the editor in the background once the hub's first pictures have had their turn. */
+export function preloadeditorlater(delayms = 3000): () => void {
+  const timer = setTimeout(() => {
+    const idle = globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
+    idle(() => preloadeditor());
+  }, delayms);
+  return () => clearTimeout(timer);
 }
 
 /** Opens the card editor on `bytes`. */
@@ -27,5 +35,3 @@ export async function openeditor(context: AppContext, bytes: Uint8Array): Promis
   const { editorroute } = await loadeditor();
   void context.navigator.push(editorroute(context, bytes));
 }
-
-if (typeof document !== 'undefined') preloadeditor();

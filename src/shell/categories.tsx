@@ -1,5 +1,6 @@
 import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { albumroute } from '../album/albumpage';
+import { preloadeditorlater } from '../editor/openeditor';
 import type { BannerAd } from '../platform/ads';
 import { BannerAdView } from '../platform/web/adsview';
 import { useTr } from '../localization/usetr';
@@ -56,6 +57,7 @@ function Categories({ state }: { state: _categoriesState }) {
   useNotifier(state);
   const ads = useWatch('GoogleAdsController');
   useEffect(() => state.initState(), [state]);
+  useEffect(() => preloadeditorlater(), []);
   const swipehandlers = usePageSwipe(state);
   const page = state.selectedpage;
   return (
