@@ -44,6 +44,13 @@ export function keepsource(bytes: Uint8Array, blob: Blob): Uint8Array {
   return bytes;
 }
 
+// randomUUID is for secure origins only; the store also serves plain-HTTP ones.
+function contentkey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
 function asblob(bytes: Uint8Array): Blob {
   const source = sources.get(bytes);
   return source && source.size === bytes.byteLength
@@ -226,7 +233,7 @@ export class WebFiles implements FilesPort {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const target = normalizepath(path);
     const parent = parentpath(target);
-    const content = crypto.randomUUID();
+    const content = contentkey();
     const entry: Entry = { path: target, parent, isDirectory: false, content };
     // The folder check, the content and its name in one transaction: one round trip, and a
     // write that fails anywhere (a full disk, a missing folder) leaves nothing behind.
