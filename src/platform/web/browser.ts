@@ -9,6 +9,7 @@ import type {
   UrlOpenerPort,
   ViewCapturePort,
 } from '../ports';
+import { keepsource } from './files';
 
 export class WebUrlOpener implements UrlOpenerPort {
   openUrl(url: string): Promise<boolean> {
@@ -40,7 +41,10 @@ export function encodepng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
         reject(new Error('The view could not be encoded as PNG'));
         return;
       }
-      blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+      // The file store takes the Blob itself for these bytes, not a copy of them.
+      blob
+        .arrayBuffer()
+        .then((buffer) => resolve(keepsource(new Uint8Array(buffer), blob)), reject);
     }, 'image/png');
   });
 }
@@ -50,8 +54,10 @@ export class WebViewCapture implements ViewCapturePort {
     source: CaptureSource,
     options: { delayMs?: number } = {},
   ): Promise<Uint8Array | null> {
-    // The pause lets the redraw that the caller just asked for land first.
-    await new Promise((resolve) => setTimeout(resolve, options.delayMs ?? 20));
+    // The pause lets the redraw that the caller just asked for land first; a caller that
+    // asks for none has nothing pending, and a timer would only add a turn of the event loop.
+    const delay = options.delayMs ?? 20;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const canvas = await source.render(window.devicePixelRatio || 1);
     return canvas ? encodepng(canvas) : null;
   }
