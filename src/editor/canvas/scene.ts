@@ -122,7 +122,7 @@ export class CardScene {
   private handles: Layer | null = null;
   private transformer: Transformer | null = null;
   private readonly shown = new Map<number, Shown>();
-  private last: { background: unknown; size: Size } | null = null;
+  private last: { background: unknown; size: Size; fonts: number } | null = null;
 
   constructor(
     container: HTMLDivElement,
@@ -165,8 +165,12 @@ export class CardScene {
       y: zoom.y,
     });
 
+    // Konva redraws on any object attribute set, even an unchanged one, so the picture is
+    // set only when it or the size changed: else every move would redraw the card layer.
     const picture = controller.background;
-    if (picture) {
+    const last = this.last;
+    const fresh = last?.background !== picture || last.size !== size;
+    if (picture && fresh) {
       const attrs = {
         image: picture.source as CanvasImageSource,
         width: size.width,
@@ -179,7 +183,7 @@ export class CardScene {
       } else {
         this.background.setAttrs(attrs);
       }
-    } else if (this.background) {
+    } else if (!picture && this.background) {
       this.background.destroy();
       this.background = null;
     }
@@ -238,7 +242,10 @@ export class CardScene {
     // The handles come along onto the drag layer, so each move redraws that one layer.
     const tr = this.transformer;
     const holder = lifted.length > 0 ? this.drag : this.handles;
-    if (tr && holder && tr.getParent() !== holder) holder.add(tr);
+    if (tr && holder) {
+      if (tr.getParent() !== holder) holder.add(tr);
+      else tr.moveToTop();
+    }
     if (lifted.length === 0 && this.drag) {
       this.drag.destroy();
       this.drag = null;
@@ -257,9 +264,10 @@ export class CardScene {
     }
 
     // The card shows in the frame its picture arrives in, not at Konva's next frame.
-    const last = this.last;
-    if (picture && (last?.background !== picture || last.size !== size)) content.draw();
-    this.last = { background: picture, size };
+    if (picture && fresh) content.draw();
+    // A web font that arrived changes the glyphs, not always the measures.
+    else if (last && last.fonts !== state.fonts) stage.batchDraw();
+    this.last = { background: picture, size, fonts: state.fonts };
   }
 
   /** The object's node, made or brought up to date. */
