@@ -450,3 +450,62 @@ test('after undo and redo bring a sticker back, a tap on it shows its handles', 
   await expect.poll(async () => (await summary(page)).selected).not.toBeNull();
   await expect.poll(() => handles(page)).toContain(1);
 });
+
+/** The object ids the handles hold, one list per transformer. */
+function heldids(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => {
+    type Node = { getAttr(name: string): unknown };
+    type Stage = { find(selector: string): { nodes(): Node[] }[] };
+    const konva = (globalThis as unknown as { Konva: { stages: Stage[] } }).Konva;
+    return konva.stages
+      .flatMap((s) => s.find('Transformer'))
+      .map((t) => t.nodes().map((n) => n.getAttr('drawableId')));
+  });
+}
+
+test('removing and bringing back an object under the selected one keeps the stacking and the handles', async ({
+  page,
+}) => {
+  const box = await openharness(page);
+  const left = { x: box.width / 2 - 25, y: box.height / 2 };
+  await addsticker(page);
+  // A white sticker of the same size on top of the red and green one, selected.
+  await page.evaluate(
+    (bytes) => (globalThis as unknown as App).harness.addpicture(Uint8Array.from(bytes)),
+    Array.from(picture(200, 100, () => white)),
+  );
+  await expect.poll(() => heldids(page)).toEqual([[2]]);
+  expectcolour((await capture(page)).at(left.x, left.y), white, 'the top sticker');
+
+  await page.evaluate(() => {
+    const { controller } = (globalThis as unknown as App).harness;
+    const under = controller.drawables[0];
+    (controller as unknown as { remove(d: unknown): void }).remove(under);
+  });
+  await expect.poll(async () => (await summary(page)).drawables.map((d) => d.id)).toEqual([2]);
+  expect(await heldids(page), 'the handles stay on the top sticker').toEqual([[2]]);
+
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(async () => (await summary(page)).drawables.map((d) => d.id)).toEqual([1, 2]);
+  expect(await heldids(page)).toEqual([[2]]);
+  expectcolour((await capture(page)).at(left.x, left.y), white, 'the undone sticker goes under');
+
+  // A drag lifts the top sticker off the card layer and puts it back on top afterwards.
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await finger(page, line({ x: cx + 10, y: cy }, { x: cx + 10, y: cy + 120 }));
+  let shot = await capture(page);
+  expectcolour(shot.at(left.x, left.y), red, 'the lower sticker uncovered');
+  expectcolour(shot.at(left.x, left.y + 120), white, 'the dragged sticker');
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(async () => (await summary(page)).drawables[1].y).toBeCloseTo(box.height / 2);
+  shot = await capture(page);
+  expectcolour(shot.at(left.x, left.y), white, 'the dragged sticker back on top');
+  expect(await heldids(page)).toEqual([[2]]);
+
+  // The handles go to the lower sticker at a tap on a part of it left bare.
+  await finger(page, line({ x: cx + 10, y: cy }, { x: cx + 10, y: cy + 120 }));
+  await page.touchscreen.tap(cx - 25, cy);
+  await expect.poll(() => heldids(page)).toEqual([[1]]);
+  await page.screenshot({ path: 'test-results/canvas-stacked.png' });
+});

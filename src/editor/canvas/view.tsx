@@ -1,7 +1,5 @@
-import type Konva from 'konva';
+import type { Stage } from 'konva/lib/Stage';
 import {
-  memo,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -11,9 +9,8 @@ import {
   type FocusEvent,
   type Ref,
 } from 'react';
-import { Image as KonvaImage, Layer, Stage, Text as KonvaText, Transformer } from 'react-konva';
 import { useNotifier } from '../../shell/appreact';
-import { contentlayername, handleslayername, registerstage, textentryname } from './capture';
+import { registerstage } from './capture';
 import type { PainterController, Size } from './controller';
 import {
   CanvasGestures,
@@ -25,6 +22,7 @@ import {
   type ViewZoom,
 } from './gestures';
 import { keyboardlift } from './keyboard';
+import { CardScene } from './scene';
 import {
   browserlinewidth,
   canvasfont,
@@ -33,7 +31,6 @@ import {
   textbox,
   textlineheight,
 } from './text';
-import type { CanvasTextStyle, Drawable, Placement, TextDrawable } from './types';
 
 // The canvas on screen: Konva draws the background, the objects and the selection handles;
 // fingers go to CanvasGestures; a real text field over the canvas takes the typing, so the
@@ -49,92 +46,7 @@ function inzone(node: EventTarget | null): boolean {
   return node instanceof Element && node.closest('[data-textentry="keep"]') !== null;
 }
 
-const degrees = 180 / Math.PI;
-// Finger-sized handles, set off the object so a small one can still be grabbed between them,
-// and a rotate handle clear of the corner ones.
-const anchorsize = 28;
-const anchorpadding = 10;
-const rotateoffset = 36;
-// Below this an object cannot be grabbed again.
-const smallestside = 16;
-// Room around a text's letters that still counts as the text for a finger.
-const textpadding = 6;
 const haptictimes: Record<string, number> = { light: 10, medium: 20, heavy: 35 };
-
-function nodeid(id: number): string {
-  return `drawable-${id}`;
-}
-
-function hittest(stage: Konva.Stage | null, transformer: Konva.Transformer | null, p: Point): Hit {
-  if (!stage) return { kind: 'empty' };
-  if (transformer?.isTransforming()) return { kind: 'handle' };
-  const shape = stage.getIntersection(p);
-  if (!shape) return { kind: 'empty' };
-  if (shape.getLayer()?.name() === handleslayername) {
-    return shape.hasName('_anchor') || shape.hasName('_rotate-zone')
-      ? { kind: 'handle' }
-      : { kind: 'empty' };
-  }
-  const id: unknown = shape.getAttr('drawableId');
-  return typeof id === 'number' ? { kind: 'object', id } : { kind: 'empty' };
-}
-
-function placementprops(p: Placement) {
-  return { x: p.x, y: p.y, scaleX: p.scale, scaleY: p.scale, rotation: p.rotation * degrees };
-}
-
-function textprops(text: string, style: CanvasTextStyle) {
-  const box = textbox(text, style, browserlinewidth);
-  const width = box.width + 2 + textpadding * 2;
-  const height = box.height + textpadding * 2;
-  return {
-    text,
-    fontSize: style.fontSize,
-    fontFamily: cssfamily(style),
-    fontStyle: String(style.fontWeight),
-    fill: csscolour(style.color),
-    lineHeight: textlineheight,
-    align: 'center',
-    wrap: 'none',
-    padding: textpadding,
-    width,
-    height,
-    offsetX: width / 2,
-    offsetY: height / 2,
-  };
-}
-
-// Objects are immutable, so an object that did not change keeps its node untouched: moving
-// one object re-renders (and re-measures) that one alone. `fonts` counts web fonts arrived,
-// after which a text is measured again.
-const DrawableNode = memo(function DrawableNode({
-  drawable,
-  hidden,
-}: {
-  drawable: Drawable;
-  hidden: boolean;
-  fonts: number;
-}) {
-  const common = {
-    id: nodeid(drawable.id),
-    drawableId: drawable.id,
-    visible: !hidden,
-    ...placementprops(drawable),
-  };
-  if (drawable.kind === 'image') {
-    return (
-      <KonvaImage
-        {...common}
-        image={drawable.image.source as CanvasImageSource}
-        width={drawable.width}
-        height={drawable.height}
-        offsetX={drawable.width / 2}
-        offsetY={drawable.height / 2}
-      />
-    );
-  }
-  return <KonvaText {...common} {...textprops(drawable.text, drawable.style)} />;
-});
 
 function fontsinuse(controller: PainterController): string[] {
   const fonts = new Set<string>();
@@ -218,29 +130,22 @@ export function PainterView({
 }: {
   controller: PainterController;
   /** Hears of the Konva stage as it comes and goes; `paintercapture` finds it by itself. */
-  onStage?: (stage: Konva.Stage | null) => void;
+  onStage?: (stage: Stage | null) => void;
 }) {
   useNotifier(controller);
   const root = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
-  const stage = useRef<Konva.Stage>(null);
-  const transformer = useRef<Konva.Transformer>(null);
-  const content = useRef<Konva.Layer>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const scene = useRef<CardScene | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   const [zoom, setZoomState] = useState<ViewZoom>(nozoom);
   const zoomref = useRef<ViewZoom>(nozoom);
   const [fontepoch, setFontEpoch] = useState(0);
-  const [handlesmade, sethandlesmade] = useState(false);
-  const attachstage = useCallback(
-    (node: Konva.Stage | null) => {
-      stage.current = node;
-      // Captures find the stage through the controller while it is on screen.
-      registerstage(controller, node);
-      onStage?.(node);
-    },
-    [controller, onStage],
-  );
+  const onstage = useRef(onStage);
+  useLayoutEffect(() => {
+    onstage.current = onStage;
+  });
 
   // The box's size is the canvas's size. Measured before the first paint, so the stage is
   // made and drawn in the same frame as the screen, not one observer round later.
@@ -265,12 +170,41 @@ export function PainterView({
     return () => observer.disconnect();
   }, [controller]);
 
+  // The stage lives as long as the view; it goes with it.
+  useLayoutEffect(
+    () => () => {
+      const made = scene.current;
+      if (!made) return;
+      scene.current = null;
+      registerstage(controller, null);
+      onstage.current?.(null);
+      made.destroy();
+    },
+    [controller],
+  );
+
+  // After every render: the stage is made once there is a size, then brought in line with
+  // the controller, before the screen paints.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!size || !element) return;
+    let made = scene.current;
+    if (!made) {
+      made = new CardScene(element, size, controller);
+      scene.current = made;
+      // Captures find the stage through the controller while it is on screen.
+      registerstage(controller, made.stage);
+      onstage.current?.(made.stage);
+    }
+    made.update({ size, zoom, fonts: fontepoch });
+  });
+
   // Fingers.
   useEffect(() => {
     const element = surface.current;
     if (!element) return;
     const host: GestureHost = {
-      hit: (p) => hittest(stage.current, transformer.current, p),
+      hit: (p): Hit => scene.current?.hit(p) ?? { kind: 'empty' },
       get zoom() {
         return zoomref.current;
       },
@@ -387,12 +321,6 @@ export function PainterView({
     };
   });
 
-  // The card shows in the frame its picture arrives in, not at Konva's next frame.
-  const background = controller.background;
-  useLayoutEffect(() => {
-    if (background && size) content.current?.draw();
-  }, [background, size]);
-
   // Canvas text does not redraw by itself when its web font arrives: measure and draw again.
   const fonts = fontsinuse(controller).join('|');
   useEffect(() => {
@@ -400,7 +328,6 @@ export function PainterView({
     if (!set) return;
     const bump = () => {
       setFontEpoch((n) => n + 1);
-      stage.current?.batchDraw();
     };
     set.addEventListener('loadingdone', bump);
     return () => set.removeEventListener('loadingdone', bump);
@@ -415,110 +342,6 @@ export function PainterView({
     }
   }, [fonts]);
 
-  // The handles follow the selection; they are hidden while its text is being typed.
-  useEffect(() => {
-    const tr = transformer.current;
-    const st = stage.current;
-    if (!tr || !st) return;
-    const selected = controller.selected;
-    const node =
-      selected && selected.id !== controller.editing?.id
-        ? st.findOne(`#${nodeid(selected.id)}`)
-        : undefined;
-    const current = tr.nodes();
-    if (node ? current.length !== 1 || current[0] !== node : current.length > 0) {
-      tr.nodes(node ? [node] : []);
-    }
-    tr.getLayer()?.batchDraw();
-  });
-
-  const transformed = (node: Konva.Node | undefined) => {
-    const id: unknown = node?.getAttr('drawableId');
-    return typeof id === 'number' && node ? { id, node } : null;
-  };
-  const ontransformstart = () => {
-    const t = transformed(transformer.current?.nodes()[0]);
-    // The handles hold this node: it must not move to another layer under them.
-    if (t) controller.beginGesture(t.id, { handles: true });
-  };
-  const ontransform = () => {
-    const t = transformed(transformer.current?.nodes()[0]);
-    if (!t) return;
-    const { node, id } = t;
-    controller.updatePlacement(id, {
-      x: node.x(),
-      y: node.y(),
-      scale: Math.abs(node.scaleX()),
-      rotation: node.rotation() / degrees,
-    });
-    // Show the snapped placement at once. The handles measure the next move from their own
-    // turn, so it must be the snapped one too, or a snapped turn could never be left.
-    const placed = controller.drawable(id);
-    if (placed) {
-      node.setAttrs(placementprops(placed));
-      transformer.current?.rotation(node.getAbsoluteRotation());
-    }
-  };
-  const ontransformend = () => controller.endGesture();
-
-  const entry = controller.editing;
-  // While a finger moves an object, it and everything above it are drawn on a layer of their
-  // own: each move redraws that layer alone, not the background and the objects below.
-  const drawables = controller.drawables;
-  const moving = controller.liftedId;
-  const cut = moving === null ? -1 : drawables.findIndex((d) => d.id === moving);
-  const resting = cut < 0 ? drawables : drawables.slice(0, cut);
-  const lifted = cut < 0 ? [] : drawables.slice(cut);
-  // Made at the first selection and kept: until then the editor draws one layer, as a bare
-  // card would.
-  if (controller.selected && !handlesmade) sethandlesmade(true);
-  const handles = (handlesmade || controller.selected) && (
-    <Transformer
-      name={handleslayername}
-      ref={transformer}
-      anchorSize={anchorsize}
-      anchorCornerRadius={anchorsize / 2}
-      anchorFill="#FFFFFF"
-      anchorStroke="#B1934E"
-      anchorStrokeWidth={2}
-      borderStroke="#EAC268"
-      borderStrokeWidth={1.5}
-      padding={anchorpadding}
-      rotateAnchorOffset={rotateoffset}
-      enabledAnchors={['top-left', 'top-right', 'bottom-left', 'bottom-right']}
-      keepRatio
-      centeredScaling
-      flipEnabled={false}
-      rotateEnabled
-      ignoreStroke
-      boundBoxFunc={(old, next) =>
-        Math.min(Math.abs(next.width), Math.abs(next.height)) < smallestside ? old : next
-      }
-      onTransformStart={ontransformstart}
-      onTransform={ontransform}
-      onTransformEnd={ontransformend}
-    />
-  );
-  const node = (d: Drawable) => (
-    <DrawableNode
-      key={d.id}
-      drawable={d}
-      hidden={d.id === entry?.id}
-      fonts={d.kind === 'text' ? fontepoch : 0}
-    />
-  );
-  const entrytext: TextDrawable | null = entry
-    ? {
-        id: -1,
-        kind: 'text',
-        text: entry.text,
-        style: controller.textStyle,
-        x: entry.x,
-        y: entry.y,
-        scale: entry.scale,
-        rotation: entry.rotation,
-      }
-    : null;
   return (
     <div
       ref={root}
@@ -530,49 +353,7 @@ export function PainterView({
         data-testid="painter-surface"
         style={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none' }}
       >
-        {size && (
-          <Stage
-            ref={attachstage}
-            width={size.width}
-            height={size.height}
-            scaleX={zoom.scale}
-            scaleY={zoom.scale}
-            x={zoom.x}
-            y={zoom.y}
-          >
-            {/* The card on one layer, as a capture hands it over. */}
-            <Layer ref={content} name={contentlayername}>
-              {background && (
-                <KonvaImage
-                  image={background.source as CanvasImageSource}
-                  width={size.width}
-                  height={size.height}
-                  listening={false}
-                />
-              )}
-              {resting.map(node)}
-              {entrytext && (
-                // What is being typed, as it will look: drawn only into captures.
-                <KonvaText
-                  name={textentryname}
-                  visible={false}
-                  listening={false}
-                  {...placementprops(entrytext)}
-                  {...textprops(entrytext.text, entrytext.style)}
-                />
-              )}
-            </Layer>
-            {lifted.length > 0 && (
-              // The finger already holds its object: nothing here needs hit-testing. The
-              // handles come along, so each move redraws this one layer.
-              <Layer listening={false}>
-                {lifted.map(node)}
-                {handles}
-              </Layer>
-            )}
-            {handles && <Layer name={handleslayername}>{lifted.length === 0 && handles}</Layer>}
-          </Stage>
-        )}
+        <div ref={box} />
       </div>
       <TextField controller={controller} zoom={zoom} field={field} />
     </div>

@@ -1,0 +1,367 @@
+import Konva from 'konva/lib/Core';
+import type { Layer } from 'konva/lib/Layer';
+import type { Node } from 'konva/lib/Node';
+import type { Stage } from 'konva/lib/Stage';
+import { Image as KonvaImage } from 'konva/lib/shapes/Image';
+import { Text as KonvaText } from 'konva/lib/shapes/Text';
+import { Transformer } from 'konva/lib/shapes/Transformer';
+import { contentlayername, handleslayername, textentryname } from './capture';
+import type { PainterController, Size } from './controller';
+import type { Hit, Point, ViewZoom } from './gestures';
+import { browserlinewidth, csscolour, cssfamily, textbox, textlineheight } from './text';
+import type { CanvasTextStyle, Drawable, Placement } from './types';
+
+// The Konva side of the canvas, driven by hand: the view calls `update` after each change of
+// the controller, and only what changed is touched. One card layer holds the background and
+// the objects; the handles get a layer of their own at the first selection; while a finger
+// drags an object, it and everything above it stand on a drag layer that nothing hit-tests.
+
+const degrees = 180 / Math.PI;
+// Finger-sized handles, set off the object so a small one can still be grabbed between them,
+// and a rotate handle clear of the corner ones.
+const anchorsize = 28;
+const anchorpadding = 10;
+const rotateoffset = 36;
+// Below this an object cannot be grabbed again.
+const smallestside = 16;
+// Room around a text's letters that still counts as the text for a finger.
+const textpadding = 6;
+
+type ObjectNode = KonvaImage | KonvaText;
+
+interface Shown {
+  readonly node: ObjectNode;
+  drawable: Drawable;
+  hidden: boolean;
+  /** The font epoch the text was last measured in. */
+  fonts: number;
+}
+
+export function placementprops(p: Placement) {
+  return { x: p.x, y: p.y, scaleX: p.scale, scaleY: p.scale, rotation: p.rotation * degrees };
+}
+
+function textprops(text: string, style: CanvasTextStyle) {
+  const box = textbox(text, style, browserlinewidth);
+  const width = box.width + 2 + textpadding * 2;
+  const height = box.height + textpadding * 2;
+  return {
+    text,
+    fontSize: style.fontSize,
+    fontFamily: cssfamily(style),
+    fontStyle: String(style.fontWeight),
+    fill: csscolour(style.color),
+    lineHeight: textlineheight,
+    align: 'center',
+    wrap: 'none',
+    padding: textpadding,
+    width,
+    height,
+    offsetX: width / 2,
+    offsetY: height / 2,
+  };
+}
+
+function sametext(a: Drawable, b: Drawable): boolean {
+  return a.kind === 'text' && b.kind === 'text' && a.text === b.text && a.style === b.style;
+}
+
+function samepicture(a: Drawable, b: Drawable): boolean {
+  return (
+    a.kind === 'image' &&
+    b.kind === 'image' &&
+    a.image === b.image &&
+    a.width === b.width &&
+    a.height === b.height
+  );
+}
+
+function objectnode(d: Drawable): ObjectNode {
+  const common = { drawableId: d.id, ...placementprops(d) };
+  if (d.kind === 'image') {
+    return new KonvaImage({
+      ...common,
+      image: d.image.source as CanvasImageSource,
+      width: d.width,
+      height: d.height,
+      offsetX: d.width / 2,
+      offsetY: d.height / 2,
+    });
+  }
+  return new KonvaText({ ...common, ...textprops(d.text, d.style) });
+}
+
+/** Puts `nodes` into `layer` in this order, after its first `from` children; moves only on a mismatch. */
+function arrange(layer: Layer, nodes: readonly Node[], from: number): void {
+  const children = layer.getChildren();
+  let inorder = true;
+  for (let i = 0; i < nodes.length; i++) {
+    if (children[from + i] !== nodes[i]) {
+      inorder = false;
+      break;
+    }
+  }
+  if (inorder) return;
+  for (const node of nodes) if (node.getParent() !== layer) layer.add(node as ObjectNode);
+  nodes.forEach((node, i) => node.zIndex(from + i));
+}
+
+export interface SceneState {
+  readonly size: Size;
+  readonly zoom: ViewZoom;
+  /** Bumped when web fonts arrive, so texts are measured again. */
+  readonly fonts: number;
+}
+
+export class CardScene {
+  readonly stage: Stage;
+  private readonly content: Layer;
+  private background: KonvaImage | null = null;
+  private entrytext: KonvaText | null = null;
+  private drag: Layer | null = null;
+  private handles: Layer | null = null;
+  private transformer: Transformer | null = null;
+  private readonly shown = new Map<number, Shown>();
+  private last: { background: unknown; size: Size; fonts: number } | null = null;
+
+  constructor(
+    container: HTMLDivElement,
+    size: Size,
+    private readonly controller: PainterController,
+  ) {
+    this.stage = new Konva.Stage({ container, width: size.width, height: size.height });
+    this.content = new Konva.Layer({ name: contentlayername });
+    this.stage.add(this.content);
+  }
+
+  destroy(): void {
+    this.stage.destroy();
+    this.shown.clear();
+  }
+
+  hit(p: Point): Hit {
+    if (this.transformer?.isTransforming()) return { kind: 'handle' };
+    const shape = this.stage.getIntersection(p);
+    if (!shape) return { kind: 'empty' };
+    if (shape.getLayer()?.name() === handleslayername) {
+      return shape.hasName('_anchor') || shape.hasName('_rotate-zone')
+        ? { kind: 'handle' }
+        : { kind: 'empty' };
+    }
+    const id: unknown = shape.getAttr('drawableId');
+    return typeof id === 'number' ? { kind: 'object', id } : { kind: 'empty' };
+  }
+
+  /** Brings the stage in line with the controller. */
+  update(state: SceneState): void {
+    const { controller, stage, content } = this;
+    const { size, zoom } = state;
+    stage.setAttrs({
+      width: size.width,
+      height: size.height,
+      scaleX: zoom.scale,
+      scaleY: zoom.scale,
+      x: zoom.x,
+      y: zoom.y,
+    });
+
+    // Konva redraws on any object attribute set, even an unchanged one, so the picture is
+    // set only when it or the size changed: else every move would redraw the card layer.
+    const picture = controller.background;
+    const last = this.last;
+    const fresh = last?.background !== picture || last.size !== size;
+    if (picture && fresh) {
+      const attrs = {
+        image: picture.source as CanvasImageSource,
+        width: size.width,
+        height: size.height,
+      };
+      if (!this.background) {
+        this.background = new KonvaImage({ ...attrs, listening: false });
+        content.add(this.background);
+        this.background.zIndex(0);
+      } else {
+        this.background.setAttrs(attrs);
+      }
+    } else if (!picture && this.background) {
+      this.background.destroy();
+      this.background = null;
+    }
+
+    // Objects gone from the document go first, out of the handles too.
+    const drawables = controller.drawables;
+    const present = new Set<number>();
+    for (const d of drawables) present.add(d.id);
+    for (const [id, shown] of this.shown) {
+      if (present.has(id)) continue;
+      const tr = this.transformer;
+      if (tr?.nodes().includes(shown.node)) tr.nodes([]);
+      shown.node.destroy();
+      this.shown.delete(id);
+    }
+
+    const entry = controller.editing;
+    const nodes: ObjectNode[] = [];
+    for (const d of drawables) nodes.push(this.place(d, d.id === entry?.id, state.fonts));
+
+    const moving = controller.liftedId;
+    const cut = moving === null ? -1 : drawables.findIndex((d) => d.id === moving);
+    const resting = cut < 0 ? nodes : nodes.slice(0, cut);
+    const lifted = cut < 0 ? [] : nodes.slice(cut);
+    arrange(content, resting, this.background ? 1 : 0);
+
+    if (entry) {
+      // What is being typed, as it will look: drawn only into captures.
+      if (!this.entrytext) {
+        this.entrytext = new KonvaText({ name: textentryname, visible: false, listening: false });
+      }
+      this.entrytext.setAttrs({
+        ...placementprops(entry),
+        ...textprops(entry.text, controller.textStyle),
+      });
+      if (this.entrytext.getParent() !== content) content.add(this.entrytext);
+      else this.entrytext.moveToTop();
+    } else if (this.entrytext) {
+      this.entrytext.destroy();
+      this.entrytext = null;
+    }
+
+    // Made at the first selection and kept: until then the stage has one layer, as a bare
+    // card would.
+    if (controller.selected && !this.transformer) this.makehandles();
+
+    if (lifted.length > 0) {
+      if (!this.drag) {
+        // The finger already holds its object: nothing here needs hit-testing.
+        this.drag = new Konva.Layer({ listening: false });
+        stage.add(this.drag);
+        this.handles?.moveToTop();
+      }
+      arrange(this.drag, lifted, 0);
+    }
+    // The handles come along onto the drag layer, so each move redraws that one layer.
+    const tr = this.transformer;
+    const holder = lifted.length > 0 ? this.drag : this.handles;
+    if (tr && holder) {
+      if (tr.getParent() !== holder) holder.add(tr);
+      else tr.moveToTop();
+    }
+    if (lifted.length === 0 && this.drag) {
+      this.drag.destroy();
+      this.drag = null;
+    }
+
+    // The handles follow the selection; they are hidden while its text is being typed.
+    if (tr) {
+      const selected = controller.selected;
+      const node =
+        selected && selected.id !== entry?.id ? this.shown.get(selected.id)?.node : undefined;
+      const current = tr.nodes();
+      if (node ? current.length !== 1 || current[0] !== node : current.length > 0) {
+        tr.nodes(node ? [node] : []);
+      }
+      tr.getLayer()?.batchDraw();
+    }
+
+    // The card shows in the frame its picture arrives in, not at Konva's next frame.
+    if (picture && fresh) content.draw();
+    // A web font that arrived changes the glyphs, not always the measures.
+    else if (last && last.fonts !== state.fonts) stage.batchDraw();
+    this.last = { background: picture, size, fonts: state.fonts };
+  }
+
+  /** The object's node, made or brought up to date. */
+  private place(d: Drawable, hidden: boolean, fonts: number): ObjectNode {
+    const shown = this.shown.get(d.id);
+    if (!shown) {
+      const node = objectnode(d);
+      node.visible(!hidden);
+      this.shown.set(d.id, { node, drawable: d, hidden, fonts });
+      return node;
+    }
+    const { node } = shown;
+    // Either kind takes the other's attributes here, as Konva ignores what a shape lacks.
+    const attrs: Node = node;
+    const old = shown.drawable;
+    const refont = d.kind === 'text' && shown.fonts !== fonts;
+    if (old !== d || refont) {
+      // A move changes the placement alone; a text is measured again only when it changed.
+      attrs.setAttrs(placementprops(d));
+      if (d.kind === 'text') {
+        if (refont || !sametext(old, d)) attrs.setAttrs(textprops(d.text, d.style));
+      } else if (!samepicture(old, d)) {
+        attrs.setAttrs({
+          image: d.image.source as CanvasImageSource,
+          width: d.width,
+          height: d.height,
+          offsetX: d.width / 2,
+          offsetY: d.height / 2,
+        });
+      }
+      shown.drawable = d;
+      shown.fonts = fonts;
+    }
+    if (shown.hidden !== hidden) {
+      node.visible(!hidden);
+      shown.hidden = hidden;
+    }
+    return node;
+  }
+
+  private makehandles(): void {
+    const handles = new Konva.Layer({ name: handleslayername });
+    const tr = new Transformer({
+      name: handleslayername,
+      anchorSize: anchorsize,
+      anchorCornerRadius: anchorsize / 2,
+      anchorFill: '#FFFFFF',
+      anchorStroke: '#B1934E',
+      anchorStrokeWidth: 2,
+      borderStroke: '#EAC268',
+      borderStrokeWidth: 1.5,
+      padding: anchorpadding,
+      rotateAnchorOffset: rotateoffset,
+      enabledAnchors: ['top-left', 'top-right', 'bottom-left', 'bottom-right'],
+      keepRatio: true,
+      centeredScaling: true,
+      flipEnabled: false,
+      rotateEnabled: true,
+      ignoreStroke: true,
+      boundBoxFunc: (old, next) =>
+        Math.min(Math.abs(next.width), Math.abs(next.height)) < smallestside ? old : next,
+    });
+    const held = () => {
+      const node = tr.nodes()[0];
+      const id: unknown = node?.getAttr('drawableId');
+      return typeof id === 'number' && node ? { id, node } : null;
+    };
+    tr.on('transformstart', () => {
+      const t = held();
+      // The handles hold this node: it must not move to another layer under them.
+      if (t) this.controller.beginGesture(t.id, { handles: true });
+    });
+    tr.on('transform', () => {
+      const t = held();
+      if (!t) return;
+      const { node, id } = t;
+      this.controller.updatePlacement(id, {
+        x: node.x(),
+        y: node.y(),
+        scale: Math.abs(node.scaleX()),
+        rotation: node.rotation() / degrees,
+      });
+      // Show the snapped placement at once. The handles measure the next move from their own
+      // turn, so it must be the snapped one too, or a snapped turn could never be left.
+      const placed = this.controller.drawable(id);
+      if (placed) {
+        node.setAttrs(placementprops(placed));
+        tr.rotation(node.getAbsoluteRotation());
+      }
+    });
+    tr.on('transformend', () => this.controller.endGesture());
+    handles.add(tr);
+    this.stage.add(handles);
+    this.handles = handles;
+    this.transformer = tr;
+  }
+}
