@@ -3,6 +3,7 @@ import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { ChangeNotifier } from '../shell/changenotifier';
 import { debuglog } from '../shell/debuglog';
+import { pickphotoforcrop } from './pickphoto';
 import { identity, type Matrix4 } from './matrixgesture';
 
 /** The colour filter: 0.0 leaves the photo as it is; each value raises its adjustment. */
@@ -42,15 +43,7 @@ export class _placefaceState extends ChangeNotifier {
   }
 
   async chooseimage(): Promise<void> {
-    const { platform, registry } = this.context;
-    registry.read('GoogleAdsController').showOpenAdAppLovin();
-    let picked: LocalImage | PickedPhoto | null;
-    try {
-      picked = await platform.imagePicker.pickImage({ forcrop: true });
-    } catch (error) {
-      debuglog(`The photo could not be opened: ${String(error)}`);
-      return;
-    }
+    const picked = await pickphotoforcrop(this.context);
     if (!picked) return;
     void this._cropImage(picked);
     this.notifyListeners();

@@ -4,6 +4,7 @@ import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { ChangeNotifier } from '../shell/changenotifier';
 import { debuglog } from '../shell/debuglog';
+import { pickphotoforcrop } from './pickphoto';
 import type { Rect, Size } from './frameplacerstate';
 
 // The profile-picture page's state: the cropped photo, shown in a circle and captured as the
@@ -41,15 +42,7 @@ export class _profilepictureState extends ChangeNotifier {
 
   /** "Import Picture": pick, then crop; the crop becomes the photo. */
   async importpicture(): Promise<void> {
-    const { platform, registry } = this.context;
-    registry.read('GoogleAdsController').showOpenAdAppLovin();
-    let picked: LocalImage | PickedPhoto | null;
-    try {
-      picked = await platform.imagePicker.pickImage({ forcrop: true });
-    } catch (error) {
-      debuglog(`The photo could not be opened: ${String(error)}`);
-      return;
-    }
+    const picked = await pickphotoforcrop(this.context);
     if (!picked) return;
     void this._cropImage(picked);
   }
