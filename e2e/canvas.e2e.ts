@@ -416,21 +416,43 @@ test.describe('canvas', () => {
     await expect.poll(async () => (await summary(page)).editing).toBeNull();
   });
 
-  test('a background that is not a picture shows no canvas', async ({ page }) => {
-    await openharnessapp(page);
-    const failure = await page.evaluate(async () => {
-      const app = globalThis as unknown as App;
-      app.harness = await app.newyear.open.canvasharness(new TextEncoder().encode('<html>'));
-      try {
-        await app.harness.ready;
-        return null;
-      } catch (error) {
-        return (error as Error).name;
-      }
+  const notpictures: [string, Buffer][] = [
+    ['not a picture', Buffer.from('<html>')],
+    // A PNG's header with its pixels cut off: the header alone must not pass for a picture.
+    ['a PNG cut short', backgroundpng.subarray(0, 60)],
+  ];
+  for (const [what, bytes] of notpictures) {
+    test(`a background that is ${what} shows no canvas`, async ({ page }) => {
+      await openharnessapp(page);
+      const failure = await page.evaluate(async (bytes) => {
+        const app = globalThis as unknown as App;
+        app.harness = await app.newyear.open.canvasharness(Uint8Array.from(bytes));
+        try {
+          await app.harness.ready;
+          return null;
+        } catch (error) {
+          return (error as Error).name;
+        }
+      }, Array.from(bytes));
+      expect(failure).toBe('PictureDecodeError');
+      await expect(page.getByTestId('harness-body')).toBeVisible();
+      await expect(page.getByTestId('harness-canvas')).toHaveCount(0);
     });
-    expect(failure).toBe('PictureDecodeError');
-    await expect(page.getByTestId('harness-body')).toBeVisible();
-    await expect(page.getByTestId('harness-canvas')).toHaveCount(0);
+  }
+
+  test('a half-transparent sticker shows the background through it, in the capture too', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    const glass = picture(200, 100, () => [255, 0, 0, 128]);
+    await page.evaluate(
+      (bytes) => (globalThis as unknown as App).harness.addpicture(Uint8Array.from(bytes)),
+      Array.from(glass),
+    );
+    const shot = await capture(page);
+    // Half red over blue; a decode that lost the alpha, or applied it twice, is far off.
+    expectcolour(shot.at(box.width / 2, box.height / 2), [128, 0, 127, 255], 'the sticker');
+    expectcolour(shot.at(5, 5), blue, 'the background');
   });
 });
 

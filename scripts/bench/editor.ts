@@ -75,7 +75,12 @@ const ratio = (value: number, floor: number) => Math.round((value / floor) * 100
 async function openeditor(page: Page): Promise<number> {
   await page.evaluate((timeout) => {
     // No named helpers in here: tsx wraps them in a __name() call the page does not have.
+    interface BenchLayer {
+      on(event: string, handler: () => void): void;
+      off(event: string): void;
+    }
     const w = window as unknown as {
+      Konva?: { stages: { container(): HTMLElement; getLayers(): BenchLayer[] }[] };
       __benchready?: Promise<number>;
       __benchstate?: EditorPageState;
       newyear: {
@@ -97,6 +102,7 @@ async function openeditor(page: Page): Promise<number> {
     w.__benchready = new Promise<number>((resolve, reject) => {
       const deadline = performance.now() + timeout;
       let done = false;
+      const hooked = new Set<BenchLayer>();
       const probe = {
         check(): void {
           if (done || started === undefined) return;
@@ -106,15 +112,26 @@ async function openeditor(page: Page): Promise<number> {
             reject(new Error('the editor showed no card in time'));
             return;
           }
+          const canvas = document.querySelector('[data-testid="editor-canvas"] canvas');
+          if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0) return;
+          // A draw into a canvas already in place changes nothing in the page: its layers'
+          // draws are watched too, as the bare page's one draw is timed directly.
+          for (const stage of w.Konva?.stages ?? []) {
+            if (!stage.container().contains(canvas)) continue;
+            for (const layer of stage.getLayers()) {
+              if (hooked.has(layer)) continue;
+              hooked.add(layer);
+              layer.on('draw.benchready', () => probe.check());
+            }
+          }
           const route = w.newyear.context.navigator.routes.find((r) => r.name === 'editor');
           const state = route?.view.props.state;
           if (!state?.backgroundimage) return;
-          const canvas = document.querySelector('[data-testid="editor-canvas"] canvas');
-          if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0) return;
           const pixel = canvas
             .getContext('2d')
             ?.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data;
           if (!pixel || pixel[3] === 0) return;
+          for (const layer of hooked) layer.off('draw.benchready');
           done = true;
           observer.disconnect();
           w.__benchstate = state;

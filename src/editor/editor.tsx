@@ -11,6 +11,7 @@ import { mytextstyle } from '../shell/styles';
 import { paintercapture } from './canvas/capture';
 import { PainterController } from './canvas/controller';
 import { decodecanvasimage } from './canvas/decode';
+import type { CanvasImage } from './canvas/types';
 import { PainterView } from './canvas/view';
 import { _editorState, type EditorScreens } from './editorstate';
 import { loadfonts } from './fonts';
@@ -121,7 +122,13 @@ function replaceeditor(context: AppContext, view: ReactNode): void {
   void navigator.pushReplacement(albumroute(context));
 }
 
-export function editorroute(context: AppContext, bytes: Uint8Array): RouteOptions<ReactNode> {
+/** `decoding`: the decode of `bytes` already under way, if the caller started one. */
+export function editorroute(
+  context: AppContext,
+  bytes: Uint8Array,
+  decoding?: Promise<CanvasImage>,
+): RouteOptions<ReactNode> {
+  let early = decoding;
   const screens: EditorScreens = {
     stickerpicker: (links) => SelectStickerImageDialog(context, links),
     framepicker: (frames) => SelectStickerframeDialog(context, frames),
@@ -134,7 +141,15 @@ export function editorroute(context: AppContext, bytes: Uint8Array): RouteOption
   };
   const state: EditorState = new _editorState(context, bytes, screens, {
     createcontroller: (settings) => new PainterController(settings),
-    decode: decodecanvasimage,
+    decode: (picture) => {
+      // The first ask for the card's own bytes takes the decode begun before the route.
+      if (early && picture === bytes) {
+        const started = early;
+        early = undefined;
+        return started;
+      }
+      return decodecanvasimage(picture);
+    },
     loadfonts,
   });
   const view = <Editor state={state} />;

@@ -1,4 +1,6 @@
 import type { AppContext } from '../shell/appcontext';
+import { decodecanvasimage } from './canvas/decode';
+import type { CanvasImage } from './canvas/types';
 
 // The editor and its canvas load apart from the rest, so the start screen and the hub's first
 // pictures do not wait for them; the service worker keeps them for offline use. Screens that
@@ -30,8 +32,28 @@ export function preloadeditorlater(delayms = 3000): () => void {
   return () => clearTimeout(timer);
 }
 
-/** Opens the card editor on `bytes`. */
+/**
+ * Opens the card editor on `bytes`. The picture is decoded from the moment its bytes are
+ * here, alongside the editor's loading, the route's push and the screen's first render.
+ */
 export async function openeditor(context: AppContext, bytes: Uint8Array): Promise<void> {
-  const { editorroute } = await loadeditor();
-  void context.navigator.push(editorroute(context, bytes));
+  const decoding: Promise<CanvasImage> = decodecanvasimage(bytes);
+  // The editor hears of a failure itself; until it asks, the rejection is not unhandled.
+  decoding.catch(() => undefined);
+  let editor: typeof import('./editor');
+  try {
+    editor = await loadeditor();
+  } catch (error) {
+    void decoding.then(
+      (image) => closeimage(image),
+      () => undefined,
+    );
+    throw error;
+  }
+  void context.navigator.push(editor.editorroute(context, bytes, decoding));
+}
+
+function closeimage(image: CanvasImage): void {
+  const source = image.source as { close?: () => void };
+  source.close?.();
 }

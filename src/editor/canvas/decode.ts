@@ -10,13 +10,46 @@ export class PictureDecodeError extends Error {
   }
 }
 
+const pngsignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function ispng(bytes: Uint8Array): boolean {
+  return bytes.length > pngsignature.length && pngsignature.every((b, i) => bytes[i] === b);
+}
+
+/**
+ * A PNG decoded straight from its bytes, where the browser has WebCodecs: a Blob would first
+ * copy the bytes over to the browser's blob store only for the decoder to read them back,
+ * which costs a large card several milliseconds. Null where this way is not open.
+ */
+async function decodepngbytes(bytes: Uint8Array): Promise<ImageBitmap | null> {
+  const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
+  if (!Decoder || !ispng(bytes)) return null;
+  let decoder: ImageDecoder | undefined;
+  try {
+    decoder = new Decoder({ data: bytes, type: 'image/png' });
+    const { image } = await decoder.decode();
+    try {
+      return await createImageBitmap(image);
+    } finally {
+      image.close();
+    }
+  } catch {
+    // The Blob way decodes it or says why it cannot.
+    return null;
+  } finally {
+    decoder?.close();
+  }
+}
+
 export async function decodecanvasimage(bytes: Uint8Array): Promise<CanvasImage> {
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
     throw new PictureDecodeError('There are no picture bytes to decode');
   }
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    bitmap =
+      (await decodepngbytes(bytes)) ??
+      (await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])));
   } catch (error) {
     throw new PictureDecodeError('These bytes are not a picture this device can decode', {
       cause: error,
