@@ -578,6 +578,7 @@ test.describe('dragging', () => {
     const held = await heldfinger(page, { x: box.x + cx + 10, y: box.y + cy });
     await held.to({ x: box.x + cx + 80, y: box.y + cy + 90 });
     let shot = await expectsticker(page, box, cx + 70, cy + 90, 'mid-drag');
+    await page.screenshot({ path: 'test-results/canvas-dragging.png' });
     expectcolour(shot.at(cx - 25, cy), blue, 'mid-drag: where it was');
     // The capture puts the drag back in place; the finger goes on from there.
     await held.to({ x: box.x + cx - 30, y: box.y + cy - 110 });
@@ -627,7 +628,7 @@ test.describe('dragging', () => {
     const held = await heldfinger(page, { x: box.x + edge - 20, y: box.y + cy + 40 });
     await held.to({ x: box.x + cx - 60, y: box.y + cy + 40 });
     await expect
-      .poll(async () => (await screen(page))(box.x + cx - 15, box.y + cy + 40))
+      .poll(async () => (await screen(page))(box.x + cx + 5, box.y + cy + 40))
       .toEqual(green);
     await held.lift();
     shot = await expectsticker(page, box, cx - 40, cy + 40, 'back in');
