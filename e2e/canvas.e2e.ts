@@ -553,6 +553,10 @@ async function heldfinger(page: Page, start: { x: number; y: number }) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
     },
+    async cancel() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await cdp.detach();
+    },
   };
 }
 
@@ -601,6 +605,27 @@ test.describe('dragging', () => {
     shot = await expectsticker(page, box, cx, cy, 'undone');
     expectcolour(shot.at(cx - 65, cy - 110), blue, 'undone: not where it was dropped');
     expect((await summary(page)).canRedo).toBe(true);
+  });
+
+  test('a cancelled drag leaves the sticker on screen where the document has it', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    await addsticker(page);
+    const cx = box.width / 2;
+    const cy = box.height / 2;
+    const held = await heldfinger(page, { x: box.x + cx + 10, y: box.y + cy });
+    await held.to({ x: box.x + cx + 80, y: box.y + cy + 90 });
+    await held.cancel();
+    const { x, y } = (await summary(page)).drawables[0];
+    // Looked at before any capture, as a capture puts the nodes in place by itself.
+    await expect
+      .poll(async () => {
+        const look = await screen(page);
+        return [look(box.x + x - 25, box.y + y), look(box.x + x + 25, box.y + y)];
+      })
+      .toEqual([red, green]);
+    await expectsticker(page, box, x, y, 'cancelled');
   });
 
   test('a sticker dragged partly off the card and back in shows whole, and undo takes back each drag', async ({
