@@ -531,3 +531,188 @@ test('removing and bringing back an object under the selected one keeps the stac
   await expect.poll(() => heldids(page)).toEqual([[1]]);
   await page.screenshot({ path: 'test-results/canvas-stacked.png' });
 });
+
+/** A finger put down at `start` that stays down until `lift`, for looking mid-drag. */
+async function heldfinger(page: Page, start: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (p: { x: number; y: number }) => [
+    { x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(start) });
+  let at = start;
+  return {
+    async to(next: { x: number; y: number }) {
+      for (const p of line(at, next).slice(1)) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
+      }
+      at = next;
+      // The frame of the last move, so the screen shows it.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+    async cancel() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+test.describe('dragging', () => {
+  /** Red and green halves at centre `x`, `y` (card pixels) on screen and in the capture. */
+  async function expectsticker(page: Page, box: Box, x: number, y: number, where: string) {
+    const shot = await capture(page);
+    expectcolour(shot.at(x - 25, y), red, `${where}: the capture's left half`);
+    expectcolour(shot.at(x + 25, y), green, `${where}: the capture's right half`);
+    const look = await screen(page);
+    expectcolour(look(box.x + x - 25, box.y + y), red, `${where}: the left half on screen`);
+    expectcolour(look(box.x + x + 25, box.y + y), green, `${where}: the right half on screen`);
+    return shot;
+  }
+
+  test('the dragged sticker shows and captures where the finger put it, during the drag and after', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    await addsticker(page);
+    const cx = box.width / 2;
+    const cy = box.height / 2;
+    const held = await heldfinger(page, { x: box.x + cx + 10, y: box.y + cy });
+    await held.to({ x: box.x + cx + 80, y: box.y + cy + 90 });
+    let shot = await expectsticker(page, box, cx + 70, cy + 90, 'mid-drag');
+    await page.screenshot({ path: 'test-results/canvas-dragging.png' });
+    expectcolour(shot.at(cx - 25, cy), blue, 'mid-drag: where it was');
+    // The capture puts the drag back in place; the finger goes on from there.
+    await held.to({ x: box.x + cx - 30, y: box.y + cy - 110 });
+    await held.lift();
+    shot = await expectsticker(page, box, cx - 40, cy - 110, 'dropped');
+    for (const [x, y] of [
+      [cx - 25, cy],
+      [cx + 45, cy + 90],
+      [cx + 95, cy + 90],
+    ]) {
+      expectcolour(shot.at(x, y), blue, `dropped: nothing left at ${x}, ${y}`);
+    }
+    const look = await screen(page);
+    expectcolour(look(box.x + cx + 95, box.y + cy + 90), blue, 'dropped: nothing left on screen');
+    const state = await summary(page);
+    expect(state.drawables[0]).toMatchObject({ x: cx - 40, y: cy - 110, scale: 1, rotation: 0 });
+
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expect((await summary(page)).drawables[0]).toMatchObject({ x: cx, y: cy });
+    shot = await expectsticker(page, box, cx, cy, 'undone');
+    expectcolour(shot.at(cx - 65, cy - 110), blue, 'undone: not where it was dropped');
+    expect((await summary(page)).canRedo).toBe(true);
+  });
+
+  test('a cancelled drag leaves the sticker on screen where the document has it', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    await addsticker(page);
+    const cx = box.width / 2;
+    const cy = box.height / 2;
+    const held = await heldfinger(page, { x: box.x + cx + 10, y: box.y + cy });
+    await held.to({ x: box.x + cx + 80, y: box.y + cy + 90 });
+    await held.cancel();
+    const { x, y } = (await summary(page)).drawables[0];
+    // Looked at before any capture, as a capture puts the nodes in place by itself.
+    await expect
+      .poll(async () => {
+        const look = await screen(page);
+        return [look(box.x + x - 25, box.y + y), look(box.x + x + 25, box.y + y)];
+      })
+      .toEqual([red, green]);
+    await expectsticker(page, box, x, y, 'cancelled');
+  });
+
+  test('a sticker dragged partly off the card and back in shows whole, and undo takes back each drag', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    await addsticker(page);
+    const cx = box.width / 2;
+    const cy = box.height / 2;
+    // Half of the green half past the right edge.
+    const edge = box.width - 25;
+    await finger(
+      page,
+      line({ x: box.x + cx - 20, y: box.y + cy }, { x: box.x + edge - 20, y: box.y + cy + 40 }),
+    );
+    let shot = await capture(page);
+    expectcolour(shot.at(edge - 25, cy + 40), red, 'off the edge: the left half');
+    expectcolour(
+      shot.at(edge + 12, cy + 40),
+      green,
+      'off the edge: what is left of the right half',
+    );
+
+    // Back in, with the finger still down: the part that was off the card shows again.
+    const held = await heldfinger(page, { x: box.x + edge - 20, y: box.y + cy + 40 });
+    await held.to({ x: box.x + cx - 60, y: box.y + cy + 40 });
+    await expect
+      .poll(async () => (await screen(page))(box.x + cx + 5, box.y + cy + 40))
+      .toEqual(green);
+    await held.lift();
+    shot = await expectsticker(page, box, cx - 40, cy + 40, 'back in');
+    expectcolour(shot.at(edge - 25, cy + 40), blue, 'back in: nothing left at the edge');
+
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expect((await summary(page)).drawables[0]).toMatchObject({ x: edge, y: cy + 40 });
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expect((await summary(page)).drawables[0]).toMatchObject({ x: cx, y: cy });
+  });
+
+  test('in a zoomed view a drag shows the sticker under the finger and captures it unzoomed', async ({
+    page,
+  }) => {
+    const box = await openharness(page);
+    await addsticker(page);
+    const cx = box.width / 2;
+    const cy = box.height / 2;
+    // About a point of empty card below the sticker, which stays in sight.
+    const below = { x: box.x + cx, y: box.y + cy + 100 };
+    await twofingers(
+      page,
+      [
+        { x: below.x - 20, y: below.y },
+        { x: below.x + 20, y: below.y },
+      ],
+      [
+        { x: below.x - 50, y: below.y },
+        { x: below.x + 50, y: below.y },
+      ],
+    );
+    const zoom = await page.evaluate(() => {
+      type Stage = { scaleX(): number; x(): number; y(): number };
+      const stage = (globalThis as unknown as { Konva: { stages: Stage[] } }).Konva.stages[0];
+      return { scale: stage.scaleX(), x: stage.x(), y: stage.y() };
+    });
+    expect(zoom.scale).toBeGreaterThan(1.5);
+    const onscreen = (x: number, y: number) => ({
+      x: box.x + zoom.x + x * zoom.scale,
+      y: box.y + zoom.y + y * zoom.scale,
+    });
+    const start = onscreen(cx + 10, cy);
+    const held = await heldfinger(page, start);
+    await held.to({ x: start.x - 40, y: start.y + 30 });
+    const state = (await summary(page)).drawables[0];
+    expect(state.x).toBeCloseTo(cx - 40 / zoom.scale, 0);
+    expect(state.y).toBeCloseTo(cy + 30 / zoom.scale, 0);
+    const look = await screen(page);
+    for (const [dx, colour, where] of [
+      [-25, red, 'the left half'],
+      [25, green, 'the right half'],
+    ] as const) {
+      const p = onscreen(state.x + dx, state.y);
+      expectcolour(look(p.x, p.y), colour, `zoomed, on screen: ${where}`);
+    }
+    const shot = await capture(page);
+    expectcolour(shot.at(state.x - 25, state.y), red, 'zoomed, the capture: the left half');
+    expectcolour(shot.at(state.x + 25, state.y), green, 'zoomed, the capture: the right half');
+    await held.lift();
+    expect((await summary(page)).drawables[0]).toMatchObject({ x: state.x, y: state.y });
+  });
+});

@@ -29,6 +29,16 @@ export function painterstage(controller: PainterController): Konva.Stage | null 
   return stages.get(controller) ?? null;
 }
 
+const settlers = new WeakMap<Konva.Stage, () => void>();
+
+/**
+ * The view registers how its stage is brought to the document's state at once, for a view
+ * that may draw a move ahead of its nodes.
+ */
+export function registersettle(stage: Konva.Stage, settle: () => void): void {
+  settlers.set(stage, settle);
+}
+
 /** The part of a Konva stage a capture uses. */
 interface Posable {
   visible(): boolean;
@@ -41,6 +51,7 @@ function nodes(stage: Konva.Stage, selector: string): Posable[] {
 
 /** Renders the stage as the saved card at `pixelRatio` canvas pixels per logical pixel. */
 export function renderstage(stage: Konva.Stage, pixelRatio: number): HTMLCanvasElement {
+  settlers.get(stage)?.();
   const scale = stage.scale() ?? { x: 1, y: 1 };
   const position = stage.position();
   const shown = nodes(stage, `.${handleslayername}`).filter((n) => n.visible());
@@ -102,6 +113,7 @@ export function paintercapture(
         return Promise.resolve(null);
       }
       try {
+        settlers.get(stage)?.();
         const typing = controller.editing !== null;
         return Promise.resolve(
           standingcard(stage, pixelRatio, typing) ?? renderstage(stage, pixelRatio),

@@ -5,7 +5,7 @@ import type { Stage } from 'konva/lib/Stage';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image';
 import { Text as KonvaText } from 'konva/lib/shapes/Text';
 import { Transformer } from 'konva/lib/shapes/Transformer';
-import { contentlayername, handleslayername, textentryname } from './capture';
+import { contentlayername, handleslayername, registersettle, textentryname } from './capture';
 import type { PainterController, Size } from './controller';
 import type { Hit, Point, ViewZoom } from './gestures';
 import { browserlinewidth, csscolour, cssfamily, textbox, textlineheight } from './text';
@@ -15,6 +15,8 @@ import type { CanvasTextStyle, Drawable, Placement } from './types';
 // the controller, and only what changed is touched. One card layer holds the background and
 // the objects; the handles get a layer of their own at the first selection; while a finger
 // drags an object, it and everything above it stand on a drag layer that nothing hit-tests.
+// When the dragged object is the top one and only moves, that layer is drawn once and its
+// canvas is shifted with a CSS transform: the compositor moves it, with no redraw per move.
 
 const degrees = 180 / Math.PI;
 // Finger-sized handles, set off the object so a small one can still be grabbed between them,
@@ -76,6 +78,19 @@ function samepicture(a: Drawable, b: Drawable): boolean {
   );
 }
 
+function samezoom(a: ViewZoom, b: ViewZoom): boolean {
+  return a.scale === b.scale && a.x === b.x && a.y === b.y;
+}
+
+/** Whether `next` is `drawn` moved, with nothing else changed. */
+function translated(drawn: Drawable, next: Drawable): boolean {
+  return (
+    drawn.scale === next.scale &&
+    drawn.rotation === next.rotation &&
+    (sametext(drawn, next) || samepicture(drawn, next))
+  );
+}
+
 function objectnode(d: Drawable): ObjectNode {
   const common = { drawableId: d.id, ...placementprops(d) };
   if (d.kind === 'image') {
@@ -122,7 +137,9 @@ export class CardScene {
   private handles: Layer | null = null;
   private transformer: Transformer | null = null;
   private readonly shown = new Map<number, Shown>();
-  private last: { background: unknown; size: Size; fonts: number } | null = null;
+  private last: { background: unknown; size: Size; fonts: number; zoom: ViewZoom } | null = null;
+  /** The object the drag layer's canvas is shifted for, and where its node was last drawn. */
+  private glide: { id: number; drawn: Drawable } | null = null;
 
   constructor(
     container: HTMLDivElement,
@@ -132,6 +149,8 @@ export class CardScene {
     this.stage = new Konva.Stage({ container, width: size.width, height: size.height });
     this.content = new Konva.Layer({ name: contentlayername });
     this.stage.add(this.content);
+    // A capture renders the nodes, so they must stand where the document has them.
+    registersettle(this.stage, () => this.settle());
   }
 
   destroy(): void {
@@ -201,10 +220,23 @@ export class CardScene {
     }
 
     const entry = controller.editing;
-    const nodes: ObjectNode[] = [];
-    for (const d of drawables) nodes.push(this.place(d, d.id === entry?.id, state.fonts));
-
     const moving = controller.liftedId;
+    const gliding = this.glides(moving, state);
+    if (!gliding) this.unglide();
+    const nodes: ObjectNode[] = [];
+    for (const d of drawables) {
+      const shown = gliding && d.id === moving ? this.shown.get(d.id) : undefined;
+      if (shown && this.glide && this.drag) {
+        // Stage units to CSS pixels: the view's zoom.
+        const dx = (d.x - this.glide.drawn.x) * zoom.scale;
+        const dy = (d.y - this.glide.drawn.y) * zoom.scale;
+        this.drag.getNativeCanvasElement().style.transform = `translate(${dx}px, ${dy}px)`;
+        nodes.push(shown.node);
+      } else {
+        nodes.push(this.place(d, d.id === entry?.id, state.fonts));
+      }
+    }
+
     const cut = moving === null ? -1 : drawables.findIndex((d) => d.id === moving);
     const resting = cut < 0 ? nodes : nodes.slice(0, cut);
     const lifted = cut < 0 ? [] : nodes.slice(cut);
@@ -260,14 +292,69 @@ export class CardScene {
       if (node ? current.length !== 1 || current[0] !== node : current.length > 0) {
         tr.nodes(node ? [node] : []);
       }
-      tr.getLayer()?.batchDraw();
+      // A shifted drag layer already shows the handles where they are.
+      if (!gliding) tr.getLayer()?.batchDraw();
     }
 
     // The card shows in the frame its picture arrives in, not at Konva's next frame.
     if (picture && fresh) content.draw();
     // A web font that arrived changes the glyphs, not always the measures.
     else if (last && last.fonts !== state.fonts) stage.batchDraw();
-    this.last = { background: picture, size, fonts: state.fonts };
+    this.last = { background: picture, size, fonts: state.fonts, zoom };
+  }
+
+  /**
+   * Whether this update may shift the drag layer's canvas in place of moving and drawing its
+   * node: a one-finger drag of the top object, which only moves, in an unchanged view. A
+   * glide starts only when all of the lifted content lies on the stage, as what lay off it
+   * was never drawn and could not be shifted into sight.
+   */
+  private glides(moving: number | null, state: SceneState): boolean {
+    const { controller, drag, last } = this;
+    if (moving === null || !drag || !last || controller.editing) return false;
+    if (
+      last.size !== state.size ||
+      last.fonts !== state.fonts ||
+      !samezoom(last.zoom, state.zoom)
+    ) {
+      return false;
+    }
+    const drawables = controller.drawables;
+    const next = drawables[drawables.length - 1];
+    const shown = this.shown.get(moving);
+    if (next?.id !== moving || !shown || shown.hidden || shown.node.getParent() !== drag) {
+      return false;
+    }
+    if (this.glide) return this.glide.id === moving && translated(this.glide.drawn, next);
+    if (!translated(shown.drawable, next)) return false;
+    const box = drag.getClientRect();
+    const { width, height } = state.size;
+    if (box.x < 0 || box.y < 0 || box.x + box.width > width || box.y + box.height > height) {
+      return false;
+    }
+    this.glide = { id: moving, drawn: shown.drawable };
+    return true;
+  }
+
+  /** Ends a glide: the canvas goes back in place; the node is placed by the caller. */
+  private unglide(): void {
+    if (!this.glide) return;
+    this.glide = null;
+    if (this.drag) this.drag.getNativeCanvasElement().style.transform = '';
+  }
+
+  /** Puts a gliding node where the document has it and draws it there at once. */
+  settle(): void {
+    const glide = this.glide;
+    if (!glide) return;
+    this.unglide();
+    const shown = this.shown.get(glide.id);
+    const d = this.controller.drawable(glide.id);
+    if (shown && d) {
+      (shown.node as Node).setAttrs(placementprops(d));
+      shown.drawable = d;
+    }
+    this.drag?.draw();
   }
 
   /** The object's node, made or brought up to date. */
