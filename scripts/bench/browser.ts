@@ -9,7 +9,8 @@ export const phone = {
   hasTouch: true,
 } as const;
 
-export async function launchbrowser(): Promise<Browser> {
+/** Chromium's flags for a quiet headless run on a machine without outside network. */
+export function chromiumflags(): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -20,7 +21,11 @@ export async function launchbrowser(): Promise<Browser> {
   ];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return args;
+}
+
+export async function launchbrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumflags() });
 }
 
 export async function newphonecontext(browser: Browser): Promise<BrowserContext> {

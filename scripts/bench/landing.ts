@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defaultdistdir, startCatalogServers } from '../../server/app';
 import { newphonecontext, throttle } from './browser';
-import { withoutads } from './hub';
+import { openlanding, withoutads } from './hub';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
@@ -35,11 +35,7 @@ async function landingresources(ctx: BenchContext, url: string): Promise<Loaded>
       const type = response.request().resourceType();
       if (type === 'script' || type === 'stylesheet') responses.push(response);
     });
-    await page.clock.install();
-    await page.goto(withoutads(url));
-    await page.getByRole('progressbar').first().waitFor({ state: 'visible' });
-    await page.clock.runFor(6000);
-    await page.getByRole('button', { name: 'START' }).waitFor({ state: 'visible' });
+    await openlanding(page, url);
     await page.waitForLoadState('networkidle');
     const loaded: Loaded = { js: 0, css: 0, files: [] };
     for (const response of responses) {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { findChromium } from '../../e2e/support/chromium';
 import { startCatalogServers } from '../../server/app';
+import { chromiumflags } from './browser';
 import { withoutads } from './hub';
 import type { Benchmark, Figure } from './types';
 
@@ -49,9 +50,7 @@ export const lighthouse: Benchmark = {
     const folder = await mkdtemp(join(tmpdir(), 'lighthouse-'));
     try {
       const cli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
-      const flags = ['--headless=new', '--disable-gpu', '--no-first-run'];
-      flags.push('--disable-background-networking', '--disable-component-update');
-      if (process.getuid?.() === 0) flags.push('--no-sandbox');
+      const flags = ['--headless=new', ...chromiumflags()];
       const output = join(folder, 'report.json');
       ctx.log('  running Lighthouse (mobile) on the landing page');
       await run(
