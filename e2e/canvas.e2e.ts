@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { openready } from './support/app';
-import { expectcolour, type Colour } from './support/pixels';
+import { expectcolour, pixels, type Colour } from './support/pixels';
 import { twofingers } from './support/touch';
 
 // The layered canvas (controller, Konva view, text field, capture) in the real browser,
@@ -154,16 +154,7 @@ async function capture(page: Page) {
     return png ? Array.from(png) : null;
   });
   expect(bytes, 'the capture').not.toBeNull();
-  const image = decodePng(Uint8Array.from(bytes!));
-  return {
-    width: image.width,
-    height: image.height,
-    /** `x`, `y` in logical pixels of the canvas. */
-    at(x: number, y: number): Colour {
-      const i = (Math.floor(y * ratio) * image.width + Math.floor(x * ratio)) * 4;
-      return Array.from(image.rgba.subarray(i, i + 4)) as Colour;
-    },
-  };
+  return pixels(Uint8Array.from(bytes!), ratio);
 }
 
 /** One finger along `path` (page coordinates), through the browser's own touch input. */
@@ -194,6 +185,21 @@ async function screen(page: Page) {
     const i = (Math.floor(y * ratio) * image.width + Math.floor(x * ratio)) * 4;
     return Array.from(image.rgba.subarray(i, i + 4)) as Colour;
   };
+}
+
+/** Two fingers about `point` spread from 40 to 100 apart: on empty canvas, a zoom. */
+function spreadabout(page: Page, point: { x: number; y: number }) {
+  return twofingers(
+    page,
+    [
+      { x: point.x - 20, y: point.y },
+      { x: point.x + 20, y: point.y },
+    ],
+    [
+      { x: point.x - 50, y: point.y },
+      { x: point.x + 50, y: point.y },
+    ],
+  );
 }
 
 test.describe('canvas', () => {
@@ -339,17 +345,7 @@ test.describe('canvas', () => {
     await addsticker(page);
     const before = await page.getByTestId('harness-canvas').screenshot();
     const corner = { x: box.x + 60, y: box.y + 60 };
-    await twofingers(
-      page,
-      [
-        { x: corner.x - 20, y: corner.y },
-        { x: corner.x + 20, y: corner.y },
-      ],
-      [
-        { x: corner.x - 50, y: corner.y },
-        { x: corner.x + 50, y: corner.y },
-      ],
-    );
+    await spreadabout(page, corner);
     expect((await page.getByTestId('harness-canvas').screenshot()).equals(before)).toBe(false);
     const state = await summary(page);
     expect(state.drawables[0]).toMatchObject({ x: box.width / 2, y: box.height / 2, scale: 1 });
@@ -674,17 +670,7 @@ test.describe('dragging', () => {
     const cy = box.height / 2;
     // About a point of empty card below the sticker, which stays in sight.
     const below = { x: box.x + cx, y: box.y + cy + 100 };
-    await twofingers(
-      page,
-      [
-        { x: below.x - 20, y: below.y },
-        { x: below.x + 20, y: below.y },
-      ],
-      [
-        { x: below.x - 50, y: below.y },
-        { x: below.x + 50, y: below.y },
-      ],
-    );
+    await spreadabout(page, below);
     const zoom = await page.evaluate(() => {
       type Stage = { scaleX(): number; x(): number; y(): number };
       const stage = (globalThis as unknown as { Konva: { stages: Stage[] } }).Konva.stages[0];
