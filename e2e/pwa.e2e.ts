@@ -84,13 +84,19 @@ test('after one online visit the app starts, edits and keeps cards with the netw
   await passwait(page);
   await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
   // The start screen is whole: its pictures came from the service worker.
-  const broken = await page
-    .locator('img')
-    .evaluateAll(
-      (images) =>
-        (images as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).length,
-    );
-  expect(broken).toBe(0);
+  const pictures = () =>
+    page.locator('img').evaluateAll((images) => {
+      const all = images as HTMLImageElement[];
+      return {
+        count: all.length,
+        loading: all.filter((i) => !i.complete).length,
+        broken: all.filter((i) => i.complete && i.naturalWidth === 0).length,
+      };
+    });
+  await expect.poll(async () => (await pictures()).loading).toBe(0);
+  const shown = await pictures();
+  expect(shown.count).toBeGreaterThan(0);
+  expect(shown.broken).toBe(0);
   await page.screenshot({ path: 'test-results/pwa-offline-landing.png' });
   // START checks the connection first, as it always does.
   await page.getByRole('button', { name: 'START' }).click();
