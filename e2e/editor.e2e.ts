@@ -339,10 +339,12 @@ test.describe('card editor', () => {
     await page.evaluate(() => {
       const files = (
         globalThis as unknown as {
-          newyear: { context: { platform: { files: { writeBytes: unknown } } } };
+          newyear: {
+            context: { platform: { files: { writeBytes: unknown; writeWhole: unknown } } };
+          };
         }
       ).newyear.context.platform.files;
-      files.writeBytes = () => Promise.reject(new Error('QuotaExceededError'));
+      files.writeBytes = files.writeWhole = () => Promise.reject(new Error('QuotaExceededError'));
     });
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('status')).toHaveText('Could not save the card');

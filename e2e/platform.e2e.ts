@@ -209,7 +209,7 @@ test.describe('the file store on IndexedDB', () => {
     });
   });
 
-  test('a write past the quota fails as a full disk and leaves no part of the file', async ({
+  test('a write past the quota fails as a full disk, leaves no part of itself and keeps the file it would replace', async ({
     page,
   }) => {
     await page.goto('/');
@@ -223,21 +223,34 @@ test.describe('the file store on IndexedDB', () => {
       const result = await inapp(page, async ({ files, counts }) => {
         const folder = '/documents/full';
         await files.createDirectory(folder, { recursive: true });
+        await files.writeBytes(folder + '/1.png', new Uint8Array([1, 2, 3]));
         const before = await counts();
         const big = new Uint8Array(4_000_000).map((_, i) => (i * 7919) % 251);
-        let error = '';
-        try {
-          await files.writeBytes(folder + '/1.part', big);
-        } catch (caught) {
-          error = (caught as Error).name;
+        const errors: string[] = [];
+        for (const write of [
+          () => files.writeBytes(folder + '/2.part', big),
+          () => files.writeWhole(folder + '/1.png', new Blob([big])),
+        ]) {
+          try {
+            await write();
+            errors.push('');
+          } catch (caught) {
+            errors.push((caught as Error).name);
+          }
         }
         return {
-          error,
-          exists: await files.exists(folder + '/1.part'),
+          errors,
+          exists: await files.exists(folder + '/2.part'),
+          kept: [...(await files.readBytes(folder + '/1.png'))],
           same: JSON.stringify(await counts()) === JSON.stringify(before),
         };
       });
-      expect(result).toEqual({ error: 'StorageFullError', exists: false, same: true });
+      expect(result).toEqual({
+        errors: ['StorageFullError', 'StorageFullError'],
+        exists: false,
+        kept: [1, 2, 3],
+        same: true,
+      });
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     }

@@ -166,8 +166,7 @@ interface EditorPageState {
         documentsDirectory(): Promise<{ path: string }>;
         exists(path: string): Promise<boolean>;
         createDirectory(path: string, options: { recursive: boolean }): Promise<void>;
-        writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-        rename(from: string, to: string): Promise<void>;
+        writeWhole(path: string, data: Blob): Promise<void>;
         delete(path: string): Promise<void>;
       };
     };
@@ -186,7 +185,7 @@ interface EditorPageState {
     ): void;
   };
   capturecontroller: { render(pixelRatio: number): Promise<HTMLCanvasElement | null> };
-  capture(): Promise<Uint8Array | null>;
+  capture(): Promise<Blob | null>;
 }
 
 interface Canvasbox {
@@ -536,7 +535,7 @@ interface Saving {
   floor: number[];
   /** The stage drawn into a canvas alone, no encoding: where the rest of the time goes. */
   render: number[];
-  /** The write under the part name and the rename, inside `save`: the app's file store. */
+  /** The write of the card into the app's file store, inside `save`. */
   write: number[];
   width: number;
   height: number;
@@ -545,7 +544,7 @@ interface Saving {
 
 /**
  * The editor's capture (fonts, a render where one is needed, PNG encode) and the write into
- * the app's files under a part name, renamed once complete, as saving does; against toBlob of
+ * the app's files that shows the card only once complete, as saving does; against toBlob of
  * a plain canvas holding the same pixels. Runs alternate, so a slow spell hits both.
  */
 async function savecard(page: Page, runs: number): Promise<Saving> {
@@ -569,17 +568,15 @@ async function savecard(page: Page, runs: number): Promise<Saving> {
     // One run more than counted: the first pays for warming the encoder up.
     for (let run = 0; run <= runs; run += 1) {
       state.controller.clearSelection();
-      const part = `${folder}/${run}.part`;
       const card = `${folder}/${run}.png`;
       let started = performance.now();
       const bytes = await state.capture();
       if (!bytes) throw new Error('the capture gave nothing');
       const captured = performance.now();
-      await files.writeBytes(part, bytes);
-      await files.rename(part, card);
+      await files.writeWhole(card, bytes);
       if (run > 0) save.push(performance.now() - started);
       if (run > 0) write.push(performance.now() - captured);
-      size = bytes.length;
+      size = bytes.size;
       await files.delete(card);
 
       started = performance.now();
@@ -760,7 +757,7 @@ export const editorbench: Benchmark = {
             }
             ctx.log(
               `  save at ${rate}×: ${list(saving.save)} ms; toBlob ${list(saving.floor)} ms; ` +
-                `stage drawn ${list(saving.render)} ms; write and rename ${list(saving.write)} ms`,
+                `stage drawn ${list(saving.render)} ms; write ${list(saving.write)} ms`,
             );
             results.push({
               name:
@@ -772,7 +769,7 @@ export const editorbench: Benchmark = {
               note:
                 `median ${ms(median(saving.save))} ms (capture, PNG, write) against ` +
                 `${ms(median(saving.floor))} ms; of it the stage drawn alone ` +
-                `${ms(median(saving.render))} ms and the write and rename ` +
+                `${ms(median(saving.render))} ms and the write ` +
                 `${ms(median(saving.write))} ms; ${Math.round(saving.bytes / 1024)} KB of PNG; ` +
                 'the album screen is not opened, so the editor stays for the next run',
             });

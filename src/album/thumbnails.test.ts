@@ -105,7 +105,7 @@ function editor(): CardEditor {
     adscontroller: undefined,
     redraw: () => undefined,
     blurfocus: () => undefined,
-    capture: () => Promise.resolve(png(1080)),
+    capture: () => Promise.resolve(new Blob([png(1080) as Uint8Array<ArrayBuffer>])),
     openalbum: () => undefined,
   };
 }

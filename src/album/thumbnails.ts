@@ -64,13 +64,14 @@ export class CardThumbnails {
    * Starts making the thumbnail of a card just saved, from the PNG bytes already in hand.
    * Returns at once and never throws: the card is saved whatever happens here.
    */
-  keep(card: string, png: Uint8Array): void {
+  keep(card: string, png: Uint8Array | Blob): void {
     try {
       const target = thumbnailpath(card);
       if (!target || !this.codec.available) return;
       this.track(card, async () => {
         try {
-          await this.write(target, await this.codec.shrink(png, this.codec.width()));
+          const bytes = png instanceof Blob ? new Uint8Array(await png.arrayBuffer()) : png;
+          await this.write(target, await this.codec.shrink(bytes, this.codec.width()));
         } catch {
           // An older thumbnail under this name would belong to another card.
           await this.files.delete(target).catch(() => undefined);
@@ -192,7 +193,7 @@ export function cardthumbnails(files: FilesPort): CardThumbnails {
 }
 
 /** Called once a card is saved: its thumbnail is made in the background. */
-export function keepcardthumbnail(files: FilesPort, card: string, png: Uint8Array): void {
+export function keepcardthumbnail(files: FilesPort, card: string, png: Uint8Array | Blob): void {
   try {
     cardthumbnails(files).keep(card, png);
   } catch {

@@ -337,7 +337,7 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
     }
   }
 
-  saveImage(bytes: Uint8Array, context: AppContext): Promise<boolean> {
+  saveImage(bytes: Uint8Array | Blob, context: AppContext): Promise<boolean> {
     return saveImage(this, bytes, context);
   }
 
@@ -353,7 +353,7 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
   }
 
   /** Loads every font on the canvas, then captures the canvas view. */
-  async capture(): Promise<Uint8Array | null> {
+  async capture(): Promise<Blob | null> {
     const controller = this.controller;
     if (controller) {
       const styles = controller.drawables.flatMap((d) => (d.kind === 'text' ? [d.style] : []));
@@ -365,7 +365,7 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
     }
     // No pause for a redraw: the view commits each change of the canvas at once, the capture
     // draws whatever the screen has not drawn yet itself, and handles are never part of it.
-    return this.context.platform.viewCapture.capture(this.capturecontroller, { delayMs: 0 });
+    return this.context.platform.viewCapture.captureBlob(this.capturecontroller, { delayMs: 0 });
   }
 
   openalbum(context: AppContext): void {

@@ -27,7 +27,7 @@ function recordingeditor(): CardEditor {
   const dismiss = overlay.dismiss.bind(overlay);
   overlay.dismiss = () => (log.push('dismiss'), dismiss());
   const files = platform.files;
-  for (const name of ['exists', 'createDirectory', 'writeBytes', 'rename', 'delete'] as const) {
+  for (const name of ['exists', 'createDirectory', 'writeWhole', 'rename', 'delete'] as const) {
     const call = files[name].bind(files) as (...args: unknown[]) => Promise<unknown>;
     (files as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
       log.push(`${name} ${args.filter((a) => typeof a === 'string').join(' ')}`);
@@ -52,7 +52,7 @@ function recordingeditor(): CardEditor {
     },
     redraw: () => void log.push('redraw'),
     blurfocus: () => void log.push('blurfocus'),
-    capture: () => (log.push('capture'), Promise.resolve(card)),
+    capture: () => (log.push('capture'), Promise.resolve(new Blob([card]))),
     openalbum: () => void log.push('openalbum'),
   };
 }
@@ -75,8 +75,7 @@ describe('the three save paths', () => {
     'exists /documents/album',
     'createDirectory /documents/album',
     'clearSelection {}',
-    `writeBytes /documents/album/${name}.part`,
-    `rename /documents/album/${name}.part /documents/album/${name}.png`,
+    `writeWhole /documents/album/${name}.png`,
     `gallery /documents/album/${name}.png`,
     'openalbum',
   ];
@@ -130,7 +129,7 @@ describe('the three save paths', () => {
     expect(seen).toEqual([card]);
   });
 
-  it.each<[string, Uint8Array | null | Error]>([
+  it.each<[string, Blob | null | Error]>([
     ['yields nothing (the canvas is not shown)', null],
     ['fails', new Error('The canvas is tainted')],
   ])('a capture that %s writes nothing, lets the user go on and says so', async (_, result) => {
@@ -172,7 +171,7 @@ describe('saveImage', () => {
       names.push(
         Number(
           log
-            .filter((l) => l.startsWith('rename'))
+            .filter((l) => l.startsWith('writeWhole'))
             .at(-1)!
             .split('/')
             .at(-1)!
@@ -194,7 +193,7 @@ describe('saveImage', () => {
   it.each<[string, (files: TestContext['platform']['files'], next: string) => void]>([
     ['the disk is full', (files) => (files.freeBytes = 0)],
     ['the folder cannot be made', (files) => files.broken.add('/documents/album')],
-    ['the finished file cannot be renamed', (files, next) => files.broken.add(next)],
+    ['the card cannot be written', (files, next) => files.broken.add(next)],
     [
       'the gallery refuses the copy',
       () => (context.platform.gallerySaver.failure = new Error('Denied')),

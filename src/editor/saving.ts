@@ -24,8 +24,8 @@ export interface CardEditor {
   redraw(): void;
   /** Closes the text being typed and takes the focus from whatever holds it. */
   blurfocus(): void;
-  /** The card as PNG bytes; null when the canvas is not on screen. */
-  capture(): Promise<Uint8Array | null>;
+  /** The card as a PNG; null when the canvas is not on screen. */
+  capture(): Promise<Blob | null>;
   openalbum(context: AppContext): void;
 }
 
@@ -63,7 +63,7 @@ export async function runsavepath(path: SavePath, editor: CardEditor): Promise<v
   }
   const capturing = editor.capture();
   if (path === 'C') editor.redraw();
-  let bytes: Uint8Array | null;
+  let bytes: Blob | null;
   try {
     bytes = await capturing;
   } catch (error) {
@@ -88,7 +88,7 @@ export async function runsavepath(path: SavePath, editor: CardEditor): Promise<v
  */
 export async function saveImage(
   editor: CardEditor,
-  bytes: Uint8Array,
+  bytes: Uint8Array | Blob,
   context: AppContext,
 ): Promise<boolean> {
   const { files, clock, gallerySaver } = context.platform;
@@ -104,11 +104,8 @@ export async function saveImage(
     const micros = cardmicros(clock);
     const path = `${documents.path}/album/${micros}.png`;
     editor.controller?.clearSelection();
-    // Written under a name the album does not list, and named a card only once complete.
-    const partial = `${documents.path}/album/${micros}.part`;
-    written = partial;
-    await files.writeBytes(partial, bytes);
-    await files.rename(partial, path);
+    // Never in the album in part: the store shows the card only once it is complete.
+    await files.writeWhole(path, bytes);
     written = path;
     await gallerySaver.saveImage(path, tr('Happy New Year'));
     // The album's small picture, made in the background: it never holds up or fails the save.

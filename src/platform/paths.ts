@@ -32,3 +32,11 @@ export function ancestry(path: string): string[] {
   }
   return out;
 }
+
+/**
+ * Where a file is written before it is moved to `path`: beside it, and with no dot left in
+ * its own name, so a listing by extension ("1.png" → "1_png.part") never takes it for one.
+ */
+export function partpath(path: string): string {
+  return `${parentpath(path)}/${basename(path).replaceAll('.', '_')}.part`.replace(/^\/\//, '/');
+}

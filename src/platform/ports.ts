@@ -51,6 +51,11 @@ export interface FilesPort {
   list(path: string): Promise<FileEntry[]>;
   /** Replaces the whole content of the file. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Replaces the whole content of the file so that it never shows in part: until the write is
+   * complete the path holds what it held before, and a failed write leaves nothing behind.
+   */
+  writeWhole(path: string, data: Uint8Array | Blob): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Deletes a file, or a folder (with `recursive`, including its content). */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
@@ -125,6 +130,8 @@ export interface CaptureSource {
 export interface ViewCapturePort {
   /** Waits `delayMs` (20 by default), renders at the device pixel ratio and encodes PNG; null when there is no view. */
   capture(source: CaptureSource, options?: { delayMs?: number }): Promise<Uint8Array | null>;
+  /** As `capture`, answering the encoder's PNG Blob itself: nothing is read out of it. */
+  captureBlob(source: CaptureSource, options?: { delayMs?: number }): Promise<Blob | null>;
 }
 
 export interface FirebaseCorePort {

@@ -123,6 +123,12 @@ export class MemoryFiles implements FilesPort {
     this.freeBytes -= bytes.length;
     this.entries.set(target, { isDirectory: false, bytes: bytes.slice() });
   }
+  async writeWhole(path: string, data: Uint8Array | Blob): Promise<void> {
+    await this.writeBytes(
+      path,
+      data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data,
+    );
+  }
   async readBytes(path: string): Promise<Uint8Array> {
     const target = this.check(path);
     const entry = this.entries.get(target);
@@ -244,6 +250,10 @@ export class FakeViewCapture implements ViewCapturePort {
     return this.result instanceof Error
       ? Promise.reject(this.result)
       : Promise.resolve(this.result);
+  }
+  async captureBlob(source: CaptureSource): Promise<Blob | null> {
+    const bytes = await this.capture(source);
+    return bytes && new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
   }
 }
 

@@ -6,7 +6,7 @@ import {
   type FileEntry,
   type FilesPort,
 } from '../ports';
-import { normalizepath } from '../paths';
+import { normalizepath, partpath } from '../paths';
 
 // Paths are the device's own absolute paths; Capacitor takes them as file:// URIs.
 
@@ -89,6 +89,20 @@ export class NativeFiles implements FilesPort {
       await Filesystem.writeFile({ path: uri(path), data: tobase64(bytes) });
     } catch (error) {
       throw translate(error, path);
+    }
+  }
+
+  async writeWhole(path: string, data: Uint8Array | Blob): Promise<void> {
+    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+    // A file written in place can be cut short (the app killed, the disk full): it is written
+    // beside, and renamed once complete.
+    const part = partpath(path);
+    try {
+      await this.writeBytes(part, bytes);
+      await this.rename(part, path);
+    } catch (error) {
+      await this.delete(part).catch(() => undefined);
+      throw error;
     }
   }
 

@@ -34,19 +34,19 @@ export class WebOrientation implements OrientationPort {
   }
 }
 
-export function encodepng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+function encodeblob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {
-      if (!blob) {
-        reject(new Error('The view could not be encoded as PNG'));
-        return;
-      }
-      // The file store takes the Blob itself for these bytes, not a copy of them.
-      blob
-        .arrayBuffer()
-        .then((buffer) => resolve(keepsource(new Uint8Array(buffer), blob)), reject);
+      if (blob) resolve(blob);
+      else reject(new Error('The view could not be encoded as PNG'));
     }, 'image/png');
   });
+}
+
+export async function encodepng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await encodeblob(canvas);
+  // The file store takes the Blob itself for these bytes, not a copy of them.
+  return keepsource(new Uint8Array(await blob.arrayBuffer()), blob);
 }
 
 export class WebViewCapture implements ViewCapturePort {
@@ -54,12 +54,24 @@ export class WebViewCapture implements ViewCapturePort {
     source: CaptureSource,
     options: { delayMs?: number } = {},
   ): Promise<Uint8Array | null> {
+    const canvas = await this.render(source, options);
+    return canvas ? encodepng(canvas) : null;
+  }
+
+  async captureBlob(
+    source: CaptureSource,
+    options: { delayMs?: number } = {},
+  ): Promise<Blob | null> {
+    const canvas = await this.render(source, options);
+    return canvas ? encodeblob(canvas) : null;
+  }
+
+  private async render(source: CaptureSource, options: { delayMs?: number }) {
     // The pause lets the redraw that the caller just asked for land first; a caller that
     // asks for none has nothing pending, and a timer would only add a turn of the event loop.
     const delay = options.delayMs ?? 20;
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    const canvas = await source.render(window.devicePixelRatio || 1);
-    return canvas ? encodepng(canvas) : null;
+    return source.render(window.devicePixelRatio || 1);
   }
 }
 

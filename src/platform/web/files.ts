@@ -51,7 +51,8 @@ function contentkey(): string {
   ).join('');
 }
 
-function asblob(bytes: Uint8Array): Blob {
+function asblob(bytes: Uint8Array | Blob): Blob {
+  if (bytes instanceof Blob) return bytes;
   const source = sources.get(bytes);
   return source && source.size === bytes.byteLength
     ? source
@@ -230,7 +231,12 @@ export class WebFiles implements FilesPort {
     return paths.map((path) => ({ path: String(path), isDirectory: isfolder.has(path) }));
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeWhole(path, bytes);
+  }
+
+  /** Every write is whole here: one transaction puts the content and its name, or nothing. */
+  async writeWhole(path: string, bytes: Uint8Array | Blob): Promise<void> {
     const target = normalizepath(path);
     const parent = parentpath(target);
     const content = contentkey();
