@@ -69,6 +69,8 @@ async function openeditor(page: Page, ads: 'fill' | 'empty' = 'empty') {
   await expect(page.locator('[data-route="editor"]')).toBeVisible();
   const canvas = page.getByTestId('editor-canvas');
   await expect(canvas.locator('canvas').first()).toBeVisible();
+  // Laid out from the picture's header at once; busy until the picture is drawn.
+  await expect(canvas).not.toHaveAttribute('aria-busy');
   return canvas;
 }
 
@@ -328,6 +330,26 @@ test.describe('card editor', () => {
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('[data-route="album"]')).toBeVisible();
     await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
+  });
+
+  test('a card whose picture is cut short after its header shows the broken picture, and Save saves nothing', async ({
+    page,
+  }) => {
+    // Laid out from the header at once, the canvas must give way when the decode fails.
+    const cut = background.subarray(0, 60);
+    await page.route(`**${templatelink}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: cut }),
+    );
+    await openready(page, '/?ads=empty');
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+    await expect(page.locator('[data-route="editor"]')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Picture not available' })).toBeVisible();
+    await expect(page.getByTestId('editor-canvas')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Could not save the card');
+    await expect(page.locator('[data-route="editor"]')).toBeVisible();
+    await expect(page.locator('[data-route="album"]')).toHaveCount(0);
   });
 
   test('a save that fails on a full disk says so and keeps the editor with the card', async ({

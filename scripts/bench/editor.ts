@@ -20,9 +20,9 @@ import { inrefreshes, percentile, type Touch } from './frames';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
-const readyruns = 3;
+const readyruns = 5;
 const addruns = 3;
-const saveruns = 3;
+const saveruns = 7;
 /** Objects added per timed run: half texts, half stickers. */
 const addcount = 20;
 /** Objects on the canvas while dragging and saving. */

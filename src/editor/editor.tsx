@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { albumroute } from '../album/albumpage';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
@@ -10,7 +10,7 @@ import type { RouteOptions } from '../shell/navigator';
 import { mytextstyle } from '../shell/styles';
 import { paintercapture } from './canvas/capture';
 import { PainterController } from './canvas/controller';
-import { decodecanvasimage } from './canvas/decode';
+import { decodecanvasimage, pngsize } from './canvas/decode';
 import type { CanvasImage } from './canvas/types';
 import { PainterView } from './canvas/view';
 import { _editorState, type EditorScreens } from './editorstate';
@@ -61,22 +61,27 @@ function CanvasArea({ state }: { state: EditorState }) {
   const controller = state.controller!;
   useEffect(() => state.capturecontroller.bind(paintercapture(controller)), [state, controller]);
   const picture = state.backgroundimage;
+  // The canvas is laid out and its stage made from the picture's header while it decodes.
+  const header = useMemo(() => pngsize(state.bytes), [state.bytes]);
+  const shape = picture ?? header;
   let content: ReactNode = null;
-  if (picture && room && room.width > 0 && room.height > 0) {
-    const box = fitted(room, picture.width / picture.height);
+  if (state.backgroundfailed) {
+    content = (
+      <div className="editor-nopicture" role="img" aria-label="Picture not available">
+        <Icon name="brokenimage" size={40} color="#B1934E" />
+      </div>
+    );
+  } else if (shape && room && room.width > 0 && room.height > 0) {
+    const box = fitted(room, shape.width / shape.height);
     content = (
       <div
         className="editor-canvas"
         data-testid="editor-canvas"
-        style={{ width: box.width, height: box.height }}
+        aria-busy={picture ? undefined : true}
+        // An empty canvas on screen would cost a frame's work just as the picture arrives.
+        style={{ width: box.width, height: box.height, visibility: picture ? undefined : 'hidden' }}
       >
         <PainterView controller={controller} />
-      </div>
-    );
-  } else if (state.backgroundfailed) {
-    content = (
-      <div className="editor-nopicture" role="img" aria-label="Picture not available">
-        <Icon name="brokenimage" size={40} color="#B1934E" />
       </div>
     );
   }

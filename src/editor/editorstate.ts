@@ -140,6 +140,8 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
 
   private started = false;
   private saving = false;
+  /** Settles once the background is decoded and on the canvas, or has failed. */
+  private backgrounded: Promise<void> = Promise.resolve();
 
   constructor(
     readonly context: AppContext,
@@ -162,7 +164,7 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
     this.textfocus.addListener(() => this.onFocus());
     void this.loadstickers();
     void this.loadframe();
-    void this.initBackground();
+    this.backgrounded = this.initBackground();
   }
 
   canvassettings(): CanvasSettings {
@@ -354,6 +356,9 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
 
   /** Loads every font on the canvas, then captures the canvas view. */
   async capture(): Promise<Blob | null> {
+    // The canvas shows before its picture has decoded: a card is never saved without it.
+    await this.backgrounded;
+    if (this.backgroundfailed) return null;
     const controller = this.controller;
     if (controller) {
       const styles = controller.drawables.flatMap((d) => (d.kind === 'text' ? [d.style] : []));

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initlocalization, setlocale } from '../localization/i18n';
 import { cleardebuglog, debuglines } from '../shell/debuglog';
 import { settle, testcontext, type TestContext } from '../testing';
-import { picture, recordads, recorder } from './editorfixtures';
+import { decodepicture, picture, recordads, recorder } from './editorfixtures';
 import { _editorState } from './editorstate';
 import { runsavepath, saveImage, savefailedtext, type CardEditor, type SavePath } from './saving';
 
@@ -247,6 +247,35 @@ describe('saving from the editor', () => {
     expect(rec.deps.fontloads.at(-1)).toEqual([canvas.textStyle]);
     expect(album()).toHaveLength(1);
     expect(rec.log.slice(-1)).toEqual(['openalbum']);
+  });
+
+  it('a Save pressed while the picture still decodes waits for it; a picture that never decodes saves nothing', async () => {
+    for (const decodes of [true, false]) {
+      const rec = recorder();
+      recordads(context, rec.log);
+      let finish!: () => void;
+      rec.deps.decode = (bytes) =>
+        new Promise((resolve, reject) => {
+          finish = () =>
+            decodes ? resolve(decodepicture(bytes)) : reject(new Error('Invalid image data'));
+        });
+      const state = new _editorState(context, picture(300, 200), rec.screens, rec.deps);
+      state.initState();
+      const capture = context.platform.viewCapture;
+      const captured = vi.spyOn(capture, 'captureBlob');
+      const before = album().length;
+      state.save();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(captured).not.toHaveBeenCalled();
+      finish();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(captured).toHaveBeenCalledTimes(decodes ? 1 : 0);
+      expect(album().length - before).toBe(decodes ? 1 : 0);
+      expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual(
+        decodes ? [] : [savefailedtext],
+      );
+      captured.mockRestore();
+    }
   });
 
   it('a second save while one runs is ignored', async () => {

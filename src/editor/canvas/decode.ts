@@ -17,6 +17,21 @@ function ispng(bytes: Uint8Array): boolean {
 }
 
 /**
+ * The size a PNG says it has in its header, before any decoding: the canvas can be laid out
+ * and made while the picture decodes. Null for other formats (a photo's orientation may turn
+ * its stored size) and for a header that makes no sense.
+ */
+export function pngsize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (!ispng(bytes) || bytes.length < 24) return null;
+  const ihdr = String.fromCharCode(...bytes.subarray(12, 16));
+  if (ihdr !== 'IHDR') return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, 24);
+  const width = view.getUint32(16);
+  const height = view.getUint32(20);
+  return width > 0 && height > 0 && width < 2 ** 31 && height < 2 ** 31 ? { width, height } : null;
+}
+
+/**
  * A PNG decoded straight from its bytes, where the browser has WebCodecs: a Blob would first
  * copy the bytes over to the browser's blob store only for the decoder to read them back,
  * which costs a large card several milliseconds. Null where this way is not open.

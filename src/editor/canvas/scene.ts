@@ -173,6 +173,21 @@ export class CardScene {
 
   /** Brings the stage in line with the controller. */
   update(state: SceneState): void {
+    const picture = this.controller.background;
+    const last = this.last;
+    const fresh = last?.background !== picture || last.size !== state.size;
+    // A new picture is drawn at once, below: Konva's own draw at its next frame would only
+    // draw the same card again.
+    const auto = Konva.autoDrawEnabled;
+    if (picture && fresh) Konva.autoDrawEnabled = false;
+    try {
+      this.apply(state, picture, fresh);
+    } finally {
+      Konva.autoDrawEnabled = auto;
+    }
+  }
+
+  private apply(state: SceneState, picture: PainterController['background'], fresh: boolean) {
     const { controller, stage, content } = this;
     const { size, zoom } = state;
     stage.setAttrs({
@@ -186,9 +201,7 @@ export class CardScene {
 
     // Konva redraws on any object attribute set, even an unchanged one, so the picture is
     // set only when it or the size changed: else every move would redraw the card layer.
-    const picture = controller.background;
     const last = this.last;
-    const fresh = last?.background !== picture || last.size !== size;
     if (picture && fresh) {
       const attrs = {
         image: picture.source as CanvasImageSource,
@@ -297,7 +310,10 @@ export class CardScene {
     }
 
     // The card shows in the frame its picture arrives in, not at Konva's next frame.
-    if (picture && fresh) content.draw();
+    if (picture && fresh) {
+      content.draw();
+      this.drag?.draw();
+    }
     // A web font that arrived changes the glyphs, not always the measures.
     else if (last && last.fonts !== state.fonts) stage.batchDraw();
     this.last = { background: picture, size, fonts: state.fonts, zoom };
