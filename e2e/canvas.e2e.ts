@@ -575,6 +575,15 @@ test.describe('dragging', () => {
     await addsticker(page);
     const cx = box.width / 2;
     const cy = box.height / 2;
+    // Konva's own pointer handling serves the handles only: a drag must not reach it.
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        Konva: { stages: { on(events: string, handler: () => void): void }[] };
+        heard: number;
+      };
+      w.heard = 0;
+      w.Konva.stages[0].on('pointerdown pointermove touchstart touchmove', () => void w.heard++);
+    });
     const held = await heldfinger(page, { x: box.x + cx + 10, y: box.y + cy });
     await held.to({ x: box.x + cx + 80, y: box.y + cy + 90 });
     let shot = await expectsticker(page, box, cx + 70, cy + 90, 'mid-drag');
@@ -595,6 +604,20 @@ test.describe('dragging', () => {
     expectcolour(look(box.x + cx + 95, box.y + cy + 90), blue, 'dropped: nothing left on screen');
     const state = await summary(page);
     expect(state.drawables[0]).toMatchObject({ x: cx - 40, y: cy - 110, scale: 1, rotation: 0 });
+    const after = await page.evaluate(() => {
+      const w = window as unknown as {
+        Konva: { stages: { getLayers(): unknown[] }[] };
+        heard: number;
+      };
+      const canvases = document.querySelectorAll('[data-testid="painter-surface"] canvas');
+      return {
+        heard: w.heard,
+        canvases: canvases.length,
+        layers: w.Konva.stages[0].getLayers().length,
+      };
+    });
+    // Nothing of the drag stays on the page but its layers.
+    expect(after).toEqual({ heard: 0, canvases: after.layers, layers: after.layers });
 
     await page.getByRole('button', { name: 'Undo' }).click();
     expect((await summary(page)).drawables[0]).toMatchObject({ x: cx, y: cy });

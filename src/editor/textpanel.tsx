@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTr } from '../localization/usetr';
 import { useNotifier } from '../shell/appreact';
 import { Icon } from '../shell/icons';
@@ -53,8 +53,11 @@ export function TextPanel({
   const tr = useTr();
   useNotifier(state.textfocus);
   useNotifier(state);
-  // The canvas's style tells which family is in use.
-  const style = useNotifier(canvas).textStyle;
+  // The canvas's style tells which family is in use; nothing else of the canvas shows here.
+  const style = useSyncExternalStore(
+    useCallback((onchange: () => void) => canvas.addListener(onchange), [canvas]),
+    () => canvas.textStyle,
+  );
   const open = state.textfocus.hasFocus;
   const lift = useKeyboardLift(open);
   if (!open) return <div className="editor-textpanel" />;

@@ -15,8 +15,9 @@ import type { CanvasTextStyle, Drawable, Placement } from './types';
 // the controller, and only what changed is touched. One card layer holds the background and
 // the objects; the handles get a layer of their own at the first selection; while a finger
 // drags an object, it and everything above it stand on a drag layer that nothing hit-tests.
-// When the dragged object is the top one and only moves, that layer is drawn once and its
-// canvas is shifted with a CSS transform: the compositor moves it, with no redraw per move.
+// When the dragged object is the top one and only moves, it is drawn once, with its handles,
+// into a small canvas of its own that a CSS transform shifts: no redraw per move, and the
+// browser's compositor has only that small canvas and the card's to bring to the screen.
 
 const degrees = 180 / Math.PI;
 // Finger-sized handles, set off the object so a small one can still be grabbed between them,
@@ -121,6 +122,13 @@ function arrange(layer: Layer, nodes: readonly Node[], from: number): void {
   nodes.forEach((node, i) => node.zIndex(from + i));
 }
 
+/** Puts a layer's canvas on the page or takes it off; Konva draws it all the same. */
+function shownif(layer: Layer, shown: boolean): void {
+  const style = layer.getNativeCanvasElement().style;
+  const display = shown ? '' : 'none';
+  if (style.display !== display) style.display = display;
+}
+
 export interface SceneState {
   readonly size: Size;
   readonly zoom: ViewZoom;
@@ -138,8 +146,13 @@ export class CardScene {
   private transformer: Transformer | null = null;
   private readonly shown = new Map<number, Shown>();
   private last: { background: unknown; size: Size; fonts: number; zoom: ViewZoom } | null = null;
-  /** The object the drag layer's canvas is shifted for, and where its node was last drawn. */
-  private glide: { id: number; drawn: Drawable } | null = null;
+  /** The object being shifted, where it was drawn into its sprite, and the selection then. */
+  private glide: {
+    id: number;
+    drawn: Drawable;
+    selected: number | null;
+    sprite: HTMLCanvasElement;
+  } | null = null;
 
   constructor(
     container: HTMLDivElement,
@@ -239,11 +252,11 @@ export class CardScene {
     const nodes: ObjectNode[] = [];
     for (const d of drawables) {
       const shown = gliding && d.id === moving ? this.shown.get(d.id) : undefined;
-      if (shown && this.glide && this.drag) {
+      if (shown && this.glide) {
         // Stage units to CSS pixels: the view's zoom.
         const dx = (d.x - this.glide.drawn.x) * zoom.scale;
         const dy = (d.y - this.glide.drawn.y) * zoom.scale;
-        this.drag.getNativeCanvasElement().style.transform = `translate(${dx}px, ${dy}px)`;
+        this.glide.sprite.style.transform = `translate(${dx}px, ${dy}px)`;
         nodes.push(shown.node);
       } else {
         nodes.push(this.place(d, d.id === entry?.id, state.fonts));
@@ -277,7 +290,8 @@ export class CardScene {
 
     if (lifted.length > 0) {
       if (!this.drag) {
-        // The finger already holds its object: nothing here needs hit-testing.
+        // The finger already holds its object: nothing here needs hit-testing. Kept once made,
+        // so the next drag does not wait for a canvas the card's size.
         this.drag = new Konva.Layer({ listening: false });
         stage.add(this.drag);
         this.handles?.moveToTop();
@@ -291,10 +305,6 @@ export class CardScene {
       if (tr.getParent() !== holder) holder.add(tr);
       else tr.moveToTop();
     }
-    if (lifted.length === 0 && this.drag) {
-      this.drag.destroy();
-      this.drag = null;
-    }
 
     // The handles follow the selection; they are hidden while its text is being typed.
     if (tr) {
@@ -305,8 +315,16 @@ export class CardScene {
       if (node ? current.length !== 1 || current[0] !== node : current.length > 0) {
         tr.nodes(node ? [node] : []);
       }
-      // A shifted drag layer already shows the handles where they are.
+      // A shifted sprite already shows the handles where they are.
       if (!gliding) tr.getLayer()?.batchDraw();
+    }
+
+    if (!gliding && moving !== null && lifted.length === 1) this.startglide(moving, state);
+    // A canvas on the page costs the browser a copy each frame, even unchanged: the empty
+    // ones, and the drag layer while its sprite stands in for it, are taken off.
+    if (this.drag) shownif(this.drag, lifted.length > 0 && !this.glide);
+    if (this.handles) {
+      shownif(this.handles, tr?.getLayer() === this.handles && tr.nodes().length > 0);
     }
 
     // The card shows in the frame its picture arrives in, not at Konva's next frame.
@@ -319,15 +337,10 @@ export class CardScene {
     this.last = { background: picture, size, fonts: state.fonts, zoom };
   }
 
-  /**
-   * Whether this update may shift the drag layer's canvas in place of moving and drawing its
-   * node: a one-finger drag of the top object, which only moves, in an unchanged view. A
-   * glide starts only when all of the lifted content lies on the stage, as what lay off it
-   * was never drawn and could not be shifted into sight.
-   */
+  /** Whether this update may go on shifting the sprite: the same object, only moved further. */
   private glides(moving: number | null, state: SceneState): boolean {
-    const { controller, drag, last } = this;
-    if (moving === null || !drag || !last || controller.editing) return false;
+    const { controller, glide, last } = this;
+    if (!glide || moving !== glide.id || !last || controller.editing) return false;
     if (
       last.size !== state.size ||
       last.fonts !== state.fonts ||
@@ -335,28 +348,60 @@ export class CardScene {
     ) {
       return false;
     }
+    if ((controller.selected?.id ?? null) !== glide.selected) return false;
     const drawables = controller.drawables;
     const next = drawables[drawables.length - 1];
-    const shown = this.shown.get(moving);
-    if (next?.id !== moving || !shown || shown.hidden || shown.node.getParent() !== drag) {
-      return false;
-    }
-    if (this.glide) return this.glide.id === moving && translated(this.glide.drawn, next);
-    if (!translated(shown.drawable, next)) return false;
-    const box = drag.getClientRect();
-    const { width, height } = state.size;
-    if (box.x < 0 || box.y < 0 || box.x + box.width > width || box.y + box.height > height) {
-      return false;
-    }
-    this.glide = { id: moving, drawn: shown.drawable };
-    return true;
+    return next?.id === moving && translated(glide.drawn, next);
   }
 
-  /** Ends a glide: the canvas goes back in place; the node is placed by the caller. */
+  /**
+   * Draws the lifted top object, and its handles, into a sprite the next moves shift. Not for
+   * a text being typed, nor in a view that changes in this very update.
+   */
+  private startglide(moving: number, state: SceneState): void {
+    const { controller, drag, last, stage } = this;
+    const shown = this.shown.get(moving);
+    if (!drag || !shown || shown.hidden || controller.editing || !last) return;
+    if (last.size !== state.size || last.fonts !== state.fonts) return;
+    if (!samezoom(last.zoom, state.zoom)) return;
+    const box = drag.getClientRect();
+    const x = Math.floor(box.x);
+    const y = Math.floor(box.y);
+    const width = Math.ceil(box.x + box.width) - x + 1;
+    const height = Math.ceil(box.y + box.height) - y + 1;
+    // A sprite larger than the card would cost more than drawing the layer each move.
+    if (!(width > 0 && height > 0) || width * height > stage.width() * stage.height()) return;
+    const canvas = drag.getNativeCanvasElement();
+    const sprite = drag.toCanvas({
+      x,
+      y,
+      width,
+      height,
+      pixelRatio: drag.getCanvas().getPixelRatio(),
+    });
+    Object.assign(sprite.style, {
+      position: 'absolute',
+      left: `${x}px`,
+      top: `${y}px`,
+      width: `${width}px`,
+      height: `${height}px`,
+      pointerEvents: 'none',
+      willChange: 'transform',
+    });
+    canvas.after(sprite);
+    this.glide = {
+      id: moving,
+      drawn: shown.drawable,
+      selected: controller.selected?.id ?? null,
+      sprite,
+    };
+  }
+
+  /** Ends a glide: the sprite goes; the node is placed and the drag layer shown by the caller. */
   private unglide(): void {
     if (!this.glide) return;
+    this.glide.sprite.remove();
     this.glide = null;
-    if (this.drag) this.drag.getNativeCanvasElement().style.transform = '';
   }
 
   /** Puts a gliding node where the document has it and draws it there at once. */
@@ -370,7 +415,10 @@ export class CardScene {
       (shown.node as Node).setAttrs(placementprops(d));
       shown.drawable = d;
     }
-    this.drag?.draw();
+    if (this.drag) {
+      shownif(this.drag, true);
+      this.drag.draw();
+    }
   }
 
   /** The object's node, made or brought up to date. */

@@ -1,15 +1,16 @@
 import type { Stage } from 'konva/lib/Stage';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ChangeEvent,
   type CSSProperties,
   type FocusEvent,
   type Ref,
 } from 'react';
-import { useNotifier } from '../../shell/appreact';
 import { registerstage } from './capture';
 import type { PainterController, Size } from './controller';
 import {
@@ -22,7 +23,7 @@ import {
   type ViewZoom,
 } from './gestures';
 import { keyboardlift } from './keyboard';
-import { CardScene } from './scene';
+import { CardScene, type SceneState } from './scene';
 import {
   browserlinewidth,
   canvasfont,
@@ -46,6 +47,28 @@ function inzone(node: EventTarget | null): boolean {
   return node instanceof Element && node.closest('[data-textentry="keep"]') !== null;
 }
 
+/** Every event Konva's stage listens to on its content. */
+const konvaevents = [
+  'mouseenter',
+  'mousedown',
+  'mousemove',
+  'mouseup',
+  'mouseleave',
+  'mouseover',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'wheel',
+  'contextmenu',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'pointerleave',
+  'lostpointercapture',
+];
+
 const haptictimes: Record<string, number> = { light: 10, medium: 20, heavy: 35 };
 
 function fontsinuse(controller: PainterController): string[] {
@@ -53,6 +76,34 @@ function fontsinuse(controller: PainterController): string[] {
   for (const d of controller.drawables) if (d.kind === 'text') fonts.add(canvasfont(d.style));
   if (controller.editing) fonts.add(canvasfont(controller.textStyle));
   return [...fonts].sort();
+}
+
+interface Rendered {
+  readonly editing: PainterController['editing'];
+  readonly style: PainterController['textStyle'];
+  readonly fonts: string;
+}
+
+/**
+ * What the view renders itself of the controller: the text being typed, its style and the
+ * fonts in use. A move of an object changes none of them, so a drag renders nothing in React:
+ * the scene follows the controller directly.
+ */
+function useRendered(controller: PainterController): Rendered {
+  const cache = useRef<Rendered | null>(null);
+  const subscribe = useCallback(
+    (onchange: () => void) => controller.addListener(onchange),
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, () => {
+    const editing = controller.editing;
+    const style = controller.textStyle;
+    const fonts = fontsinuse(controller).join('|');
+    const old = cache.current;
+    if (old?.editing === editing && old.style === style && old.fonts === fonts) return old;
+    cache.current = { editing, style, fonts };
+    return cache.current;
+  });
 }
 
 function TextField({
@@ -132,11 +183,13 @@ export function PainterView({
   /** Hears of the Konva stage as it comes and goes; `paintercapture` finds it by itself. */
   onStage?: (stage: Stage | null) => void;
 }) {
-  useNotifier(controller);
+  const { fonts } = useRendered(controller);
   const root = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const scene = useRef<CardScene | null>(null);
+  /** What the scene was last brought in line with, for updates between renders. */
+  const sceneinput = useRef<SceneState | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   const [zoom, setZoomState] = useState<ViewZoom>(nozoom);
@@ -196,13 +249,35 @@ export function PainterView({
       registerstage(controller, made.stage);
       onstage.current?.(made.stage);
     }
-    made.update({ size, zoom, fonts: fontepoch });
+    const input = { size, zoom, fonts: fontepoch };
+    sceneinput.current = input;
+    made.update(input);
   });
 
-  // Fingers.
+  // Every change of the document reaches the stage before the next frame, whether React
+  // renders or not; changes made together (an undo of many, a paste of many) are brought
+  // in line once.
+  useLayoutEffect(() => {
+    let queued = false;
+    const flush = () => {
+      queued = false;
+      const input = sceneinput.current;
+      if (input) scene.current?.update(input);
+    };
+    return controller.addListener(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(flush);
+    });
+  }, [controller]);
+
+  // Fingers. The canvas's own listeners hear every event first, in the capture phase; Konva's
+  // (which hit-test every layer on each move) hear only a gesture that began on a selection
+  // handle, the one thing they serve.
   useEffect(() => {
     const element = surface.current;
-    if (!element) return;
+    const stagebox = box.current;
+    if (!element || !stagebox) return;
     const host: GestureHost = {
       hit: (p): Hit => scene.current?.hit(p) ?? { kind: 'empty' },
       get zoom() {
@@ -214,35 +289,62 @@ export function PainterView({
       },
     };
     const gestures = new CanvasGestures(controller, host);
+    // Measured once a gesture: the canvas does not move under a finger.
+    let rect: DOMRect | null = null;
     const local = (event: PointerEvent | WheelEvent): Point => {
-      const rect = element.getBoundingClientRect();
+      rect ??= element.getBoundingClientRect();
       return { x: event.clientX - rect.left, y: event.clientY - rect.top };
     };
+    // Pointers on a handle, and whether the handles have the events now: until the next
+    // finger comes down, so the touch and mouse events that follow a pointer's up reach them.
+    const handlepointers = new Set<number>();
+    let tohandles = false;
     const down = (event: PointerEvent) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
-      if (!gestures.down(event.pointerId, local(event))) return;
+      rect = null;
+      const took = gestures.down(event.pointerId, local(event));
+      tohandles = !took || (tohandles && handlepointers.size > 0);
+      if (!took) {
+        handlepointers.add(event.pointerId);
+        return;
+      }
       // Touches stay with their element anyway; a mouse leaving the canvas must not be lost.
       if (event.pointerType !== 'touch') element.setPointerCapture?.(event.pointerId);
     };
     const move = (event: PointerEvent) => gestures.move(event.pointerId, local(event));
-    const up = (event: PointerEvent) => gestures.up(event.pointerId, local(event));
-    const cancel = (event: PointerEvent) => gestures.cancel(event.pointerId);
+    const up = (event: PointerEvent) => {
+      handlepointers.delete(event.pointerId);
+      gestures.up(event.pointerId, local(event));
+    };
+    const cancel = (event: PointerEvent) => {
+      handlepointers.delete(event.pointerId);
+      gestures.cancel(event.pointerId);
+    };
     const wheel = (event: WheelEvent) => {
       event.preventDefault();
+      rect = null;
       const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? 800 : 1;
       gestures.wheel(local(event), event.deltaY * unit);
     };
-    element.addEventListener('pointerdown', down);
-    element.addEventListener('pointermove', move);
-    element.addEventListener('pointerup', up);
-    element.addEventListener('pointercancel', cancel);
-    element.addEventListener('wheel', wheel, { passive: false });
+    const gate = (event: Event) => {
+      if (!tohandles) event.stopPropagation();
+    };
+    const ours: [string, (event: never) => void, AddEventListenerOptions][] = [
+      ['pointerdown', down, { capture: true }],
+      ['pointermove', move, { capture: true }],
+      ['pointerup', up, { capture: true }],
+      ['pointercancel', cancel, { capture: true }],
+      ['wheel', wheel, { capture: true, passive: false }],
+    ];
+    for (const [type, listener, options] of ours) {
+      element.addEventListener(type, listener as EventListener, options);
+    }
+    for (const type of konvaevents) stagebox.addEventListener(type, gate, true);
     return () => {
-      element.removeEventListener('pointerdown', down);
-      element.removeEventListener('pointermove', move);
-      element.removeEventListener('pointerup', up);
-      element.removeEventListener('pointercancel', cancel);
-      element.removeEventListener('wheel', wheel);
+      for (const [type, listener, options] of ours) {
+        element.removeEventListener(type, listener as EventListener, options);
+      }
+      for (const type of konvaevents) stagebox.removeEventListener(type, gate, true);
       gestures.reset();
     };
   }, [controller]);
@@ -322,7 +424,6 @@ export function PainterView({
   });
 
   // Canvas text does not redraw by itself when its web font arrives: measure and draw again.
-  const fonts = fontsinuse(controller).join('|');
   useEffect(() => {
     const set = document.fonts;
     if (!set) return;
