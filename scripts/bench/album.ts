@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { startCatalogServers } from '../../server/app';
+import { startbenchservers } from './servers';
 import { newphonecontext, throttle } from './browser';
 import {
   cardheight,
@@ -187,7 +187,7 @@ export const albumfirstscreen: Benchmark = {
   name: 'album first screenful',
   timeoutMs: 180_000,
   async run(ctx) {
-    const servers = await startCatalogServers({ port: 0, framePort: 0 });
+    const servers = await startbenchservers();
     try {
       const saved = await savecard(ctx.browser, servers.url);
       const cardkb = Math.round((saved.card.base64.length * 3) / 4 / 1024);

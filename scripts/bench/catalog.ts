@@ -1,6 +1,6 @@
 import type { BrowserContext, Request } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startCatalogServers } from '../../server/app';
+import { startbenchservers } from './servers';
 import { newphonecontext, throttle } from './browser';
 import { makebenchcontent } from './catalogcontent';
 import { openlanding, passlandingwait, startandwaitfirstscreen } from './hub';
@@ -15,7 +15,7 @@ const thumbnailprefix = '/uploads/thumbnails/';
 async function withlongcatalog<T>(work: (url: string) => Promise<T>): Promise<T> {
   const content = await makebenchcontent(templatecount);
   try {
-    const servers = await startCatalogServers({ port: 0, framePort: 0, contentDir: content.dir });
+    const servers = await startbenchservers({ contentDir: content.dir });
     try {
       return await work(servers.url);
     } finally {

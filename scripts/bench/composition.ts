@@ -2,7 +2,7 @@
 // how smoothly it follows two fingers on a slow phone.
 import type { CDPSession, Page } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startCatalogServers } from '../../server/app';
+import { startbenchservers } from './servers';
 import { makephoto, photoheight, photowidth, type PhotoFile } from './bigphoto';
 import { readframerecord, startframerecord } from './framerecord';
 import { newphonecontext, throttle } from './browser';
@@ -30,7 +30,7 @@ interface Session {
 
 /** The app's own server, a fresh phone context and the photo file, all gone afterwards. */
 async function withsession<T>(ctx: BenchContext, work: (session: Session) => Promise<T>) {
-  const servers = await startCatalogServers({ port: 0, framePort: 0 });
+  const servers = await startbenchservers();
   try {
     const context = await newphonecontext(ctx.browser);
     try {

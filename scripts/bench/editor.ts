@@ -3,7 +3,7 @@
 // work done by bare Konva or a plain canvas in the same run.
 import type { CDPSession, Page } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startCatalogServers } from '../../server/app';
+import { startbenchservers } from './servers';
 import { throttle } from './browser';
 import {
   cardheight,
@@ -41,7 +41,7 @@ interface Session {
 }
 
 async function withsession<T>(ctx: BenchContext, work: (session: Session) => Promise<T>) {
-  const servers = await startCatalogServers({ port: 0, framePort: 0 });
+  const servers = await startbenchservers();
   try {
     const context = await ctx.browser.newContext({ ...editorphone, serviceWorkers: 'block' });
     try {

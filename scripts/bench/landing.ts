@@ -2,7 +2,8 @@ import type { Page, Response } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { defaultdistdir, startCatalogServers } from '../../server/app';
+import { defaultdistdir } from '../../server/app';
+import { startbenchservers } from './servers';
 import { newphonecontext, throttle } from './browser';
 import { openlanding, withoutads } from './hub';
 import { median } from './stats';
@@ -82,7 +83,7 @@ async function firstpaint(ctx: BenchContext, url: string, rate: number) {
 export const landingpage: Benchmark = {
   name: 'landing page',
   async run(ctx) {
-    const servers = await startCatalogServers({ port: 0, framePort: 0 });
+    const servers = await startbenchservers();
     try {
       const loaded = await landingresources(ctx, servers.url);
       ctx.log(`  landing page loads: ${loaded.files.join(', ')}`);

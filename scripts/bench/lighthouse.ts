@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { findChromium } from '../../e2e/support/chromium';
-import { startCatalogServers } from '../../server/app';
+import { startbenchservers } from './servers';
 import { chromiumflags } from './browser';
 import { withoutads } from './hub';
 import type { Benchmark, Figure } from './types';
@@ -46,7 +46,7 @@ export const lighthouse: Benchmark = {
   name: 'lighthouse',
   timeoutMs: 180_000,
   async run(ctx) {
-    const servers = await startCatalogServers({ port: 0, framePort: 0 });
+    const servers = await startbenchservers();
     const folder = await mkdtemp(join(tmpdir(), 'lighthouse-'));
     try {
       const cli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
