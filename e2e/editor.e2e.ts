@@ -332,6 +332,38 @@ test.describe('card editor', () => {
     await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
   });
 
+  test('a card sent as PNG that is really a JPEG still opens, decoded from its whole bytes', async ({
+    page,
+  }) => {
+    // Decoded as PNG while it downloads, it fails: the editor must fall back, not give up.
+    await page.goto('about:blank');
+    const jpeg = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 300;
+        canvas.height = 400;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = 'rgb(0, 200, 0)';
+        g.fillRect(0, 0, 300, 400);
+        return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
+      }),
+      'base64',
+    );
+    await page.route(`**${templatelink}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: jpeg }),
+    );
+    await openready(page, '/?ads=empty');
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+    const canvas = page.getByTestId('editor-canvas');
+    await expect(canvas).toBeVisible();
+    await expect(canvas).not.toHaveAttribute('aria-busy');
+    const box = (await canvas.boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(300 / 400, 2);
+    const [middle] = await screenpixels(page, box, [[box.width / 2, box.height / 2]]);
+    expect(near(middle, green, 12), `the card's middle is ${middle.join(', ')}`).toBe(true);
+  });
+
   test('a card whose picture is cut short after its header shows the broken picture, and Save saves nothing', async ({
     page,
   }) => {

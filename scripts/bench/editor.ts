@@ -20,7 +20,7 @@ import { inrefreshes, percentile, type Touch } from './frames';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
-const readyruns = 5;
+const readyruns = 9;
 const addruns = 3;
 const saveruns = 7;
 /** Objects added per timed run: half texts, half stickers. */

@@ -56,6 +56,43 @@ async function decodepngbytes(bytes: Uint8Array): Promise<ImageBitmap | null> {
   }
 }
 
+/**
+ * A PNG decoded as its bytes arrive, where the browser has WebCodecs; null where it has not.
+ * Fails like `decodecanvasimage` when the stream is no picture or breaks off.
+ */
+export function decodepngstream(body: ReadableStream<Uint8Array>): Promise<CanvasImage> | null {
+  const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
+  if (!Decoder) return null;
+  return (async () => {
+    let decoder: ImageDecoder | undefined;
+    let bitmap: ImageBitmap;
+    try {
+      decoder = new Decoder({ data: body, type: 'image/png' });
+      const { image } = await decoder.decode();
+      try {
+        bitmap = await createImageBitmap(image);
+      } finally {
+        image.close();
+      }
+    } catch (error) {
+      throw new PictureDecodeError('These bytes are not a picture this device can decode', {
+        cause: error,
+      });
+    } finally {
+      decoder?.close();
+    }
+    return checked(bitmap);
+  })();
+}
+
+function checked(bitmap: ImageBitmap): CanvasImage {
+  if (bitmap.width === 0 || bitmap.height === 0) {
+    bitmap.close();
+    throw new PictureDecodeError('The picture has no pixels');
+  }
+  return { width: bitmap.width, height: bitmap.height, source: bitmap };
+}
+
 export async function decodecanvasimage(bytes: Uint8Array): Promise<CanvasImage> {
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
     throw new PictureDecodeError('There are no picture bytes to decode');
@@ -70,9 +107,5 @@ export async function decodecanvasimage(bytes: Uint8Array): Promise<CanvasImage>
       cause: error,
     });
   }
-  if (bitmap.width === 0 || bitmap.height === 0) {
-    bitmap.close();
-    throw new PictureDecodeError('The picture has no pixels');
-  }
-  return { width: bitmap.width, height: bitmap.height, source: bitmap };
+  return checked(bitmap);
 }
