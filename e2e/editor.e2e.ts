@@ -332,6 +332,41 @@ test.describe('card editor', () => {
     await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
   });
 
+  test('a text begun while the picture still decodes takes the typing, and the card then shows', async ({
+    page,
+  }) => {
+    // The browser's own decoder, held back until the text is typed.
+    await page.addInitScript(() => {
+      const w = window as unknown as { release: () => void };
+      const held = new Promise<void>((resolve) => (w.release = resolve));
+      const decode = ImageDecoder.prototype.decode;
+      ImageDecoder.prototype.decode = function (...args) {
+        return decode.apply(this, args).then(async (result) => {
+          await held;
+          return result;
+        });
+      };
+    });
+    await page.route(`**${templatelink}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: background }),
+    );
+    await openready(page, '/?ads=empty');
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+    const canvas = page.getByTestId('editor-canvas');
+    await expect(canvas).toHaveAttribute('aria-busy', 'true');
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.keyboard.type('Early');
+    const field = page.getByTestId('canvas-textentry');
+    await expect(field).toHaveValue('Early');
+    await expect(field).toBeFocused();
+    await page.evaluate(() => (window as unknown as { release: () => void }).release());
+    await expect(canvas).not.toHaveAttribute('aria-busy');
+    const box = (await canvas.boundingBox())!;
+    const [corner] = await screenpixels(page, box, [[5, 5]]);
+    expect(near(corner, navy), `the card's corner is ${corner.join(', ')}`).toBe(true);
+  });
+
   test('a card sent as PNG that is really a JPEG still opens, decoded from its whole bytes', async ({
     page,
   }) => {

@@ -75,11 +75,10 @@ function CanvasArea({ state }: { state: EditorState }) {
     const box = fitted(room, shape.width / shape.height);
     content = (
       <div
-        className="editor-canvas"
+        className={picture ? 'editor-canvas' : 'editor-canvas editor-canvas-busy'}
         data-testid="editor-canvas"
         aria-busy={picture ? undefined : true}
-        // An empty canvas on screen would cost a frame's work just as the picture arrives.
-        style={{ width: box.width, height: box.height, visibility: picture ? undefined : 'hidden' }}
+        style={{ width: box.width, height: box.height }}
       >
         <PainterView controller={controller} />
       </div>
