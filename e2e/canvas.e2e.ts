@@ -530,6 +530,13 @@ test('removing and bringing back an object under the selected one keeps the stac
 
 /** A finger put down at `start` that stays down until `lift`, for looking mid-drag. */
 async function heldfinger(page: Page, start: { x: number; y: number }) {
+  // Where the page last saw the finger: a move may reach it a frame after it was sent.
+  await page.evaluate(() => {
+    const w = window as unknown as { lastmove?: { x: number; y: number } };
+    document.addEventListener('pointermove', (e) => (w.lastmove = { x: e.clientX, y: e.clientY }), {
+      capture: true,
+    });
+  });
   const cdp = await page.context().newCDPSession(page);
   const point = (p: { x: number; y: number }) => [
     { x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
@@ -542,6 +549,13 @@ async function heldfinger(page: Page, start: { x: number; y: number }) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
       }
       at = next;
+      await page.waitForFunction(
+        ([x, y]) => {
+          const seen = (window as unknown as { lastmove?: { x: number; y: number } }).lastmove;
+          return seen !== undefined && Math.abs(seen.x - x) < 1 && Math.abs(seen.y - y) < 1;
+        },
+        [next.x, next.y],
+      );
       // The frame of the last move, so the screen shows it.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     },
