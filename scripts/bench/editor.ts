@@ -69,8 +69,8 @@ const ratio = (value: number, floor: number) => Math.round((value / floor) * 100
  * Clicks the first card and times, in the page, from the click until the frame after the one
  * the card was drawn in: as on the bare page, which draws and then waits one frame. The
  * editor's canvas is watched as it changes (its first canvas, the card's layer, showing the
- * card's middle pixel), not only once a frame, so the editor pays no frame the bare page does
- * not.
+ * card's middle pixel), not once a frame, so the editor pays no frame the bare page does not
+ * and the page is not kept busy with frames the app would not ask for.
  */
 async function openeditor(page: Page): Promise<number> {
   await page.evaluate((timeout) => {
@@ -138,17 +138,18 @@ async function openeditor(page: Page): Promise<number> {
           const begun = started;
           requestAnimationFrame(() => resolve(performance.now() - begun));
         },
-        frame(): void {
+        poll(): void {
           if (done) return;
-          // After the frame's own drawing, which may come after this callback.
-          setTimeout(() => probe.check(), 0);
-          requestAnimationFrame(() => probe.frame());
+          probe.check();
+          setTimeout(() => probe.poll(), 50);
         },
       };
-      // On every change of the page, and after every frame.
+      // On every change of the page and every draw of a layer; a slow poll in case both miss
+      // it. No frame loop: a page that asks for every frame draws the card and then waits for
+      // the next one, where the bare page, idle until its draw, gets its frame at once.
       const observer = new MutationObserver(() => probe.check());
       observer.observe(document.body, { childList: true, subtree: true });
-      requestAnimationFrame(() => probe.frame());
+      setTimeout(() => probe.poll(), 50);
     });
     w.__benchready.catch(() => undefined);
   }, waitms);
