@@ -367,10 +367,8 @@ test.describe('card editor', () => {
     expect(near(corner, navy), `the card's corner is ${corner.join(', ')}`).toBe(true);
   });
 
-  test('a card sent as PNG that is really a JPEG still opens, decoded from its whole bytes', async ({
-    page,
-  }) => {
-    // Decoded as PNG while it downloads, it fails: the editor must fall back, not give up.
+  test('a card sent as PNG that is really a JPEG still opens', async ({ page }) => {
+    // The PNG decoder is not for it: the editor must take the browser's general one.
     await page.goto('about:blank');
     const jpeg = Buffer.from(
       await page.evaluate(() => {

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTr } from '../localization/usetr';
-import type { CanvasImage } from '../editor/canvas/types';
-import { decodewhiledownloading, openeditor, preloadeditor } from '../editor/openeditor';
+import { openeditor, preloadeditor } from '../editor/openeditor';
 import type { AppContext } from '../shell/appcontext';
 import { useApp, useWatch } from '../shell/appreact';
 import { Showinternertdialoug, loadingdilaog } from '../shell/dialoug';
@@ -12,19 +11,10 @@ import { imageaddress } from './catalogclient';
 import { _gcardState } from './greetingcardsstate';
 
 function newstate(context: AppContext): _gcardState {
-  // The decode of the template begun while it downloads, for the editor it opens.
-  let decoding: Promise<CanvasImage> | undefined;
   return new _gcardState(context, {
     loadingdialog: loadingdilaog,
     nointernet: () => Showinternertdialoug(context),
-    ondownload: (body, head) => {
-      decoding = decodewhiledownloading(body, head);
-    },
-    openeditor: (bytes) => {
-      const early = decoding;
-      decoding = undefined;
-      void openeditor(context, bytes, early);
-    },
+    openeditor: (bytes) => void openeditor(context, bytes),
   });
 }
 

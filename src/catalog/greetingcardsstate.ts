@@ -1,6 +1,5 @@
 import { imageaddress, languagelinks } from './catalogclient';
 import type { apimodel } from './apimodel';
-import type { HttpBodyTap } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { appglobals } from '../shell/globals';
 import { download, templateads } from './templatedownload';
@@ -8,8 +7,6 @@ import { download, templateads } from './templatedownload';
 export interface GreetingCardScreens {
   loadingdialog(): void;
   nointernet(): Promise<unknown>;
-  /** Sees the template as it downloads, so the editor's picture can decode meanwhile. */
-  ondownload?: HttpBodyTap;
   openeditor(bytes: Uint8Array): void;
 }
 
@@ -47,12 +44,7 @@ export class _gcardState {
     templateads(registry.read('GoogleAdsController'));
     let bytes: Uint8Array;
     try {
-      bytes = await download(
-        platform.http,
-        imageaddress(card.template_json_link),
-        true,
-        this.screens.ondownload,
-      );
+      bytes = await download(platform.http, imageaddress(card.template_json_link), true);
     } catch {
       navigator.pop();
       await this.screens.nointernet();

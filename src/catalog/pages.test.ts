@@ -66,24 +66,6 @@ describe('greeting-card page', () => {
     expect(context.platform.http.requests).toEqual([]);
   });
 
-  it('the template reaches the editor whole, and is shown to the page as it downloads', async () => {
-    context.platform.http.on(imageaddress('/uploads/x/a.png'), fakeresponse(200, png, 'image/png'));
-    const seen: { bytes: number[]; status: number; contentType: string | null }[] = [];
-    const state = new _gcardState(context, {
-      loadingdialog: () => undefined,
-      nointernet: async () => void calls.push('nointernet'),
-      ondownload: (body, head) =>
-        void new Response(body)
-          .arrayBuffer()
-          .then((buffer) => seen.push({ bytes: [...new Uint8Array(buffer)], ...head })),
-      openeditor: (bytes) => calls.push(`editor ${bytes.length}`),
-    });
-    await state.choose(record('a'));
-    await settle();
-    expect(calls).toEqual(['editor 8']);
-    expect(seen).toEqual([{ bytes: [...png], status: 200, contentType: 'image/png' }]);
-  });
-
   it('the first card opens without interstitials, the next ones ask for selection then start', async () => {
     context.platform.http.on(imageaddress('/uploads/x/a.png'), fakeresponse(200, png));
     const state = page();

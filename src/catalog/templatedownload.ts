@@ -1,4 +1,4 @@
-import { downloadtimeoutms, type HttpBodyTap, type HttpPort } from '../platform/ports';
+import { downloadtimeoutms, type HttpPort } from '../platform/ports';
 import { appglobals } from '../shell/globals';
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
 
@@ -11,17 +11,13 @@ export function templateads(ads: GoogleAdsController): void {
   appglobals.firsttap = false;
 }
 
-/**
- * Downloads a picture; with `strict`, another status than 200 is a failure. `onbody` sees
- * the picture as it arrives, where the platform streams.
- */
+/** Downloads a picture; with `strict`, another status than 200 is a failure. */
 export async function download(
   http: HttpPort,
   address: string,
   strict: boolean,
-  onbody?: HttpBodyTap,
 ): Promise<Uint8Array> {
-  const response = await http.get(address, { timeoutMs: downloadtimeoutms, onbody });
+  const response = await http.get(address, { timeoutMs: downloadtimeoutms });
   if (strict && response.status !== 200) {
     throw new Error(`GET ${address} answered ${response.status}`);
   }

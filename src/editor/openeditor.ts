@@ -1,6 +1,5 @@
 import type { AppContext } from '../shell/appcontext';
-import type { HttpBodyTap } from '../platform/ports';
-import { decodecanvasimage, decodepngstream } from './canvas/decode';
+import { decodecanvasimage } from './canvas/decode';
 import type { CanvasImage } from './canvas/types';
 
 // The editor and its canvas load apart from the rest, so the start screen and the hub's first
@@ -34,37 +33,11 @@ export function preloadeditorlater(delayms = 3000): () => void {
 }
 
 /**
- * Starts decoding a PNG picture while it downloads; undefined for anything else. Whatever it
- * answers, the body is read or cancelled.
- */
-export function decodewhiledownloading(
-  ...[body, head]: Parameters<HttpBodyTap>
-): Promise<CanvasImage> | undefined {
-  const png = head.status === 200 && /^image\/png\b/i.test(head.contentType ?? '');
-  const decoding = png ? decodepngstream(body) : null;
-  if (!decoding) {
-    void body.cancel().catch(() => undefined);
-    return undefined;
-  }
-  // Until the editor asks for it, a failure is no unhandled rejection: it decodes the bytes.
-  decoding.catch(() => undefined);
-  return decoding;
-}
-
-/**
  * Opens the card editor on `bytes`. The picture is decoded from the moment its bytes are
- * here, or since they began to arrive (`early`), alongside the editor's loading, the route's
- * push and the screen's first render.
+ * here, alongside the editor's loading, the route's push and the screen's first render.
  */
-export async function openeditor(
-  context: AppContext,
-  bytes: Uint8Array,
-  early?: Promise<CanvasImage>,
-): Promise<void> {
-  // A decode of the stream that failed may still succeed from the whole bytes.
-  const decoding: Promise<CanvasImage> = early
-    ? early.catch(() => decodecanvasimage(bytes))
-    : decodecanvasimage(bytes);
+export async function openeditor(context: AppContext, bytes: Uint8Array): Promise<void> {
+  const decoding: Promise<CanvasImage> = decodecanvasimage(bytes);
   // The editor hears of a failure itself; until it asks, the rejection is not unhandled.
   decoding.catch(() => undefined);
   let editor: typeof import('./editor');

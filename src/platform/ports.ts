@@ -191,19 +191,9 @@ export class HttpTimeoutError extends HttpTransportError {
 export const listtimeoutms = 15_000;
 export const downloadtimeoutms = 30_000;
 
-/** The body of a response as it arrives, for work that can start before it is complete. */
-export type HttpBodyTap = (
-  body: ReadableStream<Uint8Array>,
-  head: { status: number; contentType: string | null },
-) => void;
-
 export interface HttpPort {
-  /**
-   * A plain GET with no extra headers; fails with HttpTransportError, never waits past
-   * `timeoutMs`. `onbody`, where the platform streams, also gets the body as it arrives; it
-   * must read or cancel it.
-   */
-  get(url: string, options: { timeoutMs: number; onbody?: HttpBodyTap }): Promise<HttpResponse>;
+  /** A plain GET with no extra headers; fails with HttpTransportError, never waits past `timeoutMs`. */
+  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
 }
 
 /** Errors nothing else caught: the handler reports them, and the app goes on. */

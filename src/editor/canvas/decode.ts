@@ -31,60 +31,29 @@ export function pngsize(bytes: Uint8Array): { width: number; height: number } | 
   return width > 0 && height > 0 && width < 2 ** 31 && height < 2 ** 31 ? { width, height } : null;
 }
 
-function webcodecs(): typeof ImageDecoder | undefined {
-  return (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
-}
-
-/** One PNG through a WebCodecs decoder, whose frame and decoder are closed whatever happens. */
-async function decodepng(
-  Decoder: typeof ImageDecoder,
-  data: Uint8Array | ReadableStream<Uint8Array>,
-): Promise<ImageBitmap> {
-  const decoder = new Decoder({ data, type: 'image/png' });
-  try {
-    const { image } = await decoder.decode();
-    try {
-      return await createImageBitmap(image);
-    } finally {
-      image.close();
-    }
-  } finally {
-    decoder.close();
-  }
-}
-
-const undecodable = 'These bytes are not a picture this device can decode';
-
 /**
  * A PNG decoded straight from its bytes, where the browser has WebCodecs: a Blob would first
  * copy the bytes over to the browser's blob store only for the decoder to read them back,
  * which costs a large card several milliseconds. Null where this way is not open.
  */
 async function decodepngbytes(bytes: Uint8Array): Promise<ImageBitmap | null> {
-  const Decoder = webcodecs();
+  const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
   if (!Decoder || !ispng(bytes)) return null;
-  // The Blob way decodes it or says why it cannot.
-  return decodepng(Decoder, bytes).catch(() => null);
-}
-
-/**
- * A PNG handed to the decoder as its bytes arrive, where the browser has WebCodecs; null
- * where it has not. Fails like `decodecanvasimage` when the stream is no picture or breaks off.
- */
-export function decodepngstream(body: ReadableStream<Uint8Array>): Promise<CanvasImage> | null {
-  const Decoder = webcodecs();
-  if (!Decoder) return null;
-  return decodepng(Decoder, body).then(checked, (error: unknown) => {
-    throw new PictureDecodeError(undecodable, { cause: error });
-  });
-}
-
-function checked(bitmap: ImageBitmap): CanvasImage {
-  if (bitmap.width === 0 || bitmap.height === 0) {
-    bitmap.close();
-    throw new PictureDecodeError('The picture has no pixels');
+  let decoder: ImageDecoder | undefined;
+  try {
+    decoder = new Decoder({ data: bytes, type: 'image/png' });
+    const { image } = await decoder.decode();
+    try {
+      return await createImageBitmap(image);
+    } finally {
+      image.close();
+    }
+  } catch {
+    // The Blob way decodes it or says why it cannot.
+    return null;
+  } finally {
+    decoder?.close();
   }
-  return { width: bitmap.width, height: bitmap.height, source: bitmap };
 }
 
 export async function decodecanvasimage(bytes: Uint8Array): Promise<CanvasImage> {
@@ -97,7 +66,13 @@ export async function decodecanvasimage(bytes: Uint8Array): Promise<CanvasImage>
       (await decodepngbytes(bytes)) ??
       (await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])));
   } catch (error) {
-    throw new PictureDecodeError(undecodable, { cause: error });
+    throw new PictureDecodeError('These bytes are not a picture this device can decode', {
+      cause: error,
+    });
   }
-  return checked(bitmap);
+  if (bitmap.width === 0 || bitmap.height === 0) {
+    bitmap.close();
+    throw new PictureDecodeError('The picture has no pixels');
+  }
+  return { width: bitmap.width, height: bitmap.height, source: bitmap };
 }

@@ -12,7 +12,6 @@ import {
   type ConsentStatus,
   type ConnectivityPort,
   type CrashReporterPort,
-  type HttpBodyTap,
   type DecodedImage,
   type ImageDecoderPort,
   type ImageCropperPort,
@@ -313,21 +312,12 @@ export class FakeHttp implements HttpPort {
     return this;
   }
 
-  async get(
-    url: string,
-    options: { timeoutMs: number; onbody?: HttpBodyTap },
-  ): Promise<HttpResponse> {
+  async get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
     this.requests.push({ url, timeoutMs: options.timeoutMs });
     const route = this.routes.get(url);
     if (route === undefined) throw new HttpTransportError(url, `Connection refused: ${url}`);
     if (route instanceof Error) throw route;
-    const response = typeof route === 'function' ? await route() : route;
-    // The body once more, in one piece, as a stream would bring it.
-    options.onbody?.(new Blob([response.bytes as Uint8Array<ArrayBuffer>]).stream(), {
-      status: response.status,
-      contentType: response.contentType,
-    });
-    return response;
+    return typeof route === 'function' ? route() : route;
   }
 }
 

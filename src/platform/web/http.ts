@@ -1,10 +1,4 @@
-import {
-  HttpTimeoutError,
-  HttpTransportError,
-  type HttpBodyTap,
-  type HttpPort,
-  type HttpResponse,
-} from '../ports';
+import { HttpTimeoutError, HttpTransportError, type HttpPort, type HttpResponse } from '../ports';
 
 const decoder = new TextDecoder('utf-8');
 
@@ -17,28 +11,14 @@ export function httpresponse(
 }
 
 export class WebHttp implements HttpPort {
-  async get(
-    url: string,
-    options: { timeoutMs: number; onbody?: HttpBodyTap },
-  ): Promise<HttpResponse> {
+  async get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), options.timeoutMs);
     try {
       // The whole exchange, body included, stays under the time-out.
       const response = await fetch(url, { signal: controller.signal });
-      const contentType = response.headers.get('content-type');
-      let body: Body = response;
-      if (options.onbody && response.body) {
-        const [mine, theirs] = response.body.tee();
-        body = new Response(mine);
-        try {
-          options.onbody(theirs, { status: response.status, contentType });
-        } catch {
-          void theirs.cancel().catch(() => undefined);
-        }
-      }
-      const bytes = new Uint8Array(await body.arrayBuffer());
-      return httpresponse(response.status, bytes, contentType);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return httpresponse(response.status, bytes, response.headers.get('content-type'));
     } catch (error) {
       if (controller.signal.aborted) throw new HttpTimeoutError(url, options.timeoutMs);
       throw new HttpTransportError(url, `GET ${url} failed: ${String(error)}`);
