@@ -57,16 +57,21 @@ async function drawables(page: Page): Promise<Placed[]> {
 
 const fullscreenad = (page: Page) => page.getByRole('dialog', { name: /^Test ad/ });
 
-/** Opens the editor on the first greeting card; with ads, past the start interstitial. */
-async function openeditor(page: Page, ads: 'fill' | 'empty' = 'empty') {
+/** Taps the first greeting card, served as `body` labelled PNG; with ads, past the start interstitial. */
+async function opencard(page: Page, body: Buffer, ads: 'fill' | 'empty' = 'empty') {
   await page.route(`**${templatelink}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: background }),
+    route.fulfill({ status: 200, contentType: 'image/png', body }),
   );
   await openready(page, `/?ads=${ads}`);
   await page.getByRole('button', { name: 'START' }).click();
   if (ads === 'fill') await fullscreenad(page).getByRole('button', { name: 'Close ad' }).click();
   await page.locator('.hub-page .template-cell:not(.blank)').first().click();
   await expect(page.locator('[data-route="editor"]')).toBeVisible();
+}
+
+/** Opens the editor on the first greeting card, the plain background, drawn. */
+async function openeditor(page: Page, ads: 'fill' | 'empty' = 'empty') {
+  await opencard(page, background, ads);
   const canvas = page.getByTestId('editor-canvas');
   await expect(canvas.locator('canvas').first()).toBeVisible();
   // Laid out from the picture's header at once; busy until the picture is drawn.
@@ -347,12 +352,7 @@ test.describe('card editor', () => {
         });
       };
     });
-    await page.route(`**${templatelink}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: background }),
-    );
-    await openready(page, '/?ads=empty');
-    await page.getByRole('button', { name: 'START' }).click();
-    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+    await opencard(page, background);
     const canvas = page.getByTestId('editor-canvas');
     await expect(canvas).toHaveAttribute('aria-busy', 'true');
     await page.getByRole('button', { name: 'Text', exact: true }).click();
@@ -382,12 +382,7 @@ test.describe('card editor', () => {
       }),
       'base64',
     );
-    await page.route(`**${templatelink}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: jpeg }),
-    );
-    await openready(page, '/?ads=empty');
-    await page.getByRole('button', { name: 'START' }).click();
-    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+    await opencard(page, jpeg);
     const canvas = page.getByTestId('editor-canvas');
     await expect(canvas).toBeVisible();
     await expect(canvas).not.toHaveAttribute('aria-busy');
@@ -402,13 +397,7 @@ test.describe('card editor', () => {
   }) => {
     // Laid out from the header at once, the canvas must give way when the decode fails.
     const cut = background.subarray(0, 60);
-    await page.route(`**${templatelink}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'image/png', body: cut }),
-    );
-    await openready(page, '/?ads=empty');
-    await page.getByRole('button', { name: 'START' }).click();
-    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
-    await expect(page.locator('[data-route="editor"]')).toBeVisible();
+    await opencard(page, cut);
     await expect(page.getByRole('img', { name: 'Picture not available' })).toBeVisible();
     await expect(page.getByTestId('editor-canvas')).toHaveCount(0);
     await page.getByRole('button', { name: 'Save' }).click();
