@@ -13,7 +13,7 @@ async function record(page: Page): Promise<{ admob: Asked[]; applovin: Asked[]; 
       globalThis as unknown as {
         newyear: {
           context: { platform: { admob: { asked: Asked[] }; applovin: { asked: Asked[] } } };
-          debuglines(): string[];
+          debugLines(): string[];
         };
       }
     ).newyear;
@@ -23,7 +23,7 @@ async function record(page: Page): Promise<{ admob: Asked[]; applovin: Asked[]; 
         call,
         adUnitId,
       })),
-      log: [...app.debuglines()],
+      log: [...app.debugLines()],
     };
   });
 }

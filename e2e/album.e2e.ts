@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../server/generate/png';
-import { generalcardskeypath } from '../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../src/catalog/keypaths';
 import { openready, passwait } from './support/app';
 
 // The album in the real browser: cards in the real file store (IndexedDB), real decoding of
@@ -166,7 +166,7 @@ test.describe('album', () => {
       { template_json_link: string }[]
     >;
     const rgba = new Uint8Array(300 * 400 * 4).fill(200);
-    await page.route(`**${lists[generalcardskeypath][0].template_json_link}`, (route) =>
+    await page.route(`**${lists[generalCardsKeyPath][0].template_json_link}`, (route) =>
       route.fulfill({ status: 200, contentType: 'image/png', body: encodePng(rgba, 300, 400) }),
     );
     await openready(page);

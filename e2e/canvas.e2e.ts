@@ -64,16 +64,16 @@ type Harness = {
     editing: { id: number | null; text: string } | null;
     canUndo: boolean;
     canRedo: boolean;
-    textfocus: { hasFocus: boolean };
+    textFocus: { hasFocus: boolean };
     undo(): void;
   };
   ready: Promise<void>;
-  addpicture(bytes: Uint8Array): Promise<void>;
+  addPicture(bytes: Uint8Array): Promise<void>;
   capture(): Promise<Uint8Array | null>;
   haptics: string[];
 };
 type App = {
-  newyear: { open: { canvasharness(bytes: Uint8Array): Promise<Harness> } };
+  newyear: { open: { canvasHarness(bytes: Uint8Array): Promise<Harness> } };
   harness: Harness;
 };
 
@@ -84,20 +84,20 @@ interface Box {
   height: number;
 }
 
-/** The app opens the harness through `newyear.open.canvasharness` (set up in main.tsx). */
+/** The app opens the harness through `newyear.open.canvasHarness` (set up in main.tsx). */
 async function openharnessapp(page: Page) {
   await openready(page);
   const hooked = await page.evaluate(
-    () => typeof (globalThis as unknown as App).newyear?.open?.canvasharness === 'function',
+    () => typeof (globalThis as unknown as App).newyear?.open?.canvasHarness === 'function',
   );
-  if (!hooked) throw new Error('main.tsx does not offer newyear.open.canvasharness');
+  if (!hooked) throw new Error('main.tsx does not offer newyear.open.canvasHarness');
 }
 
 async function openharness(page: Page, background: Buffer = backgroundpng): Promise<Box> {
   await openharnessapp(page);
   await page.evaluate(async (bytes) => {
     const app = globalThis as unknown as App;
-    app.harness = await app.newyear.open.canvasharness(Uint8Array.from(bytes));
+    app.harness = await app.newyear.open.canvasHarness(Uint8Array.from(bytes));
   }, Array.from(background));
   await page.evaluate(() => (globalThis as unknown as App).harness.ready);
   const canvas = page.getByTestId('harness-canvas');
@@ -117,7 +117,7 @@ function handles(page: Page): Promise<number[]> {
 /** Adds the test sticker and waits until it stands selected with its handles drawn. */
 async function addsticker(page: Page) {
   await page.evaluate(
-    (bytes) => (globalThis as unknown as App).harness.addpicture(Uint8Array.from(bytes)),
+    (bytes) => (globalThis as unknown as App).harness.addPicture(Uint8Array.from(bytes)),
     Array.from(stickerpng),
   );
   await expect.poll(() => handles(page)).toContain(1);
@@ -142,7 +142,7 @@ function summary(page: Page): Promise<Summary> {
       editing: controller.editing && { id: controller.editing.id, text: controller.editing.text },
       canUndo: controller.canUndo,
       canRedo: controller.canRedo,
-      focused: controller.textfocus.hasFocus,
+      focused: controller.textFocus.hasFocus,
       haptics: haptics.length,
     };
   });
@@ -422,7 +422,7 @@ test.describe('canvas', () => {
       await openharnessapp(page);
       const failure = await page.evaluate(async (bytes) => {
         const app = globalThis as unknown as App;
-        app.harness = await app.newyear.open.canvasharness(Uint8Array.from(bytes));
+        app.harness = await app.newyear.open.canvasHarness(Uint8Array.from(bytes));
         try {
           await app.harness.ready;
           return null;
@@ -442,7 +442,7 @@ test.describe('canvas', () => {
     const box = await openharness(page);
     const glass = picture(200, 100, () => [255, 0, 0, 128]);
     await page.evaluate(
-      (bytes) => (globalThis as unknown as App).harness.addpicture(Uint8Array.from(bytes)),
+      (bytes) => (globalThis as unknown as App).harness.addPicture(Uint8Array.from(bytes)),
       Array.from(glass),
     );
     const shot = await capture(page);
@@ -489,7 +489,7 @@ test('removing and bringing back an object under the selected one keeps the stac
   await addsticker(page);
   // A white sticker of the same size on top of the red and green one, selected.
   await page.evaluate(
-    (bytes) => (globalThis as unknown as App).harness.addpicture(Uint8Array.from(bytes)),
+    (bytes) => (globalThis as unknown as App).harness.addPicture(Uint8Array.from(bytes)),
     Array.from(picture(200, 100, () => white)),
   );
   await expect.poll(() => heldids(page)).toEqual([[2]]);

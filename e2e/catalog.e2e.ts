@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { allkeypaths, framecatalogpath, listrequestpath } from '../src/catalog/keypaths';
+import { allKeyPaths, frameCatalogPath, listRequestPath } from '../src/catalog/keypaths';
 
 // The config starts the server with FRAME_PORT = PORT + 1.
 const frameorigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
@@ -103,7 +103,7 @@ test('every catalog list loads and each of its pictures decodes as PNG', async (
           };
         }),
       ),
-    { keypaths: [...allkeypaths], path: listrequestpath },
+    { keypaths: [...allKeyPaths], path: listRequestPath },
   );
 
   for (const result of results) {
@@ -137,7 +137,7 @@ test('the frame catalog loads cross-origin and its frames and masks decode', asy
     } catch {
       return { status: answer.status, text, body: null };
     }
-  }, frameorigin + framecatalogpath);
+  }, frameorigin + frameCatalogPath);
 
   expect(catalog.status, catalog.text.slice(0, 300)).toBe(200);
   expect(Array.isArray(catalog.body)).toBe(true);

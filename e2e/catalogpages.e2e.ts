@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers, type CatalogServers } from '../server/app';
-import { generalcardskeypath, languagekeypaths, photoframeskeypath } from '../src/catalog/keypaths';
+import { generalCardsKeyPath, languageKeyPaths, photoFramesKeyPath } from '../src/catalog/keypaths';
 import { openready, passwait } from './support/app';
 import { closeeditor, editorinput } from './support/editor';
 
@@ -22,11 +22,11 @@ const cells = (page: Page) => page.locator('.hub-page .template-cell:not(.blank)
 test.describe('greeting cards', () => {
   test('an English start shows exactly the general list, in answer order', async ({ page }) => {
     await openhub(page);
-    await expect(cells(page)).toHaveCount(names(generalcardskeypath).length);
+    await expect(cells(page)).toHaveCount(names(generalCardsKeyPath).length);
     const labels = await cells(page).evaluateAll((all) =>
       all.map((c) => c.getAttribute('aria-label')),
     );
-    expect(labels).toEqual(names(generalcardskeypath));
+    expect(labels).toEqual(names(generalCardsKeyPath));
     await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'loaded');
     await page.screenshot({ path: 'test-results/greeting-cards.png' });
   });
@@ -40,9 +40,9 @@ test.describe('greeting cards', () => {
     await page.reload();
     await passwait(page);
     await page.getByRole('button', { name: 'COMMENCER' }).click();
-    const expected = [...names(languagekeypaths.fr)]
+    const expected = [...names(languageKeyPaths.fr)]
       .reverse()
-      .concat([...names(generalcardskeypath)].reverse());
+      .concat([...names(generalCardsKeyPath)].reverse());
     await expect(cells(page)).toHaveCount(expected.length);
     const labels = await cells(page).evaluateAll((all) =>
       all.map((c) => c.getAttribute('aria-label')),
@@ -63,7 +63,7 @@ test.describe('greeting cards', () => {
       const ads = app.context.registry.read('GoogleAdsController');
       const calls: string[] = [];
       (globalThis as unknown as { adcalls: string[] }).adcalls = calls;
-      for (const name of ['showselectionintad', 'showstartintad'])
+      for (const name of ['showSelectionInterstitialAd', 'showStartInterstitialAd'])
         ads[name] = () => calls.push(name);
     });
     await cells(page).first().click();
@@ -76,7 +76,7 @@ test.describe('greeting cards', () => {
     expect((await editorinput(page)).width).toBe(1080);
     expect(
       await page.evaluate(() => (globalThis as unknown as { adcalls: string[] }).adcalls),
-    ).toEqual(['showselectionintad', 'showstartintad']);
+    ).toEqual(['showSelectionInterstitialAd', 'showStartInterstitialAd']);
   });
 });
 
@@ -86,7 +86,7 @@ test.describe('photo frames', () => {
   }) => {
     await openhub(page);
     await page.getByRole('tab', { name: 'Photo Frame' }).click();
-    const frames = names(photoframeskeypath);
+    const frames = names(photoFramesKeyPath);
     await expect(cells(page)).toHaveCount(frames.length);
     await expect(page.locator('.hub-page .template-cell.blank')).toHaveCount(1);
     await expect(page.locator('.hub-page .netimage[data-state="loading"]')).toHaveCount(0);

@@ -281,7 +281,11 @@ test.describe('profile picture', () => {
       const app = globalThis as unknown as App;
       const calls: string[] = (app.adcalls = []);
       const ads = app.newyear.context.registry.read('GoogleAdsController');
-      for (const name of ['showOpenAdAppLovin', 'showselectionintad', 'showstartintad']) {
+      for (const name of [
+        'showOpenAdAppLovin',
+        'showSelectionInterstitialAd',
+        'showStartInterstitialAd',
+      ]) {
         ads[name] = () => calls.push(name);
       }
       const cropper = app.newyear.context.platform.imageCropper;
@@ -354,8 +358,8 @@ test.describe('profile picture', () => {
     await expect(page.locator('[data-route="editor"]')).toHaveCount(1);
     expect(await adcalls(page)).toEqual([
       'showOpenAdAppLovin',
-      'showselectionintad',
-      'showstartintad',
+      'showSelectionInterstitialAd',
+      'showStartInterstitialAd',
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
-import { generalcardskeypath } from '../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../src/catalog/keypaths';
 import { openready } from './support/app';
 
 // The card editor in the real browser: the real canvas, picker, file store and capture. The
@@ -14,7 +14,7 @@ const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8
   string,
   { template_json_link: string }[]
 >;
-const templatelink = lists[generalcardskeypath][0].template_json_link;
+const templatelink = lists[generalCardsKeyPath][0].template_json_link;
 
 type Colour = [number, number, number, number];
 const navy: Colour = [20, 30, 80, 255];

@@ -145,7 +145,7 @@ test('a message while the app is hidden goes to the background handler', async (
   await expect
     .poll(() =>
       page.evaluate(() =>
-        (globalThis as unknown as { newyear: { debuglines(): string[] } }).newyear.debuglines(),
+        (globalThis as unknown as { newyear: { debugLines(): string[] } }).newyear.debugLines(),
       ),
     )
     .toContain('A bg message just showed up :  e2e-bg');

@@ -291,7 +291,7 @@ async function pickforcrop(page: Page, photo: Payload) {
   const chooser = page.waitForEvent('filechooser');
   const picking = page.evaluate(async () => {
     const win = globalThis as unknown as Window;
-    const chosen = await win.newyear.context.platform.imagePicker.pickImage({ forcrop: true });
+    const chosen = await win.newyear.context.platform.imagePicker.pickImage({ forCrop: true });
     win.chosen = chosen;
     return chosen && { stored: 'path' in chosen, name: 'name' in chosen ? chosen.name : null };
   });

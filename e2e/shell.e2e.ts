@@ -52,8 +52,8 @@ test.describe('app root', () => {
     await expect(page.getByRole('dialog', { name: 'Exit' })).toBeVisible();
     await page.evaluate(() =>
       (
-        globalThis as unknown as { newyear: { setlocale(code: string): Promise<void> } }
-      ).newyear.setlocale('fr'),
+        globalThis as unknown as { newyear: { setLocale(code: string): Promise<void> } }
+      ).newyear.setLocale('fr'),
     );
     const dialog = page.getByRole('dialog', { name: 'Quitter' });
     await expect(dialog).toContainText('Êtes-vous sûr de vouloir quitter?');

@@ -5,10 +5,10 @@ import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  framecatalogpath,
-  generalcardskeypath,
-  listrequestpath,
-  stickerskeypath,
+  frameCatalogPath,
+  generalCardsKeyPath,
+  listRequestPath,
+  stickersKeyPath,
 } from '../src/catalog/keypaths';
 import { type CatalogServerOptions, type CatalogServers, startCatalogServers } from './app';
 
@@ -70,8 +70,8 @@ function record(id: string, folder: string, file: string) {
 }
 
 const lists = {
-  [generalcardskeypath]: [record('1', 'general', 'one.png'), record('2', 'general', 'two.png')],
-  [stickerskeypath]: [
+  [generalCardsKeyPath]: [record('1', 'general', 'one.png'), record('2', 'general', 'two.png')],
+  [stickersKeyPath]: [
     {
       ...record('3', 'stickers', 'star.png'),
       thumbnail_link: '/uploads/stickers/star.png',
@@ -173,8 +173,8 @@ function send(
   });
 }
 
-const listOf = (key: string) => listrequestpath + key;
-const generallist = listOf(generalcardskeypath);
+const listOf = (key: string) => listRequestPath + key;
+const generallist = listOf(generalCardsKeyPath);
 
 function isJson(body: Buffer): boolean {
   try {
@@ -216,18 +216,18 @@ describe('catalog lists', () => {
     const answer = await send(servers.url, generallist);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.body.toString())).toEqual(lists[generalcardskeypath]);
+    expect(JSON.parse(answer.body.toString())).toEqual(lists[generalCardsKeyPath]);
   });
 
   it('answers on 127.0.0.1 as well as localhost', async () => {
     const port = new URL(servers.url).port;
-    const answer = await send(`http://127.0.0.1:${port}`, listOf(stickerskeypath));
-    expect(JSON.parse(answer.body.toString())).toEqual(lists[stickerskeypath]);
+    const answer = await send(`http://127.0.0.1:${port}`, listOf(stickersKeyPath));
+    expect(JSON.parse(answer.body.toString())).toEqual(lists[stickersKeyPath]);
   });
 
   it('accepts a percent-encoded key path from tools that escape it', async () => {
-    const answer = await send(servers.url, listOf(encodeURIComponent(generalcardskeypath)));
-    expect(JSON.parse(answer.body.toString())).toEqual(lists[generalcardskeypath]);
+    const answer = await send(servers.url, listOf(encodeURIComponent(generalCardsKeyPath)));
+    expect(JSON.parse(answer.body.toString())).toEqual(lists[generalCardsKeyPath]);
   });
 
   it.each([
@@ -247,9 +247,9 @@ describe('catalog lists', () => {
   });
 
   it.each([
-    `/api/index.php?keys=${generalcardskeypath}`,
-    `/api/index.php?all=no&keys=${generalcardskeypath}`,
-    `/api/index.php?keys=${generalcardskeypath}&all=YES`,
+    `/api/index.php?keys=${generalCardsKeyPath}`,
+    `/api/index.php?all=no&keys=${generalCardsKeyPath}`,
+    `/api/index.php?keys=${generalCardsKeyPath}&all=YES`,
   ])('refuses %s with 400 (all=yes missing)', async (path) => {
     expect((await send(servers.url, path)).status).toBe(400);
   });
@@ -272,7 +272,7 @@ describe('frame host', () => {
 
   it('is bound to 127.0.0.1 and turns frame paths into complete addresses', async () => {
     expect(servers.frameUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    const answer = await send(servers.frameUrl, framecatalogpath);
+    const answer = await send(servers.frameUrl, frameCatalogPath);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(answer.body.toString())).toEqual([
@@ -302,7 +302,7 @@ describe('CORS', () => {
     ['main', generallist],
     ['main', '/uploads/stickers/star.png'],
     ['main', '/no/such/thing'],
-    ['frame', framecatalogpath],
+    ['frame', frameCatalogPath],
     ['frame', '/frames/heart.png'],
     ['frame', '/frames/missing.png'],
   ])('allows any origin on %s %s', async (listener, path) => {
@@ -313,7 +313,7 @@ describe('CORS', () => {
 
   it.each(['main', 'frame'])('answers a preflight on the %s listener', async (listener) => {
     const base = listener === 'main' ? servers.url : servers.frameUrl;
-    const answer = await send(base, listener === 'main' ? generallist : framecatalogpath, {
+    const answer = await send(base, listener === 'main' ? generallist : frameCatalogPath, {
       method: 'OPTIONS',
       headers: {
         origin: 'http://elsewhere.test',
@@ -395,7 +395,7 @@ describe('the built app', () => {
     const servers = await start({ contentDir: join(fixture.root, 'no-content') });
     for (const [base, path] of [
       [servers.url, generallist],
-      [servers.frameUrl, framecatalogpath],
+      [servers.frameUrl, frameCatalogPath],
     ]) {
       const answer = await send(base, path);
       expect(answer.status).toBe(503);
@@ -497,7 +497,7 @@ describe('fault profile', () => {
         expect(a.status).toBe(200);
         expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
         expect(isJson(a.body)).toBe(false);
-        expect(JSON.stringify(lists[generalcardskeypath])).toContain(a.body.toString());
+        expect(JSON.stringify(lists[generalCardsKeyPath])).toContain(a.body.toString());
       },
     ],
     [
@@ -510,7 +510,7 @@ describe('fault profile', () => {
         const records = JSON.parse(a.body.toString());
         expect(records).toHaveLength(2);
         for (const [index, item] of records.entries()) {
-          expect(item).toEqual({ ...lists[generalcardskeypath][index], thumbnail_link: 42 });
+          expect(item).toEqual({ ...lists[generalCardsKeyPath][index], thumbnail_link: 42 });
         }
       },
     ],
@@ -518,7 +518,7 @@ describe('fault profile', () => {
       'lists',
       'notimage',
       'main',
-      listOf(stickerskeypath),
+      listOf(stickersKeyPath),
       (a) => {
         notPicture(a);
         expect(a.headers['content-type']).toMatch(/^application\/json/);
@@ -528,10 +528,10 @@ describe('fault profile', () => {
       'lists',
       'slow',
       'main',
-      listOf(stickerskeypath),
+      listOf(stickersKeyPath),
       (a) => {
         expect(a.ms).toBeGreaterThanOrEqual(slowMs - 5);
-        expect(JSON.parse(a.body.toString())).toEqual(lists[stickerskeypath]);
+        expect(JSON.parse(a.body.toString())).toEqual(lists[stickersKeyPath]);
       },
     ],
     ['thumbnails', 'status500', 'main', thumbnailpath, status500],
@@ -579,13 +579,13 @@ describe('fault profile', () => {
         expect(a.body.equals(fixture.files[thumbnail])).toBe(true);
       },
     ],
-    ['frames', 'status500', 'frame', framecatalogpath, status500],
+    ['frames', 'status500', 'frame', frameCatalogPath, status500],
     ['frames', 'html', 'frame', '/frames/heart.png', html],
     [
       'frames',
       'wrongtype',
       'frame',
-      framecatalogpath,
+      frameCatalogPath,
       (a) => {
         const frames = JSON.parse(a.body.toString());
         expect(frames.map((item: { frame: unknown }) => item.frame)).toEqual([42, 42]);
@@ -596,7 +596,7 @@ describe('fault profile', () => {
       'frames',
       'malformed',
       'frame',
-      framecatalogpath,
+      frameCatalogPath,
       (a) => {
         expect(a.status).toBe(200);
         expect(isJson(a.body)).toBe(false);
@@ -633,7 +633,7 @@ describe('fault profile', () => {
             ['templates', '/uploads/templates/general/two.png'],
             ['stickers', '/uploads/stickers/star.png'],
             ['lists', generallist],
-            ['frames', framecatalogpath],
+            ['frames', frameCatalogPath],
           ].map(async ([name, path]) => {
             const base = name === 'frames' ? servers.frameUrl : servers.url;
             return [name, (await send(base, path)).status] as const;
@@ -668,7 +668,7 @@ describe('fault profile', () => {
     });
     const outcomes = [
       send(servers.url, generallist),
-      send(servers.frameUrl, framecatalogpath),
+      send(servers.frameUrl, frameCatalogPath),
       send(servers.frameUrl, '/frames/heart.png'),
       send(servers.url, thumbnailpath),
     ].map((pending) =>

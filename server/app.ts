@@ -8,7 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { framecatalogpath, listrequestpath } from '../src/catalog/keypaths';
+import { frameCatalogPath, listRequestPath } from '../src/catalog/keypaths';
 import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
 import { devpusheventspath, registerDevPush } from './devpush';
 import {
@@ -55,7 +55,7 @@ export interface CatalogServers {
   close(): Promise<void>;
 }
 
-const listpath = listrequestpath.slice(0, listrequestpath.indexOf('?'));
+const listpath = listRequestPath.slice(0, listRequestPath.indexOf('?'));
 const imagetargets = new Set<FaultTarget>(['thumbnails', 'templates', 'stickers']);
 
 class ContentError extends Error {
@@ -403,7 +403,7 @@ function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile)
   let frameOrigin = '';
 
   addCommonHooks(app, shared, (request) => {
-    if (request.routeOptions.url === framecatalogpath) return { target: 'frames', answer: 'json' };
+    if (request.routeOptions.url === frameCatalogPath) return { target: 'frames', answer: 'json' };
     const path = decodedPath(request);
     if (path !== undefined && path.startsWith('/frames/')) {
       return {
@@ -422,7 +422,7 @@ function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile)
     }
   });
 
-  app.get(framecatalogpath, async (_request, reply) => {
+  app.get(frameCatalogPath, async (_request, reply) => {
     let frames: unknown[];
     try {
       frames = await readFrames(contentDir, frameOrigin);
@@ -435,7 +435,7 @@ function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile)
   app.get('/', async (_request, reply) =>
     reply
       .type('text/plain; charset=utf-8')
-      .send(`Frame host. Frame catalog: ${framecatalogpath}\n`),
+      .send(`Frame host. Frame catalog: ${frameCatalogPath}\n`),
   );
 
   app.register(fastifyStatic, {

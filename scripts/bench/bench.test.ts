@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultcontentdir } from '../../server/app';
-import { generalcardskeypath } from '../../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../../src/catalog/keypaths';
 import { longlist, makebenchcontent } from './catalogcontent';
 import { formattable, verdict } from './report';
 import { runbenchmarks } from './runner';
@@ -50,7 +50,7 @@ describe('the long catalog list', () => {
     const lists = JSON.parse(
       await readFile(join(defaultcontentdir, 'catalog', 'lists.json'), 'utf8'),
     ) as Record<string, unknown[]>;
-    const list = longlist(lists[generalcardskeypath], 300);
+    const list = longlist(lists[generalCardsKeyPath], 300);
     expect(list).toHaveLength(300);
     const files = new Set(list.map((record) => (record.thumbnail_link as string).split('?')[0]));
     for (const file of files) {
@@ -76,7 +76,7 @@ describe('the throw-away content folder', () => {
 
   it('grows the general list in a copy and leaves the rest and the original alone', async () => {
     const original = {
-      [generalcardskeypath]: [{ id: '1', thumbnail_link: '/uploads/x.png' }],
+      [generalCardsKeyPath]: [{ id: '1', thumbnail_link: '/uploads/x.png' }],
       'Other/list': [{ id: '9' }],
     };
     const dir = await fixture(original);
@@ -85,7 +85,7 @@ describe('the throw-away content folder', () => {
       const copied = JSON.parse(
         await readFile(join(content.dir, 'catalog', 'lists.json'), 'utf8'),
       ) as Record<string, unknown[]>;
-      expect(copied[generalcardskeypath]).toHaveLength(5);
+      expect(copied[generalCardsKeyPath]).toHaveLength(5);
       expect(copied['Other/list']).toEqual(original['Other/list']);
       expect(existsSync(join(content.dir, 'catalog', 'uploads', 'x.png'))).toBe(true);
       expect(JSON.parse(await readFile(join(dir, 'catalog', 'lists.json'), 'utf8'))).toEqual(
@@ -99,7 +99,7 @@ describe('the throw-away content folder', () => {
 
   it('names the missing list', async () => {
     const dir = await fixture({ 'Other/list': [] });
-    await expect(makebenchcontent(5, dir)).rejects.toThrow(generalcardskeypath);
+    await expect(makebenchcontent(5, dir)).rejects.toThrow(generalCardsKeyPath);
   });
 });
 

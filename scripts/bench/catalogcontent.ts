@@ -2,7 +2,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultcontentdir } from '../../server/app';
-import { generalcardskeypath } from '../../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../../src/catalog/keypaths';
 
 type CatalogRecord = Record<string, unknown> & { id?: unknown; thumbnail_link?: unknown };
 
@@ -46,11 +46,11 @@ export async function makebenchcontent(
     await cp(source, dir, { recursive: true });
     const file = join(dir, 'catalog', 'lists.json');
     const lists = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
-    const general = lists[generalcardskeypath];
+    const general = lists[generalCardsKeyPath];
     if (!Array.isArray(general)) {
-      throw new Error(`${file} has no "${generalcardskeypath}" list to grow`);
+      throw new Error(`${file} has no "${generalCardsKeyPath}" list to grow`);
     }
-    lists[generalcardskeypath] = longlist(general, count);
+    lists[generalCardsKeyPath] = longlist(general, count);
     await writeFile(file, JSON.stringify(lists, null, 2));
     return { dir, remove };
   } catch (error) {

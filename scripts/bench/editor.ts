@@ -126,7 +126,7 @@ async function openeditor(page: Page): Promise<number> {
           }
           const route = w.newyear.context.navigator.routes.find((r) => r.name === 'editor');
           const state = route?.view.props.state;
-          if (!state?.backgroundimage) return;
+          if (!state?.backgroundImage) return;
           const pixel = canvas
             .getContext('2d')
             ?.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data;
@@ -159,7 +159,7 @@ async function openeditor(page: Page): Promise<number> {
 
 /** What the bench uses of the editor's state in the page. */
 interface EditorPageState {
-  backgroundimage: unknown;
+  backgroundImage: unknown;
   context: {
     navigator: { pop(): boolean };
     platform: {
@@ -185,7 +185,7 @@ interface EditorPageState {
       placement: { x: number; y: number; scale: number; rotation: number },
     ): void;
   };
-  capturecontroller: { render(pixelRatio: number): Promise<HTMLCanvasElement | null> };
+  captureController: { render(pixelRatio: number): Promise<HTMLCanvasElement | null> };
   capture(): Promise<Blob | null>;
 }
 
@@ -555,7 +555,7 @@ async function savecard(page: Page, runs: number): Promise<Saving> {
     const documents = await files.documentsDirectory();
     const folder = documents.path + '/benchsave';
     if (!(await files.exists(folder))) await files.createDirectory(folder, { recursive: true });
-    const rendered = await state.capturecontroller.render(window.devicePixelRatio || 1);
+    const rendered = await state.captureController.render(window.devicePixelRatio || 1);
     if (!rendered) throw new Error('the editor canvas is not on screen');
     const plain = document.createElement('canvas');
     plain.width = rendered.width;
@@ -586,7 +586,7 @@ async function savecard(page: Page, runs: number): Promise<Saving> {
       if (run > 0) floor.push(performance.now() - started);
 
       started = performance.now();
-      await state.capturecontroller.render(window.devicePixelRatio || 1);
+      await state.captureController.render(window.devicePixelRatio || 1);
       if (run > 0) render.push(performance.now() - started);
     }
     return {

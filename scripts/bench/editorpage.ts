@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { encodePng } from '../../server/generate/png';
 import { projectroot } from '../../server/app';
-import { generalcardskeypath } from '../../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../../src/catalog/keypaths';
 import { withoutads } from './hub';
 
 export const cardwidth = 1080;
@@ -44,8 +44,8 @@ export function firstcardlink(): string {
   const lists = JSON.parse(
     readFileSync(join(projectroot, 'server/content/catalog/lists.json'), 'utf8'),
   ) as Record<string, { template_json_link: string }[]>;
-  const link = lists[generalcardskeypath]?.[0]?.template_json_link;
-  if (!link) throw new Error(`the catalogue lists no card under ${generalcardskeypath}`);
+  const link = lists[generalCardsKeyPath]?.[0]?.template_json_link;
+  if (!link) throw new Error(`the catalogue lists no card under ${generalCardsKeyPath}`);
   return link;
 }
 

@@ -1,11 +1,11 @@
 // The catalog's records and the file each picture is written to. Kept apart
 // from the drawing so the list layout can be read at a glance.
 import {
-  faceplacerkeypath,
-  generalcardskeypath,
-  languagekeypaths,
-  photoframeskeypath,
-  stickerskeypath,
+  facePlacerKeyPath,
+  generalCardsKeyPath,
+  languageKeyPaths,
+  photoFramesKeyPath,
+  stickersKeyPath,
 } from '../../src/catalog/keypaths.ts';
 import { cardScenes, cardWidth, type CardScene } from './cards.ts';
 import { faceScenes } from './faceplacer.ts';
@@ -107,13 +107,13 @@ export function buildCatalog(): Catalog {
     return { template, thumbnail };
   };
 
-  lists[generalcardskeypath] = cardScenes.map((scene, i) => {
+  lists[generalCardsKeyPath] = cardScenes.map((scene, i) => {
     const links = addCard('general', scene.slug, scene, scene.english, scene.slug);
     return record(1001 + i, scene.name, scene.category, links.template, links.thumbnail, i);
   });
 
   languageGreetings.forEach((lang, li) => {
-    const keypath = languagekeypaths[lang.code];
+    const keypath = languageKeyPaths[lang.code];
     if (!keypath) throw new Error(`No key path for language ${lang.code}`);
     if (!linesSpell(lang))
       throw new Error(`The card lines of ${lang.code} do not spell "${lang.text}"`);
@@ -145,11 +145,11 @@ export function buildCatalog(): Catalog {
       });
       return record(firstId + i, design.name, design.category, template, thumbnail, i);
     });
-  lists[faceplacerkeypath] = addHoled('faceplacer', faceScenes, 3001);
-  lists[photoframeskeypath] = addHoled('photoframes', photoFrameDesigns, 4001);
+  lists[facePlacerKeyPath] = addHoled('faceplacer', faceScenes, 3001);
+  lists[photoFramesKeyPath] = addHoled('photoframes', photoFrameDesigns, 4001);
 
   // The editor shows the thumbnail as the sticker itself, so both links name one file.
-  lists[stickerskeypath] = stickers.map((sticker, i) => {
+  lists[stickersKeyPath] = stickers.map((sticker, i) => {
     const link = `/uploads/stickers/${sticker.slug}.png`;
     pictures.push({ kind: 'sticker', sticker, width: stickerSize, file: uploadFile(link) });
     return record(5001 + i, sticker.name, sticker.category, link, link, i);

@@ -6,12 +6,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
-  allkeypaths,
-  faceplacerkeypath,
-  generalcardskeypath,
-  languagekeypaths,
-  photoframeskeypath,
-  stickerskeypath,
+  allKeyPaths,
+  facePlacerKeyPath,
+  generalCardsKeyPath,
+  languageKeyPaths,
+  photoFramesKeyPath,
+  stickersKeyPath,
 } from '../../src/catalog/keypaths.ts';
 import { decodePng, pngSignature, readPngHeader } from './png.ts';
 
@@ -60,17 +60,17 @@ const holed = {
 const sticker = { folder: '/uploads/stickers/', size: [400, 400] } as const;
 
 const rules: ListRule[] = [
-  { keypath: generalcardskeypath, min: 12, ...structuredClone(card), alpha: false },
-  ...Object.values(languagekeypaths).map((keypath) => ({
+  { keypath: generalCardsKeyPath, min: 12, ...structuredClone(card), alpha: false },
+  ...Object.values(languageKeyPaths).map((keypath) => ({
     keypath,
     min: 3,
     ...structuredClone(card),
     alpha: false,
   })),
-  { keypath: photoframeskeypath, min: 8, ...structuredClone(holed), alpha: true },
-  { keypath: faceplacerkeypath, min: 8, ...structuredClone(holed), alpha: true },
+  { keypath: photoFramesKeyPath, min: 8, ...structuredClone(holed), alpha: true },
+  { keypath: facePlacerKeyPath, min: 8, ...structuredClone(holed), alpha: true },
   {
-    keypath: stickerskeypath,
+    keypath: stickersKeyPath,
     min: 24,
     template: structuredClone(sticker),
     thumbnail: structuredClone(sticker),
@@ -80,7 +80,7 @@ const rules: ListRule[] = [
 
 describe('catalog lists', () => {
   it('answers exactly the key paths the app asks for', () => {
-    expect(Object.keys(lists).sort()).toEqual([...allkeypaths].sort());
+    expect(Object.keys(lists).sort()).toEqual([...allKeyPaths].sort());
   });
 
   it.each(rules.map((r) => [r.keypath, r] as const))(
@@ -124,7 +124,7 @@ describe('catalog lists', () => {
     ['ko', '새해 복 많이 받으세요'],
     ['ru', 'С Новым Годом'],
   ])('the %s list carries "%s"', (code, greeting) => {
-    const list = lists[languagekeypaths[code]!]!;
+    const list = lists[languageKeyPaths[code]!]!;
     for (const record of list) expect(String(record.name)).toContain(greeting);
     // Cards of one language differ from each other.
     expect(new Set(list.map((r) => r.template_json_link)).size).toBe(list.length);
@@ -152,7 +152,7 @@ describe('catalog pictures', () => {
   );
 
   // The app lays these over the user's photo: without clear pixels the photo never shows.
-  it.each([photoframeskeypath, faceplacerkeypath])(
+  it.each([photoFramesKeyPath, facePlacerKeyPath])(
     '%s pictures have a transparent window',
     (keypath) => {
       for (const record of lists[keypath]!) {
@@ -170,7 +170,7 @@ describe('catalog pictures', () => {
   );
 
   it('stickers stand on a transparent background', () => {
-    for (const record of lists[stickerskeypath]!) {
+    for (const record of lists[stickersKeyPath]!) {
       const image = decodePng(upload(record.thumbnail_link));
       const last = image.width - 1;
       expect([

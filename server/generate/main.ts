@@ -8,7 +8,7 @@
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { allkeypaths } from '../../src/catalog/keypaths.ts';
+import { allKeyPaths } from '../../src/catalog/keypaths.ts';
 import { drawCard } from './cards.ts';
 import { type CatalogRecord, type Picture, buildCatalog } from './catalog.ts';
 import { checkFonts } from './fonts.ts';
@@ -107,7 +107,7 @@ async function main(): Promise<void> {
   const catalog = buildCatalog();
 
   const lists: Record<string, CatalogRecord[]> = {};
-  for (const keypath of allkeypaths) {
+  for (const keypath of allKeyPaths) {
     const list = catalog.lists[keypath];
     if (!list) throw new Error(`Nothing generated for key path ${keypath}`);
     lists[keypath] = list;
@@ -136,7 +136,7 @@ async function main(): Promise<void> {
   const records = Object.values(lists).reduce((sum, list) => sum + list.length, 0);
   const megabytes = folderSize(contentDir) / (1024 * 1024);
   console.log(
-    `Wrote ${records} records in ${allkeypaths.length} lists, ${catalog.frames.length} frame pairs, ` +
+    `Wrote ${records} records in ${allKeyPaths.length} lists, ${catalog.frames.length} frame pairs, ` +
       `${catalog.pictures.length} pictures to ${contentDir}`,
   );
   console.log(`Total size of server/content: ${megabytes.toFixed(1)} MB`);

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdError, AppLovinError, aderrorcodes } from '../platform/ads';
+import { AdError, AppLovinError, adErrorCodes } from '../platform/ads';
 import { FakeAdMob, FakeAppLovin, FakeInterstitial } from '../platform/fakes/ads';
-import { cleardebuglog, debuglines } from '../shell/debuglog';
+import { clearDebugLog, debugLines } from '../shell/debuglog';
 import { settle } from '../testing';
 import { AppOpenAdManager, GoogleAdsController, type AdSettings } from './googleadscontroller';
 
 // Distinct units, so that a load can be told apart by placement.
 const settings: AdSettings = {
-  admob_banner_unit: 'ca-app-pub-0000000000000000/1000000001',
-  admob_start_interstitial_unit: 'ca-app-pub-0000000000000000/2000000001',
-  admob_selection_interstitial_unit: 'ca-app-pub-0000000000000000/2000000002',
-  admob_editoralbum_interstitial_unit: 'ca-app-pub-0000000000000000/2000000003',
-  admob_appopen_unit: 'ca-app-pub-0000000000000000/3000000001',
-  admob_content_url: 'https://cards.example.com/',
-  applovin_sdk_key: 'k'.repeat(86),
-  applovin_interstitial_unit: '00000000000000a1',
-  applovin_banner_unit: '00000000000000b2',
-  applovin_appopen_unit: '00000000000000c3',
+  admobBannerUnit: 'ca-app-pub-0000000000000000/1000000001',
+  admobStartInterstitialUnit: 'ca-app-pub-0000000000000000/2000000001',
+  admobSelectionInterstitialUnit: 'ca-app-pub-0000000000000000/2000000002',
+  admobEditorAlbumInterstitialUnit: 'ca-app-pub-0000000000000000/2000000003',
+  admobAppOpenUnit: 'ca-app-pub-0000000000000000/3000000001',
+  admobContentUrl: 'https://cards.example.com/',
+  appLovinSdkKey: 'k'.repeat(86),
+  appLovinInterstitialUnit: '00000000000000a1',
+  appLovinBannerUnit: '00000000000000b2',
+  appLovinAppOpenUnit: '00000000000000c3',
 };
 
 const warning = '\nWarning: attempt to show interstitial before loaded.';
@@ -28,7 +28,7 @@ let ads: GoogleAdsController;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  cleardebuglog();
+  clearDebugLog();
   admob = new FakeAdMob();
   applovin = new FakeAppLovin();
   ads = new GoogleAdsController(admob, applovin, settings);
@@ -40,57 +40,57 @@ afterEach(() => {
 });
 
 const units = (loads: { adUnitId: string }[]) => loads.map((l) => l.adUnitId);
-const lastload = () => admob.interstitialloads[admob.interstitialloads.length - 1];
+const lastLoad = () => admob.interstitialLoads[admob.interstitialLoads.length - 1];
 
 const slots = [
   {
-    slot: 'startint',
-    unit: settings.admob_start_interstitial_unit,
-    create: (a: GoogleAdsController) => a.createstartint(),
-    show: (a: GoogleAdsController) => a.showstartintad(),
+    slot: 'startInterstitial',
+    unit: settings.admobStartInterstitialUnit,
+    create: (a: GoogleAdsController) => a.createStartInterstitial(),
+    show: (a: GoogleAdsController) => a.showStartInterstitialAd(),
   },
   {
-    slot: 'selectionint',
-    unit: settings.admob_selection_interstitial_unit,
-    create: (a: GoogleAdsController) => a.createselectionint(),
-    show: (a: GoogleAdsController) => a.showselectionintad(),
+    slot: 'selectionInterstitial',
+    unit: settings.admobSelectionInterstitialUnit,
+    create: (a: GoogleAdsController) => a.createSelectionInterstitial(),
+    show: (a: GoogleAdsController) => a.showSelectionInterstitialAd(),
   },
   {
-    slot: 'editoralbumint',
-    unit: settings.admob_editoralbum_interstitial_unit,
-    create: (a: GoogleAdsController) => a.createeditoralbumint(),
-    show: (a: GoogleAdsController) => a.showeditoralbumintad(),
+    slot: 'editorAlbumInterstitial',
+    unit: settings.admobEditorAlbumInterstitialUnit,
+    create: (a: GoogleAdsController) => a.createEditorAlbumInterstitial(),
+    show: (a: GoogleAdsController) => a.showEditorAlbumInterstitialAd(),
   },
 ] as const;
 
 describe('a new controller', () => {
   it('starts with nothing loaded and its counters at zero', () => {
     expect(ads).toMatchObject({
-      homepagebanner: undefined,
-      categoriespagebanner: undefined,
-      categoriesbannerloaded: false,
-      editorpagebanner: undefined,
-      editorbannerloaded: false,
-      myalbumpagebanner: undefined,
-      myalbumbannerloaded: false,
-      startint: null,
-      selectionint: null,
-      editoralbumint: null,
-      intloadattempts: 0,
-      maxloadattempts: 3,
-      applovin_sdk_key: settings.applovin_sdk_key,
-      applovin_interstitial_unit: settings.applovin_interstitial_unit,
-      applovin_banner_unit: settings.applovin_banner_unit,
-      applovin_appopen_unit: settings.applovin_appopen_unit,
-      applovinretryattempt: 0,
-      applovinready: false,
+      homePageBanner: undefined,
+      categoriesPageBanner: undefined,
+      categoriesBannerLoaded: false,
+      editorPageBanner: undefined,
+      editorBannerLoaded: false,
+      myAlbumPageBanner: undefined,
+      myAlbumBannerLoaded: false,
+      startInterstitial: null,
+      selectionInterstitial: null,
+      editorAlbumInterstitial: null,
+      interstitialLoadAttempts: 0,
+      maxLoadAttempts: 3,
+      appLovinSdkKey: settings.appLovinSdkKey,
+      appLovinInterstitialUnit: settings.appLovinInterstitialUnit,
+      appLovinBannerUnit: settings.appLovinBannerUnit,
+      appLovinAppOpenUnit: settings.appLovinAppOpenUnit,
+      appLovinRetryAttempt: 0,
+      appLovinReady: false,
     });
   });
 
   it('shares one request, made once, among every banner and interstitial', () => {
-    ads.createcategoriespagebanner();
-    ads.createstartint();
-    new GoogleAdsController(admob, applovin, settings).createselectionint();
+    ads.createCategoriesPageBanner();
+    ads.createStartInterstitial();
+    new GoogleAdsController(admob, applovin, settings).createSelectionInterstitial();
     const request = GoogleAdsController.request;
     expect(request).toEqual({
       keywords: ['foo', 'bar'],
@@ -98,7 +98,7 @@ describe('a new controller', () => {
       nonPersonalizedAds: true,
     });
     expect(admob.banners[0].request).toBe(request);
-    expect(admob.interstitialloads.map((l) => l.request)).toEqual([request, request]);
+    expect(admob.interstitialLoads.map((l) => l.request)).toEqual([request, request]);
     expect(GoogleAdsController.request).toBe(request);
   });
 });
@@ -106,30 +106,30 @@ describe('a new controller', () => {
 describe('banners', () => {
   const placements = [
     {
-      create: 'createhomepagebanner',
-      field: 'homepagebanner',
+      create: 'createHomePageBanner',
+      field: 'homePageBanner',
       flag: null,
       loaded: 'Successfully Load A Banner Ad',
       failed: 'Failed to Load A Banner Ad = ',
     },
     {
-      create: 'createcategoriespagebanner',
-      field: 'categoriespagebanner',
-      flag: 'categoriesbannerloaded',
+      create: 'createCategoriesPageBanner',
+      field: 'categoriesPageBanner',
+      flag: 'categoriesBannerLoaded',
       loaded: 'Successfully Load A category Banner Ad',
       failed: 'Failed to Load A category Banner Ad = ',
     },
     {
-      create: 'createeditorpagebanner',
-      field: 'editorpagebanner',
-      flag: 'editorbannerloaded',
+      create: 'createEditorPageBanner',
+      field: 'editorPageBanner',
+      flag: 'editorBannerLoaded',
       loaded: 'Successfully Load A editor Banner Ad',
       failed: 'Failed to Load A editor Banner Ad = ',
     },
     {
-      create: 'createmyalbumpagebanner',
-      field: 'myalbumpagebanner',
-      flag: 'myalbumbannerloaded',
+      create: 'createMyAlbumPageBanner',
+      field: 'myAlbumPageBanner',
+      flag: 'myAlbumBannerLoaded',
       loaded: 'Successfully Load Album Banner Ad',
       failed: 'Failed to Load Album Banner Ad = ',
     },
@@ -142,7 +142,7 @@ describe('banners', () => {
       expect(admob.banners).toHaveLength(1);
       const banner = admob.banners[0];
       expect(banner).toMatchObject({
-        adUnitId: settings.admob_banner_unit,
+        adUnitId: settings.admobBannerUnit,
         size: { width: 320, height: 50 },
         loads: 1,
       });
@@ -161,7 +161,7 @@ describe('banners', () => {
       ads[create]();
       expect(redraw).not.toHaveBeenCalled();
       admob.banners[0].loaded();
-      expect(debuglines()).toEqual([loaded]);
+      expect(debugLines()).toEqual([loaded]);
       if (flag) expect(ads[flag]).toBe(true);
       expect(redraw).toHaveBeenCalledOnce();
       expect(admob.banners[0].disposed).toBe(false);
@@ -176,9 +176,9 @@ describe('banners', () => {
       ads[create]();
       admob.banners[0].loaded();
       ads[create]();
-      const error = new AdError(aderrorcodes.network, 'Network error.');
+      const error = new AdError(adErrorCodes.network, 'Network error.');
       admob.banners[1].fail(error);
-      expect(debuglines().at(-1)).toBe(failed + String(error));
+      expect(debugLines().at(-1)).toBe(failed + String(error));
       expect(String(error)).toContain('Network error.');
       if (flag) expect(ads[flag]).toBe(false);
       expect(redraw).toHaveBeenCalledTimes(2);
@@ -191,28 +191,28 @@ describe('banners', () => {
   );
 
   it('keeps the flag up across a replacing create, until a load fails', () => {
-    ads.createcategoriespagebanner();
+    ads.createCategoriesPageBanner();
     const first = admob.banners[0];
     first.loaded();
-    ads.createcategoriespagebanner();
+    ads.createCategoriesPageBanner();
     const second = admob.banners[1];
-    expect(ads.categoriespagebanner).toBe(second);
-    expect(ads.categoriesbannerloaded).toBe(true);
+    expect(ads.categoriesPageBanner).toBe(second);
+    expect(ads.categoriesBannerLoaded).toBe(true);
     // The replaced banner is not disposed of.
     expect(first.disposed).toBe(false);
     second.loaded();
-    expect(ads.categoriesbannerloaded).toBe(true);
-    ads.createcategoriespagebanner();
+    expect(ads.categoriesBannerLoaded).toBe(true);
+    ads.createCategoriesPageBanner();
     admob.banners[2].fail();
-    expect(ads.categoriesbannerloaded).toBe(false);
+    expect(ads.categoriesBannerLoaded).toBe(false);
   });
 
   it('flags each placement on its own', () => {
-    ads.createcategoriespagebanner();
-    ads.createeditorpagebanner();
-    ads.createmyalbumpagebanner();
+    ads.createCategoriesPageBanner();
+    ads.createEditorPageBanner();
+    ads.createMyAlbumPageBanner();
     admob.banners[1].loaded();
-    expect([ads.categoriesbannerloaded, ads.editorbannerloaded, ads.myalbumbannerloaded]).toEqual([
+    expect([ads.categoriesBannerLoaded, ads.editorBannerLoaded, ads.myAlbumBannerLoaded]).toEqual([
       false,
       true,
       false,
@@ -222,10 +222,10 @@ describe('banners', () => {
   it('logs the response of a tapped album banner, and of no other', () => {
     for (const placement of placements) ads[placement.create]();
     for (const banner of admob.banners) banner.loaded();
-    cleardebuglog();
+    clearDebugLog();
     for (const banner of admob.banners) banner.tap();
-    expect(debuglines()).toEqual([String(admob.banners[3].responseInfo)]);
-    expect(debuglines()[0]).toContain(settings.admob_banner_unit);
+    expect(debugLines()).toEqual([String(admob.banners[3].responseInfo)]);
+    expect(debugLines()[0]).toContain(settings.admobBannerUnit);
   });
 });
 
@@ -234,8 +234,8 @@ describe('interstitial loading', () => {
     '$slot loads its own unit and keeps the loaded ad, immersive',
     ({ slot, unit, create }) => {
       create(ads);
-      expect(units(admob.interstitialloads)).toEqual([unit]);
-      const ad = lastload().loaded();
+      expect(units(admob.interstitialLoads)).toEqual([unit]);
+      const ad = lastLoad().loaded();
       expect(ads[slot]).toBe(ad);
       expect(ad.immersive).toBe(true);
       for (const other of slots) if (other.slot !== slot) expect(ads[other.slot]).toBe(null);
@@ -246,83 +246,83 @@ describe('interstitial loading', () => {
     '$slot: three failures in a row stop the immediate retries',
     ({ slot, unit, create }) => {
       create(ads);
-      for (let i = 0; i < 3; i++) lastload().fail();
-      expect(units(admob.interstitialloads)).toEqual([unit, unit, unit]);
-      expect(ads.intloadattempts).toBe(3);
+      for (let i = 0; i < 3; i++) lastLoad().fail();
+      expect(units(admob.interstitialLoads)).toEqual([unit, unit, unit]);
+      expect(ads.interstitialLoadAttempts).toBe(3);
       expect(ads[slot]).toBe(null);
       // No retry waits on a timer either.
       vi.runAllTimers();
-      expect(admob.interstitialloads).toHaveLength(3);
+      expect(admob.interstitialLoads).toHaveLength(3);
       // A screen's later create still makes its one attempt.
       create(ads);
-      lastload().fail();
-      expect(admob.interstitialloads).toHaveLength(4);
-      expect(ads.intloadattempts).toBe(4);
+      lastLoad().fail();
+      expect(admob.interstitialLoads).toHaveLength(4);
+      expect(ads.interstitialLoadAttempts).toBe(4);
     },
   );
 
   it('counts the failures of every placement together', () => {
-    ads.createstartint();
-    lastload().fail();
+    ads.createStartInterstitial();
+    lastLoad().fail();
     // The start retry is pending when the selection load fails: count 2, one more retry.
-    ads.createselectionint();
-    lastload().fail();
+    ads.createSelectionInterstitial();
+    lastLoad().fail();
     expect(admob.pendinginterstitials.map((l) => l.adUnitId)).toEqual([
-      settings.admob_start_interstitial_unit,
-      settings.admob_selection_interstitial_unit,
+      settings.admobStartInterstitialUnit,
+      settings.admobSelectionInterstitialUnit,
     ]);
     admob.pendinginterstitials[1].fail();
     // The third failure in a row ends the retries of both.
-    expect(ads.intloadattempts).toBe(3);
+    expect(ads.interstitialLoadAttempts).toBe(3);
     admob.pendinginterstitials[0].fail();
     expect(admob.pendinginterstitials).toEqual([]);
-    expect(admob.interstitialloads).toHaveLength(4);
+    expect(admob.interstitialLoads).toHaveLength(4);
   });
 
   it('starts the count again after any successful load', () => {
-    ads.createstartint();
-    lastload().fail();
-    lastload().fail();
-    expect(ads.intloadattempts).toBe(2);
-    ads.createeditoralbumint();
-    const editorload = lastload();
+    ads.createStartInterstitial();
+    lastLoad().fail();
+    lastLoad().fail();
+    expect(ads.interstitialLoadAttempts).toBe(2);
+    ads.createEditorAlbumInterstitial();
+    const editorLoad = lastLoad();
     // The start retry fails too, making three: no more start retries.
     admob.pendinginterstitials[0].fail();
-    expect(admob.pendinginterstitials).toEqual([editorload]);
-    editorload.loaded();
-    expect(ads.intloadattempts).toBe(0);
+    expect(admob.pendinginterstitials).toEqual([editorLoad]);
+    editorLoad.loaded();
+    expect(ads.interstitialLoadAttempts).toBe(0);
     // So a new run of failures gets its three tries again.
-    ads.createstartint();
-    lastload().fail();
-    lastload().fail();
-    lastload().fail();
-    expect(units(admob.interstitialloads).slice(-3)).toEqual(
-      Array(3).fill(settings.admob_start_interstitial_unit),
+    ads.createStartInterstitial();
+    lastLoad().fail();
+    lastLoad().fail();
+    lastLoad().fail();
+    expect(units(admob.interstitialLoads).slice(-3)).toEqual(
+      Array(3).fill(settings.admobStartInterstitialUnit),
     );
     expect(admob.pendinginterstitials).toEqual([]);
   });
 
   it('a failed second load empties a slot the first one filled', () => {
     // As at the landing page, which may ask twice before either answers.
-    ads.createstartint();
-    ads.createstartint();
-    const [first, second] = admob.interstitialloads;
+    ads.createStartInterstitial();
+    ads.createStartInterstitial();
+    const [first, second] = admob.interstitialLoads;
     first.loaded();
     second.fail();
-    expect(ads.startint).toBe(null);
+    expect(ads.startInterstitial).toBe(null);
   });
 
   it('logs nothing when a load fails', () => {
-    ads.createstartint();
-    lastload().fail();
-    expect(debuglines()).toEqual([]);
+    ads.createStartInterstitial();
+    lastLoad().fail();
+    expect(debugLines()).toEqual([]);
   });
 });
 
 describe('interstitial showing', () => {
   async function loaded(entry: (typeof slots)[number]): Promise<FakeInterstitial> {
     entry.create(ads);
-    const ad = lastload().loaded();
+    const ad = lastLoad().loaded();
     await settle();
     return ad;
   }
@@ -332,12 +332,12 @@ describe('interstitial showing', () => {
     async ({ slot, show }) => {
       show(ads);
       await settle();
-      expect(debuglines().slice(0, 2)).toEqual([warning, 'load_applovin_inter called']);
+      expect(debugLines().slice(0, 2)).toEqual([warning, 'load_applovin_inter called']);
       expect(applovin.calls).toEqual([
-        `loadInterstitial ${settings.applovin_interstitial_unit}`,
-        `isInterstitialReady ${settings.applovin_interstitial_unit}`,
+        `loadInterstitial ${settings.appLovinInterstitialUnit}`,
+        `isInterstitialReady ${settings.appLovinInterstitialUnit}`,
       ]);
-      expect(admob.interstitialloads).toEqual([]);
+      expect(admob.interstitialLoads).toEqual([]);
       expect(ads[slot]).toBe(null);
     },
   );
@@ -348,64 +348,66 @@ describe('interstitial showing', () => {
     expect(ad.shows).toBe(1);
     expect(ads[entry.slot]).toBe(null);
     ad.shown();
-    expect(debuglines()).toEqual(['\nad onAdShowedFullScreenContent.']);
+    expect(debugLines()).toEqual(['\nad onAdShowedFullScreenContent.']);
     // Nothing reloads before the ad is gone.
-    expect(admob.interstitialloads).toHaveLength(1);
+    expect(admob.interstitialLoads).toHaveLength(1);
     expect(applovin.calls).toEqual([]);
   });
 
   it.each(
     slots.flatMap((entry) => [
       { ...entry, end: 'dismiss' as const },
-      { ...entry, end: 'failtoshow' as const },
+      { ...entry, end: 'failToShow' as const },
     ]),
   )('$slot: after $end the ad is disposed and its placement reloads', async (entry) => {
     const ad = await loaded(entry);
     entry.show(ads);
     ad[entry.end]();
     expect(ad.disposed).toBe(true);
-    expect(units(admob.interstitialloads)).toEqual([entry.unit, entry.unit]);
-    const next = lastload().loaded();
+    expect(units(admob.interstitialLoads)).toEqual([entry.unit, entry.unit]);
+    const next = lastLoad().loaded();
     expect(ads[entry.slot]).toBe(next);
   });
 
   it('two quick selection shows: the AdMob ad once, then the AppLovin path', async () => {
     const ad = await loaded(slots[1]);
-    ads.showselectionintad();
-    ads.showselectionintad();
+    ads.showSelectionInterstitialAd();
+    ads.showSelectionInterstitialAd();
     await settle();
     expect(ad.shows).toBe(1);
-    expect(debuglines()).toEqual([warning, 'load_applovin_inter called', 'enter', 'bash']);
-    expect(applovin.calls).toContain(`loadInterstitial ${settings.applovin_interstitial_unit}`);
+    expect(debugLines()).toEqual([warning, 'load_applovin_inter called', 'enter', 'bash']);
+    expect(applovin.calls).toContain(`loadInterstitial ${settings.appLovinInterstitialUnit}`);
   });
 
   it('the back action only asks AppLovin, also with every slot full', async () => {
-    const loadedads = [];
-    for (const entry of slots) loadedads.push(await loaded(entry));
-    ads.showbackintad();
+    const loadedAds = [];
+    for (const entry of slots) loadedAds.push(await loaded(entry));
+    ads.showBackInterstitialAd();
     await settle();
-    expect(debuglines()).toEqual([warning, 'load_applovin_inter called', 'enter', 'bash']);
-    expect(loadedads.map((a) => a.shows)).toEqual([0, 0, 0]);
-    expect([ads.startint, ads.selectionint, ads.editoralbumint]).toEqual(loadedads);
+    expect(debugLines()).toEqual([warning, 'load_applovin_inter called', 'enter', 'bash']);
+    expect(loadedAds.map((a) => a.shows)).toEqual([0, 0, 0]);
+    expect([ads.startInterstitial, ads.selectionInterstitial, ads.editorAlbumInterstitial]).toEqual(
+      loadedAds,
+    );
   });
 });
 
 describe('AppLovin MAX', () => {
-  const unit = settings.applovin_interstitial_unit;
+  const unit = settings.appLovinInterstitialUnit;
 
   async function initialised(): Promise<void> {
-    ads.initialize_applovin();
+    ads.initializeAppLovin();
     await settle();
     applovin.calls.length = 0;
-    cleardebuglog();
+    clearDebugLog();
   }
 
   it('initialises with the SDK key and registers the three listeners on the answer', async () => {
-    ads.initialize_applovin();
+    ads.initializeAppLovin();
     await settle();
-    expect(debuglines()).toEqual(['initialize_applovin called', 'inside attachAdListeners']);
+    expect(debugLines()).toEqual(['initialize_applovin called', 'inside attachAdListeners']);
     expect(applovin.calls).toEqual([
-      `initialize ${settings.applovin_sdk_key}`,
+      `initialize ${settings.appLovinSdkKey}`,
       'setInterstitialListener',
       'setBannerListener',
       'setAppOpenAdListener',
@@ -416,15 +418,15 @@ describe('AppLovin MAX', () => {
     ['never answers', null],
     ['answers without a configuration', Promise.resolve(null)],
   ])('registers nothing and retries nothing when initialisation %s', async (_, answer) => {
-    applovin.initanswer = null;
+    applovin.initAnswer = null;
     if (answer) applovin.initialize = (key) => (applovin.calls.push(`initialize ${key}`), answer);
-    ads.initialize_applovin();
+    ads.initializeAppLovin();
     await settle();
     vi.advanceTimersByTime(60_000);
     await settle();
-    expect(debuglines()).toEqual(['initialize_applovin called']);
-    expect(applovin.calls).toEqual([`initialize ${settings.applovin_sdk_key}`]);
-    expect(applovin.interstitiallistener).toBe(null);
+    expect(debugLines()).toEqual(['initialize_applovin called']);
+    expect(applovin.calls).toEqual([`initialize ${settings.appLovinSdkKey}`]);
+    expect(applovin.interstitialListener).toBe(null);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -432,35 +434,35 @@ describe('AppLovin MAX', () => {
     await initialised();
     const loads = () => applovin.calls.filter((c) => c === `loadInterstitial ${unit}`).length;
     for (const [i, seconds] of [2, 4, 8, 16, 32, 64, 64].entries()) {
-      applovin.failinterstitial(unit);
-      expect(ads.applovinretryattempt).toBe(i + 1);
+      applovin.failInterstitial(unit);
+      expect(ads.appLovinRetryAttempt).toBe(i + 1);
       vi.advanceTimersByTime(seconds * 1000 - 1);
       expect(loads()).toBe(i);
       vi.advanceTimersByTime(1);
       expect(loads()).toBe(i + 1);
     }
-    expect(debuglines().filter((l) => l === 'app lovin failed to load')).toHaveLength(7);
-    expect(debuglines().filter((l) => l === '\nDelayed called for apploving')).toHaveLength(7);
+    expect(debugLines().filter((l) => l === 'app lovin failed to load')).toHaveLength(7);
+    expect(debugLines().filter((l) => l === '\nDelayed called for apploving')).toHaveLength(7);
   });
 
   it('a successful load brings the next delay back to 2 seconds', async () => {
     await initialised();
     for (let i = 0; i < 4; i++) {
-      applovin.failinterstitial(unit);
+      applovin.failInterstitial(unit);
       vi.runOnlyPendingTimers();
     }
-    applovin.loadedinterstitial(unit);
-    expect(ads.applovinretryattempt).toBe(0);
+    applovin.loadedInterstitial(unit);
+    expect(ads.appLovinRetryAttempt).toBe(0);
     applovin.calls.length = 0;
-    applovin.failinterstitial(unit);
+    applovin.failInterstitial(unit);
     vi.advanceTimersByTime(2000);
     expect(applovin.calls).toEqual([`loadInterstitial ${unit}`]);
   });
 
   it('each failure schedules exactly one load, however many are pending', async () => {
     await initialised();
-    applovin.failinterstitial(unit);
-    applovin.failinterstitial(unit);
+    applovin.failInterstitial(unit);
+    applovin.failInterstitial(unit);
     expect(vi.getTimerCount()).toBe(2);
     vi.advanceTimersByTime(4000);
     expect(applovin.calls).toEqual([`loadInterstitial ${unit}`, `loadInterstitial ${unit}`]);
@@ -476,32 +478,32 @@ describe('AppLovin MAX', () => {
     ],
   ])('load_applovin_inter, ready %s: always loads the next one', async (ready, logs, shows) => {
     if (ready) applovin.ready.add(unit);
-    ads.load_applovin_inter();
+    ads.loadAppLovinInterstitial();
     await settle();
-    expect(debuglines()).toEqual(logs);
+    expect(debugLines()).toEqual(logs);
     expect(applovin.calls).toEqual([
       `loadInterstitial ${unit}`,
       `isInterstitialReady ${unit}`,
       ...shows.map((s) => `${s} ${unit}`),
     ]);
-    expect(ads.applovinready).toBe(ready);
+    expect(ads.appLovinReady).toBe(ready);
   });
 
   it('showOpenAdAppLovin without a ready ad logs "enter" then "bash" and loads one', async () => {
     ads.showOpenAdAppLovin();
     await settle();
-    const open = settings.applovin_appopen_unit;
-    expect(debuglines()).toEqual(['enter', 'load_applovin_openad called', 'bash']);
+    const open = settings.appLovinAppOpenUnit;
+    expect(debugLines()).toEqual(['enter', 'load_applovin_openad called', 'bash']);
     expect(applovin.calls).toEqual([`isAppOpenAdReady ${open}`, `loadAppOpenAd ${open}`]);
-    expect(ads.applovinready).toBe(false);
+    expect(ads.appLovinReady).toBe(false);
   });
 
   it('showOpenAdAppLovin with a ready ad shows it, then loads the next', async () => {
-    const open = settings.applovin_appopen_unit;
+    const open = settings.appLovinAppOpenUnit;
     applovin.ready.add(open);
     ads.showOpenAdAppLovin();
     await settle();
-    expect(debuglines()).toEqual([
+    expect(debugLines()).toEqual([
       'enter',
       'AppLovinMAX.openAD called',
       'load_applovin_openad called',
@@ -511,13 +513,13 @@ describe('AppLovin MAX', () => {
       `showAppOpenAd ${open}`,
       `loadAppOpenAd ${open}`,
     ]);
-    expect(ads.applovinready).toBe(true);
+    expect(ads.appLovinReady).toBe(true);
   });
 
   it('load_applovin_openad logs and loads the app-open unit', () => {
-    ads.load_applovin_openad();
-    expect(debuglines()).toEqual(['load_applovin_openad called']);
-    expect(applovin.calls).toEqual([`loadAppOpenAd ${settings.applovin_appopen_unit}`]);
+    ads.loadAppLovinOpenAd();
+    expect(debugLines()).toEqual(['load_applovin_openad called']);
+    expect(applovin.calls).toEqual([`loadAppOpenAd ${settings.appLovinAppOpenUnit}`]);
   });
 
   it.each([
@@ -528,57 +530,57 @@ describe('AppLovin MAX', () => {
       ['showBanner'],
     ],
   ])('load_applovin_banner, ready %s', async (ready, logs, shows) => {
-    const banner = settings.applovin_banner_unit;
+    const banner = settings.appLovinBannerUnit;
     if (ready) applovin.ready.add(banner);
-    ads.load_applovin_banner();
+    ads.loadAppLovinBanner();
     await settle();
-    expect(debuglines()).toEqual(logs);
+    expect(debugLines()).toEqual(logs);
     // The readiness question is the interstitial one, asked with the banner's unit.
     expect(applovin.calls).toEqual([
       `loadBanner ${banner}`,
       `isInterstitialReady ${banner}`,
       ...shows.map((s) => `${s} ${banner}`),
     ]);
-    expect(ads.applovinready).toBe(ready);
+    expect(ads.appLovinReady).toBe(ready);
   });
 
   it('writes app-open load failures to the developer log only', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await initialised();
-    applovin.appopenlistener?.onAdLoadFailed?.(
-      settings.applovin_appopen_unit,
+    applovin.appOpenListener?.onAdLoadFailed?.(
+      settings.appLovinAppOpenUnit,
       new AppLovinError(-1009, 'No network'),
     );
     expect(info).toHaveBeenCalledWith('MaxError(code: -1009, message: No network)');
-    expect(debuglines()).toEqual([]);
+    expect(debugLines()).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
 
 describe('AppOpenAdManager', () => {
   it('loads the app-open unit with an empty request, portrait, and keeps the newest ad', () => {
-    const manager = new AppOpenAdManager(admob, settings.admob_appopen_unit);
+    const manager = new AppOpenAdManager(admob, settings.admobAppOpenUnit);
     manager.loadAd();
-    expect(admob.appopenloads[0]).toMatchObject({
-      adUnitId: settings.admob_appopen_unit,
+    expect(admob.appOpenLoads[0]).toMatchObject({
+      adUnitId: settings.admobAppOpenUnit,
       request: {},
       orientation: 1,
     });
-    const first = admob.appopenloads[0].loaded();
-    expect(manager.appopenad).toBe(first);
-    expect(debuglines()).toEqual(['Ad Loadede.................................']);
+    const first = admob.appOpenLoads[0].loaded();
+    expect(manager.appOpenAd).toBe(first);
+    expect(debugLines()).toEqual(['Ad Loadede.................................']);
     manager.loadAd();
-    const second = admob.appopenloads[1].loaded();
-    expect(manager.appopenad).toBe(second);
+    const second = admob.appOpenLoads[1].loaded();
+    expect(manager.appOpenAd).toBe(second);
   });
 
   it('ignores a failed load and keeps what it had', () => {
-    const manager = new AppOpenAdManager(admob, settings.admob_appopen_unit);
+    const manager = new AppOpenAdManager(admob, settings.admobAppOpenUnit);
     manager.loadAd();
-    const kept = admob.appopenloads[0].loaded();
+    const kept = admob.appOpenLoads[0].loaded();
     manager.loadAd();
-    admob.appopenloads[1].fail();
-    expect(manager.appopenad).toBe(kept);
-    expect(debuglines()).toEqual(['Ad Loadede.................................']);
+    admob.appOpenLoads[1].fail();
+    expect(manager.appOpenAd).toBe(kept);
+    expect(debugLines()).toEqual(['Ad Loadede.................................']);
   });
 });

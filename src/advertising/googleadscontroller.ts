@@ -1,7 +1,7 @@
 import { config } from '../config';
 import {
-  portraitorientation,
-  standardbanner,
+  portraitOrientation,
+  standardBanner,
   type AdError,
   type AdMobPort,
   type AdRequest,
@@ -12,9 +12,9 @@ import {
   type BannerAdListener,
   type InterstitialAd,
 } from '../platform/ads';
-import { rootcontext } from '../shell/appcontext';
+import { rootContext } from '../shell/appcontext';
 import { ChangeNotifier } from '../shell/changenotifier';
-import { debuglog } from '../shell/debuglog';
+import { debugLog } from '../shell/debuglog';
 
 // The app-wide owner of every ad. Screens name an operation at a fixed moment and never wait:
 // a full-screen ad simply covers whatever the screen does next, and no ad failure reaches the
@@ -24,89 +24,89 @@ export type { InterstitialAd };
 
 /** Ad unit ids and the AppLovin key; the build settings unless a test hands in others. */
 export interface AdSettings {
-  admob_banner_unit: string;
-  admob_start_interstitial_unit: string;
-  admob_selection_interstitial_unit: string;
-  admob_editoralbum_interstitial_unit: string;
-  admob_appopen_unit: string;
-  admob_content_url: string;
-  applovin_sdk_key: string;
-  applovin_interstitial_unit: string;
-  applovin_banner_unit: string;
-  applovin_appopen_unit: string;
+  admobBannerUnit: string;
+  admobStartInterstitialUnit: string;
+  admobSelectionInterstitialUnit: string;
+  admobEditorAlbumInterstitialUnit: string;
+  admobAppOpenUnit: string;
+  admobContentUrl: string;
+  appLovinSdkKey: string;
+  appLovinInterstitialUnit: string;
+  appLovinBannerUnit: string;
+  appLovinAppOpenUnit: string;
 }
 
-const notloaded = '\nWarning: attempt to show interstitial before loaded.';
+const notLoaded = '\nWarning: attempt to show interstitial before loaded.';
 
-type Slot = 'startint' | 'selectionint' | 'editoralbumint';
+type Slot = 'startInterstitial' | 'selectionInterstitial' | 'editorAlbumInterstitial';
 type BannerField =
-  'homepagebanner' | 'categoriespagebanner' | 'editorpagebanner' | 'myalbumpagebanner';
-type BannerFlag = 'categoriesbannerloaded' | 'editorbannerloaded' | 'myalbumbannerloaded';
+  'homePageBanner' | 'categoriesPageBanner' | 'editorPageBanner' | 'myAlbumPageBanner';
+type BannerFlag = 'categoriesBannerLoaded' | 'editorBannerLoaded' | 'myAlbumBannerLoaded';
 
 interface BannerPlacement {
   field: BannerField;
   flag: BannerFlag | null;
   /** Debug-log texts; the failure text has the error appended. */
   logs: { loaded: string; failed: string };
-  logopened: boolean;
+  logOpened: boolean;
 }
 
 const banners = {
   // Loaded at the landing page and shown nowhere, so it has no flag.
   home: {
-    field: 'homepagebanner',
+    field: 'homePageBanner',
     flag: null,
     logs: { loaded: 'Successfully Load A Banner Ad', failed: 'Failed to Load A Banner Ad = ' },
-    logopened: false,
+    logOpened: false,
   },
   categories: {
-    field: 'categoriespagebanner',
-    flag: 'categoriesbannerloaded',
+    field: 'categoriesPageBanner',
+    flag: 'categoriesBannerLoaded',
     logs: {
       loaded: 'Successfully Load A category Banner Ad',
       failed: 'Failed to Load A category Banner Ad = ',
     },
-    logopened: false,
+    logOpened: false,
   },
   editor: {
-    field: 'editorpagebanner',
-    flag: 'editorbannerloaded',
+    field: 'editorPageBanner',
+    flag: 'editorBannerLoaded',
     logs: {
       loaded: 'Successfully Load A editor Banner Ad',
       failed: 'Failed to Load A editor Banner Ad = ',
     },
-    logopened: false,
+    logOpened: false,
   },
-  myalbum: {
-    field: 'myalbumpagebanner',
-    flag: 'myalbumbannerloaded',
+  myAlbum: {
+    field: 'myAlbumPageBanner',
+    flag: 'myAlbumBannerLoaded',
     logs: {
       loaded: 'Successfully Load Album Banner Ad',
       failed: 'Failed to Load Album Banner Ad = ',
     },
-    logopened: true,
+    logOpened: true,
   },
 } as const satisfies Record<string, BannerPlacement>;
 
 export class GoogleAdsController extends ChangeNotifier {
-  homepagebanner: BannerAd | undefined;
-  categoriespagebanner: BannerAd | undefined;
-  categoriesbannerloaded = false;
-  editorpagebanner: BannerAd | undefined;
-  editorbannerloaded = false;
-  myalbumpagebanner: BannerAd | undefined;
-  myalbumbannerloaded = false;
-  startint: InterstitialAd | null = null;
-  selectionint: InterstitialAd | null = null;
-  editoralbumint: InterstitialAd | null = null;
-  intloadattempts = 0;
-  readonly maxloadattempts = 3;
-  readonly applovin_sdk_key: string;
-  readonly applovin_interstitial_unit: string;
-  readonly applovin_banner_unit: string;
-  readonly applovin_appopen_unit: string;
-  applovinretryattempt = 0;
-  applovinready = false;
+  homePageBanner: BannerAd | undefined;
+  categoriesPageBanner: BannerAd | undefined;
+  categoriesBannerLoaded = false;
+  editorPageBanner: BannerAd | undefined;
+  editorBannerLoaded = false;
+  myAlbumPageBanner: BannerAd | undefined;
+  myAlbumBannerLoaded = false;
+  startInterstitial: InterstitialAd | null = null;
+  selectionInterstitial: InterstitialAd | null = null;
+  editorAlbumInterstitial: InterstitialAd | null = null;
+  interstitialLoadAttempts = 0;
+  readonly maxLoadAttempts = 3;
+  readonly appLovinSdkKey: string;
+  readonly appLovinInterstitialUnit: string;
+  readonly appLovinBannerUnit: string;
+  readonly appLovinAppOpenUnit: string;
+  appLovinRetryAttempt = 0;
+  appLovinReady = false;
 
   private static shared: AdRequest | undefined;
 
@@ -114,7 +114,7 @@ export class GoogleAdsController extends ChangeNotifier {
   static get request(): AdRequest {
     GoogleAdsController.shared ??= {
       keywords: ['foo', 'bar'],
-      contentUrl: config.admob_content_url,
+      contentUrl: config.admobContentUrl,
       nonPersonalizedAds: true,
     };
     return GoogleAdsController.shared;
@@ -126,50 +126,50 @@ export class GoogleAdsController extends ChangeNotifier {
     private readonly settings: AdSettings = config,
   ) {
     super();
-    this.applovin_sdk_key = settings.applovin_sdk_key;
-    this.applovin_interstitial_unit = settings.applovin_interstitial_unit;
-    this.applovin_banner_unit = settings.applovin_banner_unit;
-    this.applovin_appopen_unit = settings.applovin_appopen_unit;
+    this.appLovinSdkKey = settings.appLovinSdkKey;
+    this.appLovinInterstitialUnit = settings.appLovinInterstitialUnit;
+    this.appLovinBannerUnit = settings.appLovinBannerUnit;
+    this.appLovinAppOpenUnit = settings.appLovinAppOpenUnit;
   }
 
   // ---- Banners ----
 
-  createhomepagebanner(): void {
-    this.createbanner(banners.home);
+  createHomePageBanner(): void {
+    this.createBanner(banners.home);
   }
-  createcategoriespagebanner(): void {
-    this.createbanner(banners.categories);
+  createCategoriesPageBanner(): void {
+    this.createBanner(banners.categories);
   }
-  createeditorpagebanner(): void {
-    this.createbanner(banners.editor);
+  createEditorPageBanner(): void {
+    this.createBanner(banners.editor);
   }
-  createmyalbumpagebanner(): void {
-    this.createbanner(banners.myalbum);
+  createMyAlbumPageBanner(): void {
+    this.createBanner(banners.myAlbum);
   }
 
   // The banner in the field is replaced, never disposed here, and the flag keeps its value
   // until the new load ends: a screen opened again goes on showing its last banner.
-  private createbanner(placement: BannerPlacement): void {
-    const setflag = (value: boolean) => {
+  private createBanner(placement: BannerPlacement): void {
+    const setFlag = (value: boolean) => {
       if (placement.flag) this[placement.flag] = value;
     };
     const listener: BannerAdListener = {
       onAdLoaded: () => {
-        debuglog(placement.logs.loaded);
-        setflag(true);
+        debugLog(placement.logs.loaded);
+        setFlag(true);
         this.notifyListeners();
       },
       onAdFailedToLoad: (ad, error) => {
-        debuglog(placement.logs.failed + String(error));
-        setflag(false);
+        debugLog(placement.logs.failed + String(error));
+        setFlag(false);
         this.notifyListeners();
         ad.dispose();
       },
     };
-    if (placement.logopened) listener.onAdOpened = (ad) => debuglog(String(ad.responseInfo));
+    if (placement.logOpened) listener.onAdOpened = (ad) => debugLog(String(ad.responseInfo));
     const banner = this.admob.createBanner({
-      adUnitId: this.settings.admob_banner_unit,
-      size: standardbanner,
+      adUnitId: this.settings.admobBannerUnit,
+      size: standardBanner,
       request: GoogleAdsController.request,
       listener,
     });
@@ -179,64 +179,68 @@ export class GoogleAdsController extends ChangeNotifier {
 
   // ---- Interstitials ----
 
-  createstartint(): void {
-    this.createint('startint', this.settings.admob_start_interstitial_unit, () =>
-      this.createstartint(),
+  createStartInterstitial(): void {
+    this.createInterstitial('startInterstitial', this.settings.admobStartInterstitialUnit, () =>
+      this.createStartInterstitial(),
     );
   }
-  createselectionint(): void {
-    this.createint('selectionint', this.settings.admob_selection_interstitial_unit, () =>
-      this.createselectionint(),
+  createSelectionInterstitial(): void {
+    this.createInterstitial(
+      'selectionInterstitial',
+      this.settings.admobSelectionInterstitialUnit,
+      () => this.createSelectionInterstitial(),
     );
   }
-  createeditoralbumint(): void {
-    this.createint('editoralbumint', this.settings.admob_editoralbum_interstitial_unit, () =>
-      this.createeditoralbumint(),
+  createEditorAlbumInterstitial(): void {
+    this.createInterstitial(
+      'editorAlbumInterstitial',
+      this.settings.admobEditorAlbumInterstitialUnit,
+      () => this.createEditorAlbumInterstitial(),
     );
   }
 
   // One failure counter for the three slots: a run of failures anywhere stops the immediate
   // retries everywhere, and any load that succeeds starts the count again.
-  private createint(slot: Slot, adUnitId: string, again: () => void): void {
+  private createInterstitial(slot: Slot, adUnitId: string, again: () => void): void {
     this.admob.loadInterstitial(adUnitId, GoogleAdsController.request, {
       onAdLoaded: (ad) => {
         this[slot] = ad;
-        this.intloadattempts = 0;
+        this.interstitialLoadAttempts = 0;
         ad.setImmersiveMode(true);
       },
       onAdFailedToLoad: () => {
-        this.intloadattempts += 1;
+        this.interstitialLoadAttempts += 1;
         this[slot] = null;
-        if (this.intloadattempts < this.maxloadattempts) again();
+        if (this.interstitialLoadAttempts < this.maxLoadAttempts) again();
       },
     });
   }
 
-  showstartintad(): void {
-    this.showint('startint', () => this.createstartint());
+  showStartInterstitialAd(): void {
+    this.showInterstitial('startInterstitial', () => this.createStartInterstitial());
   }
-  showselectionintad(): void {
-    this.showint('selectionint', () => this.createselectionint());
+  showSelectionInterstitialAd(): void {
+    this.showInterstitial('selectionInterstitial', () => this.createSelectionInterstitial());
   }
-  showeditoralbumintad(): void {
-    this.showint('editoralbumint', () => this.createeditoralbumint());
+  showEditorAlbumInterstitialAd(): void {
+    this.showInterstitial('editorAlbumInterstitial', () => this.createEditorAlbumInterstitial());
   }
 
   /** The back action never shows an AdMob ad: AppLovin only. */
-  showbackintad(): void {
-    debuglog(notloaded);
-    this.load_applovin_inter();
+  showBackInterstitialAd(): void {
+    debugLog(notLoaded);
+    this.loadAppLovinInterstitial();
   }
 
-  private showint(slot: Slot, reload: () => void): void {
+  private showInterstitial(slot: Slot, reload: () => void): void {
     const ad = this[slot];
     if (!ad) {
-      debuglog(notloaded);
-      this.load_applovin_inter();
+      debugLog(notLoaded);
+      this.loadAppLovinInterstitial();
       return;
     }
     ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => debuglog('\nad onAdShowedFullScreenContent.'),
+      onAdShowedFullScreenContent: () => debugLog('\nad onAdShowedFullScreenContent.'),
       onAdDismissedFullScreenContent: (shown) => {
         shown.dispose();
         reload();
@@ -253,31 +257,31 @@ export class GoogleAdsController extends ChangeNotifier {
 
   // ---- AppLovin MAX ----
 
-  initialize_applovin(): void {
-    void this.initializeapplovin();
+  initializeAppLovin(): void {
+    void this.runAppLovinInitialization();
   }
 
-  private async initializeapplovin(): Promise<void> {
-    debuglog('initialize_applovin called');
-    const configuration = await this.applovin.initialize(this.applovin_sdk_key);
+  private async runAppLovinInitialization(): Promise<void> {
+    debugLog('initialize_applovin called');
+    const configuration = await this.applovin.initialize(this.appLovinSdkKey);
     if (configuration) this.attachAdListeners();
   }
 
   attachAdListeners(): void {
-    debuglog('inside attachAdListeners');
+    debugLog('inside attachAdListeners');
     this.applovin.setInterstitialListener({
       onAdLoaded: () => {
-        this.applovinretryattempt = 0;
+        this.appLovinRetryAttempt = 0;
       },
       // No limit: every failure, also of a retry, schedules one more load.
       onAdLoadFailed: () => {
-        debuglog('app lovin failed to load');
-        this.applovinretryattempt += 1;
-        const delayms = 2 ** Math.min(this.applovinretryattempt, 6) * 1000;
+        debugLog('app lovin failed to load');
+        this.appLovinRetryAttempt += 1;
+        const delayMs = 2 ** Math.min(this.appLovinRetryAttempt, 6) * 1000;
         setTimeout(() => {
-          debuglog('\nDelayed called for apploving');
-          this.applovin.loadInterstitial(this.applovin_interstitial_unit);
-        }, delayms);
+          debugLog('\nDelayed called for apploving');
+          this.applovin.loadInterstitial(this.appLovinInterstitialUnit);
+        }, delayMs);
       },
     });
     // Registered so that the SDK reports banners, though the app needs none of it.
@@ -287,89 +291,89 @@ export class GoogleAdsController extends ChangeNotifier {
     });
   }
 
-  load_applovin_inter(): void {
-    void this.loadapplovininter();
+  loadAppLovinInterstitial(): void {
+    void this.runAppLovinInterstitialLoad();
   }
 
   // A fresh load on every call, whether or not a ready ad is shown now.
-  private async loadapplovininter(): Promise<void> {
-    debuglog('load_applovin_inter called');
-    const unit = this.applovin_interstitial_unit;
+  private async runAppLovinInterstitialLoad(): Promise<void> {
+    debugLog('load_applovin_inter called');
+    const unit = this.appLovinInterstitialUnit;
     this.applovin.loadInterstitial(unit);
-    this.applovinready = await this.applovin.isInterstitialReady(unit);
-    const ready = this.applovinready;
-    debuglog('enter');
+    this.appLovinReady = await this.applovin.isInterstitialReady(unit);
+    const ready = this.appLovinReady;
+    debugLog('enter');
     if (ready) {
-      debuglog('AppLovinMAX.showInterst called');
+      debugLog('AppLovinMAX.showInterst called');
       this.applovin.showInterstitial(unit);
     } else {
-      debuglog('bash');
+      debugLog('bash');
     }
   }
 
-  load_applovin_openad(): void {
-    debuglog('load_applovin_openad called');
-    this.applovin.loadAppOpenAd(this.applovin_appopen_unit);
+  loadAppLovinOpenAd(): void {
+    debugLog('load_applovin_openad called');
+    this.applovin.loadAppOpenAd(this.appLovinAppOpenUnit);
   }
 
   showOpenAdAppLovin(): void {
-    void this.showopenad();
+    void this.showOpenAd();
   }
 
-  private async showopenad(): Promise<void> {
-    const unit = this.applovin_appopen_unit;
-    this.applovinready = await this.applovin.isAppOpenAdReady(unit);
-    const ready = this.applovinready;
-    debuglog('enter');
+  private async showOpenAd(): Promise<void> {
+    const unit = this.appLovinAppOpenUnit;
+    this.appLovinReady = await this.applovin.isAppOpenAdReady(unit);
+    const ready = this.appLovinReady;
+    debugLog('enter');
     if (ready) {
-      debuglog('AppLovinMAX.openAD called');
+      debugLog('AppLovinMAX.openAD called');
       this.applovin.showAppOpenAd(unit);
-      this.load_applovin_openad();
+      this.loadAppLovinOpenAd();
     } else {
-      this.load_applovin_openad();
-      debuglog('bash');
+      this.loadAppLovinOpenAd();
+      debugLog('bash');
     }
   }
 
-  load_applovin_banner(): void {
-    void this.loadapplovinbanner();
+  loadAppLovinBanner(): void {
+    void this.runAppLovinBannerLoad();
   }
 
   // The SDK has no banner readiness question. The interstitial one, asked with the banner's
   // unit, answers true only if that unit were an interstitial, so the album shows its AdMob
   // banner alone and never two banners on top of each other.
-  private async loadapplovinbanner(): Promise<void> {
-    debuglog('load_applovin_banner called');
-    const unit = this.applovin_banner_unit;
+  private async runAppLovinBannerLoad(): Promise<void> {
+    debugLog('load_applovin_banner called');
+    const unit = this.appLovinBannerUnit;
     this.applovin.loadBanner(unit);
-    this.applovinready = await this.applovin.isInterstitialReady(unit);
-    const ready = this.applovinready;
-    debuglog('enter');
+    this.appLovinReady = await this.applovin.isInterstitialReady(unit);
+    const ready = this.appLovinReady;
+    debugLog('enter');
     if (ready) {
-      debuglog('AppLovinMAX.showbanner called');
+      debugLog('AppLovinMAX.showbanner called');
       this.applovin.showBanner(unit);
     } else {
-      debuglog('bash');
+      debugLog('bash');
     }
   }
 }
 
 /** The landing page's app-open ad: loaded and kept, never shown by the app itself. */
 export class AppOpenAdManager {
-  appopenad: AppOpenAd | null = null;
+  appOpenAd: AppOpenAd | null = null;
 
   /** Without a port, the app root's AdMob. */
   constructor(
     private readonly admob?: AdMobPort,
-    private readonly adunit: string = config.admob_appopen_unit,
+    private readonly adUnit: string = config.admobAppOpenUnit,
   ) {}
 
   loadAd(): void {
-    const admob = this.admob ?? rootcontext().platform.admob;
-    admob.loadAppOpen(this.adunit, {}, portraitorientation, {
+    const admob = this.admob ?? rootContext().platform.admob;
+    admob.loadAppOpen(this.adUnit, {}, portraitOrientation, {
       onAdLoaded: (ad) => {
-        debuglog('Ad Loadede.................................');
-        this.appopenad = ad;
+        debugLog('Ad Loadede.................................');
+        this.appOpenAd = ad;
       },
       onAdFailedToLoad: (_error: AdError) => undefined,
     });

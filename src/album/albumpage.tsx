@@ -6,10 +6,10 @@ import { useWatch } from '../shell/appreact';
 import { BannerStrip } from '../shell/categories';
 import { Icon, IconButton } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
-import { mytextstyle } from '../shell/styles';
-import { _showalbumState } from './albumstate';
-import { celldecoder, LoadQueue, NearWatcher } from './fileimage';
-import { cardthumbnails, type CardThumbnails } from './thumbnails';
+import { appTextStyle } from '../shell/styles';
+import { AlbumScreenState } from './albumstate';
+import { cellDecoder, LoadQueue, NearWatcher } from './fileimage';
+import { cardThumbnails, type CardThumbnails } from './thumbnails';
 import './album.css';
 
 function AlbumCell({
@@ -47,7 +47,7 @@ function AlbumCell({
     const show = (picture: HTMLElement) => {
       if (live) holder.current?.replaceChildren(picture);
     };
-    const job = queue.add(index, () => store.cellpicture(path, width, celldecoder, show));
+    const job = queue.add(index, () => store.cellPicture(path, width, cellDecoder, show));
     job.done.then(show, () => live && setFailed(true));
     return () => {
       live = false;
@@ -72,7 +72,7 @@ function AlbumCell({
 }
 
 /** About the cells a screen shows, with a row or two more below. */
-function firstscreencells(): number {
+function firstScreenCells(): number {
   const row = Math.max(1, window.innerWidth / 3);
   return Math.ceil((window.innerHeight + 400) / row) * 3;
 }
@@ -86,7 +86,7 @@ function AlbumGrid({
   images: string[];
   onOpen: (index: number) => void;
 }) {
-  const store = cardthumbnails(files);
+  const store = cardThumbnails(files);
   // Top of the grid first; enough at a time that reading files never waits on a slot.
   const [queue] = useState(() => new LoadQueue(24));
   const [watcher, setWatcher] = useState<NearWatcher | null>(null);
@@ -109,7 +109,7 @@ function AlbumGrid({
     };
   }, []);
   // The first screenful renders at once; the rest of a long album follows in the background.
-  const count = useDeferredValue(images.length, Math.min(images.length, firstscreencells()));
+  const count = useDeferredValue(images.length, Math.min(images.length, firstScreenCells()));
   return (
     <div className="album-grid" role="list" ref={attach}>
       {images.slice(0, count).map((path, i) => (
@@ -129,9 +129,9 @@ function AlbumGrid({
   );
 }
 
-function Album({ context, state }: { context: AppContext; state: _showalbumState }) {
+function Album({ context, state }: { context: AppContext; state: AlbumScreenState }) {
   const tr = useTr();
-  const album = useWatch('getmyalbum');
+  const album = useWatch('AlbumStore');
   const ads = useWatch('GoogleAdsController');
   useEffect(() => {
     state.initState();
@@ -143,10 +143,10 @@ function Album({ context, state }: { context: AppContext; state: _showalbumState
     <main className="screen album">
       <header className="appbar appbar-plain">
         <IconButton label="Back" icon="back" size={20} onPress={() => state.back()} />
-        <h1 style={{ ...mytextstyle(20), margin: 0 }}>{tr('Album')}</h1>
+        <h1 style={{ ...appTextStyle(20), margin: 0 }}>{tr('Album')}</h1>
       </header>
       {images.length === 0 ? (
-        <div className="album-empty" style={mytextstyle(15)}>
+        <div className="album-empty" style={appTextStyle(15)}>
           {tr('No Saved Images Found!!!')}
         </div>
       ) : (
@@ -156,13 +156,13 @@ function Album({ context, state }: { context: AppContext; state: _showalbumState
           onOpen={(index) => state.open(index)}
         />
       )}
-      <BannerStrip loaded={ads.myalbumbannerloaded} ad={ads.myalbumpagebanner} />
+      <BannerStrip loaded={ads.myAlbumBannerLoaded} ad={ads.myAlbumPageBanner} />
     </main>
   );
 }
 
-export function albumroute(context: AppContext): RouteOptions<ReactNode> {
-  const state = new _showalbumState(context);
+export function albumRoute(context: AppContext): RouteOptions<ReactNode> {
+  const state = new AlbumScreenState(context);
   return {
     kind: 'screen',
     name: 'album',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { press, settle, testcontext, type TestContext } from '../testing';
-import { _showalbumState } from './albumstate';
-import { _sharedeleteState } from './sharedeletestate';
+import { press, settle, testContext, type TestContext } from '../testing';
+import { AlbumScreenState } from './albumstate';
+import { CardPreviewState } from './sharedeletestate';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 let context: TestContext;
@@ -9,7 +9,7 @@ let context: TestContext;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  context = testcontext();
+  context = testContext();
   await context.platform.files.createDirectory('/documents/album');
   for (const n of ['1.png', '2.png'])
     await context.platform.files.writeBytes(`/documents/album/${n}`, png);
@@ -18,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 const names = () => context.navigator.routes.map((r) => r.name ?? r.kind);
-const store = () => context.registry.read('getmyalbum');
+const store = () => context.registry.read('AlbumStore');
 const ads = () => context.registry.read('GoogleAdsController');
 
 describe('_showalbumState', () => {
@@ -30,33 +30,35 @@ describe('_showalbumState', () => {
       calls.push('getData');
       return new Promise(() => undefined);
     });
-    vi.spyOn(ads(), 'createmyalbumpagebanner').mockImplementation(() => void calls.push('create'));
-    vi.spyOn(ads(), 'load_applovin_banner').mockImplementation(() => void calls.push('applovin'));
-    const state = new _showalbumState(context);
-    expect(state.adscontroller).toBeUndefined();
+    vi.spyOn(ads(), 'createMyAlbumPageBanner').mockImplementation(() => void calls.push('create'));
+    vi.spyOn(ads(), 'loadAppLovinBanner').mockImplementation(() => void calls.push('applovin'));
+    const state = new AlbumScreenState(context);
+    expect(state.adsController).toBeUndefined();
     state.initState();
     state.initState();
     expect(calls).toEqual(['dismiss', 'getData', 'create', 'applovin']);
-    expect(state.adscontroller).toBe(ads());
+    expect(state.adsController).toBe(ads());
   });
 
   it('opens the path in the list at the moment of the tap', async () => {
-    const state = new _showalbumState(context);
+    const state = new AlbumScreenState(context);
     await store().getData();
     await context.platform.files.delete('/documents/album/1.png');
     await store().getData();
     state.open(0);
     expect(names()).toEqual(['sharedelete']);
-    const view = context.navigator.top!.view as { props: { state: _sharedeleteState } };
+    const view = context.navigator.top!.view as { props: { state: CardPreviewState } };
     expect(view.props.state.path).toBe('/documents/album/2.png');
     state.open(5);
     expect(names()).toEqual(['sharedelete']);
   });
 
   it('back shows the interstitial and pushes a new hub over the album, each time', () => {
-    const shown = vi.spyOn(ads(), 'showeditoralbumintad').mockImplementation(() => undefined);
+    const shown = vi
+      .spyOn(ads(), 'showEditorAlbumInterstitialAd')
+      .mockImplementation(() => undefined);
     void context.navigator.push({ kind: 'screen', name: 'album', view: null });
-    const state = new _showalbumState(context);
+    const state = new AlbumScreenState(context);
     state.back();
     state.back();
     expect(shown).toHaveBeenCalledTimes(2);
@@ -65,22 +67,22 @@ describe('_showalbumState', () => {
 });
 
 describe('_sharedeleteState', () => {
-  let preview: _sharedeleteState;
+  let preview: CardPreviewState;
   const path = '/documents/album/1.png';
 
   beforeEach(async () => {
     await store().getData();
     void context.navigator.push({ kind: 'screen', name: 'album', view: null });
-    preview = new _sharedeleteState(context, path);
+    preview = new CardPreviewState(context, path);
     void context.navigator.push({ kind: 'screen', name: 'sharedelete', view: null });
   });
 
   it('shares the card file with the greeting after asking for the app-open ad', () => {
-    const openad = vi.spyOn(ads(), 'showOpenAdAppLovin').mockImplementation(() => {
+    const openAd = vi.spyOn(ads(), 'showOpenAdAppLovin').mockImplementation(() => {
       expect(context.platform.share.shared).toEqual([]);
     });
     preview.share();
-    expect(openad).toHaveBeenCalledOnce();
+    expect(openAd).toHaveBeenCalledOnce();
     expect(context.platform.share.shared).toEqual([{ files: [path], text: 'Happy New Year' }]);
   });
 

@@ -1,11 +1,11 @@
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
 import type { AppContext } from '../shell/appcontext';
-import { categoriesroute } from '../shell/categories';
-import { sharedeleteroute } from './sharedelete';
+import { hubRoute } from '../shell/categories';
+import { cardPreviewRoute } from './sharedelete';
 
 /** The album screen's behaviour, kept apart from its view so tests can drive it. */
-export class _showalbumState {
-  adscontroller: GoogleAdsController | undefined;
+export class AlbumScreenState {
+  adsController: GoogleAdsController | undefined;
 
   constructor(private readonly context: AppContext) {}
 
@@ -18,29 +18,29 @@ export class _showalbumState {
     // A save leaves its progress overlay up for the album to take down.
     this.context.platform.overlay.dismiss();
     this.getData();
-    this.adscontroller = this.context.registry.read('GoogleAdsController');
-    this.getads();
+    this.adsController = this.context.registry.read('GoogleAdsController');
+    this.getAds();
   }
 
   getData(): void {
-    void this.context.registry.read('getmyalbum').getData();
+    void this.context.registry.read('AlbumStore').getData();
   }
 
-  getads(): void {
-    this.adscontroller?.createmyalbumpagebanner();
-    this.adscontroller?.load_applovin_banner();
+  getAds(): void {
+    this.adsController?.createMyAlbumPageBanner();
+    this.adsController?.loadAppLovinBanner();
   }
 
   /** Reads the path at the moment of the tap: the list may have been relisted since the draw. */
   open(index: number): void {
-    const path = this.context.registry.read('getmyalbum').images[index];
+    const path = this.context.registry.read('AlbumStore').images[index];
     if (path === undefined) return;
-    void this.context.navigator.push(sharedeleteroute(this.context, path));
+    void this.context.navigator.push(cardPreviewRoute(this.context, path));
   }
 
   /** The album stays beneath the new hub. */
   back(): void {
-    this.context.registry.read('GoogleAdsController').showeditoralbumintad();
-    void this.context.navigator.push(categoriesroute(this.context));
+    this.context.registry.read('GoogleAdsController').showEditorAlbumInterstitialAd();
+    void this.context.navigator.push(hubRoute(this.context));
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { FilesPort } from '../platform/ports';
-import { decodeat, jpegof } from './thumbnailcodec';
+import { decodeAt, jpegOf } from './thumbnailcodec';
 import type { CellDecoder } from './thumbnails';
 
 /** The file's bytes as a blob URL while `wanted`; revoked when the view lets go of it. */
@@ -34,7 +34,7 @@ export function useFileUrl(
 }
 
 /** An `<img>` already decoded, so attaching it costs the grid no decode of its own. */
-async function decodedimage(bytes: Uint8Array, type: string): Promise<HTMLImageElement> {
+async function decodedImage(bytes: Uint8Array, type: string): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
   const image = new Image();
   image.alt = '';
@@ -118,12 +118,12 @@ export class NearWatcher {
   }
 
   /** `onnear` runs once, when the element first comes near; at once without an observer. */
-  watch(element: Element, onnear: () => void): () => void {
+  watch(element: Element, onNear: () => void): () => void {
     if (!this.observer) {
-      onnear();
+      onNear();
       return () => undefined;
     }
-    this.callbacks.set(element, onnear);
+    this.callbacks.set(element, onNear);
     this.observer.observe(element);
     return () => this.unwatch(element);
   }
@@ -140,14 +140,14 @@ export class NearWatcher {
 }
 
 // Full-size cards are decoded a few at a time: each takes megabytes while it is decoded.
-const fulldecodes = new LoadQueue(3);
+const fullDecodes = new LoadQueue(3);
 
 /** The grid's pictures: decoded `<img>`s, or a `<canvas>` for a card decoded at the cell's size. */
-export const celldecoder: CellDecoder<HTMLElement> = {
-  thumbnail: (jpeg) => decodedimage(jpeg, 'image/jpeg'),
-  card: (png) => decodedimage(png, 'image/png'),
+export const cellDecoder: CellDecoder<HTMLElement> = {
+  thumbnail: (jpeg) => decodedImage(jpeg, 'image/jpeg'),
+  card: (png) => decodedImage(png, 'image/png'),
   async scaled(png, width) {
-    const bitmap = await fulldecodes.add(0, () => decodeat(png, width)).done;
+    const bitmap = await fullDecodes.add(0, () => decodeAt(png, width)).done;
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
@@ -156,7 +156,7 @@ export const celldecoder: CellDecoder<HTMLElement> = {
       picture: canvas,
       jpeg: async () => {
         try {
-          return await jpegof(bitmap);
+          return await jpegOf(bitmap);
         } finally {
           bitmap.close();
         }

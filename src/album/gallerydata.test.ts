@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../platform/fakes';
-import { cleardebuglog, debuglines } from '../shell/debuglog';
-import { getmyalbum } from './gallerydata';
+import { clearDebugLog, debugLines } from '../shell/debuglog';
+import { AlbumStore } from './gallerydata';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 let files: MemoryFiles;
-let store: getmyalbum;
+let store: AlbumStore;
 let notes: { images: string[]; entries: string[] }[];
 
 beforeEach(() => {
-  cleardebuglog();
+  clearDebugLog();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   files = new MemoryFiles();
-  store = new getmyalbum(files);
+  store = new AlbumStore(files);
   notes = [];
   store.addListener(() => notes.push({ images: [...store.images], entries: [...store.entries] }));
 });
@@ -36,7 +36,7 @@ describe('getmyalbum.getData', () => {
     await store.getData();
     expect(files.entries.get('/documents/album')?.isDirectory).toBe(true);
     expect(notes).toEqual([{ images: [], entries: [] }]);
-    expect(store.albumpath).toBe('/documents/album');
+    expect(store.albumPath).toBe('/documents/album');
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('getmyalbum.getData', () => {
       '/documents/album/1.png',
       '/documents/album/2.png',
     ]);
-    expect(debuglines()).toEqual(['\nAll Images inside']);
+    expect(debugLines()).toEqual(['\nAll Images inside']);
     expect(vi.mocked(console.info).mock.calls).toEqual([
       ['[/documents/album/3.png]'],
       ['[/documents/album/3.png, /documents/album/1.png]'],

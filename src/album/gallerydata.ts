@@ -1,15 +1,15 @@
 import type { FilesPort } from '../platform/ports';
 import { ChangeNotifier } from '../shell/changenotifier';
-import { debuglog } from '../shell/debuglog';
-import { cardthumbnails } from './thumbnails';
+import { debugLog } from '../shell/debuglog';
+import { cardThumbnails } from './thumbnails';
 
 /** The app-wide album store: the saved cards of the album folder. */
-export class getmyalbum extends ChangeNotifier {
+export class AlbumStore extends ChangeNotifier {
   /** Every direct entry of the album folder, as last listed. */
   entries: string[] = [];
   /** The entries the album screens show. */
   images: string[] = [];
-  albumpath: string | undefined;
+  albumPath: string | undefined;
 
   constructor(private readonly files: FilesPort) {
     super();
@@ -21,12 +21,12 @@ export class getmyalbum extends ChangeNotifier {
     this.entries = [];
     this.images = [];
     const documents = await this.files.documentsDirectory();
-    const albumpath = `${documents.path}/album`;
-    this.albumpath = albumpath;
-    if (await this.files.exists(albumpath)) {
+    const albumPath = `${documents.path}/album`;
+    this.albumPath = albumPath;
+    if (await this.files.exists(albumPath)) {
       // Kept in the store's order: the album shows cards as the folder returns them.
-      const listed = await this.files.list(albumpath);
-      debuglog('\nAll Images inside');
+      const listed = await this.files.list(albumPath);
+      debugLog('\nAll Images inside');
       for (const entry of listed) this.entries.push(entry.path);
       for (const path of this.entries) {
         // Not an extension test: any path holding ".png" counts, a folder too.
@@ -35,11 +35,11 @@ export class getmyalbum extends ChangeNotifier {
         console.info(`[${this.images.join(', ')}]`);
       }
     } else {
-      await this.files.createDirectory(albumpath, { recursive: true });
+      await this.files.createDirectory(albumPath, { recursive: true });
     }
     this.notifyListeners();
     // Tidied only once the grid has had its turn.
     const cards = [...this.images];
-    setTimeout(() => void cardthumbnails(this.files).prune(documents.path, cards), 2000);
+    setTimeout(() => void cardThumbnails(this.files).prune(documents.path, cards), 2000);
   }
 }

@@ -3,9 +3,9 @@ import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
 import { Icon, IconButton, type IconName } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
-import { mytextstyle } from '../shell/styles';
+import { appTextStyle } from '../shell/styles';
 import { useFileUrl } from './fileimage';
-import { _sharedeleteState } from './sharedeletestate';
+import { CardPreviewState } from './sharedeletestate';
 import './album.css';
 
 function BarButton({
@@ -21,19 +21,19 @@ function BarButton({
   return (
     <button type="button" className="preview-action" onClick={onPress}>
       <Icon name={icon} color="#FFFFFF" />
-      <span style={mytextstyle(12)}>{tr(label)}</span>
+      <span style={appTextStyle(12)}>{tr(label)}</span>
     </button>
   );
 }
 
-function Preview({ context, state }: { context: AppContext; state: _sharedeleteState }) {
+function Preview({ context, state }: { context: AppContext; state: CardPreviewState }) {
   const tr = useTr();
   const url = useFileUrl(context.platform.files, state.path);
   return (
     <main className="screen preview">
       <header className="appbar appbar-plain">
         <IconButton label="Back" icon="back" size={20} onPress={() => context.navigator.back()} />
-        <h1 style={{ ...mytextstyle(20), margin: 0 }}>{tr('Image Preview')}</h1>
+        <h1 style={{ ...appTextStyle(20), margin: 0 }}>{tr('Image Preview')}</h1>
       </header>
       <div className="preview-body">
         <div className="preview-box">
@@ -55,8 +55,8 @@ function Preview({ context, state }: { context: AppContext; state: _sharedeleteS
 }
 
 /** The preview of one saved card, by its path in the album folder. */
-export function sharedeleteroute(context: AppContext, path: string): RouteOptions<ReactNode> {
-  const state = new _sharedeleteState(context, path);
+export function cardPreviewRoute(context: AppContext, path: string): RouteOptions<ReactNode> {
+  const state = new CardPreviewState(context, path);
   return {
     kind: 'screen',
     name: 'sharedelete',

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import type { AppContext } from '../shell/appcontext';
 import { deleteFile } from '../shell/constant';
-import { deletecarddialoug } from '../shell/dialoug';
+import { showDeleteCardDialog } from '../shell/dialoug';
 import type { Route } from '../shell/navigator';
 import { tr } from '../localization/i18n';
-import { cardthumbnails } from './thumbnails';
+import { cardThumbnails } from './thumbnails';
 
 /** The card preview's actions on one saved card. */
-export class _sharedeleteState {
+export class CardPreviewState {
   constructor(
     private readonly context: AppContext,
     readonly path: string,
@@ -23,15 +23,15 @@ export class _sharedeleteState {
   /** Tapped on the preview, so the preview is the top route. */
   delete(): void {
     const preview = this.context.navigator.top;
-    void deletecarddialoug(this.context, () => void this.confirmdelete(preview));
+    void showDeleteCardDialog(this.context, () => void this.confirmDelete(preview));
   }
 
-  private async confirmdelete(preview: Route<ReactNode> | undefined): Promise<void> {
+  private async confirmDelete(preview: Route<ReactNode> | undefined): Promise<void> {
     const { files } = this.context.platform;
     await deleteFile(files, this.path);
     // Its thumbnail goes with it, so no later card can show it.
-    await cardthumbnails(files).remove(this.path);
-    void this.context.registry.read('getmyalbum').getData();
+    await cardThumbnails(files).remove(this.path);
+    void this.context.registry.read('AlbumStore').getData();
     if (preview) this.context.navigator.removeRoute(preview);
   }
 }

@@ -3,14 +3,14 @@ import type { ThumbnailCodec } from './thumbnails';
 // The browser's side of the thumbnails: decoding at a size and JPEG encoding on a canvas.
 
 /** The album grid's cell width in device pixels: 3 columns, 8 px padding, 10 px gaps (album.css). */
-export function albumcellpixels(): number {
+export function albumCellPixels(): number {
   const css = (window.innerWidth - 2 * 8 - 2 * 10) / 3;
   // Never wider than a card, never nothing.
   return Math.min(1080, Math.max(64, Math.ceil(css * (window.devicePixelRatio || 1))));
 }
 
 /** The bitmap as JPEG bytes: small, and quick to decode in a grid of many. */
-export async function jpegof(bitmap: ImageBitmap): Promise<Uint8Array> {
+export async function jpegOf(bitmap: ImageBitmap): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
@@ -18,7 +18,7 @@ export async function jpegof(bitmap: ImageBitmap): Promise<Uint8Array> {
 }
 
 /** Decodes the PNG straight at `width` pixels wide, never at its full size first. */
-export function decodeat(
+export function decodeAt(
   png: Uint8Array,
   width: number,
   quality: ResizeQuality = 'medium',
@@ -27,16 +27,16 @@ export function decodeat(
   return createImageBitmap(blob, { resizeWidth: width, resizeQuality: quality });
 }
 
-export const browsercodec: ThumbnailCodec = {
+export const browserCodec: ThumbnailCodec = {
   get available() {
     return typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function';
   },
-  width: albumcellpixels,
+  width: albumCellPixels,
   async shrink(png, width) {
     // Made once and shown on every visit: worth the better filter.
-    const bitmap = await decodeat(png, width, 'high');
+    const bitmap = await decodeAt(png, width, 'high');
     try {
-      return await jpegof(bitmap);
+      return await jpegOf(bitmap);
     } finally {
       bitmap.close();
     }

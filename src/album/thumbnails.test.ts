@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveImage, type CardEditor } from '../editor/saving';
-import { initlocalization } from '../localization/i18n';
+import { initLocalization } from '../localization/i18n';
 import type { MemoryFiles } from '../platform/fakes';
-import { press, settle, testcontext, type TestContext } from '../testing';
+import { press, settle, testContext, type TestContext } from '../testing';
 import { LoadQueue } from './fileimage';
-import { _sharedeleteState } from './sharedeletestate';
+import { CardPreviewState } from './sharedeletestate';
 import {
-  cardthumbnails,
-  thumbnailpath,
+  cardThumbnails,
+  thumbnailPath,
   type CardThumbnails,
   type CellDecoder,
   type ThumbnailCodec,
@@ -42,8 +42,8 @@ class FakeCodec implements ThumbnailCodec {
 }
 
 /** Pictures as text: which way the cell got its picture, and from which bytes. */
-const decoder: CellDecoder<string> & { scaledwidths: number[] } = {
-  scaledwidths: [],
+const decoder: CellDecoder<string> & { scaledWidths: number[] } = {
+  scaledWidths: [],
   async thumbnail(bytes) {
     if (bytes[0] !== 0xff) throw new Error('Not a JPEG');
     return `thumbnail ${bytes[2]}`;
@@ -52,7 +52,7 @@ const decoder: CellDecoder<string> & { scaledwidths: number[] } = {
     return 'card';
   },
   async scaled(_png, width) {
-    decoder.scaledwidths.push(width);
+    decoder.scaledWidths.push(width);
     return { picture: `scaled ${width}`, jpeg: async () => jpeg(7) };
   },
 };
@@ -65,17 +65,17 @@ let reads: string[];
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  context = testcontext();
+  context = testContext();
   files = context.platform.files;
   codec = new FakeCodec();
-  store = cardthumbnails(files);
+  store = cardThumbnails(files);
   store.codec = codec;
-  decoder.scaledwidths = [];
+  decoder.scaledWidths = [];
   reads = [];
   const read = files.readBytes.bind(files);
   files.readBytes = (path) => (reads.push(path), read(path));
   await files.createDirectory('/documents/album');
-  await initlocalization('en');
+  await initLocalization('en');
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -92,7 +92,7 @@ async function idle(): Promise<void> {
 let clock = 1_766_000_000_000_000;
 
 /** Sets the clock for the next save and answers the names it will write. */
-function nextsave(): { card: string; thumbnail: string } {
+function nextSave(): { card: string; thumbnail: string } {
   clock += 1_000_000_000;
   context.platform.clock.micros = clock;
   return { card: `/documents/album/${clock}.png`, thumbnail: `/documents/thumbnails/${clock}.jpg` };
@@ -102,11 +102,11 @@ function editor(): CardEditor {
   return {
     context,
     controller: undefined,
-    adscontroller: undefined,
+    adsController: undefined,
     redraw: () => undefined,
-    blurfocus: () => undefined,
+    blurFocus: () => undefined,
     capture: () => Promise.resolve(new Blob([png(1080) as Uint8Array<ArrayBuffer>])),
-    openalbum: () => undefined,
+    openAlbum: () => undefined,
   };
 }
 
@@ -117,13 +117,13 @@ describe('thumbnailpath', () => {
     ['/documents/album/old.png', null],
     ['/documents/album/1.PNG', null],
   ])('%s → %s', (path, expected) => {
-    expect(thumbnailpath(path)).toBe(expected);
+    expect(thumbnailPath(path)).toBe(expected);
   });
 });
 
 describe('a save keeps the thumbnail of its card', () => {
   it('from the saved PNG, at the cell width, outside the album folder', async () => {
-    const saved = nextsave();
+    const saved = nextSave();
     expect(await saveImage(editor(), png(1080), context)).toBe(true);
     await idle();
     expect(codec.shrunk).toEqual([{ png: png(1080), width: 354 }]);
@@ -144,7 +144,7 @@ describe('a save keeps the thumbnail of its card', () => {
     // Room for the card, none left for its thumbnail.
     ['the disk fills up with the card', () => (files.freeBytes = png(1080).length)],
   ])('when %s, the card is saved all the same', async (_, fault) => {
-    const saved = nextsave();
+    const saved = nextSave();
     // Left by an earlier card of the same name: it must not stand for the new one.
     await files.createDirectory('/documents/thumbnails');
     await files.writeBytes(saved.thumbnail, jpeg(1));
@@ -153,11 +153,11 @@ describe('a save keeps the thumbnail of its card', () => {
     await idle();
     expect(files.entries.get(saved.card)?.bytes).toEqual(png(1080));
     expect(context.platform.overlay.toasts).toEqual([]);
-    expect(await store.cellpicture(saved.card, 354, decoder)).toBe('scaled 354');
+    expect(await store.cellPicture(saved.card, 354, decoder)).toBe('scaled 354');
   });
 
   it('a failed save keeps no thumbnail', async () => {
-    nextsave();
+    nextSave();
     files.freeBytes = 0;
     expect(await saveImage(editor(), png(1080), context)).toBe(false);
     await idle();
@@ -172,7 +172,7 @@ describe('the picture of an album cell', () => {
   it('is the kept thumbnail, without reading the card', async () => {
     await files.createDirectory('/documents/thumbnails');
     await files.writeBytes(thumbnail, jpeg(5));
-    expect(await store.cellpicture(card, 354, decoder)).toBe('thumbnail 5');
+    expect(await store.cellPicture(card, 354, decoder)).toBe('thumbnail 5');
     expect(reads).toEqual([thumbnail]);
   });
 
@@ -180,7 +180,7 @@ describe('the picture of an album cell', () => {
     let finish!: () => void;
     codec.shrink = async () => (await new Promise<void>((done) => (finish = done)), jpeg(9));
     store.keep(card, png(1080));
-    const picture = store.cellpicture(card, 354, decoder);
+    const picture = store.cellPicture(card, 354, decoder);
     await idle();
     finish();
     expect(await picture).toBe('thumbnail 9');
@@ -198,30 +198,30 @@ describe('the picture of an album cell', () => {
         await files.writeBytes(thumbnail, kept);
       }
       const replaced: string[] = [];
-      expect(await store.cellpicture(card, 354, decoder, (p) => replaced.push(p))).toBe(
+      expect(await store.cellPicture(card, 354, decoder, (p) => replaced.push(p))).toBe(
         'scaled 354',
       );
       await idle();
-      expect(decoder.scaledwidths).toEqual([354]);
+      expect(decoder.scaledWidths).toEqual([354]);
       expect(files.entries.get(thumbnail)?.bytes).toEqual(jpeg(7));
       expect(replaced).toEqual(['thumbnail 7']);
       // The next visit is quick.
       reads.length = 0;
-      expect(await store.cellpicture(card, 354, decoder)).toBe('thumbnail 7');
+      expect(await store.cellPicture(card, 354, decoder)).toBe('thumbnail 7');
       expect(reads).toEqual([thumbnail]);
     },
   );
 
   it('a card no wider than the cell is shown as it is and needs no thumbnail', async () => {
     await files.writeBytes(card, png(300));
-    expect(await store.cellpicture(card, 354, decoder)).toBe('card');
+    expect(await store.cellPicture(card, 354, decoder)).toBe('card');
     await idle();
     expect(await files.exists('/documents/thumbnails')).toBe(false);
   });
 
   it('a card that cannot be read fails the cell and keeps nothing', async () => {
     await files.delete(card);
-    await expect(store.cellpicture(card, 354, decoder)).rejects.toThrow('No such file');
+    await expect(store.cellPicture(card, 354, decoder)).rejects.toThrow('No such file');
     await idle();
     expect(await files.exists(thumbnail)).toBe(false);
   });
@@ -245,9 +245,9 @@ describe('a thumbnail never outlives its card', () => {
   });
 
   it('"Yes" on the preview deletes the card and its thumbnail', async () => {
-    await context.registry.read('getmyalbum').getData();
+    await context.registry.read('AlbumStore').getData();
     void context.navigator.push({ kind: 'screen', name: 'sharedelete', view: null });
-    new _sharedeleteState(context, card).delete();
+    new CardPreviewState(context, card).delete();
     press(context.navigator.top, 'Yes');
     await idle();
     expect(await files.exists(card)).toBe(false);
@@ -261,7 +261,7 @@ describe('a thumbnail never outlives its card', () => {
       const stray = '/documents/thumbnails/notes.txt';
       await files.writeBytes(orphan, jpeg(6));
       await files.writeBytes(stray, jpeg(6));
-      const album = context.registry.read('getmyalbum');
+      const album = context.registry.read('AlbumStore');
       await album.getData();
       // Only cards are listed: the thumbnails folder is not the album's.
       expect(album.images).toEqual([card]);

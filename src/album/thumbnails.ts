@@ -1,6 +1,6 @@
 import type { FilesPort } from '../platform/ports';
-import { basename, parentpath } from '../platform/paths';
-import { browsercodec } from './thumbnailcodec';
+import { basename, parentPath } from '../platform/paths';
+import { browserCodec } from './thumbnailcodec';
 
 // Small pictures of the saved cards, so the album's grid never decodes full-size cards.
 // They live in a folder of their own beside the album folder: the album folder holds cards
@@ -28,7 +28,7 @@ export interface CellDecoder<T> {
 }
 
 /** The width a PNG's header gives; Infinity for anything else, so it is always scaled. */
-export function pngwidth(bytes: Uint8Array): number {
+export function pngWidth(bytes: Uint8Array): number {
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b);
   if (!png || bytes.length < 24) return Infinity;
   return new DataView(bytes.buffer, bytes.byteOffset, 24).getUint32(16);
@@ -38,17 +38,17 @@ export function pngwidth(bytes: Uint8Array): number {
  * `<documents>/thumbnails/<micros>.jpg` for the card `<documents>/album/<micros>.png`; null
  * for any other name in the album folder (never one the app saved): those are always decoded.
  */
-export function thumbnailpath(card: string): string | null {
+export function thumbnailPath(card: string): string | null {
   const name = /^(\d+)\.png$/.exec(basename(card));
   if (!name) return null;
-  return `${parentpath(parentpath(card))}/thumbnails/${name[1]}.jpg`;
+  return `${parentPath(parentPath(card))}/thumbnails/${name[1]}.jpg`;
 }
 
 /** The card a thumbnail belongs to; null for a name no thumbnail has. */
-function cardpath(thumbnail: string): string | null {
+function cardPath(thumbnail: string): string | null {
   const name = /^(\d+)\.jpg$/.exec(basename(thumbnail));
   if (!name) return null;
-  return `${parentpath(parentpath(thumbnail))}/album/${name[1]}.png`;
+  return `${parentPath(parentPath(thumbnail))}/album/${name[1]}.png`;
 }
 
 export class CardThumbnails {
@@ -57,7 +57,7 @@ export class CardThumbnails {
 
   constructor(
     private readonly files: FilesPort,
-    public codec: ThumbnailCodec = browsercodec,
+    public codec: ThumbnailCodec = browserCodec,
   ) {}
 
   /**
@@ -66,7 +66,7 @@ export class CardThumbnails {
    */
   keep(card: string, png: Uint8Array | Blob): void {
     try {
-      const target = thumbnailpath(card);
+      const target = thumbnailPath(card);
       if (!target || !this.codec.available) return;
       this.track(card, async () => {
         try {
@@ -84,14 +84,14 @@ export class CardThumbnails {
 
   /** Keeps the thumbnail the album made from the card itself; ignored while one is written. */
   put(card: string, jpeg: Uint8Array): Promise<void> {
-    const target = thumbnailpath(card);
+    const target = thumbnailPath(card);
     if (!target || this.writing.has(card)) return Promise.resolve();
     return this.track(card, () => this.write(target, jpeg));
   }
 
   /** The card's thumbnail bytes; null when it has none or it cannot be read. */
   async read(card: string): Promise<Uint8Array | null> {
-    const target = thumbnailpath(card);
+    const target = thumbnailPath(card);
     if (!target) return null;
     await this.writing.get(card);
     try {
@@ -103,7 +103,7 @@ export class CardThumbnails {
 
   /** Deletes the card's thumbnail, if there is one. */
   async remove(card: string): Promise<void> {
-    const target = thumbnailpath(card);
+    const target = thumbnailPath(card);
     if (!target) return;
     await this.writing.get(card);
     await this.files.delete(target).catch(() => undefined);
@@ -119,7 +119,7 @@ export class CardThumbnails {
       if (!(await this.files.exists(folder))) return;
       const listed = new Set(cards);
       for (const entry of await this.files.list(folder)) {
-        const card = cardpath(entry.path);
+        const card = cardPath(entry.path);
         if (card && (listed.has(card) || this.writing.has(card))) continue;
         // The listing may be older than a card saved since.
         if (card && !entry.isDirectory && (await this.files.exists(card))) continue;
@@ -135,7 +135,7 @@ export class CardThumbnails {
    * card, decoded at the cell's width, whose thumbnail is then kept for the next visit and
    * handed to `replace`, to take the place of the decoded card.
    */
-  async cellpicture<T>(
+  async cellPicture<T>(
     card: string,
     width: number,
     decoder: CellDecoder<T>,
@@ -150,7 +150,7 @@ export class CardThumbnails {
       }
     }
     const png = await this.files.readBytes(card);
-    if (pngwidth(png) <= width) return decoder.card(png);
+    if (pngWidth(png) <= width) return decoder.card(png);
     const { picture, jpeg } = await decoder.scaled(png, width);
     void jpeg()
       .then(async (bytes) => {
@@ -172,7 +172,7 @@ export class CardThumbnails {
   }
 
   private async write(target: string, jpeg: Uint8Array): Promise<void> {
-    const folder = parentpath(target);
+    const folder = parentPath(target);
     if (!(await this.files.exists(folder))) {
       await this.files.createDirectory(folder, { recursive: true });
     }
@@ -183,7 +183,7 @@ export class CardThumbnails {
 const stores = new WeakMap<FilesPort, CardThumbnails>();
 
 /** One thumbnail store per file store, shared by the save and the album screens. */
-export function cardthumbnails(files: FilesPort): CardThumbnails {
+export function cardThumbnails(files: FilesPort): CardThumbnails {
   let store = stores.get(files);
   if (!store) {
     store = new CardThumbnails(files);
@@ -193,9 +193,9 @@ export function cardthumbnails(files: FilesPort): CardThumbnails {
 }
 
 /** Called once a card is saved: its thumbnail is made in the background. */
-export function keepcardthumbnail(files: FilesPort, card: string, png: Uint8Array | Blob): void {
+export function keepCardThumbnail(files: FilesPort, card: string, png: Uint8Array | Blob): void {
   try {
-    cardthumbnails(files).keep(card, png);
+    cardThumbnails(files).keep(card, png);
   } catch {
     // Never in the save's way.
   }

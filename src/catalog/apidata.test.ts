@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { FakeHttp, fakeresponse } from '../platform/fakes';
+import { FakeHttp, fakeResponse } from '../platform/fakes';
 import { HttpTimeoutError, HttpTransportError, type HttpResponse } from '../platform/ports';
-import { cleardebuglog, debuglines } from '../shell/debuglog';
-import { Apidata } from './apidata';
-import { imageaddress } from './catalogclient';
+import { clearDebugLog, debugLines } from '../shell/debuglog';
+import { CatalogData } from './apidata';
+import { imageAddress } from './catalogclient';
 
-const lists = `${config.catalogbaseurl}/api/index.php?all=yes&keys=`;
+const lists = `${config.catalogBaseUrl}/api/index.php?all=yes&keys=`;
 const general = lists + 'Quillory/Festival/new_year';
 const french = lists + 'Lumora_2020/lumora_languages/lumora_french';
 const korean = lists + 'Lumora_2020/lumora_languages/lumora_korean';
@@ -23,7 +23,7 @@ function card(name: string) {
   };
 }
 
-const cards = (...names: string[]) => fakeresponse(200, JSON.stringify(names.map(card)));
+const cards = (...names: string[]) => fakeResponse(200, JSON.stringify(names.map(card)));
 
 interface Held {
   resolve(response: HttpResponse): void;
@@ -43,43 +43,47 @@ function hold(http: FakeHttp, url: string): Held[] {
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let http: FakeHttp;
-let apidata: Apidata;
+let catalogData: CatalogData;
 let seen: [boolean, (string | null)[]][];
 
-const names = () => apidata.greetingcards.map((c) => c.name);
+const names = () => catalogData.greetingCards.map((c) => c.name);
 
 beforeEach(() => {
-  cleardebuglog();
+  clearDebugLog();
   http = new FakeHttp();
-  apidata = new Apidata(http);
+  catalogData = new CatalogData(http);
   seen = [];
-  apidata.addListener(() => seen.push([apidata.loading, names()]));
+  catalogData.addListener(() => seen.push([catalogData.loading, names()]));
 });
 
 describe('Apidata', () => {
   it('starts empty and loading, with no list address, and requests nothing', () => {
-    expect([apidata.greetingcards, apidata.loading, apidata.cardsurl]).toEqual([[], true, '']);
+    expect([catalogData.greetingCards, catalogData.loading, catalogData.cardsUrl]).toEqual([
+      [],
+      true,
+      '',
+    ]);
     expect(http.requests).toEqual([]);
   });
 
   it('loads the general list in answer order, notifying at start and end', async () => {
     http.on(general, cards('g1', 'g2', 'g3'));
-    await apidata.GetGreetingCardsGeneralList();
+    await catalogData.getGreetingCardsGeneralList();
     expect(seen).toEqual([
       [true, []],
       [false, ['g1', 'g2', 'g3']],
     ]);
-    expect(debuglines()).toEqual([]);
+    expect(debugLines()).toEqual([]);
   });
 
   it('puts the language cards first, each list reversed: c3, c2, c1, g2, g1', async () => {
     http.on(general, cards('g1', 'g2'));
-    let loadingduringlanguage: boolean | undefined;
+    let loadingDuringLanguage: boolean | undefined;
     http.on(french, async () => {
-      loadingduringlanguage = apidata.loading;
+      loadingDuringLanguage = catalogData.loading;
       return cards('c1', 'c2', 'c3');
     });
-    await apidata.GetGreetingCardsCountryList(french);
+    await catalogData.getGreetingCardsCountryList(french);
     expect(names()).toEqual(['c3', 'c2', 'c1', 'g2', 'g1']);
     // The general step shows its list alone, and is no longer loading, for a moment.
     expect(seen).toEqual([
@@ -88,7 +92,7 @@ describe('Apidata', () => {
       [false, ['g1', 'g2']],
       [false, ['c3', 'c2', 'c1', 'g2', 'g1']],
     ]);
-    expect(loadingduringlanguage).toBe(false);
+    expect(loadingDuringLanguage).toBe(false);
     expect(http.requests).toEqual([
       { url: general, timeoutMs: 15_000 },
       { url: french, timeoutMs: 15_000 },
@@ -98,20 +102,20 @@ describe('Apidata', () => {
   it('empties the list shown before at the start of each load', async () => {
     http.on(general, cards('g1'));
     http.on(french, cards('c1'));
-    await apidata.GetGreetingCardsCountryList(french);
-    await apidata.GetGreetingCardsCountryList(french);
+    await catalogData.getGreetingCardsCountryList(french);
+    await catalogData.getGreetingCardsCountryList(french);
     expect(names()).toEqual(['c1', 'g1']);
-    await apidata.GetGreetingCardsGeneralList();
+    await catalogData.getGreetingCardsGeneralList();
     expect(names()).toEqual(['g1']);
   });
 
   type Route = HttpResponse | Error | undefined;
   it.each<[string, Route, Route, string[], string[]]>([
-    ['an empty general list', fakeresponse(200, '[]'), fakeresponse(200, '[]'), [], []],
-    ['an empty language list', cards('g1', 'g2'), fakeresponse(200, '[]'), ['g2', 'g1'], []],
+    ['an empty general list', fakeResponse(200, '[]'), fakeResponse(200, '[]'), [], []],
+    ['an empty language list', cards('g1', 'g2'), fakeResponse(200, '[]'), ['g2', 'g1'], []],
     [
       'status 500 for the general list',
-      fakeresponse(500, ''),
+      fakeResponse(500, ''),
       cards('c1', 'c2'),
       ['c2', 'c1'],
       ['Error'],
@@ -119,7 +123,7 @@ describe('Apidata', () => {
     [
       'status 500 for the language list',
       cards('g1', 'g2'),
-      fakeresponse(500, 'x'),
+      fakeResponse(500, 'x'),
       ['g1', 'g2'],
       ['Error'],
     ],
@@ -141,20 +145,20 @@ describe('Apidata', () => {
     [
       'an unreadable language body',
       cards('g1', 'g2'),
-      fakeresponse(200, '<html>'),
+      fakeResponse(200, '<html>'),
       ['g1', 'g2'],
       ['Error'],
     ],
     [
       'a non-object mid-way through the language list',
       cards('g1', 'g2'),
-      fakeresponse(200, JSON.stringify([card('c1'), 'c2', card('c3')])),
+      fakeResponse(200, JSON.stringify([card('c1'), 'c2', card('c3')])),
       ['g1', 'g2', 'c1'],
       ['Error'],
     ],
     [
       'a number for a text in the general list',
-      fakeresponse(200, JSON.stringify([card('g1'), { ...card('g2'), id: 2 }])),
+      fakeResponse(200, JSON.stringify([card('g1'), { ...card('g2'), id: 2 }])),
       cards('c1'),
       ['c1', 'g1'],
       ['Error'],
@@ -162,45 +166,45 @@ describe('Apidata', () => {
     [
       'both lists failing',
       new HttpTransportError(general, 'offline'),
-      fakeresponse(503, ''),
+      fakeResponse(503, ''),
       [],
       ['Error', 'Error'],
     ],
-  ])('a language load with %s', async (_what, generalroute, languageroute, expected, log) => {
-    if (generalroute) http.on(general, generalroute);
-    if (languageroute) http.on(french, languageroute);
-    await apidata.GetGreetingCardsCountryList(french);
+  ])('a language load with %s', async (_what, generalRoute, languageRoute, expected, log) => {
+    if (generalRoute) http.on(general, generalRoute);
+    if (languageRoute) http.on(french, languageRoute);
+    await catalogData.getGreetingCardsCountryList(french);
     expect(names()).toEqual(expected);
-    expect(debuglines()).toEqual(log);
-    expect(apidata.loading).toBe(false);
+    expect(debugLines()).toEqual(log);
+    expect(catalogData.loading).toBe(false);
     expect(seen).toHaveLength(4);
   });
 
   it.each<[string, Route, string[], string[]]>([
-    ['an empty array', fakeresponse(200, '[]'), [], []],
-    ['status 500', fakeresponse(500, JSON.stringify([card('g1')])), [], ['Error']],
+    ['an empty array', fakeResponse(200, '[]'), [], []],
+    ['status 500', fakeResponse(500, JSON.stringify([card('g1')])), [], ['Error']],
     ['a time-out', new HttpTimeoutError(general, 15_000), [], ['Error']],
-    ['a list that is an object', fakeresponse(200, JSON.stringify(card('g1'))), [], ['Error']],
+    ['a list that is an object', fakeResponse(200, JSON.stringify(card('g1'))), [], ['Error']],
     [
       'a bad element',
-      fakeresponse(200, JSON.stringify([card('g1'), 7, card('g3')])),
+      fakeResponse(200, JSON.stringify([card('g1'), 7, card('g3')])),
       ['g1'],
       ['Error'],
     ],
   ])('a general load with %s', async (_what, route, expected, log) => {
     if (route) http.on(general, route);
-    await apidata.GetGreetingCardsGeneralList();
+    await catalogData.getGreetingCardsGeneralList();
     expect(names()).toEqual(expected);
-    expect(debuglines()).toEqual(log);
+    expect(debugLines()).toEqual(log);
     expect(seen.at(-1)).toEqual([false, expected]);
   });
 
   it('keeps a card without thumbnail_link, whose image address ends in "null"', async () => {
-    http.on(general, fakeresponse(200, JSON.stringify([{ id: '1', name: 'bare' }])));
-    await apidata.GetGreetingCardsGeneralList();
-    expect(apidata.greetingcards[0].toJson().category).toBeNull();
-    expect(imageaddress(apidata.greetingcards[0].thumbnail_link)).toBe(
-      `${config.catalogbaseurl}null`,
+    http.on(general, fakeResponse(200, JSON.stringify([{ id: '1', name: 'bare' }])));
+    await catalogData.getGreetingCardsGeneralList();
+    expect(catalogData.greetingCards[0].toJson().category).toBeNull();
+    expect(imageAddress(catalogData.greetingCards[0].thumbnailLink)).toBe(
+      `${config.catalogBaseUrl}null`,
     );
   });
 });
@@ -208,8 +212,8 @@ describe('Apidata', () => {
 describe('Apidata with overlapping loads', () => {
   it('a newer general load wins over an older one that answers last', async () => {
     const answers = hold(http, general);
-    const older = apidata.GetGreetingCardsGeneralList();
-    const newer = apidata.GetGreetingCardsGeneralList();
+    const older = catalogData.getGreetingCardsGeneralList();
+    const newer = catalogData.getGreetingCardsGeneralList();
     answers[1].resolve(cards('n1', 'n2'));
     await newer;
     const notified = seen.length;
@@ -217,33 +221,33 @@ describe('Apidata with overlapping loads', () => {
     await older;
     expect(names()).toEqual(['n1', 'n2']);
     expect(seen).toHaveLength(notified);
-    expect(apidata.loading).toBe(false);
+    expect(catalogData.loading).toBe(false);
   });
 
   it('an older load answering first changes nothing; the newer one still lands', async () => {
     const answers = hold(http, general);
-    const languageanswers = hold(http, french);
-    const older = apidata.GetGreetingCardsCountryList(french);
-    const newer = apidata.GetGreetingCardsGeneralList();
+    const languageAnswers = hold(http, french);
+    const older = catalogData.getGreetingCardsCountryList(french);
+    const newer = catalogData.getGreetingCardsGeneralList();
     answers[0].resolve(cards('o1'));
     await older;
-    expect(languageanswers).toHaveLength(0);
-    expect(apidata.loading).toBe(true);
+    expect(languageAnswers).toHaveLength(0);
+    expect(catalogData.loading).toBe(true);
     expect(names()).toEqual([]);
     answers[1].resolve(cards('n1', 'n2'));
     await newer;
     expect(names()).toEqual(['n1', 'n2']);
-    expect(apidata.loading).toBe(false);
+    expect(catalogData.loading).toBe(false);
   });
 
   it('a language load superseded during its language request leaves the newer list', async () => {
     http.on(general, cards('g1', 'g2'));
     const french1 = hold(http, french);
-    const older = apidata.GetGreetingCardsCountryList(french);
+    const older = catalogData.getGreetingCardsCountryList(french);
     await flush();
     expect(french1).toHaveLength(1);
     // The language picker switching back to English meanwhile.
-    await apidata.GetGreetingCardsGeneralList();
+    await catalogData.getGreetingCardsGeneralList();
     const notified = seen.length;
     french1[0].resolve(cards('c1', 'c2'));
     await older;
@@ -252,31 +256,31 @@ describe('Apidata with overlapping loads', () => {
   });
 
   it('two language loads answered out of order show the newer language once', async () => {
-    const generalanswers = hold(http, general);
-    const frenchanswers = hold(http, french);
-    const koreananswers = hold(http, korean);
-    const older = apidata.GetGreetingCardsCountryList(french);
-    const newer = apidata.GetGreetingCardsCountryList(korean);
-    generalanswers[1].resolve(cards('g1', 'g2'));
-    generalanswers[0].resolve(cards('g1', 'g2'));
+    const generalAnswers = hold(http, general);
+    const frenchAnswers = hold(http, french);
+    const koreanAnswers = hold(http, korean);
+    const older = catalogData.getGreetingCardsCountryList(french);
+    const newer = catalogData.getGreetingCardsCountryList(korean);
+    generalAnswers[1].resolve(cards('g1', 'g2'));
+    generalAnswers[0].resolve(cards('g1', 'g2'));
     await flush();
-    expect([frenchanswers.length, koreananswers.length]).toEqual([0, 1]);
-    koreananswers[0].resolve(cards('k1', 'k2'));
+    expect([frenchAnswers.length, koreanAnswers.length]).toEqual([0, 1]);
+    koreanAnswers[0].resolve(cards('k1', 'k2'));
     await Promise.all([older, newer]);
     expect(names()).toEqual(['k2', 'k1', 'g2', 'g1']);
     expect(seen.at(-1)).toEqual([false, ['k2', 'k1', 'g2', 'g1']]);
   });
 
   it.each([
-    ['general', () => apidata.GetGreetingCardsGeneralList()],
-    ['language', () => apidata.GetGreetingCardsCountryList(french)],
+    ['general', () => catalogData.getGreetingCardsGeneralList()],
+    ['language', () => catalogData.getGreetingCardsCountryList(french)],
   ])('a %s load superseded by a listener at its start stops there', async (_what, load) => {
     http.on(general, cards('g1'));
     let retried = false;
-    apidata.addListener(() => {
+    catalogData.addListener(() => {
       if (retried) return;
       retried = true;
-      void apidata.GetGreetingCardsGeneralList();
+      void catalogData.getGreetingCardsGeneralList();
     });
     await load();
     await flush();
@@ -290,14 +294,14 @@ describe('Apidata with overlapping loads', () => {
 
   it('a superseded load that fails logs nothing and leaves loading to the newer one', async () => {
     const answers = hold(http, general);
-    const older = apidata.GetGreetingCardsGeneralList();
-    const newer = apidata.GetGreetingCardsGeneralList();
+    const older = catalogData.getGreetingCardsGeneralList();
+    const newer = catalogData.getGreetingCardsGeneralList();
     answers[0].reject(new HttpTimeoutError(general, 15_000));
     await older;
-    expect(apidata.loading).toBe(true);
+    expect(catalogData.loading).toBe(true);
     answers[1].resolve(cards('n1'));
     await newer;
     expect(names()).toEqual(['n1']);
-    expect(debuglines()).toEqual([]);
+    expect(debugLines()).toEqual([]);
   });
 });

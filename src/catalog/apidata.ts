@@ -1,8 +1,8 @@
 import type { HttpPort } from '../platform/ports';
 import { ChangeNotifier } from '../shell/changenotifier';
-import { debuglog } from '../shell/debuglog';
-import type { apimodel } from './apimodel';
-import { generallistaddress, parsecataloglist, requestcatalog } from './catalogclient';
+import { debugLog } from '../shell/debuglog';
+import type { TemplateRecord } from './apimodel';
+import { generalListAddress, parseCatalogList, requestCatalog } from './catalogclient';
 
 /**
  * The app-wide greeting-card data. Listeners hear the start and the end of every load.
@@ -11,57 +11,57 @@ import { generallistaddress, parsecataloglist, requestcatalog } from './catalogc
  * is superseded and from then on leaves the list, `loading` and the listeners alone. Two
  * overlapping loads used to append to the same list and show every card twice.
  */
-export class Apidata extends ChangeNotifier {
-  greetingcards: apimodel[] = [];
+export class CatalogData extends ChangeNotifier {
+  greetingCards: TemplateRecord[] = [];
   /** True from creation until the first load ends, then while a general list is requested. */
   loading = true;
   /** Address of the current language's greeting-card list; read by the page's retry. */
-  cardsurl = '';
+  cardsUrl = '';
 
-  private latestload = 0;
+  private latestLoad = 0;
 
   constructor(private readonly http: HttpPort) {
     super();
   }
 
   private superseded(load: number): boolean {
-    return load !== this.latestload;
+    return load !== this.latestLoad;
   }
 
   /** The general list, in answer order. */
-  async GetGreetingCardsGeneralList(): Promise<void> {
-    await this.loadgeneral(++this.latestload);
+  async getGreetingCardsGeneralList(): Promise<void> {
+    await this.loadGeneral(++this.latestLoad);
   }
 
   /**
    * The general list, then the list at `address` after it, the whole reversed: the language's
    * own cards come first. When the language's list fails, the general items stay as they came.
    */
-  async GetGreetingCardsCountryList(address: string): Promise<void> {
-    const load = ++this.latestload;
+  async getGreetingCardsCountryList(address: string): Promise<void> {
+    const load = ++this.latestLoad;
     this.loading = true;
     this.notifyListeners();
     if (this.superseded(load)) return;
-    this.greetingcards = [];
+    this.greetingCards = [];
     // The general step runs as part of this load, not as a new one.
-    await this.loadgeneral(load);
+    await this.loadGeneral(load);
     if (this.superseded(load)) return;
-    const response = await requestcatalog(this.http, address);
+    const response = await requestCatalog(this.http, address);
     if (this.superseded(load)) return;
-    if (response && parsecataloglist(response, this.greetingcards)) this.greetingcards.reverse();
-    else debuglog('Error');
+    if (response && parseCatalogList(response, this.greetingCards)) this.greetingCards.reverse();
+    else debugLog('Error');
     this.loading = false;
     this.notifyListeners();
   }
 
-  private async loadgeneral(load: number): Promise<void> {
+  private async loadGeneral(load: number): Promise<void> {
     this.loading = true;
     this.notifyListeners();
     if (this.superseded(load)) return;
-    this.greetingcards = [];
-    const response = await requestcatalog(this.http, generallistaddress);
+    this.greetingCards = [];
+    const response = await requestCatalog(this.http, generalListAddress);
     if (this.superseded(load)) return;
-    if (!response || !parsecataloglist(response, this.greetingcards)) debuglog('Error');
+    if (!response || !parseCatalogList(response, this.greetingCards)) debugLog('Error');
     this.loading = false;
     this.notifyListeners();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apimodel, CatalogFormatError, framemodel } from './apimodel';
+import { TemplateRecord, CatalogFormatError, FrameRecord } from './apimodel';
 
 const full = {
   id: '7',
@@ -13,8 +13,8 @@ const full = {
 
 describe('apimodel', () => {
   it('reads the seven keys, ignores the rest, and writes them back in the fixed order', () => {
-    const item = apimodel.fromJson({ extra: 42, ...full, nested: { a: 1 } });
-    expect(item.thumbnail_link).toBe(full.thumbnail_link);
+    const item = TemplateRecord.fromJson({ extra: 42, ...full, nested: { a: 1 } });
+    expect(item.thumbnailLink).toBe(full.thumbnail_link);
     const json = item.toJson();
     expect(json).toEqual(full);
     expect(Object.keys(json)).toEqual([
@@ -29,12 +29,12 @@ describe('apimodel', () => {
   });
 
   it('keeps absent keys and JSON null as null, and toJson still holds every key', () => {
-    const { category: _category, ...withoutcategory } = full;
-    const json = apimodel.fromJson({ ...withoutcategory, name: null }).toJson();
+    const { category: _category, ...withoutCategory } = full;
+    const json = TemplateRecord.fromJson({ ...withoutCategory, name: null }).toJson();
     expect(Object.keys(json)).toHaveLength(7);
     expect(json.category).toBeNull();
     expect(json.name).toBeNull();
-    expect(JSON.stringify(apimodel.fromJson({}).toJson())).toBe(
+    expect(JSON.stringify(TemplateRecord.fromJson({}).toJson())).toBe(
       '{"id":null,"name":null,"category":null,"template_json_link":null,' +
         '"thumbnail_link":null,"created_at":null,"updated_at":null}',
     );
@@ -42,7 +42,7 @@ describe('apimodel', () => {
 
   it('does not take inherited properties for keys', () => {
     const object = Object.create({ name: 'inherited' }) as object;
-    expect(apimodel.fromJson(object).name).toBeNull();
+    expect(TemplateRecord.fromJson(object).name).toBeNull();
   });
 
   it.each([
@@ -51,26 +51,28 @@ describe('apimodel', () => {
     ['an object', { ...full, thumbnail_link: { href: '/x.png' } }],
     ['an array', { ...full, updated_at: ['2025'] }],
   ])('fails on %s where a text belongs', (_what, object) => {
-    expect(() => apimodel.fromJson(object)).toThrow(CatalogFormatError);
+    expect(() => TemplateRecord.fromJson(object)).toThrow(CatalogFormatError);
   });
 
   it.each([null, 'text', 3, true, [], [full]])('fails on the element %j', (element) => {
-    expect(() => apimodel.fromJson(element)).toThrow(CatalogFormatError);
+    expect(() => TemplateRecord.fromJson(element)).toThrow(CatalogFormatError);
   });
 });
 
 describe('framemodel', () => {
   it('reads frame and mask as given and writes them back in that order', () => {
-    const json = framemodel
-      .fromJson({ mask: 'http://10.0.0.2/m.png', other: 1, frame: 'http://10.0.0.2/f.png' })
-      .toJson();
+    const json = FrameRecord.fromJson({
+      mask: 'http://10.0.0.2/m.png',
+      other: 1,
+      frame: 'http://10.0.0.2/f.png',
+    }).toJson();
     expect(JSON.stringify(json)).toBe(
       '{"frame":"http://10.0.0.2/f.png","mask":"http://10.0.0.2/m.png"}',
     );
-    expect(framemodel.fromJson({ frame: null }).toJson()).toEqual({ frame: null, mask: null });
+    expect(FrameRecord.fromJson({ frame: null }).toJson()).toEqual({ frame: null, mask: null });
   });
 
   it.each([{ frame: 1 }, { mask: {} }, null, 'frame', []])('fails on %j', (element) => {
-    expect(() => framemodel.fromJson(element)).toThrow(CatalogFormatError);
+    expect(() => FrameRecord.fromJson(element)).toThrow(CatalogFormatError);
   });
 });

@@ -11,13 +11,13 @@ export class CatalogFormatError extends Error {
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
-function isjsonobject(value: unknown): value is JsonObject {
+function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The object itself, or a CatalogFormatError naming what it was instead. */
-export function requireobject(value: unknown, what: string): JsonObject {
-  if (!isjsonobject(value)) {
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) {
     const found = value === null ? 'null' : Array.isArray(value) ? 'an array' : typeof value;
     throw new CatalogFormatError(`${what} is not an object but ${found}`);
   }
@@ -25,7 +25,7 @@ export function requireobject(value: unknown, what: string): JsonObject {
 }
 
 /** An absent key and JSON null both read as null; any other non-text fails. */
-export function textfield(object: JsonObject, key: string): string | null {
+export function textField(object: JsonObject, key: string): string | null {
   const value = Object.hasOwn(object, key) ? object[key] : undefined;
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
@@ -34,7 +34,7 @@ export function textfield(object: JsonObject, key: string): string | null {
   return value;
 }
 
-export const apimodelkeys = [
+export const templateRecordKeys = [
   'id',
   'name',
   'category',
@@ -44,79 +44,79 @@ export const apimodelkeys = [
   'updated_at',
 ] as const;
 
-export type ApimodelJson = { [K in (typeof apimodelkeys)[number]]: string | null };
+export type TemplateRecordJson = { [K in (typeof templateRecordKeys)[number]]: string | null };
 
 /** One catalog item: a greeting card, a photo frame or a face-placer scene. */
-export class apimodel {
+export class TemplateRecord {
   readonly id: string | null;
   readonly name: string | null;
   readonly category: string | null;
   /** Server-relative link of the full-size template picture. */
-  readonly template_json_link: string | null;
+  readonly templateJsonLink: string | null;
   /** Server-relative link of the preview picture. */
-  readonly thumbnail_link: string | null;
-  readonly created_at: string | null;
-  readonly updated_at: string | null;
+  readonly thumbnailLink: string | null;
+  readonly createdAt: string | null;
+  readonly updatedAt: string | null;
 
-  constructor(fields: Partial<ApimodelJson> = {}) {
+  constructor(fields: Partial<TemplateRecordJson> = {}) {
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
     this.category = fields.category ?? null;
-    this.template_json_link = fields.template_json_link ?? null;
-    this.thumbnail_link = fields.thumbnail_link ?? null;
-    this.created_at = fields.created_at ?? null;
-    this.updated_at = fields.updated_at ?? null;
+    this.templateJsonLink = fields.template_json_link ?? null;
+    this.thumbnailLink = fields.thumbnail_link ?? null;
+    this.createdAt = fields.created_at ?? null;
+    this.updatedAt = fields.updated_at ?? null;
   }
 
   /** Reads the seven keys; other keys are ignored. Throws CatalogFormatError. */
-  static fromJson(object: unknown): apimodel {
-    const source = requireobject(object, 'A catalog item');
-    return new apimodel({
-      id: textfield(source, 'id'),
-      name: textfield(source, 'name'),
-      category: textfield(source, 'category'),
-      template_json_link: textfield(source, 'template_json_link'),
-      thumbnail_link: textfield(source, 'thumbnail_link'),
-      created_at: textfield(source, 'created_at'),
-      updated_at: textfield(source, 'updated_at'),
+  static fromJson(object: unknown): TemplateRecord {
+    const source = requireObject(object, 'A catalog item');
+    return new TemplateRecord({
+      id: textField(source, 'id'),
+      name: textField(source, 'name'),
+      category: textField(source, 'category'),
+      template_json_link: textField(source, 'template_json_link'),
+      thumbnail_link: textField(source, 'thumbnail_link'),
+      created_at: textField(source, 'created_at'),
+      updated_at: textField(source, 'updated_at'),
     });
   }
 
-  toJson(): ApimodelJson {
+  toJson(): TemplateRecordJson {
     return {
       id: this.id,
       name: this.name,
       category: this.category,
-      template_json_link: this.template_json_link,
-      thumbnail_link: this.thumbnail_link,
-      created_at: this.created_at,
-      updated_at: this.updated_at,
+      template_json_link: this.templateJsonLink,
+      thumbnail_link: this.thumbnailLink,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
     };
   }
 }
 
-export interface FramemodelJson {
+export interface FrameRecordJson {
   frame: string | null;
   mask: string | null;
 }
 
 /** One entry of the shared frame catalog; both links are complete addresses. */
-export class framemodel {
+export class FrameRecord {
   readonly frame: string | null;
   readonly mask: string | null;
 
-  constructor(fields: Partial<FramemodelJson> = {}) {
+  constructor(fields: Partial<FrameRecordJson> = {}) {
     this.frame = fields.frame ?? null;
     this.mask = fields.mask ?? null;
   }
 
   /** Throws CatalogFormatError. */
-  static fromJson(object: unknown): framemodel {
-    const source = requireobject(object, 'A frame catalog entry');
-    return new framemodel({ frame: textfield(source, 'frame'), mask: textfield(source, 'mask') });
+  static fromJson(object: unknown): FrameRecord {
+    const source = requireObject(object, 'A frame catalog entry');
+    return new FrameRecord({ frame: textField(source, 'frame'), mask: textField(source, 'mask') });
   }
 
-  toJson(): FramemodelJson {
+  toJson(): FrameRecordJson {
     return { frame: this.frame, mask: this.mask };
   }
 }

@@ -1,42 +1,42 @@
 import { useEffect, useState } from 'react';
 import { useTr } from '../localization/usetr';
-import { openeditor, preloadeditor } from '../editor/openeditor';
+import { openEditor, preloadEditor } from '../editor/openeditor';
 import type { AppContext } from '../shell/appcontext';
 import { useApp, useWatch } from '../shell/appreact';
-import { Showinternertdialoug, loadingdilaog } from '../shell/dialoug';
+import { showNoInternetDialog, showLoadingDialog } from '../shell/dialoug';
 import { IconButton, Spinner } from '../shell/icons';
 import { NetworkImage } from '../shell/networkimage';
-import { mytextstyle } from '../shell/styles';
-import { imageaddress } from './catalogclient';
-import { _gcardState } from './greetingcardsstate';
+import { appTextStyle } from '../shell/styles';
+import { imageAddress } from './catalogclient';
+import { GreetingCardsPageState } from './greetingcardsstate';
 
-function newstate(context: AppContext): _gcardState {
-  return new _gcardState(context, {
-    loadingdialog: loadingdilaog,
-    nointernet: () => Showinternertdialoug(context),
-    openeditor: (bytes) => void openeditor(context, bytes),
+function newState(context: AppContext): GreetingCardsPageState {
+  return new GreetingCardsPageState(context, {
+    loadingDialog: showLoadingDialog,
+    noInternet: () => showNoInternetDialog(context),
+    openEditor: (bytes) => void openEditor(context, bytes),
   });
 }
 
 /** The hub's first page: the greeting cards of the current language. */
-export function gcard() {
+export function GreetingCardsPage() {
   return <GreetingCards />;
 }
 
 function GreetingCards() {
   const context = useApp();
   const tr = useTr();
-  const [state] = useState(() => newstate(context));
-  const apidata = useWatch('Apidata');
-  useEffect(() => state.getdata(), [state]);
-  const cards = apidata.greetingcards;
+  const [state] = useState(() => newState(context));
+  const catalogData = useWatch('CatalogData');
+  useEffect(() => state.getData(), [state]);
+  const cards = catalogData.greetingCards;
   let body;
-  if (cards.length === 0 && apidata.loading) {
+  if (cards.length === 0 && catalogData.loading) {
     body = <Spinner label={tr('Loading ...')} className="page-spinner" />;
   } else if (cards.length === 0) {
     body = (
       <div className="page-error">
-        <div style={mytextstyle(12)}>{tr('Error While Loading Cards!')}</div>
+        <div style={appTextStyle(12)}>{tr('Error While Loading Cards!')}</div>
         <IconButton label="Retry" icon="replay" size={30} onPress={() => state.retry()} />
       </div>
     );
@@ -50,11 +50,11 @@ function GreetingCards() {
             className="template-cell square"
             aria-label={card.name ?? `Card ${i + 1}`}
             onClick={() => {
-              preloadeditor(); // alongside the template's download
+              preloadEditor(); // alongside the template's download
               void state.choose(card);
             }}
           >
-            <NetworkImage src={imageaddress(card.thumbnail_link)} fit="cover" />
+            <NetworkImage src={imageAddress(card.thumbnailLink)} fit="cover" />
           </button>
         ))}
       </div>

@@ -1,56 +1,56 @@
-import { imageaddress, languagelinks } from './catalogclient';
-import type { apimodel } from './apimodel';
+import { imageAddress, languageLinks } from './catalogclient';
+import type { TemplateRecord } from './apimodel';
 import type { AppContext } from '../shell/appcontext';
-import { appglobals } from '../shell/globals';
-import { download, templateads } from './templatedownload';
+import { appGlobals } from '../shell/globals';
+import { download, templateAds } from './templatedownload';
 
 export interface GreetingCardScreens {
-  loadingdialog(): void;
-  nointernet(): Promise<unknown>;
-  openeditor(bytes: Uint8Array): void;
+  loadingDialog(): void;
+  noInternet(): Promise<unknown>;
+  openEditor(bytes: Uint8Array): void;
 }
 
 /** The greeting-card page keeps no list of its own: the cards live in `Apidata`. */
-export class _gcardState {
+export class GreetingCardsPageState {
   constructor(
     private readonly context: AppContext,
     private readonly screens: GreetingCardScreens,
   ) {}
 
-  private get apidata() {
-    return this.context.registry.read('Apidata');
+  private get catalogData() {
+    return this.context.registry.read('CatalogData');
   }
 
   /** Loads the cards when none are loaded; started, not waited for. */
-  getdata(): void {
-    const apidata = this.apidata;
-    if (apidata.greetingcards.length > 0) return;
-    if (appglobals.currentlanguage === 'en') {
-      void apidata.GetGreetingCardsGeneralList();
-    } else if (Object.hasOwn(languagelinks, appglobals.startlanguage)) {
-      void apidata.GetGreetingCardsCountryList(languagelinks[appglobals.startlanguage]);
+  getData(): void {
+    const catalogData = this.catalogData;
+    if (catalogData.greetingCards.length > 0) return;
+    if (appGlobals.currentLanguage === 'en') {
+      void catalogData.getGreetingCardsGeneralList();
+    } else if (Object.hasOwn(languageLinks, appGlobals.startLanguage)) {
+      void catalogData.getGreetingCardsCountryList(languageLinks[appGlobals.startLanguage]);
     }
   }
 
   retry(): void {
-    const apidata = this.apidata;
-    if (appglobals.currentlanguage === 'en') void apidata.GetGreetingCardsGeneralList();
-    else void apidata.GetGreetingCardsCountryList(apidata.cardsurl);
+    const catalogData = this.catalogData;
+    if (appGlobals.currentLanguage === 'en') void catalogData.getGreetingCardsGeneralList();
+    else void catalogData.getGreetingCardsCountryList(catalogData.cardsUrl);
   }
 
-  async choose(card: apimodel): Promise<void> {
+  async choose(card: TemplateRecord): Promise<void> {
     const { navigator, platform, registry } = this.context;
-    this.screens.loadingdialog();
-    templateads(registry.read('GoogleAdsController'));
+    this.screens.loadingDialog();
+    templateAds(registry.read('GoogleAdsController'));
     let bytes: Uint8Array;
     try {
-      bytes = await download(platform.http, imageaddress(card.template_json_link), true);
+      bytes = await download(platform.http, imageAddress(card.templateJsonLink), true);
     } catch {
       navigator.pop();
-      await this.screens.nointernet();
+      await this.screens.noInternet();
       return;
     }
     navigator.pop();
-    this.screens.openeditor(bytes);
+    this.screens.openEditor(bytes);
   }
 }

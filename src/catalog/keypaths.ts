@@ -1,13 +1,13 @@
 // Key paths of the catalog server's list requests. The server and the sample
 // content generator import this file too, so the three never drift apart.
 
-export const generalcardskeypath = 'Quillory/Festival/new_year';
-export const faceplacerkeypath = 'Lumora_2020/lumora_faceplacer';
-export const photoframeskeypath = 'Lumora_2020/new_year_frames';
-export const stickerskeypath = 'Lumora_2020/lumora_stickers';
+export const generalCardsKeyPath = 'Quillory/Festival/new_year';
+export const facePlacerKeyPath = 'Lumora_2020/lumora_faceplacer';
+export const photoFramesKeyPath = 'Lumora_2020/new_year_frames';
+export const stickersKeyPath = 'Lumora_2020/lumora_stickers';
 
 /** Greeting-card list of each interface language but English (English uses the general list). */
-export const languagekeypaths: Readonly<Record<string, string>> = Object.freeze({
+export const languageKeyPaths: Readonly<Record<string, string>> = Object.freeze({
   fr: 'Lumora_2020/lumora_languages/lumora_french',
   de: 'Lumora_2020/lumora_languages/lumora_dutch',
   pt: 'Lumora_2020/lumora_languages/lumora_portuguees',
@@ -26,13 +26,13 @@ export const languagekeypaths: Readonly<Record<string, string>> = Object.freeze(
 });
 
 /** Every key path the catalog server answers. */
-export const allkeypaths: readonly string[] = Object.freeze([
-  generalcardskeypath,
-  ...Object.values(languagekeypaths),
-  faceplacerkeypath,
-  photoframeskeypath,
-  stickerskeypath,
+export const allKeyPaths: readonly string[] = Object.freeze([
+  generalCardsKeyPath,
+  ...Object.values(languageKeyPaths),
+  facePlacerKeyPath,
+  photoFramesKeyPath,
+  stickersKeyPath,
 ]);
 
-export const listrequestpath = '/api/index.php?all=yes&keys=';
-export const framecatalogpath = '/json/allappsphotoframesframes.json';
+export const listRequestPath = '/api/index.php?all=yes&keys=';
+export const frameCatalogPath = '/json/allappsphotoframesframes.json';

@@ -1,14 +1,14 @@
-import { downloadtimeoutms, type HttpPort } from '../platform/ports';
-import { appglobals } from '../shell/globals';
+import { downloadTimeoutMs, type HttpPort } from '../platform/ports';
+import { appGlobals } from '../shell/globals';
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
 
 /** The first template chosen in a run opens without interstitials; every later one asks for two. */
-export function templateads(ads: GoogleAdsController): void {
-  if (!appglobals.firsttap) {
-    ads.showselectionintad();
-    ads.showstartintad();
+export function templateAds(ads: GoogleAdsController): void {
+  if (!appGlobals.firstTap) {
+    ads.showSelectionInterstitialAd();
+    ads.showStartInterstitialAd();
   }
-  appglobals.firsttap = false;
+  appGlobals.firstTap = false;
 }
 
 /** Downloads a picture; with `strict`, another status than 200 is a failure. */
@@ -17,7 +17,7 @@ export async function download(
   address: string,
   strict: boolean,
 ): Promise<Uint8Array> {
-  const response = await http.get(address, { timeoutMs: downloadtimeoutms });
+  const response = await http.get(address, { timeoutMs: downloadTimeoutMs });
   if (strict && response.status !== 200) {
     throw new Error(`GET ${address} answered ${response.status}`);
   }

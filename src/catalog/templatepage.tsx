@@ -1,33 +1,33 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { placefaceroute } from '../composition/placeface';
+import { placeFaceRoute } from '../composition/placeface';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
 import { useApp, useNotifier } from '../shell/appreact';
-import { Showinternertdialoug, loadingdilaog } from '../shell/dialoug';
+import { showNoInternetDialog, showLoadingDialog } from '../shell/dialoug';
 import { Spinner } from '../shell/icons';
 import { NetworkImage } from '../shell/networkimage';
-import { imageaddress } from './catalogclient';
+import { imageAddress } from './catalogclient';
 import {
-  _faceplacerplacerState,
-  _frameplacerState,
-  faceplacerkind,
-  framekind,
+  FacePlacerPageState,
+  FramesPageState,
+  facePlacerKind,
+  frameKind,
   type TemplatePageKind,
   type TemplatePageState,
 } from './templatepagesstate';
 
-function newstate(kind: TemplatePageKind, context: AppContext): TemplatePageState {
+function newState(kind: TemplatePageKind, context: AppContext): TemplatePageState {
   const screens = {
-    loadingdialog: loadingdilaog,
-    nointernet: () => Showinternertdialoug(context),
-    placeface: (path: string) => void context.navigator.push(placefaceroute(context, path)),
+    loadingDialog: showLoadingDialog,
+    noInternet: () => showNoInternetDialog(context),
+    placeFace: (path: string) => void context.navigator.push(placeFaceRoute(context, path)),
   };
-  return kind === framekind
-    ? new _frameplacerState(kind, context, screens)
-    : new _faceplacerplacerState(kind, context, screens);
+  return kind === frameKind
+    ? new FramesPageState(kind, context, screens)
+    : new FacePlacerPageState(kind, context, screens);
 }
 
-const placeholders: Record<TemplatePageKind['placeholderfit'], CSSProperties> = {
+const placeholders: Record<TemplatePageKind['placeholderFit'], CSSProperties> = {
   cover: { objectFit: 'cover' },
   // Laid out at 1000 × 1000 and clipped by the cell, fitted to its height.
   fitheight: {
@@ -42,11 +42,11 @@ const placeholders: Record<TemplatePageKind['placeholderfit'], CSSProperties> = 
 function TemplatePage({ kind }: { kind: TemplatePageKind }) {
   const context = useApp();
   const tr = useTr();
-  const [state] = useState(() => newstate(kind, context));
+  const [state] = useState(() => newState(kind, context));
   useNotifier(state);
   useEffect(() => {
     state.attach();
-    void state.getdata();
+    void state.getData();
     return () => state.detach();
   }, [state]);
   if (kind.spinning(state)) {
@@ -60,7 +60,7 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
     <div className="catalog-page">
       <div
         className="template-grid"
-        style={{ rowGap: kind.rowgap, columnGap: kind.columngap }}
+        style={{ rowGap: kind.rowGap, columnGap: kind.columnGap }}
         data-kind={kind.name}
       >
         {state.templates.map((item, i) => (
@@ -72,9 +72,9 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
             onClick={() => void state.choose(item)}
           >
             <NetworkImage
-              src={imageaddress(item.thumbnail_link)}
-              fit={kind.thumbnailfit}
-              placeholderstyle={placeholders[kind.placeholderfit]}
+              src={imageAddress(item.thumbnailLink)}
+              fit={kind.thumbnailFit}
+              placeholderStyle={placeholders[kind.placeholderFit]}
             />
           </button>
         ))}
@@ -84,10 +84,10 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
   );
 }
 
-export function frame() {
-  return <TemplatePage kind={framekind} />;
+export function FramesPage() {
+  return <TemplatePage kind={frameKind} />;
 }
 
-export function faceplacer() {
-  return <TemplatePage kind={faceplacerkind} />;
+export function FacePlacerPage() {
+  return <TemplatePage kind={facePlacerKind} />;
 }

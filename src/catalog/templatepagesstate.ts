@@ -1,10 +1,10 @@
-import { faceplacerkeypath, photoframeskeypath } from './keypaths';
-import { apimodel } from './apimodel';
-import { imageaddress, listaddress, parsecataloglist, requestcatalog } from './catalogclient';
+import { facePlacerKeyPath, photoFramesKeyPath } from './keypaths';
+import { TemplateRecord } from './apimodel';
+import { imageAddress, listAddress, parseCatalogList, requestCatalog } from './catalogclient';
 import type { AppContext } from '../shell/appcontext';
 import { ChangeNotifier } from '../shell/changenotifier';
-import { checkinternet } from '../shell/constant';
-import { download, templateads } from './templatedownload';
+import { checkInternet } from '../shell/constant';
+import { download, templateAds } from './templatedownload';
 
 /** What tells the photo-frame page and the face-placer page apart. */
 export interface TemplatePageKind {
@@ -12,44 +12,44 @@ export interface TemplatePageKind {
   keypath: string;
   /** The photo-frame page spins until its list arrived; the face-placer page while it is empty. */
   spinning(state: TemplatePageState): boolean;
-  rowgap: number;
-  columngap: number;
-  thumbnailfit: 'cover' | 'fill';
-  placeholderfit: 'cover' | 'fitheight';
+  rowGap: number;
+  columnGap: number;
+  thumbnailFit: 'cover' | 'fill';
+  placeholderFit: 'cover' | 'fitheight';
 }
 
-export const framekind: TemplatePageKind = {
+export const frameKind: TemplatePageKind = {
   name: 'frame',
-  keypath: photoframeskeypath,
+  keypath: photoFramesKeyPath,
   spinning: (s) => s.templates.length === 0 && s.loading,
-  rowgap: 5,
-  columngap: 12,
-  thumbnailfit: 'cover',
-  placeholderfit: 'cover',
+  rowGap: 5,
+  columnGap: 12,
+  thumbnailFit: 'cover',
+  placeholderFit: 'cover',
 };
 
-export const faceplacerkind: TemplatePageKind = {
+export const facePlacerKind: TemplatePageKind = {
   name: 'faceplacer',
-  keypath: faceplacerkeypath,
+  keypath: facePlacerKeyPath,
   spinning: (s) => s.templates.length === 0,
-  rowgap: 11,
-  columngap: 10,
-  thumbnailfit: 'fill',
-  placeholderfit: 'fitheight',
+  rowGap: 11,
+  columnGap: 10,
+  thumbnailFit: 'fill',
+  placeholderFit: 'fitheight',
 };
 
-export const templatefilename = 'imagetest.png';
+export const templateFilename = 'imagetest.png';
 
 export interface TemplateScreens {
-  loadingdialog(): void;
-  nointernet(): Promise<unknown>;
+  loadingDialog(): void;
+  noInternet(): Promise<unknown>;
   /** Opens the face placement screen with the template file. */
-  placeface(path: string): void;
+  placeFace(path: string): void;
 }
 
 /** State of the photo-frame page (`_frameplacerState`) and of the face-placer page. */
 export class TemplatePageState extends ChangeNotifier {
-  templates: apimodel[] = [];
+  templates: TemplateRecord[] = [];
   loading = true;
   /** Whether the page is on screen. */
   mounted = false;
@@ -73,50 +73,50 @@ export class TemplatePageState extends ChangeNotifier {
   private requested = false;
 
   /** Loads the page's list, once for the life of the page. */
-  async getdata(): Promise<void> {
+  async getData(): Promise<void> {
     if (this.requested) return;
     this.requested = true;
-    const response = await requestcatalog(
+    const response = await requestCatalog(
       this.context.platform.http,
-      listaddress(this.kind.keypath),
+      listAddress(this.kind.keypath),
     );
     if (response?.status !== 200) return;
     // Items read before a malformed element stay.
-    parsecataloglist(response, this.templates);
+    parseCatalogList(response, this.templates);
     this.loading = false;
     this.notifyListeners();
   }
 
-  async choose(item: apimodel): Promise<void> {
+  async choose(item: TemplateRecord): Promise<void> {
     const { platform, navigator, registry } = this.context;
-    if (!(await checkinternet(platform.connectivity))) {
-      await this.screens.nointernet();
+    if (!(await checkInternet(platform.connectivity))) {
+      await this.screens.noInternet();
       return;
     }
     const shown = this.mounted;
-    if (shown) this.screens.loadingdialog();
+    if (shown) this.screens.loadingDialog();
     let path: string;
     try {
-      const bytes = await download(platform.http, imageaddress(item.thumbnail_link), false);
+      const bytes = await download(platform.http, imageAddress(item.thumbnailLink), false);
       const temporary = await platform.files.temporaryDirectory();
-      path = `${temporary.path}/${templatefilename}`;
+      path = `${temporary.path}/${templateFilename}`;
       await platform.files.writeBytes(path, bytes);
       // Only proves that the download is a picture.
       await platform.imageDecoder.decode(await platform.files.readBytes(path));
     } catch {
       if (shown) navigator.pop();
-      await this.screens.nointernet();
+      await this.screens.noInternet();
       return;
     }
-    templateads(registry.read('GoogleAdsController'));
+    templateAds(registry.read('GoogleAdsController'));
     if (this.mounted) {
       if (shown) navigator.pop();
-      this.screens.placeface(path);
+      this.screens.placeFace(path);
     } else if (shown) {
       navigator.pop();
     }
   }
 }
 
-export class _frameplacerState extends TemplatePageState {}
-export class _faceplacerplacerState extends TemplatePageState {}
+export class FramesPageState extends TemplatePageState {}
+export class FacePlacerPageState extends TemplatePageState {}

@@ -3,19 +3,19 @@ import { useTr } from '../localization/usetr';
 import type { CaptureSource } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { useNotifier } from '../shell/appreact';
-import { Showinternertdialoug } from '../shell/dialoug';
+import { showNoInternetDialog } from '../shell/dialoug';
 import { Icon, IconButton, Spinner } from '../shell/icons';
 import { LocalPicture } from '../shell/localpicture';
 import type { RouteOptions } from '../shell/navigator';
-import { mytextstyle } from '../shell/styles';
+import { appTextStyle } from '../shell/styles';
 import {
-  _FramePlacerState,
-  framelayout,
+  FramePlacerState,
+  frameLayout,
   type FrameLayout,
   type Rect,
   type Size,
 } from './frameplacerstate';
-import { cssmatrix, useGestureSurface } from './gesturesurface';
+import { cssMatrix, useGestureSurface } from './gesturesurface';
 import './composition.css';
 
 // The pictures are drawn in the DOM (the photo through a CSS transform, composited while
@@ -27,13 +27,13 @@ function box(rect: Rect) {
 
 /** The element's content size, following it as it changes. */
 function useSize(element: RefObject<HTMLElement | null>): Size | null {
-  const [size, setsize] = useState<Size | null>(null);
+  const [size, setSize] = useState<Size | null>(null);
   useEffect(() => {
     const target = element.current;
     if (!target) return;
     const observer = new ResizeObserver(([entry]) => {
       const { width, height } = entry.contentRect;
-      setsize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
     });
     observer.observe(target);
     return () => observer.disconnect();
@@ -41,9 +41,9 @@ function useSize(element: RefObject<HTMLElement | null>): Size | null {
   return size;
 }
 
-function layoutof(state: _FramePlacerState, area: Size): FrameLayout | null {
-  if (!state.masksize || !state.framesize) return null;
-  return framelayout(area, state.masksize, state.framesize, state.photo);
+function layoutOf(state: FramePlacerState, area: Size): FrameLayout | null {
+  if (!state.maskSize || !state.frameSize) return null;
+  return frameLayout(area, state.maskSize, state.frameSize, state.photo);
 }
 
 function decode(bytes: Uint8Array): Promise<ImageBitmap> {
@@ -51,21 +51,21 @@ function decode(bytes: Uint8Array): Promise<ImageBitmap> {
 }
 
 /** The scene as the screen shows it: mask, the photo source-atop over it, the frame on top. */
-async function rendercomposition(
-  state: _FramePlacerState,
+async function renderComposition(
+  state: FramePlacerState,
   area: HTMLElement | null,
   pixelRatio: number,
 ): Promise<HTMLCanvasElement | null> {
-  if (!area?.isConnected || !state.maskbytes || !state.framebytes) return null;
+  if (!area?.isConnected || !state.maskBytes || !state.frameBytes) return null;
   const { width, height } = area.getBoundingClientRect();
   const size = { width, height };
-  const layout = layoutof(state, size);
+  const layout = layoutOf(state, size);
   if (!layout) return null;
-  const photobytes = layout.photo ? state.photobytes : null;
+  const photoBytes = layout.photo ? state.photoBytes : null;
   const [mask, frame, photo] = await Promise.all([
-    decode(state.maskbytes),
-    decode(state.framebytes),
-    photobytes ? decode(photobytes) : null,
+    decode(state.maskBytes),
+    decode(state.frameBytes),
+    photoBytes ? decode(photoBytes) : null,
   ]);
   try {
     const canvas = document.createElement('canvas');
@@ -83,7 +83,7 @@ async function rendercomposition(
       ctx.save();
       // Only the mask is on the canvas yet, so source-atop paints the photo into its opaque part.
       ctx.globalCompositeOperation = 'source-atop';
-      ctx.translate(layout.maskarea.x, layout.maskarea.y);
+      ctx.translate(layout.maskArea.x, layout.maskArea.y);
       ctx.transform(t[0], t[1], t[4], t[5], t[12], t[13]);
       ctx.drawImage(photo, p.x, p.y, p.width, p.height);
       ctx.restore();
@@ -99,28 +99,28 @@ async function rendercomposition(
 }
 
 /** The photo through the holder's matrix, about the mask area's top-left corner. */
-function PhotoView({ state, layout }: { state: _FramePlacerState; layout: FrameLayout }) {
+function PhotoView({ state, layout }: { state: FramePlacerState; layout: FrameLayout }) {
   const holder = useNotifier(state.transform);
   const photo = layout.photo;
   return (
-    <div className="frameplacer-placement" style={{ transform: cssmatrix(holder.value) }}>
+    <div className="frameplacer-placement" style={{ transform: cssMatrix(holder.value) }}>
       {photo && (
         <div className="frameplacer-photo" style={box(photo)}>
-          <LocalPicture bytes={state.photobytes} alt="" />
+          <LocalPicture bytes={state.photoBytes} alt="" />
         </div>
       )}
     </div>
   );
 }
 
-function MaskedPhoto({ state, layout }: { state: _FramePlacerState; layout: FrameLayout }) {
+function MaskedPhoto({ state, layout }: { state: FramePlacerState; layout: FrameLayout }) {
   const layer = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
-  const maskbytes = state.maskbytes;
+  const maskBytes = state.maskBytes;
   useEffect(() => {
     const element = layer.current;
-    if (!element || !maskbytes) return;
-    const address = URL.createObjectURL(new Blob([maskbytes as Uint8Array<ArrayBuffer>]));
+    if (!element || !maskBytes) return;
+    const address = URL.createObjectURL(new Blob([maskBytes as Uint8Array<ArrayBuffer>]));
     element.style.setProperty('mask-image', `url("${address}")`);
     element.style.setProperty('-webkit-mask-image', `url("${address}")`);
     return () => {
@@ -128,16 +128,16 @@ function MaskedPhoto({ state, layout }: { state: _FramePlacerState; layout: Fram
       element.style.removeProperty('-webkit-mask-image');
       URL.revokeObjectURL(address);
     };
-  }, [maskbytes]);
+  }, [maskBytes]);
   useGestureSurface(surface, {
     // The surface is made once, when the composition appears; the holder is identity then.
     initialTransform: state.transform.value,
-    onUpdate: (m) => state.ontransform(m),
+    onUpdate: (m) => state.onTransform(m),
   });
-  const area = layout.maskarea;
+  const area = layout.maskArea;
   const mask = layout.mask;
   // The mask's box inside the mask area: the photo shows only where the mask is opaque.
-  const maskbox = {
+  const maskBox = {
     maskSize: `${mask.width}px ${mask.height}px`,
     maskPosition: `${mask.x - area.x}px ${mask.y - area.y}px`,
     WebkitMaskSize: `${mask.width}px ${mask.height}px`,
@@ -154,9 +154,9 @@ function MaskedPhoto({ state, layout }: { state: _FramePlacerState; layout: Fram
           height: mask.height,
         }}
       >
-        <LocalPicture bytes={maskbytes} alt="" />
+        <LocalPicture bytes={maskBytes} alt="" />
       </div>
-      <div ref={layer} className="frameplacer-photolayer" style={maskbox}>
+      <div ref={layer} className="frameplacer-photolayer" style={maskBox}>
         <PhotoView state={state} layout={layout} />
       </div>
       <div ref={surface} className="frameplacer-surface" data-testid="frame-surface" />
@@ -164,26 +164,26 @@ function MaskedPhoto({ state, layout }: { state: _FramePlacerState; layout: Fram
   );
 }
 
-function Composition({ state, size }: { state: _FramePlacerState; size: Size }) {
-  const layout = layoutof(state, size);
+function Composition({ state, size }: { state: FramePlacerState; size: Size }) {
+  const layout = layoutOf(state, size);
   if (!layout) return null;
   return (
     <>
       <MaskedPhoto state={state} layout={layout} />
       <div className="frameplacer-frame" style={box(layout.frame)}>
-        <LocalPicture bytes={state.framebytes} alt="" />
+        <LocalPicture bytes={state.frameBytes} alt="" />
       </div>
     </>
   );
 }
 
-function FramePlacer({ state }: { state: _FramePlacerState }) {
+function FramePlacer({ state }: { state: FramePlacerState }) {
   const tr = useTr();
   useNotifier(state);
   const area = useRef<HTMLDivElement>(null);
   const size = useSize(area);
   const source = useMemo<CaptureSource>(
-    () => ({ render: (pixelRatio) => rendercomposition(state, area.current, pixelRatio) }),
+    () => ({ render: (pixelRatio) => renderComposition(state, area.current, pixelRatio) }),
     [state],
   );
   let body: ReactNode;
@@ -202,7 +202,7 @@ function FramePlacer({ state }: { state: _FramePlacerState }) {
     <main className="screen frameplacer">
       <header className="appbar frameplacer-appbar">
         <IconButton label="Back" icon="back" size={20} onPress={() => state.back()} />
-        <h1 className="appbar-title" style={mytextstyle(20)}>
+        <h1 className="appbar-title" style={appTextStyle(20)}>
           {tr('Frame')}
         </h1>
         <IconButton label="Done" icon="check" size={25} onPress={() => void state.done(source)} />
@@ -210,28 +210,28 @@ function FramePlacer({ state }: { state: _FramePlacerState }) {
       <div ref={area} className="frameplacer-body" data-testid="frame-composition">
         {body}
       </div>
-      <button type="button" className="frameplacer-pick" onClick={() => void state.pickimage()}>
-        <span style={mytextstyle(12)}>{tr('Pick Image to fill')}</span>
+      <button type="button" className="frameplacer-pick" onClick={() => void state.pickImage()}>
+        <span style={appTextStyle(12)}>{tr('Pick Image to fill')}</span>
       </button>
     </main>
   );
 }
 
 /** The frame placement screen; its push completes with the composition's PNG bytes, or with nothing. */
-export function frameplacerroute(
+export function framePlacerRoute(
   context: AppContext,
   frameLink: string,
   maskLink: string,
 ): RouteOptions<ReactNode> {
-  const state = new _FramePlacerState(context, frameLink, maskLink, {
+  const state = new FramePlacerState(context, frameLink, maskLink, {
     close: (result) => {
       // Found by its view, so a result never closes whatever else happens to be on top.
       const route = context.navigator.routes.find((r) => r.view === view);
       if (route) context.navigator.removeRoute(route, result);
     },
-    nointernet: () => Showinternertdialoug(context),
+    noInternet: () => showNoInternetDialog(context),
   });
   const view = <FramePlacer state={state} />;
-  void state.LoadImage();
+  void state.loadImages();
   return { kind: 'screen', name: 'FramePlacer', view, onBack: () => state.back() };
 }

@@ -1,37 +1,37 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeresponse } from '../platform/fakes';
+import { fakeResponse } from '../platform/fakes';
 import {
-  downloadtimeoutms,
+  downloadTimeoutMs,
   HttpTimeoutError,
   HttpTransportError,
   type HttpResponse,
 } from '../platform/ports';
-import { cleardebuglog, debuglines } from '../shell/debuglog';
-import { dialogmodel, settle, testcontext, type TestContext } from '../testing';
-import { frameplacerroute } from './frameplacer';
-import { _FramePlacerState, framelayout, type Rect } from './frameplacerstate';
+import { clearDebugLog, debugLines } from '../shell/debuglog';
+import { dialogModel, settle, testContext, type TestContext } from '../testing';
+import { framePlacerRoute } from './frameplacer';
+import { FramePlacerState, frameLayout, type Rect } from './frameplacerstate';
 import { _rotate, _scale, identity } from './matrixgesture';
 
 const masklink = 'http://127.0.0.1:4174/frames/heart-mask.png';
 const framelink = 'http://127.0.0.1:4174/frames/heart-frame.png';
 // Starts like a PNG, which is what the fake decoder takes for a picture.
 const png = (tag: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, tag]);
-const maskpng = png(1);
-const framepng = png(2);
+const maskPng = png(1);
+const framePng = png(2);
 const source = { render: () => Promise.resolve(null) };
 const photo = { path: '/tmp/picked-1.jpg', width: 800, height: 600 };
-const photobytes = new Uint8Array([0xff, 0xd8, 0xff, 7]);
+const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 7]);
 
 let context: TestContext;
 let closes: (Uint8Array | undefined)[];
 let dialogs: number;
-let adcalls: string[];
+let adCalls: string[];
 
 function screen() {
-  return new _FramePlacerState(context, framelink, masklink, {
+  return new FramePlacerState(context, framelink, masklink, {
     close: (result) => void closes.push(result),
-    nointernet: () => {
+    noInternet: () => {
       dialogs += 1;
       return Promise.resolve(false);
     },
@@ -40,7 +40,7 @@ function screen() {
 
 async function loaded() {
   const state = screen();
-  await state.LoadImage();
+  await state.loadImages();
   return state;
 }
 
@@ -54,18 +54,22 @@ function deferred() {
 }
 
 beforeEach(async () => {
-  context = testcontext();
+  context = testContext();
   closes = [];
   dialogs = 0;
-  adcalls = [];
-  cleardebuglog();
-  context.platform.http.on(masklink, fakeresponse(200, maskpng, 'image/png'));
-  context.platform.http.on(framelink, fakeresponse(200, framepng, 'image/png'));
-  await context.platform.files.writeBytes(photo.path, photobytes);
+  adCalls = [];
+  clearDebugLog();
+  context.platform.http.on(masklink, fakeResponse(200, maskPng, 'image/png'));
+  context.platform.http.on(framelink, fakeResponse(200, framePng, 'image/png'));
+  await context.platform.files.writeBytes(photo.path, photoBytes);
   const ads = context.registry.read('GoogleAdsController');
-  ads.showOpenAdAppLovin = () => void adcalls.push('showOpenAdAppLovin');
-  for (const name of ['showselectionintad', 'showstartintad', 'showbackintad'] as const) {
-    ads[name] = () => void adcalls.push(name);
+  ads.showOpenAdAppLovin = () => void adCalls.push('showOpenAdAppLovin');
+  for (const name of [
+    'showSelectionInterstitialAd',
+    'showStartInterstitialAd',
+    'showBackInterstitialAd',
+  ] as const) {
+    ads[name] = () => void adCalls.push(name);
   }
 });
 
@@ -74,29 +78,29 @@ describe('loading the mask and the frame', () => {
     const mask = deferred();
     context.platform.http.on(masklink, () => mask.promise);
     const state = screen();
-    const first = state.LoadImage();
-    const second = state.LoadImage();
+    const first = state.loadImages();
+    const second = state.loadImages();
     await settle();
     expect(context.platform.http.requests.map((r) => r.url)).toEqual([masklink]);
     expect(state.ready).toBe(false);
-    mask.resolve(fakeresponse(200, maskpng));
+    mask.resolve(fakeResponse(200, maskPng));
     await Promise.all([first, second]);
     expect(context.platform.http.requests).toEqual([
-      { url: masklink, timeoutMs: downloadtimeoutms },
-      { url: framelink, timeoutMs: downloadtimeoutms },
+      { url: masklink, timeoutMs: downloadTimeoutMs },
+      { url: framelink, timeoutMs: downloadTimeoutMs },
     ]);
     expect(state.ready).toBe(true);
-    expect([state.maskbytes, state.framebytes]).toEqual([maskpng, framepng]);
-    expect(state.masksize).toEqual({ width: 1, height: 1 });
+    expect([state.maskBytes, state.frameBytes]).toEqual([maskPng, framePng]);
+    expect(state.maskSize).toEqual({ width: 1, height: 1 });
     expect(dialogs).toBe(0);
   });
 
   it.each([
     ['the mask cannot be reached', masklink, new HttpTransportError(masklink, 'refused')],
-    ['the frame times out', framelink, new HttpTimeoutError(framelink, downloadtimeoutms)],
-    ['the mask answers 404', masklink, fakeresponse(404, '<html>Not found</html>', 'text/html')],
-    ['the frame answers 500', framelink, fakeresponse(500, framepng)],
-    ['the frame is not a picture', framelink, fakeresponse(200, '<html>captive portal</html>')],
+    ['the frame times out', framelink, new HttpTimeoutError(framelink, downloadTimeoutMs)],
+    ['the mask answers 404', masklink, fakeResponse(404, '<html>Not found</html>', 'text/html')],
+    ['the frame answers 500', framelink, fakeResponse(500, framePng)],
+    ['the frame is not a picture', framelink, fakeResponse(200, '<html>captive portal</html>')],
   ])(
     'when %s: no-internet dialog, no endless spinner, the screen stays',
     async (_, link, answer) => {
@@ -106,9 +110,9 @@ describe('loading the mask and the frame', () => {
       expect(state.failed).toBe(true);
       expect(dialogs).toBe(1);
       expect(closes).toEqual([]);
-      expect(debuglines()).toHaveLength(1);
+      expect(debugLines()).toHaveLength(1);
       // Nothing half-loaded is drawn as a picture.
-      expect(state.framebytes).toBeNull();
+      expect(state.frameBytes).toBeNull();
       state.back();
       expect(closes).toEqual([undefined]);
     },
@@ -118,9 +122,9 @@ describe('loading the mask and the frame', () => {
     const mask = deferred();
     context.platform.http.on(masklink, () => mask.promise);
     const state = screen();
-    const loading = state.LoadImage();
+    const loading = state.loadImages();
     state.back();
-    mask.resolve(fakeresponse(503, 'busy'));
+    mask.resolve(fakeResponse(503, 'busy'));
     await loading;
     expect(dialogs).toBe(0);
     expect(closes).toEqual([undefined]);
@@ -134,13 +138,13 @@ describe('Pick Image to fill', () => {
     picker.queue.push(photo);
     const pick = picker.pickImage.bind(picker);
     picker.pickImage = () => {
-      adcalls.push('pickImage');
+      adCalls.push('pickImage');
       return pick();
     };
-    await state.pickimage();
-    expect(adcalls).toEqual(['showOpenAdAppLovin', 'pickImage']);
+    await state.pickImage();
+    expect(adCalls).toEqual(['showOpenAdAppLovin', 'pickImage']);
     expect(state.photo).toEqual(photo);
-    expect(state.photobytes).toEqual(photobytes);
+    expect(state.photoBytes).toEqual(photoBytes);
     expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([
       'Pinch to zoom in and out image',
     ]);
@@ -151,29 +155,29 @@ describe('Pick Image to fill', () => {
   it('a cancelled pick, or a picked file that cannot be read, changes nothing', async () => {
     const state = await loaded();
     context.platform.imagePicker.queue.push(photo);
-    await state.pickimage();
+    await state.pickImage();
     const placed = _scale(2, 40, 40);
-    state.ontransform(placed);
-    await state.pickimage();
+    state.onTransform(placed);
+    await state.pickImage();
     context.platform.imagePicker.queue.push({ ...photo, path: '/tmp/gone.jpg' });
-    await state.pickimage();
+    await state.pickImage();
     expect(state.photo).toEqual(photo);
-    expect(state.photobytes).toEqual(photobytes);
+    expect(state.photoBytes).toEqual(photoBytes);
     expect(state.transform.value).toEqual(placed);
     expect(context.platform.overlay.toasts).toHaveLength(1);
-    expect(debuglines()).toHaveLength(1);
+    expect(debugLines()).toHaveLength(1);
   });
 
   it("a second photo starts at the first one's placement", async () => {
     const state = await loaded();
     context.platform.imagePicker.queue.push(photo);
-    await state.pickimage();
+    await state.pickImage();
     const placed = _rotate(0.5, 10, 20);
-    state.ontransform(placed);
+    state.onTransform(placed);
     const second = { path: '/tmp/picked-2.png', width: 90, height: 120 };
     await context.platform.files.writeBytes(second.path, png(3));
     context.platform.imagePicker.queue.push(second);
-    await state.pickimage();
+    await state.pickImage();
     expect(state.photo).toEqual(second);
     expect(state.transform.value).toEqual(placed);
   });
@@ -181,9 +185,9 @@ describe('Pick Image to fill', () => {
   it('no ad other than the app-open one is asked for on this screen', async () => {
     const state = await loaded();
     context.platform.imagePicker.queue.push(photo);
-    await state.pickimage();
+    await state.pickImage();
     await state.done(source);
-    expect(adcalls).toEqual(['showOpenAdAppLovin']);
+    expect(adCalls).toEqual(['showOpenAdAppLovin']);
   });
 });
 
@@ -194,7 +198,7 @@ describe('the transform holder', () => {
     state.transform.addListener(() => told++);
     expect(state.transform.value).toEqual(identity());
     const moved = _scale(1.5, 3, 4);
-    state.ontransform(moved);
+    state.onTransform(moved);
     expect(state.transform.value).toEqual(moved);
     expect(told).toBe(1);
   });
@@ -213,7 +217,7 @@ describe('done and back', () => {
   it('done while the pictures are still loading closes with no result and captures nothing', async () => {
     context.platform.http.on(masklink, () => new Promise<HttpResponse>(() => undefined));
     const state = screen();
-    void state.LoadImage();
+    void state.loadImages();
     await state.done(source);
     expect(context.platform.viewCapture.captures).toEqual([]);
     expect(closes).toEqual([undefined]);
@@ -224,7 +228,7 @@ describe('done and back', () => {
     context.platform.viewCapture.result = new Error('capture failed');
     await state.done(source);
     expect(closes).toEqual([]);
-    expect(debuglines()).toEqual(['The composition could not be captured: Error: capture failed']);
+    expect(debugLines()).toEqual(['The composition could not be captured: Error: capture failed']);
     context.platform.viewCapture.result = png(4);
     await state.done(source);
     expect(closes).toEqual([png(4)]);
@@ -244,14 +248,14 @@ describe('done and back', () => {
 });
 
 describe('the route', () => {
-  function routestate(): _FramePlacerState {
+  function routeState(): FramePlacerState {
     const route = context.navigator.top!;
-    return (route.view as ReactElement<{ state: _FramePlacerState }>).props.state;
+    return (route.view as ReactElement<{ state: FramePlacerState }>).props.state;
   }
 
   it('starts loading at once and its push completes with the PNG bytes', async () => {
-    const pushed = context.navigator.push(frameplacerroute(context, framelink, masklink));
-    const state = routestate();
+    const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
+    const state = routeState();
     await flush();
     expect(state.ready).toBe(true);
     expect(context.navigator.top?.name).toBe('FramePlacer');
@@ -263,18 +267,18 @@ describe('the route', () => {
   });
 
   it('the system back closes it with no result', async () => {
-    const pushed = context.navigator.push(frameplacerroute(context, framelink, masklink));
+    const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
     context.navigator.back();
     await expect(pushed).resolves.toBeUndefined();
     expect(context.navigator.routes).toEqual([]);
   });
 
   it('a failed download shows the no-internet dialog over the screen; back then leaves', async () => {
-    context.platform.http.on(masklink, fakeresponse(404, 'Not found'));
-    const pushed = context.navigator.push(frameplacerroute(context, framelink, masklink));
-    const state = routestate();
+    context.platform.http.on(masklink, fakeResponse(404, 'Not found'));
+    const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
+    const state = routeState();
     await flush();
-    expect(dialogmodel(context.navigator.top).title).toBe('No Internet Connection');
+    expect(dialogModel(context.navigator.top).title).toBe('No Internet Connection');
     context.navigator.back();
     expect(context.navigator.top?.name).toBe('FramePlacer');
     expect(state.failed).toBe(true);
@@ -283,8 +287,8 @@ describe('the route', () => {
   });
 
   it('a result never closes a screen that was opened on top of it', async () => {
-    const pushed = context.navigator.push(frameplacerroute(context, framelink, masklink));
-    const state = routestate();
+    const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
+    const state = routeState();
     await flush();
     void context.navigator.push({ kind: 'screen', name: 'other', view: null });
     await state.done(source);
@@ -324,11 +328,11 @@ describe('the layout', () => {
       { x: 105.25, y: 8, width: 179.5, height: 718 },
       { x: 15, y: 0, width: 360, height: 734 },
     ],
-  ])('%s', (_, mask, frame, maskarea, maskrect, framerect) => {
-    const layout = framelayout(area, mask, frame, null);
-    expect(rounded(layout.maskarea)).toEqual(maskarea);
-    expect(rounded(layout.mask)).toEqual(maskrect);
-    expect(rounded(layout.frame)).toEqual(framerect);
+  ])('%s', (_, mask, frame, maskArea, maskRect, frameRect) => {
+    const layout = frameLayout(area, mask, frame, null);
+    expect(rounded(layout.maskArea)).toEqual(maskArea);
+    expect(rounded(layout.mask)).toEqual(maskRect);
+    expect(rounded(layout.frame)).toEqual(frameRect);
     expect(layout.photo).toBeNull();
   });
 
@@ -349,13 +353,13 @@ describe('the layout', () => {
       { x: 0, y: 0, width: 216, height: 216 },
     ],
   ])('%s, centred in the mask area', (_, size, fitted) => {
-    const layout = framelayout(area, { width: 200, height: 200 }, { width: 10, height: 10 }, size);
-    expect(layout.maskarea.width).toBe(216);
+    const layout = frameLayout(area, { width: 200, height: 200 }, { width: 10, height: 10 }, size);
+    expect(layout.maskArea.width).toBe(216);
     expect(layout.photo && rounded(layout.photo)).toEqual(fitted);
   });
 
   it('a photo without a size is not drawn rather than drawn as NaN', () => {
-    const layout = framelayout(
+    const layout = frameLayout(
       area,
       { width: 200, height: 200 },
       { width: 10, height: 10 },

@@ -3,7 +3,7 @@ import { tr } from '../localization/i18n';
 import type { CaptureSource, DecodedImage, LocalImage } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { ChangeNotifier } from '../shell/changenotifier';
-import { debuglog } from '../shell/debuglog';
+import { debugLog } from '../shell/debuglog';
 import { identity, type Matrix4 } from './matrixgesture';
 
 // The frame placement screen's state: the downloaded mask and frame, the picked photo and its
@@ -20,12 +20,12 @@ export interface Rect extends Size {
 }
 
 /** Empty space around the mask image, inside the area the photo layer covers. */
-export const maskmargin = 8;
+export const maskMargin = 8;
 
 /** Where the layers of the composition lie, in logical pixels. */
 export interface FrameLayout {
   /** The mask image plus its margin, in the composition area: the photo layer and the surface. */
-  readonly maskarea: Rect;
+  readonly maskArea: Rect;
   /** The mask image, in the composition area. */
   readonly mask: Rect;
   /** The frame image, in the composition area. */
@@ -47,28 +47,28 @@ function usable(size: Size | null): size is Size {
  * at its natural size, each centred and scaled down only when it does not fit; neither is
  * ever enlarged. The photo is fitted completely inside the mask area, up or down.
  */
-export function framelayout(area: Size, mask: Size, frame: Size, photo: Size | null): FrameLayout {
+export function frameLayout(area: Size, mask: Size, frame: Size, photo: Size | null): FrameLayout {
   const room = {
-    width: Math.max(0, area.width - 2 * maskmargin),
-    height: Math.max(0, area.height - 2 * maskmargin),
+    width: Math.max(0, area.width - 2 * maskMargin),
+    height: Math.max(0, area.height - 2 * maskMargin),
   };
   const ms = Math.min(1, room.width / mask.width, room.height / mask.height);
-  const maskarea = centred(
+  const maskArea = centred(
     area,
-    mask.width * ms + 2 * maskmargin,
-    mask.height * ms + 2 * maskmargin,
+    mask.width * ms + 2 * maskMargin,
+    mask.height * ms + 2 * maskMargin,
   );
   const fs = Math.min(1, area.width / frame.width, area.height / frame.height);
   let fitted: Rect | null = null;
   if (usable(photo)) {
-    const ps = Math.min(maskarea.width / photo.width, maskarea.height / photo.height);
-    fitted = centred(maskarea, photo.width * ps, photo.height * ps);
+    const ps = Math.min(maskArea.width / photo.width, maskArea.height / photo.height);
+    fitted = centred(maskArea, photo.width * ps, photo.height * ps);
   }
   return {
-    maskarea,
+    maskArea,
     mask: {
-      x: maskarea.x + maskmargin,
-      y: maskarea.y + maskmargin,
+      x: maskArea.x + maskMargin,
+      y: maskArea.y + maskMargin,
       width: mask.width * ms,
       height: mask.height * ms,
     },
@@ -94,7 +94,7 @@ export class TransformHolder extends ChangeNotifier {
 export interface FramePlacerScreens {
   /** Closes the screen: with the composition's PNG bytes, or with no result. */
   close(result?: Uint8Array): void;
-  nointernet(): Promise<unknown>;
+  noInternet(): Promise<unknown>;
 }
 
 interface Picture {
@@ -102,15 +102,15 @@ interface Picture {
   size: DecodedImage;
 }
 
-export class _FramePlacerState extends ChangeNotifier {
-  maskbytes: Uint8Array | null = null;
-  masksize: Size | null = null;
+export class FramePlacerState extends ChangeNotifier {
+  maskBytes: Uint8Array | null = null;
+  maskSize: Size | null = null;
   /** The composition is shown only once these are present. */
-  framebytes: Uint8Array | null = null;
-  framesize: Size | null = null;
+  frameBytes: Uint8Array | null = null;
+  frameSize: Size | null = null;
   /** The picked photo, uncropped. */
   photo: LocalImage | null = null;
-  photobytes: Uint8Array | null = null;
+  photoBytes: Uint8Array | null = null;
   readonly transform = new TransformHolder();
   /** The pictures could not be had: the screen shows that instead of spinning on. */
   failed = false;
@@ -130,11 +130,11 @@ export class _FramePlacerState extends ChangeNotifier {
 
   /** Whether the composition is shown (else the progress indicator or the failure). */
   get ready(): boolean {
-    return this.framebytes !== null;
+    return this.frameBytes !== null;
   }
 
   /** Downloads the mask, then the frame; runs once however often it is called. */
-  LoadImage(): Promise<void> {
+  loadImages(): Promise<void> {
     this.loading ??= this.load();
     return this.loading;
   }
@@ -143,24 +143,24 @@ export class _FramePlacerState extends ChangeNotifier {
     let mask: Picture;
     let frame: Picture;
     try {
-      mask = await this.fetchpicture(this.maskLink);
-      frame = await this.fetchpicture(this.frameLink);
+      mask = await this.fetchPicture(this.maskLink);
+      frame = await this.fetchPicture(this.frameLink);
     } catch (error) {
-      debuglog(`The frame could not be loaded: ${String(error)}`);
+      debugLog(`The frame could not be loaded: ${String(error)}`);
       this.failed = true;
       this.notifyListeners();
-      if (!this.closed) await this.screens.nointernet();
+      if (!this.closed) await this.screens.noInternet();
       return;
     }
-    this.maskbytes = mask.bytes;
-    this.masksize = mask.size;
-    this.framebytes = frame.bytes;
-    this.framesize = frame.size;
+    this.maskBytes = mask.bytes;
+    this.maskSize = mask.size;
+    this.frameBytes = frame.bytes;
+    this.frameSize = frame.size;
     this.notifyListeners();
   }
 
   // An error page or a cut-off body must not be drawn as a picture.
-  private async fetchpicture(link: string): Promise<Picture> {
+  private async fetchPicture(link: string): Promise<Picture> {
     const { http, imageDecoder } = this.context.platform;
     const bytes = await download(http, link, true);
     const size = await imageDecoder.decode(bytes);
@@ -169,7 +169,7 @@ export class _FramePlacerState extends ChangeNotifier {
   }
 
   /** "Pick Image to fill": the photo replaces the last one and keeps its placement. */
-  async pickimage(): Promise<void> {
+  async pickImage(): Promise<void> {
     const { platform, registry } = this.context;
     registry.read('GoogleAdsController').showOpenAdAppLovin();
     let picked: LocalImage | null;
@@ -179,18 +179,18 @@ export class _FramePlacerState extends ChangeNotifier {
       if (!picked) return;
       bytes = await platform.files.readBytes(picked.path);
     } catch (error) {
-      debuglog(`The photo could not be opened: ${String(error)}`);
+      debugLog(`The photo could not be opened: ${String(error)}`);
       return;
     }
     if (this.closed) return;
     this.photo = picked;
-    this.photobytes = bytes;
+    this.photoBytes = bytes;
     platform.overlay.showToast(tr('Pinch to zoom in and out image'));
     this.notifyListeners();
   }
 
   /** The accumulated transform from the surface; the step matrices are not needed. */
-  ontransform(transform: Matrix4): void {
+  onTransform(transform: Matrix4): void {
     this.transform.value = transform;
   }
 
@@ -207,7 +207,7 @@ export class _FramePlacerState extends ChangeNotifier {
       if (this.closed) return;
       this.close(bytes ?? undefined);
     } catch (error) {
-      debuglog(`The composition could not be captured: ${String(error)}`);
+      debugLog(`The composition could not be captured: ${String(error)}`);
     } finally {
       this.capturing = false;
     }

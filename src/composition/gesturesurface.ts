@@ -3,7 +3,7 @@ import { MatrixGestureDetector, type Matrix4, type MatrixLike, type Point } from
 import { localFromRect, ScaleGestureRecognizer } from './scalegesture';
 
 /** A transform as CSS: our matrices are column-major, as matrix3d() takes them. */
-export function cssmatrix(m: MatrixLike): string {
+export function cssMatrix(m: MatrixLike): string {
   return `matrix3d(${Array.from(m, (v) => (Math.abs(v) < 1e-12 ? 0 : v)).join(',')})`;
 }
 
@@ -12,7 +12,7 @@ export interface GestureSurfaceOptions {
   initialTransform?: MatrixLike | null;
   onUpdate(transform: Matrix4): void;
   /** Whether a finger landing here (surface coordinates) is on the content. */
-  hittest?(local: Point): boolean;
+  hitTest?(local: Point): boolean;
   /** Changing it makes a new surface, which starts again from `initialTransform`. */
   generation?: unknown;
   /** Maps a screen point to surface coordinates; the element's own box by default. */
@@ -42,7 +42,7 @@ export function useGestureSurface(
     const fallback = localFromRect(target);
     const recognizer = new ScaleGestureRecognizer(detector, {
       toLocal: (p) => (latest.current.toLocal ?? fallback)(p),
-      hittest: (p) => latest.current.hittest?.(p) ?? true,
+      hitTest: (p) => latest.current.hitTest?.(p) ?? true,
     });
     recognizer.attach(target);
     return () => recognizer.detach();

@@ -15,7 +15,7 @@ export function useLocalImage(
   files: FilesPort,
   path: string | null | undefined,
 ): ShownImage | null {
-  const [shown, setshown] = useState<{ path: string; image: ShownImage } | null>(null);
+  const [shown, setShown] = useState<{ path: string; image: ShownImage } | null>(null);
   useEffect(() => {
     if (!path) return;
     let live = true;
@@ -43,7 +43,7 @@ export function useLocalImage(
       }
       const bitmap = decoded.value;
       made = { url, bitmap, width: bitmap.width, height: bitmap.height };
-      if (live) setshown({ path, image: made });
+      if (live) setShown({ path, image: made });
       else release(made);
     })();
     return () => {
@@ -61,8 +61,8 @@ function release(image: ShownImage): void {
 }
 
 /** The size of a picture shown at its own size, scaled down only to fit the box. */
-export function fitdown(width: number, height: number, boxwidth: number, boxheight: number) {
-  if (width <= 0 || height <= 0 || boxwidth <= 0 || boxheight <= 0) return { width: 0, height: 0 };
-  const k = Math.min(1, boxwidth / width, boxheight / height);
+export function fitDown(width: number, height: number, boxWidth: number, boxHeight: number) {
+  if (width <= 0 || height <= 0 || boxWidth <= 0 || boxHeight <= 0) return { width: 0, height: 0 };
+  const k = Math.min(1, boxWidth / width, boxHeight / height);
   return { width: width * k, height: height * k };
 }

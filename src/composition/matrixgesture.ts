@@ -107,7 +107,7 @@ export function _rotate(a: number, fx: number, fy: number): Matrix4 {
 }
 
 /** Turns a stream of absolute values into changes since the previous one. */
-export class _ValueUpdater<T> {
+export class ValueUpdater<T> {
   lastValue: T;
   private readonly difference: (last: T, next: T) => T;
 
@@ -141,18 +141,18 @@ function readTransform(m: MatrixLike): Matrix4 {
   return copy;
 }
 
-export class _MatrixGestureDetectorState {
+export class MatrixGestureDetectorState {
   transform: Matrix4 = identity();
   translationStep: Matrix4 = identity();
   scaleStep: Matrix4 = identity();
   rotationStep: Matrix4 = identity();
 
-  readonly panTracker = new _ValueUpdater<Point>({ x: 0, y: 0 }, (last, next) => ({
+  readonly panTracker = new ValueUpdater<Point>({ x: 0, y: 0 }, (last, next) => ({
     x: next.x - last.x,
     y: next.y - last.y,
   }));
-  readonly scaleTracker = new _ValueUpdater<number>(1, (last, next) => next / last);
-  readonly rotationTracker = new _ValueUpdater<number>(0, (last, next) => next - last);
+  readonly scaleTracker = new ValueUpdater<number>(1, (last, next) => next / last);
+  readonly rotationTracker = new ValueUpdater<number>(0, (last, next) => next - last);
 
   private readonly onUpdate: MatrixUpdateCallback;
 
@@ -222,10 +222,10 @@ export interface MatrixGestureDetectorOptions {
  * one to the host, which decides where to apply it. Feed it from a `ScaleGestureRecognizer`.
  */
 export class MatrixGestureDetector {
-  private readonly state: _MatrixGestureDetectorState;
+  private readonly state: MatrixGestureDetectorState;
 
   constructor(options: MatrixGestureDetectorOptions) {
-    this.state = new _MatrixGestureDetectorState(options.onUpdate, options.initialTransform);
+    this.state = new MatrixGestureDetectorState(options.onUpdate, options.initialTransform);
   }
 
   /** A copy of the accumulated transform. */

@@ -1,21 +1,21 @@
 import type { LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
-import { debuglog } from '../shell/debuglog';
+import { debugLog } from '../shell/debuglog';
 
 /**
  * The first steps of choosing a photo to crop, shared by the screens that place one: the
  * app-open ad call, then the gallery. Null when the user chose nothing or the photo could not
  * be opened (logged; the screen keeps what it shows).
  */
-export async function pickphotoforcrop(
+export async function pickPhotoForCrop(
   context: AppContext,
 ): Promise<LocalImage | PickedPhoto | null> {
   const { platform, registry } = context;
   registry.read('GoogleAdsController').showOpenAdAppLovin();
   try {
-    return await platform.imagePicker.pickImage({ forcrop: true });
+    return await platform.imagePicker.pickImage({ forCrop: true });
   } catch (error) {
-    debuglog(`The photo could not be opened: ${String(error)}`);
+    debugLog(`The photo could not be opened: ${String(error)}`);
     return null;
   }
 }

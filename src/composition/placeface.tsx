@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { openeditor, preloadeditor } from '../editor/openeditor';
+import { openEditor, preloadEditor } from '../editor/openeditor';
 import { useTr } from '../localization/usetr';
 import type { CaptureSource } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
@@ -7,20 +7,20 @@ import { useNotifier } from '../shell/appreact';
 import { asset } from '../shell/assets';
 import { IconButton } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
-import { mytextstyle } from '../shell/styles';
+import { appTextStyle } from '../shell/styles';
 import './placeface.css';
-import { cssmatrix, useGestureSurface } from './gesturesurface';
-import { fitdown, useLocalImage, type ShownImage } from './localimage';
+import { cssMatrix, useGestureSurface } from './gesturesurface';
+import { fitDown, useLocalImage, type ShownImage } from './localimage';
 import { invert, transformPoint } from './matrixgesture';
-import { _placefaceState, colourfilter, type Adjustment } from './placefacestate';
+import { PlaceFaceState, colorFilter, type Adjustment } from './placefacestate';
 
 function useBoxSize(element: RefObject<HTMLElement | null>) {
-  const [size, setsize] = useState({ width: 0, height: 0 });
+  const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
     const target = element.current;
     if (!target) return;
     const observer = new ResizeObserver(() =>
-      setsize({ width: target.clientWidth, height: target.clientHeight }),
+      setSize({ width: target.clientWidth, height: target.clientHeight }),
     );
     observer.observe(target);
     return () => observer.disconnect();
@@ -30,7 +30,7 @@ function useBoxSize(element: RefObject<HTMLElement | null>) {
 
 function centred(image: ShownImage | null, box: { width: number; height: number }) {
   if (!image) return null;
-  const size = fitdown(image.width, image.height, box.width, box.height);
+  const size = fitDown(image.width, image.height, box.width, box.height);
   return { ...size, left: (box.width - size.width) / 2, top: (box.height - size.height) / 2 };
 }
 
@@ -40,32 +40,32 @@ const sliders: { label: string; which: Adjustment }[] = [
   { label: 'Saturation', which: 'saturation' },
 ];
 
-function Placeface({ context, state }: { context: AppContext; state: _placefaceState }) {
+function PlaceFaceScreen({ context, state }: { context: AppContext; state: PlaceFaceState }) {
   const tr = useTr();
   useNotifier(state);
   const area = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
   const box = useBoxSize(area);
-  const template = useLocalImage(context.platform.files, state.templatepath);
+  const template = useLocalImage(context.platform.files, state.templatePath);
   const photo = useLocalImage(context.platform.files, state.photo?.path);
-  const photosize = photo
-    ? fitdown(photo.width, photo.height, box.width, box.height)
+  const photoSize = photo
+    ? fitDown(photo.width, photo.height, box.width, box.height)
     : { width: 0, height: 0 };
-  const templatebox = centred(template, box);
+  const templateBox = centred(template, box);
 
   useGestureSurface(surface, {
     initialTransform: state.transform,
-    generation: state.surfacegeneration,
-    onUpdate: (m) => state.ontransform(m),
+    generation: state.surfaceGeneration,
+    onUpdate: (m) => state.onTransform(m),
     // The surface lies inside the transform: its points are the photo's own coordinates.
     toLocal: (p) => {
       const rect = area.current!.getBoundingClientRect();
       return transformPoint(invert(state.transform), { x: p.x - rect.left, y: p.y - rect.top });
     },
-    hittest: (p) => p.x >= 0 && p.y >= 0 && p.x <= photosize.width && p.y <= photosize.height,
+    hitTest: (p) => p.x >= 0 && p.y >= 0 && p.x <= photoSize.width && p.y <= photoSize.height,
   });
 
-  const filter = colourfilter(state.brightness, state.contrast, state.saturation);
+  const filter = colorFilter(state.brightness, state.contrast, state.saturation);
   const source: CaptureSource = {
     render: async (ratio) => {
       const element = area.current;
@@ -76,35 +76,35 @@ function Placeface({ context, state }: { context: AppContext; state: _placefaceS
       canvas.height = Math.round(height * ratio);
       const ctx = canvas.getContext('2d')!;
       ctx.scale(ratio, ratio);
-      const drawtemplate = () => {
+      const drawTemplate = () => {
         const t = centred(template, { width, height });
         if (template && t) ctx.drawImage(template.bitmap, t.left, t.top, t.width, t.height);
       };
-      if (state.templatebehind) drawtemplate();
+      if (state.templateBehind) drawTemplate();
       if (photo) {
         const m = state.transform;
-        const size = fitdown(photo.width, photo.height, width, height);
+        const size = fitDown(photo.width, photo.height, width, height);
         ctx.save();
         ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
-        ctx.filter = colourfilter(state.brightness, state.contrast, state.saturation);
+        ctx.filter = colorFilter(state.brightness, state.contrast, state.saturation);
         ctx.drawImage(photo.bitmap, 0, 0, size.width, size.height);
         ctx.restore();
       }
-      if (!state.templatebehind) drawtemplate();
+      if (!state.templateBehind) drawTemplate();
       return canvas;
     },
   };
 
-  const templateview = template && templatebox && (
+  const templateView = template && templateBox && (
     <img
       className="placeface-template"
       src={template.url}
       alt=""
       style={{
-        left: templatebox.left,
-        top: templatebox.top,
-        width: templatebox.width,
-        height: templatebox.height,
+        left: templateBox.left,
+        top: templateBox.top,
+        width: templateBox.width,
+        height: templateBox.height,
       }}
     />
   );
@@ -113,37 +113,37 @@ function Placeface({ context, state }: { context: AppContext; state: _placefaceS
     <main className="screen placeface">
       <header className="appbar appbar-plain placeface-bar">
         <IconButton label="Back" icon="back" size={20} onPress={() => context.navigator.back()} />
-        <h1 className="appbar-title" style={mytextstyle(15)}>
+        <h1 className="appbar-title" style={appTextStyle(15)}>
           {tr('Place Your Face')}
         </h1>
         <IconButton
           label="Layer"
           icon="quarterturn"
           size={18}
-          onPress={() => state.togglelayer()}
+          onPress={() => state.toggleLayer()}
         />
         <IconButton label="Crop" icon="crop" size={18} onPress={() => state.crop()} />
         <IconButton label="Done" icon="check" size={18} onPress={() => void state.done(source)} />
       </header>
       <div className="placeface-area" ref={area} data-testid="composition">
-        {state.templatebehind && templateview}
-        <div className="placeface-photo" style={{ transform: cssmatrix(state.transform) }}>
+        {state.templateBehind && templateView}
+        <div className="placeface-photo" style={{ transform: cssMatrix(state.transform) }}>
           <div
             ref={surface}
             className="placeface-surface"
-            style={{ width: photosize.width, height: photosize.height }}
+            style={{ width: photoSize.width, height: photoSize.height }}
           >
             {photo && (
               <img src={photo.url} alt={tr('Choose Image')} style={{ filter }} draggable={false} />
             )}
           </div>
         </div>
-        {!state.templatebehind && templateview}
+        {!state.templateBehind && templateView}
       </div>
       <div className="placeface-sliders">
         {sliders.map(({ label, which }) => (
           <label className="placeface-slider" key={which}>
-            <span style={mytextstyle(13)}>{tr(label)}</span>
+            <span style={appTextStyle(13)}>{tr(label)}</span>
             <input
               type="range"
               min={0}
@@ -154,7 +154,7 @@ function Placeface({ context, state }: { context: AppContext; state: _placefaceS
               aria-valuetext={state[which].toFixed(1)}
               onChange={(e) => state.adjust(which, Number(e.target.value))}
             />
-            <output style={mytextstyle(12)}>{state[which].toFixed(1)}</output>
+            <output style={appTextStyle(12)}>{state[which].toFixed(1)}</output>
           </label>
         ))}
       </div>
@@ -163,21 +163,25 @@ function Placeface({ context, state }: { context: AppContext; state: _placefaceS
           type="button"
           className="placeface-choose"
           onClick={() => {
-            preloadeditor(); // while the photo is chosen and cropped
-            void state.chooseimage();
+            preloadEditor(); // while the photo is chosen and cropped
+            void state.chooseImage();
           }}
         >
           <img src={asset('images/gallery.png')} alt="" width={15} height={15} />
-          <span style={mytextstyle(13)}>{tr('Choose Image')}</span>
+          <span style={appTextStyle(13)}>{tr('Choose Image')}</span>
         </button>
       </div>
     </main>
   );
 }
 
-export function placefaceroute(context: AppContext, path: string): RouteOptions<ReactNode> {
-  const state = new _placefaceState(context, path, {
-    openeditor: (bytes) => void openeditor(context, bytes),
+export function placeFaceRoute(context: AppContext, path: string): RouteOptions<ReactNode> {
+  const state = new PlaceFaceState(context, path, {
+    openEditor: (bytes) => void openEditor(context, bytes),
   });
-  return { kind: 'screen', name: 'placeface', view: <Placeface context={context} state={state} /> };
+  return {
+    kind: 'screen',
+    name: 'placeface',
+    view: <PlaceFaceScreen context={context} state={state} />,
+  };
 }

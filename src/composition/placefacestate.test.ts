@@ -1,45 +1,45 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testcontext, settle, type TestContext } from '../testing';
-import { cleardebuglog, debuglines } from '../shell/debuglog';
+import { testContext, settle, type TestContext } from '../testing';
+import { clearDebugLog, debugLines } from '../shell/debuglog';
 import { identity, _scale } from './matrixgesture';
-import { _placefaceState, colourfilter } from './placefacestate';
+import { PlaceFaceState, colorFilter } from './placefacestate';
 
 let context: TestContext;
 let opened: Uint8Array[];
-let adcalls: number;
+let adCalls: number;
 const photo = { path: '/tmp/picked-1.jpg', width: 400, height: 300 };
 const source = { render: () => Promise.resolve(null) };
 
 function screen() {
-  return new _placefaceState(context, '/tmp/imagetest.png', { openeditor: (b) => opened.push(b) });
+  return new PlaceFaceState(context, '/tmp/imagetest.png', { openEditor: (b) => opened.push(b) });
 }
 
 beforeEach(() => {
-  context = testcontext();
+  context = testContext();
   opened = [];
-  adcalls = 0;
-  cleardebuglog();
-  context.registry.read('GoogleAdsController').showOpenAdAppLovin = () => void adcalls++;
+  adCalls = 0;
+  clearDebugLog();
+  context.registry.read('GoogleAdsController').showOpenAdAppLovin = () => void adCalls++;
 });
 
 describe('face placement', () => {
   it('Choose Image asks for the app-open ad, picks, then crops; the crop becomes the photo', async () => {
     context.platform.imagePicker.queue.push(photo);
     const state = screen();
-    await state.chooseimage();
+    await state.chooseImage();
     await settle();
-    expect(adcalls).toBe(1);
+    expect(adCalls).toBe(1);
     expect(context.platform.imageCropper.crops).toEqual([{ image: photo, title: 'Cropper' }]);
     expect(state.photo?.path).toBe('/tmp/picked-1.jpg.crop1');
   });
 
   it('a cancelled pick or crop changes nothing', async () => {
     const state = screen();
-    await state.chooseimage();
+    await state.chooseImage();
     expect(context.platform.imageCropper.crops).toEqual([]);
     context.platform.imagePicker.queue.push(photo);
     context.platform.imageCropper.cancel = true;
-    await state.chooseimage();
+    await state.chooseImage();
     await settle();
     expect(state.photo).toBeNull();
   });
@@ -50,7 +50,7 @@ describe('face placement', () => {
     await settle();
     expect(context.platform.imageCropper.crops).toEqual([]);
     context.platform.imagePicker.queue.push(photo);
-    await state.chooseimage();
+    await state.chooseImage();
     await settle();
     state.crop();
     await settle();
@@ -61,10 +61,10 @@ describe('face placement', () => {
   it('a new photo keeps the placement and the colour values', async () => {
     const state = screen();
     const moved = _scale(2, 10, 10);
-    state.ontransform(moved);
+    state.onTransform(moved);
     state.adjust('contrast', 0.4);
     context.platform.imagePicker.queue.push(photo);
-    await state.chooseimage();
+    await state.chooseImage();
     await settle();
     expect(state.transform).toEqual(moved);
     expect(state.contrast).toBe(0.4);
@@ -72,35 +72,35 @@ describe('face placement', () => {
 
   it('the layer toggle resets the placement when the template goes behind, not when it comes back', () => {
     const state = screen();
-    state.ontransform(_scale(2, 0, 0));
-    state.togglelayer();
-    expect(state.templatebehind).toBe(true);
+    state.onTransform(_scale(2, 0, 0));
+    state.toggleLayer();
+    expect(state.templateBehind).toBe(true);
     expect(state.transform).toEqual(identity());
     const moved = _scale(3, 5, 5);
-    state.ontransform(moved);
-    state.togglelayer();
-    expect(state.templatebehind).toBe(false);
+    state.onTransform(moved);
+    state.toggleLayer();
+    expect(state.templateBehind).toBe(false);
     expect(state.transform).toEqual(moved);
-    expect(state.surfacegeneration).toBe(2);
+    expect(state.surfaceGeneration).toBe(2);
   });
 
   it('a crop result brings the template back on top without resetting the placement', async () => {
     const state = screen();
-    state.togglelayer();
+    state.toggleLayer();
     const moved = _scale(3, 5, 5);
-    state.ontransform(moved);
+    state.onTransform(moved);
     context.platform.imagePicker.queue.push(photo);
-    await state.chooseimage();
+    await state.chooseImage();
     await settle();
-    expect(state.templatebehind).toBe(false);
+    expect(state.templateBehind).toBe(false);
     expect(state.transform).toEqual(moved);
   });
 
   it('done brings the template on top, captures and opens the editor, also without a photo', async () => {
     const state = screen();
-    state.togglelayer();
+    state.toggleLayer();
     await state.done(source);
-    expect(state.templatebehind).toBe(false);
+    expect(state.templateBehind).toBe(false);
     expect(opened).toHaveLength(1);
     expect(context.platform.viewCapture.captures).toEqual([source]);
   });
@@ -109,13 +109,13 @@ describe('face placement', () => {
     context.platform.viewCapture.result = new Error('capture failed');
     await screen().done(source);
     expect(opened).toEqual([]);
-    expect(debuglines()).toEqual(['Error: capture failed']);
+    expect(debugLines()).toEqual(['Error: capture failed']);
   });
 
   it.each([
     [0, 0, 0, 'brightness(1) contrast(1) saturate(1)'],
     [0.5, 0.2, 1, 'brightness(1.5) contrast(1.2) saturate(2)'],
   ])('colour filter %d %d %d is %s', (b, c, s, filter) => {
-    expect(colourfilter(b, c, s)).toBe(filter);
+    expect(colorFilter(b, c, s)).toBe(filter);
   });
 });

@@ -2,48 +2,48 @@ import { tr } from '../localization/i18n';
 import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { ChangeNotifier } from '../shell/changenotifier';
-import { debuglog } from '../shell/debuglog';
-import { pickphotoforcrop } from './pickphoto';
+import { debugLog } from '../shell/debuglog';
+import { pickPhotoForCrop } from './pickphoto';
 import { identity, type Matrix4 } from './matrixgesture';
 
 /** The colour filter: 0.0 leaves the photo as it is; each value raises its adjustment. */
-export function colourfilter(brightness: number, contrast: number, saturation: number): string {
+export function colorFilter(brightness: number, contrast: number, saturation: number): string {
   return `brightness(${1 + brightness}) contrast(${1 + contrast}) saturate(${1 + saturation})`;
 }
 
-export interface PlacefaceScreens {
-  openeditor(bytes: Uint8Array): void;
+export interface PlaceFaceScreens {
+  openEditor(bytes: Uint8Array): void;
 }
 
 export type Adjustment = 'brightness' | 'contrast' | 'saturation';
 
-export class _placefaceState extends ChangeNotifier {
+export class PlaceFaceState extends ChangeNotifier {
   photo: LocalImage | null = null;
   /** False: the template lies over the photo; true: beneath it. */
-  templatebehind = false;
+  templateBehind = false;
   transform: Matrix4 = identity();
   brightness = 0;
   contrast = 0;
   saturation = 0;
   /** Grows whenever the template-behind flag changes: the view then makes a new gesture surface. */
-  surfacegeneration = 0;
+  surfaceGeneration = 0;
 
   constructor(
     private readonly context: AppContext,
-    readonly templatepath: string,
-    private readonly screens: PlacefaceScreens,
+    readonly templatePath: string,
+    private readonly screens: PlaceFaceScreens,
   ) {
     super();
   }
 
-  private settemplatebehind(value: boolean): void {
-    if (this.templatebehind === value) return;
-    this.templatebehind = value;
-    this.surfacegeneration += 1;
+  private setTemplateBehind(value: boolean): void {
+    if (this.templateBehind === value) return;
+    this.templateBehind = value;
+    this.surfaceGeneration += 1;
   }
 
-  async chooseimage(): Promise<void> {
-    const picked = await pickphotoforcrop(this.context);
+  async chooseImage(): Promise<void> {
+    const picked = await pickPhotoForCrop(this.context);
     if (!picked) return;
     void this._cropImage(picked);
     this.notifyListeners();
@@ -58,12 +58,12 @@ export class _placefaceState extends ChangeNotifier {
       });
     } catch (error) {
       // The photo shown so far stays.
-      debuglog(`The photo could not be cropped: ${String(error)}`);
+      debugLog(`The photo could not be cropped: ${String(error)}`);
       return;
     }
     if (!cropped) return;
     this.photo = cropped;
-    this.settemplatebehind(false);
+    this.setTemplateBehind(false);
     this.notifyListeners();
   }
 
@@ -72,13 +72,13 @@ export class _placefaceState extends ChangeNotifier {
     void this._cropImage(this.photo);
   }
 
-  togglelayer(): void {
-    this.settemplatebehind(!this.templatebehind);
-    if (this.templatebehind) this.transform = identity();
+  toggleLayer(): void {
+    this.setTemplateBehind(!this.templateBehind);
+    if (this.templateBehind) this.transform = identity();
     this.notifyListeners();
   }
 
-  ontransform(transform: Matrix4): void {
+  onTransform(transform: Matrix4): void {
     this.transform = transform;
     this.notifyListeners();
   }
@@ -90,16 +90,16 @@ export class _placefaceState extends ChangeNotifier {
 
   /** Captures the composition with the template on top and opens the editor with it. */
   async done(source: CaptureSource): Promise<void> {
-    if (this.templatebehind) {
-      this.settemplatebehind(false);
+    if (this.templateBehind) {
+      this.setTemplateBehind(false);
       this.notifyListeners();
     }
     try {
       const bytes = await this.context.platform.viewCapture.capture(source);
-      if (bytes) this.screens.openeditor(bytes);
-      else debuglog('The composition is not on screen: nothing captured');
+      if (bytes) this.screens.openEditor(bytes);
+      else debugLog('The composition is not on screen: nothing captured');
     } catch (error) {
-      debuglog(String(error));
+      debugLog(String(error));
     }
   }
 }

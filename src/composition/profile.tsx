@@ -1,13 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
-import { openeditor, preloadeditor } from '../editor/openeditor';
+import { openEditor, preloadEditor } from '../editor/openeditor';
 import { useTr } from '../localization/usetr';
 import type { CaptureSource } from '../platform/ports';
 import { useApp, useNotifier } from '../shell/appreact';
 import { asset } from '../shell/assets';
 import { Icon } from '../shell/icons';
 import { LocalPicture } from '../shell/localpicture';
-import { mytextstyle } from '../shell/styles';
-import { _profilepictureState, avatarsize, coverrect } from './profilestate';
+import { appTextStyle } from '../shell/styles';
+import { ProfilePictureState, avatarSize, coverRect } from './profilestate';
 import './composition.css';
 
 // The hub's profile-picture page: a cropped photo in a circle, captured for the editor.
@@ -17,26 +17,26 @@ function decode(bytes: Uint8Array): Promise<ImageBitmap> {
 }
 
 /** The circle as shown: the photo covering the square, transparent outside the circle. */
-async function renderavatar(
-  state: _profilepictureState,
+async function renderAvatar(
+  state: ProfilePictureState,
   avatar: HTMLElement | null,
   pixelRatio: number,
 ): Promise<HTMLCanvasElement | null> {
-  if (!avatar?.isConnected || !state.photobytes) return null;
-  const photo = await decode(state.photobytes);
+  if (!avatar?.isConnected || !state.photoBytes) return null;
+  const photo = await decode(state.photoBytes);
   try {
     const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = Math.round(avatarsize * pixelRatio);
+    canvas.width = canvas.height = Math.round(avatarSize * pixelRatio);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('No 2D canvas to capture the profile picture in');
     ctx.scale(pixelRatio, pixelRatio);
     ctx.imageSmoothingQuality = 'high';
-    const r = avatarsize / 2;
+    const r = avatarSize / 2;
     ctx.beginPath();
     ctx.arc(r, r, r, 0, 2 * Math.PI);
     ctx.clip();
     // The decoded size, not the file's record of it, is what gets drawn.
-    const p = coverrect(avatarsize, { width: photo.width, height: photo.height });
+    const p = coverRect(avatarSize, { width: photo.width, height: photo.height });
     ctx.drawImage(photo, p.x, p.y, p.width, p.height);
     return canvas;
   } finally {
@@ -49,14 +49,14 @@ function Profile() {
   const tr = useTr();
   const [state] = useState(
     () =>
-      new _profilepictureState(context, {
-        openeditor: (bytes) => void openeditor(context, bytes),
+      new ProfilePictureState(context, {
+        openEditor: (bytes) => void openEditor(context, bytes),
       }),
   );
   useNotifier(state);
   const avatar = useRef<HTMLButtonElement>(null);
   const source = useMemo<CaptureSource>(
-    () => ({ render: (pixelRatio) => renderavatar(state, avatar.current, pixelRatio) }),
+    () => ({ render: (pixelRatio) => renderAvatar(state, avatar.current, pixelRatio) }),
     [state],
   );
   const photo = state.photo;
@@ -69,11 +69,11 @@ function Profile() {
           className="profile-avatar"
           aria-label="Profile picture"
           disabled={!photo}
-          onClick={() => state.tapavatar()}
-          style={{ width: avatarsize, height: avatarsize }}
+          onClick={() => state.tapAvatar()}
+          style={{ width: avatarSize, height: avatarSize }}
         >
           {photo ? (
-            <LocalPicture className="profile-photo" bytes={state.photobytes} alt="" />
+            <LocalPicture className="profile-photo" bytes={state.photoBytes} alt="" />
           ) : (
             <img className="profile-placeholder" src={asset('images/profilemask.png')} alt="" />
           )}
@@ -85,11 +85,11 @@ function Profile() {
           type="button"
           className="profile-import"
           onClick={() => {
-            preloadeditor(); // while the photo is chosen and cropped
-            void state.importpicture();
+            preloadEditor(); // while the photo is chosen and cropped
+            void state.importPicture();
           }}
         >
-          <span style={mytextstyle(14)}>{tr('Import Picture')}</span>
+          <span style={appTextStyle(14)}>{tr('Import Picture')}</span>
           <img src={asset('images/gallery.png')} alt="" width={25} height={25} />
         </button>
       </div>
@@ -107,6 +107,6 @@ function Profile() {
   );
 }
 
-export function profile() {
+export function ProfilePage() {
   return <Profile />;
 }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalImage } from '../platform/ports';
-import { cleardebuglog, debuglines } from '../shell/debuglog';
-import { appglobals } from '../shell/globals';
-import { settle, testcontext, type TestContext } from '../testing';
-import { _profilepictureState, coverrect } from './profilestate';
+import { clearDebugLog, debugLines } from '../shell/debuglog';
+import { appGlobals } from '../shell/globals';
+import { settle, testContext, type TestContext } from '../testing';
+import { ProfilePictureState, coverRect } from './profilestate';
 
 const picked: LocalImage = { path: '/tmp/picked-1.jpg', width: 4000, height: 3000 };
-const firstcrop = `${picked.path}.crop1`;
-const secondcrop = `${picked.path}.crop1.crop2`;
+const firstCrop = `${picked.path}.crop1`;
+const secondCrop = `${picked.path}.crop1.crop2`;
 const source = { render: () => Promise.resolve(null) };
 
 let context: TestContext;
@@ -15,35 +15,39 @@ let opened: Uint8Array[];
 let calls: string[];
 
 function page() {
-  return new _profilepictureState(context, { openeditor: (bytes) => void opened.push(bytes) });
+  return new ProfilePictureState(context, { openEditor: (bytes) => void opened.push(bytes) });
 }
 
-async function withphoto() {
+async function withPhoto() {
   const state = page();
   context.platform.imagePicker.queue.push(picked);
-  await state.importpicture();
+  await state.importPicture();
   await settle();
-  expect(state.photo?.path).toBe(firstcrop);
+  expect(state.photo?.path).toBe(firstCrop);
   return state;
 }
 
 beforeEach(async () => {
-  context = testcontext();
+  context = testContext();
   opened = [];
   calls = [];
-  cleardebuglog();
-  appglobals.firsttap = true;
+  clearDebugLog();
+  appGlobals.firstTap = true;
   const { files, imagePicker, imageCropper } = context.platform;
   // What the (fake) cropper names its results; the page reads them back to show them.
   for (const [path, tag] of [
     [picked.path, 0],
-    [firstcrop, 1],
-    [secondcrop, 2],
+    [firstCrop, 1],
+    [secondCrop, 2],
   ] as const) {
     await files.writeBytes(path, new Uint8Array([0xff, 0xd8, tag]));
   }
   const ads = context.registry.read('GoogleAdsController');
-  for (const name of ['showOpenAdAppLovin', 'showselectionintad', 'showstartintad'] as const) {
+  for (const name of [
+    'showOpenAdAppLovin',
+    'showSelectionInterstitialAd',
+    'showStartInterstitialAd',
+  ] as const) {
     ads[name] = () => void calls.push(name);
   }
   const pick = imagePicker.pickImage.bind(imagePicker);
@@ -56,17 +60,17 @@ describe('importing a picture', () => {
   it('asks for the app-open ad, picks, crops with the "Cropper" title and shows the crop', async () => {
     const state = page();
     context.platform.imagePicker.queue.push(picked);
-    await state.importpicture();
+    await state.importPicture();
     await settle();
     expect(calls).toEqual(['showOpenAdAppLovin', 'pickImage', 'cropImage']);
     expect(context.platform.imageCropper.crops).toEqual([{ image: picked, title: 'Cropper' }]);
-    expect(state.photo?.path).toBe(firstcrop);
-    expect(state.photobytes).toEqual(new Uint8Array([0xff, 0xd8, 1]));
+    expect(state.photo?.path).toBe(firstCrop);
+    expect(state.photoBytes).toEqual(new Uint8Array([0xff, 0xd8, 1]));
   });
 
   it('a cancelled pick does not open the cropper', async () => {
     const state = page();
-    await state.importpicture();
+    await state.importPicture();
     await settle();
     expect(calls).toEqual(['showOpenAdAppLovin', 'pickImage']);
     expect(state.photo).toBeNull();
@@ -74,35 +78,35 @@ describe('importing a picture', () => {
 
   it.each([
     ['the cropper is cancelled', () => void (context.platform.imageCropper.cancel = true)],
-    ['the crop cannot be read back', () => void context.platform.files.broken.add(secondcrop)],
-  ])('when %s, the photo shown so far stays', async (_, breakit) => {
-    const state = await withphoto();
-    breakit();
-    state.tapavatar();
+    ['the crop cannot be read back', () => void context.platform.files.broken.add(secondCrop)],
+  ])('when %s, the photo shown so far stays', async (_, breakIt) => {
+    const state = await withPhoto();
+    breakIt();
+    state.tapAvatar();
     await settle();
-    expect(state.photo?.path).toBe(firstcrop);
-    expect(state.photobytes).toEqual(new Uint8Array([0xff, 0xd8, 1]));
+    expect(state.photo?.path).toBe(firstCrop);
+    expect(state.photoBytes).toEqual(new Uint8Array([0xff, 0xd8, 1]));
   });
 });
 
 describe('tapping the avatar', () => {
   it('does nothing without a photo', async () => {
     const state = page();
-    state.tapavatar();
+    state.tapAvatar();
     await settle();
     expect(context.platform.imageCropper.crops).toEqual([]);
   });
 
   it('crops the previous crop again, not the picture in the gallery', async () => {
-    const state = await withphoto();
-    state.tapavatar();
+    const state = await withPhoto();
+    state.tapAvatar();
     await settle();
     expect(context.platform.imageCropper.crops.map((c) => c.image.path)).toEqual([
       picked.path,
-      firstcrop,
+      firstCrop,
     ]);
-    expect(state.photo?.path).toBe(secondcrop);
-    expect(state.photobytes).toEqual(new Uint8Array([0xff, 0xd8, 2]));
+    expect(state.photo?.path).toBe(secondCrop);
+    expect(state.photoBytes).toEqual(new Uint8Array([0xff, 0xd8, 2]));
   });
 });
 
@@ -114,24 +118,24 @@ describe('done', () => {
   });
 
   it('opens the editor with the capture; only later ones ask for the two interstitials', async () => {
-    const state = await withphoto();
+    const state = await withPhoto();
     calls.length = 0;
     await state.done(source);
     expect(context.platform.viewCapture.captures).toEqual([source]);
     expect(opened).toEqual([context.platform.viewCapture.result]);
     expect(calls).toEqual([]);
-    expect(appglobals.firsttap).toBe(false);
+    expect(appGlobals.firstTap).toBe(false);
     await state.done(source);
-    expect(calls).toEqual(['showselectionintad', 'showstartintad']);
+    expect(calls).toEqual(['showSelectionInterstitialAd', 'showStartInterstitialAd']);
     expect(opened).toHaveLength(2);
   });
 
   it('after another template was the first of the run, asks at once', async () => {
-    appglobals.firsttap = false;
-    const state = await withphoto();
+    appGlobals.firstTap = false;
+    const state = await withPhoto();
     calls.length = 0;
     await state.done(source);
-    expect(calls).toEqual(['showselectionintad', 'showstartintad']);
+    expect(calls).toEqual(['showSelectionInterstitialAd', 'showStartInterstitialAd']);
   });
 
   it.each([
@@ -144,19 +148,19 @@ describe('done', () => {
   ])(
     'when the capture %s: logged, no editor, no ad, the first-template flag kept',
     async (_, result, line) => {
-      const state = await withphoto();
+      const state = await withPhoto();
       calls.length = 0;
       context.platform.viewCapture.result = result;
       await state.done(source);
       expect(opened).toEqual([]);
       expect(calls).toEqual([]);
-      expect(appglobals.firsttap).toBe(true);
-      expect(debuglines()).toEqual([line]);
+      expect(appGlobals.firstTap).toBe(true);
+      expect(debugLines()).toEqual([line]);
     },
   );
 
   it('a second tap while the capture runs opens one editor', async () => {
-    const state = await withphoto();
+    const state = await withPhoto();
     let finish!: (b: Uint8Array) => void;
     context.platform.viewCapture.capture = () => new Promise((r) => (finish = r));
     const first = state.done(source);
@@ -185,6 +189,6 @@ describe('the photo in the square', () => {
       { x: 0, y: 0, width: 300, height: 300 },
     ],
   ])('%s', (_, photo, rect) => {
-    expect(coverrect(300, photo)).toEqual(rect);
+    expect(coverRect(300, photo)).toEqual(rect);
   });
 });

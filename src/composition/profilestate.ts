@@ -1,20 +1,20 @@
-import { templateads } from '../catalog/templatedownload';
+import { templateAds } from '../catalog/templatedownload';
 import { tr } from '../localization/i18n';
 import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { ChangeNotifier } from '../shell/changenotifier';
-import { debuglog } from '../shell/debuglog';
-import { pickphotoforcrop } from './pickphoto';
+import { debugLog } from '../shell/debuglog';
+import { pickPhotoForCrop } from './pickphoto';
 import type { Rect, Size } from './frameplacerstate';
 
 // The profile-picture page's state: the cropped photo, shown in a circle and captured as the
 // editor's picture. It knows no DOM.
 
 /** The avatar's square, in logical pixels; the circle is inscribed in it. */
-export const avatarsize = 300;
+export const avatarSize = 300;
 
 /** The photo scaled to cover the square and centred, so a long side is cut off evenly. */
-export function coverrect(square: number, photo: Size): Rect {
+export function coverRect(square: number, photo: Size): Rect {
   const scale = Math.max(square / photo.width, square / photo.height);
   const width = photo.width * scale;
   const height = photo.height * scale;
@@ -23,13 +23,13 @@ export function coverrect(square: number, photo: Size): Rect {
 
 export interface ProfileScreens {
   /** Opens the card editor over the hub, with the captured circle. */
-  openeditor(bytes: Uint8Array): void;
+  openEditor(bytes: Uint8Array): void;
 }
 
-export class _profilepictureState extends ChangeNotifier {
+export class ProfilePictureState extends ChangeNotifier {
   /** The cropped photo; the done button exists only while there is one. */
   photo: LocalImage | null = null;
-  photobytes: Uint8Array | null = null;
+  photoBytes: Uint8Array | null = null;
 
   private capturing = false;
 
@@ -41,8 +41,8 @@ export class _profilepictureState extends ChangeNotifier {
   }
 
   /** "Import Picture": pick, then crop; the crop becomes the photo. */
-  async importpicture(): Promise<void> {
-    const picked = await pickphotoforcrop(this.context);
+  async importPicture(): Promise<void> {
+    const picked = await pickPhotoForCrop(this.context);
     if (!picked) return;
     void this._cropImage(picked);
   }
@@ -58,16 +58,16 @@ export class _profilepictureState extends ChangeNotifier {
       bytes = await files.readBytes(cropped.path);
     } catch (error) {
       // The photo shown so far stays.
-      debuglog(`The photo could not be cropped: ${String(error)}`);
+      debugLog(`The photo could not be cropped: ${String(error)}`);
       return;
     }
     this.photo = cropped;
-    this.photobytes = bytes;
+    this.photoBytes = bytes;
     this.notifyListeners();
   }
 
   /** A tap on the avatar crops the current photo again, so crops compound. */
-  tapavatar(): void {
+  tapAvatar(): void {
     void this._cropImage(this.photo);
   }
 
@@ -78,13 +78,13 @@ export class _profilepictureState extends ChangeNotifier {
     try {
       const bytes = await this.context.platform.viewCapture.capture(source);
       if (!bytes) {
-        debuglog('The profile picture is not on screen: nothing captured');
+        debugLog('The profile picture is not on screen: nothing captured');
         return;
       }
-      templateads(this.context.registry.read('GoogleAdsController'));
-      this.screens.openeditor(bytes);
+      templateAds(this.context.registry.read('GoogleAdsController'));
+      this.screens.openEditor(bytes);
     } catch (error) {
-      debuglog(`The profile picture could not be captured: ${String(error)}`);
+      debugLog(`The profile picture could not be captured: ${String(error)}`);
     } finally {
       this.capturing = false;
     }

@@ -16,7 +16,7 @@ const toLocal = (p: Point): Point => ({ x: p.x - 30, y: p.y - 50 });
 type Recorded = { start: Point } | ScaleUpdateDetails;
 
 /** A recogniser feeding a real detector, keeping the host's latest transform. */
-function surface(hittest?: (local: Point) => boolean) {
+function surface(hitTest?: (local: Point) => boolean) {
   const events: Recorded[] = [];
   let transform: Matrix4 = identity();
   const detector = new MatrixGestureDetector({ onUpdate: (m) => (transform = m) });
@@ -31,7 +31,7 @@ function surface(hittest?: (local: Point) => boolean) {
         detector.onScaleUpdate(e);
       },
     },
-    { toLocal, hittest },
+    { toLocal, hitTest },
   );
   return {
     recognizer,

@@ -14,7 +14,7 @@ export interface ScaleGestureOptions {
   /** Maps a screen point (clientX/Y) into the surface's coordinates; see `localFromRect`. */
   toLocal: (screen: Point) => Point;
   /** Whether a pointer landing here (local coordinates) is on the content; default: always. */
-  hittest?: (local: Point) => boolean;
+  hitTest?: (local: Point) => boolean;
   /** Wheel scale per pixel of deltaY: scale = exp(-deltaY * rate). */
   wheelRate?: number;
   /** The same for ctrl+wheel, which is how trackpads report a pinch. */
@@ -82,7 +82,7 @@ function turn(from: number, to: number): number {
 export class ScaleGestureRecognizer {
   private readonly listener: ScaleGestureListener;
   private readonly toLocal: (screen: Point) => Point;
-  private readonly hittest: (local: Point) => boolean;
+  private readonly hitTest: (local: Point) => boolean;
   private readonly wheelRate: number;
   private readonly pinchWheelRate: number;
 
@@ -107,7 +107,7 @@ export class ScaleGestureRecognizer {
   constructor(listener: ScaleGestureListener, options: ScaleGestureOptions) {
     this.listener = listener;
     this.toLocal = options.toLocal;
-    this.hittest = options.hittest ?? (() => true);
+    this.hitTest = options.hitTest ?? (() => true);
     this.wheelRate = options.wheelRate ?? defaultWheelRate;
     this.pinchWheelRate = options.pinchWheelRate ?? defaultPinchWheelRate;
   }
@@ -120,7 +120,7 @@ export class ScaleGestureRecognizer {
   /** Returns whether the pointer was taken; one that misses the content is left to others. */
   pointerDown(id: number, x: number, y: number): boolean {
     checkCoordinates(x, y);
-    if (!this.pointers.has(id) && !this.hittest(this.toLocal({ x, y }))) return false;
+    if (!this.pointers.has(id) && !this.hitTest(this.toLocal({ x, y }))) return false;
     this.pointers.set(id, { x, y });
     this.restart();
     return true;
@@ -153,7 +153,7 @@ export class ScaleGestureRecognizer {
     checkCoordinates(x, y);
     if (!Number.isFinite(deltaY) || deltaY === 0) return false;
     const local = this.toLocal({ x, y });
-    if (!this.hittest(local)) return false;
+    if (!this.hitTest(local)) return false;
     const rate = ctrlKey ? this.pinchWheelRate : this.wheelRate;
     const exponent = Math.max(-maxWheelExponent, Math.min(maxWheelExponent, -deltaY * rate));
     const focalPoint = { x, y };

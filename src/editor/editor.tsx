@@ -1,21 +1,21 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { albumroute } from '../album/albumpage';
+import { albumRoute } from '../album/albumpage';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
 import { useNotifier, useWatch } from '../shell/appreact';
 import { BannerStrip } from '../shell/categories';
-import { Savecarddialoug } from '../shell/dialoug';
+import { showSaveCardDialog } from '../shell/dialoug';
 import { Icon, IconButton } from '../shell/icons';
 import type { RouteOptions } from '../shell/navigator';
-import { mytextstyle } from '../shell/styles';
-import { paintercapture } from './canvas/capture';
+import { appTextStyle } from '../shell/styles';
+import { painterCapture } from './canvas/capture';
 import { PainterController } from './canvas/controller';
-import { decodecanvasimage, pngsize } from './canvas/decode';
+import { decodeCanvasImage, pngSize } from './canvas/decode';
 import type { CanvasImage } from './canvas/types';
 import { PainterView } from './canvas/view';
-import { _editorState, type EditorScreens } from './editorstate';
-import { loadfonts } from './fonts';
-import { SelectStickerImageDialog, SelectStickerframeDialog } from './pickers';
+import { EditorState, type EditorScreens } from './editorstate';
+import { loadFonts } from './fonts';
+import { SelectStickerImageDialog, SelectStickerFrameDialog } from './pickers';
 import { TextPanel } from './textpanel';
 import { AppBarActions, ToolBar } from './toolbar';
 import './fonts.css';
@@ -24,7 +24,7 @@ import './editor.css';
 // The card editor screen: app bar, the canvas at the picture's aspect ratio with the text
 // panel over its lower edge, the tool bar and the banner strip.
 
-type EditorState = _editorState<PainterController>;
+type PainterEditorState = EditorState<PainterController>;
 
 interface Size {
   width: number;
@@ -38,17 +38,17 @@ function fitted(room: Size, ratio: number): Size {
 }
 
 /** Margin left and right of the canvas. */
-const sidemargin = 10;
+const sideMargin = 10;
 
-function CanvasArea({ state }: { state: EditorState }) {
+function CanvasArea({ state }: { state: PainterEditorState }) {
   const body = useRef<HTMLDivElement>(null);
-  const [room, setroom] = useState<Size | null>(null);
+  const [room, setRoom] = useState<Size | null>(null);
   // Measured before the first paint, so the canvas can be laid out in the screen's first frame.
   useLayoutEffect(() => {
     const element = body.current;
     if (!element) return;
     const update = (width: number, height: number) =>
-      setroom((old) => (old?.width === width && old.height === height ? old : { width, height }));
+      setRoom((old) => (old?.width === width && old.height === height ? old : { width, height }));
     // The area has no padding or border: its box is its content box.
     const { width, height } = element.getBoundingClientRect();
     update(width, height);
@@ -59,13 +59,13 @@ function CanvasArea({ state }: { state: EditorState }) {
     return () => observer.disconnect();
   }, []);
   const controller = state.controller!;
-  useEffect(() => state.capturecontroller.bind(paintercapture(controller)), [state, controller]);
-  const picture = state.backgroundimage;
+  useEffect(() => state.captureController.bind(painterCapture(controller)), [state, controller]);
+  const picture = state.backgroundImage;
   // The canvas is laid out and its stage made from the picture's header while it decodes.
-  const header = useMemo(() => pngsize(state.bytes), [state.bytes]);
+  const header = useMemo(() => pngSize(state.bytes), [state.bytes]);
   const shape = picture ?? header;
   let content: ReactNode = null;
-  if (state.backgroundfailed) {
+  if (state.backgroundFailed) {
     content = (
       <div className="editor-nopicture" role="img" aria-label="Picture not available">
         <Icon name="brokenimage" size={40} color="#B1934E" />
@@ -85,21 +85,21 @@ function CanvasArea({ state }: { state: EditorState }) {
     );
   }
   return (
-    <div ref={body} className="editor-canvasarea" style={{ marginInline: sidemargin }}>
+    <div ref={body} className="editor-canvasarea" style={{ marginInline: sideMargin }}>
       {content}
     </div>
   );
 }
 
-function Editor({ state }: { state: EditorState }) {
+function Editor({ state }: { state: PainterEditorState }) {
   const tr = useTr();
   useNotifier(state);
   const ads = useWatch('GoogleAdsController');
   return (
     <main className="screen editor">
       <header className="appbar editor-appbar">
-        <IconButton label="Back" icon="back" size={20} onPress={() => state.backarrow()} />
-        <h1 className="appbar-title" style={mytextstyle(20)}>
+        <IconButton label="Back" icon="back" size={20} onPress={() => state.backArrow()} />
+        <h1 className="appbar-title" style={appTextStyle(20)}>
           {tr('Editor')}
         </h1>
         <AppBarActions state={state} />
@@ -110,41 +110,41 @@ function Editor({ state }: { state: EditorState }) {
       </div>
       <div className="editor-bottom">
         <ToolBar state={state} />
-        <BannerStrip loaded={ads.editorbannerloaded} ad={ads.editorpagebanner} />
+        <BannerStrip loaded={ads.editorBannerLoaded} ad={ads.editorPageBanner} />
       </div>
     </main>
   );
 }
 
 /** Puts the album screen in place of the editor whose view this is. */
-function replaceeditor(context: AppContext, view: ReactNode): void {
+function replaceEditor(context: AppContext, view: ReactNode): void {
   const { navigator } = context;
   const route = navigator.routes.find((r) => r.view === view);
   if (!route) return;
   // Whatever the editor opened over itself goes with it.
   while (navigator.top && navigator.top.id !== route.id) navigator.pop();
-  void navigator.pushReplacement(albumroute(context));
+  void navigator.pushReplacement(albumRoute(context));
 }
 
 /** `decoding`: the decode of `bytes` already under way, if the caller started one. */
-export function editorroute(
+export function editorRoute(
   context: AppContext,
   bytes: Uint8Array,
   decoding?: Promise<CanvasImage>,
 ): RouteOptions<ReactNode> {
   let early = decoding;
   const screens: EditorScreens = {
-    stickerpicker: (links) => SelectStickerImageDialog(context, links),
-    framepicker: (frames) => SelectStickerframeDialog(context, frames),
-    savecarddialog: (onYes) => void Savecarddialoug(context, onYes),
-    openalbum: (target) => replaceeditor(target, view),
-    blurfocus: () => {
+    stickerPicker: (links) => SelectStickerImageDialog(context, links),
+    framePicker: (frames) => SelectStickerFrameDialog(context, frames),
+    saveCardDialog: (onYes) => void showSaveCardDialog(context, onYes),
+    openAlbum: (target) => replaceEditor(target, view),
+    blurFocus: () => {
       const active = document.activeElement;
       if (active instanceof HTMLElement) active.blur();
     },
   };
-  const state: EditorState = new _editorState(context, bytes, screens, {
-    createcontroller: (settings) => new PainterController(settings),
+  const state: PainterEditorState = new EditorState(context, bytes, screens, {
+    createController: (settings) => new PainterController(settings),
     decode: (picture) => {
       // The first ask for the card's own bytes takes the decode begun before the route.
       if (early && picture === bytes) {
@@ -152,11 +152,11 @@ export function editorroute(
         early = undefined;
         return started;
       }
-      return decodecanvasimage(picture);
+      return decodeCanvasImage(picture);
     },
-    loadfonts,
+    loadFonts,
   });
   const view = <Editor state={state} />;
   state.initState();
-  return { kind: 'screen', name: 'editor', view, onBack: () => state.systemback() };
+  return { kind: 'screen', name: 'editor', view, onBack: () => state.systemBack() };
 }

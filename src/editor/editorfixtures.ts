@@ -1,7 +1,7 @@
 import { config } from '../config';
-import { listaddress } from '../catalog/catalogclient';
-import { stickerskeypath } from '../catalog/keypaths';
-import { fakeresponse } from '../platform/fakes';
+import { listAddress } from '../catalog/catalogclient';
+import { stickersKeyPath } from '../catalog/keypaths';
+import { fakeResponse } from '../platform/fakes';
 import type { TestContext } from '../testing';
 import { PainterController } from './canvas/controller';
 import type { CanvasImage, CanvasSettings, CanvasTextStyle } from './canvas/types';
@@ -17,7 +17,7 @@ export function picture(width: number, height: number): Uint8Array {
   return new Uint8Array([...signature, width >> 8, width & 255, height >> 8, height & 255]);
 }
 
-export function decodepicture(bytes: Uint8Array): Promise<CanvasImage> {
+export function decodePicture(bytes: Uint8Array): Promise<CanvasImage> {
   if (bytes.length < 8 || signature.some((b, i) => bytes[i] !== b)) {
     return Promise.reject(new Error('Invalid image data'));
   }
@@ -28,22 +28,22 @@ export function decodepicture(bytes: Uint8Array): Promise<CanvasImage> {
   });
 }
 
-export const stickerlist = listaddress(stickerskeypath);
-export const stickerlinks = ['/s/one.png', '/s/two.png', '/s/three.png'];
+export const stickerList = listAddress(stickersKeyPath);
+export const stickerLinks = ['/s/one.png', '/s/two.png', '/s/three.png'];
 
 /** The sticker list and the frame catalog answer; every sticker picture is a 40 × 20 picture. */
-export function servecatalog(context: TestContext): void {
+export function serveCatalog(context: TestContext): void {
   const body = JSON.stringify(
-    stickerlinks.map((link, i) => ({ id: String(i), thumbnail_link: link })),
+    stickerLinks.map((link, i) => ({ id: String(i), thumbnail_link: link })),
   );
-  context.platform.http.on(stickerlist, fakeresponse(200, body));
+  context.platform.http.on(stickerList, fakeResponse(200, body));
   const frames = [
     { frame: 'http://frames.test/f1.png', mask: 'http://frames.test/m1.png' },
     { frame: 'http://frames.test/f2.png' },
   ];
-  context.platform.http.on(config.framecatalogurl, fakeresponse(200, JSON.stringify(frames)));
-  for (const link of stickerlinks) {
-    context.platform.http.on(config.catalogbaseurl + link, fakeresponse(200, picture(40, 20)));
+  context.platform.http.on(config.frameCatalogUrl, fakeResponse(200, JSON.stringify(frames)));
+  for (const link of stickerLinks) {
+    context.platform.http.on(config.catalogBaseUrl + link, fakeResponse(200, picture(40, 20)));
   }
 }
 
@@ -60,7 +60,7 @@ export interface Recorded {
   };
   readonly deps: EditorDeps<PainterController> & {
     settings: CanvasSettings | null;
-    fontloads: CanvasTextStyle[][];
+    fontLoads: CanvasTextStyle[][];
   };
 }
 
@@ -71,42 +71,42 @@ export function recorder(): Recorded {
     frame: undefined,
     offered: [],
     yes: null,
-    stickerpicker(links) {
-      log.push('stickerpicker');
+    stickerPicker(links) {
+      log.push('stickerPicker');
       screens.offered.push(links);
       return Promise.resolve(screens.sticker);
     },
-    framepicker(frames) {
-      log.push('framepicker');
+    framePicker(frames) {
+      log.push('framePicker');
       screens.offered.push(frames);
       return Promise.resolve(screens.frame);
     },
-    savecarddialog(onYes) {
-      log.push('savecarddialog');
+    saveCardDialog(onYes) {
+      log.push('saveCardDialog');
       screens.yes = onYes;
     },
-    openalbum() {
-      log.push('openalbum');
+    openAlbum() {
+      log.push('openAlbum');
     },
-    blurfocus() {
-      log.push('blurfocus');
+    blurFocus() {
+      log.push('blurFocus');
     },
   };
   const deps: Recorded['deps'] = {
     settings: null,
-    fontloads: [],
-    createcontroller(settings) {
+    fontLoads: [],
+    createController(settings) {
       log.push('controller');
       deps.settings = settings;
       return new PainterController(settings);
     },
     decode(bytes) {
       log.push('decode');
-      return decodepicture(bytes);
+      return decodePicture(bytes);
     },
-    loadfonts(styles) {
-      log.push('loadfonts');
-      deps.fontloads.push([...styles]);
+    loadFonts(styles) {
+      log.push('loadFonts');
+      deps.fontLoads.push([...styles]);
       return Promise.resolve();
     },
   };
@@ -114,13 +114,13 @@ export function recorder(): Recorded {
 }
 
 /** Replaces the ad controller's calls by entries in `log`. */
-export function recordads(context: TestContext, log: string[]) {
+export function recordAds(context: TestContext, log: string[]) {
   const ads = context.registry.read('GoogleAdsController');
   for (const name of [
-    'createeditorpagebanner',
-    'createeditoralbumint',
-    'showeditoralbumintad',
-    'showbackintad',
+    'createEditorPageBanner',
+    'createEditorAlbumInterstitial',
+    'showEditorAlbumInterstitialAd',
+    'showBackInterstitialAd',
     'showOpenAdAppLovin',
   ] as const) {
     ads[name] = () => void log.push(name);

@@ -1,24 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { fakeresponse } from '../platform/fakes';
-import { downloadtimeoutms, HttpTransportError } from '../platform/ports';
-import { cleardebuglog } from '../shell/debuglog';
-import { settle, testcontext, type TestContext } from '../testing';
+import { fakeResponse } from '../platform/fakes';
+import { downloadTimeoutMs, HttpTransportError } from '../platform/ports';
+import { clearDebugLog } from '../shell/debuglog';
+import { settle, testContext, type TestContext } from '../testing';
 import type { PainterController } from './canvas/controller';
 import type { Drawable } from './canvas/types';
 import {
   picture,
-  recordads,
+  recordAds,
   recorder,
-  servecatalog,
-  stickerlinks,
-  stickerlist,
+  serveCatalog,
+  stickerLinks,
+  stickerList,
   type Recorded,
 } from './editorfixtures';
 import {
-  _editorState,
-  colorlist,
-  colorvalue,
+  EditorState,
+  colorList,
+  colorValue,
   frameLinks,
   imageLinks,
   type ToolName,
@@ -27,8 +27,8 @@ import {
 let context: TestContext;
 let rec: Recorded;
 
-function editor(bytes = picture(300, 200)): _editorState<PainterController> {
-  const state = new _editorState(context, bytes, rec.screens, rec.deps);
+function editor(bytes = picture(300, 200)): EditorState<PainterController> {
+  const state = new EditorState(context, bytes, rec.screens, rec.deps);
   state.initState();
   return state;
 }
@@ -41,10 +41,10 @@ async function ready(bytes?: Uint8Array) {
 }
 
 beforeEach(() => {
-  context = testcontext();
+  context = testContext();
   rec = recorder();
-  cleardebuglog();
-  recordads(context, rec.log);
+  clearDebugLog();
+  recordAds(context, rec.log);
 });
 
 describe('set-up', () => {
@@ -54,23 +54,23 @@ describe('set-up', () => {
     context.platform.overlay.dismiss = () => (rec.log.push('dismiss'), dismissed());
     const get = context.platform.http.get.bind(context.platform.http);
     context.platform.http.get = (url, options) => (rec.log.push(`GET ${url}`), get(url, options));
-    servecatalog(context);
+    serveCatalog(context);
     const state = editor();
     expect(rec.log).toEqual([
-      'createeditorpagebanner',
-      'createeditoralbumint',
+      'createEditorPageBanner',
+      'createEditorAlbumInterstitial',
       'dismiss',
       'controller',
-      `GET ${stickerlist}`,
-      `GET ${config.framecatalogurl}`,
+      `GET ${stickerList}`,
+      `GET ${config.frameCatalogUrl}`,
       'decode',
     ]);
     expect(context.platform.overlay.progress).toBe(false);
     // The canvas shows nothing until the picture is decoded.
-    expect(state.backgroundimage).toBeNull();
+    expect(state.backgroundImage).toBeNull();
     await settle();
-    expect(state.backgroundimage).toMatchObject({ width: 300, height: 200 });
-    expect(state.controller!.background).toBe(state.backgroundimage);
+    expect(state.backgroundImage).toMatchObject({ width: 300, height: 200 });
+    expect(state.controller!.background).toBe(state.backgroundImage);
     expect(state.controller!.drawables).toEqual([]);
   });
 
@@ -79,7 +79,7 @@ describe('set-up', () => {
     const settings = rec.deps.settings!;
     expect(settings.text).toEqual({
       style: { color: 0xffff0000, fontSize: 23, fontWeight: 700 },
-      focus: state.textfocus,
+      focus: state.textFocus,
     });
     expect(settings.freeStyle).toEqual({ mode: 'none', color: 0xffff0000, strokeWidth: 5 });
     expect(settings.shapes).toEqual({
@@ -98,9 +98,9 @@ describe('set-up', () => {
   });
 
   it('does not load a second editor/album interstitial while one is waiting', () => {
-    context.registry.read('GoogleAdsController').editoralbumint = {} as never;
+    context.registry.read('GoogleAdsController').editorAlbumInterstitial = {} as never;
     editor();
-    expect(rec.log.slice(0, 2)).toEqual(['createeditorpagebanner', 'controller']);
+    expect(rec.log.slice(0, 2)).toEqual(['createEditorPageBanner', 'controller']);
   });
 
   it('runs once, however often the view asks', () => {
@@ -112,9 +112,9 @@ describe('set-up', () => {
   it('bytes that are no picture leave the canvas without a background', async () => {
     const state = editor(new TextEncoder().encode('<html>not found</html>'));
     await settle();
-    expect(state.backgroundimage).toBeNull();
+    expect(state.backgroundImage).toBeNull();
     expect(state.controller!.background).toBeNull();
-    expect(state.backgroundfailed).toBe(true);
+    expect(state.backgroundFailed).toBe(true);
   });
 
   it('redraws on every gain and loss of the text focus', async () => {
@@ -122,23 +122,23 @@ describe('set-up', () => {
     const redraws = vi.fn();
     state.addListener(redraws);
     canvas.addText();
-    expect(state.textfocus.hasFocus).toBe(true);
+    expect(state.textFocus.hasFocus).toBe(true);
     expect(redraws).toHaveBeenCalledTimes(1);
-    state.donetext();
-    expect(state.textfocus.hasFocus).toBe(false);
+    state.doneText();
+    expect(state.textFocus.hasFocus).toBe(false);
     expect(redraws).toHaveBeenCalledTimes(2);
-    expect(rec.log.at(-1)).toBe('blurfocus');
+    expect(rec.log.at(-1)).toBe('blurFocus');
   });
 });
 
 describe('the sticker and frame lists', () => {
   it('are refilled by each editor, so a second editor offers every entry once', async () => {
-    servecatalog(context);
+    serveCatalog(context);
     editor();
     await settle();
     editor();
     await settle();
-    const addresses = stickerlinks.map((l) => config.catalogbaseurl + l);
+    const addresses = stickerLinks.map((l) => config.catalogBaseUrl + l);
     expect(imageLinks).toEqual(addresses);
     expect(frameLinks.map((f) => [f.frame, f.mask])).toEqual([
       ['http://frames.test/f1.png', 'http://frames.test/m1.png'],
@@ -147,7 +147,7 @@ describe('the sticker and frame lists', () => {
   });
 
   it('hold every entry once also when two editors load at the same time', async () => {
-    servecatalog(context);
+    serveCatalog(context);
     editor();
     editor();
     await settle();
@@ -156,14 +156,14 @@ describe('the sticker and frame lists', () => {
   });
 
   it.each([
-    ['a server error', fakeresponse(500, 'oops')],
-    ['no network', new HttpTransportError(stickerlist, 'offline')],
+    ['a server error', fakeResponse(500, 'oops')],
+    ['no network', new HttpTransportError(stickerList, 'offline')],
   ])('are left empty after %s, also when an earlier editor had filled them', async (_, answer) => {
-    servecatalog(context);
+    serveCatalog(context);
     editor();
     await settle();
-    context.platform.http.on(stickerlist, answer);
-    context.platform.http.on(config.framecatalogurl, answer);
+    context.platform.http.on(stickerList, answer);
+    context.platform.http.on(config.frameCatalogUrl, answer);
     editor();
     await settle();
     expect(imageLinks).toEqual([]);
@@ -171,26 +171,26 @@ describe('the sticker and frame lists', () => {
   });
 
   it('are handed to the pickers as they stand, the same lists each time', async () => {
-    servecatalog(context);
+    serveCatalog(context);
     const { state } = await ready();
     await state.addSticker();
-    await state.addframe();
+    await state.addFrame();
     expect(rec.screens.offered[0]).toBe(imageLinks);
     expect(rec.screens.offered[1]).toBe(frameLinks);
   });
 });
 
 describe('adding pictures', () => {
-  const address = config.catalogbaseurl + stickerlinks[1];
+  const address = config.catalogBaseUrl + stickerLinks[1];
 
   it('a chosen sticker is downloaded and added at the fitting size, selected', async () => {
-    servecatalog(context);
+    serveCatalog(context);
     const { state, canvas } = await ready();
     rec.screens.sticker = address;
     await state.addSticker();
     expect(context.platform.http.requests.at(-1)).toEqual({
       url: address,
-      timeoutMs: downloadtimeoutms,
+      timeoutMs: downloadTimeoutMs,
     });
     expect(canvas.drawables).toHaveLength(1);
     expect(canvas.drawables[0]).toMatchObject({ kind: 'image', width: 100, height: 50 });
@@ -199,10 +199,10 @@ describe('adding pictures', () => {
 
   it.each([
     ['is refused', new HttpTransportError(address, 'refused')],
-    ['answers 404', fakeresponse(404, picture(40, 20))],
-    ['is no picture', fakeresponse(200, 'not a picture')],
+    ['answers 404', fakeResponse(404, picture(40, 20))],
+    ['is no picture', fakeResponse(200, 'not a picture')],
   ])('a sticker whose address %s is not added', async (_, answer) => {
-    servecatalog(context);
+    serveCatalog(context);
     const { state, canvas } = await ready();
     context.platform.http.on(address, answer);
     rec.screens.sticker = address;
@@ -221,10 +221,10 @@ describe('adding pictures', () => {
 
   it('the framed photo from the frame picker is added; a closed picker adds nothing', async () => {
     const { state, canvas } = await ready();
-    await state.addframe();
+    await state.addFrame();
     expect(canvas.drawables).toEqual([]);
     rec.screens.frame = picture(200, 400);
-    await state.addframe();
+    await state.addFrame();
     expect(canvas.drawables[0]).toMatchObject({ width: 50, height: 100 });
   });
 
@@ -252,26 +252,26 @@ describe('adding pictures', () => {
 });
 
 describe('editing', () => {
-  function textof(canvas: PainterController, text: string): Drawable {
+  function textOf(canvas: PainterController, text: string): Drawable {
     canvas.addText();
     canvas.setEditingText(text);
-    canvas.textfocus.unfocus();
+    canvas.textFocus.unfocus();
     return canvas.drawables.at(-1)!;
   }
 
   it('colour and family replace only themselves; size and weight stay, and carry to the next text', async () => {
     const { state, canvas } = await ready();
     canvas.addText();
-    state.setTextColor1(colorvalue('dc143c'));
-    state.settextfontfamily('Halimun');
+    state.setTextColor1(colorValue('dc143c'));
+    state.setTextFontFamily('Halimun');
     canvas.setEditingText('Happy');
-    state.donetext();
+    state.doneText();
     const expected = { color: 0xffdc143c, fontSize: 23, fontWeight: 700, fontFamily: 'Halimun' };
     expect(canvas.drawables[0]).toMatchObject({ kind: 'text', text: 'Happy', style: expected });
-    expect(textof(canvas, 'New')).toMatchObject({ style: expected });
-    state.setTextColor1(colorvalue('000000'));
+    expect(textOf(canvas, 'New')).toMatchObject({ style: expected });
+    state.setTextColor1(colorValue('000000'));
     expect(canvas.textStyle).toEqual({ ...expected, color: 0xff000000 });
-    expect(rec.deps.fontloads).toContainEqual([expect.objectContaining({ fontFamily: 'Halimun' })]);
+    expect(rec.deps.fontLoads).toContainEqual([expect.objectContaining({ fontFamily: 'Halimun' })]);
   });
 
   it.each([
@@ -279,13 +279,13 @@ describe('editing', () => {
     ['dc143c', 0xffdc143c],
     ['ffffff', 0xffffffff],
   ])('the colour %s is the opaque %d', (text, value) => {
-    expect(colorvalue(text)).toBe(value);
+    expect(colorValue(text)).toBe(value);
   });
 
   it('every colour of the strip is a valid opaque ARGB value', () => {
-    expect(colorlist).toHaveLength(126);
-    for (const text of colorlist) expect(colorvalue(text) >>> 24).toBe(0xff);
-    expect([colorlist[43], colorlist[71]]).toEqual(['ff00ff', 'ff00ff']);
+    expect(colorList).toHaveLength(126);
+    for (const text of colorList) expect(colorValue(text) >>> 24).toBe(0xff);
+    expect([colorList[43], colorList[71]]).toEqual(['ff00ff', 'ff00ff']);
   });
 
   it('undo, redo and delete with nothing to act on change nothing', async () => {
@@ -296,7 +296,7 @@ describe('editing', () => {
     state.redo();
     state.removeSelectedDrawable();
     expect(changes).not.toHaveBeenCalled();
-    textof(canvas, 'kept');
+    textOf(canvas, 'kept');
     canvas.clearSelection();
     state.removeSelectedDrawable();
     expect(canvas.drawables).toHaveLength(1);
@@ -305,7 +305,7 @@ describe('editing', () => {
   it('delete removes the selected object; undo brings it back and redo removes it again', async () => {
     const { state, canvas } = await ready();
     rec.screens.frame = picture(10, 10);
-    await state.addframe();
+    await state.addFrame();
     const added = canvas.drawables[0];
     state.removeSelectedDrawable();
     expect(canvas.drawables).toEqual([]);
@@ -322,17 +322,17 @@ describe('the tool-tap counter', () => {
     // A fresh module: the counter starts with the run.
     vi.resetModules();
     const fresh = await import('./editorstate');
-    const first = new fresh._editorState(context, picture(10, 10), rec.screens, rec.deps);
+    const first = new fresh.EditorState(context, picture(10, 10), rec.screens, rec.deps);
     first.initState();
     await settle();
     const tap = (state: typeof first, tool: ToolName) => {
-      state.tooltap(tool);
-      return rec.log.filter((e) => e === 'showeditoralbumintad').length;
+      state.toolTap(tool);
+      return rec.log.filter((e) => e === 'showEditorAlbumInterstitialAd').length;
     };
     expect(tap(first, 'text')).toBe(0);
     // The action runs at once in any case.
-    expect(first.textfocus.hasFocus).toBe(true);
-    const second = new fresh._editorState(context, picture(10, 10), rec.screens, rec.deps);
+    expect(first.textFocus.hasFocus).toBe(true);
+    const second = new fresh.EditorState(context, picture(10, 10), rec.screens, rec.deps);
     second.initState();
     await settle();
     expect(tap(second, 'sticker')).toBe(1);
@@ -340,20 +340,20 @@ describe('the tool-tap counter', () => {
     expect(tap(second, 'text')).toBe(2);
     expect(tap(second, 'text')).toBe(2);
     await settle();
-    expect(rec.log.filter((e) => e === 'stickerpicker' || e === 'framepicker')).toEqual([
-      'stickerpicker',
-      'framepicker',
+    expect(rec.log.filter((e) => e === 'stickerPicker' || e === 'framePicker')).toEqual([
+      'stickerPicker',
+      'framePicker',
     ]);
   });
 
   it('the Gallery tool does not count', async () => {
     vi.resetModules();
     const fresh = await import('./editorstate');
-    const state = new fresh._editorState(context, picture(10, 10), rec.screens, rec.deps);
+    const state = new fresh.EditorState(context, picture(10, 10), rec.screens, rec.deps);
     state.initState();
-    state.tooltap('text');
+    state.toolTap('text');
     await state.gallery();
-    state.tooltap('text');
-    expect(rec.log.filter((e) => e === 'showeditoralbumintad')).toHaveLength(1);
+    state.toolTap('text');
+    expect(rec.log.filter((e) => e === 'showEditorAlbumInterstitialAd')).toHaveLength(1);
   });
 });

@@ -1,22 +1,22 @@
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
-import { editorcanvassettings, editorshapepaint } from './canvas/editorsettings';
-import { loadframecatalog, loadstickerlinks } from '../catalog/catalogclient';
-import type { framemodel } from '../catalog/apimodel';
-import { downloadtimeoutms, type CaptureSource, type ImagePickerPort } from '../platform/ports';
+import { editorCanvasSettings, editorShapePaint } from './canvas/editorsettings';
+import { loadFrameCatalog, loadStickerLinks } from '../catalog/catalogclient';
+import type { FrameRecord } from '../catalog/apimodel';
+import { downloadTimeoutMs, type CaptureSource, type ImagePickerPort } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
 import { ChangeNotifier, type Listener } from '../shell/changenotifier';
-import { debuglog } from '../shell/debuglog';
+import { debugLog } from '../shell/debuglog';
 import { FocusHandle } from './canvas/focus';
 import type { CanvasImage, CanvasSettings, CanvasTextStyle, Drawable } from './canvas/types';
-import { fontlist } from './fonts';
-import { runsavepath, saveImage, type CardEditor, type SavePath } from './saving';
+import { fontList } from './fonts';
+import { runSavePath, saveImage, type CardEditor, type SavePath } from './saving';
 
 // The card editor's state: the canvas it owns, the lists its pickers offer and every editing
 // operation. It knows no DOM; the view hands in the canvas, the decoder and the screens.
 
 /** The colours of the text colour strip: red, green, blue as six lower-case hex digits. */
 // prettier-ignore
-export const colorlist: readonly string[] = Object.freeze([
+export const colorList: readonly string[] = Object.freeze([
   '000000', 'f0f8ff', 'faebd7', '00ffff', '7fffd4', 'f0ffff', 'f5f5dc', 'ffe4c4', 'ffebcd',
   '8a2be2', 'deb887', 'ea7e5d', '5f9ea0', '7fff00', 'd2691e', 'ff7f50', '6495ed', 'fff8dc',
   'dc143c', '00008b', '008b8b', 'b8860b', '006400', 'a9a9a9', 'bdb76b', '8b008b', '556b2f',
@@ -34,24 +34,24 @@ export const colorlist: readonly string[] = Object.freeze([
 ]);
 
 /** "dc143c" → 0xFFDC143C: every colour of the strip is opaque. */
-export function colorvalue(text: string): number {
+export function colorValue(text: string): number {
   if (!/^[0-9a-fA-F]{6}$/.test(text)) throw new Error(`Not a colour: "${text}"`);
   return Number.parseInt('ff' + text, 16);
 }
 
 /** Run-wide: the stickers and frames the pickers offer, refilled by every editor's set-up. */
 export const imageLinks: string[] = [];
-export const frameLinks: framemodel[] = [];
+export const frameLinks: FrameRecord[] = [];
 
 /** Tells open pickers that a list was refilled, so entries that arrive late show up. */
-export const linkschanged = new (class extends ChangeNotifier {
+export const linksChanged = new (class extends ChangeNotifier {
   changed(): void {
     this.notifyListeners();
   }
 })();
 
 // Taps on Text, Sticker and Frame, counted over the whole run and all editors.
-let tooltaps = 0;
+let toolTaps = 0;
 
 /** What the editor uses of the layered drawing canvas. */
 export interface EditorCanvas {
@@ -77,23 +77,23 @@ export interface EditorCanvas {
 /** The screens the editor opens. */
 export interface EditorScreens {
   /** The sticker picker over the editor; the chosen address, or nothing. */
-  stickerpicker(links: string[]): Promise<string | undefined>;
+  stickerPicker(links: string[]): Promise<string | undefined>;
   /** The frame picker over the editor; the composed picture's bytes, or nothing. */
-  framepicker(frames: framemodel[]): Promise<Uint8Array | undefined>;
+  framePicker(frames: FrameRecord[]): Promise<Uint8Array | undefined>;
   /** The save-card dialog; its "Yes" runs `onYes`. */
-  savecarddialog(onYes: () => void): void;
+  saveCardDialog(onYes: () => void): void;
   /** Puts the album screen in the editor's place. */
-  openalbum(context: AppContext): void;
+  openAlbum(context: AppContext): void;
   /** Takes the focus from whatever holds it on the page. */
-  blurfocus(): void;
+  blurFocus(): void;
 }
 
 /** What the view provides: the canvas, the decoding of pictures and the loading of fonts. */
 export interface EditorDeps<C extends EditorCanvas> {
-  createcontroller(settings: CanvasSettings): C;
+  createController(settings: CanvasSettings): C;
   /** Rejects for bytes that are not a picture. */
   decode(bytes: Uint8Array): Promise<CanvasImage>;
-  loadfonts(styles: readonly CanvasTextStyle[]): Promise<void>;
+  loadFonts(styles: readonly CanvasTextStyle[]): Promise<void>;
 }
 
 /** Stroke paint of the canvas's shapes (the editor offers no shape tool). */
@@ -121,22 +121,22 @@ export class CaptureHandle implements CaptureSource {
 
 export type ToolName = 'text' | 'sticker' | 'frame';
 
-export class _editorState<C extends EditorCanvas = EditorCanvas>
+export class EditorState<C extends EditorCanvas = EditorCanvas>
   extends ChangeNotifier
   implements CardEditor
 {
   readonly picker: ImagePickerPort;
-  readonly fontlist: readonly string[] = fontlist;
-  readonly colorlist: readonly string[] = colorlist;
+  readonly fontList: readonly string[] = fontList;
+  readonly colorList: readonly string[] = colorList;
   /** Held by whoever types on the canvas; the canvas is given it at set-up. */
-  readonly textfocus = new FocusHandle();
+  readonly textFocus = new FocusHandle();
   controller: C | undefined;
-  readonly capturecontroller = new CaptureHandle();
-  backgroundimage: CanvasImage | null = null;
-  readonly shapepaint: ShapePaint = { ...editorshapepaint };
-  adscontroller: GoogleAdsController | undefined;
+  readonly captureController = new CaptureHandle();
+  backgroundImage: CanvasImage | null = null;
+  readonly shapePaint: ShapePaint = { ...editorShapePaint };
+  adsController: GoogleAdsController | undefined;
   /** The input bytes are not a picture: there is no canvas to show. */
-  backgroundfailed = false;
+  backgroundFailed = false;
 
   private started = false;
   private saving = false;
@@ -157,39 +157,39 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
   initState(): void {
     if (this.started) return;
     this.started = true;
-    this.adscontroller = this.context.registry.read('GoogleAdsController');
-    this.getads();
+    this.adsController = this.context.registry.read('GoogleAdsController');
+    this.getAds();
     this.context.platform.overlay.dismiss();
-    this.controller = this.deps.createcontroller(this.canvassettings());
-    this.textfocus.addListener(() => this.onFocus());
-    void this.loadstickers();
-    void this.loadframe();
+    this.controller = this.deps.createController(this.canvasSettings());
+    this.textFocus.addListener(() => this.onFocus());
+    void this.loadStickers();
+    void this.loadFrame();
     this.backgrounded = this.initBackground();
   }
 
-  canvassettings(): CanvasSettings {
-    return editorcanvassettings(this.textfocus, this.shapepaint);
+  canvasSettings(): CanvasSettings {
+    return editorCanvasSettings(this.textFocus, this.shapePaint);
   }
 
-  getads(): void {
-    const ads = this.adscontroller!;
-    ads.createeditorpagebanner();
-    if (!ads.editoralbumint) ads.createeditoralbumint();
+  getAds(): void {
+    const ads = this.adsController!;
+    ads.createEditorPageBanner();
+    if (!ads.editorAlbumInterstitial) ads.createEditorAlbumInterstitial();
   }
 
-  async loadstickers(): Promise<void> {
+  async loadStickers(): Promise<void> {
     imageLinks.length = 0;
-    const links = await loadstickerlinks(this.context.platform.http);
+    const links = await loadStickerLinks(this.context.platform.http);
     // Whole, not appended: a load of an editor opened meanwhile must not double the list.
     imageLinks.splice(0, imageLinks.length, ...links);
-    linkschanged.changed();
+    linksChanged.changed();
   }
 
-  async loadframe(): Promise<void> {
+  async loadFrame(): Promise<void> {
     frameLinks.length = 0;
-    const frames = await loadframecatalog(this.context.platform.http);
+    const frames = await loadFrameCatalog(this.context.platform.http);
     frameLinks.splice(0, frameLinks.length, ...frames);
-    linkschanged.changed();
+    linksChanged.changed();
   }
 
   async initBackground(): Promise<void> {
@@ -197,12 +197,12 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
     try {
       image = await this.deps.decode(this.bytes);
     } catch (error) {
-      debuglog(`The editor's picture could not be decoded: ${String(error)}`);
-      this.backgroundfailed = true;
+      debugLog(`The editor's picture could not be decoded: ${String(error)}`);
+      this.backgroundFailed = true;
       this.notifyListeners();
       return;
     }
-    this.backgroundimage = image;
+    this.backgroundImage = image;
     this.controller!.setBackground(image);
     this.notifyListeners();
   }
@@ -212,45 +212,45 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
   }
 
   /** Text, Sticker and Frame: every second tap of the run asks for the interstitial first. */
-  tooltap(tool: ToolName): void {
-    tooltaps += 1;
-    if (tooltaps === 2) {
-      tooltaps = 0;
-      this.adscontroller?.showeditoralbumintad();
+  toolTap(tool: ToolName): void {
+    toolTaps += 1;
+    if (toolTaps === 2) {
+      toolTaps = 0;
+      this.adsController?.showEditorAlbumInterstitialAd();
     }
     if (tool === 'text') this.addText();
     else if (tool === 'sticker') void this.addSticker();
-    else void this.addframe();
+    else void this.addFrame();
   }
 
-  async addframe(): Promise<void> {
-    const bytes = await this.screens.framepicker(frameLinks);
+  async addFrame(): Promise<void> {
+    const bytes = await this.screens.framePicker(frameLinks);
     if (!bytes) return;
-    await this.addpicture(bytes, 'The framed photo');
+    await this.addPicture(bytes, 'The framed photo');
   }
 
   async addSticker(): Promise<void> {
-    const link = await this.screens.stickerpicker(imageLinks);
+    const link = await this.screens.stickerPicker(imageLinks);
     if (!link) return;
     let bytes: Uint8Array;
     try {
       const response = await this.context.platform.http.get(link, {
-        timeoutMs: downloadtimeoutms,
+        timeoutMs: downloadTimeoutMs,
       });
       if (response.status !== 200) throw new Error(`GET ${link} answered ${response.status}`);
       bytes = response.bytes;
     } catch (error) {
-      debuglog(`The sticker could not be loaded: ${String(error)}`);
+      debugLog(`The sticker could not be loaded: ${String(error)}`);
       return;
     }
-    await this.addpicture(bytes, 'The sticker');
+    await this.addPicture(bytes, 'The sticker');
   }
 
   /** The Gallery tool. */
   async gallery(): Promise<void> {
-    this.adscontroller?.showOpenAdAppLovin();
+    this.adsController?.showOpenAdAppLovin();
     const picked = await this.picker.pickImage().catch((error: unknown) => {
-      debuglog(`The picked picture could not be opened: ${String(error)}`);
+      debugLog(`The picked picture could not be opened: ${String(error)}`);
       return null;
     });
     if (!picked) return;
@@ -258,18 +258,18 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
     try {
       bytes = await this.context.platform.files.readBytes(picked.path);
     } catch (error) {
-      debuglog(`The picked picture could not be read: ${String(error)}`);
+      debugLog(`The picked picture could not be read: ${String(error)}`);
       return;
     }
-    await this.addpicture(bytes, 'The picked picture');
+    await this.addPicture(bytes, 'The picked picture');
   }
 
-  private async addpicture(bytes: Uint8Array, what: string): Promise<void> {
+  private async addPicture(bytes: Uint8Array, what: string): Promise<void> {
     let image: CanvasImage;
     try {
       image = await this.deps.decode(bytes);
     } catch (error) {
-      debuglog(`${what} could not be decoded: ${String(error)}`);
+      debugLog(`${what} could not be decoded: ${String(error)}`);
       return;
     }
     this.controller?.addImage(image, { width: 100, height: 100 });
@@ -297,43 +297,43 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
     if (controller) controller.textStyle = { ...controller.textStyle, color };
   }
 
-  settextfontfamily(fontFamily: string): void {
+  setTextFontFamily(fontFamily: string): void {
     const controller = this.controller;
     if (!controller) return;
     controller.textStyle = { ...controller.textStyle, fontFamily };
     // Fetch the face now, so the text shows in it without waiting for the next draw.
-    void this.deps.loadfonts([controller.textStyle]).catch(() => undefined);
+    void this.deps.loadFonts([controller.textStyle]).catch(() => undefined);
   }
 
   /** The check mark of the text panel. */
-  donetext(): void {
-    this.textfocus.unfocus();
-    this.screens.blurfocus();
+  doneText(): void {
+    this.textFocus.unfocus();
+    this.screens.blurFocus();
   }
 
   // ---- Leaving and saving ----
 
   /** The phone's back: the save-card dialog, whose "Yes" saves by path A. */
-  systemback(): void {
-    this.screens.savecarddialog(() => void this.savepath('A'));
+  systemBack(): void {
+    this.screens.saveCardDialog(() => void this.savePath('A'));
   }
 
   /** The app bar's back arrow: the same dialog, path B. */
-  backarrow(): void {
-    this.screens.savecarddialog(() => void this.savepath('B'));
+  backArrow(): void {
+    this.screens.saveCardDialog(() => void this.savePath('B'));
   }
 
   /** The app bar's "Save": path C, at once. */
   save(): void {
-    void this.savepath('C');
+    void this.savePath('C');
   }
 
   /** One save at a time: a second request while one runs would save the card twice. */
-  async savepath(path: SavePath): Promise<void> {
+  async savePath(path: SavePath): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     try {
-      await runsavepath(path, this);
+      await runSavePath(path, this);
     } finally {
       this.saving = false;
     }
@@ -349,31 +349,31 @@ export class _editorState<C extends EditorCanvas = EditorCanvas>
     this.notifyListeners();
   }
 
-  blurfocus(): void {
-    this.textfocus.unfocus();
-    this.screens.blurfocus();
+  blurFocus(): void {
+    this.textFocus.unfocus();
+    this.screens.blurFocus();
   }
 
   /** Loads every font on the canvas, then captures the canvas view. */
   async capture(): Promise<Blob | null> {
     // The canvas shows before its picture has decoded: a card is never saved without it.
     await this.backgrounded;
-    if (this.backgroundfailed) return null;
+    if (this.backgroundFailed) return null;
     const controller = this.controller;
     if (controller) {
       const styles = controller.drawables.flatMap((d) => (d.kind === 'text' ? [d.style] : []));
       if (controller.editing) styles.push(controller.textStyle);
       // Without the file the card shows a fallback face: worse, but still the user's card.
-      await this.deps.loadfonts(styles).catch((error: unknown) => {
-        debuglog(`Fonts not loaded for the capture: ${String(error)}`);
+      await this.deps.loadFonts(styles).catch((error: unknown) => {
+        debugLog(`Fonts not loaded for the capture: ${String(error)}`);
       });
     }
     // No pause for a redraw: the view commits each change of the canvas at once, the capture
     // draws whatever the screen has not drawn yet itself, and handles are never part of it.
-    return this.context.platform.viewCapture.captureBlob(this.capturecontroller, { delayMs: 0 });
+    return this.context.platform.viewCapture.captureBlob(this.captureController, { delayMs: 0 });
   }
 
-  openalbum(context: AppContext): void {
-    this.screens.openalbum(context);
+  openAlbum(context: AppContext): void {
+    this.screens.openAlbum(context);
   }
 }

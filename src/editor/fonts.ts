@@ -3,7 +3,7 @@ import type { CanvasTextStyle } from './canvas/types';
 // The font families of the text tool. Each name is what the strip shows and what the canvas
 // draws with; fonts.css binds every name to a bundled font file.
 
-export const fontlist = [
+export const fontList = [
   'Grooven',
   'OpenSans',
   'Billabong',
@@ -26,7 +26,7 @@ export const fontlist = [
 ] as const;
 
 /** CSS `font` shorthand of a text style, as the browser's font loader takes it. */
-export function fontshorthand(style: CanvasTextStyle): string | null {
+export function fontShorthand(style: CanvasTextStyle): string | null {
   if (!style.fontFamily) return null;
   return `${style.fontWeight} ${style.fontSize}px "${style.fontFamily}"`;
 }
@@ -35,9 +35,9 @@ export function fontshorthand(style: CanvasTextStyle): string | null {
  * Loads the font files of these styles. A canvas draws text in a fallback face while the
  * file is still on its way, and a capture must not catch that moment.
  */
-export async function loadfonts(styles: readonly CanvasTextStyle[]): Promise<void> {
+export async function loadFonts(styles: readonly CanvasTextStyle[]): Promise<void> {
   const fonts = globalThis.document?.fonts;
   if (!fonts) return;
-  const wanted = new Set(styles.map(fontshorthand).filter((f): f is string => f !== null));
+  const wanted = new Set(styles.map(fontShorthand).filter((f): f is string => f !== null));
   await Promise.all([...wanted].map((font) => fonts.load(font)));
 }

@@ -7,7 +7,7 @@ import { NativeGallerySaver, type MediaCalls } from '../platform/native/gallery'
 
 const root = '/storage/emulated/0/Android/media/com.newyearcards.app';
 
-function media(options: { albums?: MediaAlbum[]; ios?: boolean; createfails?: boolean } = {}) {
+function media(options: { albums?: MediaAlbum[]; ios?: boolean; createFails?: boolean } = {}) {
   const albums = [...(options.albums ?? [])];
   const calls: string[] = [];
   const saved: unknown[] = [];
@@ -20,7 +20,7 @@ function media(options: { albums?: MediaAlbum[]; ios?: boolean; createfails?: bo
     },
     createAlbum: async ({ name }) => {
       calls.push(`createAlbum ${name}`);
-      if (options.createfails) throw new Error('Cant create album');
+      if (options.createFails) throw new Error('Cant create album');
       albums.push({ name, identifier: options.ios ? `ios-${name}` : `${root}/${name}` });
     },
     savePhoto: async (save) => (calls.push('savePhoto'), saved.push(save), {}),
@@ -65,7 +65,7 @@ describe('the native gallery saver', () => {
   });
 
   it('fails without saving when the album cannot be made', async () => {
-    const fake = media({ createfails: true });
+    const fake = media({ createFails: true });
     await expect(new NativeGallerySaver(fake.plugin).saveImage(card, 'Album')).rejects.toThrow(
       'Cant create album',
     );

@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/appcontext';
-import { decodecanvasimage } from './canvas/decode';
+import { decodeCanvasImage } from './canvas/decode';
 import type { CanvasImage } from './canvas/types';
 
 // The editor and its canvas load apart from the rest, so the start screen and the hub's first
@@ -9,7 +9,7 @@ import type { CanvasImage } from './canvas/types';
 
 let loading: Promise<typeof import('./editor')> | null = null;
 
-function loadeditor(): Promise<typeof import('./editor')> {
+function loadEditor(): Promise<typeof import('./editor')> {
   loading ??= import('./editor').catch((error: unknown) => {
     // Offline with nothing cached: the next opening tries again.
     loading = null;
@@ -19,16 +19,16 @@ function loadeditor(): Promise<typeof import('./editor')> {
 }
 
 /** Starts loading the editor; harmless where it is loaded already. */
-export function preloadeditor(): void {
-  void loadeditor().catch(() => undefined);
+export function preloadEditor(): void {
+  void loadEditor().catch(() => undefined);
 }
 
 /** Loads the editor in the background once the hub's first pictures have had their turn. */
-export function preloadeditorlater(delayms = 3000): () => void {
+export function preloadEditorLater(delayMs = 3000): () => void {
   const timer = setTimeout(() => {
     const idle = globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
-    idle(() => preloadeditor());
-  }, delayms);
+    idle(() => preloadEditor());
+  }, delayMs);
   return () => clearTimeout(timer);
 }
 
@@ -36,24 +36,24 @@ export function preloadeditorlater(delayms = 3000): () => void {
  * Opens the card editor on `bytes`. The picture is decoded from the moment its bytes are
  * here, alongside the editor's loading, the route's push and the screen's first render.
  */
-export async function openeditor(context: AppContext, bytes: Uint8Array): Promise<void> {
-  const decoding: Promise<CanvasImage> = decodecanvasimage(bytes);
+export async function openEditor(context: AppContext, bytes: Uint8Array): Promise<void> {
+  const decoding: Promise<CanvasImage> = decodeCanvasImage(bytes);
   // The editor hears of a failure itself; until it asks, the rejection is not unhandled.
   decoding.catch(() => undefined);
   let editor: typeof import('./editor');
   try {
-    editor = await loadeditor();
+    editor = await loadEditor();
   } catch (error) {
     void decoding.then(
-      (image) => closeimage(image),
+      (image) => closeImage(image),
       () => undefined,
     );
     throw error;
   }
-  void context.navigator.push(editor.editorroute(context, bytes, decoding));
+  void context.navigator.push(editor.editorRoute(context, bytes, decoding));
 }
 
-function closeimage(image: CanvasImage): void {
+function closeImage(image: CanvasImage): void {
   const source = image.source as { close?: () => void };
   source.close?.();
 }

@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { framemodel } from '../catalog/apimodel';
-import { frameplacerroute } from '../composition/frameplacer';
+import type { FrameRecord } from '../catalog/apimodel';
+import { framePlacerRoute } from '../composition/frameplacer';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from '../shell/appcontext';
 import { useNotifier } from '../shell/appreact';
 import { Icon } from '../shell/icons';
 import type { Route } from '../shell/navigator';
-import { linkschanged } from './editorstate';
-import { downloadfraction, downloadpicture, type Download } from './stickerdownload';
+import { linksChanged } from './editorstate';
+import { downloadFraction, downloadPicture, type Download } from './stickerdownload';
 
 // The sticker and frame pickers: dialogs over the editor that list the editor's run-wide
 // lists as they stand each time they draw.
 
-const pickertext: CSSProperties = { color: '#000000', fontSize: 12, fontFamily: 'Inter-Bold' };
+const pickerText: CSSProperties = { color: '#000000', fontSize: 12, fontFamily: 'Inter-Bold' };
 
 /** Pushes a dialog whose view can close it with a result; a tap outside closes it without. */
-function showpicker<T>(
+function showPicker<T>(
   context: AppContext,
   view: (close: (result?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
@@ -41,11 +41,11 @@ function PickerDialog({
   const tr = useTr();
   return (
     <div className="dialog editor-picker" role="dialog" aria-modal="true" aria-label={tr(title)}>
-      <h2 className="editor-picker-title" style={pickertext}>
+      <h2 className="editor-picker-title" style={pickerText}>
         {tr(title)}
       </h2>
       {count === 0 ? (
-        <p className="editor-picker-empty" style={pickertext}>
+        <p className="editor-picker-empty" style={pickerText}>
           {tr('No images')}
         </p>
       ) : (
@@ -53,7 +53,7 @@ function PickerDialog({
       )}
       <div className="editor-picker-actions">
         <button type="button" className="editor-picker-cancel" onClick={onCancel}>
-          <span style={pickertext}>{tr('Cancel')}</span>
+          <span style={pickerText}>{tr('Cancel')}</span>
         </button>
       </div>
     </div>
@@ -92,7 +92,7 @@ type CellState =
   { phase: 'loading'; download: Download } | { phase: 'loaded'; url: string } | { phase: 'failed' };
 
 function StickerCell({ link, index, onPick }: { link: string; index: number; onPick: () => void }) {
-  const [state, setstate] = useState<CellState>({
+  const [state, setState] = useState<CellState>({
     phase: 'loading',
     download: { received: 0, total: null },
   });
@@ -100,14 +100,14 @@ function StickerCell({ link, index, onPick }: { link: string; index: number; onP
   useEffect(() => {
     const abort = new AbortController();
     let url: string | null = null;
-    downloadpicture(link, abort.signal, (download) => setstate({ phase: 'loading', download }))
+    downloadPicture(link, abort.signal, (download) => setState({ phase: 'loading', download }))
       .then((blob) => {
         if (abort.signal.aborted) return;
         url = URL.createObjectURL(blob);
-        setstate({ phase: 'loaded', url });
+        setState({ phase: 'loaded', url });
       })
       .catch(() => {
-        if (!abort.signal.aborted) setstate({ phase: 'failed' });
+        if (!abort.signal.aborted) setState({ phase: 'failed' });
       });
     return () => {
       abort.abort();
@@ -122,9 +122,9 @@ function StickerCell({ link, index, onPick }: { link: string; index: number; onP
       data-state={state.phase}
       onClick={onPick}
     >
-      {state.phase === 'loading' && <Progress fraction={downloadfraction(state.download)} />}
+      {state.phase === 'loading' && <Progress fraction={downloadFraction(state.download)} />}
       {state.phase === 'loaded' && (
-        <img src={state.url} alt="" onError={() => setstate({ phase: 'failed' })} />
+        <img src={state.url} alt="" onError={() => setState({ phase: 'failed' })} />
       )}
       {state.phase === 'failed' && <Icon name="brokenimage" size={28} color="#B1934E" />}
     </button>
@@ -132,7 +132,7 @@ function StickerCell({ link, index, onPick }: { link: string; index: number; onP
 }
 
 function StickerPicker({ links, close }: { links: string[]; close: (link?: string) => void }) {
-  useNotifier(linkschanged);
+  useNotifier(linksChanged);
   return (
     <PickerDialog title="Select sticker" count={links.length} onCancel={() => close()}>
       {links.map((link, i) => (
@@ -147,7 +147,7 @@ export function SelectStickerImageDialog(
   context: AppContext,
   imageLinks: string[],
 ): Promise<string | undefined> {
-  return showpicker<string>(context, (close) => <StickerPicker links={imageLinks} close={close} />);
+  return showPicker<string>(context, (close) => <StickerPicker links={imageLinks} close={close} />);
 }
 
 // ---- Frames ----
@@ -157,7 +157,7 @@ function FrameCell({
   index,
   onPick,
 }: {
-  frame: framemodel;
+  frame: FrameRecord;
   index: number;
   onPick: () => void;
 }) {
@@ -192,19 +192,19 @@ function FramePicker({
   close,
 }: {
   context: AppContext;
-  frames: framemodel[];
+  frames: FrameRecord[];
   close: (bytes?: Uint8Array) => void;
 }) {
-  useNotifier(linkschanged);
+  useNotifier(linksChanged);
   // One placement screen at a time, however fast the taps come.
   const placing = useRef(false);
-  const place = async (frame: framemodel) => {
+  const place = async (frame: FrameRecord) => {
     if (placing.current) return;
     placing.current = true;
     try {
       // A missing link goes as the text "null", an address that fails to load.
       const bytes = await context.navigator.push<Uint8Array>(
-        frameplacerroute(context, String(frame.frame), String(frame.mask)),
+        framePlacerRoute(context, String(frame.frame), String(frame.mask)),
       );
       if (bytes) close(bytes);
     } finally {
@@ -224,11 +224,11 @@ function FramePicker({
  * Offers the frames; a chosen frame opens the frame placement screen, and the picker closes
  * with the picture composed there. Backing out of that screen comes back to the picker.
  */
-export function SelectStickerframeDialog(
+export function SelectStickerFrameDialog(
   context: AppContext,
-  frameLinks: framemodel[],
+  frameLinks: FrameRecord[],
 ): Promise<Uint8Array | undefined> {
-  return showpicker<Uint8Array>(context, (close) => (
+  return showPicker<Uint8Array>(context, (close) => (
     <FramePicker context={context} frames={frameLinks} close={close} />
   ));
 }

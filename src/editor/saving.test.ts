@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initlocalization, setlocale } from '../localization/i18n';
-import { cleardebuglog, debuglines } from '../shell/debuglog';
-import { settle, testcontext, type TestContext } from '../testing';
-import { decodepicture, picture, recordads, recorder } from './editorfixtures';
-import { _editorState } from './editorstate';
-import { runsavepath, saveImage, savefailedtext, type CardEditor, type SavePath } from './saving';
+import { initLocalization, setLocale } from '../localization/i18n';
+import { clearDebugLog, debugLines } from '../shell/debuglog';
+import { settle, testContext, type TestContext } from '../testing';
+import { decodePicture, picture, recordAds, recorder } from './editorfixtures';
+import { EditorState } from './editorstate';
+import { runSavePath, saveImage, saveFailedText, type CardEditor, type SavePath } from './saving';
 
 let context: TestContext;
 let log: string[];
@@ -20,7 +20,7 @@ function album(): string[] {
 }
 
 /** Records every call the save makes on the editor, the overlay, the files and the gallery. */
-function recordingeditor(): CardEditor {
+function recordingEditor(): CardEditor {
   const { platform } = context;
   const overlay = platform.overlay;
   overlay.showProgress = () => void log.push('showProgress');
@@ -34,12 +34,12 @@ function recordingeditor(): CardEditor {
       return call(...args);
     };
   }
-  platform.gallerySaver.oncopy = async (path) => void log.push(`gallery ${path}`);
-  const ads = recordads(context, log);
+  platform.gallerySaver.onCopy = async (path) => void log.push(`gallery ${path}`);
+  const ads = recordAds(context, log);
   let mode: 'none' | 'draw' | 'erase' = 'none';
   return {
     context,
-    adscontroller: ads,
+    adsController: ads,
     controller: {
       clearSelection: (options) => void log.push(`clearSelection ${JSON.stringify(options ?? {})}`),
       get freeStyleMode() {
@@ -51,22 +51,22 @@ function recordingeditor(): CardEditor {
       },
     },
     redraw: () => void log.push('redraw'),
-    blurfocus: () => void log.push('blurfocus'),
+    blurFocus: () => void log.push('blurFocus'),
     capture: () => (log.push('capture'), Promise.resolve(new Blob([card]))),
-    openalbum: () => void log.push('openalbum'),
+    openAlbum: () => void log.push('openAlbum'),
   };
 }
 
 beforeEach(async () => {
-  context = testcontext();
+  context = testContext();
   context.platform.clock.micros = now += 1_000_000_000;
   log = [];
-  cleardebuglog();
-  await initlocalization('en');
+  clearDebugLog();
+  await initLocalization('en');
 });
 
 afterEach(async () => {
-  await setlocale('en');
+  await setLocale('en');
 });
 
 describe('the three save paths', () => {
@@ -77,16 +77,23 @@ describe('the three save paths', () => {
     'clearSelection {}',
     `writeWhole /documents/album/${name}.png`,
     `gallery /documents/album/${name}.png`,
-    'openalbum',
+    'openAlbum',
   ];
   const announce = 'clearSelection {"announce":true}';
 
   it.each<[SavePath, boolean, string[]]>([
-    ['A', false, [announce, 'freeStyleMode none', 'blurfocus', 'showProgress', 'capture']],
+    ['A', false, [announce, 'freeStyleMode none', 'blurFocus', 'showProgress', 'capture']],
     [
       'A',
       true,
-      [announce, 'freeStyleMode none', 'blurfocus', 'showProgress', 'capture', 'showbackintad'],
+      [
+        announce,
+        'freeStyleMode none',
+        'blurFocus',
+        'showProgress',
+        'capture',
+        'showBackInterstitialAd',
+      ],
     ],
     ['B', true, [announce, 'capture']],
     [
@@ -95,20 +102,20 @@ describe('the three save paths', () => {
       [
         announce,
         'freeStyleMode none',
-        'blurfocus',
+        'blurFocus',
         'showProgress',
         'capture',
         'redraw',
-        'showeditoralbumintad',
+        'showEditorAlbumInterstitialAd',
       ],
     ],
   ])(
     'path %s (editor/album interstitial loaded: %s) runs its steps in order',
     async (path, loaded, steps) => {
-      const editor = recordingeditor();
-      if (loaded) editor.adscontroller!.editoralbumint = {} as never;
+      const editor = recordingEditor();
+      if (loaded) editor.adsController!.editorAlbumInterstitial = {} as never;
       const name = String(context.platform.clock.micros);
-      await runsavepath(path, editor);
+      await runSavePath(path, editor);
       expect(log).toEqual([...steps, ...writing(name)]);
       expect(album()).toEqual([`${name}.png`]);
       expect(context.platform.files.entries.get(`/documents/album/${name}.png`)?.bytes).toEqual(
@@ -121,11 +128,11 @@ describe('the three save paths', () => {
   );
 
   it('the gallery copy starts only once the card file is complete under its own name', async () => {
-    const editor = recordingeditor();
+    const editor = recordingEditor();
     const seen: (Uint8Array | undefined)[] = [];
-    context.platform.gallerySaver.oncopy = async (path) =>
+    context.platform.gallerySaver.onCopy = async (path) =>
       void seen.push(await context.platform.files.readBytes(path));
-    await runsavepath('C', editor);
+    await runSavePath('C', editor);
     expect(seen).toEqual([card]);
   });
 
@@ -134,34 +141,34 @@ describe('the three save paths', () => {
     ['fails', new Error('The canvas is tainted')],
   ])('a capture that %s writes nothing, lets the user go on and says so', async (_, result) => {
     const editor = {
-      ...recordingeditor(),
+      ...recordingEditor(),
       capture: () => (result instanceof Error ? Promise.reject(result) : Promise.resolve(result)),
     };
-    await runsavepath('A', editor);
+    await runSavePath('A', editor);
     expect(album()).toEqual([]);
-    expect(log).not.toContain('openalbum');
+    expect(log).not.toContain('openAlbum');
     expect(context.platform.overlay.progress).toBe(false);
-    expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([savefailedtext]);
-    if (result instanceof Error) expect(debuglines()).toContain(String(result));
+    expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([saveFailedText]);
+    if (result instanceof Error) expect(debugLines()).toContain(String(result));
   });
 });
 
 describe('saveImage', () => {
   it('logs the missing folder once, before the folder line and the write', async () => {
-    const editor = recordingeditor();
+    const editor = recordingEditor();
     await saveImage(editor, card, context);
     await saveImage(editor, card, context);
-    expect(debuglines().filter((l) => l.startsWith('\n'))).toEqual([
+    expect(debugLines().filter((l) => l.startsWith('\n'))).toEqual([
       '\n Directory not exist',
       "\n direcctoryb = Directory: '/documents'",
       "\n direcctoryb = Directory: '/documents'",
     ]);
-    expect(debuglines().filter((l) => l === 'saved')).toHaveLength(2);
+    expect(debugLines().filter((l) => l === 'saved')).toHaveLength(2);
     expect(log.filter((l) => l.startsWith('createDirectory'))).toHaveLength(1);
   });
 
   it('names successive cards with strictly increasing numbers, also when the clock stands still or goes back', async () => {
-    const editor = recordingeditor();
+    const editor = recordingEditor();
     const clock = context.platform.clock;
     const names: number[] = [];
     const start = clock.micros;
@@ -185,8 +192,8 @@ describe('saveImage', () => {
   });
 
   it('copies into the gallery album of the language in use', async () => {
-    await setlocale('fr');
-    await saveImage(recordingeditor(), card, context);
+    await setLocale('fr');
+    await saveImage(recordingEditor(), card, context);
     expect(context.platform.gallerySaver.saved[0].album).toBe('Bonne année');
   });
 
@@ -199,13 +206,13 @@ describe('saveImage', () => {
       () => (context.platform.gallerySaver.failure = new Error('Denied')),
     ],
   ])('when %s: a toast, no progress, no file left, the editor stays', async (_, fault) => {
-    const editor = recordingeditor();
+    const editor = recordingEditor();
     const { files, overlay } = context.platform;
     overlay.progress = true;
     fault(files, `/documents/album/${context.platform.clock.micros}.png`);
     expect(await saveImage(editor, card, context)).toBe(false);
     expect(album()).toEqual([]);
-    expect(log).not.toContain('openalbum');
+    expect(log).not.toContain('openAlbum');
     expect(overlay.progress).toBe(false);
     expect(overlay.toasts).toEqual([
       { text: 'Could not save the card', durationMs: 2000, position: 'bottom' },
@@ -217,49 +224,49 @@ describe('saveImage', () => {
     context.platform.gallerySaver.failure = null;
     expect(await saveImage(editor, card, context)).toBe(true);
     expect(album()).toHaveLength(1);
-    expect(log.at(-1)).toBe('openalbum');
+    expect(log.at(-1)).toBe('openAlbum');
   });
 });
 
 describe('saving from the editor', () => {
-  function openeditor() {
+  function openEditor() {
     const rec = recorder();
-    recordads(context, rec.log);
-    const state = new _editorState(context, picture(300, 200), rec.screens, rec.deps);
+    recordAds(context, rec.log);
+    const state = new EditorState(context, picture(300, 200), rec.screens, rec.deps);
     state.initState();
     return { state, rec };
   }
 
   it('the phone back opens the save-card dialog and saves only on its "Yes", closing the text being typed', async () => {
-    const { state, rec } = openeditor();
+    const { state, rec } = openEditor();
     await settle();
     const canvas = state.controller!;
     canvas.addText();
     canvas.setEditingText('Hello');
-    state.systemback();
-    expect(rec.log.at(-1)).toBe('savecarddialog');
+    state.systemBack();
+    expect(rec.log.at(-1)).toBe('saveCardDialog');
     expect(album()).toEqual([]);
     rec.screens.yes!();
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(canvas.drawables.map((d) => d.kind === 'text' && d.text)).toEqual(['Hello']);
     expect(canvas.selected).toBeNull();
-    expect(rec.deps.fontloads.at(-1)).toEqual([canvas.textStyle]);
+    expect(rec.deps.fontLoads.at(-1)).toEqual([canvas.textStyle]);
     expect(album()).toHaveLength(1);
-    expect(rec.log.slice(-1)).toEqual(['openalbum']);
+    expect(rec.log.slice(-1)).toEqual(['openAlbum']);
   });
 
   it('a Save pressed while the picture still decodes waits for it; a picture that never decodes saves nothing', async () => {
     for (const decodes of [true, false]) {
       const rec = recorder();
-      recordads(context, rec.log);
+      recordAds(context, rec.log);
       let finish!: () => void;
       rec.deps.decode = (bytes) =>
         new Promise((resolve, reject) => {
           finish = () =>
-            decodes ? resolve(decodepicture(bytes)) : reject(new Error('Invalid image data'));
+            decodes ? resolve(decodePicture(bytes)) : reject(new Error('Invalid image data'));
         });
-      const state = new _editorState(context, picture(300, 200), rec.screens, rec.deps);
+      const state = new EditorState(context, picture(300, 200), rec.screens, rec.deps);
       state.initState();
       const capture = context.platform.viewCapture;
       const captured = vi.spyOn(capture, 'captureBlob');
@@ -272,19 +279,19 @@ describe('saving from the editor', () => {
       expect(captured).toHaveBeenCalledTimes(decodes ? 1 : 0);
       expect(album().length - before).toBe(decodes ? 1 : 0);
       expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual(
-        decodes ? [] : [savefailedtext],
+        decodes ? [] : [saveFailedText],
       );
       captured.mockRestore();
     }
   });
 
   it('a second save while one runs is ignored', async () => {
-    const { state, rec } = openeditor();
+    const { state, rec } = openEditor();
     await settle();
     state.save();
     state.save();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(album()).toHaveLength(1);
-    expect(rec.log.filter((e) => e === 'openalbum')).toHaveLength(1);
+    expect(rec.log.filter((e) => e === 'openAlbum')).toHaveLength(1);
   });
 });

@@ -1,9 +1,9 @@
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
-import { keepcardthumbnail } from '../album/thumbnails';
+import { keepCardThumbnail } from '../album/thumbnails';
 import { tr } from '../localization/i18n';
 import type { ClockPort, Platform } from '../platform/ports';
 import type { AppContext } from '../shell/appcontext';
-import { debuglog } from '../shell/debuglog';
+import { debugLog } from '../shell/debuglog';
 
 // Saving the card: the three ways into it, and the writing of the PNG into the album folder
 // and the phone's gallery.
@@ -20,45 +20,45 @@ export interface CardEditor {
         freeStyleMode: 'none' | 'draw' | 'erase';
       }
     | undefined;
-  readonly adscontroller: GoogleAdsController | undefined;
+  readonly adsController: GoogleAdsController | undefined;
   redraw(): void;
   /** Closes the text being typed and takes the focus from whatever holds it. */
-  blurfocus(): void;
+  blurFocus(): void;
   /** The card as a PNG; null when the canvas is not on screen. */
   capture(): Promise<Blob | null>;
-  openalbum(context: AppContext): void;
+  openAlbum(context: AppContext): void;
 }
 
-export const savefailedtext = 'Could not save the card';
+export const saveFailedText = 'Could not save the card';
 
 // The name of the last card saved in this run.
-let lastcardmicros = 0;
+let lastCardMicros = 0;
 
 /** The clock's microseconds, but always past the last name used: two saves never share one. */
-export function cardmicros(clock: ClockPort): number {
+export function cardMicros(clock: ClockPort): number {
   const now = Math.floor(clock.nowMicros());
-  lastcardmicros = now > lastcardmicros ? now : lastcardmicros + 1;
-  return lastcardmicros;
+  lastCardMicros = now > lastCardMicros ? now : lastCardMicros + 1;
+  return lastCardMicros;
 }
 
 /** The save failed: the editor stays as it is and the user may try again. */
 function failed(platform: Platform, error: unknown): void {
-  debuglog(`The card was not saved: ${String(error)}`);
+  debugLog(`The card was not saved: ${String(error)}`);
   platform.overlay.dismiss();
-  platform.overlay.showToast(savefailedtext, { durationMs: 2000, position: 'bottom' });
+  platform.overlay.showToast(saveFailedText, { durationMs: 2000, position: 'bottom' });
   void platform.crashReporter
     .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false })
     .catch(() => undefined);
 }
 
-export async function runsavepath(path: SavePath, editor: CardEditor): Promise<void> {
+export async function runSavePath(path: SavePath, editor: CardEditor): Promise<void> {
   const { platform } = editor.context;
   const canvas = editor.controller;
   // Handles and the text field must be gone before the capture starts.
   canvas?.clearSelection({ announce: true });
   if (path !== 'B') {
     if (canvas) canvas.freeStyleMode = 'none';
-    editor.blurfocus();
+    editor.blurFocus();
     platform.overlay.showProgress();
   }
   const capturing = editor.capture();
@@ -67,7 +67,7 @@ export async function runsavepath(path: SavePath, editor: CardEditor): Promise<v
   try {
     bytes = await capturing;
   } catch (error) {
-    debuglog(String(error));
+    debugLog(String(error));
     failed(platform, error);
     return;
   }
@@ -75,9 +75,9 @@ export async function runsavepath(path: SavePath, editor: CardEditor): Promise<v
     failed(platform, new Error('The canvas is not on screen: nothing to capture'));
     return;
   }
-  const ads = editor.adscontroller;
-  if (path === 'A' && ads?.editoralbumint) ads.showbackintad();
-  if (path === 'C') ads?.showeditoralbumintad();
+  const ads = editor.adsController;
+  if (path === 'A' && ads?.editorAlbumInterstitial) ads.showBackInterstitialAd();
+  if (path === 'C') ads?.showEditorAlbumInterstitialAd();
   await saveImage(editor, bytes, editor.context);
 }
 
@@ -97,11 +97,11 @@ export async function saveImage(
     const documents = await files.documentsDirectory();
     const album = documents.path + '/album';
     if (!(await files.exists(album))) {
-      debuglog('\n Directory not exist');
+      debugLog('\n Directory not exist');
       await files.createDirectory(album, { recursive: true });
     }
-    debuglog('\n direcctoryb = ' + documents.description);
-    const micros = cardmicros(clock);
+    debugLog('\n direcctoryb = ' + documents.description);
+    const micros = cardMicros(clock);
     const path = `${documents.path}/album/${micros}.png`;
     editor.controller?.clearSelection();
     // Never in the album in part: the store shows the card only once it is complete.
@@ -109,14 +109,14 @@ export async function saveImage(
     written = path;
     await gallerySaver.saveImage(path, tr('Happy New Year'));
     // The album's small picture, made in the background: it never holds up or fails the save.
-    keepcardthumbnail(files, path, bytes);
+    keepCardThumbnail(files, path, bytes);
   } catch (error) {
     // A retry writes the card again, so keep no copy of this attempt.
     if (written) await files.delete(written).catch(() => undefined);
     failed(context.platform, error);
     return false;
   }
-  editor.openalbum(context);
-  debuglog(tr('saved'));
+  editor.openAlbum(context);
+  debugLog(tr('saved'));
   return true;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { downloadfraction, downloadpicture, type Download } from './stickerdownload';
+import { downloadFraction, downloadPicture, type Download } from './stickerdownload';
 
 // Node has fetch, streams and Blob, but no Cache API: every picture comes from the network.
 
@@ -24,7 +24,7 @@ describe('sticker downloads', () => {
     [{ received: 100, total: null }, null],
     [{ received: 500, total: 400 }, null],
   ])('%j shows %s', (download, fraction) => {
-    expect(downloadfraction(download)).toBe(fraction);
+    expect(downloadFraction(download)).toBe(fraction);
   });
 
   it('reports every chunk against the announced size and gives the whole picture', async () => {
@@ -34,7 +34,7 @@ describe('sticker downloads', () => {
       ),
     );
     const seen: Download[] = [];
-    const blob = await downloadpicture('http://c.test/s.png', new AbortController().signal, (d) =>
+    const blob = await downloadPicture('http://c.test/s.png', new AbortController().signal, (d) =>
       seen.push(d),
     );
     expect(seen).toEqual([
@@ -49,11 +49,11 @@ describe('sticker downloads', () => {
   it('takes an answer without a size, and fails on another status than 200', async () => {
     vi.stubGlobal('fetch', () => Promise.resolve(answer([[1]], {})));
     const seen: Download[] = [];
-    await downloadpicture('http://c.test/a.png', new AbortController().signal, (d) => seen.push(d));
+    await downloadPicture('http://c.test/a.png', new AbortController().signal, (d) => seen.push(d));
     expect(seen).toEqual([{ received: 1, total: null }]);
     vi.stubGlobal('fetch', () => Promise.resolve(answer([[1]], {}, 404)));
     await expect(
-      downloadpicture('http://c.test/b.png', new AbortController().signal, () => undefined),
+      downloadPicture('http://c.test/b.png', new AbortController().signal, () => undefined),
     ).rejects.toThrow('answered 404');
   });
 });

@@ -3,7 +3,7 @@
 // keeps catalog pictures in.
 
 /** Where catalog pictures are kept on disk, shared with the service worker. */
-const imagecache = 'catalog-images';
+const imageCache = 'catalog-images';
 
 export interface Download {
   received: number;
@@ -12,38 +12,38 @@ export interface Download {
 }
 
 /** The downloaded fraction, or null (spinning) without a total or past it. */
-export function downloadfraction({ received, total }: Download): number | null {
+export function downloadFraction({ received, total }: Download): number | null {
   if (!total || total <= 0 || received > total) return null;
   return received / total;
 }
 
-async function cachedpicture(link: string): Promise<Blob | null> {
+async function cachedPicture(link: string): Promise<Blob | null> {
   if (typeof caches === 'undefined') return null;
   try {
-    const hit = await (await caches.open(imagecache)).match(link);
+    const hit = await (await caches.open(imageCache)).match(link);
     return hit ? await hit.blob() : null;
   } catch {
     return null;
   }
 }
 
-async function keeppicture(link: string, blob: Blob): Promise<void> {
+async function keepPicture(link: string, blob: Blob): Promise<void> {
   if (typeof caches === 'undefined') return;
   try {
     const headers = { 'Content-Type': blob.type || 'application/octet-stream' };
-    await (await caches.open(imagecache)).put(link, new Response(blob, { headers }));
+    await (await caches.open(imageCache)).put(link, new Response(blob, { headers }));
   } catch {
     // A full or unavailable cache only costs a download next time.
   }
 }
 
 /** Reads the picture chunk by chunk, reporting each; from the disk cache when it is there. */
-export async function downloadpicture(
+export async function downloadPicture(
   link: string,
   signal: AbortSignal,
   progress: (download: Download) => void,
 ): Promise<Blob> {
-  const cached = await cachedpicture(link);
+  const cached = await cachedPicture(link);
   if (cached) return cached;
   const response = await fetch(link, { signal });
   if (response.status !== 200) throw new Error(`GET ${link} answered ${response.status}`);
@@ -65,6 +65,6 @@ export async function downloadpicture(
     chunks.push(new Uint8Array(await response.arrayBuffer()));
   }
   const blob = new Blob(chunks, { type });
-  void keeppicture(link, blob);
+  void keepPicture(link, blob);
   return blob;
 }

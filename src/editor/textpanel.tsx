@@ -3,8 +3,8 @@ import { useTr } from '../localization/usetr';
 import { useNotifier } from '../shell/appreact';
 import { Icon } from '../shell/icons';
 import type { PainterController } from './canvas/controller';
-import { textentryzone } from './canvas/view';
-import { colorvalue, type _editorState } from './editorstate';
+import { textEntryZone } from './canvas/view';
+import { colorValue, type EditorState } from './editorstate';
 
 // The text panel: while a text is being typed, the font families and the colours for it.
 
@@ -16,20 +16,20 @@ const label: CSSProperties = {
 };
 
 /** Bottom part of the screen beneath the body: tool bar and banner strip. */
-const bottomshare = 0.22;
+const bottomShare = 0.22;
 
 /**
  * How far the panel must rise to stay above the phone's keyboard, which covers the bottom
  * of the page without shrinking it.
  */
 function useKeyboardLift(active: boolean): number {
-  const [lift, setlift] = useState(0);
+  const [lift, setLift] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!active || !viewport) return;
     const measure = () => {
       const covered = window.innerHeight - viewport.height - viewport.offsetTop;
-      setlift(Math.max(0, Math.round(covered - window.innerHeight * bottomshare)));
+      setLift(Math.max(0, Math.round(covered - window.innerHeight * bottomShare)));
     };
     measure();
     viewport.addEventListener('resize', measure);
@@ -37,7 +37,7 @@ function useKeyboardLift(active: boolean): number {
     return () => {
       viewport.removeEventListener('resize', measure);
       viewport.removeEventListener('scroll', measure);
-      setlift(0);
+      setLift(0);
     };
   }, [active]);
   return lift;
@@ -47,24 +47,24 @@ export function TextPanel({
   state,
   canvas,
 }: {
-  state: _editorState<PainterController>;
+  state: EditorState<PainterController>;
   canvas: PainterController;
 }) {
   const tr = useTr();
-  useNotifier(state.textfocus);
+  useNotifier(state.textFocus);
   useNotifier(state);
   // The canvas's style tells which family is in use; nothing else of the canvas shows here.
   const style = useSyncExternalStore(
-    useCallback((onchange: () => void) => canvas.addListener(onchange), [canvas]),
+    useCallback((onChange: () => void) => canvas.addListener(onChange), [canvas]),
     () => canvas.textStyle,
   );
-  const open = state.textfocus.hasFocus;
+  const open = state.textFocus.hasFocus;
   const lift = useKeyboardLift(open);
   if (!open) return <div className="editor-textpanel" />;
   return (
     <div
       className="editor-textpanel editor-textpanel-open"
-      {...textentryzone}
+      {...textEntryZone}
       style={{ bottom: lift }}
       // Taps here leave the keyboard focus in the text being typed.
       onMouseDown={(event) => event.preventDefault()}
@@ -75,21 +75,21 @@ export function TextPanel({
           type="button"
           className="editor-done"
           aria-label="Done"
-          onClick={() => state.donetext()}
+          onClick={() => state.doneText()}
         >
           <Icon name="check" size={24} color="#000000" />
         </button>
       </div>
       <div style={label}>{tr('Font family')}</div>
       <div className="editor-strip" role="group" aria-label="Font family">
-        {state.fontlist.map((family) => (
+        {state.fontList.map((family) => (
           <button
             type="button"
             key={family}
             className="editor-font"
             aria-pressed={style.fontFamily === family}
             style={{ fontFamily: `"${family}"` }}
-            onClick={() => state.settextfontfamily(family)}
+            onClick={() => state.setTextFontFamily(family)}
           >
             {family}
           </button>
@@ -98,14 +98,14 @@ export function TextPanel({
       <div style={{ height: 5 }} />
       <div style={label}>{tr('Color')}</div>
       <div className="editor-strip" role="group" aria-label="Color">
-        {state.colorlist.map((colour, i) => (
+        {state.colorList.map((colour, i) => (
           <button
             type="button"
             key={i}
             className="editor-swatch"
             aria-label={colour}
             style={{ background: `#${colour}` }}
-            onClick={() => state.setTextColor1(colorvalue(colour))}
+            onClick={() => state.setTextColor1(colorValue(colour))}
           />
         ))}
       </div>

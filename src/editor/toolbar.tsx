@@ -1,22 +1,22 @@
 import { useTr } from '../localization/usetr';
 import { asset } from '../shell/assets';
 import { Icon } from '../shell/icons';
-import { mytextstyle } from '../shell/styles';
+import { appTextStyle } from '../shell/styles';
 import type { PainterController } from './canvas/controller';
-import type { _editorState } from './editorstate';
+import type { EditorState } from './editorstate';
 
 // The editor's two bars: the app bar's history and save actions, and the tool bar.
 
-const actionicons = { Delete: 'bin', Redo: 'redo', Undo: 'undo', Save: 'disk' } as const;
+const actionIcons = { Delete: 'bin', Redo: 'redo', Undo: 'undo', Save: 'disk' } as const;
 
-type Action = keyof typeof actionicons;
+type Action = keyof typeof actionIcons;
 
 function ActionButton({ label, onPress }: { label: Action; onPress: () => void }) {
   const tr = useTr();
   return (
     <button type="button" className="editor-action" aria-label={label} onClick={onPress}>
-      <Icon name={actionicons[label]} size={18} color="#B1934E" />
-      <span style={mytextstyle(10)}>{tr(label)}</span>
+      <Icon name={actionIcons[label]} size={18} color="#B1934E" />
+      <span style={appTextStyle(10)}>{tr(label)}</span>
     </button>
   );
 }
@@ -25,7 +25,7 @@ function ActionButton({ label, onPress }: { label: Action; onPress: () => void }
  * "Delete", "Redo", "Undo", "Save". None is ever shown disabled: each checks at the tap
  * whether it has something to do.
  */
-export function AppBarActions({ state }: { state: _editorState<PainterController> }) {
+export function AppBarActions({ state }: { state: EditorState<PainterController> }) {
   return (
     <div className="editor-actions">
       <ActionButton label="Delete" onPress={() => state.removeSelectedDrawable()} />
@@ -45,12 +45,12 @@ const tools = [
 
 type Tool = (typeof tools)[number]['label'];
 
-export function ToolBar({ state }: { state: _editorState<PainterController> }) {
+export function ToolBar({ state }: { state: EditorState<PainterController> }) {
   const tr = useTr();
   const tap = (tool: Tool) => {
     // The gallery opens the file chooser: it must start within this tap, before any await.
     if (tool === 'Gallery') void state.gallery();
-    else state.tooltap(tool === 'Text' ? 'text' : tool === 'Sticker' ? 'sticker' : 'frame');
+    else state.toolTap(tool === 'Text' ? 'text' : tool === 'Sticker' ? 'sticker' : 'frame');
   };
   return (
     <nav className="editor-toolbar" aria-label="Tools">
@@ -63,7 +63,7 @@ export function ToolBar({ state }: { state: _editorState<PainterController> }) {
           onClick={() => tap(tool.label)}
         >
           <img src={asset(tool.icon)} alt="" />
-          <span style={mytextstyle(12)}>{tr(tool.label)}</span>
+          <span style={appTextStyle(12)}>{tr(tool.label)}</span>
         </button>
       ))}
     </nav>

@@ -7,12 +7,12 @@ import { lookup } from './lookup';
 
 export const localization: i18n = i18next.createInstance();
 
-export async function initlocalization(startlanguage: string): Promise<void> {
+export async function initLocalization(startLanguage: string): Promise<void> {
   const resources = Object.fromEntries(
     Object.entries(Languages.keys).map(([code, texts]) => [code, { translation: texts }]),
   );
   await localization.init({
-    lng: startlanguage,
+    lng: startLanguage,
     fallbackLng: 'en',
     resources,
     keySeparator: false,
@@ -23,16 +23,16 @@ export async function initlocalization(startlanguage: string): Promise<void> {
   });
 }
 
-export function currentlocale(): string {
+export function currentLocale(): string {
   return localization.language || 'en';
 }
 
 /** Switches every screen to `code` at once. */
-export async function setlocale(code: string): Promise<void> {
+export async function setLocale(code: string): Promise<void> {
   await localization.changeLanguage(code);
 }
 
 /** The text of `key` in the current language. */
 export function tr(key: string): string {
-  return lookup(key, currentlocale());
+  return lookup(key, currentLocale());
 }

@@ -1,53 +1,54 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Apidata } from '../catalog/apidata';
+import type { CatalogData } from '../catalog/apidata';
 import { config } from '../config';
 import { MemoryPreferences } from '../platform/fakes';
-import { appglobals } from '../shell/globals';
-import { chooselanguage, languagegroups, link1, list1, list2, list3, list4 } from './languages';
-import { languagecodes } from './translation';
+import { appGlobals } from '../shell/globals';
+import { chooseLanguage, languageGroups, link1, list1, list2, list3, list4 } from './languages';
+import { languageCodes } from './translation';
 
 let calls: string[];
-let apidata: Apidata;
+let catalogData: CatalogData;
 let preferences: MemoryPreferences;
 
 beforeEach(() => {
   calls = [];
-  apidata = {
-    cardsurl: '',
-    GetGreetingCardsGeneralList: () => {
+  catalogData = {
+    cardsUrl: '',
+    getGreetingCardsGeneralList: () => {
       calls.push('general');
       return new Promise(() => undefined);
     },
-    GetGreetingCardsCountryList: (address: string) => {
+    getGreetingCardsCountryList: (address: string) => {
       calls.push(`country ${address}`);
       return new Promise(() => undefined);
     },
-  } as unknown as Apidata;
+  } as unknown as CatalogData;
   preferences = new MemoryPreferences();
   const setString = preferences.setString.bind(preferences);
   preferences.setString = async (key, value) => {
     calls.push(`store ${key}`);
     await setString(key, value);
   };
-  appglobals.startlanguage = 'en';
-  appglobals.currentlanguage = 'en';
+  appGlobals.startLanguage = 'en';
+  appGlobals.currentLanguage = 'en';
 });
 
 function effects() {
   return {
-    apidata,
+    catalogData,
     preferences,
-    setlocale: async (code: string) => void calls.push(`locale ${code} url=${apidata.cardsurl}`),
-    close: () => calls.push(`close lang=${appglobals.currentlanguage}`),
+    setLocale: async (code: string) =>
+      void calls.push(`locale ${code} url=${catalogData.cardsUrl}`),
+    close: () => calls.push(`close lang=${appGlobals.currentLanguage}`),
   };
 }
 
-const base = `${config.catalogbaseurl}/api/index.php?all=yes&keys=`;
+const base = `${config.catalogBaseUrl}/api/index.php?all=yes&keys=`;
 
 describe('language picker', () => {
   it('holds the sixteen languages in four groups, each with its list address', () => {
     expect([...list1, ...list2, ...list3, ...list4].map((e) => e.locale)).toEqual([
-      ...languagecodes,
+      ...languageCodes,
     ]);
     expect(list1.map((e) => [e.name, e.image])).toEqual([
       ['English', 'flags/england.png'],
@@ -57,12 +58,12 @@ describe('language picker', () => {
     ]);
     expect(link1[0]).toBe(base + 'Quillory/Festival/new_year');
     expect(link1[2]).toBe(base + 'Lumora_2020/lumora_languages/lumora_dutch');
-    expect(languagegroups[2].links[1]).toBe(base + 'Lumora_2020/lumora_languages/lumora_Swahili');
+    expect(languageGroups[2].links[1]).toBe(base + 'Lumora_2020/lumora_languages/lumora_Swahili');
   });
 
   it('Dutch: reloads its list, switches, stores "lang" then "url", then closes', async () => {
     const address = base + 'Lumora_2020/lumora_languages/lumora_dutch';
-    await chooselanguage('de', address, effects());
+    await chooseLanguage('de', address, effects());
     expect(calls).toEqual([
       `country ${address}`,
       'locale de url=',
@@ -70,30 +71,30 @@ describe('language picker', () => {
       'store url',
       'close lang=de',
     ]);
-    expect(apidata.cardsurl).toBe(address);
+    expect(catalogData.cardsUrl).toBe(address);
     expect(preferences.values).toEqual(
       new Map([
         ['lang', 'de'],
         ['url', address],
       ]),
     );
-    expect(appglobals.startlanguage).toBe('en');
+    expect(appGlobals.startLanguage).toBe('en');
   });
 
   it('English loads the general list alone', async () => {
-    await chooselanguage('en', link1[0], effects());
+    await chooseLanguage('en', link1[0], effects());
     expect(calls[0]).toBe('general');
     expect(preferences.values.get('url')).toBe(link1[0]);
   });
 
   it('the language already in use reloads its list all the same', async () => {
-    appglobals.currentlanguage = 'fr';
-    await chooselanguage('fr', link1[1], effects());
+    appGlobals.currentLanguage = 'fr';
+    await chooseLanguage('fr', link1[1], effects());
     expect(calls[0]).toBe(`country ${link1[1]}`);
   });
 
   it('closes only after both preferences are stored, whatever the reload does', async () => {
-    await chooselanguage('ja', languagegroups[2].links[3], effects());
+    await chooseLanguage('ja', languageGroups[2].links[3], effects());
     expect(calls.slice(-3)).toEqual(['store lang', 'store url', 'close lang=ja']);
   });
 });

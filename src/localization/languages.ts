@@ -1,7 +1,7 @@
-import type { Apidata } from '../catalog/apidata';
-import { generallistaddress, languagelinks } from '../catalog/catalogclient';
+import type { CatalogData } from '../catalog/apidata';
+import { generalListAddress, languageLinks } from '../catalog/catalogclient';
 import type { PreferencesPort } from '../platform/ports';
-import { appglobals } from '../shell/globals';
+import { appGlobals } from '../shell/globals';
 
 export interface LanguageEntry {
   /** Shown exactly as stored, never translated. */
@@ -39,17 +39,17 @@ export const list4: readonly LanguageEntry[] = [
 ];
 
 /** Greeting-card list address of a language: English reads the general list. */
-export function cardlistaddress(locale: string): string {
-  return locale === 'en' ? generallistaddress : languagelinks[locale];
+export function cardListAddress(locale: string): string {
+  return locale === 'en' ? generalListAddress : languageLinks[locale];
 }
 
-const links = (list: readonly LanguageEntry[]) => list.map((e) => cardlistaddress(e.locale));
+const links = (list: readonly LanguageEntry[]) => list.map((e) => cardListAddress(e.locale));
 export const link1 = links(list1);
 export const link2 = links(list2);
 export const link3 = links(list3);
 export const link4 = links(list4);
 
-export const languagegroups = [
+export const languageGroups = [
   { list: list1, links: link1 },
   { list: list2, links: link2 },
   { list: list3, links: link3 },
@@ -57,24 +57,24 @@ export const languagegroups = [
 ] as const;
 
 export interface PickerEffects {
-  apidata: Apidata;
+  catalogData: CatalogData;
   preferences: PreferencesPort;
-  setlocale(code: string): Promise<void>;
+  setLocale(code: string): Promise<void>;
   close(): void;
 }
 
 /** Choosing a language, in its fixed order; the card reload is not waited for. */
-export async function chooselanguage(
+export async function chooseLanguage(
   code: string,
   address: string,
   fx: PickerEffects,
 ): Promise<void> {
-  const { apidata, preferences } = fx;
-  if (code === 'en') void apidata.GetGreetingCardsGeneralList();
-  else void apidata.GetGreetingCardsCountryList(address);
-  void fx.setlocale(code);
-  apidata.cardsurl = address;
-  appglobals.currentlanguage = code;
+  const { catalogData, preferences } = fx;
+  if (code === 'en') void catalogData.getGreetingCardsGeneralList();
+  else void catalogData.getGreetingCardsCountryList(address);
+  void fx.setLocale(code);
+  catalogData.cardsUrl = address;
+  appGlobals.currentLanguage = code;
   await preferences.setString('lang', code);
   await preferences.setString('url', address);
   fx.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookup } from './lookup';
-import { languagecodes } from './translation';
+import { languageCodes } from './translation';
 
 describe('lookup', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('lookup', () => {
     expect(lookup(key, locale)).toBe(text);
   });
 
-  it.each(languagecodes)('texts without an entry stay English in %s', (code) => {
+  it.each(languageCodes)('texts without an entry stay English in %s', (code) => {
     expect(lookup('Select Your Language', code)).toBe('Select Your Language');
     expect(lookup('Please connet to internet and try again', code)).toBe(
       'Please connet to internet and try again',

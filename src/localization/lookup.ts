@@ -1,7 +1,7 @@
 import { Languages } from './translation';
 
 /** Only the language part of a locale counts: "fr-CA" reads the "fr" texts. */
-export function languagepart(locale: string): string {
+export function languagePart(locale: string): string {
   return locale.split(/[-_]/)[0];
 }
 
@@ -10,7 +10,7 @@ export function languagepart(locale: string): string {
  * English one, else the key itself. Keys match exactly, letter case included.
  */
 export function lookup(key: string, locale: string): string {
-  const own = Languages.keys[languagepart(locale)];
+  const own = Languages.keys[languagePart(locale)];
   if (own && Object.hasOwn(own, key)) return own[key];
   const english = Languages.keys.en;
   if (english && Object.hasOwn(english, key)) return english[key];

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Languages, languagecodes, translationkeys, type LanguageCode } from './translation';
+import { Languages, languageCodes, translationKeys, type LanguageCode } from './translation';
 
-const nonenglish = languagecodes.filter((code) => code !== 'en');
-const twolinekeys = ['Greeting\nCard', 'Photo\nFrame', 'Face\nPlacer', 'Profile\nPicture'];
-const allcapskeys = ['START', 'NEW YEAR', 'HAPPY'];
-const questionkeys = [
+const nonEnglish = languageCodes.filter((code) => code !== 'en');
+const twoLineKeys = ['Greeting\nCard', 'Photo\nFrame', 'Face\nPlacer', 'Profile\nPicture'];
+const allCapsKeys = ['START', 'NEW YEAR', 'HAPPY'];
+const questionKeys = [
   'Do You want to delete your card?',
   'Do you want to save your card?',
   'Are you sure you want to exit?',
@@ -12,21 +12,21 @@ const questionkeys = [
 
 describe('table shape', () => {
   it('holds the sixteen languages in picker order', () => {
-    expect(Object.keys(Languages.keys)).toEqual([...languagecodes]);
-    expect(languagecodes).toHaveLength(16);
+    expect(Object.keys(Languages.keys)).toEqual([...languageCodes]);
+    expect(languageCodes).toHaveLength(16);
   });
 
   it('lists 51 distinct keys', () => {
-    expect(translationkeys).toHaveLength(51);
-    expect(new Set(translationkeys).size).toBe(51);
+    expect(translationKeys).toHaveLength(51);
+    expect(new Set(translationKeys).size).toBe(51);
   });
 
-  it.each(languagecodes)(
+  it.each(languageCodes)(
     '"%s" holds exactly the 51 keys, each with a trimmed, non-blank text',
     (code) => {
       const map = Languages.keys[code];
-      expect(Object.keys(map).sort()).toEqual([...translationkeys].sort());
-      for (const key of translationkeys) {
+      expect(Object.keys(map).sort()).toEqual([...translationKeys].sort());
+      for (const key of translationKeys) {
         const text = map[key];
         expect(typeof text, key).toBe('string');
         expect(text.trim(), key).not.toBe('');
@@ -36,13 +36,13 @@ describe('table shape', () => {
   );
 
   it('maps every key to itself in English', () => {
-    for (const key of translationkeys) expect(Languages.keys.en[key]).toBe(key);
+    for (const key of translationKeys) expect(Languages.keys.en[key]).toBe(key);
   });
 });
 
 // The six rows fixed by the product texts, character for character.
 // prettier-ignore
-const givenrows: [string, string, string, string, string, string, string][] = [
+const givenRows: [string, string, string, string, string, string, string][] = [
   ['en', 'START', 'HAPPY', 'NEW YEAR', 'Happy New Year', 'Loading ...', 'Are you sure you want to exit?'],
   ['fr', 'COMMENCER', 'HEUREUX', 'NOUVELLE ANNÉE', 'Bonne année', 'Chargement ...', 'Êtes-vous sûr de vouloir quitter?'],
   ['de', 'START', 'GLÜCKLICH', 'NEUJAHR', 'Frohes Neues Jahr', 'Wird geladen ...', 'Sie sind sicher, dass Sie beenden wollen?'],
@@ -62,7 +62,7 @@ const givenrows: [string, string, string, string, string, string, string][] = [
 ];
 
 describe('given rows', () => {
-  it.each(givenrows)(
+  it.each(givenRows)(
     '"%s" row is exact',
     (code, start, happy, newyear, greeting, loading, exit) => {
       expect(Languages.keys[code]).toMatchObject({
@@ -92,7 +92,7 @@ describe('keys', () => {
     'Greeting Card',
     'Loading...',
   ])('"%s" is not a key in any language', (text) => {
-    for (const code of languagecodes)
+    for (const code of languageCodes)
       expect(Object.hasOwn(Languages.keys[code], text), code).toBe(false);
   });
 
@@ -102,23 +102,23 @@ describe('keys', () => {
       'This App may contain Advertisment',
       'Version 19(1.4.19)',
     ]) {
-      expect(translationkeys).toContain(key);
+      expect(translationKeys).toContain(key);
     }
   });
 });
 
 describe('line breaks', () => {
   it('keeps the break of the two-line labels in English', () => {
-    for (const key of twolinekeys) expect(Languages.keys.en[key].split('\n')).toHaveLength(2);
+    for (const key of twoLineKeys) expect(Languages.keys.en[key].split('\n')).toHaveLength(2);
   });
 
-  it.each(languagecodes)(
+  it.each(languageCodes)(
     '"%s" shows each tile label on two non-blank lines and nothing else on two',
     (code) => {
       const map = Languages.keys[code];
-      for (const key of translationkeys) {
+      for (const key of translationKeys) {
         const lines = map[key].split('\n');
-        if (twolinekeys.includes(key)) {
+        if (twoLineKeys.includes(key)) {
           expect(lines, key).toHaveLength(2);
           for (const line of lines) expect(line.trim(), key).toBe(line);
           for (const line of lines) expect(line, key).not.toBe('');
@@ -133,7 +133,7 @@ describe('line breaks', () => {
 describe('translations', () => {
   // English-equal cells that are right as they stand; anything else equal to the
   // key is an untranslated copy.
-  const englishequal: Record<string, readonly string[]> = {
+  const englishEqual: Record<string, readonly string[]> = {
     fr: ['Version 19(1.4.19)', 'Album', 'Saturation'],
     de: ['START', 'Version 19(1.4.19)', 'Album', 'Text', 'Sticker'],
     pt: ['Editor'],
@@ -143,19 +143,19 @@ describe('translations', () => {
     sw: ['START'],
   };
 
-  it.each(nonenglish)('"%s" differs from English except where English is right', (code) => {
-    const allowed = ['2024', ...(englishequal[code] ?? [])];
-    const untranslated = translationkeys.filter(
+  it.each(nonEnglish)('"%s" differs from English except where English is right', (code) => {
+    const allowed = ['2024', ...(englishEqual[code] ?? [])];
+    const untranslated = translationKeys.filter(
       (key) => Languages.keys[code][key] === key && !allowed.includes(key),
     );
     expect(untranslated).toEqual([]);
   });
 
   it('no language is a copy of another', () => {
-    for (const a of nonenglish) {
-      for (const b of nonenglish) {
+    for (const a of nonEnglish) {
+      for (const b of nonEnglish) {
         if (a >= b) continue;
-        const shared = translationkeys.filter(
+        const shared = translationKeys.filter(
           (key) => Languages.keys[a][key] === Languages.keys[b][key],
         );
         expect(shared.length, `${a}/${b}`).toBeLessThanOrEqual(12);
@@ -182,8 +182,8 @@ describe('translations', () => {
     ru: /\p{Script=Cyrillic}/u,
   };
 
-  it.each(languagecodes)('"%s" texts are written in its own script', (code) => {
-    for (const key of translationkeys) {
+  it.each(languageCodes)('"%s" texts are written in its own script', (code) => {
+    for (const key of translationKeys) {
       if (key === '2024') continue;
       const letters = Languages.keys[code][key].match(/\p{L}/gu) ?? [];
       expect(letters.length, key).toBeGreaterThan(0);
@@ -192,16 +192,16 @@ describe('translations', () => {
     }
   });
 
-  it.each(languagecodes)(
+  it.each(languageCodes)(
     '"%s" keeps the year, version, capitals and punctuation of the keys',
     (code) => {
       const map = Languages.keys[code];
       expect(map['2024']).toBe('2024');
       expect(map['Version 19(1.4.19)']).toMatch(/^\S.* 19\(1\.4\.19\)$/u);
-      for (const key of allcapskeys) expect(map[key], key).toBe(map[key].toLocaleUpperCase(code));
+      for (const key of allCapsKeys) expect(map[key], key).toBe(map[key].toLocaleUpperCase(code));
       expect(map['Loading ...']).toMatch(/\.\.\.$/u);
       expect(map['No Saved Images Found!!!']).toMatch(/!!!$/u);
-      for (const key of questionkeys) expect(map[key], key).toMatch(/[?？؟]$/u);
+      for (const key of questionKeys) expect(map[key], key).toMatch(/[?？؟]$/u);
     },
   );
 });
@@ -209,9 +209,9 @@ describe('translations', () => {
 describe('immutability', () => {
   it('freezes the table, every language map and the key list', () => {
     expect(Object.isFrozen(Languages.keys)).toBe(true);
-    for (const code of languagecodes)
+    for (const code of languageCodes)
       expect(Object.isFrozen(Languages.keys[code]), code).toBe(true);
-    expect(Object.isFrozen(translationkeys)).toBe(true);
+    expect(Object.isFrozen(translationKeys)).toBe(true);
   });
 
   it('rejects writes instead of changing a text', () => {

@@ -2,7 +2,7 @@
 // their text through the lookup, so each English text is its own key; a text that
 // has no row here simply shows in English.
 
-export const languagecodes = [
+export const languageCodes = [
   'en',
   'fr',
   'de',
@@ -20,9 +20,9 @@ export const languagecodes = [
   'ko',
   'ru',
 ] as const;
-export type LanguageCode = (typeof languagecodes)[number];
+export type LanguageCode = (typeof languageCodes)[number];
 
-const keylist = [
+const keyList = [
   'START',
   '2024',
   'NEW YEAR',
@@ -75,15 +75,15 @@ const keylist = [
   'This App may contain Advertisment',
   'Import Picture',
 ] as const;
-type TranslationKey = (typeof keylist)[number];
+type TranslationKey = (typeof keyList)[number];
 
 // A full record type, so the compiler rejects a language that misses or adds a key.
 type Translations = Record<TranslationKey, string>;
 
 /** The keys in table order (object key order puts "2024" first, so it cannot serve). */
-export const translationkeys: readonly string[] = Object.freeze([...keylist]);
+export const translationKeys: readonly string[] = Object.freeze([...keyList]);
 
-const en = Object.fromEntries(keylist.map((key) => [key, key])) as Translations;
+const en = Object.fromEntries(keyList.map((key) => [key, key])) as Translations;
 
 const fr: Translations = {
   START: 'COMMENCER',
@@ -916,15 +916,15 @@ const table: Record<LanguageCode, Translations> = {
 
 // Frozen all the way down: the lookup hands these maps out, and a stray write
 // would change a text on every screen.
-function freezetable(
+function freezeTable(
   source: Record<LanguageCode, Translations>,
 ): Readonly<Record<string, Readonly<Record<string, string>>>> {
   return Object.freeze(
-    Object.fromEntries(languagecodes.map((code) => [code, Object.freeze({ ...source[code] })])),
+    Object.fromEntries(languageCodes.map((code) => [code, Object.freeze({ ...source[code] })])),
   );
 }
 
 export class Languages {
   static readonly keys: Readonly<Record<string, Readonly<Record<string, string>>>> =
-    freezetable(table);
+    freezeTable(table);
 }

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NativeLocalNotifications,
   NativePushMessaging,
-  pushmessagefrom,
+  pushMessageFrom,
   type MessagingPlugin,
   type NotificationsPlugin,
 } from '../platform/native/messaging';
 import type { LocalNotification } from '../platform/messaging';
 import type { PushMessage } from '../platform/ports';
-import { androiddetails, appledetails, NotificationServices } from './notificationservices';
+import { androidDetails, appleDetails, NotificationServices } from './notificationservices';
 
 type Listener = (event: never) => void;
 
@@ -27,7 +27,7 @@ function events() {
   };
 }
 
-function fakemessaging() {
+function fakeMessaging() {
   const bus = events();
   const fake = {
     ...bus,
@@ -39,12 +39,12 @@ function fakemessaging() {
   return fake satisfies MessagingPlugin;
 }
 
-function fakenotifications() {
+function fakeNotifications() {
   const bus = events();
   const fake = {
     ...bus,
     channels: [] as { id: string; name: string }[],
-    listfailure: null as unknown,
+    listFailure: null as unknown,
     scheduled: [] as unknown[],
     created: [] as unknown[],
     schedule: (options: { notifications: unknown[] }) => {
@@ -52,8 +52,8 @@ function fakenotifications() {
       return Promise.resolve({ notifications: [] });
     },
     listChannels: () =>
-      fake.listfailure
-        ? Promise.reject(fake.listfailure)
+      fake.listFailure
+        ? Promise.reject(fake.listFailure)
         : Promise.resolve({ channels: fake.channels }),
     createChannel: (channel: { id: string; name: string }) => {
       fake.created.push(channel);
@@ -70,7 +70,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the plugin’s message form', () => {
-  it.each<[string, Parameters<typeof pushmessagefrom>[0], PushMessage]>([
+  it.each<[string, Parameters<typeof pushMessageFrom>[0], PushMessage]>([
     [
       'a notification message',
       { id: 'm-1', title: 'Happy', body: 'New Year', data: { type: 'msg' } },
@@ -91,13 +91,13 @@ describe('the plugin’s message form', () => {
       { messageId: 'm-3', data: { type: 'groupinvite', count: '2' } },
     ],
   ])('%s', (_name, notification, expected) => {
-    expect(pushmessagefrom(notification)).toEqual(expected);
+    expect(pushMessageFrom(notification)).toEqual(expected);
   });
 });
 
 describe('NativePushMessaging', () => {
   function adapter(hidden = false) {
-    const plugin = fakemessaging();
+    const plugin = fakeMessaging();
     const background = { handler: vi.fn((_m: PushMessage) => Promise.resolve()) };
     const uncaught = vi.fn();
     const messaging = new NativePushMessaging(plugin, background, {
@@ -171,11 +171,11 @@ describe('NativeLocalNotifications', () => {
     title: 't',
     body: 'b',
     payload,
-    details: { android: androiddetails(channelId), apple: appledetails },
+    details: { android: androidDetails(channelId), apple: appleDetails },
   });
 
   it('creates a channel only when the phone does not have it yet', async () => {
-    const plugin = fakenotifications();
+    const plugin = fakeNotifications();
     plugin.channels.push({ id: 'existing', name: 'existing' });
     const local = new NativeLocalNotifications(plugin);
     await local.show(notification('existing'));
@@ -195,13 +195,13 @@ describe('NativeLocalNotifications', () => {
   });
 
   it('shows on Android before 8 (no channels), and fails on other channel errors', async () => {
-    const old = fakenotifications();
-    old.listfailure = Object.assign(new Error('Not available'), { code: 'UNAVAILABLE' });
+    const old = fakeNotifications();
+    old.listFailure = Object.assign(new Error('Not available'), { code: 'UNAVAILABLE' });
     await new NativeLocalNotifications(old).show(notification('c'));
     expect(old.scheduled).toHaveLength(1);
 
-    const broken = fakenotifications();
-    broken.listfailure = new Error('binder died');
+    const broken = fakeNotifications();
+    broken.listFailure = new Error('binder died');
     await expect(new NativeLocalNotifications(broken).show(notification('c'))).rejects.toThrow(
       'binder died',
     );
@@ -209,7 +209,7 @@ describe('NativeLocalNotifications', () => {
   });
 
   it('runs the latest tap action with the payload', async () => {
-    const plugin = fakenotifications();
+    const plugin = fakeNotifications();
     const local = new NativeLocalNotifications(plugin);
     const first = vi.fn();
     const second = vi.fn();
@@ -231,25 +231,25 @@ describe('NativeLocalNotifications', () => {
 
 describe('the app on the native adapters', () => {
   it('shows a foreground message through the plugins, on a created channel', async () => {
-    const messagingplugin = fakemessaging();
-    const notificationsplugin = fakenotifications();
+    const messagingPlugin = fakeMessaging();
+    const notificationsPlugin = fakeNotifications();
     const services = new NotificationServices({
       messaging: new NativePushMessaging(
-        messagingplugin,
+        messagingPlugin,
         { handler: null },
         { hidden: () => false },
       ),
-      localNotifications: new NativeLocalNotifications(notificationsplugin),
+      localNotifications: new NativeLocalNotifications(notificationsPlugin),
     });
-    await services.initializelocalnotifications();
+    await services.initializeLocalNotifications();
     services.firebaseInit();
-    messagingplugin.emit('notificationReceived', {
+    messagingPlugin.emit('notificationReceived', {
       notification: { id: 'm-1', title: 'Happy', body: 'New Year', data: {} },
     });
     await settle();
     // The plugin does not report the channel id, so the message's channel is "null".
-    expect(notificationsplugin.created).toMatchObject([{ id: 'null', name: 'null' }]);
-    expect(notificationsplugin.scheduled).toEqual([
+    expect(notificationsPlugin.created).toMatchObject([{ id: 'null', name: 'null' }]);
+    expect(notificationsPlugin.scheduled).toEqual([
       {
         id: 0,
         title: 'Happy',

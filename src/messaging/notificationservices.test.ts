@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../platform/ports';
 import { installRootErrorHook } from '../shell/errorhook';
-import { cleardebuglog, debuglines } from '../shell/debuglog';
-import { _landingpageState } from '../shell/landingstate';
-import { testcontext, type TestContext } from '../testing';
-import { backgroundhandler } from './backgroundhandler';
+import { clearDebugLog, debugLines } from '../shell/debuglog';
+import { LandingState } from '../shell/landingstate';
+import { testContext, type TestContext } from '../testing';
+import { backgroundHandler } from './backgroundhandler';
 import {
   NotificationServices,
   NoDeviceTokenError,
@@ -15,8 +15,8 @@ let context: TestContext;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  cleardebuglog();
-  context = testcontext();
+  clearDebugLog();
+  context = testContext();
   // As on the device: an error thrown while handling a message is an uncaught error.
   const { messaging, uncaughtErrors, crashReporter } = context.platform;
   messaging.uncaught = (error) => uncaughtErrors.raise(error);
@@ -31,8 +31,8 @@ afterEach(() => {
 /** A landing page's set-up, in its order, without waiting. */
 function setup(services = new NotificationServices(context.platform)): NotificationServices {
   void services.requestNotificationPermission();
-  void services.forgroundMessage();
-  void services.initializelocalnotifications();
+  void services.listenForForegroundMessages();
+  void services.initializeLocalNotifications();
   services.firebaseInit();
   void services.setupInteractMessage();
   void services.getDeviceToken();
@@ -44,7 +44,7 @@ function greeting(id: string, title: string, body: string, channelId = 'greeting
 }
 
 /** Lets the zero delay before a notification is shown pass. */
-async function nextturn(): Promise<void> {
+async function nextTurn(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -54,7 +54,7 @@ describe('a foreground message', () => {
     const notifications = context.platform.localNotifications;
     context.platform.messaging.deliver(greeting('m-1', 'Happy New Year', 'From all of us'));
     expect(notifications.shown).toEqual([]);
-    await nextturn();
+    await nextTurn();
     expect(notifications.shown).toEqual([
       {
         id: 0,
@@ -88,9 +88,9 @@ describe('a foreground message', () => {
     setup();
     const { messaging, localNotifications } = context.platform;
     messaging.deliver(greeting('m-1', 'First', 'one'));
-    await nextturn();
+    await nextTurn();
     messaging.deliver(greeting('m-2', 'Second', 'two'));
-    await nextturn();
+    await nextTurn();
     expect(localNotifications.shown.map((n) => n.id)).toEqual([0, 0]);
     expect([...localNotifications.visible.values()].map((n) => n.title)).toEqual(['Second']);
   });
@@ -114,7 +114,7 @@ describe('a foreground message', () => {
   ])('without a %s shows the text "null" in its place', async (_part, message, expected) => {
     setup();
     context.platform.messaging.deliver(message);
-    await nextturn();
+    await nextTurn();
     const [shown] = context.platform.localNotifications.shown;
     expect({
       title: shown.title,
@@ -131,7 +131,7 @@ describe('a foreground message', () => {
     setup();
     const { messaging, localNotifications, crashReporter } = context.platform;
     messaging.deliver(message);
-    await nextturn();
+    await nextTurn();
     expect(localNotifications.shown).toEqual([]);
     expect(crashReporter.errors).toHaveLength(1);
     expect(crashReporter.errors[0].fatal).toBe(false);
@@ -139,28 +139,28 @@ describe('a foreground message', () => {
     expect(String(crashReporter.errors[0].error)).toContain(message.messageId);
     // The app goes on: the next message is shown.
     messaging.deliver(greeting('m-3', 'After', 'all'));
-    await nextturn();
+    await nextTurn();
     expect(localNotifications.shown.map((n) => n.title)).toEqual(['After']);
   });
 });
 
 describe('landing pages created more than once', () => {
   const screens = {
-    openhub: () => undefined,
-    nointernet: async () => undefined,
-    exitdialog: async () => undefined,
-    languagepicker: () => undefined,
+    openHub: () => undefined,
+    noInternet: async () => undefined,
+    exitDialog: async () => undefined,
+    showLanguagePicker: () => undefined,
   };
 
   it('handle a foreground message and a tapped one once', async () => {
-    const pages = [1, 2, 3].map(() => new _landingpageState(context, screens));
+    const pages = [1, 2, 3].map(() => new LandingState(context, screens));
     for (const page of pages) page.initState();
     await vi.advanceTimersByTimeAsync(0);
     const { messaging, localNotifications } = context.platform;
     expect(messaging.listeners).toEqual({ foreground: 1, opened: 1 });
 
     messaging.deliver(greeting('m-1', 'Once', 'only'));
-    await nextturn();
+    await nextTurn();
     expect(localNotifications.shown).toHaveLength(1);
 
     const handled = vi.spyOn(NotificationServices.prototype, 'handleMessage');
@@ -174,12 +174,12 @@ describe('taps', () => {
   it('after a later landing page, a tap gets the missing payload and logs why', async () => {
     setup();
     context.platform.messaging.deliver(greeting('m-1', 'Happy', 'New Year'));
-    await nextturn();
+    await nextTurn();
     // The next landing page's set-up makes onSelectNotification the tap action again.
     setup();
-    await nextturn();
+    await nextTurn();
     context.platform.localNotifications.tap(0);
-    expect(debuglines()).toEqual(['SyntaxError: The notification has no payload']);
+    expect(debugLines()).toEqual(['SyntaxError: The notification has no payload']);
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('taps', () => {
     ['"text"', ['TypeError: The payload is not a map: "text"']],
   ])('onSelectNotification(%j) logs %j', (response, logged) => {
     new NotificationServices(context.platform).onSelectNotification(response);
-    expect(debuglines()).toEqual(logged);
+    expect(debugLines()).toEqual(logged);
   });
 
   it('a tap on a shown notification handles the message received last', async () => {
@@ -199,10 +199,10 @@ describe('taps', () => {
     const { messaging, localNotifications } = context.platform;
     messaging.deliver(greeting('m-1', 'First', 'one'));
     messaging.deliver(greeting('m-2', 'Second', 'two'));
-    await nextturn();
+    await nextTurn();
     localNotifications.tap(0);
     expect(handled.mock.calls).toEqual([[expect.objectContaining({ messageId: 'm-2' })]]);
-    expect(debuglines()).toEqual([]);
+    expect(debugLines()).toEqual([]);
   });
 
   it.each(['msg', 'groupinvite', 'other', undefined])(
@@ -239,12 +239,12 @@ describe('set-up requests', () => {
         sound: true,
       },
     ]);
-    await services.forgroundMessage();
+    await services.listenForForegroundMessages();
     expect(messaging.presentationOptions).toEqual([{ alert: true, badge: true, sound: true }]);
   });
 
   it('initialises the local notifications with the launcher icon', async () => {
-    await new NotificationServices(context.platform).initializelocalnotifications();
+    await new NotificationServices(context.platform).initializeLocalNotifications();
     expect(context.platform.localNotifications.initializations).toEqual([
       { androidIcon: '@mipmap/ic_launcher' },
     ]);
@@ -260,7 +260,7 @@ describe('set-up requests', () => {
   it('uses the started app’s ports when given none', () => {
     const services = new NotificationServices();
     expect(services.messaging).toBe(context.platform.messaging);
-    expect(services.localnotifications).toBe(context.platform.localNotifications);
+    expect(services.localNotifications).toBe(context.platform.localNotifications);
   });
 });
 
@@ -275,10 +275,10 @@ describe('a message in the background', () => {
       },
     };
     setup();
-    await backgroundhandler(firebase)({ messageId: 'bg-1', notification: { title: 't' } });
-    order.push(...debuglines());
+    await backgroundHandler(firebase)({ messageId: 'bg-1', notification: { title: 't' } });
+    order.push(...debugLines());
     expect(order).toEqual(['firebase', 'firebase ready', 'A bg message just showed up :  bg-1']);
-    await nextturn();
+    await nextTurn();
     expect(context.platform.localNotifications.shown).toEqual([]);
   });
 });

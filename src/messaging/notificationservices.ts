@@ -7,15 +7,15 @@ import type {
   PushMessagingPort,
 } from '../platform/messaging';
 import type { PushMessage } from '../platform/ports';
-import { rootcontext } from '../shell/appcontext';
-import { debuglog } from '../shell/debuglog';
+import { rootContext } from '../shell/appcontext';
+import { debugLog } from '../shell/debuglog';
 
 // Push messages and local notifications: permission, foreground messages shown as local
 // notifications, and the messages whose notification the user tapped.
 
-export const notificationid = 0;
+export const notificationId = 0;
 
-export const localnotificationsettings: LocalNotificationSettings = {
+export const localNotificationSettings: LocalNotificationSettings = {
   androidIcon: '@mipmap/ic_launcher',
 };
 
@@ -42,7 +42,7 @@ function text(value: unknown): string {
   return value === undefined || value === null ? 'null' : String(value);
 }
 
-export function androiddetails(channelId: string): AndroidNotificationDetails {
+export function androidDetails(channelId: string): AndroidNotificationDetails {
   return {
     channelId,
     channelName: channelId,
@@ -61,7 +61,7 @@ export function androiddetails(channelId: string): AndroidNotificationDetails {
   };
 }
 
-export const appledetails: AppleNotificationDetails = {
+export const appleDetails: AppleNotificationDetails = {
   presentAlert: true,
   presentBadge: true,
   presentSound: true,
@@ -73,7 +73,7 @@ type Subscription = 'foreground' | 'opened';
 // once per landing page ever created. One subscription of each kind per run of the app.
 const subscriptions = new WeakMap<PushMessagingPort, Set<Subscription>>();
 
-function firstsubscription(messaging: PushMessagingPort, kind: Subscription): boolean {
+function firstSubscription(messaging: PushMessagingPort, kind: Subscription): boolean {
   let made = subscriptions.get(messaging);
   if (!made) subscriptions.set(messaging, (made = new Set()));
   if (made.has(kind)) return false;
@@ -88,11 +88,11 @@ export interface MessagingServices {
 
 export class NotificationServices {
   readonly messaging: PushMessagingPort;
-  readonly localnotifications: LocalNotificationsPort;
+  readonly localNotifications: LocalNotificationsPort;
 
-  constructor(services: MessagingServices = rootcontext().platform) {
+  constructor(services: MessagingServices = rootContext().platform) {
     this.messaging = services.messaging;
-    this.localnotifications = services.localNotifications;
+    this.localNotifications = services.localNotifications;
   }
 
   async requestNotificationPermission(): Promise<void> {
@@ -108,7 +108,7 @@ export class NotificationServices {
     });
   }
 
-  async forgroundMessage(): Promise<void> {
+  async listenForForegroundMessages(): Promise<void> {
     await this.messaging.setForegroundPresentationOptions({
       alert: true,
       badge: true,
@@ -116,19 +116,19 @@ export class NotificationServices {
     });
   }
 
-  initializelocalnotifications(): Promise<void> {
-    return this.localnotifications.initialize(localnotificationsettings, (response) =>
+  initializeLocalNotifications(): Promise<void> {
+    return this.localNotifications.initialize(localNotificationSettings, (response) =>
       this.onSelectNotification(response),
     );
   }
 
   firebaseInit(): void {
-    if (!firstsubscription(this.messaging, 'foreground')) return;
-    this.messaging.onMessage((message) => this.foregroundmessage(message));
+    if (!firstSubscription(this.messaging, 'foreground')) return;
+    this.messaging.onMessage((message) => this.showForegroundMessage(message));
   }
 
   /** Throws for a message it cannot show; the platform reports that as an uncaught error. */
-  private foregroundmessage(message: PushMessage): void {
+  private showForegroundMessage(message: PushMessage): void {
     if (!message.notification) throw new UnshownMessageError(message.messageId, 'notification');
     void this.initLocalNotifications(message);
     this.showNotification(message);
@@ -136,7 +136,7 @@ export class NotificationServices {
 
   /** The tap action becomes this message's: a tap handles the message received last. */
   async initLocalNotifications(message: PushMessage): Promise<void> {
-    await this.localnotifications.initialize(localnotificationsettings, () =>
+    await this.localNotifications.initialize(localNotificationSettings, () =>
       this.handleMessage(message),
     );
   }
@@ -148,12 +148,12 @@ export class NotificationServices {
     const android = notification.android;
     if (!android) throw new UnshownMessageError(message.messageId, 'Android notification details');
     const details: NotificationDetails = {
-      android: androiddetails(text(android.channelId)),
-      apple: appledetails,
+      android: androidDetails(text(android.channelId)),
+      apple: appleDetails,
     };
     setTimeout(() => {
-      void this.localnotifications.show({
-        id: notificationid,
+      void this.localNotifications.show({
+        id: notificationId,
         title: text(notification.title),
         body: text(notification.body),
         details,
@@ -165,7 +165,7 @@ export class NotificationServices {
   async setupInteractMessage(): Promise<void> {
     const initial = await this.messaging.getInitialMessage();
     if (initial) this.handleMessage(initial);
-    if (!firstsubscription(this.messaging, 'opened')) return;
+    if (!firstSubscription(this.messaging, 'opened')) return;
     this.messaging.onMessageOpenedApp((message) => this.handleMessage(message));
   }
 
@@ -190,7 +190,7 @@ export class NotificationServices {
         throw new TypeError(`The payload is not a map: ${response}`);
       }
     } catch (error) {
-      debuglog(String(error));
+      debugLog(String(error));
     }
   }
 

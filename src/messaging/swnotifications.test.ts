@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import script from '../../public/sw-notifications.js?raw';
-import { launchmessageparameter, notificationtapmessage } from '../platform/web/messaging';
+import { launchMessageParameter, notificationTapMessage } from '../platform/web/messaging';
 
 interface FakeWindow {
   visibilityState: 'visible' | 'hidden';
@@ -8,10 +8,10 @@ interface FakeWindow {
   postMessage: ReturnType<typeof vi.fn>;
 }
 
-function clientwindow(visibilityState: 'visible' | 'hidden', focusfails = false): FakeWindow {
+function clientWindow(visibilityState: 'visible' | 'hidden', focusFails = false): FakeWindow {
   return {
     visibilityState,
-    focus: vi.fn(() => (focusfails ? Promise.reject(new Error('not allowed')) : Promise.resolve())),
+    focus: vi.fn(() => (focusFails ? Promise.reject(new Error('not allowed')) : Promise.resolve())),
     postMessage: vi.fn(),
   };
 }
@@ -37,19 +37,19 @@ async function tap(data: unknown, windows: FakeWindow[]) {
 
 describe('a tap on a notification, in the service worker', () => {
   it('closes it and tells the visible window which one was tapped', async () => {
-    const hidden = clientwindow('hidden');
-    const visible = clientwindow('visible');
+    const hidden = clientWindow('hidden');
+    const visible = clientWindow('visible');
     const data = { kind: 'local', id: 0, payload: null };
     const { close, openWindow } = await tap(data, [hidden, visible]);
     expect(close).toHaveBeenCalled();
     expect(visible.focus).toHaveBeenCalled();
-    expect(visible.postMessage).toHaveBeenCalledWith({ type: notificationtapmessage, data });
+    expect(visible.postMessage).toHaveBeenCalledWith({ type: notificationTapMessage, data });
     expect(hidden.postMessage).not.toHaveBeenCalled();
     expect(openWindow).not.toHaveBeenCalled();
   });
 
   it('still tells a window that may not be focused', async () => {
-    const only = clientwindow('hidden', true);
+    const only = clientWindow('hidden', true);
     await tap({ kind: 'local', id: 0 }, [only]);
     expect(only.postMessage).toHaveBeenCalledTimes(1);
   });
@@ -58,7 +58,7 @@ describe('a tap on a notification, in the service worker', () => {
     [
       'a push message goes along as the one that started it',
       { kind: 'push', message: { messageId: 'm-1', data: { type: 'msg' } } },
-      `http://localhost:8080/?${launchmessageparameter}=${encodeURIComponent(
+      `http://localhost:8080/?${launchMessageParameter}=${encodeURIComponent(
         JSON.stringify({ messageId: 'm-1', data: { type: 'msg' } }),
       )}`,
     ],

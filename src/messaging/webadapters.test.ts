@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../platform/ports';
 import {
   EventStreamParser,
-  readpushmessage,
+  readPushMessage,
   WebPushMessaging,
   type DevPushOptions,
 } from '../platform/web/messaging';
@@ -43,12 +43,12 @@ describe('readpushmessage', () => {
     ],
     ['a data-only message', { messageId: 'd', data: {} }, { messageId: 'd', data: {} }],
   ])('%s', (_name, value, expected) => {
-    expect(readpushmessage(value)).toEqual(expected);
+    expect(readPushMessage(value)).toEqual(expected);
   });
 });
 
 /** A response whose event stream the test writes to, and ends. */
-function openstream() {
+function openStream() {
   let controller!: ReadableStreamDefaultController<Uint8Array>;
   const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
   const encoder = new TextEncoder();
@@ -63,7 +63,7 @@ function openstream() {
 type Answer = Response | Error;
 
 /** A stand-in whose requests are answered in turn; with none left, a request never ends. */
-function standin(answers: Answer[], options: Partial<DevPushOptions> = {}) {
+function standIn(answers: Answer[], options: Partial<DevPushOptions> = {}) {
   const requests: Record<string, string>[] = [];
   const pauses: number[] = [];
   let hidden = false;
@@ -102,8 +102,8 @@ const settle = async () => {
 
 describe('WebPushMessaging', () => {
   it('passes a message to the foreground listeners, or in the background to the handler', async () => {
-    const stream = openstream();
-    const app = standin([stream.response]);
+    const stream = openStream();
+    const app = standIn([stream.response]);
     const foreground = vi.fn();
     app.messaging.onMessage(foreground);
     await settle();
@@ -119,8 +119,8 @@ describe('WebPushMessaging', () => {
   });
 
   it('hands a listener’s error to the uncaught-error handler, and the stream goes on', async () => {
-    const stream = openstream();
-    const app = standin([stream.response]);
+    const stream = openStream();
+    const app = standIn([stream.response]);
     const failure = new Error('not shown');
     const received = vi.fn();
     app.messaging.onMessage(() => {
@@ -136,9 +136,9 @@ describe('WebPushMessaging', () => {
   });
 
   it('reconnects after a drop with growing pauses, and asks for what it missed', async () => {
-    const first = openstream();
-    const second = openstream();
-    const app = standin([
+    const first = openStream();
+    const second = openStream();
+    const app = standIn([
       new TypeError('Failed to fetch'),
       new Response('busy', { status: 503 }),
       first.response,
@@ -174,7 +174,7 @@ describe('WebPushMessaging', () => {
       new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }),
     ],
   ])('stops for good where the server %s', async (_name, response) => {
-    const app = standin([response]);
+    const app = standIn([response]);
     app.messaging.onMessage(() => undefined);
     app.messaging.onMessageOpenedApp(() => undefined);
     await settle();
@@ -184,7 +184,7 @@ describe('WebPushMessaging', () => {
   });
 
   it('opens one stream for all its listeners', async () => {
-    const app = standin([openstream().response]);
+    const app = standIn([openStream().response]);
     app.messaging.onMessage(() => undefined);
     app.messaging.onMessage(() => undefined);
     app.messaging.onMessageOpenedApp(() => undefined);
@@ -194,8 +194,8 @@ describe('WebPushMessaging', () => {
 
   it('drops what is not a message and keeps listening', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const stream = openstream();
-    const app = standin([stream.response]);
+    const stream = openStream();
+    const app = standIn([stream.response]);
     const foreground = vi.fn();
     app.messaging.onMessage(foreground);
     await settle();
@@ -209,7 +209,7 @@ describe('WebPushMessaging', () => {
 });
 
 describe('the device token on the web', () => {
-  function memorystorage() {
+  function memoryStorage() {
     const values = new Map<string, string>();
     return {
       getItem: (key: string) => values.get(key) ?? null,
@@ -218,10 +218,10 @@ describe('the device token on the web', () => {
   }
 
   it('is a random id that stays the same across runs', async () => {
-    const storage = memorystorage();
-    const first = await standin([], { storage }).messaging.getToken();
-    const again = await standin([], { storage }).messaging.getToken();
-    const elsewhere = await standin([], { storage: memorystorage() }).messaging.getToken();
+    const storage = memoryStorage();
+    const first = await standIn([], { storage }).messaging.getToken();
+    const again = await standIn([], { storage }).messaging.getToken();
+    const elsewhere = await standIn([], { storage: memoryStorage() }).messaging.getToken();
     expect(first).toMatch(/^web-[0-9a-f]{32}$/);
     expect(again).toBe(first);
     expect(elsewhere).not.toBe(first);
@@ -234,7 +234,7 @@ describe('the device token on the web', () => {
       },
       setItem: () => undefined,
     };
-    const { messaging } = standin([], { storage: refusing });
+    const { messaging } = standIn([], { storage: refusing });
     const token = await messaging.getToken();
     expect(token).toMatch(/^web-/);
     await expect(messaging.getToken()).resolves.toBe(token);

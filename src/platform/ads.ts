@@ -16,10 +16,10 @@ export interface AdSize {
 }
 
 /** The standard banner, 320 × 50. */
-export const standardbanner: AdSize = { width: 320, height: 50 };
+export const standardBanner: AdSize = { width: 320, height: 50 };
 
 /** Portrait, as the SDK numbers orientations. */
-export const portraitorientation = 1;
+export const portraitOrientation = 1;
 
 /** A failure the SDK reports; its text is what the debug log shows. */
 export class AdError {
@@ -35,7 +35,7 @@ export class AdError {
 }
 
 /** The SDK's error codes that the stand-ins and adapters produce. */
-export const aderrorcodes = { internal: 0, network: 2, nofill: 3 } as const;
+export const adErrorCodes = { internal: 0, network: 2, noFill: 3 } as const;
 
 export interface BannerAdListener {
   onAdLoaded(ad: BannerAd): void;
@@ -121,7 +121,7 @@ export class AppLovinError {
 }
 
 /** AppLovin MAX's codes for the failures the stand-ins produce. */
-export const applovinerrorcodes = { nofill: 204, nonetwork: -1009 } as const;
+export const appLovinErrorCodes = { noFill: 204, noNetwork: -1009 } as const;
 
 /** Callbacks of one ad format; the SDK calls those that are set. */
 export interface AppLovinAdListener {

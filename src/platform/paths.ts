@@ -1,6 +1,6 @@
 // "/"-separated absolute paths, shared by every files adapter.
 
-export function normalizepath(path: string): string {
+export function normalizePath(path: string): string {
   const parts: string[] = [];
   for (const part of path.split('/')) {
     if (part === '' || part === '.') continue;
@@ -10,20 +10,20 @@ export function normalizepath(path: string): string {
   return '/' + parts.join('/');
 }
 
-export function parentpath(path: string): string {
-  const normal = normalizepath(path);
+export function parentPath(path: string): string {
+  const normal = normalizePath(path);
   const cut = normal.lastIndexOf('/');
   return cut <= 0 ? '/' : normal.slice(0, cut);
 }
 
 export function basename(path: string): string {
-  const normal = normalizepath(path);
+  const normal = normalizePath(path);
   return normal.slice(normal.lastIndexOf('/') + 1);
 }
 
 /** Every folder from the root down to `path` itself, root excluded. */
 export function ancestry(path: string): string[] {
-  const normal = normalizepath(path);
+  const normal = normalizePath(path);
   const out: string[] = [];
   let at = '';
   for (const part of normal.split('/').slice(1)) {
@@ -37,6 +37,6 @@ export function ancestry(path: string): string[] {
  * Where a file is written before it is moved to `path`: beside it, and with no dot left in
  * its own name, so a listing by extension ("1.png" → "1_png.part") never takes it for one.
  */
-export function partpath(path: string): string {
-  return `${parentpath(path)}/${basename(path).replaceAll('.', '_')}.part`.replace(/^\/\//, '/');
+export function partPath(path: string): string {
+  return `${parentPath(path)}/${basename(path).replaceAll('.', '_')}.part`.replace(/^\/\//, '/');
 }

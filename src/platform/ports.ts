@@ -188,8 +188,8 @@ export class HttpTimeoutError extends HttpTransportError {
 }
 
 /** Catalog lists answer fast; pictures may be large. No request waits forever. */
-export const listtimeoutms = 15_000;
-export const downloadtimeoutms = 30_000;
+export const listTimeoutMs = 15_000;
+export const downloadTimeoutMs = 30_000;
 
 export interface HttpPort {
   /** A plain GET with no extra headers; fails with HttpTransportError, never waits past `timeoutMs`. */
@@ -260,7 +260,7 @@ export interface ImagePickerPort {
    * For a crop that follows at once: the cropper then decodes the photo once and stores only
    * its crop. A platform that has no such file at hand may answer an imported one.
    */
-  pickImage(options: { forcrop: true }): Promise<LocalImage | PickedPhoto | null>;
+  pickImage(options: { forCrop: true }): Promise<LocalImage | PickedPhoto | null>;
 }
 
 /** The image cropper, free aspect ratio; null when cancelled. The result is a new file. */

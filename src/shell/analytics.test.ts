@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAnalytics, FakeClock } from '../platform/fakes';
-import { analyticsdate, analyticsobserver, logevent } from './analytics';
+import { analyticsDate, analyticsObserver, logEvent } from './analytics';
 import { Navigator } from './navigator';
 
 // Local time: the expected texts are built from the same moment in the test's own zone.
@@ -25,7 +25,7 @@ describe('analyticsdate', () => {
     [micros(2026, 3, 7, 9, 4, 2, 7, 5), '2026-03-07 09:04:02.007005'],
     [micros(2026, 3, 7, 23, 59, 59, 999, 999), '2026-03-07 23:59:59.999999'],
   ])('%d gives %s', (moment, text) => {
-    expect(analyticsdate(moment)).toBe(text);
+    expect(analyticsDate(moment)).toBe(text);
   });
 });
 
@@ -34,7 +34,7 @@ describe('logevent', () => {
     const analytics = new FakeAnalytics();
     const clock = new FakeClock();
     clock.micros = micros(2026, 12, 19, 10, 30, 5, 123);
-    logevent(analytics, clock, 'start_button_clicked');
+    logEvent(analytics, clock, 'start_button_clicked');
     expect(analytics.events).toEqual([
       {
         name: 'start_button_clicked',
@@ -48,7 +48,7 @@ describe('analyticsobserver', () => {
   it('reports the screen in front after every change of the stack', () => {
     const analytics = new FakeAnalytics();
     const navigator = new Navigator<string>();
-    navigator.addObserver(analyticsobserver(analytics));
+    navigator.addObserver(analyticsObserver(analytics));
     void navigator.push({ kind: 'screen', name: 'landingpage', view: 'a' });
     void navigator.push({ kind: 'screen', name: 'categories', view: 'b' });
     void navigator.push({ kind: 'dialog', view: 'dialog' });

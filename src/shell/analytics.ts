@@ -4,10 +4,10 @@ import type { NavigatorObserver } from './navigator';
 export const AnalyticsEvents = {
   start: 'start_button_clicked',
   language: 'language_button_clicked',
-  greetingcard: 'Greetingcard_button_clicked',
-  photoframes: 'PhotoFrames_button_clicked',
+  greetingCard: 'Greetingcard_button_clicked',
+  photoFrames: 'PhotoFrames_button_clicked',
   faceplacer: 'FacePlacer_button_clicked',
-  profilepicture: 'ProfilePicture_button_clicked',
+  profilePicture: 'ProfilePicture_button_clicked',
 } as const;
 
 function pad(value: number, width: number): string {
@@ -18,7 +18,7 @@ function pad(value: number, width: number): string {
  * Local date and time of a moment given in microseconds since the epoch:
  * "2026-12-19 10:30:05.123", with three more digits only when the microseconds are not zero.
  */
-export function analyticsdate(micros: number): string {
+export function analyticsDate(micros: number): string {
   const millis = Math.floor(micros / 1000);
   const extra = micros - millis * 1000;
   const d = new Date(millis);
@@ -30,12 +30,12 @@ export function analyticsdate(micros: number): string {
 }
 
 /** Logs a tap; not waited for, so the screen goes on at once. */
-export function logevent(analytics: AnalyticsPort, clock: ClockPort, name: string): void {
-  void analytics.logEvent(name, { date: analyticsdate(clock.nowMicros()), action: 'click' });
+export function logEvent(analytics: AnalyticsPort, clock: ClockPort, name: string): void {
+  void analytics.logEvent(name, { date: analyticsDate(clock.nowMicros()), action: 'click' });
 }
 
 /** Tells analytics of every screen change; routes without a name are not reported. */
-export function analyticsobserver<V>(analytics: AnalyticsPort): NavigatorObserver<V> {
+export function analyticsObserver<V>(analytics: AnalyticsPort): NavigatorObserver<V> {
   const report = (name: string | undefined) => {
     if (name) void analytics.logScreenView(name);
   };

@@ -14,12 +14,12 @@ export interface AppContext {
 
 let root: AppContext | null = null;
 
-export function setrootcontext(context: AppContext): void {
+export function setRootContext(context: AppContext): void {
   root = context;
 }
 
 /** The app root's context, for the few helpers that are shown over the topmost screen. */
-export function rootcontext(): AppContext {
+export function rootContext(): AppContext {
   if (!root) throw new Error('The app has not started yet');
   return root;
 }

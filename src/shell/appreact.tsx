@@ -14,7 +14,7 @@ export function useApp(): AppContext {
 /** Redraws the calling view on every notification of `notifier`. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
   useSyncExternalStore(
-    (onchange) => notifier.addListener(onchange),
+    (onChange) => notifier.addListener(onChange),
     () => notifier.version,
   );
   return notifier;

@@ -1,19 +1,19 @@
 import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
-import { albumroute } from '../album/albumpage';
-import { preloadeditorlater } from '../editor/openeditor';
+import { albumRoute } from '../album/albumpage';
+import { preloadEditorLater } from '../editor/openeditor';
 import type { BannerAd } from '../platform/ads';
 import { BannerAdView } from '../platform/web/adsview';
 import { useTr } from '../localization/usetr';
 import type { AppContext } from './appcontext';
 import { useNotifier, useWatch } from './appreact';
 import { asset } from './assets';
-import { _categoriesState, tiles } from './categoriesstate';
-import { drawerroute } from './drawer';
+import { HubState, tiles } from './categoriesstate';
+import { sideMenuRoute } from './drawer';
 import { IconButton } from './icons';
-import { landingpageroute } from './landingpage';
+import { landingRoute } from './landingpage';
 import type { RouteOptions } from './navigator';
-import { screens } from './pages';
-import { mytextstyle } from './styles';
+import { hubPages } from './pages';
+import { appTextStyle } from './styles';
 import { HorizontalDrag } from './swipe';
 
 /** The banner strip: 8% of the screen with a loaded banner, practically nothing without. */
@@ -26,7 +26,7 @@ export function BannerStrip({ loaded, ad }: { loaded: boolean; ad?: BannerAd }) 
   );
 }
 
-function usePageSwipe(state: _categoriesState) {
+function usePageSwipe(state: HubState) {
   const drag = useRef<{ id: number; tracker: HorizontalDrag } | null>(null);
   return {
     onPointerDown: (e: PointerEvent) => {
@@ -44,7 +44,7 @@ function usePageSwipe(state: _categoriesState) {
       if (drag.current?.id !== e.pointerId) return;
       const velocity = drag.current.tracker.end(e.timeStamp, e.clientX, e.clientY);
       drag.current = null;
-      if (velocity !== null) state.dragend(velocity);
+      if (velocity !== null) state.dragEnd(velocity);
     },
     onPointerCancel: () => {
       drag.current = null;
@@ -52,19 +52,19 @@ function usePageSwipe(state: _categoriesState) {
   };
 }
 
-function Categories({ state }: { state: _categoriesState }) {
+function Categories({ state }: { state: HubState }) {
   const tr = useTr();
   useNotifier(state);
   const ads = useWatch('GoogleAdsController');
   useEffect(() => state.initState(), [state]);
-  useEffect(() => preloadeditorlater(), []);
-  const swipehandlers = usePageSwipe(state);
-  const page = state.selectedpage;
+  useEffect(() => preloadEditorLater(), []);
+  const swipeHandlers = usePageSwipe(state);
+  const page = state.selectedPage;
   return (
     <main className="screen categories">
       <header className="appbar">
         <IconButton label="Menu" icon="menu" size={24} onPress={() => state.menu()} />
-        <h1 className="appbar-title" style={{ ...mytextstyle(20), fontFamily: 'inter' }}>
+        <h1 className="appbar-title" style={{ ...appTextStyle(20), fontFamily: 'inter' }}>
           {tr('Categories')}
         </h1>
         <button
@@ -76,7 +76,7 @@ function Categories({ state }: { state: _categoriesState }) {
           <img src={asset('images/album.png')} alt="" width={25} height={25} />
         </button>
       </header>
-      <div className="hub-body" {...swipehandlers}>
+      <div className="hub-body" {...swipeHandlers}>
         <div className="hub-tiles" role="tablist">
           {tiles.map((tile, i) => (
             <button
@@ -91,25 +91,25 @@ function Categories({ state }: { state: _categoriesState }) {
                 src={asset(i === page ? 'images/dscategory.png' : 'images/scategory.png')}
                 alt=""
               />
-              <span style={mytextstyle(i === 3 ? 11 : 12)}>{tr(tile.label)}</span>
+              <span style={appTextStyle(i === 3 ? 11 : 12)}>{tr(tile.label)}</span>
             </button>
           ))}
         </div>
         <div className="hub-page" role="tabpanel" key={page}>
-          {screens()[page]}
+          {hubPages()[page]}
         </div>
       </div>
-      <BannerStrip loaded={ads.categoriesbannerloaded} ad={ads.categoriespagebanner} />
+      <BannerStrip loaded={ads.categoriesBannerLoaded} ad={ads.categoriesPageBanner} />
     </main>
   );
 }
 
 /** A new category hub, always on its first page. */
-export function categoriesroute(context: AppContext): RouteOptions<ReactNode> {
-  const state = new _categoriesState(context, {
-    openalbum: () => void context.navigator.push(albumroute(context)),
-    openlanding: () => void context.navigator.push(landingpageroute(context)),
-    openmenu: () => void context.navigator.push(drawerroute(context)),
+export function hubRoute(context: AppContext): RouteOptions<ReactNode> {
+  const state = new HubState(context, {
+    openAlbum: () => void context.navigator.push(albumRoute(context)),
+    openLanding: () => void context.navigator.push(landingRoute(context)),
+    openMenu: () => void context.navigator.push(sideMenuRoute(context)),
   });
   return {
     kind: 'screen',

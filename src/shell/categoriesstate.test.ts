@@ -1,32 +1,32 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
-import { settle, testcontext, type TestContext } from '../testing';
-import { _categoriesState, hubglobals } from './categoriesstate';
-import { cleardebuglog, debuglines } from './debuglog';
+import { settle, testContext, type TestContext } from '../testing';
+import { HubState, hubGlobals } from './categoriesstate';
+import { clearDebugLog, debugLines } from './debuglog';
 
 let context: TestContext;
 let calls: string[];
 let ads: GoogleAdsController;
 
 function hub() {
-  return new _categoriesState(context, {
-    openalbum: () => calls.push('album'),
-    openlanding: () => calls.push('landing'),
-    openmenu: () => calls.push('menu'),
+  return new HubState(context, {
+    openAlbum: () => calls.push('album'),
+    openLanding: () => calls.push('landing'),
+    openMenu: () => calls.push('menu'),
   });
 }
 
 beforeEach(() => {
-  context = testcontext();
+  context = testContext();
   calls = [];
-  cleardebuglog();
+  clearDebugLog();
   ads = context.registry.read('GoogleAdsController');
   for (const name of [
-    'createcategoriespagebanner',
-    'createeditoralbumint',
-    'createselectionint',
-    'showeditoralbumintad',
-    'showbackintad',
+    'createCategoriesPageBanner',
+    'createEditorAlbumInterstitial',
+    'createSelectionInterstitial',
+    'showEditorAlbumInterstitialAd',
+    'showBackInterstitialAd',
   ] as const) {
     ads[name] = () => void calls.push(name);
   }
@@ -34,23 +34,23 @@ beforeEach(() => {
 
 describe('category hub', () => {
   it('opens on page 0 and asks for its ads in order', () => {
-    hubglobals.selectedpage = 3;
+    hubGlobals.selectedPage = 3;
     const state = hub();
     state.initState();
-    expect(state.selectedpage).toBe(0);
+    expect(state.selectedPage).toBe(0);
     expect(calls).toEqual([
-      'createcategoriespagebanner',
-      'createeditoralbumint',
-      'createselectionint',
+      'createCategoriesPageBanner',
+      'createEditorAlbumInterstitial',
+      'createSelectionInterstitial',
     ]);
   });
 
   it('skips the interstitials that are already loaded', () => {
     // Loaded ads: the hub only asks whether the slots are empty.
-    ads.editoralbumint = {} as NonNullable<typeof ads.editoralbumint>;
-    ads.selectionint = {} as NonNullable<typeof ads.selectionint>;
+    ads.editorAlbumInterstitial = {} as NonNullable<typeof ads.editorAlbumInterstitial>;
+    ads.selectionInterstitial = {} as NonNullable<typeof ads.selectionInterstitial>;
     hub().initState();
-    expect(calls).toEqual(['createcategoriespagebanner']);
+    expect(calls).toEqual(['createCategoriesPageBanner']);
   });
 
   it.each([
@@ -59,13 +59,13 @@ describe('category hub', () => {
       'http://catalog.test/api/index.php?all=yes&keys=x',
     ],
     [null, ''],
-  ])('copies the "url" preference %s into the catalog data', async (saved, cardsurl) => {
+  ])('copies the "url" preference %s into the catalog data', async (saved, cardsUrl) => {
     if (saved) context.platform.preferences.values.set('url', saved);
-    const apidata = context.registry.read('Apidata');
-    apidata.cardsurl = 'stale';
+    const catalogData = context.registry.read('CatalogData');
+    catalogData.cardsUrl = 'stale';
     hub().initState();
     await settle();
-    expect(apidata.cardsurl).toBe(cardsurl);
+    expect(catalogData.cardsUrl).toBe(cardsUrl);
   });
 
   it('a tile logs its event every time, also for the page already shown', () => {
@@ -74,7 +74,7 @@ describe('category hub', () => {
     state.tap(0);
     state.tap(2);
     state.tap(2);
-    expect(state.selectedpage).toBe(2);
+    expect(state.selectedPage).toBe(2);
     expect(context.platform.analytics.events.map((e) => e.name)).toEqual([
       'Greetingcard_button_clicked',
       'FacePlacer_button_clicked',
@@ -85,14 +85,14 @@ describe('category hub', () => {
   it('swipes step through the pages, logging even at the ends', () => {
     const state = hub();
     state.initState();
-    state.dragend(500);
-    state.dragend(-500);
-    state.dragend(-500);
-    state.dragend(-500);
-    state.dragend(-500);
-    state.dragend(0);
-    expect(state.selectedpage).toBe(3);
-    expect(debuglines()).toEqual([
+    state.dragEnd(500);
+    state.dragEnd(-500);
+    state.dragEnd(-500);
+    state.dragEnd(-500);
+    state.dragEnd(-500);
+    state.dragEnd(0);
+    expect(state.selectedPage).toBe(3);
+    expect(debugLines()).toEqual([
       'Swipe left',
       'Swipe right',
       'Swipe right',
@@ -108,6 +108,11 @@ describe('category hub', () => {
     calls = [];
     state.album();
     state.back();
-    expect(calls).toEqual(['showeditoralbumintad', 'album', 'showbackintad', 'landing']);
+    expect(calls).toEqual([
+      'showEditorAlbumInterstitialAd',
+      'album',
+      'showBackInterstitialAd',
+      'landing',
+    ]);
   });
 });

@@ -1,30 +1,30 @@
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
-import type { Apidata } from '../catalog/apidata';
-import { AnalyticsEvents, logevent } from './analytics';
+import type { CatalogData } from '../catalog/apidata';
+import { AnalyticsEvents, logEvent } from './analytics';
 import type { AppContext } from './appcontext';
 import { ChangeNotifier } from './changenotifier';
-import { debuglog } from './debuglog';
+import { debugLog } from './debuglog';
 import { swipe } from './swipe';
 
 /** The page every hub shows; shared by all hubs on the stack, the newest resets it. */
-export const hubglobals = { selectedpage: 0 };
+export const hubGlobals = { selectedPage: 0 };
 
 export const tiles = [
-  { label: 'Greeting\nCard', event: AnalyticsEvents.greetingcard },
-  { label: 'Photo\nFrame', event: AnalyticsEvents.photoframes },
+  { label: 'Greeting\nCard', event: AnalyticsEvents.greetingCard },
+  { label: 'Photo\nFrame', event: AnalyticsEvents.photoFrames },
   { label: 'Face\nPlacer', event: AnalyticsEvents.faceplacer },
-  { label: 'Profile\nPicture', event: AnalyticsEvents.profilepicture },
+  { label: 'Profile\nPicture', event: AnalyticsEvents.profilePicture },
 ] as const;
 
 export interface HubScreens {
-  openalbum(): void;
-  openlanding(): void;
-  openmenu(): void;
+  openAlbum(): void;
+  openLanding(): void;
+  openMenu(): void;
 }
 
-export class _categoriesState extends ChangeNotifier {
-  apidata: Apidata | undefined;
-  adscontroller: GoogleAdsController | undefined;
+export class HubState extends ChangeNotifier {
+  catalogData: CatalogData | undefined;
+  adsController: GoogleAdsController | undefined;
   private started = false;
 
   constructor(
@@ -34,61 +34,61 @@ export class _categoriesState extends ChangeNotifier {
     super();
   }
 
-  get selectedpage(): number {
-    return hubglobals.selectedpage;
+  get selectedPage(): number {
+    return hubGlobals.selectedPage;
   }
 
   initState(): void {
     if (this.started) return;
     this.started = true;
-    this.apidata = this.context.registry.read('Apidata');
-    void this.geturl();
-    hubglobals.selectedpage = 0;
-    this.adscontroller = this.context.registry.read('GoogleAdsController');
-    this.getads();
+    this.catalogData = this.context.registry.read('CatalogData');
+    void this.getUrl();
+    hubGlobals.selectedPage = 0;
+    this.adsController = this.context.registry.read('GoogleAdsController');
+    this.getAds();
     this.notifyListeners();
   }
 
-  async geturl(): Promise<void> {
+  async getUrl(): Promise<void> {
     const url = await this.context.platform.preferences.getString('url');
-    this.apidata!.cardsurl = url ?? '';
+    this.catalogData!.cardsUrl = url ?? '';
   }
 
-  getads(): void {
-    const ads = this.adscontroller!;
-    ads.createcategoriespagebanner();
-    if (!ads.editoralbumint) ads.createeditoralbumint();
-    if (!ads.selectionint) ads.createselectionint();
+  getAds(): void {
+    const ads = this.adsController!;
+    ads.createCategoriesPageBanner();
+    if (!ads.editorAlbumInterstitial) ads.createEditorAlbumInterstitial();
+    if (!ads.selectionInterstitial) ads.createSelectionInterstitial();
   }
 
   tap(index: number): void {
     const { platform } = this.context;
-    logevent(platform.analytics, platform.clock, tiles[index].event);
-    hubglobals.selectedpage = index;
+    logEvent(platform.analytics, platform.clock, tiles[index].event);
+    hubGlobals.selectedPage = index;
     this.notifyListeners();
   }
 
   /** End of a horizontal drag, with its velocity along x. */
-  dragend(velocity: number): void {
-    const outcome = swipe(hubglobals.selectedpage, velocity);
-    if (outcome.log) debuglog(outcome.log);
-    if (outcome.page !== hubglobals.selectedpage) {
-      hubglobals.selectedpage = outcome.page;
+  dragEnd(velocity: number): void {
+    const outcome = swipe(hubGlobals.selectedPage, velocity);
+    if (outcome.log) debugLog(outcome.log);
+    if (outcome.page !== hubGlobals.selectedPage) {
+      hubGlobals.selectedPage = outcome.page;
       this.notifyListeners();
     }
   }
 
   album(): void {
-    this.adscontroller?.showeditoralbumintad();
-    this.screens.openalbum();
+    this.adsController?.showEditorAlbumInterstitialAd();
+    this.screens.openAlbum();
   }
 
   back(): void {
-    this.adscontroller?.showbackintad();
-    this.screens.openlanding();
+    this.adsController?.showBackInterstitialAd();
+    this.screens.openLanding();
   }
 
   menu(): void {
-    this.screens.openmenu();
+    this.screens.openMenu();
   }
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SocketError } from '../platform/ports';
 import { FakeConnectivity, MemoryFiles } from '../platform/fakes';
-import { checkinternet, deleteFile } from './constant';
-import { cleardebuglog, debuglines } from './debuglog';
+import { checkInternet, deleteFile } from './constant';
+import { clearDebugLog, debugLines } from './debuglog';
 
-beforeEach(() => cleardebuglog());
+beforeEach(() => clearDebugLog());
 
 describe('checkinternet', () => {
   const v4 = { address: '10.0.0.1', rawAddress: new Uint8Array([10, 0, 0, 1]) };
@@ -17,15 +17,15 @@ describe('checkinternet', () => {
   ])('answers for %s', async (_case, answer, connected) => {
     const connectivity = new FakeConnectivity();
     connectivity.answer = answer;
-    await expect(checkinternet(connectivity, 'http://probe.test')).resolves.toBe(connected);
-    expect(debuglines()).toEqual(connected ? ['connected'] : []);
+    await expect(checkInternet(connectivity, 'http://probe.test')).resolves.toBe(connected);
+    expect(debugLines()).toEqual(connected ? ['connected'] : []);
     expect(connectivity.hosts).toEqual(['http://probe.test']);
   });
 
   it('lets other errors reach the caller', async () => {
     const connectivity = new FakeConnectivity();
     connectivity.answer = new TypeError('bug');
-    await expect(checkinternet(connectivity, 'http://probe.test')).rejects.toThrow('bug');
+    await expect(checkInternet(connectivity, 'http://probe.test')).rejects.toThrow('bug');
   });
 });
 

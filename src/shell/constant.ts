@@ -1,16 +1,16 @@
 import { SocketError, type ConnectivityPort, type FilesPort } from '../platform/ports';
 import { config } from '../config';
-import { debuglog } from './debuglog';
+import { debugLog } from './debuglog';
 
 /** Whether the phone is online: the host must resolve to a usable address. */
-export async function checkinternet(
+export async function checkInternet(
   connectivity: ConnectivityPort,
-  host: string = config.connectivityhost,
+  host: string = config.connectivityHost,
 ): Promise<boolean> {
   try {
     const addresses = await connectivity.lookup(host);
     if (addresses.length > 0 && addresses[0].rawAddress.length > 0) {
-      debuglog('connected');
+      debugLog('connected');
       return true;
     }
     return false;

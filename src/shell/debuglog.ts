@@ -3,17 +3,17 @@
 const capacity = 500;
 const lines: string[] = [];
 
-export function debuglog(text: unknown): void {
+export function debugLog(text: unknown): void {
   const line = typeof text === 'string' ? text : String(text);
   lines.push(line);
   if (lines.length > capacity) lines.splice(0, lines.length - capacity);
   console.log(line);
 }
 
-export function debuglines(): readonly string[] {
+export function debugLines(): readonly string[] {
   return lines;
 }
 
-export function cleardebuglog(): void {
+export function clearDebugLog(): void {
   lines.length = 0;
 }

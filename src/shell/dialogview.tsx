@@ -1,6 +1,6 @@
 import { useTr } from '../localization/usetr';
 import { Icon, type IconName } from './icons';
-import { mytextstyle, type TextStyle } from './styles';
+import { appTextStyle, type TextStyle } from './styles';
 
 export type DialogLook = 'exit' | 'nointernet' | 'loading' | 'savecard' | 'deletecard';
 
@@ -24,7 +24,7 @@ const inter = (size: number): TextStyle => ({
   fontSize: size,
   fontFamily: 'inter',
 });
-const interbold = (size: number): TextStyle => ({
+const interBold = (size: number): TextStyle => ({
   color: '#FFFFFF',
   fontSize: size,
   fontFamily: 'inter-Bold',
@@ -34,7 +34,7 @@ function LoadingBody({ title }: { title: string }) {
   const tr = useTr();
   return (
     <div className="dialog dialog-loading" role="dialog" aria-modal="true" aria-label={tr(title)}>
-      <div style={{ ...mytextstyle(15), textAlign: 'center' }}>{tr(title)}</div>
+      <div style={{ ...appTextStyle(15), textAlign: 'center' }}>{tr(title)}</div>
       <div className="spinner" role="progressbar" aria-label={tr(title)} />
     </div>
   );
@@ -49,10 +49,10 @@ export function DialogView({ model }: { model: DialogModel }) {
       return (
         <div className="dialog dialog-exit" role="dialog" aria-modal="true" aria-label={title}>
           <div className="dialog-header">
-            <span style={mytextstyle(17)}>{title}</span>
+            <span style={appTextStyle(17)}>{title}</span>
             <Icon name="exit" size={20} color="#FFFFFF" />
           </div>
-          <p className="dialog-message" style={mytextstyle(15)}>
+          <p className="dialog-message" style={appTextStyle(15)}>
             {tr(model.message ?? '')}
           </p>
           <div className="dialog-buttons">
@@ -75,16 +75,16 @@ export function DialogView({ model }: { model: DialogModel }) {
         >
           <div className="dialog-header dialog-header-black">
             <Icon name="warning" size={20} color="#FFFFFF" />
-            <span style={mytextstyle(10)}>{title}</span>
+            <span style={appTextStyle(10)}>{title}</span>
           </div>
-          <p className="dialog-message" style={mytextstyle(10)}>
+          <p className="dialog-message" style={appTextStyle(10)}>
             {tr(model.message ?? '')}
           </p>
           <div className="dialog-buttons dialog-buttons-end">
             {model.buttons.map((b) => (
               <button key={b.label} type="button" className="dialog-iconbutton" onClick={b.onPress}>
                 {b.icon && <Icon name={b.icon} size={16} color="#FFFFFF" />}
-                <span style={mytextstyle(10)}>{tr(b.label)}</span>
+                <span style={appTextStyle(10)}>{tr(b.label)}</span>
               </button>
             ))}
           </div>
@@ -95,15 +95,15 @@ export function DialogView({ model }: { model: DialogModel }) {
         <div className="dialog dialog-gold" role="dialog" aria-modal="true" aria-label={title}>
           <div className="dialog-header">
             <Icon name="warningrounded" size={20} color="#FFFFFF" />
-            <span style={mytextstyle(15)}>{title}</span>
+            <span style={appTextStyle(15)}>{title}</span>
           </div>
-          <p className="dialog-message" style={mytextstyle(12)}>
+          <p className="dialog-message" style={appTextStyle(12)}>
             {tr(model.message ?? '')}
           </p>
           <div className="dialog-buttons">
             {model.buttons.map((b) => (
               <button key={b.label} type="button" className="dialog-box" onClick={b.onPress}>
-                <span style={interbold(14)}>{tr(b.label)}</span>
+                <span style={interBold(14)}>{tr(b.label)}</span>
               </button>
             ))}
           </div>
@@ -122,7 +122,7 @@ export function DialogView({ model }: { model: DialogModel }) {
               <button key={b.label} type="button" className="dialog-box" onClick={b.onPress}>
                 <span
                   style={
-                    i === 0 ? mytextstyle(14) : { ...mytextstyle(14), fontFamily: 'Inter-Bold' }
+                    i === 0 ? appTextStyle(14) : { ...appTextStyle(14), fontFamily: 'Inter-Bold' }
                   }
                 >
                   {tr(b.label)}

@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadhub } from './hub';
-import { dialogmodel, press, settle, testcontext, type TestContext } from '../testing';
-import { categoriesroute } from './categories';
+import { loadHub } from './hub';
+import { dialogModel, press, settle, testContext, type TestContext } from '../testing';
+import { hubRoute } from './categories';
 import {
-  ExitDialog,
-  Savecarddialoug,
-  Showinternertdialoug,
-  deletecarddialoug,
-  loadingdilaog,
+  showExitDialog,
+  showSaveCardDialog,
+  showNoInternetDialog,
+  showDeleteCardDialog,
+  showLoadingDialog,
 } from './dialoug';
 
 let context: TestContext;
 
 beforeEach(() => {
-  context = testcontext();
+  context = testContext();
   void context.navigator.push({ kind: 'screen', name: 'caller', view: 'caller' });
 });
 
@@ -21,10 +21,10 @@ const names = () => context.navigator.routes.map((r) => r.name ?? r.kind);
 
 describe('the question dialogs', () => {
   const dialogs = {
-    exit: () => ExitDialog(context),
-    nointernet: () => Showinternertdialoug(context),
-    savecard: () => Savecarddialoug(context, onYes),
-    deletecard: () => deletecarddialoug(context, onYes),
+    exit: () => showExitDialog(context),
+    nointernet: () => showNoInternetDialog(context),
+    savecard: () => showSaveCardDialog(context, onYes),
+    deletecard: () => showDeleteCardDialog(context, onYes),
   };
   const onYes = vi.fn();
   beforeEach(() => onYes.mockClear());
@@ -33,7 +33,7 @@ describe('the question dialogs', () => {
     '%s: a tap outside closes it without exit, action or navigation',
     async (look) => {
       const result = dialogs[look]();
-      expect(dialogmodel(context.navigator.top).look).toBe(look);
+      expect(dialogModel(context.navigator.top).look).toBe(look);
       context.navigator.tapBarrier(context.navigator.top!);
       await expect(result).resolves.toBe(false);
       expect(names()).toEqual(['caller']);
@@ -55,8 +55,8 @@ describe('the question dialogs', () => {
 
 describe('ExitDialog', () => {
   it('"No" closes it and nothing else happens', async () => {
-    const result = ExitDialog(context);
-    expect(dialogmodel(context.navigator.top).message).toBe('Are you sure you want to exit?');
+    const result = showExitDialog(context);
+    expect(dialogModel(context.navigator.top).message).toBe('Are you sure you want to exit?');
     press(context.navigator.top, 'No');
     await expect(result).resolves.toBe(false);
     expect(context.platform.process.exits).toEqual([]);
@@ -64,7 +64,7 @@ describe('ExitDialog', () => {
   });
 
   it('"Yes" ends the app with status 0', () => {
-    void ExitDialog(context);
+    void showExitDialog(context);
     press(context.navigator.top, 'Yes');
     expect(context.platform.process.exits).toEqual([0]);
   });
@@ -72,8 +72,8 @@ describe('ExitDialog', () => {
 
 describe('Showinternertdialoug', () => {
   it('"OK" closes it', async () => {
-    const result = Showinternertdialoug(context);
-    expect(dialogmodel(context.navigator.top)).toMatchObject({
+    const result = showNoInternetDialog(context);
+    expect(dialogModel(context.navigator.top)).toMatchObject({
       title: 'No Internet Connection',
       message: 'Please connet to internet and try again',
     });
@@ -85,12 +85,12 @@ describe('Showinternertdialoug', () => {
 
 describe('loadingdilaog', () => {
   it('ignores taps outside and back, and goes when its caller pops the top route', () => {
-    loadingdilaog();
+    showLoadingDialog();
     const loading = context.navigator.top!;
     context.navigator.tapBarrier(loading);
     context.navigator.back();
     expect(context.navigator.top).toBe(loading);
-    expect(dialogmodel(loading)).toMatchObject({ title: 'Loading ...', buttons: [] });
+    expect(dialogModel(loading)).toMatchObject({ title: 'Loading ...', buttons: [] });
     context.navigator.pop();
     expect(names()).toEqual(['caller']);
   });
@@ -99,7 +99,7 @@ describe('loadingdilaog', () => {
 describe('Savecarddialoug', () => {
   it('"Yes" closes the dialog before the action runs, and completes with false', async () => {
     const seen: string[][] = [];
-    const result = Savecarddialoug(context, () => seen.push(names()));
+    const result = showSaveCardDialog(context, () => seen.push(names()));
     press(context.navigator.top, 'Yes');
     expect(seen).toEqual([['caller']]);
     await expect(result).resolves.toBe(false);
@@ -107,11 +107,11 @@ describe('Savecarddialoug', () => {
 
   it('"No" leaves the dialog open beneath a fresh category hub and saves nothing', async () => {
     const onYes = vi.fn();
-    const result = Savecarddialoug(context, onYes);
+    const result = showSaveCardDialog(context, onYes);
     press(context.navigator.top, 'No');
-    await loadhub(); // the hub's code loads on demand
+    await loadHub(); // the hub's code loads on demand
     await settle();
-    expect(names()).toEqual(['caller', 'dialog', categoriesroute(context).name]);
+    expect(names()).toEqual(['caller', 'dialog', hubRoute(context).name]);
     expect(onYes).not.toHaveBeenCalled();
     let done = false;
     void result.then(() => (done = true));
@@ -123,7 +123,7 @@ describe('Savecarddialoug', () => {
 describe('deletecarddialoug', () => {
   it('"Yes" closes the dialog, then runs the action; the preview stays for the action to close', async () => {
     const seen: string[][] = [];
-    const result = deletecarddialoug(context, () => seen.push(names()));
+    const result = showDeleteCardDialog(context, () => seen.push(names()));
     press(context.navigator.top, 'Yes');
     expect(seen).toEqual([['caller']]);
     await expect(result).resolves.toBe(false);
@@ -132,7 +132,7 @@ describe('deletecarddialoug', () => {
   it('"No" closes the dialog and the screen beneath it', async () => {
     const onYes = vi.fn();
     void context.navigator.push({ kind: 'screen', name: 'preview', view: 'preview' });
-    const result = deletecarddialoug(context, onYes);
+    const result = showDeleteCardDialog(context, onYes);
     press(context.navigator.top, 'No');
     await expect(result).resolves.toBe(false);
     expect(names()).toEqual(['caller']);

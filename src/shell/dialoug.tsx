@@ -1,34 +1,34 @@
 import type { ReactNode } from 'react';
 import type { Route } from './navigator';
 import type { AppContext } from './appcontext';
-import { rootcontext } from './appcontext';
+import { rootContext } from './appcontext';
 import { DialogView, type DialogModel } from './dialogview';
-import { openhub } from './hub';
+import { openHub } from './hub';
 
 // The shared dialogs. Each is a route on the one navigation stack; the question dialogs
 // complete with false once closed, and a "Yes" reaches the caller only through its action.
 
-function showdialog(
+function showDialog(
   context: AppContext,
   model: (close: () => void) => DialogModel,
   options: { barrierDismissible: boolean; onBack?: () => void },
 ): Promise<unknown> {
   const { navigator } = context;
-  const shownroute: { route?: Route<ReactNode> } = {};
+  const shownRoute: { route?: Route<ReactNode> } = {};
   // Buttons act only after the push, by when the route is known.
-  const close = () => void (shownroute.route && navigator.removeRoute(shownroute.route));
+  const close = () => void (shownRoute.route && navigator.removeRoute(shownRoute.route));
   const shown = navigator.push({
     kind: 'dialog',
     view: <DialogView model={model(close)} />,
     barrierDismissible: options.barrierDismissible,
     onBack: options.onBack,
   });
-  shownroute.route = navigator.top;
+  shownRoute.route = navigator.top;
   return shown;
 }
 
-export async function ExitDialog(context: AppContext): Promise<false> {
-  await showdialog(
+export async function showExitDialog(context: AppContext): Promise<false> {
+  await showDialog(
     context,
     (close) => ({
       look: 'exit',
@@ -44,8 +44,8 @@ export async function ExitDialog(context: AppContext): Promise<false> {
   return false;
 }
 
-export async function Showinternertdialoug(context: AppContext): Promise<false> {
-  await showdialog(
+export async function showNoInternetDialog(context: AppContext): Promise<false> {
+  await showDialog(
     context,
     (close) => ({
       look: 'nointernet',
@@ -59,15 +59,15 @@ export async function Showinternertdialoug(context: AppContext): Promise<false> 
 }
 
 /** Stays until its caller removes the top route; neither a tap outside nor back closes it. */
-export function loadingdilaog(): void {
-  void showdialog(rootcontext(), () => ({ look: 'loading', title: 'Loading ...', buttons: [] }), {
+export function showLoadingDialog(): void {
+  void showDialog(rootContext(), () => ({ look: 'loading', title: 'Loading ...', buttons: [] }), {
     barrierDismissible: false,
     onBack: () => undefined,
   });
 }
 
-export async function Savecarddialoug(context: AppContext, onYes: () => void): Promise<false> {
-  await showdialog(
+export async function showSaveCardDialog(context: AppContext, onYes: () => void): Promise<false> {
+  await showDialog(
     context,
     (close) => ({
       look: 'savecard',
@@ -75,7 +75,7 @@ export async function Savecarddialoug(context: AppContext, onYes: () => void): P
       message: 'Do you want to save your card?',
       buttons: [
         // The dialog and the editor stay beneath the new hub.
-        { label: 'No', onPress: () => void openhub(context) },
+        { label: 'No', onPress: () => void openHub(context) },
         {
           label: 'Yes',
           onPress: () => {
@@ -90,9 +90,9 @@ export async function Savecarddialoug(context: AppContext, onYes: () => void): P
   return false;
 }
 
-export async function deletecarddialoug(context: AppContext, onYes: () => void): Promise<false> {
+export async function showDeleteCardDialog(context: AppContext, onYes: () => void): Promise<false> {
   const beneath = context.navigator.top;
-  await showdialog(
+  await showDialog(
     context,
     (close) => ({
       look: 'deletecard',

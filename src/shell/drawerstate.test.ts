@@ -1,44 +1,44 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { testcontext } from '../testing';
-import { _launchUrl, drawerentries, feedbacklink, shareapptext } from './drawerstate';
+import { testContext } from '../testing';
+import { launchUrl, sideMenuEntries, feedbackLink, shareAppText } from './drawerstate';
 
 describe('side menu', () => {
   it('shares the exact invitation text', () => {
-    expect(shareapptext()).toBe(
-      `Chech Out ${config.displayname} on play Store   ${config.storelink}`,
+    expect(shareAppText()).toBe(
+      `Chech Out ${config.displayName} on play Store   ${config.storeLink}`,
     );
   });
 
   it('writes the exact mail link', () => {
-    expect(feedbacklink()).toBe(`mailto:${config.feedbackemail}?subject=Happy New Year &body=`);
+    expect(feedbackLink()).toBe(`mailto:${config.feedbackEmail}?subject=Happy New Year &body=`);
   });
 
   it('fails with "Could not launch" and the link when no app takes it', async () => {
-    const context = testcontext();
+    const context = testContext();
     context.platform.urlOpener.canOpen = false;
-    await expect(_launchUrl(context, feedbacklink())).rejects.toThrow(
-      'Could not launch ' + feedbacklink(),
+    await expect(launchUrl(context, feedbackLink())).rejects.toThrow(
+      'Could not launch ' + feedbackLink(),
     );
     context.platform.urlOpener.canOpen = true;
-    await expect(_launchUrl(context, config.privacylink)).resolves.toBeUndefined();
-    expect(context.platform.urlOpener.opened).toEqual([config.privacylink]);
+    await expect(launchUrl(context, config.privacyLink)).resolves.toBeUndefined();
+    expect(context.platform.urlOpener.opened).toEqual([config.privacyLink]);
   });
 
   it('lists six entries; Album and Share App ask for their ad first', async () => {
-    const context = testcontext();
+    const context = testContext();
     const calls: string[] = [];
     const ads = context.registry.read('GoogleAdsController');
-    ads.showeditoralbumintad = () => void calls.push('albumad');
+    ads.showEditorAlbumInterstitialAd = () => void calls.push('albumad');
     ads.showOpenAdAppLovin = () => void calls.push('openad');
     const share = context.platform.share.share.bind(context.platform.share);
     context.platform.share.share = (content) => {
       calls.push('share');
       return share(content);
     };
-    const entries = drawerentries(context, {
-      openalbum: () => calls.push('album'),
-      exitdialog: () => calls.push('exit'),
+    const entries = sideMenuEntries(context, {
+      openAlbum: () => calls.push('album'),
+      exitDialog: () => calls.push('exit'),
     });
     expect(entries.map((e) => e.label)).toEqual([
       'Album',
@@ -51,11 +51,11 @@ describe('side menu', () => {
     for (const entry of entries) entry.tap();
     await Promise.resolve();
     expect(calls).toEqual(['albumad', 'album', 'openad', 'share', 'exit']);
-    expect(context.platform.share.shared).toEqual([{ text: shareapptext() }]);
+    expect(context.platform.share.shared).toEqual([{ text: shareAppText() }]);
     expect(context.platform.urlOpener.opened).toEqual([
-      config.storelink,
-      feedbacklink(),
-      config.privacylink,
+      config.storeLink,
+      feedbackLink(),
+      config.privacyLink,
     ]);
   });
 });

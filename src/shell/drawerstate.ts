@@ -1,61 +1,61 @@
 import { config } from '../config';
 import type { AppContext } from './appcontext';
 
-export function shareapptext(): string {
-  return 'Chech Out ' + config.displayname + ' on play Store   ' + config.storelink;
+export function shareAppText(): string {
+  return 'Chech Out ' + config.displayName + ' on play Store   ' + config.storeLink;
 }
 
-export function feedbacklink(): string {
-  return 'mailto:' + config.feedbackemail + '?subject=Happy New Year &body=';
+export function feedbackLink(): string {
+  return 'mailto:' + config.feedbackEmail + '?subject=Happy New Year &body=';
 }
 
 /** Hands a link to the phone; fails when no app took it (the root error hook records it). */
-export async function _launchUrl(context: AppContext, link: string): Promise<void> {
+export async function launchUrl(context: AppContext, link: string): Promise<void> {
   if (!(await context.platform.urlOpener.openUrl(link))) {
     throw new Error('Could not launch ' + link);
   }
 }
 
 export interface DrawerScreens {
-  openalbum(): void;
-  exitdialog(): void;
+  openAlbum(): void;
+  exitDialog(): void;
 }
 
 /** The side menu's six entries, in order; the menu stays open beneath whatever they open. */
-export function drawerentries(context: AppContext, screens: DrawerScreens) {
+export function sideMenuEntries(context: AppContext, screens: DrawerScreens) {
   const ads = () => context.registry.read('GoogleAdsController');
   return [
     {
       label: 'Album',
       image: 'images/album.png',
       tap: () => {
-        ads().showeditoralbumintad();
-        screens.openalbum();
+        ads().showEditorAlbumInterstitialAd();
+        screens.openAlbum();
       },
     },
     {
       label: 'Rate App',
       image: 'images/rate.png',
-      tap: () => void _launchUrl(context, config.storelink),
+      tap: () => void launchUrl(context, config.storeLink),
     },
     {
       label: 'Share App',
       image: 'images/share.png',
       tap: () => {
         ads().showOpenAdAppLovin();
-        void context.platform.share.share({ text: shareapptext() });
+        void context.platform.share.share({ text: shareAppText() });
       },
     },
     {
       label: 'Feedback',
       image: 'images/feedback.png',
-      tap: () => void _launchUrl(context, feedbacklink()),
+      tap: () => void launchUrl(context, feedbackLink()),
     },
     {
       label: 'Privacy Policy',
       image: 'images/privacy.png',
-      tap: () => void _launchUrl(context, config.privacylink),
+      tap: () => void launchUrl(context, config.privacyLink),
     },
-    { label: 'Exit', image: 'images/exit.png', tap: () => screens.exitdialog() },
+    { label: 'Exit', image: 'images/exit.png', tap: () => screens.exitDialog() },
   ] as const;
 }

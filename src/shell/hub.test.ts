@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dialogmodel, settle, testcontext } from '../testing';
+import { dialogModel, settle, testContext } from '../testing';
 
 // The hub's code arrives over the network the first time (or from the service worker); here
 // that load fails once, as it does offline before anything was cached.
@@ -14,17 +14,17 @@ vi.mock('./categories', async (original) => {
 
 describe('opening the hub', () => {
   it('shows the no-internet dialog when its code cannot load, and loads it on the next try', async () => {
-    const { openhub } = await import('./hub');
-    const context = testcontext();
+    const { openHub } = await import('./hub');
+    const context = testContext();
     void context.navigator.push({ kind: 'screen', name: 'landing', view: 'landing' });
-    const first = openhub(context);
+    const first = openHub(context);
     await vi.waitFor(() => expect(context.navigator.top?.kind).toBe('dialog'));
-    expect(dialogmodel(context.navigator.top).title).toBe('No Internet Connection');
+    expect(dialogModel(context.navigator.top).title).toBe('No Internet Connection');
     expect(context.platform.crashReporter.errors).toHaveLength(1);
     context.navigator.pop();
     await first;
 
-    await openhub(context);
+    await openHub(context);
     await settle();
     expect(context.platform.crashReporter.errors).toHaveLength(1);
     expect(context.navigator.routes.map((route) => route.name ?? route.kind)).toEqual([

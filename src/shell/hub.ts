@@ -1,5 +1,5 @@
 import type { AppContext } from './appcontext';
-import { Showinternertdialoug } from './dialoug';
+import { showNoInternetDialog } from './dialoug';
 
 type HubModule = typeof import('./categories');
 let loading: Promise<HubModule> | null = null;
@@ -8,7 +8,7 @@ let loading: Promise<HubModule> | null = null;
  * The category hub and everything behind it (catalog pages, composition screens, album) load
  * only when the user leaves the landing page, so the start screen carries none of it.
  */
-export function loadhub(): Promise<HubModule> {
+export function loadHub(): Promise<HubModule> {
   loading ??= import('./categories').catch((error: unknown) => {
     loading = null; // A later press tries again.
     throw error;
@@ -17,14 +17,14 @@ export function loadhub(): Promise<HubModule> {
 }
 
 /** Pushes a new hub once its code is here; a failed load is the no-internet case. */
-export async function openhub(context: AppContext): Promise<void> {
+export async function openHub(context: AppContext): Promise<void> {
   let hub: HubModule;
   try {
-    hub = await loadhub();
+    hub = await loadHub();
   } catch (error) {
     void context.platform.crashReporter.recordError(error, undefined, { fatal: false });
-    await Showinternertdialoug(context);
+    await showNoInternetDialog(context);
     return;
   }
-  void context.navigator.push(hub.categoriesroute(context));
+  void context.navigator.push(hub.hubRoute(context));
 }

@@ -1,15 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTr } from '../localization/usetr';
-import { languagepicker } from '../localization/language';
+import { showLanguagePicker } from '../localization/language';
 import type { AppContext } from './appcontext';
 import { useNotifier } from './appreact';
 import { asset } from './assets';
-import { ExitDialog, Showinternertdialoug } from './dialoug';
-import { loadhub, openhub } from './hub';
+import { showExitDialog, showNoInternetDialog } from './dialoug';
+import { loadHub, openHub } from './hub';
 import { Icon, Spinner } from './icons';
-import { _landingpageState, newyearline } from './landingstate';
+import { LandingState, newYearLine } from './landingstate';
 import type { RouteOptions } from './navigator';
-import { mytextstyle } from './styles';
+import { appTextStyle } from './styles';
 
 function Title() {
   const tr = useTr();
@@ -30,7 +30,7 @@ function Title() {
     <div className="landing-title">
       {line(tr('HAPPY'), 60, 6)}
       {line(tr('NEW YEAR'), 25, 3, true)}
-      {line(newyearline(new Date()), 60, 6)}
+      {line(newYearLine(new Date()), 60, 6)}
     </div>
   );
 }
@@ -39,7 +39,7 @@ function Sparkles() {
   return <img className="landing-sparkles" src={asset('images/background.gif')} alt="" />;
 }
 
-function LandingPage({ state }: { state: _landingpageState }) {
+function LandingPage({ state }: { state: LandingState }) {
   const tr = useTr();
   useNotifier(state);
   useEffect(() => {
@@ -69,7 +69,7 @@ function LandingPage({ state }: { state: _landingpageState }) {
       <div className="landing-row" style={{ height: '30%' }}>
         <Sparkles />
         <div className="landing-half landing-startplace">
-          {state.startwait ? (
+          {state.startWait ? (
             <Spinner label={tr('Loading ...')} />
           ) : (
             <button
@@ -77,12 +77,12 @@ function LandingPage({ state }: { state: _landingpageState }) {
               className="landing-start"
               onClick={() => {
                 // The hub's code comes while the connection is checked.
-                void loadhub().catch(() => undefined);
+                void loadHub().catch(() => undefined);
                 void state.start();
               }}
             >
               <img src={asset('images/start.png')} alt="" />
-              <span style={mytextstyle(15)}>{tr('START')}</span>
+              <span style={appTextStyle(15)}>{tr('START')}</span>
             </button>
           )}
         </div>
@@ -91,18 +91,18 @@ function LandingPage({ state }: { state: _landingpageState }) {
   );
 }
 
-function newlandingstate(context: AppContext): _landingpageState {
-  return new _landingpageState(context, {
-    openhub: () => void openhub(context),
-    nointernet: () => Showinternertdialoug(context),
-    exitdialog: () => ExitDialog(context),
-    languagepicker: () => languagepicker(context),
+function newLandingState(context: AppContext): LandingState {
+  return new LandingState(context, {
+    openHub: () => void openHub(context),
+    noInternet: () => showNoInternetDialog(context),
+    exitDialog: () => showExitDialog(context),
+    showLanguagePicker: () => showLanguagePicker(context),
   });
 }
 
 /** A new landing page: every one runs the whole set-up again. */
-export function landingpageroute(context: AppContext): RouteOptions<ReactNode> {
-  const state = newlandingstate(context);
+export function landingRoute(context: AppContext): RouteOptions<ReactNode> {
+  const state = newLandingState(context);
   return {
     kind: 'screen',
     name: 'landingpage',

@@ -3,9 +3,9 @@ import { GoogleAdsController } from '../advertising/googleadscontroller';
 import { NotificationServices } from '../messaging/notificationservices';
 import type { ConsentStatus } from '../platform/ports';
 import { FakeConnectivity } from '../platform/fakes';
-import { settle, testcontext, type TestContext } from '../testing';
-import { cleardebuglog, debuglines } from './debuglog';
-import { _landingpageState, newyearline, startwaitms } from './landingstate';
+import { settle, testContext, type TestContext } from '../testing';
+import { clearDebugLog, debugLines } from './debuglog';
+import { LandingState, newYearLine, startWaitMs } from './landingstate';
 
 let context: TestContext;
 let calls: string[];
@@ -25,39 +25,39 @@ function record<T extends object>(target: T, prefix: string, names: (keyof T & s
 function landing(screens = {}) {
   const notifications = record(new NotificationServices(), 'notify', [
     'requestNotificationPermission',
-    'forgroundMessage',
-    'initializelocalnotifications',
+    'listenForForegroundMessages',
+    'initializeLocalNotifications',
     'firebaseInit',
     'setupInteractMessage',
     'getDeviceToken',
   ]);
-  const state = new _landingpageState(
+  const state = new LandingState(
     context,
     {
-      openhub: () => calls.push('openhub'),
-      nointernet: async () => void calls.push('nointernet'),
-      exitdialog: async () => void calls.push('exitdialog'),
-      languagepicker: () => calls.push('languagepicker'),
+      openHub: () => calls.push('openHub'),
+      noInternet: async () => void calls.push('noInternet'),
+      exitDialog: async () => void calls.push('exitDialog'),
+      showLanguagePicker: () => calls.push('showLanguagePicker'),
       ...screens,
     },
     notifications,
   );
-  record(state.appopenmanager, 'appopen', ['loadAd']);
+  record(state.appOpenManager, 'appopen', ['loadAd']);
   return state;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   calls = [];
-  cleardebuglog();
-  context = testcontext();
+  clearDebugLog();
+  context = testContext();
   const ads = context.registry.read('GoogleAdsController');
   record(ads, 'ads', [
-    'load_applovin_openad',
-    'createstartint',
-    'createhomepagebanner',
-    'initialize_applovin',
-    'showstartintad',
+    'loadAppLovinOpenAd',
+    'createStartInterstitial',
+    'createHomePageBanner',
+    'initializeAppLovin',
+    'showStartInterstitialAd',
   ]);
   const overlay = context.platform.overlay;
   const showToast = overlay.showToast.bind(overlay);
@@ -74,46 +74,46 @@ describe('landing page set-up', () => {
     landing().initState();
     expect(calls).toEqual([
       'toast:This App may contain Advertisment',
-      'ads.load_applovin_openad',
-      'ads.createstartint',
-      'ads.createhomepagebanner',
-      'ads.createstartint',
+      'ads.loadAppLovinOpenAd',
+      'ads.createStartInterstitial',
+      'ads.createHomePageBanner',
+      'ads.createStartInterstitial',
       'appopen.loadAd',
-      'ads.load_applovin_openad',
+      'ads.loadAppLovinOpenAd',
       'notify.requestNotificationPermission',
-      'notify.forgroundMessage',
-      'notify.initializelocalnotifications',
+      'notify.listenForForegroundMessages',
+      'notify.initializeLocalNotifications',
       'notify.firebaseInit',
       'notify.setupInteractMessage',
       'notify.getDeviceToken',
-      'ads.initialize_applovin',
+      'ads.initializeAppLovin',
     ]);
     expect(context.platform.overlay.toasts[0]).toMatchObject({
       durationMs: 2000,
       position: 'bottom',
     });
-    expect(debuglines()).toContain('ad loaded');
+    expect(debugLines()).toContain('ad loaded');
   });
 
   it('asks for no second start interstitial when one is loaded', () => {
     const ads = context.registry.read('GoogleAdsController') as GoogleAdsController;
-    ads.startint = {} as NonNullable<typeof ads.startint>;
+    ads.startInterstitial = {} as NonNullable<typeof ads.startInterstitial>;
     landing().initState();
-    expect(calls.filter((c) => c === 'ads.createstartint')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'ads.createStartInterstitial')).toHaveLength(1);
   });
 
   it('waits 6 seconds before START, and START does nothing before', async () => {
     const state = landing();
     state.initState();
-    expect(state.startwait).toBe(true);
+    expect(state.startWait).toBe(true);
     await state.start();
-    expect(calls).not.toContain('openhub');
-    vi.advanceTimersByTime(startwaitms - 1);
-    expect(state.startwait).toBe(true);
+    expect(calls).not.toContain('openHub');
+    vi.advanceTimersByTime(startWaitMs - 1);
+    expect(state.startWait).toBe(true);
     const redraw = vi.fn();
     state.addListener(redraw);
     vi.advanceTimersByTime(1);
-    expect(state.startwait).toBe(false);
+    expect(state.startWait).toBe(false);
     expect(redraw).toHaveBeenCalledOnce();
   });
 
@@ -121,7 +121,7 @@ describe('landing page set-up', () => {
     const state = landing();
     state.initState();
     state.initState();
-    expect(calls.filter((c) => c === 'ads.initialize_applovin')).toHaveLength(1);
+    expect(calls.filter((c) => c === 'ads.initializeAppLovin')).toHaveLength(1);
   });
 });
 
@@ -136,8 +136,8 @@ describe('consent', () => {
     landing().initState();
     await settle();
     expect(context.platform.consent.forms).toEqual(shown ? [{ testMode: false }] : []);
-    expect(debuglines()).toContain('cstatus' + status);
-    expect(debuglines().includes('enter')).toBe(shown);
+    expect(debugLines()).toContain('cstatus' + status);
+    expect(debugLines().includes('enter')).toBe(shown);
   });
 
   it('shows the form once per landing page', async () => {
@@ -155,21 +155,21 @@ describe('START and back', () => {
   it('online: logs its event, asks for the start interstitial, opens the hub', async () => {
     const state = landing();
     state.initState();
-    vi.advanceTimersByTime(startwaitms);
+    vi.advanceTimersByTime(startWaitMs);
     calls = [];
     await state.start();
-    expect(calls).toEqual(['ads.showstartintad', 'openhub']);
+    expect(calls).toEqual(['ads.showStartInterstitialAd', 'openHub']);
     expect(context.platform.analytics.events.map((e) => e.name)).toEqual(['start_button_clicked']);
   });
 
   it('offline: the no-internet dialog and no hub', async () => {
     const state = landing();
     state.initState();
-    vi.advanceTimersByTime(startwaitms);
+    vi.advanceTimersByTime(startWaitMs);
     Object.assign(context.platform, { connectivity: FakeConnectivity.offline() });
     calls = [];
     await state.start();
-    expect(calls).toEqual(['nointernet']);
+    expect(calls).toEqual(['noInternet']);
   });
 
   it('the language button logs its event and opens the picker, also while waiting', () => {
@@ -177,7 +177,7 @@ describe('START and back', () => {
     state.initState();
     calls = [];
     state.language();
-    expect(calls).toEqual(['languagepicker']);
+    expect(calls).toEqual(['showLanguagePicker']);
     expect(context.platform.analytics.events.map((e) => e.name)).toEqual([
       'language_button_clicked',
     ]);
@@ -186,11 +186,11 @@ describe('START and back', () => {
   it('back asks before leaving', () => {
     const state = landing();
     state.back();
-    expect(calls).toEqual(['exitdialog']);
+    expect(calls).toEqual(['exitDialog']);
   });
 });
 
-describe('newyearline', () => {
+describe('newYearLine', () => {
   it.each([
     [new Date(2026, 11, 19), '2027'],
     [new Date(2026, 11, 1), '2027'],
@@ -198,6 +198,6 @@ describe('newyearline', () => {
     [new Date(2027, 0, 1), '2027'],
     [new Date(2027, 5, 15), '2027'],
   ])('%s reads %s', (date, line) => {
-    expect(newyearline(date)).toBe(line);
+    expect(newYearLine(date)).toBe(line);
   });
 });

@@ -1,33 +1,33 @@
 import { AppOpenAdManager, type GoogleAdsController } from '../advertising/googleadscontroller';
 import { tr } from '../localization/i18n';
 import { NotificationServices } from '../messaging/notificationservices';
-import { AnalyticsEvents, logevent } from './analytics';
+import { AnalyticsEvents, logEvent } from './analytics';
 import type { AppContext } from './appcontext';
 import { ChangeNotifier } from './changenotifier';
-import { checkinternet } from './constant';
-import { debuglog } from './debuglog';
+import { checkInternet } from './constant';
+import { debugLog } from './debuglog';
 
-export const startwaitms = 6000;
+export const startWaitMs = 6000;
 
 /** The third title line greets the coming year: from 1 December on, the next one. */
-export function newyearline(now: Date): string {
+export function newYearLine(now: Date): string {
   const year = now.getFullYear();
   return String(now.getMonth() === 11 ? year + 1 : year);
 }
 
 export interface LandingScreens {
   /** Opens a new category hub on its first page. */
-  openhub(): void;
-  nointernet(): Promise<unknown>;
-  exitdialog(): Promise<unknown>;
-  languagepicker(): void;
+  openHub(): void;
+  noInternet(): Promise<unknown>;
+  exitDialog(): Promise<unknown>;
+  showLanguagePicker(): void;
 }
 
-export class _landingpageState extends ChangeNotifier {
-  adscontroller: GoogleAdsController | undefined;
+export class LandingState extends ChangeNotifier {
+  adsController: GoogleAdsController | undefined;
   readonly notificationServices: NotificationServices;
-  readonly appopenmanager = new AppOpenAdManager();
-  startwait = true;
+  readonly appOpenManager = new AppOpenAdManager();
+  startWait = true;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
 
@@ -44,76 +44,76 @@ export class _landingpageState extends ChangeNotifier {
   initState(): void {
     if (this.started) return;
     this.started = true;
-    this.loadad();
+    this.loadAd();
     this.timer = setTimeout(() => {
-      this.startwait = false;
+      this.startWait = false;
       this.notifyListeners();
-    }, startwaitms);
-    this.adscontroller = this.context.registry.read('GoogleAdsController');
-    this.getads();
-    void this.getstatus();
+    }, startWaitMs);
+    this.adsController = this.context.registry.read('GoogleAdsController');
+    this.getAds();
+    void this.getStatus();
     const notifications = this.notificationServices;
     void notifications.requestNotificationPermission();
-    void notifications.forgroundMessage();
-    void notifications.initializelocalnotifications();
+    void notifications.listenForForegroundMessages();
+    void notifications.initializeLocalNotifications();
     notifications.firebaseInit();
     void notifications.setupInteractMessage();
     void notifications.getDeviceToken();
-    this.adscontroller.initialize_applovin();
+    this.adsController.initializeAppLovin();
   }
 
   dispose(): void {
     clearTimeout(this.timer);
   }
 
-  loadad(): void {
+  loadAd(): void {
     this.context.platform.overlay.showToast(tr('This App may contain Advertisment'), {
       durationMs: 2000,
       position: 'bottom',
     });
     const ads = this.context.registry.read('GoogleAdsController');
-    ads.load_applovin_openad();
-    debuglog('ad loaded');
-    if (!ads.startint) ads.createstartint();
+    ads.loadAppLovinOpenAd();
+    debugLog('ad loaded');
+    if (!ads.startInterstitial) ads.createStartInterstitial();
   }
 
-  getads(): void {
-    const ads = this.adscontroller!;
-    ads.createhomepagebanner();
-    ads.createstartint();
-    this.appopenmanager.loadAd();
-    ads.load_applovin_openad();
+  getAds(): void {
+    const ads = this.adsController!;
+    ads.createHomePageBanner();
+    ads.createStartInterstitial();
+    this.appOpenManager.loadAd();
+    ads.loadAppLovinOpenAd();
   }
 
-  async getstatus(): Promise<void> {
+  async getStatus(): Promise<void> {
     const consent = this.context.platform.consent;
     const status = await consent.getConsentStatus();
-    debuglog('cstatus' + status);
+    debugLog('cstatus' + status);
     if (status === 'notRequired' || status === 'obtained') return;
-    debuglog('enter');
+    debugLog('enter');
     // The form's outcome does not matter here.
     await consent.showConsentForm({ testMode: false });
   }
 
   language(): void {
     const { platform } = this.context;
-    logevent(platform.analytics, platform.clock, AnalyticsEvents.language);
-    this.screens.languagepicker();
+    logEvent(platform.analytics, platform.clock, AnalyticsEvents.language);
+    this.screens.showLanguagePicker();
   }
 
   async start(): Promise<void> {
-    if (this.startwait) return;
+    if (this.startWait) return;
     const { platform } = this.context;
-    logevent(platform.analytics, platform.clock, AnalyticsEvents.start);
-    if (await checkinternet(platform.connectivity)) {
-      this.adscontroller?.showstartintad();
-      this.screens.openhub();
+    logEvent(platform.analytics, platform.clock, AnalyticsEvents.start);
+    if (await checkInternet(platform.connectivity)) {
+      this.adsController?.showStartInterstitialAd();
+      this.screens.openHub();
     } else {
-      await this.screens.nointernet();
+      await this.screens.noInternet();
     }
   }
 
   back(): void {
-    void this.screens.exitdialog();
+    void this.screens.exitDialog();
   }
 }

@@ -38,11 +38,11 @@ describe('Navigator', () => {
     void nav.push(screen('album'));
     const preview = nav.push(screen('preview'));
     void nav.push(dialog('delete'));
-    const [, previewroute] = nav.routes;
-    expect(nav.removeRoute(previewroute)).toBe(true);
+    const [, previewRoute] = nav.routes;
+    expect(nav.removeRoute(previewRoute)).toBe(true);
     await expect(preview).resolves.toBeUndefined();
     expect(nav.routes.map((r) => r.view)).toEqual(['album', 'delete']);
-    expect(nav.removeRoute(previewroute)).toBe(false);
+    expect(nav.removeRoute(previewRoute)).toBe(false);
   });
 
   it('notifies on every change', () => {

@@ -35,7 +35,7 @@ interface Entry<V> {
 
 export class Navigator<V> extends ChangeNotifier {
   private entries: Entry<V>[] = [];
-  private nextid = 1;
+  private nextId = 1;
   private readonly observers: NavigatorObserver<V>[] = [];
 
   addObserver(observer: NavigatorObserver<V>): void {
@@ -116,7 +116,7 @@ export class Navigator<V> extends ChangeNotifier {
   }
 
   private make<T>(options: RouteOptions<V>): { route: Route<V>; promise: Promise<T | undefined> } {
-    const route: Route<V> = Object.freeze({ ...options, id: this.nextid++ });
+    const route: Route<V> = Object.freeze({ ...options, id: this.nextId++ });
     let complete!: (result: unknown) => void;
     const promise = new Promise<T | undefined>((resolve) => {
       complete = (result) => resolve(result as T | undefined);

@@ -10,15 +10,15 @@ import { useNotifier } from './appreact';
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
   const routes = navigator.routes;
-  let lastscreen = 0;
+  let lastScreen = 0;
   routes.forEach((r, i) => {
-    if (r.kind === 'screen') lastscreen = i;
+    if (r.kind === 'screen') lastScreen = i;
   });
   return (
     <>
       {routes.map((route, i): ReactNode => {
         const top = i === routes.length - 1;
-        const hidden = i < lastscreen;
+        const hidden = i < lastScreen;
         const common = {
           key: route.id,
           hidden,

@@ -13,16 +13,16 @@ export function NetworkImage({
   src,
   fit,
   placeholder = 'images/mask.png',
-  placeholderstyle,
+  placeholderStyle,
   alt = '',
 }: {
   src: string;
   fit: ImageFit;
   placeholder?: string;
-  placeholderstyle?: CSSProperties;
+  placeholderStyle?: CSSProperties;
   alt?: string;
 }) {
-  const [state, setstate] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <div className="netimage" data-state={state}>
       {state === 'loading' && (
@@ -30,7 +30,7 @@ export function NetworkImage({
           className="netimage-placeholder"
           src={asset(placeholder)}
           alt=""
-          style={placeholderstyle}
+          style={placeholderStyle}
         />
       )}
       {state === 'failed' ? (
@@ -45,8 +45,8 @@ export function NetworkImage({
           loading="lazy"
           decoding="async"
           style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
-          onLoad={() => setstate('loaded')}
-          onError={() => setstate('failed')}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
         />
       )}
     </div>

@@ -1,10 +1,10 @@
-import type { Apidata } from '../catalog/apidata';
-import type { getmyalbum } from '../album/gallerydata';
+import type { CatalogData } from '../catalog/apidata';
+import type { AlbumStore } from '../album/gallerydata';
 import type { GoogleAdsController } from '../advertising/googleadscontroller';
 
 export interface SharedObjects {
-  Apidata: Apidata;
-  getmyalbum: getmyalbum;
+  CatalogData: CatalogData;
+  AlbumStore: AlbumStore;
   GoogleAdsController: GoogleAdsController;
 }
 

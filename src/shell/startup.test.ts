@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { cleardebuglog, debuglines } from './debuglog';
-import { appglobals } from './globals';
+import { clearDebugLog, debugLines } from './debuglog';
+import { appGlobals } from './globals';
 import { startup } from './startup';
 
 let platform: FakePlatform;
 
 beforeEach(() => {
   platform = createFakePlatform();
-  cleardebuglog();
+  clearDebugLog();
 });
 
 describe('startup', () => {
@@ -19,10 +19,10 @@ describe('startup', () => {
     ['nl', 'nl'],
   ])('with "lang" %s starts in %s', async (saved, language) => {
     if (saved) platform.preferences.values.set('lang', saved);
-    appglobals.currentlanguage = 'xx';
+    appGlobals.currentLanguage = 'xx';
     await startup(platform, () => undefined);
-    expect(appglobals.startlanguage).toBe(language);
-    expect(appglobals.currentlanguage).toBe(language);
+    expect(appGlobals.startLanguage).toBe(language);
+    expect(appGlobals.currentLanguage).toBe(language);
   });
 
   it('brings the services up before the UI, which starts last', async () => {
@@ -38,7 +38,7 @@ describe('startup', () => {
     expect(seen).toEqual({ firebase: 1, ads: 1, background: true, portrait: 1 });
     // Shared objects are made on first use, and the same one every time.
     expect(context.registry.created).toEqual([]);
-    expect(context.registry.read('Apidata')).toBe(context.registry.read('Apidata'));
+    expect(context.registry.read('CatalogData')).toBe(context.registry.read('CatalogData'));
   });
 
   it('goes on when a service fails to come up', async () => {
@@ -76,6 +76,6 @@ describe('startup', () => {
     await startup(platform, () => undefined);
     await platform.backgroundMessaging.handler!({ messageId: 'm-1' });
     expect(platform.firebase.initialized).toBe(2);
-    expect(debuglines()).toEqual(['A bg message just showed up :  m-1']);
+    expect(debugLines()).toEqual(['A bg message just showed up :  m-1']);
   });
 });

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { Apidata } from '../catalog/apidata';
-import { getmyalbum } from '../album/gallerydata';
+import { CatalogData } from '../catalog/apidata';
+import { AlbumStore } from '../album/gallerydata';
 import { GoogleAdsController } from '../advertising/googleadscontroller';
-import { backgroundhandler } from '../messaging/backgroundhandler';
+import { backgroundHandler } from '../messaging/backgroundhandler';
 import type { Platform } from '../platform/ports';
-import { analyticsobserver } from './analytics';
+import { analyticsObserver } from './analytics';
 import type { AppContext } from './appcontext';
-import { setrootcontext } from './appcontext';
+import { setRootContext } from './appcontext';
 import { installRootErrorHook } from './errorhook';
-import { appglobals } from './globals';
+import { appGlobals } from './globals';
 import { Navigator } from './navigator';
 import { Registry } from './registry';
 
@@ -35,10 +35,10 @@ async function tolerate(step: string, run: () => Promise<void>, platform: Platfo
  */
 export async function startup(
   platform: Platform,
-  startui: (context: AppContext) => void | Promise<void>,
+  startUi: (context: AppContext) => void | Promise<void>,
 ): Promise<AppContext> {
   await tolerate('firebase', () => platform.firebase.initializeApp(), platform);
-  platform.backgroundMessaging.setBackgroundMessageHandler(backgroundhandler(platform.firebase));
+  platform.backgroundMessaging.setBackgroundMessageHandler(backgroundHandler(platform.firebase));
   const preferences = platform.preferences;
   await tolerate('ads', () => platform.mobileAds.initialize(), platform);
   installRootErrorHook(platform.uncaughtErrors, platform.crashReporter);
@@ -49,21 +49,21 @@ export async function startup(
     async () => void (lang = await preferences.getString('lang')),
     platform,
   );
-  appglobals.startlanguage = lang ?? 'en';
-  appglobals.currentlanguage = appglobals.startlanguage;
+  appGlobals.startLanguage = lang ?? 'en';
+  appGlobals.currentLanguage = appGlobals.startLanguage;
 
   void platform.orientation.lockPortrait().catch(() => undefined);
 
   const registry = new Registry({
-    Apidata: () => new Apidata(platform.http),
-    getmyalbum: () => new getmyalbum(platform.files),
+    CatalogData: () => new CatalogData(platform.http),
+    AlbumStore: () => new AlbumStore(platform.files),
     GoogleAdsController: () => new GoogleAdsController(platform.admob, platform.applovin),
   });
   const navigator = new Navigator<ReactNode>();
-  navigator.addObserver(analyticsobserver(platform.analytics));
+  navigator.addObserver(analyticsObserver(platform.analytics));
   const context: AppContext = { platform, navigator, registry };
-  setrootcontext(context);
+  setRootContext(context);
   platform.systemBack.listen(() => navigator.back());
-  await startui(context);
+  await startUi(context);
   return context;
 }

@@ -6,18 +6,18 @@ export interface TextStyle {
   readonly fontFamily: string;
 }
 
-export class mystyle {
-  static mytextstyle(size: number): TextStyle {
+export class AppTextStyles {
+  static appTextStyle(size: number): TextStyle {
     return { color: '#FFFFFF', fontSize: size, fontFamily: 'Inter-Bold' };
   }
 }
 
-export const mytextstyle = mystyle.mytextstyle;
+export const appTextStyle = AppTextStyles.appTextStyle;
 
 export const colors = {
   black: '#000000',
   white: '#FFFFFF',
   gold: '#EAC268',
-  browngold: '#B1934E',
+  brownGold: '#B1934E',
   dark: '#1A1208',
 } as const;

@@ -1,6 +1,6 @@
 // Horizontal swipes between the hub's pages, on plain pointer samples.
 
-export const pagecount = 4;
+export const pageCount = 4;
 
 export interface SwipeOutcome {
   page: number;
@@ -10,7 +10,7 @@ export interface SwipeOutcome {
 /** What the end of a horizontal drag does: positive velocity is a finger moving right. */
 export function swipe(page: number, velocity: number): SwipeOutcome {
   if (velocity > 0) return { page: page > 0 ? page - 1 : page, log: 'Swipe left' };
-  if (velocity < 0) return { page: page < pagecount - 1 ? page + 1 : page, log: 'Swipe right' };
+  if (velocity < 0) return { page: page < pageCount - 1 ? page + 1 : page, log: 'Swipe right' };
   return { page, log: null };
 }
 
@@ -21,7 +21,7 @@ interface Sample {
 }
 
 /** A drag counts as horizontal once it has moved this far, more sideways than up or down. */
-export const dragslop = 18;
+export const dragSlop = 18;
 const window = 100;
 
 /**
@@ -44,7 +44,7 @@ export class HorizontalDrag {
     const start = this.samples[0];
     const dx = Math.abs(x - start.x);
     const dy = Math.abs(y - start.y);
-    if (dx > dragslop || dy > dragslop) {
+    if (dx > dragSlop || dy > dragSlop) {
       this.decided = true;
       this.horizontal = dx > dy;
     }

@@ -19,20 +19,20 @@ export interface Centre {
   readonly y: number;
 }
 
-export const nosnap: SnapState = { x: false, y: false, rotation: null };
+export const noSnap: SnapState = { x: false, y: false, rotation: null };
 
-function nearestquarter(rotation: number): number {
+function nearestQuarter(rotation: number): number {
   return Math.round(rotation / quarter) * quarter;
 }
 
 /** What is already snapped when a gesture starts; starting there gives no haptic tick. */
-export function snapstart(
+export function snapStart(
   placement: Placement,
   centre: Centre | null,
   assist: LayoutAssist,
 ): SnapState {
-  if (!assist.enabled) return nosnap;
-  const q = nearestquarter(placement.rotation);
+  if (!assist.enabled) return noSnap;
+  const q = nearestQuarter(placement.rotation);
   return {
     x: centre !== null && Math.abs(placement.x - centre.x) <= assist.positionalEnter,
     y: centre !== null && Math.abs(placement.y - centre.y) <= assist.positionalEnter,
@@ -63,13 +63,13 @@ function axis(
  * The placement shown for the finger's raw placement. `entered` counts the snaps this step
  * entered (each one is a haptic tick).
  */
-export function applysnap(
+export function applySnap(
   raw: Placement,
   state: SnapState,
   centre: Centre | null,
   assist: LayoutAssist,
 ): { placement: Placement; state: SnapState; entered: number } {
-  if (!assist.enabled) return { placement: raw, state: nosnap, entered: 0 };
+  if (!assist.enabled) return { placement: raw, state: noSnap, entered: 0 };
   const enter = assist.positionalEnter;
   const exit = assist.positionalExit;
   const x = axis(raw.x, centre?.x ?? null, state.x, enter, exit);
@@ -81,7 +81,7 @@ export function applysnap(
   if (state.rotation !== null && Math.abs(raw.rotation - state.rotation) <= assist.rotationalExit) {
     rotation = held = state.rotation;
   } else {
-    const q = nearestquarter(raw.rotation);
+    const q = nearestQuarter(raw.rotation);
     if (Math.abs(raw.rotation - q) <= assist.rotationalEnter) {
       rotation = held = q;
       turned = true;

@@ -1,17 +1,17 @@
 import type Konva from 'konva';
 import { describe, expect, it } from 'vitest';
 import {
-  contentlayername,
-  handleslayername,
-  paintercapture,
-  registerstage,
-  standingcard,
-  textentryname,
+  contentLayerName,
+  handlesLayerName,
+  painterCapture,
+  registerStage,
+  standingCard,
+  textEntryName,
 } from './capture';
 import { PainterController } from './controller';
-import { editorcanvassettings } from './editorsettings';
+import { editorCanvasSettings } from './editorsettings';
 
-const settings = editorcanvassettings();
+const settings = editorCanvasSettings();
 
 class FakeNode {
   constructor(public shown: boolean) {}
@@ -23,7 +23,7 @@ class FakeNode {
 }
 
 /** The part of a Konva stage a capture touches; toCanvas records how the stage stood. */
-function fakestage(options: { connected?: boolean; width?: number; fail?: boolean } = {}) {
+function fakeStage(options: { connected?: boolean; width?: number; fail?: boolean } = {}) {
   const handles = new FakeNode(true);
   const entry = new FakeNode(false);
   let scale = { x: 2, y: 2 };
@@ -44,8 +44,8 @@ function fakestage(options: { connected?: boolean; width?: number; fail?: boolea
       return stage;
     },
     find(selector: string) {
-      if (selector === `.${handleslayername}`) return [handles];
-      if (selector === `.${textentryname}`) return [entry];
+      if (selector === `.${handlesLayerName}`) return [handles];
+      if (selector === `.${textEntryName}`) return [entry];
       return [];
     },
     toCanvas(config: { pixelRatio: number }) {
@@ -77,8 +77,8 @@ const standing = {
 describe('paintercapture', () => {
   it('renders once, unzoomed, with the typed text and without handles, then puts the view back', async () => {
     const controller = new PainterController(settings);
-    const fake = fakestage();
-    const canvas = await paintercapture(controller, () => fake.stage).render(3);
+    const fake = fakeStage();
+    const canvas = await painterCapture(controller, () => fake.stage).render(3);
     expect(canvas).toEqual({ width: 1170 });
     expect(fake.seen).toEqual([
       {
@@ -94,8 +94,8 @@ describe('paintercapture', () => {
 
   it('puts the view back also when rendering fails', async () => {
     const controller = new PainterController(settings);
-    const fake = fakestage({ fail: true });
-    await expect(paintercapture(controller, () => fake.stage).render(2)).rejects.toThrow(
+    const fake = fakeStage({ fail: true });
+    await expect(painterCapture(controller, () => fake.stage).render(2)).rejects.toThrow(
       'out of canvas memory',
     );
     expect(fake.after()).toEqual(standing);
@@ -103,28 +103,28 @@ describe('paintercapture', () => {
 
   it.each<[string, () => Konva.Stage | null]>([
     ['there is no view', () => null],
-    ['the view has left the page', () => fakestage({ connected: false }).stage],
-    ['the view has no size yet', () => fakestage({ width: 0 }).stage],
+    ['the view has left the page', () => fakeStage({ connected: false }).stage],
+    ['the view has no size yet', () => fakeStage({ width: 0 }).stage],
   ])('gives null when %s', async (_, getStage) => {
     const controller = new PainterController(settings);
-    await expect(paintercapture(controller, getStage).render(1)).resolves.toBeNull();
+    await expect(painterCapture(controller, getStage).render(1)).resolves.toBeNull();
   });
 
   it('finds the stage of the view showing the controller, and none once it is gone', async () => {
     const controller = new PainterController(settings);
-    const source = paintercapture(controller);
+    const source = painterCapture(controller);
     await expect(source.render(1)).resolves.toBeNull();
-    const fake = fakestage();
-    registerstage(controller, fake.stage);
+    const fake = fakeStage();
+    registerStage(controller, fake.stage);
     await expect(source.render(1)).resolves.toEqual({ width: 390 });
-    registerstage(controller, null);
+    registerStage(controller, null);
     await expect(source.render(1)).resolves.toBeNull();
   });
 
   it.each([0, -1, NaN])('refuses the pixel ratio %s', async (ratio) => {
     const controller = new PainterController(settings);
-    const fake = fakestage();
-    await expect(paintercapture(controller, () => fake.stage).render(ratio)).rejects.toThrow(
+    const fake = fakeStage();
+    await expect(painterCapture(controller, () => fake.stage).render(ratio)).rejects.toThrow(
       RangeError,
     );
     expect(fake.seen).toEqual([]);
@@ -132,7 +132,7 @@ describe('paintercapture', () => {
 });
 
 /** A stage standing unzoomed with its layers; the content layer's canvas is `screen`. */
-function layeredstage(
+function layeredStage(
   options: {
     zoom?: number;
     ratio?: number;
@@ -148,13 +148,13 @@ function layeredstage(
     hasChildren: () => children,
   });
   const content = {
-    ...layer(contentlayername, true),
+    ...layer(contentLayerName, true),
     _waitingForDraw: options.waiting ?? false,
     getCanvas: () => ({ getPixelRatio: () => options.ratio ?? 3 }),
     draw: () => void (draws += 1),
     getNativeCanvasElement: () => screen,
   };
-  const layers = [content, layer('', options.lifted ?? false), layer(handleslayername, true)];
+  const layers = [content, layer('', options.lifted ?? false), layer(handlesLayerName, true)];
   const zoom = options.zoom ?? 1;
   const stage = {
     scale: () => ({ x: zoom, y: zoom }),
@@ -166,24 +166,24 @@ function layeredstage(
 
 describe('standingcard', () => {
   it('hands over the card layer as the screen shows it, without drawing it again', () => {
-    const fake = layeredstage();
-    expect(standingcard(fake.stage, 3, false)).toBe(fake.screen);
+    const fake = layeredStage();
+    expect(standingCard(fake.stage, 3, false)).toBe(fake.screen);
     expect(fake.draws()).toBe(0);
   });
 
   it('draws a change the screen has not drawn yet before handing it over', () => {
-    const fake = layeredstage({ waiting: true });
-    expect(standingcard(fake.stage, 3, false)).toBe(fake.screen);
+    const fake = layeredStage({ waiting: true });
+    expect(standingCard(fake.stage, 3, false)).toBe(fake.screen);
     expect(fake.draws()).toBe(1);
   });
 
   it.each([
-    ['the view is zoomed', layeredstage({ zoom: 2 }), false, 3],
-    ['a text is being typed', layeredstage(), true, 3],
-    ['an object is lifted onto a layer of its own', layeredstage({ lifted: true }), false, 3],
-    ['the screen has another pixel ratio', layeredstage({ ratio: 2 }), false, 3],
+    ['the view is zoomed', layeredStage({ zoom: 2 }), false, 3],
+    ['a text is being typed', layeredStage(), true, 3],
+    ['an object is lifted onto a layer of its own', layeredStage({ lifted: true }), false, 3],
+    ['the screen has another pixel ratio', layeredStage({ ratio: 2 }), false, 3],
   ])('asks for a render when %s', (_, fake, typing, ratio) => {
-    expect(standingcard(fake.stage, ratio, typing)).toBeNull();
+    expect(standingCard(fake.stage, ratio, typing)).toBeNull();
     expect(fake.draws()).toBe(0);
   });
 });

@@ -12,20 +12,20 @@ import type { PainterController } from './controller';
 // again.
 
 /** Names the view gives its nodes, so a capture can find them. */
-export const handleslayername = 'handles';
-export const contentlayername = 'content';
-export const textentryname = 'textentry';
+export const handlesLayerName = 'handles';
+export const contentLayerName = 'content';
+export const textEntryName = 'textentry';
 
 const stages = new WeakMap<PainterController, Konva.Stage>();
 
 /** The view registers its stage here while it is mounted. */
-export function registerstage(controller: PainterController, stage: Konva.Stage | null): void {
+export function registerStage(controller: PainterController, stage: Konva.Stage | null): void {
   if (stage) stages.set(controller, stage);
   else stages.delete(controller);
 }
 
 /** The stage of the view now showing this controller, if any. */
-export function painterstage(controller: PainterController): Konva.Stage | null {
+export function painterStage(controller: PainterController): Konva.Stage | null {
   return stages.get(controller) ?? null;
 }
 
@@ -35,7 +35,7 @@ const settlers = new WeakMap<Konva.Stage, () => void>();
  * The view registers how its stage is brought to the document's state at once, for a view
  * that may draw a move ahead of its nodes.
  */
-export function registersettle(stage: Konva.Stage, settle: () => void): void {
+export function registerSettle(stage: Konva.Stage, settle: () => void): void {
   settlers.set(stage, settle);
 }
 
@@ -50,12 +50,12 @@ function nodes(stage: Konva.Stage, selector: string): Posable[] {
 }
 
 /** Renders the stage as the saved card at `pixelRatio` canvas pixels per logical pixel. */
-export function renderstage(stage: Konva.Stage, pixelRatio: number): HTMLCanvasElement {
+export function renderStage(stage: Konva.Stage, pixelRatio: number): HTMLCanvasElement {
   settlers.get(stage)?.();
   const scale = stage.scale() ?? { x: 1, y: 1 };
   const position = stage.position();
-  const shown = nodes(stage, `.${handleslayername}`).filter((n) => n.visible());
-  const hidden = nodes(stage, `.${textentryname}`).filter((n) => !n.visible());
+  const shown = nodes(stage, `.${handlesLayerName}`).filter((n) => n.visible());
+  const hidden = nodes(stage, `.${textEntryName}`).filter((n) => !n.visible());
   try {
     stage.scale({ x: 1, y: 1 });
     stage.position({ x: 0, y: 0 });
@@ -75,7 +75,7 @@ export function renderstage(stage: Konva.Stage, pixelRatio: number): HTMLCanvasE
  * unzoomed, nothing being typed (that text is drawn only into captures) and every other
  * layer but the handles empty. Null when a render is needed.
  */
-export function standingcard(
+export function standingCard(
   stage: Konva.Stage,
   pixelRatio: number,
   typing: boolean,
@@ -89,8 +89,8 @@ export function standingcard(
   let content: Konva.Layer | null = null;
   for (const layer of stage.getLayers()) {
     const name = layer.name();
-    if (name === contentlayername) content = layer;
-    else if (name !== handleslayername && layer.visible() && layer.hasChildren()) return null;
+    if (name === contentLayerName) content = layer;
+    else if (name !== handlesLayerName && layer.visible() && layer.hasChildren()) return null;
   }
   if (!content?.visible() || content.getCanvas().getPixelRatio() !== pixelRatio) return null;
   // A change the screen has not drawn yet is drawn now; otherwise the pixels stand as shown.
@@ -98,9 +98,9 @@ export function standingcard(
   return content.getNativeCanvasElement();
 }
 
-export function paintercapture(
+export function painterCapture(
   controller: PainterController,
-  getStage: () => Konva.Stage | null = () => painterstage(controller),
+  getStage: () => Konva.Stage | null = () => painterStage(controller),
 ): CaptureSource {
   return {
     render(pixelRatio: number): Promise<HTMLCanvasElement | null> {
@@ -116,7 +116,7 @@ export function paintercapture(
         settlers.get(stage)?.();
         const typing = controller.editing !== null;
         return Promise.resolve(
-          standingcard(stage, pixelRatio, typing) ?? renderstage(stage, pixelRatio),
+          standingCard(stage, pixelRatio, typing) ?? renderStage(stage, pixelRatio),
         );
       } catch (error) {
         return Promise.reject(error);

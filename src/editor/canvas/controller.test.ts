@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PainterController, type TextEntry } from './controller';
-import { editorcanvassettings } from './editorsettings';
+import { editorCanvasSettings } from './editorsettings';
 import { FocusHandle } from './focus';
 import type { CanvasImage, CanvasSettings, Drawable, TextDrawable } from './types';
 
 // The editor's own settings: what the controller is really created with.
 function settings(overrides: Partial<CanvasSettings> = {}): CanvasSettings {
-  return { ...editorcanvassettings(), ...overrides };
+  return { ...editorCanvasSettings(), ...overrides };
 }
 
 function picture(width: number, height: number): CanvasImage {
@@ -22,10 +22,10 @@ function canvas(options: { view?: boolean } = {}) {
   return { controller, haptics, notified: () => notified };
 }
 
-function typetext(controller: PainterController, text: string): TextDrawable {
+function typeText(controller: PainterController, text: string): TextDrawable {
   controller.addText();
   controller.setEditingText(text);
-  controller.textfocus.unfocus();
+  controller.textFocus.unfocus();
   return controller.drawables.at(-1) as TextDrawable;
 }
 
@@ -51,18 +51,18 @@ describe('history', () => {
   type Step = (c: PainterController) => void;
   const first = (c: PainterController) => c.drawables[0];
   const add: Step = (c) => c.addImage(picture(400, 200));
-  const addsecond: Step = (c) => c.addImage(picture(50, 50));
+  const addSecond: Step = (c) => c.addImage(picture(50, 50));
   const move: Step = (c) => drag(c, first(c).id, [[60, 70]]);
   const restyle: Step = (c) => {
     c.editText(first(c) as TextDrawable);
     c.textStyle = { ...c.textStyle, color: 0xff0000ff };
-    c.textfocus.unfocus();
+    c.textFocus.unfocus();
   };
-  const text: Step = (c) => typetext(c, 'Happy');
+  const text: Step = (c) => typeText(c, 'Happy');
   const remove: Step = (c) => c.remove(first(c));
   const undo: Step = (c) => c.undo();
   const redo: Step = (c) => c.redo();
-  const selectfirst: Step = (c) => c.select(first(c));
+  const selectFirst: Step = (c) => c.select(first(c));
   const image = 'image 400x200 at 200,300';
 
   it.each<[string, Step[], string[], boolean, boolean]>([
@@ -82,7 +82,7 @@ describe('history', () => {
     ['add, remove, undo', [add, remove, undo], [image], true, true],
     [
       'add, undo, add: the new action clears redo',
-      [add, undo, addsecond],
+      [add, undo, addSecond],
       ['image 50x50 at 200,300'],
       true,
       false,
@@ -96,7 +96,7 @@ describe('history', () => {
     ],
     [
       'a selection after an undo keeps redo',
-      [add, addsecond, undo, selectfirst],
+      [add, addSecond, undo, selectFirst],
       [image],
       true,
       true,
@@ -369,11 +369,11 @@ describe('text', () => {
   it('opens typing with focus, and makes the typed text an object, centred, when it closes', () => {
     const { controller } = canvas();
     controller.addText();
-    expect(controller.textfocus.hasFocus).toBe(true);
+    expect(controller.textFocus.hasFocus).toBe(true);
     expect(controller.editing).toMatchObject<Partial<TextEntry>>({ id: null, text: '' });
     controller.setEditingText('Happy\nNew Year');
     expect(controller.drawables).toEqual([]);
-    controller.textfocus.unfocus();
+    controller.textFocus.unfocus();
     expect(controller.editing).toBeNull();
     expect(controller.drawables).toEqual([
       expect.objectContaining({
@@ -393,7 +393,7 @@ describe('text', () => {
     const { controller } = canvas();
     controller.addText();
     controller.setEditingText(text);
-    controller.textfocus.unfocus();
+    controller.textFocus.unfocus();
     expect(controller.drawables).toEqual([]);
     expect(controller.canUndo).toBe(false);
   });
@@ -404,8 +404,8 @@ describe('text', () => {
     controller.setEditingText('one');
     controller.textStyle = { ...controller.textStyle, color: 0xff00ff00 };
     controller.textStyle = { ...controller.textStyle, fontFamily: 'Oswald' };
-    controller.textfocus.unfocus();
-    const next = typetext(controller, 'two');
+    controller.textFocus.unfocus();
+    const next = typeText(controller, 'two');
     for (const text of controller.drawables) {
       expect((text as TextDrawable).style).toEqual({
         color: 0xff00ff00,
@@ -419,17 +419,17 @@ describe('text', () => {
 
   it('opens a placed text with its own style, and records a change only when there is one', () => {
     const { controller } = canvas();
-    const red = typetext(controller, 'red');
+    const red = typeText(controller, 'red');
     controller.textStyle = { ...controller.textStyle, color: 0xff0000ff };
-    const blue = typetext(controller, 'blue');
+    const blue = typeText(controller, 'blue');
     controller.editText(red);
     expect(controller.textStyle.color).toBe(0xffff0000);
     expect(controller.editing).toMatchObject({ id: red.id, text: 'red' });
-    controller.textfocus.unfocus();
+    controller.textFocus.unfocus();
     expect(controller.drawable(red.id)).toBe(red);
     controller.editText(blue);
     controller.setEditingText('bluer');
-    controller.textfocus.unfocus();
+    controller.textFocus.unfocus();
     expect(controller.drawable(blue.id)).toMatchObject({
       text: 'bluer',
       style: { color: 0xff0000ff },
@@ -440,10 +440,10 @@ describe('text', () => {
 
   it('removes a placed text emptied by typing, undoably', () => {
     const { controller } = canvas();
-    const text = typetext(controller, 'gone');
+    const text = typeText(controller, 'gone');
     controller.editText(text);
     controller.setEditingText('');
-    controller.textfocus.unfocus();
+    controller.textFocus.unfocus();
     expect(controller.drawables).toEqual([]);
     expect(controller.selected).toBeNull();
     controller.undo();
@@ -455,7 +455,7 @@ describe('text', () => {
     controller.addText();
     controller.setEditingText('first');
     controller.addImage(picture(10, 10));
-    expect(controller.textfocus.hasFocus).toBe(false);
+    expect(controller.textFocus.hasFocus).toBe(false);
     expect(summary(controller.drawables)).toEqual([
       'text "first" ffff0000 at 200,300',
       'image 10x10 at 200,300',
@@ -467,12 +467,12 @@ describe('text', () => {
 
   it('drops the typing into a text that is removed', () => {
     const { controller } = canvas();
-    const text = typetext(controller, 'keep');
+    const text = typeText(controller, 'keep');
     controller.editText(text);
     controller.setEditingText('changed');
     controller.remove(text);
     expect(controller.editing).toBeNull();
-    expect(controller.textfocus.hasFocus).toBe(false);
+    expect(controller.textFocus.hasFocus).toBe(false);
     controller.undo();
     expect(controller.drawables).toEqual([text]);
   });
@@ -491,7 +491,7 @@ describe('text', () => {
       ...settings(),
       text: { ...settings().text, focus },
     });
-    expect(controller.textfocus).toBe(focus);
+    expect(controller.textFocus).toBe(focus);
     controller.addText();
     expect(focus.hasFocus).toBe(true);
     controller.setEditingText('hi');

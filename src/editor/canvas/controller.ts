@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../shell/changenotifier';
-import { applysnap, snapstart, type Centre, type SnapState } from './assist';
+import { applySnap, snapStart, type Centre, type SnapState } from './assist';
 import { FocusHandle } from './focus';
 import type {
   CanvasImage,
@@ -30,30 +30,30 @@ export interface Size {
 }
 
 /** The size an added picture is fitted into when the caller gives none. */
-export const defaultfit: Size = { width: 100, height: 100 };
+export const defaultFit: Size = { width: 100, height: 100 };
 
 // Enough for any editing session; keeps a forgotten editor from holding every picture ever added.
-const historylimit = 200;
+const historyLimit = 200;
 
-function checkfinite(what: string, value: number): void {
+function checkFinite(what: string, value: number): void {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new RangeError(`${what} must be a finite number, got ${String(value)}`);
   }
 }
 
-function checksize(what: string, size: Size): void {
-  checkfinite(`${what} width`, size.width);
-  checkfinite(`${what} height`, size.height);
+function checkSize(what: string, size: Size): void {
+  checkFinite(`${what} width`, size.width);
+  checkFinite(`${what} height`, size.height);
   if (size.width <= 0 || size.height <= 0) {
     throw new RangeError(`${what} must have a positive size, got ${size.width} × ${size.height}`);
   }
 }
 
-export function checktextstyle(style: CanvasTextStyle): void {
+export function checkTextStyle(style: CanvasTextStyle): void {
   if (!Number.isInteger(style.color) || style.color < 0 || style.color > 0xffffffff) {
     throw new RangeError(`A text colour is a 32-bit ARGB number, got ${String(style.color)}`);
   }
-  checkfinite('The font size', style.fontSize);
+  checkFinite('The font size', style.fontSize);
   if (style.fontSize <= 0) throw new RangeError(`The font size must be positive`);
   if (!Number.isInteger(style.fontWeight) || style.fontWeight < 1 || style.fontWeight > 1000) {
     throw new RangeError(`A font weight lies between 1 and 1000, got ${String(style.fontWeight)}`);
@@ -66,16 +66,16 @@ export function checktextstyle(style: CanvasTextStyle): void {
   }
 }
 
-function checkplacement(placement: Placement): void {
-  checkfinite('x', placement.x);
-  checkfinite('y', placement.y);
-  checkfinite('The rotation', placement.rotation);
-  checkfinite('The scale', placement.scale);
+function checkPlacement(placement: Placement): void {
+  checkFinite('x', placement.x);
+  checkFinite('y', placement.y);
+  checkFinite('The rotation', placement.rotation);
+  checkFinite('The scale', placement.scale);
   if (placement.scale <= 0)
     throw new RangeError(`The scale must be positive, got ${placement.scale}`);
 }
 
-function samestyle(a: CanvasTextStyle, b: CanvasTextStyle): boolean {
+function sameStyle(a: CanvasTextStyle, b: CanvasTextStyle): boolean {
   return (
     a.color === b.color &&
     a.fontSize === b.fontSize &&
@@ -91,18 +91,18 @@ function place<T extends Drawable>(drawable: T, placement: Placement): T {
 
 export class PainterController extends ChangeNotifier {
   readonly settings: CanvasSettings;
-  readonly textfocus: FocusHandle;
+  readonly textFocus: FocusHandle;
 
   private _background: CanvasImage | null = null;
   private _drawables: readonly Drawable[] = [];
-  private selectedid: number | null = null;
+  private selectedId: number | null = null;
   private entry: TextEntry | null = null;
   private _textStyle: CanvasTextStyle;
   private _freeStyleMode: FreeStyleMode = 'none';
   private undos: (readonly Drawable[])[] = [];
   private redos: (readonly Drawable[])[] = [];
-  private nextid = 1;
-  private viewsize: Size | null = null;
+  private nextId = 1;
+  private viewSize: Size | null = null;
   private gesture: {
     id: number;
     before: readonly Drawable[];
@@ -110,11 +110,11 @@ export class PainterController extends ChangeNotifier {
     handles: boolean;
   } | null = null;
   private readonly haptics = new Set<(kind: string) => void>();
-  private readonly stopfocus: () => void;
+  private readonly stopFocus: () => void;
 
   constructor(settings: CanvasSettings, options: { haptic?: (kind: string) => void } = {}) {
     super();
-    checktextstyle(settings.text.style);
+    checkTextStyle(settings.text.style);
     const { zoom, layoutAssist } = settings;
     for (const [what, value] of [
       ['The zoom minimum', zoom.min],
@@ -124,26 +124,26 @@ export class PainterController extends ChangeNotifier {
       ['The rotational snap enter angle', layoutAssist.rotationalEnter],
       ['The rotational snap exit angle', layoutAssist.rotationalExit],
     ] as const) {
-      checkfinite(what, value);
+      checkFinite(what, value);
       if (value < 0) throw new RangeError(`${what} must not be negative`);
     }
     if (zoom.min <= 0 || zoom.max < zoom.min) {
       throw new RangeError(`The zoom range ${zoom.min}–${zoom.max} is not a range of scales`);
     }
     this.settings = settings;
-    this.textfocus = settings.text.focus ?? new FocusHandle();
+    this.textFocus = settings.text.focus ?? new FocusHandle();
     this._textStyle = settings.text.style;
     this.freeStyleMode = settings.freeStyle.mode;
     if (options.haptic) this.haptics.add(options.haptic);
     // Losing the focus, however it happens (the field's blur, the editor's check mark), ends typing.
-    this.stopfocus = this.textfocus.addListener(() => {
-      if (!this.textfocus.hasFocus && this.entry) this.closeentry();
+    this.stopFocus = this.textFocus.addListener(() => {
+      if (!this.textFocus.hasFocus && this.entry) this.closeEntry();
     });
   }
 
   /** Detaches from the focus handle, which may outlive the canvas. */
   dispose(): void {
-    this.stopfocus();
+    this.stopFocus();
     this.haptics.clear();
   }
 
@@ -158,7 +158,7 @@ export class PainterController extends ChangeNotifier {
   }
 
   get selected(): Drawable | null {
-    return this.selectedid === null ? null : this.drawable(this.selectedid);
+    return this.selectedId === null ? null : this.drawable(this.selectedId);
   }
 
   get editing(): TextEntry | null {
@@ -180,7 +180,7 @@ export class PainterController extends ChangeNotifier {
 
   /** The view's size in logical pixels, once it has reported one. */
   get size(): Size | null {
-    return this.viewsize;
+    return this.viewSize;
   }
 
   drawable(id: number): Drawable | null {
@@ -201,8 +201,8 @@ export class PainterController extends ChangeNotifier {
 
   /** Replaces the current style; the text being typed takes it. */
   set textStyle(style: CanvasTextStyle) {
-    checktextstyle(style);
-    if (samestyle(style, this._textStyle)) return;
+    checkTextStyle(style);
+    if (sameStyle(style, this._textStyle)) return;
     this._textStyle = style;
     this.notifyListeners();
   }
@@ -224,7 +224,7 @@ export class PainterController extends ChangeNotifier {
   // ---- view ------------------------------------------------------------------------------
 
   setBackground(image: CanvasImage): void {
-    checksize('The background picture', image);
+    checkSize('The background picture', image);
     this._background = image;
     this.notifyListeners();
   }
@@ -234,14 +234,14 @@ export class PainterController extends ChangeNotifier {
    * say), everything is scaled along, so the objects keep their place on the background.
    */
   setViewSize(width: number, height: number): void {
-    checkfinite('The view width', width);
-    checkfinite('The view height', height);
+    checkFinite('The view width', width);
+    checkFinite('The view height', height);
     if (width < 0 || height < 0) throw new RangeError(`A view size is never negative`);
     // A hidden view measures 0; it has not lost its content.
     if (width === 0 || height === 0) return;
-    const old = this.viewsize;
+    const old = this.viewSize;
     if (old && old.width === width && old.height === height) return;
-    this.viewsize = { width, height };
+    this.viewSize = { width, height };
     if (old) this.rescale(width / old.width, height / old.height);
     this.notifyListeners();
   }
@@ -268,10 +268,10 @@ export class PainterController extends ChangeNotifier {
   }
 
   private centre(): Centre | null {
-    return this.viewsize ? { x: this.viewsize.width / 2, y: this.viewsize.height / 2 } : null;
+    return this.viewSize ? { x: this.viewSize.width / 2, y: this.viewSize.height / 2 } : null;
   }
 
-  private startplacement(): Placement {
+  private startPlacement(): Placement {
     const c = this.centre() ?? { x: 0, y: 0 };
     return { x: c.x, y: c.y, scale: 1, rotation: 0 };
   }
@@ -286,36 +286,36 @@ export class PainterController extends ChangeNotifier {
     if (!this.drawable(drawable.id)) {
       throw new RangeError(`Object ${drawable.id} is not on this canvas`);
     }
-    if (this.selectedid === drawable.id) return;
-    this.selectedid = drawable.id;
+    if (this.selectedId === drawable.id) return;
+    this.selectedId = drawable.id;
     this.notifyListeners();
   }
 
   /** `announce: false` clears it without a notification; the handles go at the next redraw. */
   clearSelection(options: { announce?: boolean } = {}): void {
-    if (this.selectedid === null) return;
-    this.selectedid = null;
+    if (this.selectedId === null) return;
+    this.selectedId = null;
     if (options.announce ?? true) this.notifyListeners();
   }
 
   // ---- objects ---------------------------------------------------------------------------
 
   /** Fits the picture into `fit` (its longer side fills it), centred on the view, selected. */
-  addImage(image: CanvasImage, fit: Size = defaultfit): ImageDrawable {
-    checksize('The picture', image);
-    checksize('The fitting size', fit);
+  addImage(image: CanvasImage, fit: Size = defaultFit): ImageDrawable {
+    checkSize('The picture', image);
+    checkSize('The fitting size', fit);
     this.settle();
     const factor = Math.min(fit.width / image.width, fit.height / image.height);
     const drawable: ImageDrawable = {
-      id: this.nextid++,
+      id: this.nextId++,
       kind: 'image',
       image,
       width: image.width * factor,
       height: image.height * factor,
-      ...this.startplacement(),
+      ...this.startPlacement(),
     };
     this.commit([...this._drawables, drawable]);
-    this.selectedid = drawable.id;
+    this.selectedId = drawable.id;
     this.notifyListeners();
     return drawable;
   }
@@ -323,10 +323,10 @@ export class PainterController extends ChangeNotifier {
   /** Opens text entry in the current style; the text becomes an object when entry closes. */
   addText(): void {
     this.settle();
-    this.entry = { id: null, text: '', ...this.startplacement() };
-    this.selectedid = null;
+    this.entry = { id: null, text: '', ...this.startPlacement() };
+    this.selectedId = null;
     this.notifyListeners();
-    this.textfocus.requestFocus();
+    this.textFocus.requestFocus();
   }
 
   /** Opens a text object for editing; the current style becomes the object's style. */
@@ -340,9 +340,9 @@ export class PainterController extends ChangeNotifier {
     const { x, y, scale, rotation } = current;
     this.entry = { id: current.id, text: current.text, x, y, scale, rotation };
     this._textStyle = current.style;
-    this.selectedid = current.id;
+    this.selectedId = current.id;
     this.notifyListeners();
-    this.textfocus.requestFocus();
+    this.textFocus.requestFocus();
   }
 
   setEditingText(text: string): void {
@@ -358,11 +358,11 @@ export class PainterController extends ChangeNotifier {
     if (this.entry?.id === drawable.id) {
       // The object goes, so what was typed into it goes with it (undo brings the object back).
       this.entry = null;
-      this.textfocus.unfocus();
+      this.textFocus.unfocus();
     }
     if (this.gesture?.id === drawable.id) this.endGesture();
     this.commit(this._drawables.filter((d) => d.id !== drawable.id));
-    if (this.selectedid === drawable.id) this.selectedid = null;
+    if (this.selectedId === drawable.id) this.selectedId = null;
     this.notifyListeners();
   }
 
@@ -386,26 +386,26 @@ export class PainterController extends ChangeNotifier {
 
   private restore(drawables: readonly Drawable[]): void {
     this._drawables = drawables;
-    if (this.selectedid !== null && !this.drawable(this.selectedid)) this.selectedid = null;
+    if (this.selectedId !== null && !this.drawable(this.selectedId)) this.selectedId = null;
     this.notifyListeners();
   }
 
   private commit(next: readonly Drawable[]): void {
     this.undos.push(this._drawables);
-    if (this.undos.length > historylimit) this.undos.shift();
+    if (this.undos.length > historyLimit) this.undos.shift();
     this.redos = [];
     this._drawables = next;
   }
 
   /** Before a new action: the open text entry and any open gesture become history first. */
   private settle(): void {
-    if (this.entry) this.textfocus.unfocus();
+    if (this.entry) this.textFocus.unfocus();
     // The focus handle may already have been unfocused without us hearing of it.
-    if (this.entry) this.closeentry();
+    if (this.entry) this.closeEntry();
     this.endGesture();
   }
 
-  private closeentry(): void {
+  private closeEntry(): void {
     const entry = this.entry;
     if (!entry) return;
     this.entry = null;
@@ -415,7 +415,7 @@ export class PainterController extends ChangeNotifier {
       if (!blank) {
         const { x, y, scale, rotation } = entry;
         const text: TextDrawable = {
-          id: this.nextid++,
+          id: this.nextId++,
           kind: 'text',
           text: entry.text,
           style,
@@ -425,7 +425,7 @@ export class PainterController extends ChangeNotifier {
           rotation,
         };
         this.commit([...this._drawables, text]);
-        this.selectedid = text.id;
+        this.selectedId = text.id;
       }
     } else {
       const current = this.drawable(entry.id);
@@ -433,8 +433,8 @@ export class PainterController extends ChangeNotifier {
         if (blank) {
           // Emptying a text removes it, undoably.
           this.commit(this._drawables.filter((d) => d.id !== current.id));
-          if (this.selectedid === current.id) this.selectedid = null;
-        } else if (entry.text !== current.text || !samestyle(style, current.style)) {
+          if (this.selectedId === current.id) this.selectedId = null;
+        } else if (entry.text !== current.text || !sameStyle(style, current.style)) {
           const changed: TextDrawable = { ...current, text: entry.text, style };
           this.commit(this._drawables.map((d) => (d.id === current.id ? changed : d)));
         }
@@ -456,14 +456,14 @@ export class PainterController extends ChangeNotifier {
     this.gesture = {
       id,
       before: this._drawables,
-      snap: snapstart(drawable, this.centre(), this.settings.layoutAssist),
+      snap: snapStart(drawable, this.centre(), this.settings.layoutAssist),
       handles: options.handles ?? false,
     };
   }
 
   /** Moves an object during a gesture; `placement` is where the fingers put it, before snapping. */
   updatePlacement(id: number, placement: Placement): void {
-    checkplacement(placement);
+    checkPlacement(placement);
     if (this.gesture?.id !== id) {
       // Outside a gesture, one update is a gesture of its own.
       this.beginGesture(id);
@@ -473,7 +473,7 @@ export class PainterController extends ChangeNotifier {
     }
     const drawable = this.drawable(id);
     if (!drawable) return;
-    const snapped = applysnap(
+    const snapped = applySnap(
       placement,
       this.gesture.snap,
       this.centre(),
@@ -504,7 +504,7 @@ export class PainterController extends ChangeNotifier {
     this.gesture = null;
     if (this._drawables === gesture.before) return;
     this.undos.push(gesture.before);
-    if (this.undos.length > historylimit) this.undos.shift();
+    if (this.undos.length > historyLimit) this.undos.shift();
     this.redos = [];
     this.notifyListeners();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pngsize } from './decode';
+import { pngSize } from './decode';
 
 describe('the size a PNG header gives before decoding', () => {
   // The signature, then the header chunk's length, type, width and height; the rest is not read.
@@ -32,6 +32,6 @@ describe('the size a PNG header gives before decoding', () => {
       null,
     ],
   ])('%s', (_, bytes, size) => {
-    expect(pngsize(bytes)).toEqual(size);
+    expect(pngSize(bytes)).toEqual(size);
   });
 });

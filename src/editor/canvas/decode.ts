@@ -10,10 +10,10 @@ export class PictureDecodeError extends Error {
   }
 }
 
-const pngsignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-function ispng(bytes: Uint8Array): boolean {
-  return bytes.length > pngsignature.length && pngsignature.every((b, i) => bytes[i] === b);
+function isPng(bytes: Uint8Array): boolean {
+  return bytes.length > pngSignature.length && pngSignature.every((b, i) => bytes[i] === b);
 }
 
 /**
@@ -21,8 +21,8 @@ function ispng(bytes: Uint8Array): boolean {
  * and made while the picture decodes. Null for other formats (a photo's orientation may turn
  * its stored size) and for a header that makes no sense.
  */
-export function pngsize(bytes: Uint8Array): { width: number; height: number } | null {
-  if (!ispng(bytes) || bytes.length < 24) return null;
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (!isPng(bytes) || bytes.length < 24) return null;
   const ihdr = String.fromCharCode(...bytes.subarray(12, 16));
   if (ihdr !== 'IHDR') return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, 24);
@@ -36,9 +36,9 @@ export function pngsize(bytes: Uint8Array): { width: number; height: number } | 
  * copy the bytes over to the browser's blob store only for the decoder to read them back,
  * which costs a large card several milliseconds. Null where this way is not open.
  */
-async function decodepngbytes(bytes: Uint8Array): Promise<ImageBitmap | null> {
+async function decodePngBytes(bytes: Uint8Array): Promise<ImageBitmap | null> {
   const Decoder = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder;
-  if (!Decoder || !ispng(bytes)) return null;
+  if (!Decoder || !isPng(bytes)) return null;
   let decoder: ImageDecoder | undefined;
   try {
     decoder = new Decoder({ data: bytes, type: 'image/png' });
@@ -56,14 +56,14 @@ async function decodepngbytes(bytes: Uint8Array): Promise<ImageBitmap | null> {
   }
 }
 
-export async function decodecanvasimage(bytes: Uint8Array): Promise<CanvasImage> {
+export async function decodeCanvasImage(bytes: Uint8Array): Promise<CanvasImage> {
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
     throw new PictureDecodeError('There are no picture bytes to decode');
   }
   let bitmap: ImageBitmap;
   try {
     bitmap =
-      (await decodepngbytes(bytes)) ??
+      (await decodePngBytes(bytes)) ??
       (await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])));
   } catch (error) {
     throw new PictureDecodeError('These bytes are not a picture this device can decode', {

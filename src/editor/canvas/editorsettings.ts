@@ -2,12 +2,12 @@ import type { FocusHandle } from './focus';
 import type { CanvasSettings } from './types';
 
 /** Stroke paint of the canvas's shapes (the editor offers no shape tool). */
-export const editorshapepaint = { color: 0xfff44336, strokeWidth: 5.0, roundCap: true };
+export const editorShapePaint = { color: 0xfff44336, strokeWidth: 5.0, roundCap: true };
 
 /** The settings the card editor gives its canvas; tests and the harness use the same. */
-export function editorcanvassettings(
+export function editorCanvasSettings(
   focus?: FocusHandle,
-  paint: CanvasSettings['shapes']['paint'] = editorshapepaint,
+  paint: CanvasSettings['shapes']['paint'] = editorShapePaint,
 ): CanvasSettings {
   return {
     text: { style: { color: 0xffff0000, fontSize: 23.0, fontWeight: 700 }, focus },

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PainterController } from './controller';
-import { editorcanvassettings } from './editorsettings';
+import { editorCanvasSettings } from './editorsettings';
 import {
   CanvasGestures,
-  clampzoom,
-  nozoom,
-  pinchplacement,
-  pinchzoom,
-  tocanvas,
+  clampZoom,
+  noZoom,
+  pinchPlacement,
+  pinchZoom,
+  toCanvas,
   type GestureHost,
   type Hit,
   type Point,
@@ -16,7 +16,7 @@ import {
 import type { CanvasSettings, TextDrawable } from './types';
 
 function settings(zoom = true): CanvasSettings {
-  const editor = editorcanvassettings();
+  const editor = editorCanvasSettings();
   return { ...editor, zoom: { ...editor.zoom, enabled: zoom } };
 }
 
@@ -28,13 +28,13 @@ function setup(options: { zoom?: boolean } = {}) {
   const controller = new PainterController(settings(options.zoom ?? true));
   controller.setViewSize(400, 600);
   const host: GestureHost & { zoom: ViewZoom } = {
-    zoom: nozoom,
+    zoom: noZoom,
     setZoom(zoom) {
       this.zoom = zoom;
     },
     hit(point): Hit {
       if (point.x === 0 && point.y === 0) return { kind: 'handle' };
-      const p = tocanvas(point, this.zoom);
+      const p = toCanvas(point, this.zoom);
       for (const d of [...controller.drawables].reverse()) {
         const [w, h] = d.kind === 'image' ? [d.width, d.height] : [80, 30];
         if (Math.abs(p.x - d.x) <= (w * d.scale) / 2 && Math.abs(p.y - d.y) <= (h * d.scale) / 2) {
@@ -126,7 +126,7 @@ describe('taps', () => {
     const { controller, gestures } = setup();
     controller.addText();
     controller.setEditingText('Hello');
-    controller.textfocus.unfocus();
+    controller.textFocus.unfocus();
     const text = controller.drawables[0] as TextDrawable;
     controller.clearSelection();
 
@@ -135,7 +135,7 @@ describe('taps', () => {
     expect(controller.editing).toBeNull();
     tap(gestures, { x: 200, y: 300 });
     expect(controller.editing).toMatchObject({ id: text.id, text: 'Hello' });
-    expect(controller.textfocus.hasFocus).toBe(true);
+    expect(controller.textFocus.hasFocus).toBe(true);
   });
 
   it('never opens a picture for editing', () => {
@@ -207,7 +207,7 @@ describe('dragging', () => {
     const { controller, gestures, host } = setup();
     controller.addImage({ width: 10, height: 10, source: null });
     swipe(gestures, { x: 20, y: 20 }, { x: 80, y: 90 });
-    expect(host.zoom).toEqual(nozoom);
+    expect(host.zoom).toEqual(noZoom);
     host.zoom = { scale: 2, x: -200, y: -300 };
     swipe(gestures, { x: 20, y: 20 }, { x: 80, y: 90 });
     expect(host.zoom).toEqual({ scale: 2, x: -140, y: -230 });
@@ -277,7 +277,7 @@ describe('pinch and twist on an object', () => {
     pinch(gestures, { x: 250, y: 300 }, 180, 360); // the second finger starts at x = 340
     expect(controller.selected?.id).toBe(a.id);
     expect(controller.drawable(a.id)!.scale).toBeCloseTo(2, 9);
-    expect(host.zoom).toEqual(nozoom);
+    expect(host.zoom).toEqual(noZoom);
   });
 
   it('ignores a third finger', () => {
@@ -300,7 +300,7 @@ describe('zooming the view', () => {
     controller.addImage({ width: 10, height: 10, source: null });
     pinch(gestures, { x: 100, y: 100 }, 50, 100);
     expect(host.zoom).toEqual({ scale: 2, x: -100, y: -100 });
-    expect(tocanvas({ x: 100, y: 100 }, host.zoom)).toEqual({ x: 100, y: 100 });
+    expect(toCanvas({ x: 100, y: 100 }, host.zoom)).toEqual({ x: 100, y: 100 });
     expect(controller.canRedo).toBe(false);
   });
 
@@ -326,14 +326,14 @@ describe('zooming the view', () => {
     const { gestures, host } = setup({ zoom: false });
     pinch(gestures, { x: 200, y: 300 }, 50, 100);
     gestures.wheel({ x: 200, y: 300 }, -500);
-    expect(host.zoom).toEqual(nozoom);
+    expect(host.zoom).toEqual(noZoom);
   });
 
   it('zooms about the pointer with the wheel', () => {
     const { gestures, host } = setup();
     gestures.wheel({ x: 100, y: 150 }, -200);
     expect(host.zoom.scale).toBeCloseTo(Math.exp(0.3), 9);
-    const p = tocanvas({ x: 100, y: 150 }, host.zoom);
+    const p = toCanvas({ x: 100, y: 150 }, host.zoom);
     expect(p.x).toBeCloseTo(100, 9);
     expect(p.y).toBeCloseTo(150, 9);
   });
@@ -382,7 +382,7 @@ describe('gesture geometry', () => {
     ],
   ])('pinchplacement: %s', (_, from, to, turned, expected) => {
     // The object's centre starts at the origin.
-    const placed = pinchplacement({ x: 0, y: 0, scale: 1, rotation: 0 }, from, to, turned);
+    const placed = pinchPlacement({ x: 0, y: 0, scale: 1, rotation: 0 }, from, to, turned);
     for (const [key, value] of Object.entries(expected)) {
       expect(placed[key as keyof typeof placed]).toBeCloseTo(value!, 9);
     }
@@ -399,11 +399,11 @@ describe('gesture geometry', () => {
     ['below 1', { scale: 0.5, x: 100, y: 100 }, { scale: 1, x: 0, y: 0 }],
     ['above 5', { scale: 9, x: 0, y: 0 }, { scale: 5, x: 0, y: 0 }],
   ])('clampzoom: %s', (_, zoom, expected) => {
-    expect(clampzoom(zoom, { width: 400, height: 600 }, { min: 1, max: 5 })).toEqual(expected);
+    expect(clampZoom(zoom, { width: 400, height: 600 }, { min: 1, max: 5 })).toEqual(expected);
   });
 
   it('pinchzoom keeps the canvas point under the fingers under them', () => {
-    const zoom = pinchzoom(
+    const zoom = pinchZoom(
       { scale: 1.5, x: -50, y: -60 },
       [
         { x: 100, y: 200 },
@@ -417,8 +417,8 @@ describe('gesture geometry', () => {
       { min: 1, max: 5 },
     );
     expect(zoom.scale).toBeCloseTo(2.25, 9);
-    const before = tocanvas({ x: 120, y: 200 }, { scale: 1.5, x: -50, y: -60 });
-    const after = tocanvas({ x: 150, y: 230 }, zoom);
+    const before = toCanvas({ x: 120, y: 200 }, { scale: 1.5, x: -50, y: -60 });
+    const after = toCanvas({ x: 150, y: 230 }, zoom);
     expect(after.x).toBeCloseTo(before.x, 9);
     expect(after.y).toBeCloseTo(before.y, 9);
   });

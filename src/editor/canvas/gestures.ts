@@ -18,7 +18,7 @@ export interface ViewZoom {
   readonly y: number;
 }
 
-export const nozoom: ViewZoom = { scale: 1, x: 0, y: 0 };
+export const noZoom: ViewZoom = { scale: 1, x: 0, y: 0 };
 
 export type Hit =
   { readonly kind: 'object'; readonly id: number } | { readonly kind: 'handle' | 'empty' };
@@ -31,10 +31,10 @@ export interface GestureHost {
 }
 
 /** How far a finger may wander (view pixels) and still tap. */
-export const touchslop = 8;
+export const touchSlop = 8;
 // Two fingers closer than this give no usable distance or angle.
-const minspread = 1;
-const wheelrate = 0.0015;
+const minSpread = 1;
+const wheelRate = 0.0015;
 
 interface Size {
   readonly width: number;
@@ -66,16 +66,16 @@ export function turn(from: number, to: number): number {
   return d;
 }
 
-function angleof(a: Point, b: Point): number {
+function angleOf(a: Point, b: Point): number {
   return Math.atan2(b.y - a.y, b.x - a.x);
 }
 
-export function tocanvas(point: Point, zoom: ViewZoom): Point {
+export function toCanvas(point: Point, zoom: ViewZoom): Point {
   return { x: (point.x - zoom.x) / zoom.scale, y: (point.y - zoom.y) / zoom.scale };
 }
 
 /** Keeps the scale in range and the canvas covering the whole view. */
-export function clampzoom(zoom: ViewZoom, size: Size, range: Range): ViewZoom {
+export function clampZoom(zoom: ViewZoom, size: Size, range: Range): ViewZoom {
   const scale = clamp(zoom.scale, range.min, range.max);
   return {
     scale,
@@ -85,16 +85,16 @@ export function clampzoom(zoom: ViewZoom, size: Size, range: Range): ViewZoom {
 }
 
 /** Zooms by `factor` keeping the canvas point under `focus` (view pixels) where it is. */
-export function zoomabout(
+export function zoomAbout(
   zoom: ViewZoom,
   focus: Point,
   factor: number,
   size: Size,
   range: Range,
 ): ViewZoom {
-  const fixed = tocanvas(focus, zoom);
+  const fixed = toCanvas(focus, zoom);
   const scale = clamp(zoom.scale * factor, range.min, range.max);
-  return clampzoom(
+  return clampZoom(
     { scale, x: focus.x - fixed.x * scale, y: focus.y - fixed.y * scale },
     size,
     range,
@@ -102,7 +102,7 @@ export function zoomabout(
 }
 
 /** Two fingers on empty canvas: the canvas point under their midpoint follows the midpoint. */
-export function pinchzoom(
+export function pinchZoom(
   start: ViewZoom,
   from: readonly [Point, Point],
   to: readonly [Point, Point],
@@ -110,11 +110,11 @@ export function pinchzoom(
   range: Range,
 ): ViewZoom {
   const spread = distance(from[0], from[1]);
-  const ratio = spread < minspread ? 1 : distance(to[0], to[1]) / spread;
-  const fixed = tocanvas(mid(from[0], from[1]), start);
+  const ratio = spread < minSpread ? 1 : distance(to[0], to[1]) / spread;
+  const fixed = toCanvas(mid(from[0], from[1]), start);
   const scale = clamp(start.scale * ratio, range.min, range.max);
   const m = mid(to[0], to[1]);
-  return clampzoom({ scale, x: m.x - fixed.x * scale, y: m.y - fixed.y * scale }, size, range);
+  return clampZoom({ scale, x: m.x - fixed.x * scale, y: m.y - fixed.y * scale }, size, range);
 }
 
 /**
@@ -122,14 +122,14 @@ export function pinchzoom(
  * turns by `turned` (their accumulated turn), and the object point under their midpoint
  * stays under it.
  */
-export function pinchplacement(
+export function pinchPlacement(
   start: Placement,
   from: readonly [Point, Point],
   to: readonly [Point, Point],
   turned: number,
 ): Placement {
   const spread = distance(from[0], from[1]);
-  const ratio = spread < minspread ? 1 : distance(to[0], to[1]) / spread;
+  const ratio = spread < minSpread ? 1 : distance(to[0], to[1]) / spread;
   const m0 = mid(from[0], from[1]);
   const m1 = mid(to[0], to[1]);
   const dx = start.x - m0.x;
@@ -153,7 +153,7 @@ interface Finger {
 type Mode =
   | { kind: 'idle' }
   /** One finger down, not moved past the slop yet: a tap so far. */
-  | { kind: 'press'; hit: Hit; wasselected: boolean }
+  | { kind: 'press'; hit: Hit; wasSelected: boolean }
   | { kind: 'drag'; id: number; base: Placement; from: Point; pointer: number }
   | {
       kind: 'pinch';
@@ -169,7 +169,7 @@ type Mode =
   /** A gesture that does nothing more until every finger has lifted. */
   | { kind: 'spent' };
 
-function placementof(p: Placement): Placement {
+function placementOf(p: Placement): Placement {
   return { x: p.x, y: p.y, scale: p.scale, rotation: p.rotation };
 }
 
@@ -190,17 +190,17 @@ export class CanvasGestures {
     const hit = this.host.hit(point);
     if (hit.kind === 'handle') return false;
     // A finger on the canvas ends typing, as a tap anywhere else does.
-    if (this.controller.editing) this.controller.textfocus.unfocus();
+    if (this.controller.editing) this.controller.textFocus.unfocus();
     this.fingers.set(pointer, { start: point, at: point, hit });
     if (this.fingers.size === 1) {
       this.mode = {
         kind: 'press',
         hit,
-        wasselected: hit.kind === 'object' && this.controller.selected?.id === hit.id,
+        wasSelected: hit.kind === 'object' && this.controller.selected?.id === hit.id,
       };
       return true;
     }
-    this.secondfinger(hit);
+    this.secondFinger(hit);
     return true;
   }
 
@@ -211,7 +211,7 @@ export class CanvasGestures {
     const mode = this.mode;
     switch (mode.kind) {
       case 'press':
-        if (distance(finger.start, point) > touchslop) this.startdrag(pointer, finger);
+        if (distance(finger.start, point) > touchSlop) this.startDrag(pointer, finger);
         break;
       case 'drag': {
         const scale = this.host.zoom.scale;
@@ -223,16 +223,16 @@ export class CanvasGestures {
         break;
       }
       case 'pinch': {
-        const to = this.pair(mode.pointers).map((p) => tocanvas(p, this.host.zoom)) as [
+        const to = this.pair(mode.pointers).map((p) => toCanvas(p, this.host.zoom)) as [
           Point,
           Point,
         ];
-        if (distance(to[0], to[1]) >= minspread) {
-          const angle = angleof(to[0], to[1]);
+        if (distance(to[0], to[1]) >= minSpread) {
+          const angle = angleOf(to[0], to[1]);
           mode.turned += turn(mode.angle, angle);
           mode.angle = angle;
         }
-        this.place(mode.id, pinchplacement(mode.base, mode.from, to, mode.turned));
+        this.place(mode.id, pinchPlacement(mode.base, mode.from, to, mode.turned));
         break;
       }
       case 'pan': {
@@ -240,7 +240,7 @@ export class CanvasGestures {
         if (!size) break;
         const { base, from } = mode;
         this.host.setZoom(
-          clampzoom(
+          clampZoom(
             { ...base, x: base.x + point.x - from.x, y: base.y + point.y - from.y },
             size,
             this.controller.settings.zoom,
@@ -252,7 +252,7 @@ export class CanvasGestures {
         const size = this.controller.size;
         if (!size) break;
         this.host.setZoom(
-          pinchzoom(
+          pinchZoom(
             mode.base,
             mode.from,
             this.pair(mode.pointers),
@@ -292,8 +292,8 @@ export class CanvasGestures {
     const size = this.controller.size;
     const range = this.controller.settings.zoom;
     if (!size || !range.enabled || !Number.isFinite(deltaY)) return;
-    const factor = Math.exp(-Math.max(-300, Math.min(300, deltaY)) * wheelrate);
-    this.host.setZoom(zoomabout(this.host.zoom, point, factor, size, range));
+    const factor = Math.exp(-Math.max(-300, Math.min(300, deltaY)) * wheelRate);
+    this.host.setZoom(zoomAbout(this.host.zoom, point, factor, size, range));
   }
 
   private pair(pointers: [number, number]): [Point, Point] {
@@ -311,11 +311,11 @@ export class CanvasGestures {
     if (!drawable) return null;
     this.controller.select(drawable);
     this.controller.beginGesture(id);
-    this.raw = placementof(drawable);
+    this.raw = placementOf(drawable);
     return this.raw;
   }
 
-  private startdrag(pointer: number, finger: Finger): void {
+  private startDrag(pointer: number, finger: Finger): void {
     const hit = finger.hit;
     if (hit.kind === 'object') {
       const base = this.grab(hit.id);
@@ -330,7 +330,7 @@ export class CanvasGestures {
     this.move(pointer, finger.at);
   }
 
-  private secondfinger(hit: Hit): void {
+  private secondFinger(hit: Hit): void {
     const pointers = [...this.fingers.keys()] as [number, number];
     const mode = this.mode;
     let id: number | null = null;
@@ -348,7 +348,7 @@ export class CanvasGestures {
     if (mode.kind === 'spent' || mode.kind === 'pinch' || mode.kind === 'zoom') {
       this.mode = { kind: 'spent' };
     } else if (id !== null && base) {
-      const from = this.pair(pointers).map((p) => tocanvas(p, this.host.zoom)) as [Point, Point];
+      const from = this.pair(pointers).map((p) => toCanvas(p, this.host.zoom)) as [Point, Point];
       this.mode = {
         kind: 'pinch',
         id,
@@ -356,7 +356,7 @@ export class CanvasGestures {
         from,
         pointers,
         turned: 0,
-        angle: angleof(from[0], from[1]),
+        angle: angleOf(from[0], from[1]),
       };
     } else if (id === null && this.controller.settings.zoom.enabled) {
       this.mode = { kind: 'zoom', base: this.host.zoom, from: this.pair(pointers), pointers };
@@ -372,7 +372,7 @@ export class CanvasGestures {
     switch (mode.kind) {
       case 'press':
         this.mode = { kind: 'idle' };
-        if (tapping) this.tap(mode.hit, mode.wasselected);
+        if (tapping) this.tap(mode.hit, mode.wasSelected);
         return;
       case 'pinch':
         if (finger && this.raw) {
@@ -410,14 +410,14 @@ export class CanvasGestures {
     }
   }
 
-  private tap(hit: Hit, wasselected: boolean): void {
+  private tap(hit: Hit, wasSelected: boolean): void {
     if (hit.kind !== 'object') {
       this.controller.clearSelection();
       return;
     }
     const drawable = this.controller.drawable(hit.id);
     if (!drawable) return;
-    if (drawable.kind === 'text' && wasselected) this.controller.editText(drawable);
+    if (drawable.kind === 'text' && wasSelected) this.controller.editText(drawable);
     else this.controller.select(drawable);
   }
 }

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { editorcanvassettings } from './editorsettings';
+import { editorCanvasSettings } from './editorsettings';
 import type { AppContext } from '../../shell/appcontext';
 import { useNotifier } from '../../shell/appreact';
 import type { RouteOptions } from '../../shell/navigator';
-import { paintercapture } from './capture';
+import { painterCapture } from './capture';
 import { PainterController, type Size } from './controller';
-import { decodecanvasimage } from './decode';
+import { decodeCanvasImage } from './decode';
 import { FocusHandle } from './focus';
-import { PainterView, textentryzone } from './view';
+import { PainterView, textEntryZone } from './view';
 
 // A bare screen around the canvas for the browser tests, with the settings the card editor
 // uses: background, a few tool buttons, and a small text panel that keeps the typing open.
@@ -17,7 +17,7 @@ export interface CanvasHarness {
   /** Settles once the background is on the canvas (rejects for bytes that are not a picture). */
   readonly ready: Promise<void>;
   /** Decodes the bytes and adds them as an image object. */
-  addpicture(bytes: Uint8Array): Promise<void>;
+  addPicture(bytes: Uint8Array): Promise<void>;
   /** The canvas as the app's view capture makes it: PNG bytes, null while off screen. */
   capture(): Promise<Uint8Array | null>;
   /** Snap ticks so far. */
@@ -32,7 +32,7 @@ function fitted(area: Size, ratio: number): Size {
 
 function Harness({ controller, close }: { controller: PainterController; close: () => void }) {
   useNotifier(controller);
-  useNotifier(controller.textfocus);
+  useNotifier(controller.textFocus);
   const body = useRef<HTMLDivElement>(null);
   const [area, setArea] = useState<Size | null>(null);
   useEffect(() => {
@@ -79,12 +79,12 @@ function Harness({ controller, close }: { controller: PainterController; close: 
           </div>
         )}
       </div>
-      <div {...textentryzone} style={{ minHeight: 48, background: '#FF9800', padding: 4 }}>
-        {controller.textfocus.hasFocus && (
+      <div {...textEntryZone} style={{ minHeight: 48, background: '#FF9800', padding: 4 }}>
+        {controller.textFocus.hasFocus && (
           <>
             {button('Blue', () => (controller.textStyle = { ...style, color: 0xff0000ff }))}
             {button('Big', () => (controller.textStyle = { ...style, fontSize: 40 }))}
-            {button('Done', () => controller.textfocus.unfocus())}
+            {button('Done', () => controller.textFocus.unfocus())}
           </>
         )}
       </div>
@@ -92,22 +92,22 @@ function Harness({ controller, close }: { controller: PainterController; close: 
   );
 }
 
-export function canvasharnessroute(
+export function canvasHarnessRoute(
   context: AppContext,
   background: Uint8Array,
 ): { route: RouteOptions<ReactNode>; harness: CanvasHarness } {
   const haptics: string[] = [];
-  const controller = new PainterController(editorcanvassettings(new FocusHandle()), {
+  const controller = new PainterController(editorCanvasSettings(new FocusHandle()), {
     haptic: (kind) => haptics.push(kind),
   });
-  const source = paintercapture(controller);
-  const ready = decodecanvasimage(background).then((image) => controller.setBackground(image));
+  const source = painterCapture(controller);
+  const ready = decodeCanvasImage(background).then((image) => controller.setBackground(image));
   const harness: CanvasHarness = {
     controller,
     ready,
     haptics,
-    async addpicture(bytes) {
-      controller.addImage(await decodecanvasimage(bytes));
+    async addPicture(bytes) {
+      controller.addImage(await decodeCanvasImage(bytes));
     },
     capture: () => context.platform.viewCapture.capture(source, { delayMs: 0 }),
   };
@@ -120,8 +120,8 @@ export function canvasharnessroute(
 }
 
 /** Pushes the harness screen; the test keeps the handle. */
-export function opencanvasharness(context: AppContext, background: Uint8Array): CanvasHarness {
-  const { route, harness } = canvasharnessroute(context, background);
+export function openCanvasHarness(context: AppContext, background: Uint8Array): CanvasHarness {
+  const { route, harness } = canvasHarnessRoute(context, background);
   void context.navigator.push(route);
   // A rejected decode is the test's to see through `ready`, not an uncaught error.
   harness.ready.catch(() => {});

@@ -12,7 +12,7 @@ export interface VisibleArea {
 }
 
 /** How far to lift `box` (page coordinates, unlifted) so it ends `margin` above the keyboard. */
-export function keyboardlift(box: VerticalBox, visible: VisibleArea, margin = 8): number {
+export function keyboardLift(box: VerticalBox, visible: VisibleArea, margin = 8): number {
   const floor = visible.offsetTop + visible.height - margin;
   if (box.bottom <= floor) return 0;
   const room = Math.max(0, box.top - (visible.offsetTop + margin));

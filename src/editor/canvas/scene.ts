@@ -5,10 +5,10 @@ import type { Stage } from 'konva/lib/Stage';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image';
 import { Text as KonvaText } from 'konva/lib/shapes/Text';
 import { Transformer } from 'konva/lib/shapes/Transformer';
-import { contentlayername, handleslayername, registersettle, textentryname } from './capture';
+import { contentLayerName, handlesLayerName, registerSettle, textEntryName } from './capture';
 import type { PainterController, Size } from './controller';
 import type { Hit, Point, ViewZoom } from './gestures';
-import { browserlinewidth, csscolour, cssfamily, textbox, textlineheight } from './text';
+import { browserLineWidth, cssColor, cssFamily, textbox, textLineHeight } from './text';
 import type { CanvasTextStyle, Drawable, Placement } from './types';
 
 // The Konva side of the canvas, driven by hand: the view calls `update` after each change of
@@ -22,13 +22,13 @@ import type { CanvasTextStyle, Drawable, Placement } from './types';
 const degrees = 180 / Math.PI;
 // Finger-sized handles, set off the object so a small one can still be grabbed between them,
 // and a rotate handle clear of the corner ones.
-const anchorsize = 28;
-const anchorpadding = 10;
-const rotateoffset = 36;
+const anchorSize = 28;
+const anchorPadding = 10;
+const rotateOffset = 36;
 // Below this an object cannot be grabbed again.
-const smallestside = 16;
+const smallestSide = 16;
 // Room around a text's letters that still counts as the text for a finger.
-const textpadding = 6;
+const textPadding = 6;
 
 type ObjectNode = KonvaImage | KonvaText;
 
@@ -40,24 +40,24 @@ interface Shown {
   fonts: number;
 }
 
-export function placementprops(p: Placement) {
+export function placementProps(p: Placement) {
   return { x: p.x, y: p.y, scaleX: p.scale, scaleY: p.scale, rotation: p.rotation * degrees };
 }
 
-function textprops(text: string, style: CanvasTextStyle) {
-  const box = textbox(text, style, browserlinewidth);
-  const width = box.width + 2 + textpadding * 2;
-  const height = box.height + textpadding * 2;
+function textProps(text: string, style: CanvasTextStyle) {
+  const box = textbox(text, style, browserLineWidth);
+  const width = box.width + 2 + textPadding * 2;
+  const height = box.height + textPadding * 2;
   return {
     text,
     fontSize: style.fontSize,
-    fontFamily: cssfamily(style),
+    fontFamily: cssFamily(style),
     fontStyle: String(style.fontWeight),
-    fill: csscolour(style.color),
-    lineHeight: textlineheight,
+    fill: cssColor(style.color),
+    lineHeight: textLineHeight,
     align: 'center',
     wrap: 'none',
-    padding: textpadding,
+    padding: textPadding,
     width,
     height,
     offsetX: width / 2,
@@ -65,11 +65,11 @@ function textprops(text: string, style: CanvasTextStyle) {
   };
 }
 
-function sametext(a: Drawable, b: Drawable): boolean {
+function sameText(a: Drawable, b: Drawable): boolean {
   return a.kind === 'text' && b.kind === 'text' && a.text === b.text && a.style === b.style;
 }
 
-function samepicture(a: Drawable, b: Drawable): boolean {
+function samePicture(a: Drawable, b: Drawable): boolean {
   return (
     a.kind === 'image' &&
     b.kind === 'image' &&
@@ -79,7 +79,7 @@ function samepicture(a: Drawable, b: Drawable): boolean {
   );
 }
 
-function samezoom(a: ViewZoom, b: ViewZoom): boolean {
+function sameZoom(a: ViewZoom, b: ViewZoom): boolean {
   return a.scale === b.scale && a.x === b.x && a.y === b.y;
 }
 
@@ -88,12 +88,12 @@ function translated(drawn: Drawable, next: Drawable): boolean {
   return (
     drawn.scale === next.scale &&
     drawn.rotation === next.rotation &&
-    (sametext(drawn, next) || samepicture(drawn, next))
+    (sameText(drawn, next) || samePicture(drawn, next))
   );
 }
 
-function objectnode(d: Drawable): ObjectNode {
-  const common = { drawableId: d.id, ...placementprops(d) };
+function objectNode(d: Drawable): ObjectNode {
+  const common = { drawableId: d.id, ...placementProps(d) };
   if (d.kind === 'image') {
     return new KonvaImage({
       ...common,
@@ -104,26 +104,26 @@ function objectnode(d: Drawable): ObjectNode {
       offsetY: d.height / 2,
     });
   }
-  return new KonvaText({ ...common, ...textprops(d.text, d.style) });
+  return new KonvaText({ ...common, ...textProps(d.text, d.style) });
 }
 
 /** Puts `nodes` into `layer` in this order, after its first `from` children; moves only on a mismatch. */
 function arrange(layer: Layer, nodes: readonly Node[], from: number): void {
   const children = layer.getChildren();
-  let inorder = true;
+  let inOrder = true;
   for (let i = 0; i < nodes.length; i++) {
     if (children[from + i] !== nodes[i]) {
-      inorder = false;
+      inOrder = false;
       break;
     }
   }
-  if (inorder) return;
+  if (inOrder) return;
   for (const node of nodes) if (node.getParent() !== layer) layer.add(node as ObjectNode);
   nodes.forEach((node, i) => node.zIndex(from + i));
 }
 
 /** Puts a layer's canvas on the page or takes it off; Konva draws it all the same. */
-function shownif(layer: Layer, shown: boolean): void {
+function shownIf(layer: Layer, shown: boolean): void {
   const style = layer.getNativeCanvasElement().style;
   const display = shown ? '' : 'none';
   if (style.display !== display) style.display = display;
@@ -140,7 +140,7 @@ export class CardScene {
   readonly stage: Stage;
   private readonly content: Layer;
   private background: KonvaImage | null = null;
-  private entrytext: KonvaText | null = null;
+  private entryText: KonvaText | null = null;
   private drag: Layer | null = null;
   private handles: Layer | null = null;
   private transformer: Transformer | null = null;
@@ -160,10 +160,10 @@ export class CardScene {
     private readonly controller: PainterController,
   ) {
     this.stage = new Konva.Stage({ container, width: size.width, height: size.height });
-    this.content = new Konva.Layer({ name: contentlayername });
+    this.content = new Konva.Layer({ name: contentLayerName });
     this.stage.add(this.content);
     // A capture renders the nodes, so they must stand where the document has them.
-    registersettle(this.stage, () => this.settle());
+    registerSettle(this.stage, () => this.settle());
   }
 
   destroy(): void {
@@ -175,7 +175,7 @@ export class CardScene {
     if (this.transformer?.isTransforming()) return { kind: 'handle' };
     const shape = this.stage.getIntersection(p);
     if (!shape) return { kind: 'empty' };
-    if (shape.getLayer()?.name() === handleslayername) {
+    if (shape.getLayer()?.name() === handlesLayerName) {
       return shape.hasName('_anchor') || shape.hasName('_rotate-zone')
         ? { kind: 'handle' }
         : { kind: 'empty' };
@@ -270,23 +270,23 @@ export class CardScene {
 
     if (entry) {
       // What is being typed, as it will look: drawn only into captures.
-      if (!this.entrytext) {
-        this.entrytext = new KonvaText({ name: textentryname, visible: false, listening: false });
+      if (!this.entryText) {
+        this.entryText = new KonvaText({ name: textEntryName, visible: false, listening: false });
       }
-      this.entrytext.setAttrs({
-        ...placementprops(entry),
-        ...textprops(entry.text, controller.textStyle),
+      this.entryText.setAttrs({
+        ...placementProps(entry),
+        ...textProps(entry.text, controller.textStyle),
       });
-      if (this.entrytext.getParent() !== content) content.add(this.entrytext);
-      else this.entrytext.moveToTop();
-    } else if (this.entrytext) {
-      this.entrytext.destroy();
-      this.entrytext = null;
+      if (this.entryText.getParent() !== content) content.add(this.entryText);
+      else this.entryText.moveToTop();
+    } else if (this.entryText) {
+      this.entryText.destroy();
+      this.entryText = null;
     }
 
     // Made at the first selection and kept: until then the stage has one layer, as a bare
     // card would.
-    if (controller.selected && !this.transformer) this.makehandles();
+    if (controller.selected && !this.transformer) this.makeHandles();
 
     if (lifted.length > 0) {
       if (!this.drag) {
@@ -319,12 +319,12 @@ export class CardScene {
       if (!gliding) tr.getLayer()?.batchDraw();
     }
 
-    if (!gliding && moving !== null && lifted.length === 1) this.startglide(moving, state);
+    if (!gliding && moving !== null && lifted.length === 1) this.startGlide(moving, state);
     // A canvas on the page costs the browser a copy each frame, even unchanged: the empty
     // ones, and the drag layer while its sprite stands in for it, are taken off.
-    if (this.drag) shownif(this.drag, lifted.length > 0 && !this.glide);
+    if (this.drag) shownIf(this.drag, lifted.length > 0 && !this.glide);
     if (this.handles) {
-      shownif(this.handles, tr?.getLayer() === this.handles && tr.nodes().length > 0);
+      shownIf(this.handles, tr?.getLayer() === this.handles && tr.nodes().length > 0);
     }
 
     // The card shows in the frame its picture arrives in, not at Konva's next frame.
@@ -344,7 +344,7 @@ export class CardScene {
     if (
       last.size !== state.size ||
       last.fonts !== state.fonts ||
-      !samezoom(last.zoom, state.zoom)
+      !sameZoom(last.zoom, state.zoom)
     ) {
       return false;
     }
@@ -358,12 +358,12 @@ export class CardScene {
    * Draws the lifted top object, and its handles, into a sprite the next moves shift. Not for
    * a text being typed, nor in a view that changes in this very update.
    */
-  private startglide(moving: number, state: SceneState): void {
+  private startGlide(moving: number, state: SceneState): void {
     const { controller, drag, last, stage } = this;
     const shown = this.shown.get(moving);
     if (!drag || !shown || shown.hidden || controller.editing || !last) return;
     if (last.size !== state.size || last.fonts !== state.fonts) return;
-    if (!samezoom(last.zoom, state.zoom)) return;
+    if (!sameZoom(last.zoom, state.zoom)) return;
     const box = drag.getClientRect();
     const x = Math.floor(box.x);
     const y = Math.floor(box.y);
@@ -412,11 +412,11 @@ export class CardScene {
     const shown = this.shown.get(glide.id);
     const d = this.controller.drawable(glide.id);
     if (shown && d) {
-      (shown.node as Node).setAttrs(placementprops(d));
+      (shown.node as Node).setAttrs(placementProps(d));
       shown.drawable = d;
     }
     if (this.drag) {
-      shownif(this.drag, true);
+      shownIf(this.drag, true);
       this.drag.draw();
     }
   }
@@ -425,7 +425,7 @@ export class CardScene {
   private place(d: Drawable, hidden: boolean, fonts: number): ObjectNode {
     const shown = this.shown.get(d.id);
     if (!shown) {
-      const node = objectnode(d);
+      const node = objectNode(d);
       node.visible(!hidden);
       this.shown.set(d.id, { node, drawable: d, hidden, fonts });
       return node;
@@ -437,10 +437,10 @@ export class CardScene {
     const refont = d.kind === 'text' && shown.fonts !== fonts;
     if (old !== d || refont) {
       // A move changes the placement alone; a text is measured again only when it changed.
-      attrs.setAttrs(placementprops(d));
+      attrs.setAttrs(placementProps(d));
       if (d.kind === 'text') {
-        if (refont || !sametext(old, d)) attrs.setAttrs(textprops(d.text, d.style));
-      } else if (!samepicture(old, d)) {
+        if (refont || !sameText(old, d)) attrs.setAttrs(textProps(d.text, d.style));
+      } else if (!samePicture(old, d)) {
         attrs.setAttrs({
           image: d.image.source as CanvasImageSource,
           width: d.width,
@@ -459,19 +459,19 @@ export class CardScene {
     return node;
   }
 
-  private makehandles(): void {
-    const handles = new Konva.Layer({ name: handleslayername });
+  private makeHandles(): void {
+    const handles = new Konva.Layer({ name: handlesLayerName });
     const tr = new Transformer({
-      name: handleslayername,
-      anchorSize: anchorsize,
-      anchorCornerRadius: anchorsize / 2,
+      name: handlesLayerName,
+      anchorSize,
+      anchorCornerRadius: anchorSize / 2,
       anchorFill: '#FFFFFF',
       anchorStroke: '#B1934E',
       anchorStrokeWidth: 2,
       borderStroke: '#EAC268',
       borderStrokeWidth: 1.5,
-      padding: anchorpadding,
-      rotateAnchorOffset: rotateoffset,
+      padding: anchorPadding,
+      rotateAnchorOffset: rotateOffset,
       enabledAnchors: ['top-left', 'top-right', 'bottom-left', 'bottom-right'],
       keepRatio: true,
       centeredScaling: true,
@@ -479,7 +479,7 @@ export class CardScene {
       rotateEnabled: true,
       ignoreStroke: true,
       boundBoxFunc: (old, next) =>
-        Math.min(Math.abs(next.width), Math.abs(next.height)) < smallestside ? old : next,
+        Math.min(Math.abs(next.width), Math.abs(next.height)) < smallestSide ? old : next,
     });
     const held = () => {
       const node = tr.nodes()[0];
@@ -505,7 +505,7 @@ export class CardScene {
       // turn, so it must be the snapped one too, or a snapped turn could never be left.
       const placed = this.controller.drawable(id);
       if (placed) {
-        node.setAttrs(placementprops(placed));
+        node.setAttrs(placementProps(placed));
         tr.rotation(node.getAbsoluteRotation());
       }
     });

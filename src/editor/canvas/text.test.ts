@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keyboardlift } from './keyboard';
-import { canvasfont, csscolour, textbox } from './text';
+import { keyboardLift } from './keyboard';
+import { canvasFont, cssColor, textbox } from './text';
 
 describe('text looks', () => {
   it.each<[number, string]>([
@@ -9,14 +9,14 @@ describe('text looks', () => {
     [0x80112233, 'rgba(17, 34, 51, 0.502)'],
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('ARGB %s is %s', (argb, css) => {
-    expect(csscolour(argb)).toBe(css);
+    expect(cssColor(argb)).toBe(css);
   });
 
   it('builds the font the canvas and the text field share, quoting the family', () => {
-    expect(canvasfont({ color: 0, fontSize: 23, fontWeight: 700 })).toBe(
+    expect(canvasFont({ color: 0, fontSize: 23, fontWeight: 700 })).toBe(
       '700 normal 23px "Inter-Bold", sans-serif',
     );
-    expect(canvasfont({ color: 0, fontSize: 30, fontWeight: 400, fontFamily: 'Grand Hotel' })).toBe(
+    expect(canvasFont({ color: 0, fontSize: 30, fontWeight: 400, fontFamily: 'Grand Hotel' })).toBe(
       '400 normal 30px "Grand Hotel", sans-serif',
     );
   });
@@ -64,6 +64,6 @@ describe('keyboardlift', () => {
       ],
     ],
   )('%s', (_, box, visible, lift) => {
-    expect(keyboardlift(box, visible)).toBe(lift);
+    expect(keyboardLift(box, visible)).toBe(lift);
   });
 });

@@ -4,25 +4,25 @@ import type { CanvasTextStyle } from './types';
 // letters sit exactly where the placed text will be.
 
 /** The family of a style that names none: the app's own. */
-export const defaulttextfamily = 'Inter-Bold';
-export const textlineheight = 1.2;
+export const defaultTextFamily = 'Inter-Bold';
+export const textLineHeight = 1.2;
 
-export function textfamily(style: CanvasTextStyle): string {
-  return style.fontFamily ?? defaulttextfamily;
+export function textFamily(style: CanvasTextStyle): string {
+  return style.fontFamily ?? defaultTextFamily;
 }
 
 /** The family as CSS and Konva take it: quoted, so names with spaces or digits work. */
-export function cssfamily(style: CanvasTextStyle): string {
-  return `"${textfamily(style).replace(/["\\]/g, '')}", sans-serif`;
+export function cssFamily(style: CanvasTextStyle): string {
+  return `"${textFamily(style).replace(/["\\]/g, '')}", sans-serif`;
 }
 
 /** The canvas font string, the same one Konva builds for a text node. */
-export function canvasfont(style: CanvasTextStyle): string {
-  return `${style.fontWeight} normal ${style.fontSize}px ${cssfamily(style)}`;
+export function canvasFont(style: CanvasTextStyle): string {
+  return `${style.fontWeight} normal ${style.fontSize}px ${cssFamily(style)}`;
 }
 
 /** 32-bit ARGB → CSS. */
-export function csscolour(argb: number): string {
+export function cssColor(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
@@ -40,18 +40,18 @@ export interface TextBox {
 export function textbox(
   text: string,
   style: CanvasTextStyle,
-  linewidth: (line: string, font: string) => number,
+  lineWidth: (line: string, font: string) => number,
 ): TextBox {
   const lines = text.split('\n');
-  const font = canvasfont(style);
-  const width = Math.max(0, ...lines.map((line) => linewidth(line, font)));
-  return { lines, width, height: lines.length * style.fontSize * textlineheight };
+  const font = canvasFont(style);
+  const width = Math.max(0, ...lines.map((line) => lineWidth(line, font)));
+  return { lines, width, height: lines.length * style.fontSize * textLineHeight };
 }
 
 let measurer: CanvasRenderingContext2D | null = null;
 
 /** Line widths from a 2D canvas, as Konva measures them. */
-export function browserlinewidth(line: string, font: string): number {
+export function browserLineWidth(line: string, font: string): number {
   measurer ??= document.createElement('canvas').getContext('2d');
   if (!measurer) return line.length * 10;
   measurer.font = font;

@@ -11,27 +11,20 @@ import {
   type FocusEvent,
   type Ref,
 } from 'react';
-import { registerstage } from './capture';
+import { registerStage } from './capture';
 import type { PainterController, Size } from './controller';
 import {
   CanvasGestures,
-  clampzoom,
-  nozoom,
+  clampZoom,
+  noZoom,
   type GestureHost,
   type Hit,
   type Point,
   type ViewZoom,
 } from './gestures';
-import { keyboardlift } from './keyboard';
+import { keyboardLift } from './keyboard';
 import { CardScene, type SceneState } from './scene';
-import {
-  browserlinewidth,
-  canvasfont,
-  csscolour,
-  cssfamily,
-  textbox,
-  textlineheight,
-} from './text';
+import { browserLineWidth, canvasFont, cssColor, cssFamily, textbox, textLineHeight } from './text';
 
 // The canvas on screen: Konva draws the background, the objects and the selection handles;
 // fingers go to CanvasGestures; a real text field over the canvas takes the typing, so the
@@ -41,14 +34,14 @@ import {
  * Spread on a panel that works on the text being typed (the editor's font and colour strips):
  * tapping in it does not end the typing, and the field gets the focus back afterwards.
  */
-export const textentryzone = { 'data-textentry': 'keep' } as const;
+export const textEntryZone = { 'data-textentry': 'keep' } as const;
 
-function inzone(node: EventTarget | null): boolean {
+function inZone(node: EventTarget | null): boolean {
   return node instanceof Element && node.closest('[data-textentry="keep"]') !== null;
 }
 
 /** Every event Konva's stage listens to on its content. */
-const konvaevents = [
+const konvaEvents = [
   'mouseenter',
   'mousedown',
   'mousemove',
@@ -69,12 +62,12 @@ const konvaevents = [
   'lostpointercapture',
 ];
 
-const haptictimes: Record<string, number> = { light: 10, medium: 20, heavy: 35 };
+const hapticTimes: Record<string, number> = { light: 10, medium: 20, heavy: 35 };
 
-function fontsinuse(controller: PainterController): string[] {
+function fontsInUse(controller: PainterController): string[] {
   const fonts = new Set<string>();
-  for (const d of controller.drawables) if (d.kind === 'text') fonts.add(canvasfont(d.style));
-  if (controller.editing) fonts.add(canvasfont(controller.textStyle));
+  for (const d of controller.drawables) if (d.kind === 'text') fonts.add(canvasFont(d.style));
+  if (controller.editing) fonts.add(canvasFont(controller.textStyle));
   return [...fonts].sort();
 }
 
@@ -92,13 +85,13 @@ interface Rendered {
 function useRendered(controller: PainterController): Rendered {
   const cache = useRef<Rendered | null>(null);
   const subscribe = useCallback(
-    (onchange: () => void) => controller.addListener(onchange),
+    (onChange: () => void) => controller.addListener(onChange),
     [controller],
   );
   return useSyncExternalStore(subscribe, () => {
     const editing = controller.editing;
     const style = controller.textStyle;
-    const fonts = fontsinuse(controller).join('|');
+    const fonts = fontsInUse(controller).join('|');
     const old = cache.current;
     if (old?.editing === editing && old.style === style && old.fonts === fonts) return old;
     cache.current = { editing, style, fonts };
@@ -118,7 +111,7 @@ function TextField({
   const entry = controller.editing;
   const style = controller.textStyle;
   // Not measured while nothing is typed: the field is then out of sight.
-  const box = entry ? textbox(entry.text, style, browserlinewidth) : { width: 0, height: 0 };
+  const box = entry ? textbox(entry.text, style, browserLineWidth) : { width: 0, height: 0 };
   // Room for the caret, also in an empty field.
   const caret = style.fontSize * 0.6;
   const placement = entry ?? { x: 0, y: 0, scale: 1, rotation: 0 };
@@ -135,12 +128,12 @@ function TextField({
     outline: '1.5px dashed rgba(234, 194, 104, 0.95)',
     outlineOffset: 4,
     background: 'transparent',
-    color: csscolour(style.color),
-    caretColor: csscolour(style.color | 0xff000000),
-    fontFamily: cssfamily(style),
+    color: cssColor(style.color),
+    caretColor: cssColor(style.color | 0xff000000),
+    fontFamily: cssFamily(style),
     fontWeight: style.fontWeight,
     fontSize: style.fontSize,
-    lineHeight: textlineheight,
+    lineHeight: textLineHeight,
     textAlign: 'center',
     whiteSpace: 'pre',
     overflow: 'hidden',
@@ -149,12 +142,12 @@ function TextField({
     opacity: entry ? 1 : 0,
     pointerEvents: entry ? 'auto' : 'none',
   };
-  const onchange = (event: ChangeEvent<HTMLTextAreaElement>) =>
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) =>
     controller.setEditingText(event.target.value);
-  const onblur = (event: FocusEvent<HTMLTextAreaElement>) => {
+  const onBlur = (event: FocusEvent<HTMLTextAreaElement>) => {
     if (!controller.editing) return;
-    if (inzone(event.relatedTarget)) return;
-    controller.textfocus.unfocus();
+    if (inZone(event.relatedTarget)) return;
+    controller.textFocus.unfocus();
   };
   return (
     <textarea
@@ -168,8 +161,8 @@ function TextField({
       autoComplete="off"
       spellCheck={false}
       value={entry?.text ?? ''}
-      onChange={onchange}
-      onBlur={onblur}
+      onChange={onChange}
+      onBlur={onBlur}
       style={css}
     />
   );
@@ -189,12 +182,12 @@ export function PainterView({
   const box = useRef<HTMLDivElement>(null);
   const scene = useRef<CardScene | null>(null);
   /** What the scene was last brought in line with, for updates between renders. */
-  const sceneinput = useRef<SceneState | null>(null);
+  const sceneInput = useRef<SceneState | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const [size, setSize] = useState<Size | null>(null);
-  const [zoom, setZoomState] = useState<ViewZoom>(nozoom);
-  const zoomref = useRef<ViewZoom>(nozoom);
-  const [fontepoch, setFontEpoch] = useState(0);
+  const [zoom, setZoomState] = useState<ViewZoom>(noZoom);
+  const zoomRef = useRef<ViewZoom>(noZoom);
+  const [fontEpoch, setFontEpoch] = useState(0);
   const onstage = useRef(onStage);
   useLayoutEffect(() => {
     onstage.current = onStage;
@@ -211,10 +204,10 @@ export function PainterView({
       controller.setViewSize(width, height);
       const next = { width, height };
       setSize((old) => (old && old.width === width && old.height === height ? old : next));
-      const old = zoomref.current;
-      const zoom = clampzoom(old, next, controller.settings.zoom);
+      const old = zoomRef.current;
+      const zoom = clampZoom(old, next, controller.settings.zoom);
       if (zoom.scale === old.scale && zoom.x === old.x && zoom.y === old.y) return;
-      zoomref.current = zoom;
+      zoomRef.current = zoom;
       setZoomState(zoom);
     };
     measure();
@@ -229,7 +222,7 @@ export function PainterView({
       const made = scene.current;
       if (!made) return;
       scene.current = null;
-      registerstage(controller, null);
+      registerStage(controller, null);
       onstage.current?.(null);
       made.destroy();
     },
@@ -246,11 +239,11 @@ export function PainterView({
       made = new CardScene(element, size, controller);
       scene.current = made;
       // Captures find the stage through the controller while it is on screen.
-      registerstage(controller, made.stage);
+      registerStage(controller, made.stage);
       onstage.current?.(made.stage);
     }
-    const input = { size, zoom, fonts: fontepoch };
-    sceneinput.current = input;
+    const input = { size, zoom, fonts: fontEpoch };
+    sceneInput.current = input;
     made.update(input);
   });
 
@@ -261,7 +254,7 @@ export function PainterView({
     let queued = false;
     const flush = () => {
       queued = false;
-      const input = sceneinput.current;
+      const input = sceneInput.current;
       if (input) scene.current?.update(input);
     };
     return controller.addListener(() => {
@@ -276,15 +269,15 @@ export function PainterView({
   // handle, the one thing they serve.
   useEffect(() => {
     const element = surface.current;
-    const stagebox = box.current;
-    if (!element || !stagebox) return;
+    const stageBox = box.current;
+    if (!element || !stageBox) return;
     const host: GestureHost = {
       hit: (p): Hit => scene.current?.hit(p) ?? { kind: 'empty' },
       get zoom() {
-        return zoomref.current;
+        return zoomRef.current;
       },
       setZoom: (next) => {
-        zoomref.current = next;
+        zoomRef.current = next;
         setZoomState(next);
       },
     };
@@ -297,15 +290,15 @@ export function PainterView({
     };
     // Pointers on a handle, and whether the handles have the events now: until the next
     // finger comes down, so the touch and mouse events that follow a pointer's up reach them.
-    const handlepointers = new Set<number>();
-    let tohandles = false;
+    const handlePointers = new Set<number>();
+    let toHandles = false;
     const down = (event: PointerEvent) => {
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       rect = null;
       const took = gestures.down(event.pointerId, local(event));
-      tohandles = !took || (tohandles && handlepointers.size > 0);
+      toHandles = !took || (toHandles && handlePointers.size > 0);
       if (!took) {
-        handlepointers.add(event.pointerId);
+        handlePointers.add(event.pointerId);
         return;
       }
       // Touches stay with their element anyway; a mouse leaving the canvas must not be lost.
@@ -313,11 +306,11 @@ export function PainterView({
     };
     const move = (event: PointerEvent) => gestures.move(event.pointerId, local(event));
     const up = (event: PointerEvent) => {
-      handlepointers.delete(event.pointerId);
+      handlePointers.delete(event.pointerId);
       gestures.up(event.pointerId, local(event));
     };
     const cancel = (event: PointerEvent) => {
-      handlepointers.delete(event.pointerId);
+      handlePointers.delete(event.pointerId);
       gestures.cancel(event.pointerId);
     };
     const wheel = (event: WheelEvent) => {
@@ -327,7 +320,7 @@ export function PainterView({
       gestures.wheel(local(event), event.deltaY * unit);
     };
     const gate = (event: Event) => {
-      if (!tohandles) event.stopPropagation();
+      if (!toHandles) event.stopPropagation();
     };
     const ours: [string, (event: never) => void, AddEventListenerOptions][] = [
       ['pointerdown', down, { capture: true }],
@@ -339,12 +332,12 @@ export function PainterView({
     for (const [type, listener, options] of ours) {
       element.addEventListener(type, listener as EventListener, options);
     }
-    for (const type of konvaevents) stagebox.addEventListener(type, gate, true);
+    for (const type of konvaEvents) stageBox.addEventListener(type, gate, true);
     return () => {
       for (const [type, listener, options] of ours) {
         element.removeEventListener(type, listener as EventListener, options);
       }
-      for (const type of konvaevents) stagebox.removeEventListener(type, gate, true);
+      for (const type of konvaEvents) stageBox.removeEventListener(type, gate, true);
       gestures.reset();
     };
   }, [controller]);
@@ -353,7 +346,7 @@ export function PainterView({
   useEffect(
     () =>
       controller.addHapticListener((kind) => {
-        if (typeof navigator.vibrate === 'function') navigator.vibrate(haptictimes[kind] ?? 15);
+        if (typeof navigator.vibrate === 'function') navigator.vibrate(hapticTimes[kind] ?? 15);
       }),
     [controller],
   );
@@ -361,7 +354,7 @@ export function PainterView({
   // The keyboard focus follows the focus handle, synchronously, so a tap that starts typing
   // still counts as the user's own and the phone shows its keyboard.
   useEffect(() => {
-    const focus = controller.textfocus;
+    const focus = controller.textFocus;
     const follow = () => {
       const element = field.current;
       if (!element) return;
@@ -383,16 +376,16 @@ export function PainterView({
   // focus that leaves the panel for anywhere else ends the typing.
   useEffect(() => {
     const element = field.current;
-    if (controller.editing && controller.textfocus.hasFocus && element) {
+    if (controller.editing && controller.textFocus.hasFocus && element) {
       if (document.activeElement !== element) element.focus({ preventScroll: true });
     }
   });
   useEffect(() => {
     const leave = (event: globalThis.FocusEvent) => {
-      if (!controller.editing || !inzone(event.target)) return;
+      if (!controller.editing || !inZone(event.target)) return;
       const next = event.relatedTarget;
-      if (next === field.current || inzone(next)) return;
-      controller.textfocus.unfocus();
+      if (next === field.current || inZone(next)) return;
+      controller.textFocus.unfocus();
     };
     document.addEventListener('focusout', leave, true);
     return () => document.removeEventListener('focusout', leave, true);
@@ -411,7 +404,7 @@ export function PainterView({
     const place = () => {
       element.style.translate = '';
       const rect = element.getBoundingClientRect();
-      const lift = keyboardlift(rect, visible);
+      const lift = keyboardLift(rect, visible);
       element.style.translate = lift > 0 ? `0 ${-lift}px` : '';
     };
     place();

@@ -1,8 +1,8 @@
 import {
   AdError,
   AppLovinError,
-  aderrorcodes,
-  applovinerrorcodes,
+  adErrorCodes,
+  appLovinErrorCodes,
   type AdLoadCallback,
   type AdMobPort,
   type AdRequest,
@@ -20,7 +20,7 @@ import {
 // Ad networks for unit tests: nothing happens by itself; the test ends each load and each
 // show by hand and reads what was asked.
 
-export const nofill = new AdError(aderrorcodes.nofill, 'No fill.');
+export const noFill = new AdError(adErrorCodes.noFill, 'No fill.');
 
 export class FakeBanner implements BannerAd {
   loads = 0;
@@ -50,7 +50,7 @@ export class FakeBanner implements BannerAd {
     this.responseInfo = `ResponseInfo(adUnitId: ${this.adUnitId})`;
     this.listener.onAdLoaded(this);
   }
-  fail(error: AdError = nofill): void {
+  fail(error: AdError = noFill): void {
     this.listener.onAdFailedToLoad(this, error);
   }
   tap(): void {
@@ -82,7 +82,7 @@ export class FakeInterstitial implements InterstitialAd {
   dismiss(): void {
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   }
-  failtoshow(error = new AdError(aderrorcodes.internal, 'The ad can not be shown.')): void {
+  failToShow(error = new AdError(adErrorCodes.internal, 'The ad can not be shown.')): void {
     this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error);
   }
 }
@@ -112,7 +112,7 @@ export class PendingLoad<Ad> {
     this.end(() => this.callback.onAdLoaded(ad));
     return ad;
   }
-  fail(error: AdError = nofill): void {
+  fail(error: AdError = noFill): void {
     this.end(() => this.callback.onAdFailedToLoad(error));
   }
   private end(run: () => void): void {
@@ -124,8 +124,8 @@ export class PendingLoad<Ad> {
 
 export class FakeAdMob implements AdMobPort {
   readonly banners: FakeBanner[] = [];
-  readonly interstitialloads: PendingLoad<FakeInterstitial>[] = [];
-  readonly appopenloads: PendingLoad<FakeAppOpenAd>[] = [];
+  readonly interstitialLoads: PendingLoad<FakeInterstitial>[] = [];
+  readonly appOpenLoads: PendingLoad<FakeAppOpenAd>[] = [];
 
   createBanner(options: {
     adUnitId: string;
@@ -148,7 +148,7 @@ export class FakeAdMob implements AdMobPort {
     request: AdRequest,
     callback: AdLoadCallback<InterstitialAd>,
   ): void {
-    this.interstitialloads.push(
+    this.interstitialLoads.push(
       new PendingLoad<FakeInterstitial>(
         adUnitId,
         request,
@@ -164,7 +164,7 @@ export class FakeAdMob implements AdMobPort {
     orientation: number,
     callback: AdLoadCallback<AppOpenAd>,
   ): void {
-    this.appopenloads.push(
+    this.appOpenLoads.push(
       new PendingLoad<FakeAppOpenAd>(
         adUnitId,
         request,
@@ -177,11 +177,11 @@ export class FakeAdMob implements AdMobPort {
 
   /** Loads not ended yet, oldest first. */
   get pendinginterstitials(): PendingLoad<FakeInterstitial>[] {
-    return this.interstitialloads.filter((load) => !load.settled);
+    return this.interstitialLoads.filter((load) => !load.settled);
   }
 }
 
-export const applovinnofill = new AppLovinError(applovinerrorcodes.nofill, 'No Fill');
+export const appLovinNoFill = new AppLovinError(appLovinErrorCodes.noFill, 'No Fill');
 
 /**
  * AppLovin MAX for unit tests: `calls` lists what the app asked, as "name unit"; readiness
@@ -190,27 +190,27 @@ export const applovinnofill = new AppLovinError(applovinerrorcodes.nofill, 'No F
 export class FakeAppLovin implements AppLovinPort {
   readonly calls: string[] = [];
   readonly ready = new Set<string>();
-  initanswer: AppLovinConfiguration | null = { countryCode: 'US' };
-  interstitiallistener: AppLovinAdListener | null = null;
-  bannerlistener: AppLovinAdListener | null = null;
-  appopenlistener: AppLovinAdListener | null = null;
+  initAnswer: AppLovinConfiguration | null = { countryCode: 'US' };
+  interstitialListener: AppLovinAdListener | null = null;
+  bannerListener: AppLovinAdListener | null = null;
+  appOpenListener: AppLovinAdListener | null = null;
 
   initialize(sdkKey: string): Promise<AppLovinConfiguration | null> {
     this.calls.push(`initialize ${sdkKey}`);
-    const answer = this.initanswer;
+    const answer = this.initAnswer;
     return answer ? Promise.resolve(answer) : new Promise(() => undefined);
   }
   setInterstitialListener(listener: AppLovinAdListener): void {
     this.calls.push('setInterstitialListener');
-    this.interstitiallistener = listener;
+    this.interstitialListener = listener;
   }
   setBannerListener(listener: AppLovinAdListener): void {
     this.calls.push('setBannerListener');
-    this.bannerlistener = listener;
+    this.bannerListener = listener;
   }
   setAppOpenAdListener(listener: AppLovinAdListener): void {
     this.calls.push('setAppOpenAdListener');
-    this.appopenlistener = listener;
+    this.appOpenListener = listener;
   }
   loadInterstitial(adUnitId: string): void {
     this.calls.push(`loadInterstitial ${adUnitId}`);
@@ -240,10 +240,10 @@ export class FakeAppLovin implements AppLovinPort {
   }
 
   /** The SDK reports a failed interstitial load. */
-  failinterstitial(adUnitId: string, error: AppLovinError = applovinnofill): void {
-    this.interstitiallistener?.onAdLoadFailed?.(adUnitId, error);
+  failInterstitial(adUnitId: string, error: AppLovinError = appLovinNoFill): void {
+    this.interstitialListener?.onAdLoadFailed?.(adUnitId, error);
   }
-  loadedinterstitial(adUnitId: string): void {
-    this.interstitiallistener?.onAdLoaded?.(adUnitId);
+  loadedInterstitial(adUnitId: string): void {
+    this.interstitialListener?.onAdLoaded?.(adUnitId);
   }
 }

@@ -4,10 +4,10 @@ import type { GallerySaverPort } from '../gallery';
 export class FakeGallerySaver implements GallerySaverPort {
   readonly saved: { path: string; album: string }[] = [];
   failure: Error | null = null;
-  oncopy: ((path: string) => Promise<void>) | null = null;
+  onCopy: ((path: string) => Promise<void>) | null = null;
 
   async saveImage(path: string, album: string): Promise<void> {
-    await this.oncopy?.(path);
+    await this.onCopy?.(path);
     if (this.failure) throw this.failure;
     this.saved.push({ path, album });
   }

@@ -40,7 +40,7 @@ import {
   type UrlOpenerPort,
   type ViewCapturePort,
 } from '../ports';
-import { ancestry, normalizepath, parentpath } from '../paths';
+import { ancestry, normalizePath, parentPath } from '../paths';
 import { FakeAdMob, FakeAppLovin } from './ads';
 import { FakeGallerySaver } from './gallery';
 import { FakeLocalNotifications, FakePushMessaging } from './messaging';
@@ -81,12 +81,12 @@ export class MemoryFiles implements FilesPort {
   readonly broken = new Set<string>();
 
   private check(path: string): string {
-    const normal = normalizepath(path);
+    const normal = normalizePath(path);
     if (this.broken.has(normal)) throw new Error(`I/O error at ${normal}`);
     return normal;
   }
 
-  private requiredirectory(path: string): void {
+  private requireDirectory(path: string): void {
     if (!this.entries.get(path)?.isDirectory) throw new FileNotFoundError(path);
   }
 
@@ -111,14 +111,14 @@ export class MemoryFiles implements FilesPort {
   }
   async list(path: string): Promise<FileEntry[]> {
     const folder = this.check(path);
-    this.requiredirectory(folder);
+    this.requireDirectory(folder);
     return [...this.entries]
-      .filter(([p]) => p !== folder && parentpath(p) === folder)
+      .filter(([p]) => p !== folder && parentPath(p) === folder)
       .map(([p, e]) => ({ path: p, isDirectory: e.isDirectory }));
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const target = this.check(path);
-    this.requiredirectory(parentpath(target));
+    this.requireDirectory(parentPath(target));
     if (bytes.length > this.freeBytes) throw new StorageFullError(target);
     this.freeBytes -= bytes.length;
     this.entries.set(target, { isDirectory: false, bytes: bytes.slice() });
@@ -149,7 +149,7 @@ export class MemoryFiles implements FilesPort {
     const target = this.check(to);
     const entry = this.entries.get(source);
     if (!entry || entry.isDirectory) throw new FileNotFoundError(source);
-    this.requiredirectory(parentpath(target));
+    this.requireDirectory(parentPath(target));
     this.entries.delete(source);
     this.entries.set(target, entry);
   }
@@ -293,7 +293,7 @@ export class FakeSystemBack implements SystemBackPort {
 
 type Route = HttpResponse | Error | (() => Promise<HttpResponse>);
 
-export function fakeresponse(
+export function fakeResponse(
   status: number,
   body: string | Uint8Array,
   contentType: string | null = null,
@@ -360,12 +360,12 @@ export class FakeShare implements SharePort {
   }
 }
 
-const pngsignature = [0x89, 0x50, 0x4e, 0x47];
+const pngSignature = [0x89, 0x50, 0x4e, 0x47];
 
 /** Takes bytes that start like a PNG as a 1 × 1 picture, and nothing else. */
 export class FakeImageDecoder implements ImageDecoderPort {
   decode(bytes: Uint8Array): Promise<DecodedImage> {
-    const png = pngsignature.every((b, i) => bytes[i] === b);
+    const png = pngSignature.every((b, i) => bytes[i] === b);
     return png
       ? Promise.resolve({ width: 1, height: 1 })
       : Promise.reject(new Error('Invalid image data'));
@@ -377,7 +377,7 @@ export class FakeImagePicker implements ImagePickerPort {
   readonly queue: (LocalImage | null)[] = [];
   picks = 0;
   pickImage(): Promise<LocalImage | null>;
-  pickImage(options: { forcrop: true }): Promise<LocalImage | PickedPhoto | null>;
+  pickImage(options: { forCrop: true }): Promise<LocalImage | PickedPhoto | null>;
   pickImage(): Promise<LocalImage | null> {
     this.picks += 1;
     return Promise.resolve(this.queue.shift() ?? null);

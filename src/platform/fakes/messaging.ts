@@ -84,11 +84,11 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly shown: LocalNotification[] = [];
   /** What the notification shade holds: one per id. */
   readonly visible = new Map<number, LocalNotification>();
-  private ontap: NotificationTapAction | null = null;
+  private onTap: NotificationTapAction | null = null;
 
   initialize(settings: LocalNotificationSettings, onTap: NotificationTapAction): Promise<void> {
     this.initializations.push(settings);
-    this.ontap = onTap;
+    this.onTap = onTap;
     return Promise.resolve();
   }
   show(notification: LocalNotification): Promise<void> {
@@ -102,6 +102,6 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     const notification = this.visible.get(id);
     if (!notification) throw new Error(`No notification ${id} is shown`);
     if (notification.details.android.autoCancel) this.visible.delete(id);
-    this.ontap?.(notification.payload);
+    this.onTap?.(notification.payload);
   }
 }

@@ -5,7 +5,7 @@ import { NativeAdMob, type AdMobPluginApi } from './admob';
 type Handler = (payload?: unknown) => void;
 
 /** The plugin object: records calls, answers as told, fires events on demand. */
-function fakeplugin() {
+function fakePlugin() {
   const calls: [string, unknown?][] = [];
   const handlers = new Map<string, Handler[]>();
   const answers = new Map<string, () => Promise<unknown>>();
@@ -42,7 +42,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function bannerlistener() {
+function bannerListener() {
   return {
     onAdLoaded: vi.fn(),
     onAdFailedToLoad: vi.fn(),
@@ -50,7 +50,7 @@ function bannerlistener() {
   } satisfies BannerAdListener;
 }
 
-function banner(admob: NativeAdMob, listener = bannerlistener()) {
+function banner(admob: NativeAdMob, listener = bannerListener()) {
   const ad = admob.createBanner({
     adUnitId: 'ca-app-pub-0000000000000000/1000000001',
     size: { width: 320, height: 50 },
@@ -62,7 +62,7 @@ function banner(admob: NativeAdMob, listener = bannerlistener()) {
 
 describe('AdMob banners on the plugin', () => {
   it('loads a standard banner at the bottom, non-personalised, and hides it until a strip shows it', async () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const admob = new NativeAdMob(fake.plugin);
     const { ad, listener } = banner(admob);
     ad.load();
@@ -87,7 +87,7 @@ describe('AdMob banners on the plugin', () => {
   });
 
   it('keeps a banner loaded under a strip on screen', () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const { ad } = banner(new NativeAdMob(fake.plugin));
     ad.load();
     ad.attach();
@@ -96,7 +96,7 @@ describe('AdMob banners on the plugin', () => {
   });
 
   it('hands the events of its one banner view to the newest banner only', () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const admob = new NativeAdMob(fake.plugin);
     const first = banner(admob);
     const second = banner(admob);
@@ -117,7 +117,7 @@ describe('AdMob banners on the plugin', () => {
   });
 
   it('reports a failed load with the code and message of the plugin', () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const { ad, listener } = banner(new NativeAdMob(fake.plugin));
     ad.load();
     fake.fire('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
@@ -128,7 +128,7 @@ describe('AdMob banners on the plugin', () => {
   });
 
   it('reports a rejected show as a failed load, and removes a disposed current banner', async () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     fake.answer('showBanner', () => Promise.reject(new Error('No activity')));
     const admob = new NativeAdMob(fake.plugin);
     const failing = banner(admob);
@@ -149,7 +149,7 @@ describe('AdMob banners on the plugin', () => {
 describe('AdMob interstitials on the plugin', () => {
   const unit = 'ca-app-pub-0000000000000000/2000000001';
 
-  async function loaded(fake: ReturnType<typeof fakeplugin>, admob: NativeAdMob) {
+  async function loaded(fake: ReturnType<typeof fakePlugin>, admob: NativeAdMob) {
     fake.answer('prepareInterstitial', () => Promise.resolve({ adUnitId: unit }));
     const onAdLoaded = vi.fn<(ad: InterstitialAd) => void>();
     admob.loadInterstitial(
@@ -162,7 +162,7 @@ describe('AdMob interstitials on the plugin', () => {
   }
 
   it('prepares with the unit, non-personalised and immersive', async () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const ad = await loaded(fake, new NativeAdMob(fake.plugin));
     expect(fake.calls).toEqual([
       ['prepareInterstitial', { adId: unit, npa: true, immersiveMode: true }],
@@ -171,7 +171,7 @@ describe('AdMob interstitials on the plugin', () => {
   });
 
   it('reports a rejected prepare as a failed load', async () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     fake.answer('prepareInterstitial', () =>
       Promise.reject({ code: 2, message: 'Network error.' }),
     );
@@ -190,7 +190,7 @@ describe('AdMob interstitials on the plugin', () => {
     ['interstitialAdDismissed', 'onAdDismissedFullScreenContent'],
     ['interstitialAdFailedToShow', 'onAdFailedToShowFullScreenContent'],
   ] as const)('hands %s to the ad on screen', async (event, callback) => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const ad = await loaded(fake, new NativeAdMob(fake.plugin));
     const callbacks = {
       onAdShowedFullScreenContent: vi.fn(),
@@ -212,7 +212,7 @@ describe('AdMob interstitials on the plugin', () => {
   });
 
   it('takes a rejected show as a failure to show', async () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const ad = await loaded(fake, new NativeAdMob(fake.plugin));
     fake.answer('showInterstitial', () =>
       Promise.reject(new Error('No Interstitial can be shown.')),
@@ -233,7 +233,7 @@ describe('AdMob app-open ads on the plugin', () => {
     ['loads', () => Promise.resolve({ adUnitId: 'u' }), 'onAdLoaded'],
     ['fails', () => Promise.reject({ code: 3, message: 'No fill.' }), 'onAdFailedToLoad'],
   ] as const)('%s through loadAppOpen', async (_, answer, outcome) => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     fake.answer('loadAppOpen', answer);
     const callback = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
     new NativeAdMob(fake.plugin).loadAppOpen('u', {}, 1, callback);

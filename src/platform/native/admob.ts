@@ -9,7 +9,7 @@ import {
 } from '@capacitor-community/admob';
 import {
   AdError,
-  aderrorcodes,
+  adErrorCodes,
   type AdLoadCallback,
   type AdMobPort,
   type AdRequest,
@@ -40,10 +40,10 @@ export type AdMobPluginApi = Pick<
   | 'addListener'
 >;
 
-function aderror(error: unknown): AdError {
+function adError(error: unknown): AdError {
   const { code, message } = (error ?? {}) as Partial<AdMobError>;
   return new AdError(
-    typeof code === 'number' ? code : aderrorcodes.internal,
+    typeof code === 'number' ? code : adErrorCodes.internal,
     typeof message === 'string' ? message : String(error),
   );
 }
@@ -69,7 +69,7 @@ class NativeBanner implements BannerAd {
         position: BannerAdPosition.BOTTOM_CENTER,
         npa: this.request.nonPersonalizedAds,
       })
-      .catch((error: unknown) => this.owner.failed(this, aderror(error)));
+      .catch((error: unknown) => this.owner.failed(this, adError(error)));
   }
 
   dispose(): void {
@@ -103,7 +103,7 @@ class NativeInterstitial implements InterstitialAd {
     this.owner.showing = this;
     this.owner.plugin.showInterstitial({ adId: this.adUnitId }).catch((error: unknown) => {
       if (this.owner.showing === this) this.owner.showing = null;
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, aderror(error));
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, adError(error));
     });
   }
 
@@ -137,7 +137,7 @@ export class NativeAdMob implements AdMobPort {
       banner.listener.onAdLoaded(banner);
     });
     void plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
-      if (this.current) this.failed(this.current, aderror(error));
+      if (this.current) this.failed(this.current, adError(error));
     });
     void plugin.addListener(BannerAdPluginEvents.Opened, () => {
       if (this.current) this.current.listener.onAdOpened?.(this.current);
@@ -154,7 +154,7 @@ export class NativeAdMob implements AdMobPort {
     void plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error) => {
       const ad = this.showing;
       this.showing = null;
-      if (ad) ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(ad, aderror(error));
+      if (ad) ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(ad, adError(error));
     });
   }
 
@@ -190,7 +190,7 @@ export class NativeAdMob implements AdMobPort {
       .prepareInterstitial({ adId: adUnitId, npa: request.nonPersonalizedAds, immersiveMode: true })
       .then(
         (info) => callback.onAdLoaded(new NativeInterstitial(this, info.adUnitId || adUnitId)),
-        (error: unknown) => callback.onAdFailedToLoad(aderror(error)),
+        (error: unknown) => callback.onAdFailedToLoad(adError(error)),
       );
   }
 
@@ -202,7 +202,7 @@ export class NativeAdMob implements AdMobPort {
   ): void {
     this.plugin.loadAppOpen({ adId: adUnitId }).then(
       (info) => callback.onAdLoaded(new NativeAppOpenAd(info.adUnitId || adUnitId)),
-      (error: unknown) => callback.onAdFailedToLoad(aderror(error)),
+      (error: unknown) => callback.onAdFailedToLoad(adError(error)),
     );
   }
 }

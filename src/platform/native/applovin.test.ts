@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLovinError } from '../ads';
 import { NativeAppLovin, type CordovaAppLovinMax } from './applovin';
 
-function fakeplugin() {
+function fakePlugin() {
   const calls: string[] = [];
   const ready = new Set<string>();
   let answer: ((configuration: Record<string, unknown>) => void) | undefined;
@@ -21,13 +21,13 @@ function fakeplugin() {
 }
 
 /** What cordova.fireWindowEvent dispatches: the payload mixed into the event. */
-function pluginevent(name: string, payload: Record<string, string>): Event {
+function pluginEvent(name: string, payload: Record<string, string>): Event {
   return Object.assign(new Event(name), payload);
 }
 
 describe('AppLovin MAX on the Cordova plugin', () => {
   it('initialises with the key and resolves with the configuration the plugin calls back with', async () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const max = new NativeAppLovin(fake.plugin, new EventTarget());
     const answered = vi.fn();
     void max.initialize('key').then(answered);
@@ -61,14 +61,14 @@ describe('AppLovin MAX on the Cordova plugin', () => {
     ['banner', 'setBannerListener', 'OnBannerAdLoadedEvent', 'OnBannerAdLoadFailedEvent'],
   ] as const)('turns the %s window events into listener calls', (_, set, loaded, failed) => {
     const target = new EventTarget();
-    const max = new NativeAppLovin(fakeplugin().plugin, target);
+    const max = new NativeAppLovin(fakePlugin().plugin, target);
     const first = { onAdLoaded: vi.fn(), onAdLoadFailed: vi.fn() };
     const second = { onAdLoaded: vi.fn(), onAdLoadFailed: vi.fn() };
     max[set](first);
     // A listener set again replaces the first.
     max[set](second);
-    target.dispatchEvent(pluginevent(loaded, { adUnitId: 'u1' }));
-    target.dispatchEvent(pluginevent(failed, { adUnitId: 'u1', errorCode: '204' }));
+    target.dispatchEvent(pluginEvent(loaded, { adUnitId: 'u1' }));
+    target.dispatchEvent(pluginEvent(failed, { adUnitId: 'u1', errorCode: '204' }));
     expect(first.onAdLoaded).not.toHaveBeenCalled();
     expect(first.onAdLoadFailed).not.toHaveBeenCalled();
     expect(second.onAdLoaded).toHaveBeenCalledWith('u1');
@@ -78,7 +78,7 @@ describe('AppLovin MAX on the Cordova plugin', () => {
   });
 
   it('passes interstitial and banner calls on, with no placement', async () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const max = new NativeAppLovin(fake.plugin, new EventTarget());
     max.loadInterstitial('i');
     expect(await max.isInterstitialReady('i')).toBe(false);
@@ -96,7 +96,7 @@ describe('AppLovin MAX on the Cordova plugin', () => {
   });
 
   it('has no app-open ad: never ready, and its calls reach nothing', async () => {
-    const fake = fakeplugin();
+    const fake = fakePlugin();
     const target = new EventTarget();
     const listen = vi.spyOn(target, 'addEventListener');
     const max = new NativeAppLovin(fake.plugin, target);

@@ -32,7 +32,7 @@ const events = {
 } as const;
 
 /** Cordova puts the plugin on `window.applovin` (its clobbers target). */
-function installedplugin(): CordovaAppLovinMax | undefined {
+function installedPlugin(): CordovaAppLovinMax | undefined {
   const scope = globalThis as { applovin?: CordovaAppLovinMax; AppLovinMAX?: CordovaAppLovinMax };
   return scope.applovin ?? scope.AppLovinMAX;
 }
@@ -41,7 +41,7 @@ export class NativeAppLovin implements AppLovinPort {
   private readonly removers = new Map<string, () => void>();
 
   constructor(
-    private readonly plugin: CordovaAppLovinMax | undefined = installedplugin(),
+    private readonly plugin: CordovaAppLovinMax | undefined = installedPlugin(),
     private readonly target: EventTarget = globalThis,
   ) {}
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { partpath } from '../paths';
+import { partPath } from '../paths';
 import { StorageFullError } from '../ports';
 
 // The device's files as Capacitor's Filesystem sees them: file:// URIs to base64 text.
 const disk = new Map<string, string>();
 const calls: string[] = [];
-let failwrite: string | null = null;
-let failrename = false;
+let failWrite: string | null = null;
+let failRename = false;
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Documents: 'DOCUMENTS', Cache: 'CACHE' },
@@ -14,16 +14,16 @@ vi.mock('@capacitor/filesystem', () => ({
     writeFile: vi.fn(({ path, data }: { path: string; data: string }) => {
       calls.push(`write ${path}`);
       // A full disk may leave part of the file behind.
-      if (failwrite) {
+      if (failWrite) {
         disk.set(path, data.slice(0, 2));
-        return Promise.reject(new Error(failwrite));
+        return Promise.reject(new Error(failWrite));
       }
       disk.set(path, data);
       return Promise.resolve({ uri: path });
     }),
     rename: vi.fn(({ from, to }: { from: string; to: string }) => {
       calls.push(`rename ${from} ${to}`);
-      if (failrename) return Promise.reject(new Error('I/O error'));
+      if (failRename) return Promise.reject(new Error('I/O error'));
       disk.set(to, disk.get(from)!);
       disk.delete(from);
       return Promise.resolve();
@@ -46,8 +46,8 @@ const { NativeFiles } = await import('./files');
 beforeEach(() => {
   disk.clear();
   calls.length = 0;
-  failwrite = null;
-  failrename = false;
+  failWrite = null;
+  failRename = false;
 });
 
 describe('the name a file is written under before it is complete', () => {
@@ -56,8 +56,8 @@ describe('the name a file is written under before it is complete', () => {
     ['/data/album/card', '/data/album/card.part'],
     ['/x.tar.gz', '/x_tar_gz.part'],
   ])('%s → %s', (path, part) => {
-    expect(partpath(path)).toBe(part);
-    expect(partpath(path)).not.toContain('.png');
+    expect(partPath(path)).toBe(part);
+    expect(partPath(path)).not.toContain('.png');
   });
 });
 
@@ -72,8 +72,8 @@ describe('a whole write on the device', () => {
   });
 
   it.each([
-    ['the disk is full', () => (failwrite = 'ENOSPC: no space left'), StorageFullError],
-    ['the rename fails', () => (failrename = true), Error],
+    ['the disk is full', () => (failWrite = 'ENOSPC: no space left'), StorageFullError],
+    ['the rename fails', () => (failRename = true), Error],
   ])(
     'when %s: the error reaches the caller and no part of the file is left',
     async (_, fault, kind) => {

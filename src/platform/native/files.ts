@@ -6,15 +6,15 @@ import {
   type FileEntry,
   type FilesPort,
 } from '../ports';
-import { normalizepath, partpath } from '../paths';
+import { normalizePath, partPath } from '../paths';
 
 // Paths are the device's own absolute paths; Capacitor takes them as file:// URIs.
 
 function uri(path: string): string {
-  return 'file://' + normalizepath(path);
+  return 'file://' + normalizePath(path);
 }
 
-function tobase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
@@ -23,7 +23,7 @@ function tobase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function frombase64(text: string): Uint8Array {
+function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -39,7 +39,7 @@ function translate(error: unknown, path: string): Error {
 
 async function directory(directory: Directory): Promise<DirectoryInfo> {
   const { uri: location } = await Filesystem.getUri({ directory, path: '' });
-  const path = normalizepath(decodeURIComponent(new URL(location).pathname));
+  const path = normalizePath(decodeURIComponent(new URL(location).pathname));
   return { path, description: `Directory: '${path}'` };
 }
 
@@ -74,7 +74,7 @@ export class NativeFiles implements FilesPort {
   async list(path: string): Promise<FileEntry[]> {
     try {
       const { files } = await Filesystem.readdir({ path: uri(path) });
-      const folder = normalizepath(path);
+      const folder = normalizePath(path);
       return files.map((file) => ({
         path: `${folder}/${file.name}`,
         isDirectory: file.type === 'directory',
@@ -86,7 +86,7 @@ export class NativeFiles implements FilesPort {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     try {
-      await Filesystem.writeFile({ path: uri(path), data: tobase64(bytes) });
+      await Filesystem.writeFile({ path: uri(path), data: toBase64(bytes) });
     } catch (error) {
       throw translate(error, path);
     }
@@ -96,7 +96,7 @@ export class NativeFiles implements FilesPort {
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
     // A file written in place can be cut short (the app killed, the disk full): it is written
     // beside, and renamed once complete.
-    const part = partpath(path);
+    const part = partPath(path);
     try {
       await this.writeBytes(part, bytes);
       await this.rename(part, path);
@@ -110,7 +110,7 @@ export class NativeFiles implements FilesPort {
     try {
       const { data } = await Filesystem.readFile({ path: uri(path) });
       if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-      return frombase64(data);
+      return fromBase64(data);
     } catch (error) {
       throw translate(error, path);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NativeAnalytics, NativeConsent, NativeCrashReporter, stackframes } from './firebase';
+import { NativeAnalytics, NativeConsent, NativeCrashReporter, stackFrames } from './firebase';
 
 describe('stack frames for Crashlytics', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('stack frames for Crashlytics', () => {
     ['no stack', undefined, []],
     ['lines that are not frames', 'TypeError: nothing here', []],
   ])('%s', (_, stack, frames) => {
-    expect(stackframes(stack)).toEqual(frames);
+    expect(stackFrames(stack)).toEqual(frames);
   });
 });
 

@@ -36,7 +36,7 @@ export class NativeAnalytics implements AnalyticsPort {
 }
 
 /** "at name (file:line:col)" and "name@file:line:col" frames, as V8 and WebKit print them. */
-export function stackframes(stack: string | undefined): StackFrame[] {
+export function stackFrames(stack: string | undefined): StackFrame[] {
   if (!stack) return [];
   const frames: StackFrame[] = [];
   for (const line of stack.split('\n')) {
@@ -62,7 +62,7 @@ export class NativeCrashReporter implements CrashReporterPort {
 
   recordError(error: unknown, stack: string | undefined, options: { fatal: boolean }) {
     const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    const frames = stackframes(stack ?? (error instanceof Error ? error.stack : undefined));
+    const frames = stackFrames(stack ?? (error instanceof Error ? error.stack : undefined));
     return this.plugin.recordException({
       message,
       stacktrace: frames.length ? frames : undefined,

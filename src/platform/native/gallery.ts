@@ -1,5 +1,5 @@
 import { Media, type MediaPlugin } from '@capacitor-community/media';
-import { basename, normalizepath } from '../paths';
+import { basename, normalizePath } from '../paths';
 import type { GallerySaverPort } from '../gallery';
 
 export type MediaCalls = Pick<
@@ -19,7 +19,7 @@ export class NativeGallerySaver implements GallerySaverPort {
     const albumIdentifier = await this.album(album);
     const name = basename(path);
     await this.media.savePhoto({
-      path: 'file://' + normalizepath(path),
+      path: 'file://' + normalizePath(path),
       albumIdentifier,
       // Android adds the extension itself.
       fileName: name.replace(/\.[^.]*$/, ''),
@@ -27,7 +27,7 @@ export class NativeGallerySaver implements GallerySaverPort {
   }
 
   private async album(name: string): Promise<string> {
-    const root = await this.albumsroot();
+    const root = await this.albumsRoot();
     const find = async () => {
       const { albums } = await this.media.getAlbums();
       return albums.find(
@@ -48,7 +48,7 @@ export class NativeGallerySaver implements GallerySaverPort {
   }
 
   /** Android's folder of the app's albums; null where the platform has none (iOS). */
-  private async albumsroot(): Promise<string | null> {
+  private async albumsRoot(): Promise<string | null> {
     try {
       const { path } = await this.media.getAlbumsPath();
       return path.replace(/\/+$/, '');

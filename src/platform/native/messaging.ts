@@ -33,7 +33,7 @@ export type MessagingPlugin = Pick<
   'requestPermissions' | 'getToken' | 'addListener'
 >;
 
-function hasvalue(value: unknown): boolean {
+function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
@@ -42,12 +42,12 @@ function hasvalue(value: unknown): boolean {
  * when any of its notification fields is there. Nor does it report the Android channel id,
  * so an Android message's channel id is missing.
  */
-export function pushmessagefrom(notification: PluginPushNotification): PushMessage {
+export function pushMessageFrom(notification: PluginPushNotification): PushMessage {
   const data: Record<string, string> = {};
   const raw = notification.data;
   if (raw !== null && typeof raw === 'object') {
     for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
-      if (hasvalue(value)) data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+      if (hasValue(value)) data[key] = typeof value === 'string' ? value : JSON.stringify(value);
     }
   }
   const fields = [
@@ -63,7 +63,7 @@ export function pushmessagefrom(notification: PluginPushNotification): PushMessa
     data: Record<string, string>;
   } = { data };
   if (notification.id !== undefined) message.messageId = notification.id;
-  if (fields.some(hasvalue)) {
+  if (fields.some(hasValue)) {
     message.notification = { android: {} };
     if (notification.title !== undefined) message.notification.title = notification.title;
     if (notification.body !== undefined) message.notification.body = notification.body;
@@ -71,7 +71,7 @@ export function pushmessagefrom(notification: PluginPushNotification): PushMessa
   return message;
 }
 
-function permissionanswer(state: string): PermissionAnswer {
+function permissionAnswer(state: string): PermissionAnswer {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'denied';
   return 'notDetermined';
@@ -104,7 +104,7 @@ export class NativePushMessaging implements PushMessagingPort {
   async requestPermission(_request: PermissionRequest): Promise<PermissionAnswer> {
     // Android asks for one permission; the kinds of it are Apple's.
     const { receive } = await this.plugin.requestPermissions();
-    return permissionanswer(receive);
+    return permissionAnswer(receive);
   }
 
   setForegroundPresentationOptions(_options: ForegroundPresentationOptions): Promise<void> {
@@ -138,10 +138,10 @@ export class NativePushMessaging implements PushMessagingPort {
   private listen(): void {
     this.listening ??= Promise.all([
       this.plugin.addListener('notificationReceived', (event) =>
-        this.received(pushmessagefrom(event.notification)),
+        this.received(pushMessageFrom(event.notification)),
       ),
       this.plugin.addListener('notificationActionPerformed', (event) =>
-        this.call(this.opened, pushmessagefrom(event.notification)),
+        this.call(this.opened, pushMessageFrom(event.notification)),
       ),
     ]);
   }
@@ -177,7 +177,7 @@ const importances: Record<NotificationImportance, Importance> = {
 };
 
 /** "@mipmap/ic_launcher" → "ic_launcher": the plugin takes a bare resource name. */
-function resourcename(resource: string): string {
+function resourceName(resource: string): string {
   return resource.slice(resource.lastIndexOf('/') + 1);
 }
 
@@ -185,12 +185,12 @@ function unavailable(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'UNAVAILABLE';
 }
 
-function payloadof(notification: LocalNotificationSchema): string | null {
+function payloadOf(notification: LocalNotificationSchema): string | null {
   const payload = (notification.extra as { payload?: unknown } | undefined)?.payload;
   return typeof payload === 'string' ? payload : null;
 }
 
-export function channelfrom(android: AndroidNotificationDetails): Channel {
+export function channelFrom(android: AndroidNotificationDetails): Channel {
   // No sound file: the channel plays the phone's default notification sound.
   return {
     id: android.channelId,
@@ -203,8 +203,8 @@ export function channelfrom(android: AndroidNotificationDetails): Channel {
 }
 
 export class NativeLocalNotifications implements LocalNotificationsPort {
-  private ontap: NotificationTapAction | null = null;
-  private smallicon: string | undefined;
+  private onTap: NotificationTapAction | null = null;
+  private smallIcon: string | undefined;
   private listening: Promise<unknown> | null = null;
   private readonly channels = new Set<string>();
 
@@ -214,17 +214,17 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
     settings: LocalNotificationSettings,
     onTap: NotificationTapAction,
   ): Promise<void> {
-    this.ontap = onTap;
-    this.smallicon = resourcename(settings.androidIcon);
+    this.onTap = onTap;
+    this.smallIcon = resourceName(settings.androidIcon);
     this.listening ??= this.plugin.addListener('localNotificationActionPerformed', (action) =>
-      this.ontap?.(payloadof(action.notification)),
+      this.onTap?.(payloadOf(action.notification)),
     );
     await this.listening;
   }
 
   async show(notification: LocalNotification): Promise<void> {
     const android = notification.details.android;
-    if (android.createChannel) await this.ensurechannel(android);
+    if (android.createChannel) await this.ensureChannel(android);
     const high = android.priority === 'high' || android.priority === 'max';
     const apple = notification.details.apple;
     await this.plugin.schedule({
@@ -237,19 +237,19 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
           autoCancel: android.autoCancel,
           // Heads-up on Android, presented while in the foreground on Apple platforms.
           foreground: high || apple.presentAlert,
-          smallIcon: android.icon === null ? this.smallicon : resourcename(android.icon),
+          smallIcon: android.icon === null ? this.smallIcon : resourceName(android.icon),
           ...(notification.payload === null ? {} : { extra: { payload: notification.payload } }),
         },
       ],
     });
   }
 
-  private async ensurechannel(android: AndroidNotificationDetails): Promise<void> {
+  private async ensureChannel(android: AndroidNotificationDetails): Promise<void> {
     if (this.channels.has(android.channelId)) return;
     try {
       const { channels } = await this.plugin.listChannels();
       if (!channels.some((channel) => channel.id === android.channelId)) {
-        await this.plugin.createChannel(channelfrom(android));
+        await this.plugin.createChannel(channelFrom(android));
       }
     } catch (error) {
       // Android before 8 has no channels.

@@ -2,8 +2,8 @@ import { config } from '../../config';
 import {
   AdError,
   AppLovinError,
-  aderrorcodes,
-  applovinerrorcodes,
+  adErrorCodes,
+  appLovinErrorCodes,
   type AdLoadCallback,
   type AdMobPort,
   type AdRequest,
@@ -28,13 +28,13 @@ export type AdFill = 'fill' | 'empty' | 'fail';
 
 const fills: readonly AdFill[] = ['fill', 'empty', 'fail'];
 
-function isfill(value: string | null | undefined): value is AdFill {
+function isFill(value: string | null | undefined): value is AdFill {
   return fills.includes(value as AdFill);
 }
 
 /** The query wins over the build setting; an unknown value is reported and ignored. */
-export function adfill(
-  configured: string = config.ads_fill,
+export function adFill(
+  configured: string = config.adsFill,
   search: string = globalThis.location?.search ?? '',
 ): AdFill {
   const asked = new URLSearchParams(search).get('ads');
@@ -42,7 +42,7 @@ export function adfill(
     ['ads=', asked],
     ['VITE_ADS_FILL', configured],
   ] as const) {
-    if (isfill(value)) return value;
+    if (isFill(value)) return value;
     if (value) console.warn(`Ignoring ${source}${value}: expected fill, empty or fail`);
   }
   return 'fill';
@@ -64,7 +64,7 @@ export interface AskedAd {
 let onscreen: HTMLElement | null = null;
 
 /** Covers the app with a test ad; false when another full-screen ad is on screen. */
-function presentfullscreen(kind: string, network: string, onclose: () => void): boolean {
+function presentFullScreen(kind: string, network: string, onClose: () => void): boolean {
   if (onscreen) return false;
   const ad = document.createElement('div');
   ad.className = 'standin-fullscreen';
@@ -85,7 +85,7 @@ function presentfullscreen(kind: string, network: string, onclose: () => void): 
   close.addEventListener('click', () => {
     ad.remove();
     onscreen = null;
-    onclose();
+    onClose();
   });
   ad.append(label, title, source, close);
   document.body.append(ad);
@@ -115,7 +115,7 @@ export class StandInBanner implements BannerAd {
     this.owner.ask('loadBanner', this.adUnitId, this.request);
     later(() => {
       if (this.disposed) return;
-      const error = this.owner.loaderror();
+      const error = this.owner.loadError();
       if (error) {
         this.listener.onAdFailedToLoad(this, error);
         return;
@@ -163,13 +163,13 @@ class StandInFullScreenAd implements InterstitialAd, AppOpenAd {
     // As in the SDK, an ad is shown once, and never over another one.
     const shown =
       !this.used &&
-      presentfullscreen(this.kind, 'AdMob', () => callback?.onAdDismissedFullScreenContent?.(this));
+      presentFullScreen(this.kind, 'AdMob', () => callback?.onAdDismissedFullScreenContent?.(this));
     if (!shown) {
       const reason = this.used ? 'The ad has already been shown.' : 'An ad is already showing.';
       later(() =>
         callback?.onAdFailedToShowFullScreenContent?.(
           this,
-          new AdError(aderrorcodes.internal, reason),
+          new AdError(adErrorCodes.internal, reason),
         ),
       );
       return;
@@ -186,15 +186,15 @@ class StandInFullScreenAd implements InterstitialAd, AppOpenAd {
 export class StandInAdMob implements AdMobPort {
   readonly asked: AskedAd[] = [];
 
-  constructor(readonly fill: AdFill = adfill()) {}
+  constructor(readonly fill: AdFill = adFill()) {}
 
   ask(call: string, adUnitId: string, request?: AdRequest): void {
     this.asked.push(request ? { call, adUnitId, request } : { call, adUnitId });
   }
 
-  loaderror(): AdError | null {
-    if (this.fill === 'empty') return new AdError(aderrorcodes.nofill, 'No fill.');
-    if (this.fill === 'fail') return new AdError(aderrorcodes.network, 'Network error.');
+  loadError(): AdError | null {
+    if (this.fill === 'empty') return new AdError(adErrorCodes.noFill, 'No fill.');
+    if (this.fill === 'fail') return new AdError(adErrorCodes.network, 'Network error.');
     return null;
   }
 
@@ -218,7 +218,7 @@ export class StandInAdMob implements AdMobPort {
     request: AdRequest,
     callback: AdLoadCallback<InterstitialAd>,
   ): void {
-    this.loadfullscreen('loadInterstitial', 'Interstitial', adUnitId, request, callback);
+    this.loadFullScreen('loadInterstitial', 'Interstitial', adUnitId, request, callback);
   }
 
   loadAppOpen(
@@ -227,10 +227,10 @@ export class StandInAdMob implements AdMobPort {
     _orientation: number,
     callback: AdLoadCallback<AppOpenAd>,
   ): void {
-    this.loadfullscreen('loadAppOpen', 'App open ad', adUnitId, request, callback);
+    this.loadFullScreen('loadAppOpen', 'App open ad', adUnitId, request, callback);
   }
 
-  private loadfullscreen(
+  private loadFullScreen(
     call: string,
     kind: string,
     adUnitId: string,
@@ -239,7 +239,7 @@ export class StandInAdMob implements AdMobPort {
   ): void {
     this.ask(call, adUnitId, request);
     later(() => {
-      const error = this.loaderror();
+      const error = this.loadError();
       if (error) callback.onAdFailedToLoad(error);
       else callback.onAdLoaded(new StandInFullScreenAd(this, adUnitId, kind));
     });
@@ -255,25 +255,25 @@ export class StandInAppLovin implements AppLovinPort {
   readonly readyappopens = new Set<string>();
   private interstitials: AppLovinAdListener = {};
   private banners: AppLovinAdListener = {};
-  private appopens: AppLovinAdListener = {};
+  private appOpens: AppLovinAdListener = {};
 
-  constructor(readonly fill: AdFill = adfill()) {}
+  constructor(readonly fill: AdFill = adFill()) {}
 
   private ask(call: string, adUnitId: string): void {
     this.asked.push({ call, adUnitId });
   }
 
-  private loaderror(): AppLovinError | null {
-    if (this.fill === 'empty') return new AppLovinError(applovinerrorcodes.nofill, 'No Fill');
+  private loadError(): AppLovinError | null {
+    if (this.fill === 'empty') return new AppLovinError(appLovinErrorCodes.noFill, 'No Fill');
     if (this.fill === 'fail') {
-      return new AppLovinError(applovinerrorcodes.nonetwork, 'No network');
+      return new AppLovinError(appLovinErrorCodes.noNetwork, 'No network');
     }
     return null;
   }
 
   private load(adUnitId: string, listener: () => AppLovinAdListener, ready?: Set<string>): void {
     later(() => {
-      const error = this.loaderror();
+      const error = this.loadError();
       if (error) {
         ready?.delete(adUnitId);
         listener().onAdLoadFailed?.(adUnitId, error);
@@ -287,7 +287,7 @@ export class StandInAppLovin implements AppLovinPort {
   // The SDK ignores a show without a ready ad.
   private show(adUnitId: string, kind: string, ready: Set<string>): void {
     if (!ready.has(adUnitId)) return;
-    if (presentfullscreen(kind, 'AppLovin MAX', () => undefined)) ready.delete(adUnitId);
+    if (presentFullScreen(kind, 'AppLovin MAX', () => undefined)) ready.delete(adUnitId);
   }
 
   initialize(sdkKey: string): Promise<AppLovinConfiguration | null> {
@@ -302,7 +302,7 @@ export class StandInAppLovin implements AppLovinPort {
     this.banners = listener;
   }
   setAppOpenAdListener(listener: AppLovinAdListener): void {
-    this.appopens = listener;
+    this.appOpens = listener;
   }
 
   loadInterstitial(adUnitId: string): void {
@@ -328,7 +328,7 @@ export class StandInAppLovin implements AppLovinPort {
 
   loadAppOpenAd(adUnitId: string): void {
     this.ask('loadAppOpenAd', adUnitId);
-    this.load(adUnitId, () => this.appopens, this.readyappopens);
+    this.load(adUnitId, () => this.appOpens, this.readyappopens);
   }
   isAppOpenAdReady(adUnitId: string): Promise<boolean> {
     return Promise.resolve(this.readyappopens.has(adUnitId));

@@ -9,7 +9,7 @@ import type {
   UrlOpenerPort,
   ViewCapturePort,
 } from '../ports';
-import { keepsource } from './files';
+import { keepSource } from './files';
 
 export class WebUrlOpener implements UrlOpenerPort {
   openUrl(url: string): Promise<boolean> {
@@ -34,7 +34,7 @@ export class WebOrientation implements OrientationPort {
   }
 }
 
-function encodeblob(canvas: HTMLCanvasElement): Promise<Blob> {
+function encodeBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {
       if (blob) resolve(blob);
@@ -43,10 +43,10 @@ function encodeblob(canvas: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
-export async function encodepng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  const blob = await encodeblob(canvas);
+export async function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await encodeBlob(canvas);
   // The file store takes the Blob itself for these bytes, not a copy of them.
-  return keepsource(new Uint8Array(await blob.arrayBuffer()), blob);
+  return keepSource(new Uint8Array(await blob.arrayBuffer()), blob);
 }
 
 export class WebViewCapture implements ViewCapturePort {
@@ -55,7 +55,7 @@ export class WebViewCapture implements ViewCapturePort {
     options: { delayMs?: number } = {},
   ): Promise<Uint8Array | null> {
     const canvas = await this.render(source, options);
-    return canvas ? encodepng(canvas) : null;
+    return canvas ? encodePng(canvas) : null;
   }
 
   async captureBlob(
@@ -63,7 +63,7 @@ export class WebViewCapture implements ViewCapturePort {
     options: { delayMs?: number } = {},
   ): Promise<Blob | null> {
     const canvas = await this.render(source, options);
-    return canvas ? encodeblob(canvas) : null;
+    return canvas ? encodeBlob(canvas) : null;
   }
 
   private async render(source: CaptureSource, options: { delayMs?: number }) {
@@ -86,33 +86,33 @@ export class WebSystemBack implements SystemBackPort {
       history.replaceState({ newyearbase: true }, '');
       history.pushState(guard, '');
     }
-    const onpop = (event: PopStateEvent) => {
+    const onPop = (event: PopStateEvent) => {
       if ((event.state as { newyearguard?: boolean } | null)?.newyearguard) return;
       history.pushState(guard, '');
       handler();
     };
-    window.addEventListener('popstate', onpop);
-    return () => window.removeEventListener('popstate', onpop);
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
   }
 }
 
 export class WebUncaughtErrors implements UncaughtErrorsPort {
   listen(handler: (error: unknown, stack: string | undefined) => void): () => void {
-    const onerror = (event: ErrorEvent) => {
+    const onError = (event: ErrorEvent) => {
       event.preventDefault();
       const error: unknown = event.error ?? event.message;
       handler(error, error instanceof Error ? error.stack : undefined);
     };
-    const onrejection = (event: PromiseRejectionEvent) => {
+    const onRejection = (event: PromiseRejectionEvent) => {
       event.preventDefault();
       const reason: unknown = event.reason;
       handler(reason, reason instanceof Error ? reason.stack : undefined);
     };
-    window.addEventListener('error', onerror);
-    window.addEventListener('unhandledrejection', onrejection);
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
     return () => {
-      window.removeEventListener('error', onerror);
-      window.removeEventListener('unhandledrejection', onrejection);
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
     };
   }
 }

@@ -5,9 +5,9 @@ import type { ConsentPort, ConsentStatus } from '../ports';
 // need it); an answer given in its form is remembered and reads as "obtained" from then on.
 
 const statuses: readonly ConsentStatus[] = ['notRequired', 'obtained', 'required', 'unknown'];
-const answerkey = 'newyear.consent';
+const answerKey = 'newyear.consent';
 
-function isstatus(value: string | null | undefined): value is ConsentStatus {
+function isStatus(value: string | null | undefined): value is ConsentStatus {
   return statuses.includes(value as ConsentStatus);
 }
 
@@ -19,10 +19,10 @@ export class StandInConsent implements ConsentPort {
   ) {}
 
   getConsentStatus(): Promise<ConsentStatus> {
-    if (localStorage.getItem(answerkey)) return Promise.resolve('obtained');
+    if (localStorage.getItem(answerKey)) return Promise.resolve('obtained');
     const asked = new URLSearchParams(location.search).get('consent');
-    if (isstatus(asked)) return Promise.resolve(asked);
-    return Promise.resolve(isstatus(this.configured) ? this.configured : 'notRequired');
+    if (isStatus(asked)) return Promise.resolve(asked);
+    return Promise.resolve(isStatus(this.configured) ? this.configured : 'notRequired');
   }
 
   showConsentForm(options: { testMode: boolean }): Promise<void> {
@@ -51,7 +51,7 @@ export class StandInConsent implements ConsentPort {
         button.type = 'button';
         button.textContent = label;
         button.addEventListener('click', () => {
-          localStorage.setItem(answerkey, answer);
+          localStorage.setItem(answerKey, answer);
           form.remove();
           resolve();
         });

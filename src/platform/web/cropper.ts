@@ -1,25 +1,25 @@
 import type { ReactNode } from 'react';
-import { rootcontext } from '../../shell/appcontext';
+import { rootContext } from '../../shell/appcontext';
 import type { Route } from '../../shell/navigator';
 import type { FilesPort, ImageCropperPort, LocalImage, PickedPhoto } from '../ports';
 import {
   NotAPictureError,
-  encodingfor,
-  fitwithin,
-  freshpath,
-  orientationof,
-  readhead,
-  renderpicture,
-  screenworkingsize,
-  sniffkind,
-  sourcerect,
-  storableasitis,
-  wholepicture,
+  encodingFor,
+  fitWithin,
+  freshPath,
+  orientationOf,
+  readHead,
+  renderPicture,
+  screenWorkingSize,
+  sniffKind,
+  sourceRect,
+  storableAsItIs,
+  wholePicture,
   type Box,
 } from './photoimport';
 
 /** Kept out of the landing page's bundle: most visits never crop. */
-export function loadcropper() {
+export function loadCropper() {
   return Promise.all([import('./cropperview'), import('cropperjs')]);
 }
 
@@ -30,7 +30,7 @@ type Outcome = { image: LocalImage } | { error: unknown } | null;
  * and starts its decode: the cropper's own image of the same address takes that decode over,
  * so the photo is decoded once while the screen is being built.
  */
-function openpicture(address: string, label: string): Promise<HTMLImageElement> {
+function openPicture(address: string, label: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => {
@@ -69,11 +69,11 @@ export class WebImageCropper implements ImageCropperPort {
       ? image.file
       : new Blob([(await this.files.readBytes(image.path)) as Uint8Array<ArrayBuffer>]);
     const label = picked ? image.name : image.path;
-    const kind = sniffkind(await readhead(source));
-    const encoding = encodingfor(kind, source.type);
+    const kind = sniffKind(await readHead(source));
+    const encoding = encodingFor(kind, source.type);
     const address = URL.createObjectURL(source);
     let opening: HTMLImageElement | null = null;
-    const letgo = () => {
+    const letGo = () => {
       opening?.removeAttribute('src');
       opening = null;
     };
@@ -81,25 +81,25 @@ export class WebImageCropper implements ImageCropperPort {
     const crop = async (selection: Box, shown: Box, picture: HTMLImageElement) => {
       // The shown picture's own size is the upright one.
       const natural = { width: picture.naturalWidth, height: picture.naturalHeight };
-      const from = sourcerect(selection, shown, natural);
-      const size = fitwithin(from, screenworkingsize());
+      const from = sourceRect(selection, shown, natural);
+      const size = fitWithin(from, screenWorkingSize());
       // All of it, at its own size, nothing to turn: the file is its own crop.
-      const asitis =
-        wholepicture(from, natural, size) &&
-        storableasitis(kind, await orientationof(source, kind));
-      const bytes = asitis
+      const asItIs =
+        wholePicture(from, natural, size) &&
+        storableAsItIs(kind, await orientationOf(source, kind));
+      const bytes = asItIs
         ? new Uint8Array(await source.arrayBuffer())
-        : await renderpicture(picture, encoding, size, from);
-      const path = await freshpath(this.files, 'cropped', encoding.extension);
+        : await renderPicture(picture, encoding, size, from);
+      const path = await freshPath(this.files, 'cropped', encoding.extension);
       await this.files.writeBytes(path, bytes);
       return { path, ...size };
     };
 
     try {
       // A broken file fails here, not as an empty cropper.
-      opening = await openpicture(address, label);
-      const [{ cropperscreen }] = await loadcropper();
-      const { navigator } = rootcontext();
+      opening = await openPicture(address, label);
+      const [{ cropperScreen }] = await loadCropper();
+      const { navigator } = rootContext();
       const shown: { route?: Route<ReactNode> } = {};
       let saving = false;
       const close = (outcome: Outcome) => {
@@ -112,11 +112,11 @@ export class WebImageCropper implements ImageCropperPort {
         kind: 'screen',
         name: 'cropper',
         onBack: cancel,
-        view: cropperscreen({
+        view: cropperScreen({
           title: options.title,
           address,
           onBack: cancel,
-          onShown: letgo,
+          onShown: letGo,
           onDone: async (selection, box, picture) => {
             saving = true;
             try {
@@ -135,7 +135,7 @@ export class WebImageCropper implements ImageCropperPort {
       if ('error' in outcome) throw outcome.error;
       return outcome.image;
     } finally {
-      letgo();
+      letGo();
       URL.revokeObjectURL(address);
     }
   }

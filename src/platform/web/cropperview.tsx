@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CropperImage, CropperSelection } from 'cropperjs';
 import { IconButton } from '../../shell/icons';
-import { keepinside, type Box } from './photoimport';
+import { keepInside, type Box } from './photoimport';
 import './cropper.css';
 
 // The cropper screen: a toolbar over cropperjs's elements. The picture itself stays put
@@ -27,7 +27,7 @@ interface Parts {
   selection: CropperSelection;
 }
 
-const resizehandles = [
+const resizeHandles = [
   'n-resize',
   'e-resize',
   's-resize',
@@ -49,7 +49,7 @@ function element<T extends HTMLElement>(
   return node as T;
 }
 
-function shownbox(parts: Parts): Box {
+function shownBox(parts: Parts): Box {
   const canvas = parts.canvas.getBoundingClientRect();
   const image = parts.image.getBoundingClientRect();
   return {
@@ -60,7 +60,7 @@ function shownbox(parts: Parts): Box {
   };
 }
 
-function buildcropper(stage: HTMLElement, address: string, onready: () => void): Parts {
+function buildCropper(stage: HTMLElement, address: string, onReady: () => void): Parts {
   const image = element<CropperImage>('cropper-image', {
     src: address,
     alt: '',
@@ -73,7 +73,7 @@ function buildcropper(stage: HTMLElement, address: string, onready: () => void):
     [
       element('cropper-grid', { role: 'grid', covered: '' }),
       element('cropper-handle', { action: 'move', plain: '' }),
-      ...resizehandles.map((action) =>
+      ...resizeHandles.map((action) =>
         element('cropper-handle', { action, 'theme-color': '#ffffff' }),
       ),
     ],
@@ -86,13 +86,13 @@ function buildcropper(stage: HTMLElement, address: string, onready: () => void):
   const parts = { canvas, image, selection };
   selection.addEventListener('change', (event) => {
     const proposed = (event as CustomEvent<Box>).detail;
-    const allowed = keepinside(proposed, selection, shownbox(parts));
+    const allowed = keepInside(proposed, selection, shownBox(parts));
     if (allowed === proposed) return;
     event.preventDefault();
     if (allowed) selection.$change(allowed.x, allowed.y, allowed.width, allowed.height);
   });
   stage.append(canvas);
-  image.$ready().then(onready, () => undefined);
+  image.$ready().then(onReady, () => undefined);
   return parts;
 }
 
@@ -106,8 +106,8 @@ function teardown(parts: Parts | null): void {
 function CropperScreen({ title, address, onBack, onShown, onDone }: CropperViewProps) {
   const stage = useRef<HTMLDivElement>(null);
   const parts = useRef<Parts | null>(null);
-  const [ready, setready] = useState(false);
-  const [busy, setbusy] = useState(false);
+  const [ready, setReady] = useState(false);
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     const host = stage.current;
@@ -115,9 +115,9 @@ function CropperScreen({ title, address, onBack, onShown, onDone }: CropperViewP
     let size = '';
     const build = () => {
       teardown(parts.current);
-      setready(false);
-      parts.current = buildcropper(host, address, () => {
-        setready(true);
+      setReady(false);
+      parts.current = buildCropper(host, address, () => {
+        setReady(true);
         onShown();
       });
     };
@@ -141,11 +141,11 @@ function CropperScreen({ title, address, onBack, onShown, onDone }: CropperViewP
     if (!current || busy) return;
     const { x, y, width, height } = current.selection;
     if (!(width > 0 && height > 0)) return;
-    setbusy(true);
+    setBusy(true);
     try {
-      await onDone({ x, y, width, height }, shownbox(current), current.image.$image);
+      await onDone({ x, y, width, height }, shownBox(current), current.image.$image);
     } finally {
-      setbusy(false);
+      setBusy(false);
     }
   };
 
@@ -166,6 +166,6 @@ function CropperScreen({ title, address, onBack, onShown, onDone }: CropperViewP
   );
 }
 
-export function cropperscreen(props: CropperViewProps): ReactNode {
+export function cropperScreen(props: CropperViewProps): ReactNode {
   return <CropperScreen {...props} />;
 }

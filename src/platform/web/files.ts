@@ -5,7 +5,7 @@ import {
   type FileEntry,
   type FilesPort,
 } from '../ports';
-import { ancestry, normalizepath, parentpath } from '../paths';
+import { ancestry, normalizePath, parentPath } from '../paths';
 
 // The browser's file store: IndexedDB records holding Blobs. It works on plain-HTTP
 // origins too (unlike the origin-private file system) and keeps files as files.
@@ -26,12 +26,12 @@ interface Entry {
   folderparent?: string;
 }
 
-function folderentry(path: string, parent: string): Entry {
+function folderEntry(path: string, parent: string): Entry {
   return { path, parent, isDirectory: true, folderparent: parent };
 }
 
-const documentsroot = '/documents';
-const temporaryroot = '/tmp';
+const documentsRoot = '/documents';
+const temporaryRoot = '/tmp';
 const both = ['entries', 'contents'];
 
 // Bytes the view capture read out of a Blob: writing them stores that Blob itself instead of
@@ -39,19 +39,19 @@ const both = ['entries', 'contents'];
 const sources = new WeakMap<Uint8Array, Blob>();
 
 /** Remembers that `bytes` hold exactly the content of `blob`. */
-export function keepsource(bytes: Uint8Array, blob: Blob): Uint8Array {
+export function keepSource(bytes: Uint8Array, blob: Blob): Uint8Array {
   if (bytes.byteLength === blob.size) sources.set(bytes, blob);
   return bytes;
 }
 
 // randomUUID is for secure origins only; the store also serves plain-HTTP ones.
-function contentkey(): string {
+function contentKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
     b.toString(16).padStart(2, '0'),
   ).join('');
 }
 
-function asblob(bytes: Uint8Array | Blob): Blob {
+function asBlob(bytes: Uint8Array | Blob): Blob {
   if (bytes instanceof Blob) return bytes;
   const source = sources.get(bytes);
   return source && source.size === bytes.byteLength
@@ -88,7 +88,7 @@ function finished(tx: IDBTransaction, path: string): Promise<void> {
  * the transaction is still open: it queues its changes, or throws to undo everything the
  * transaction did. Answers once the transaction has committed.
  */
-async function inone(
+async function inOne(
   db: IDBDatabase,
   path: string,
   paths: string[],
@@ -121,7 +121,7 @@ async function inone(
   }
 }
 
-function directoryinfo(path: string): DirectoryInfo {
+function directoryInfo(path: string): DirectoryInfo {
   return { path, description: `Directory: '${path}'` };
 }
 
@@ -147,7 +147,7 @@ export class WebFiles implements FilesPort {
             const at = cursor.result;
             if (!at) return;
             const entry = at.value as Entry;
-            if (entry.isDirectory) at.update(folderentry(entry.path, entry.parent));
+            if (entry.isDirectory) at.update(folderEntry(entry.path, entry.parent));
             at.continue();
           };
         }
@@ -167,13 +167,13 @@ export class WebFiles implements FilesPort {
     }).then(async (db) => {
       const tx = db.transaction('entries', 'readwrite');
       const store = tx.objectStore('entries');
-      for (const root of [documentsroot, temporaryroot]) {
+      for (const root of [documentsRoot, temporaryRoot]) {
         const request = store.get(root);
         request.onsuccess = () => {
-          if (request.result === undefined) store.put(folderentry(root, '/'));
+          if (request.result === undefined) store.put(folderEntry(root, '/'));
         };
       }
-      await finished(tx, documentsroot);
+      await finished(tx, documentsRoot);
       return db;
     });
     this.db.catch(() => (this.db = null));
@@ -188,36 +188,36 @@ export class WebFiles implements FilesPort {
 
   async documentsDirectory(): Promise<DirectoryInfo> {
     await this.open();
-    return directoryinfo(documentsroot);
+    return directoryInfo(documentsRoot);
   }
 
   async temporaryDirectory(): Promise<DirectoryInfo> {
     await this.open();
-    return directoryinfo(temporaryroot);
+    return directoryInfo(temporaryRoot);
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.get(normalizepath(path))) !== undefined;
+    return (await this.get(normalizePath(path))) !== undefined;
   }
 
   async createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    const target = normalizepath(path);
+    const target = normalizePath(path);
     const folders = ancestry(target);
     if (folders.length === 0) return;
-    await inone(await this.open(), target, folders, (entries, tx) => {
+    await inOne(await this.open(), target, folders, (entries, tx) => {
       const store = tx.objectStore('entries');
       folders.forEach((folder, at) => {
         const entry = entries[at];
         if (entry && !entry.isDirectory) throw new Error(`Not a folder: ${folder}`);
         if (entry) return;
         if (folder !== target && !options.recursive) throw new FileNotFoundError(folder);
-        store.put(folderentry(folder, parentpath(folder)));
+        store.put(folderEntry(folder, parentPath(folder)));
       });
     });
   }
 
   async list(path: string): Promise<FileEntry[]> {
-    const folder = normalizepath(path);
+    const folder = normalizePath(path);
     const db = await this.open();
     const store = db.transaction('entries').objectStore('entries');
     // Keys only, in path order as before: a folder of many cards lists without their Blobs.
@@ -227,8 +227,8 @@ export class WebFiles implements FilesPort {
       promised(store.index('folders').getAllKeys(folder)),
     ]);
     if (!entry?.isDirectory) throw new FileNotFoundError(folder);
-    const isfolder = new Set(folders);
-    return paths.map((path) => ({ path: String(path), isDirectory: isfolder.has(path) }));
+    const isFolder = new Set(folders);
+    return paths.map((path) => ({ path: String(path), isDirectory: isFolder.has(path) }));
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -237,13 +237,13 @@ export class WebFiles implements FilesPort {
 
   /** Every write is whole here: one transaction puts the content and its name, or nothing. */
   async writeWhole(path: string, bytes: Uint8Array | Blob): Promise<void> {
-    const target = normalizepath(path);
-    const parent = parentpath(target);
-    const content = contentkey();
+    const target = normalizePath(path);
+    const parent = parentPath(target);
+    const content = contentKey();
     const entry: Entry = { path: target, parent, isDirectory: false, content };
     // The folder check, the content and its name in one transaction: one round trip, and a
     // write that fails anywhere (a full disk, a missing folder) leaves nothing behind.
-    await inone(
+    await inOne(
       await this.open(),
       target,
       [parent, target],
@@ -253,14 +253,14 @@ export class WebFiles implements FilesPort {
         if (before?.content) tx.objectStore('contents').delete(before.content);
       },
       (tx) => {
-        tx.objectStore('contents').put(asblob(bytes), content);
+        tx.objectStore('contents').put(asBlob(bytes), content);
         tx.objectStore('entries').put(entry);
       },
     );
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const target = normalizepath(path);
+    const target = normalizePath(path);
     const db = await this.open();
     const tx = db.transaction(both);
     const entry = (await promised(tx.objectStore('entries').get(target))) as Entry | undefined;
@@ -273,7 +273,7 @@ export class WebFiles implements FilesPort {
   }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    const target = normalizepath(path);
+    const target = normalizePath(path);
     const db = await this.open();
     const tx = db.transaction(both, 'readwrite');
     const entries = tx.objectStore('entries');
@@ -300,11 +300,11 @@ export class WebFiles implements FilesPort {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = normalizepath(from);
-    const target = normalizepath(to);
-    const parent = parentpath(target);
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    const parent = parentPath(target);
     // One transaction: the card appears under its new name complete, or not at all.
-    await inone(
+    await inOne(
       await this.open(),
       target,
       [parent, source, target],

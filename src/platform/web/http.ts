@@ -2,7 +2,7 @@ import { HttpTimeoutError, HttpTransportError, type HttpPort, type HttpResponse 
 
 const decoder = new TextDecoder('utf-8');
 
-export function httpresponse(
+export function httpResponse(
   status: number,
   bytes: Uint8Array,
   contentType: string | null,
@@ -18,7 +18,7 @@ export class WebHttp implements HttpPort {
       // The whole exchange, body included, stays under the time-out.
       const response = await fetch(url, { signal: controller.signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return httpresponse(response.status, bytes, response.headers.get('content-type'));
+      return httpResponse(response.status, bytes, response.headers.get('content-type'));
     } catch (error) {
       if (controller.signal.aborted) throw new HttpTimeoutError(url, options.timeoutMs);
       throw new HttpTransportError(url, `GET ${url} failed: ${String(error)}`);

@@ -18,10 +18,10 @@ import type { PushMessage } from '../ports';
 // hands taps back to the page.
 
 /** What sw-notifications.js posts to the page when a notification is tapped. */
-export const notificationtapmessage = 'newyear-notification-tap';
+export const notificationTapMessage = 'newyear-notification-tap';
 /** Query parameter that carries a tapped push message into a window the tap opened. */
-export const launchmessageparameter = 'launchmessage';
-const tokenkey = 'newyear.devicetoken';
+export const launchMessageParameter = 'launchmessage';
+const tokenKey = 'newyear.devicetoken';
 
 function record(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -29,12 +29,12 @@ function record(value: unknown): Record<string, unknown> | null {
     : null;
 }
 
-function textfield(value: unknown): string | undefined {
+function textField(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
 /** The message parts the app reads, from JSON; fields of the wrong kind count as missing. */
-export function readpushmessage(value: unknown): PushMessage | null {
+export function readPushMessage(value: unknown): PushMessage | null {
   const message = record(value);
   if (!message) return null;
   const result: {
@@ -42,18 +42,18 @@ export function readpushmessage(value: unknown): PushMessage | null {
     notification?: NonNullable<PushMessage['notification']>;
     data?: Record<string, string>;
   } = {};
-  const messageId = textfield(message.messageId);
+  const messageId = textField(message.messageId);
   if (messageId !== undefined) result.messageId = messageId;
   const notification = record(message.notification);
   if (notification) {
     const part: NonNullable<PushMessage['notification']> = {};
-    const title = textfield(notification.title);
-    const body = textfield(notification.body);
+    const title = textField(notification.title);
+    const body = textField(notification.body);
     if (title !== undefined) part.title = title;
     if (body !== undefined) part.body = body;
     const android = record(notification.android);
     if (android) {
-      const channelId = textfield(android.channelId);
+      const channelId = textField(android.channelId);
       part.android = channelId === undefined ? {} : { channelId };
     }
     result.notification = part;
@@ -119,10 +119,10 @@ export interface DevPushOptions {
   uncaught?: (error: unknown) => void;
 }
 
-const firstretryms = 1000;
-const lastretryms = 30_000;
+const firstRetryMs = 1000;
+const lastRetryMs = 30_000;
 
-function reportuncaught(error: unknown): void {
+function reportUncaught(error: unknown): void {
   if (typeof reportError === 'function') reportError(error);
   else
     setTimeout(() => {
@@ -130,7 +130,7 @@ function reportuncaught(error: unknown): void {
     }, 0);
 }
 
-function defaultstorage(): Pick<Storage, 'getItem' | 'setItem'> | null {
+function defaultStorage(): Pick<Storage, 'getItem' | 'setItem'> | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
@@ -138,20 +138,20 @@ function defaultstorage(): Pick<Storage, 'getItem' | 'setItem'> | null {
   }
 }
 
-function randomtoken(): string {
+function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function serviceworkers(): ServiceWorkerContainer | null {
+function serviceWorkers(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
     ? navigator.serviceWorker
     : null;
 }
 
 /** The registration that can show notifications, or null when the page has no service worker. */
-async function notificationregistration(): Promise<ServiceWorkerRegistration | null> {
-  const container = serviceworkers();
+async function notificationRegistration(): Promise<ServiceWorkerRegistration | null> {
+  const container = serviceWorkers();
   if (!container) return null;
   const registration = await container.getRegistration();
   if (!registration) return null;
@@ -159,18 +159,18 @@ async function notificationregistration(): Promise<ServiceWorkerRegistration | n
   return registration.active ? registration : container.ready;
 }
 
-function notificationsallowed(): boolean {
+function notificationsAllowed(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
 /** Taps of one kind of notification, as sw-notifications.js reports them. */
-function listentotaps(kind: 'local' | 'push', handler: (data: Record<string, unknown>) => void) {
-  const container = serviceworkers();
+function listenToTaps(kind: 'local' | 'push', handler: (data: Record<string, unknown>) => void) {
+  const container = serviceWorkers();
   if (!container) return;
   container.addEventListener('message', (event: MessageEvent) => {
     const message = record(event.data);
     const data = record(message?.data);
-    if (message?.type !== notificationtapmessage || !data || data.kind !== kind) return;
+    if (message?.type !== notificationTapMessage || !data || data.kind !== kind) return;
     handler(data);
   });
   container.startMessages();
@@ -191,10 +191,10 @@ export class WebPushMessaging implements PushMessagingPort {
   private readonly delay: (ms: number) => Promise<void>;
   private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   private readonly uncaught: (error: unknown) => void;
-  private lastid: string | undefined;
-  private listeningtotaps = false;
-  private initialtaken = false;
-  private runtoken: string | undefined;
+  private lastId: string | undefined;
+  private listeningToTaps = false;
+  private initialTaken = false;
+  private runToken: string | undefined;
 
   constructor(
     private readonly background: BackgroundHandlerSource,
@@ -204,8 +204,8 @@ export class WebPushMessaging implements PushMessagingPort {
     this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
     this.hidden = options.hidden ?? (() => document.visibilityState === 'hidden');
     this.delay = options.delay ?? ((ms) => new Promise((done) => setTimeout(done, ms)));
-    this.storage = options.storage === undefined ? defaultstorage() : options.storage;
-    this.uncaught = options.uncaught ?? reportuncaught;
+    this.storage = options.storage === undefined ? defaultStorage() : options.storage;
+    this.uncaught = options.uncaught ?? reportUncaught;
   }
 
   async requestPermission(_request: PermissionRequest): Promise<PermissionAnswer> {
@@ -229,10 +229,10 @@ export class WebPushMessaging implements PushMessagingPort {
   onMessageOpenedApp(listener: PushListener): () => void {
     this.opened.add(listener);
     this.start();
-    if (!this.listeningtotaps) {
-      this.listeningtotaps = true;
-      listentotaps('push', (data) => {
-        const message = readpushmessage(data.message);
+    if (!this.listeningToTaps) {
+      this.listeningToTaps = true;
+      listenToTaps('push', (data) => {
+        const message = readPushMessage(data.message);
         if (message) this.call(this.opened, message);
       });
     }
@@ -240,35 +240,35 @@ export class WebPushMessaging implements PushMessagingPort {
   }
 
   getInitialMessage(): Promise<PushMessage | null> {
-    if (this.initialtaken || typeof location === 'undefined') return Promise.resolve(null);
-    this.initialtaken = true;
+    if (this.initialTaken || typeof location === 'undefined') return Promise.resolve(null);
+    this.initialTaken = true;
     const url = new URL(location.href);
-    const text = url.searchParams.get(launchmessageparameter);
+    const text = url.searchParams.get(launchMessageParameter);
     if (text === null) return Promise.resolve(null);
     // Taken once: a reload must not count as another start by the notification.
-    url.searchParams.delete(launchmessageparameter);
+    url.searchParams.delete(launchMessageParameter);
     history.replaceState(history.state, '', url.href);
     try {
-      return Promise.resolve(readpushmessage(JSON.parse(text)));
+      return Promise.resolve(readPushMessage(JSON.parse(text)));
     } catch {
       return Promise.resolve(null);
     }
   }
 
   getToken(): Promise<string | null> {
-    if (this.runtoken) return Promise.resolve(this.runtoken);
+    if (this.runToken) return Promise.resolve(this.runToken);
     let token: string | null = null;
     try {
-      token = this.storage?.getItem(tokenkey) ?? null;
+      token = this.storage?.getItem(tokenKey) ?? null;
       if (!token) {
-        token = randomtoken();
-        this.storage?.setItem(tokenkey, token);
+        token = randomToken();
+        this.storage?.setItem(tokenKey, token);
       }
     } catch {
       // Storage refused (private mode, quota): the token holds for this run only.
-      token ??= randomtoken();
+      token ??= randomToken();
     }
-    this.runtoken = token;
+    this.runToken = token;
     return Promise.resolve(token);
   }
 
@@ -280,10 +280,10 @@ export class WebPushMessaging implements PushMessagingPort {
 
   /** Keeps one stream open; reconnects with growing pauses, stops where there is no endpoint. */
   private async run(): Promise<void> {
-    let pause = firstretryms;
+    let pause = firstRetryMs;
     for (;;) {
       try {
-        const outcome = await this.connect(() => (pause = firstretryms));
+        const outcome = await this.connect(() => (pause = firstRetryMs));
         if (outcome === 'absent') {
           this.state = 'off';
           return;
@@ -293,7 +293,7 @@ export class WebPushMessaging implements PushMessagingPort {
       }
       this.state = 'retrying';
       await this.delay(pause);
-      pause = Math.min(pause * 2, lastretryms);
+      pause = Math.min(pause * 2, lastRetryMs);
       this.state = 'connecting';
     }
   }
@@ -301,7 +301,7 @@ export class WebPushMessaging implements PushMessagingPort {
   private async connect(opened: () => void): Promise<'absent' | 'ended'> {
     const headers: Record<string, string> = { accept: 'text/event-stream' };
     // After a drop the server sends what was missed since the last event seen.
-    if (this.lastid !== undefined) headers['last-event-id'] = this.lastid;
+    if (this.lastId !== undefined) headers['last-event-id'] = this.lastId;
     const response = await this.fetch(this.url, { headers, cache: 'no-store' });
     const type = response.headers.get('content-type') ?? '';
     // A server without DEV_PUSH=1 answers 204; another host may have no such path (404) or
@@ -326,7 +326,7 @@ export class WebPushMessaging implements PushMessagingPort {
       const { done, value } = await reader.read();
       if (done) return 'ended';
       for (const event of parser.push(value)) {
-        if (event.id !== undefined) this.lastid = event.id;
+        if (event.id !== undefined) this.lastId = event.id;
         this.receive(event.data);
       }
     }
@@ -335,7 +335,7 @@ export class WebPushMessaging implements PushMessagingPort {
   private receive(data: string): void {
     let message: PushMessage | null = null;
     try {
-      message = readpushmessage(JSON.parse(data));
+      message = readPushMessage(JSON.parse(data));
     } catch {
       // Not JSON: dropped below.
     }
@@ -344,11 +344,11 @@ export class WebPushMessaging implements PushMessagingPort {
       return;
     }
     this.received.push(message);
-    if (this.hidden()) void this.inbackground(message);
+    if (this.hidden()) void this.inBackground(message);
     else this.call(this.foreground, message);
   }
 
-  private async inbackground(message: PushMessage): Promise<void> {
+  private async inBackground(message: PushMessage): Promise<void> {
     const handler = this.background.handler;
     if (handler) {
       try {
@@ -359,12 +359,12 @@ export class WebPushMessaging implements PushMessagingPort {
     }
     // The service itself shows the notification part of a message the app did not receive
     // in the foreground; a tap on it comes back through onMessageOpenedApp.
-    if (message.notification) await this.showasservice(message);
+    if (message.notification) await this.showAsService(message);
   }
 
-  private async showasservice(message: PushMessage): Promise<void> {
-    if (!notificationsallowed()) return;
-    const registration = await notificationregistration();
+  private async showAsService(message: PushMessage): Promise<void> {
+    if (!notificationsAllowed()) return;
+    const registration = await notificationRegistration();
     if (!registration) return;
     const notification = message.notification ?? {};
     await registration.showNotification(notification.title ?? '', {
@@ -387,7 +387,7 @@ export class WebPushMessaging implements PushMessagingPort {
 }
 
 /** The launcher icon's web form is the app icon. */
-function iconurl(resource: string | null | undefined): string | undefined {
+function iconUrl(resource: string | null | undefined): string | undefined {
   return resource === '@mipmap/ic_launcher'
     ? `${import.meta.env.BASE_URL}assets/images/appicon.png`
     : undefined;
@@ -398,24 +398,24 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   readonly shown: LocalNotification[] = [];
   readonly skipped: LocalNotification[] = [];
   readonly initializations: LocalNotificationSettings[] = [];
-  private ontap: NotificationTapAction | null = null;
+  private onTap: NotificationTapAction | null = null;
   private icon: string | undefined;
   private listening = false;
 
   initialize(settings: LocalNotificationSettings, onTap: NotificationTapAction): Promise<void> {
     this.initializations.push(settings);
-    this.ontap = onTap;
-    this.icon = iconurl(settings.androidIcon);
+    this.onTap = onTap;
+    this.icon = iconUrl(settings.androidIcon);
     if (!this.listening) {
       this.listening = true;
-      listentotaps('local', (data) => this.tapped(textfield(data.payload) ?? null));
+      listenToTaps('local', (data) => this.tapped(textField(data.payload) ?? null));
     }
     return Promise.resolve();
   }
 
   async show(notification: LocalNotification): Promise<void> {
     // Without permission the browser shows nothing, as the phone does: not an error.
-    if (!notificationsallowed()) {
+    if (!notificationsAllowed()) {
       this.skipped.push(notification);
       return;
     }
@@ -426,17 +426,17 @@ export class WebLocalNotifications implements LocalNotificationsPort {
       tag: String(notification.id),
       renotify: android.playSound,
       silent: !android.playSound,
-      icon: iconurl(android.icon) ?? this.icon,
+      icon: iconUrl(android.icon) ?? this.icon,
       data: { kind: 'local', id: notification.id, payload: notification.payload },
     };
-    const registration = await notificationregistration();
+    const registration = await notificationRegistration();
     if (registration) await registration.showNotification(notification.title, options);
-    else this.showinpage(notification, options);
+    else this.showInPage(notification, options);
     this.shown.push(notification);
   }
 
   /** Without a service worker (a development build) the page shows the notification itself. */
-  private showinpage(notification: LocalNotification, options: NotificationOptions): void {
+  private showInPage(notification: LocalNotification, options: NotificationOptions): void {
     const shown = new Notification(notification.title, options);
     shown.onclick = () => {
       window.focus();
@@ -446,6 +446,6 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   }
 
   private tapped(payload: string | null): void {
-    this.ontap?.(payload);
+    this.onTap?.(payload);
   }
 }

@@ -11,12 +11,12 @@ export interface ToastState {
 export class OverlayStore extends ChangeNotifier implements OverlayPort {
   toast: ToastState | null = null;
   progress = false;
-  private nextid = 1;
+  private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   showToast(text: string, options: { durationMs?: number; position?: ToastPosition } = {}): void {
     clearTimeout(this.timer);
-    const toast = { id: this.nextid++, text, position: options.position ?? 'bottom' };
+    const toast = { id: this.nextId++, text, position: options.position ?? 'bottom' };
     this.toast = toast;
     this.timer = setTimeout(() => {
       if (this.toast?.id === toast.id) {

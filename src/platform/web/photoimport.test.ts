@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { DirectoryInfo, FilesPort } from '../ports';
 import {
-  encodingfor,
-  fitwithin,
-  freshpath,
-  jpegorientation,
-  keepinside,
-  sniffkind,
-  sourcerect,
-  storableasitis,
-  wholepicture,
-  workingsize,
+  encodingFor,
+  fitWithin,
+  freshPath,
+  jpegOrientation,
+  keepInside,
+  sniffKind,
+  sourceRect,
+  storableAsItIs,
+  wholePicture,
+  workingSize,
 } from './photoimport';
 
 describe('workingsize', () => {
@@ -25,7 +25,7 @@ describe('workingsize', () => {
     [0, 0, 2, 4096],
     [390, 844, 0, 1688],
   ])('screen %i × %i at %f× works at %i', (w, h, ratio, expected) => {
-    expect(workingsize(w, h, ratio)).toBe(expected);
+    expect(workingSize(w, h, ratio)).toBe(expected);
   });
 });
 
@@ -38,7 +38,7 @@ describe('fitwithin', () => {
     // A small picture is never blown up.
     [{ width: 200, height: 120 }, 1688, { width: 200, height: 120 }],
   ])('%o within %i is %o', (size, limit, expected) => {
-    expect(fitwithin(size, limit)).toEqual(expected);
+    expect(fitWithin(size, limit)).toEqual(expected);
   });
 });
 
@@ -58,19 +58,19 @@ describe('the stored format', () => {
     ['text', bytes('hello'), null, 'jpg'],
     ['an empty file', bytes(), null, 'jpg'],
   ])('%s is read as %s and stored as %s', (_, head, kind, extension) => {
-    expect(sniffkind(head)).toBe(kind);
-    expect(encodingfor(sniffkind(head)).extension).toBe(extension);
+    expect(sniffKind(head)).toBe(kind);
+    expect(encodingFor(sniffKind(head)).extension).toBe(extension);
   });
 
   it('believes the bytes over a misleading name', () => {
     const png = bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a);
-    expect(encodingfor(sniffkind(png), 'image/jpeg')).toEqual({
+    expect(encodingFor(sniffKind(png), 'image/jpeg')).toEqual({
       type: 'image/png',
       extension: 'png',
     });
     // With unreadable bytes the browser's type still keeps transparency.
-    expect(encodingfor(null, 'image/webp').type).toBe('image/png');
-    expect(encodingfor(null, 'image/heic').type).toBe('image/jpeg');
+    expect(encodingFor(null, 'image/webp').type).toBe('image/png');
+    expect(encodingFor(null, 'image/heic').type).toBe('image/jpeg');
   });
 });
 
@@ -94,7 +94,7 @@ describe('sourcerect', () => {
     ],
     ['a sliver at the right edge', { x: 344.99, y: 10, width: 4, height: 400 }, [2999, 0, 1, 4000]],
   ])('%s', (_, selection, [x, y, width, height]) => {
-    expect(sourcerect(selection, shown, natural)).toEqual({ x, y, width, height });
+    expect(sourceRect(selection, shown, natural)).toEqual({ x, y, width, height });
   });
 });
 
@@ -109,7 +109,7 @@ describe('a crop kept byte for byte', () => {
     ['one row down', { ...all, y: 1, height: 2999 }, { width: 4000, height: 2999 }, false],
     ['all of it, scaled down', all, { width: 2048, height: 1536 }, false],
   ])('%s: %s', (_, from, size, expected) => {
-    expect(wholepicture(from, natural, size)).toBe(expected);
+    expect(wholePicture(from, natural, size)).toBe(expected);
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('a crop kept byte for byte', () => {
     ['webp', 1, false],
     [null, 1, false],
   ] as const)('a %s with orientation %i: %s', (kind, orientation, expected) => {
-    expect(storableasitis(kind, orientation)).toBe(expected);
+    expect(storableAsItIs(kind, orientation)).toBe(expected);
   });
 });
 
@@ -133,10 +133,10 @@ describe('keepinside', () => {
 
   it('lets a change inside the picture through as it is', () => {
     const proposed = { x: 60, y: 70, width: 100, height: 80 };
-    expect(keepinside(proposed, current, bounds)).toBe(proposed);
+    expect(keepInside(proposed, current, bounds)).toBe(proposed);
     // The first selection covers the picture, give or take layout rounding.
     const covering = { x: 19.6, y: 29.7, width: 300.7, height: 200.5 };
-    expect(keepinside(covering, current, bounds)).toBe(covering);
+    expect(keepInside(covering, current, bounds)).toBe(covering);
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe('keepinside', () => {
     ],
     ['a resize wholly outside leaves nothing', { x: 330, y: 50, width: 20, height: 80 }, null],
   ])('%s', (_, proposed, expected) => {
-    expect(keepinside(proposed, current, bounds)).toEqual(expected);
+    expect(keepInside(proposed, current, bounds)).toEqual(expected);
   });
 });
 
@@ -177,8 +177,8 @@ describe('freshpath', () => {
 
   it('skips names left in the temporary folder by an earlier visit', async () => {
     const files = store(['/tmp/keep-1.jpg', '/tmp/keep-2.jpg']);
-    expect(await freshpath(files, 'keep', 'jpg')).toBe('/tmp/keep-3.jpg');
-    expect(await freshpath(files, 'keep', 'jpg')).toBe('/tmp/keep-4.jpg');
+    expect(await freshPath(files, 'keep', 'jpg')).toBe('/tmp/keep-3.jpg');
+    expect(await freshPath(files, 'keep', 'jpg')).toBe('/tmp/keep-4.jpg');
   });
 });
 
@@ -224,12 +224,12 @@ describe('jpegorientation', () => {
     [3, true],
     [1, false],
   ])('reads orientation %i (little-endian %s)', (orientation, little) => {
-    expect(jpegorientation(jpeg(orientation, little))).toBe(orientation);
+    expect(jpegOrientation(jpeg(orientation, little))).toBe(orientation);
   });
 
   it('answers 1 without an EXIF block, and for bytes that are not a JPEG', () => {
-    expect(jpegorientation(jpeg(null, true))).toBe(1);
-    expect(jpegorientation(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toBe(1);
-    expect(jpegorientation(new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x00]))).toBe(1);
+    expect(jpegOrientation(jpeg(null, true))).toBe(1);
+    expect(jpegOrientation(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toBe(1);
+    expect(jpegOrientation(new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x00]))).toBe(1);
   });
 });

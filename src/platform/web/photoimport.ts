@@ -5,10 +5,10 @@ import type { FilesPort, LocalImage } from '../ports';
 // source may be see-through). The stored file carries no orientation tag, so nothing
 // downstream can turn it a second time.
 
-export const jpegquality = 0.92;
+export const jpegQuality = 0.92;
 
 /** No side above this: larger canvases fail on some phones (iOS caps a canvas near 16 MP). */
-export const maxworkingside = 4096;
+export const maxWorkingSide = 4096;
 
 export class NotAPictureError extends Error {
   constructor(readonly source: string) {
@@ -23,20 +23,20 @@ export interface Size {
 }
 
 /** Twice the screen's longest side in device pixels: room to zoom in, never more than 4096. */
-export function workingsize(screenwidth: number, screenheight: number, pixelratio: number): number {
-  const longest = Math.max(screenwidth, screenheight) * (pixelratio > 0 ? pixelratio : 1);
+export function workingSize(screenWidth: number, screenHeight: number, pixelRatio: number): number {
+  const longest = Math.max(screenWidth, screenHeight) * (pixelRatio > 0 ? pixelRatio : 1);
   // A browser that reports no screen at all still gets a usable size.
-  if (!(longest > 0)) return maxworkingside;
-  return Math.min(maxworkingside, Math.round(2 * longest));
+  if (!(longest > 0)) return maxWorkingSide;
+  return Math.min(maxWorkingSide, Math.round(2 * longest));
 }
 
 /** The working size for this device's screen. */
-export function screenworkingsize(): number {
-  return workingsize(screen.width, screen.height, window.devicePixelRatio);
+export function screenWorkingSize(): number {
+  return workingSize(screen.width, screen.height, window.devicePixelRatio);
 }
 
 /** The size with the longest side brought down to `limit`; smaller pictures keep theirs. */
-export function fitwithin(size: Size, limit: number): Size {
+export function fitWithin(size: Size, limit: number): Size {
   const longest = Math.max(size.width, size.height);
   if (longest <= limit) return { width: size.width, height: size.height };
   const scale = limit / longest;
@@ -49,7 +49,7 @@ export function fitwithin(size: Size, limit: number): Size {
 export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp';
 
 /** The format from the file's first bytes; the name or the browser's type may lie. */
-export function sniffkind(head: Uint8Array): PictureKind | null {
+export function sniffKind(head: Uint8Array): PictureKind | null {
   const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b);
   if (starts([0xff, 0xd8, 0xff])) return 'jpeg';
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
@@ -64,13 +64,13 @@ export interface Encoding {
 }
 
 /** PNG for formats that can hold transparency, so a see-through sticker does not turn black. */
-export function encodingfor(kind: PictureKind | null, mimetype = ''): Encoding {
-  const seethrough =
+export function encodingFor(kind: PictureKind | null, mimeType = ''): Encoding {
+  const seeThrough =
     kind === 'png' ||
     kind === 'gif' ||
     kind === 'webp' ||
-    /^image\/(png|gif|webp)$/i.test(mimetype);
-  return seethrough
+    /^image\/(png|gif|webp)$/i.test(mimeType);
+  return seeThrough
     ? { type: 'image/png', extension: 'png' }
     : { type: 'image/jpeg', extension: 'jpg' };
 }
@@ -83,7 +83,7 @@ export interface Box {
 }
 
 /** A selection on screen, mapped onto the picture's own pixels and kept inside it. */
-export function sourcerect(selection: Box, shown: Box, natural: Size): Box {
+export function sourceRect(selection: Box, shown: Box, natural: Size): Box {
   const sx = natural.width / shown.width;
   const sy = natural.height / shown.height;
   const clamp = (v: number, max: number) => Math.min(max, Math.max(0, Math.round(v)));
@@ -100,21 +100,21 @@ export function sourcerect(selection: Box, shown: Box, natural: Size): Box {
 }
 
 /** Layout rounding puts the picture's edges on fractions of a pixel. */
-const edgeslack = 0.5;
+const edgeSlack = 0.5;
 
 /**
  * Where a selection change may go with the picture as its limit: `proposed` itself when it
  * stays inside; a move past an edge stops at the edge with the size kept; a resize past an
  * edge is cut at it. Null when nothing of it would be left.
  */
-export function keepinside(proposed: Box, current: Box, bounds: Box): Box | null {
+export function keepInside(proposed: Box, current: Box, bounds: Box): Box | null {
   const right = bounds.x + bounds.width;
   const bottom = bounds.y + bounds.height;
   if (
-    proposed.x >= bounds.x - edgeslack &&
-    proposed.y >= bounds.y - edgeslack &&
-    proposed.x + proposed.width <= right + edgeslack &&
-    proposed.y + proposed.height <= bottom + edgeslack
+    proposed.x >= bounds.x - edgeSlack &&
+    proposed.y >= bounds.y - edgeSlack &&
+    proposed.x + proposed.width <= right + edgeSlack &&
+    proposed.y + proposed.height <= bottom + edgeSlack
   ) {
     return proposed;
   }
@@ -140,7 +140,7 @@ const counters = new Map<string, number>();
  * `/tmp/<stem>-<n>.<ext>` that is not taken yet: the temporary folder outlives a reload, and
  * a file from before (still shown somewhere) must not be overwritten.
  */
-export async function freshpath(
+export async function freshPath(
   files: FilesPort,
   stem: string,
   extension: string,
@@ -155,7 +155,7 @@ export async function freshpath(
 }
 
 /** The upright size from the browser's own loader: reads the header, does not decode yet. */
-export function probesize(blob: Blob, label: string): Promise<Size> {
+export function probeSize(blob: Blob, label: string): Promise<Size> {
   return new Promise((resolve, reject) => {
     const address = URL.createObjectURL(blob);
     const image = new Image();
@@ -179,7 +179,7 @@ export function probesize(blob: Blob, label: string): Promise<Size> {
 }
 
 /** Decodes upright (the file's orientation tag applied here and only here). */
-export async function decodeupright(
+export async function decodeUpright(
   blob: Blob,
   label: string,
   resize?: Size,
@@ -198,7 +198,7 @@ export async function decodeupright(
   }
 }
 
-export function encodecanvas(canvas: HTMLCanvasElement, encoding: Encoding): Promise<Uint8Array> {
+export function encodeCanvas(canvas: HTMLCanvasElement, encoding: Encoding): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => {
@@ -209,7 +209,7 @@ export function encodecanvas(canvas: HTMLCanvasElement, encoding: Encoding): Pro
         blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
       },
       encoding.type,
-      encoding.type === 'image/jpeg' ? jpegquality : undefined,
+      encoding.type === 'image/jpeg' ? jpegQuality : undefined,
     );
   });
 }
@@ -218,7 +218,7 @@ export function encodecanvas(canvas: HTMLCanvasElement, encoding: Encoding): Pro
  * Draws `picture` (or its `from` part) into a canvas of `size` and encodes it; the canvas is
  * emptied here, whatever happens. `drawn` runs as soon as the picture is no longer needed.
  */
-export async function renderpicture(
+export async function renderPicture(
   picture: CanvasImageSource,
   encoding: Encoding,
   size: Size,
@@ -248,7 +248,7 @@ export async function renderpicture(
       context.drawImage(picture, 0, 0, size.width, size.height);
     }
     drawn?.();
-    return await encodecanvas(canvas, encoding);
+    return await encodeCanvas(canvas, encoding);
   } finally {
     canvas.width = 0;
     canvas.height = 0;
@@ -259,21 +259,21 @@ export async function renderpicture(
  * `renderpicture` for a decoded bitmap, which is closed here whatever happens: a 4096-pixel
  * photo holds 64 MB.
  */
-export async function renderbitmap(
+export async function renderBitmap(
   bitmap: ImageBitmap,
   encoding: Encoding,
   size: Size,
   from?: Box,
 ): Promise<Uint8Array> {
   try {
-    return await renderpicture(bitmap, encoding, size, from, () => bitmap.close());
+    return await renderPicture(bitmap, encoding, size, from, () => bitmap.close());
   } finally {
     bitmap.close();
   }
 }
 
 /** The EXIF orientation of a JPEG (1 when it carries none or the block cannot be read). */
-export function jpegorientation(bytes: Uint8Array): number {
+export function jpegOrientation(bytes: Uint8Array): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (view.byteLength < 4 || view.getUint16(0) !== 0xffd8) return 1;
   let at = 2;
@@ -304,12 +304,12 @@ export function jpegorientation(bytes: Uint8Array): number {
  * Whether a file may be stored byte for byte when its picture needs no scaling: a JPEG with
  * nothing to turn (viewers would apply the tag again) or a PNG. Other formats become PNG.
  */
-export function storableasitis(kind: PictureKind | null, orientation: number): boolean {
+export function storableAsItIs(kind: PictureKind | null, orientation: number): boolean {
   return (kind === 'jpeg' && orientation === 1) || kind === 'png';
 }
 
 /** Whether `from` is all of a picture of `natural` size, kept at that size. */
-export function wholepicture(from: Box, natural: Size, size: Size): boolean {
+export function wholePicture(from: Box, natural: Size, size: Size): boolean {
   return (
     from.x === 0 &&
     from.y === 0 &&
@@ -321,47 +321,47 @@ export function wholepicture(from: Box, natural: Size, size: Size): boolean {
 }
 
 /** The EXIF orientation of a file of `kind` (1 for anything but a JPEG). */
-export async function orientationof(source: Blob, kind: PictureKind | null): Promise<number> {
+export async function orientationOf(source: Blob, kind: PictureKind | null): Promise<number> {
   if (kind !== 'jpeg') return 1;
-  return jpegorientation(new Uint8Array(await source.slice(0, 65536).arrayBuffer()));
+  return jpegOrientation(new Uint8Array(await source.slice(0, 65536).arrayBuffer()));
 }
 
-export async function readhead(blob: Blob): Promise<Uint8Array> {
+export async function readHead(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.slice(0, 16).arrayBuffer());
 }
 
 /** Imports a picked file: upright, at most the working size, stored as `/tmp/<stem>-<n>`. */
-export async function importphoto(
+export async function importPhoto(
   files: FilesPort,
   source: Blob,
   options: { stem: string; label: string; limit: number },
 ): Promise<LocalImage> {
   const { label } = options;
-  const kind = sniffkind(await readhead(source));
-  const encoding = encodingfor(kind, source.type);
-  const upright = await probesize(source, label);
-  let target = fitwithin(upright, options.limit);
+  const kind = sniffKind(await readHead(source));
+  const encoding = encodingFor(kind, source.type);
+  const upright = await probeSize(source, label);
+  let target = fitWithin(upright, options.limit);
   const scaled = target.width !== upright.width || target.height !== upright.height;
   // A photo that needs neither scaling nor turning is kept as it came: no decode, no re-encode.
-  if (!scaled && storableasitis(kind, await orientationof(source, kind))) {
-    const path = await freshpath(files, options.stem, encoding.extension);
+  if (!scaled && storableAsItIs(kind, await orientationOf(source, kind))) {
+    const path = await freshPath(files, options.stem, encoding.extension);
     await files.writeBytes(path, new Uint8Array(await source.arrayBuffer()));
     return { path, width: upright.width, height: upright.height };
   }
-  let bitmap = await decodeupright(source, label, scaled ? target : undefined);
-  if (!sameshape(bitmap, target)) {
+  let bitmap = await decodeUpright(source, label, scaled ? target : undefined);
+  if (!sameShape(bitmap, target)) {
     // The loader and the decoder disagree on which way is up: the decoder is what draws,
     // so take its full-size picture and let the canvas scale, never store a stretched photo.
     bitmap.close();
-    bitmap = await decodeupright(source, label);
-    target = fitwithin(bitmap, options.limit);
+    bitmap = await decodeUpright(source, label);
+    target = fitWithin(bitmap, options.limit);
   }
-  const bytes = await renderbitmap(bitmap, encoding, target);
-  const path = await freshpath(files, options.stem, encoding.extension);
+  const bytes = await renderBitmap(bitmap, encoding, target);
+  const path = await freshPath(files, options.stem, encoding.extension);
   await files.writeBytes(path, bytes);
   return { path, width: target.width, height: target.height };
 }
 
-function sameshape(bitmap: ImageBitmap, size: Size): boolean {
+function sameShape(bitmap: ImageBitmap, size: Size): boolean {
   return bitmap.width === size.width && bitmap.height === size.height;
 }

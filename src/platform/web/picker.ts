@@ -1,30 +1,30 @@
 import type { FilesPort, ImagePickerPort, LocalImage, PickedPhoto } from '../ports';
-import { loadcropper } from './cropper';
-import { importphoto, screenworkingsize } from './photoimport';
+import { loadCropper } from './cropper';
+import { importPhoto, screenWorkingSize } from './photoimport';
 
 /** After the window is back, how long a late `change` may still bring the picked file. */
-const focusgracems = 1000;
+const focusGraceMs = 1000;
 
 /** The browser's file chooser; a file that does not open as a picture rejects. */
 export class WebImagePicker implements ImagePickerPort {
   constructor(private readonly files: FilesPort) {}
 
   pickImage(): Promise<LocalImage | null>;
-  pickImage(options: { forcrop: true }): Promise<LocalImage | PickedPhoto | null>;
-  async pickImage(options?: { forcrop: true }): Promise<LocalImage | PickedPhoto | null> {
-    const chosen = choosefile();
+  pickImage(options: { forCrop: true }): Promise<LocalImage | PickedPhoto | null>;
+  async pickImage(options?: { forCrop: true }): Promise<LocalImage | PickedPhoto | null> {
+    const chosen = chooseFile();
     // The cropper's code arrives while the chooser is up.
-    if (options?.forcrop) loadcropper().catch(() => undefined);
+    if (options?.forCrop) loadCropper().catch(() => undefined);
     const file = await chosen;
     if (!file) return null;
     const name = file.name || 'The picked file';
     // The cropper shows the file itself and brings only its crop to the working size: one
     // decode before the photo is on screen, one encode after.
-    if (options?.forcrop) return { file, name };
-    return importphoto(this.files, file, {
+    if (options?.forCrop) return { file, name };
+    return importPhoto(this.files, file, {
       stem: 'picked',
       label: name,
-      limit: screenworkingsize(),
+      limit: screenWorkingSize(),
     });
   }
 }
@@ -34,7 +34,7 @@ export class WebImagePicker implements ImagePickerPort {
  * counts as a user gesture. The input is in the page only while the chooser is up (some
  * browsers send no `change` to a detached one).
  */
-function choosefile(): Promise<File | null> {
+function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -46,18 +46,18 @@ function choosefile(): Promise<File | null> {
       if (settled) return;
       settled = true;
       clearTimeout(grace);
-      window.removeEventListener('focus', onfocus);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
     // Browsers without the `cancel` event: the window coming back with nothing picked.
-    const onfocus = () => {
+    const onFocus = () => {
       clearTimeout(grace);
-      grace = setTimeout(() => finish(input.files?.[0] ?? null), focusgracems);
+      grace = setTimeout(() => finish(input.files?.[0] ?? null), focusGraceMs);
     };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
-    window.addEventListener('focus', onfocus);
+    window.addEventListener('focus', onFocus);
     document.body.append(input);
     input.click();
   });

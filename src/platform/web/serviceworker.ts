@@ -1,8 +1,8 @@
-const imagecache = 'catalog-images';
+const imageCache = 'catalog-images';
 /** Asks a waiting new version to take over; public/sw-update.js answers it. */
-export const activatemessage = 'newyear-activate-if-alone';
+export const activateMessage = 'newyear-activate-if-alone';
 
-function catalogpicture(url: string): boolean {
+function catalogPicture(url: string): boolean {
   const path = new URL(url, location.href).pathname;
   return path.startsWith('/uploads/') || path.startsWith('/frames/');
 }
@@ -11,13 +11,13 @@ function catalogpicture(url: string): boolean {
  * Pictures the page showed before the first service worker took it over never passed
  * through it: put them in its cache, so a second visit finds them there too.
  */
-async function keepearlierpictures(): Promise<void> {
+async function keepEarlierPictures(): Promise<void> {
   const seen = [
     ...performance.getEntriesByType('resource').map((entry) => entry.name),
     ...Array.from(document.images, (image) => image.currentSrc),
-  ].filter((url) => url !== '' && catalogpicture(url));
+  ].filter((url) => url !== '' && catalogPicture(url));
   if (seen.length === 0) return;
-  const cache = await caches.open(imagecache);
+  const cache = await caches.open(imageCache);
   await Promise.all(
     [...new Set(seen)].map(async (url) => {
       if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);
@@ -26,11 +26,11 @@ async function keepearlierpictures(): Promise<void> {
 }
 
 /** Installs the service worker that keeps the app and the catalog pictures on disk. */
-export function registerserviceworker(): void {
+export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   const container = navigator.serviceWorker;
   if (!container.controller) {
-    container.addEventListener('controllerchange', () => void keepearlierpictures(), {
+    container.addEventListener('controllerchange', () => void keepEarlierPictures(), {
       once: true,
     });
   }
@@ -42,7 +42,7 @@ export function registerserviceworker(): void {
         // never in the middle of editing (it never takes over by itself).
         if (!registration.waiting || !container.controller) return;
         container.addEventListener('controllerchange', () => location.reload(), { once: true });
-        registration.waiting.postMessage({ type: activatemessage });
+        registration.waiting.postMessage({ type: activateMessage });
       })
       .catch((error: unknown) => {
         console.warn('Service worker not installed', error);
