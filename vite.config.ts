@@ -6,8 +6,8 @@ export default defineConfig({
   resolve: {
     // See the stand-in: the plugin's web implementation is never used.
     alias: {
-      'firebase/messaging': '/src/platform/native/firebasemessagingweb.ts',
-      'firebase/analytics': '/src/platform/native/firebaseanalyticsweb.ts',
+      'firebase/messaging': '/src/platform/native/firebaseMessagingWeb.ts',
+      'firebase/analytics': '/src/platform/native/firebaseAnalyticsWeb.ts',
     },
   },
   plugins: [

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../server/generate/png';
-import { generalCardsKeyPath } from '../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { openready, passwait } from './support/app';
 
 // The album in the real browser: cards in the real file store (IndexedDB), real decoding of

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { allKeyPaths, frameCatalogPath, listRequestPath } from '../src/catalog/keypaths';
+import { allKeyPaths, frameCatalogPath, listRequestPath } from '../src/catalog/keyPaths';
 
 // The config starts the server with FRAME_PORT = PORT + 1.
 const frameorigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;

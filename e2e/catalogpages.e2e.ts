@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers, type CatalogServers } from '../server/app';
-import { generalCardsKeyPath, languageKeyPaths, photoFramesKeyPath } from '../src/catalog/keypaths';
+import { generalCardsKeyPath, languageKeyPaths, photoFramesKeyPath } from '../src/catalog/keyPaths';
 import { openready, passwait } from './support/app';
 import { closeeditor, editorinput } from './support/editor';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
-import { generalCardsKeyPath } from '../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { openready } from './support/app';
 
 // The card editor in the real browser: the real canvas, picker, file store and capture. The

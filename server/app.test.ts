@@ -9,7 +9,7 @@ import {
   generalCardsKeyPath,
   listRequestPath,
   stickersKeyPath,
-} from '../src/catalog/keypaths';
+} from '../src/catalog/keyPaths';
 import { type CatalogServerOptions, type CatalogServers, startCatalogServers } from './app';
 
 // ---- a tiny content dir, with real PNGs ----

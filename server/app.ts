@@ -8,7 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { frameCatalogPath, listRequestPath } from '../src/catalog/keypaths';
+import { frameCatalogPath, listRequestPath } from '../src/catalog/keyPaths';
 import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
 import { devpusheventspath, registerDevPush } from './devpush';
 import {

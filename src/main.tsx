@@ -2,14 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initLocalization, setLocale } from './localization/i18n';
 import { createPlatform } from './platform';
-import { registerServiceWorker } from './platform/web/serviceworker';
-import { appGlobals } from './shell/globals';
-import { landingRoute } from './shell/landingpage';
-import { MyApp } from './shell/myapp';
-import { startup } from './shell/startup';
-import { debugLines } from './shell/debuglog';
-import './shell/fonts.css';
-import './shell/app.css';
+import { registerServiceWorker } from './platform/web/serviceWorker';
+import { appGlobals } from './kernel/globals';
+import { landingRoute } from './landing/LandingPage';
+import { MyApp } from './app/App';
+import { startup } from './app/startup';
+import { debugLines } from './kernel/debugLog';
+import './ui/fonts.css';
+import './ui/app.css';
 
 export async function main(): Promise<void> {
   const platform = await createPlatform();
@@ -34,10 +34,10 @@ export async function main(): Promise<void> {
       open: {
         FramePlacer: async (frame: string, mask: string) =>
           context.navigator.push(
-            (await import('./composition/frameplacer')).framePlacerRoute(context, frame, mask),
+            (await import('./composition/FramePlacer')).framePlacerRoute(context, frame, mask),
           ),
         canvasHarness: async (bytes: Uint8Array) =>
-          (await import('./editor/canvas/harness')).openCanvasHarness(context, bytes),
+          (await import('./editor/canvas/CanvasHarness')).openCanvasHarness(context, bytes),
       },
     },
   });

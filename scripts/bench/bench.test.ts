@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultcontentdir } from '../../server/app';
-import { generalCardsKeyPath } from '../../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../../src/catalog/keyPaths';
 import { longlist, makebenchcontent } from './catalogcontent';
 import { formattable, verdict } from './report';
 import { runbenchmarks } from './runner';

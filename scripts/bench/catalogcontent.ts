@@ -2,7 +2,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultcontentdir } from '../../server/app';
-import { generalCardsKeyPath } from '../../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../../src/catalog/keyPaths';
 
 type CatalogRecord = Record<string, unknown> & { id?: unknown; thumbnail_link?: unknown };
 

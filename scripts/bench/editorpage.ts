@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { encodePng } from '../../server/generate/png';
 import { projectroot } from '../../server/app';
-import { generalCardsKeyPath } from '../../src/catalog/keypaths';
+import { generalCardsKeyPath } from '../../src/catalog/keyPaths';
 import { withoutads } from './hub';
 
 export const cardwidth = 1080;

@@ -6,7 +6,7 @@ import {
   languageKeyPaths,
   photoFramesKeyPath,
   stickersKeyPath,
-} from '../../src/catalog/keypaths.ts';
+} from '../../src/catalog/keyPaths';
 import { cardScenes, cardWidth, type CardScene } from './cards.ts';
 import { faceScenes } from './faceplacer.ts';
 import { type Greeting } from './greeting.ts';

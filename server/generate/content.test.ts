@@ -12,7 +12,7 @@ import {
   languageKeyPaths,
   photoFramesKeyPath,
   stickersKeyPath,
-} from '../../src/catalog/keypaths.ts';
+} from '../../src/catalog/keyPaths';
 import { decodePng, pngSignature, readPngHeader } from './png.ts';
 
 const contentDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'content');

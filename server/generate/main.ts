@@ -8,7 +8,7 @@
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { allKeyPaths } from '../../src/catalog/keypaths.ts';
+import { allKeyPaths } from '../../src/catalog/keyPaths';
 import { drawCard } from './cards.ts';
 import { type CatalogRecord, type Picture, buildCatalog } from './catalog.ts';
 import { checkFonts } from './fonts.ts';

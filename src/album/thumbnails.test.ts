@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveImage, type CardEditor } from '../editor/saving';
 import { initLocalization } from '../localization/i18n';
 import type { MemoryFiles } from '../platform/fakes';
-import { press, settle, testContext, type TestContext } from '../testing';
-import { LoadQueue } from './fileimage';
-import { CardPreviewState } from './sharedeletestate';
+import { press, settle, testContext, type TestContext } from '../testing/unitContext';
+import { LoadQueue } from './fileImage';
+import { CardPreviewState } from './cardPreviewState';
 import {
   cardThumbnails,
   thumbnailPath,

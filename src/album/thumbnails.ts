@@ -1,6 +1,6 @@
 import type { FilesPort } from '../platform/ports';
 import { basename, parentPath } from '../platform/paths';
-import { browserCodec } from './thumbnailcodec';
+import { browserCodec } from './thumbnailCodec';
 
 // Small pictures of the saved cards, so the album's grid never decodes full-size cards.
 // They live in a folder of their own beside the album folder: the album folder holds cards

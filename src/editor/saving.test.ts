@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocalization, setLocale } from '../localization/i18n';
-import { clearDebugLog, debugLines } from '../shell/debuglog';
-import { settle, testContext, type TestContext } from '../testing';
-import { decodePicture, picture, recordAds, recorder } from './editorfixtures';
-import { EditorState } from './editorstate';
+import { clearDebugLog, debugLines } from '../kernel/debugLog';
+import { settle, testContext, type TestContext } from '../testing/unitContext';
+import { decodePicture, picture, recordAds, recorder } from './editorFixtures';
+import { EditorState } from './editorState';
 import { runSavePath, saveImage, saveFailedText, type CardEditor, type SavePath } from './saving';
 
 let context: TestContext;

@@ -1,9 +1,9 @@
-import type { GoogleAdsController } from '../advertising/googleadscontroller';
+import type { GoogleAdsController } from '../advertising/googleAdsController';
 import { keepCardThumbnail } from '../album/thumbnails';
 import { tr } from '../localization/i18n';
 import type { ClockPort, Platform } from '../platform/ports';
-import type { AppContext } from '../shell/appcontext';
-import { debugLog } from '../shell/debuglog';
+import type { AppContext } from '../kernel/appContext';
+import { debugLog } from '../kernel/debugLog';
 
 // Saving the card: the three ways into it, and the writing of the PNG into the album folder
 // and the phone's gallery.

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CatalogData } from '../catalog/apidata';
+import type { CatalogData } from '../catalog/catalogData';
 import { config } from '../config';
 import { MemoryPreferences } from '../platform/fakes';
-import { appGlobals } from '../shell/globals';
+import { appGlobals } from '../kernel/globals';
 import { chooseLanguage, languageGroups, link1, list1, list2, list3, list4 } from './languages';
 import { languageCodes } from './translation';
 

@@ -1,7 +1,7 @@
-import type { CatalogData } from '../catalog/apidata';
-import { generalListAddress, languageLinks } from '../catalog/catalogclient';
+import type { CatalogData } from '../catalog/catalogData';
+import { generalListAddress, languageLinks } from '../catalog/catalogClient';
 import type { PreferencesPort } from '../platform/ports';
-import { appGlobals } from '../shell/globals';
+import { appGlobals } from '../kernel/globals';
 
 export interface LanguageEntry {
   /** Shown exactly as stored, never translated. */

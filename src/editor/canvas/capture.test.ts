@@ -9,7 +9,7 @@ import {
   textEntryName,
 } from './capture';
 import { PainterController } from './controller';
-import { editorCanvasSettings } from './editorsettings';
+import { editorCanvasSettings } from './editorSettings';
 
 const settings = editorCanvasSettings();
 

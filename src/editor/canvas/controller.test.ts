@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PainterController, type TextEntry } from './controller';
-import { editorCanvasSettings } from './editorsettings';
+import { editorCanvasSettings } from './editorSettings';
 import { FocusHandle } from './focus';
 import type { CanvasImage, CanvasSettings, Drawable, TextDrawable } from './types';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../shell/changenotifier';
+import { ChangeNotifier } from '../../kernel/changeNotifier';
 import { applySnap, snapStart, type Centre, type SnapState } from './assist';
 import { FocusHandle } from './focus';
 import type {

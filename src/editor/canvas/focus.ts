@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../shell/changenotifier';
+import { ChangeNotifier } from '../../kernel/changeNotifier';
 
 /**
  * Whether a text is being typed on the canvas. The editor listens to it to show its text

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PainterController } from './controller';
-import { editorCanvasSettings } from './editorsettings';
+import { editorCanvasSettings } from './editorSettings';
 import {
   CanvasGestures,
   clampZoom,

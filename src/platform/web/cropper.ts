@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { rootContext } from '../../shell/appcontext';
-import type { Route } from '../../shell/navigator';
+import { rootContext } from '../../kernel/appContext';
+import type { Route } from '../../kernel/navigator';
 import type { FilesPort, ImageCropperPort, LocalImage, PickedPhoto } from '../ports';
 import {
   NotAPictureError,
@@ -16,11 +16,11 @@ import {
   storableAsItIs,
   wholePicture,
   type Box,
-} from './photoimport';
+} from './photoImport';
 
 /** Kept out of the landing page's bundle: most visits never crop. */
 export function loadCropper() {
-  return Promise.all([import('./cropperview'), import('cropperjs')]);
+  return Promise.all([import('./CropperView'), import('cropperjs')]);
 }
 
 type Outcome = { image: LocalImage } | { error: unknown } | null;

@@ -18,7 +18,7 @@ import {
   StandInCrashReporter,
   StandInFirebase,
   StandInMobileAds,
-} from './standins';
+} from './standIns';
 import {
   WebClock,
   WebImageDecoder,

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../shell/changenotifier';
+import { ChangeNotifier } from '../../kernel/changeNotifier';
 import type { OverlayPort, ToastPosition } from '../ports';
 
 export interface ToastState {

@@ -1,6 +1,6 @@
 import type { FilesPort, ImagePickerPort, LocalImage, PickedPhoto } from '../ports';
 import { loadCropper } from './cropper';
-import { importPhoto, screenWorkingSize } from './photoimport';
+import { importPhoto, screenWorkingSize } from './photoImport';
 
 /** After the window is back, how long a late `change` may still bring the picked file. */
 const focusGraceMs = 1000;

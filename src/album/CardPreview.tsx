@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { useTr } from '../localization/useTr';
+import type { AppContext } from '../kernel/appContext';
+import { Icon, IconButton, type IconName } from '../ui/Icons';
+import type { RouteOptions } from '../kernel/navigator';
+import { appTextStyle } from '../ui/styles';
+import { useFileUrl } from './fileImage';
+import { CardPreviewState } from './cardPreviewState';
+import './album.css';
+
+function BarButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  const tr = useTr();
+  return (
+    <button type="button" className="preview-action" onClick={onPress}>
+      <Icon name={icon} color="#FFFFFF" />
+      <span style={appTextStyle(12)}>{tr(label)}</span>
+    </button>
+  );
+}
+
+function Preview({ context, state }: { context: AppContext; state: CardPreviewState }) {
+  const tr = useTr();
+  const url = useFileUrl(context.platform.files, state.path);
+  return (
+    <main className="screen preview">
+      <header className="appbar appbar-plain">
+        <IconButton label="Back" icon="back" size={20} onPress={() => context.navigator.back()} />
+        <h1 style={{ ...appTextStyle(20), margin: 0 }}>{tr('Image Preview')}</h1>
+      </header>
+      <div className="preview-body">
+        <div className="preview-box">
+          {url === 'failed' ? (
+            <div role="img" aria-label="Picture not available">
+              <Icon name="brokenimage" size={40} color="#B1934E" />
+            </div>
+          ) : (
+            url && <img src={url} alt={tr('Image Preview')} />
+          )}
+        </div>
+      </div>
+      <nav className="preview-bar">
+        <BarButton label="Share" icon="share" onPress={() => state.share()} />
+        <BarButton label="Delete" icon="bin" onPress={() => state.delete()} />
+      </nav>
+    </main>
+  );
+}
+
+/** The preview of one saved card, by its path in the album folder. */
+export function cardPreviewRoute(context: AppContext, path: string): RouteOptions<ReactNode> {
+  const state = new CardPreviewState(context, path);
+  return {
+    kind: 'screen',
+    name: 'sharedelete',
+    view: <Preview context={context} state={state} />,
+  };
+}

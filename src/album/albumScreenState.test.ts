@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { press, settle, testContext, type TestContext } from '../testing/unitContext';
+import { AlbumScreenState } from './albumScreenState';
+import { CardPreviewState } from './cardPreviewState';
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+let context: TestContext;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  context = testContext();
+  await context.platform.files.createDirectory('/documents/album');
+  for (const n of ['1.png', '2.png'])
+    await context.platform.files.writeBytes(`/documents/album/${n}`, png);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const names = () => context.navigator.routes.map((r) => r.name ?? r.kind);
+const store = () => context.registry.read('AlbumStore');
+const ads = () => context.registry.read('GoogleAdsController');
+
+describe('_showalbumState', () => {
+  it('initialises in order: overlay, listing without waiting, ad controller, banners', () => {
+    const calls: string[] = [];
+    const overlay = context.platform.overlay;
+    vi.spyOn(overlay, 'dismiss').mockImplementation(() => void calls.push('dismiss'));
+    vi.spyOn(store(), 'getData').mockImplementation(() => {
+      calls.push('getData');
+      return new Promise(() => undefined);
+    });
+    vi.spyOn(ads(), 'createMyAlbumPageBanner').mockImplementation(() => void calls.push('create'));
+    vi.spyOn(ads(), 'loadAppLovinBanner').mockImplementation(() => void calls.push('applovin'));
+    const state = new AlbumScreenState(context);
+    expect(state.adsController).toBeUndefined();
+    state.initState();
+    state.initState();
+    expect(calls).toEqual(['dismiss', 'getData', 'create', 'applovin']);
+    expect(state.adsController).toBe(ads());
+  });
+
+  it('opens the path in the list at the moment of the tap', async () => {
+    const state = new AlbumScreenState(context);
+    await store().getData();
+    await context.platform.files.delete('/documents/album/1.png');
+    await store().getData();
+    state.open(0);
+    expect(names()).toEqual(['sharedelete']);
+    const view = context.navigator.top!.view as { props: { state: CardPreviewState } };
+    expect(view.props.state.path).toBe('/documents/album/2.png');
+    state.open(5);
+    expect(names()).toEqual(['sharedelete']);
+  });
+
+  it('back shows the interstitial and pushes a new hub over the album, each time', () => {
+    const shown = vi
+      .spyOn(ads(), 'showEditorAlbumInterstitialAd')
+      .mockImplementation(() => undefined);
+    void context.navigator.push({ kind: 'screen', name: 'album', view: null });
+    const state = new AlbumScreenState(context);
+    state.back();
+    state.back();
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(names()).toEqual(['album', 'categories', 'categories']);
+  });
+});
+
+describe('_sharedeleteState', () => {
+  let preview: CardPreviewState;
+  const path = '/documents/album/1.png';
+
+  beforeEach(async () => {
+    await store().getData();
+    void context.navigator.push({ kind: 'screen', name: 'album', view: null });
+    preview = new CardPreviewState(context, path);
+    void context.navigator.push({ kind: 'screen', name: 'sharedelete', view: null });
+  });
+
+  it('shares the card file with the greeting after asking for the app-open ad', () => {
+    const openAd = vi.spyOn(ads(), 'showOpenAdAppLovin').mockImplementation(() => {
+      expect(context.platform.share.shared).toEqual([]);
+    });
+    preview.share();
+    expect(openAd).toHaveBeenCalledOnce();
+    expect(context.platform.share.shared).toEqual([{ files: [path], text: 'Happy New Year' }]);
+  });
+
+  it('"Yes" deletes the file, relists the album and closes the preview', async () => {
+    preview.delete();
+    press(context.navigator.top, 'Yes');
+    await settle();
+    await settle();
+    expect(await context.platform.files.exists(path)).toBe(false);
+    expect(store().images).toEqual(['/documents/album/2.png']);
+    expect(names()).toEqual(['album']);
+  });
+
+  it('"Yes" on a file already gone still closes the preview and relists', async () => {
+    await context.platform.files.delete(path);
+    const relist = vi.spyOn(store(), 'getData');
+    preview.delete();
+    press(context.navigator.top, 'Yes');
+    await settle();
+    await settle();
+    expect(relist).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['album']);
+  });
+
+  it('"No" closes the dialog and the preview, deleting nothing', async () => {
+    const relist = vi.spyOn(store(), 'getData');
+    preview.delete();
+    press(context.navigator.top, 'No');
+    await settle();
+    expect(await context.platform.files.exists(path)).toBe(true);
+    expect(relist).not.toHaveBeenCalled();
+    expect(names()).toEqual(['album']);
+  });
+
+  it('a tap outside closes only the dialog', async () => {
+    preview.delete();
+    context.navigator.tapBarrier(context.navigator.top!);
+    await settle();
+    expect(await context.platform.files.exists(path)).toBe(true);
+    expect(names()).toEqual(['album', 'sharedelete']);
+  });
+});

@@ -1,0 +1,46 @@
+import type { GoogleAdsController } from '../advertising/googleAdsController';
+import type { AppContext } from '../kernel/appContext';
+import { hubRoute } from '../hub/HubScreen';
+import { cardPreviewRoute } from './CardPreview';
+
+/** The album screen's behaviour, kept apart from its view so tests can drive it. */
+export class AlbumScreenState {
+  adsController: GoogleAdsController | undefined;
+
+  constructor(private readonly context: AppContext) {}
+
+  private started = false;
+
+  /** Once per screen, also when a development re-mount runs the view's effects twice. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    // A save leaves its progress overlay up for the album to take down.
+    this.context.platform.overlay.dismiss();
+    this.getData();
+    this.adsController = this.context.registry.read('GoogleAdsController');
+    this.getAds();
+  }
+
+  getData(): void {
+    void this.context.registry.read('AlbumStore').getData();
+  }
+
+  getAds(): void {
+    this.adsController?.createMyAlbumPageBanner();
+    this.adsController?.loadAppLovinBanner();
+  }
+
+  /** Reads the path at the moment of the tap: the list may have been relisted since the draw. */
+  open(index: number): void {
+    const path = this.context.registry.read('AlbumStore').images[index];
+    if (path === undefined) return;
+    void this.context.navigator.push(cardPreviewRoute(this.context, path));
+  }
+
+  /** The album stays beneath the new hub. */
+  back(): void {
+    this.context.registry.read('GoogleAdsController').showEditorAlbumInterstitialAd();
+    void this.context.navigator.push(hubRoute(this.context));
+  }
+}

@@ -1,0 +1,45 @@
+import type { FilesPort } from '../platform/ports';
+import { ChangeNotifier } from '../kernel/changeNotifier';
+import { debugLog } from '../kernel/debugLog';
+import { cardThumbnails } from './thumbnails';
+
+/** The app-wide album store: the saved cards of the album folder. */
+export class AlbumStore extends ChangeNotifier {
+  /** Every direct entry of the album folder, as last listed. */
+  entries: string[] = [];
+  /** The entries the album screens show. */
+  images: string[] = [];
+  albumPath: string | undefined;
+
+  constructor(private readonly files: FilesPort) {
+    super();
+  }
+
+  /** Lists the album folder again; creates it on the first run. Failures go to the caller. */
+  async getData(): Promise<void> {
+    // Fresh lists, so a screen never sees a mix of two listings.
+    this.entries = [];
+    this.images = [];
+    const documents = await this.files.documentsDirectory();
+    const albumPath = `${documents.path}/album`;
+    this.albumPath = albumPath;
+    if (await this.files.exists(albumPath)) {
+      // Kept in the store's order: the album shows cards as the folder returns them.
+      const listed = await this.files.list(albumPath);
+      debugLog('\nAll Images inside');
+      for (const entry of listed) this.entries.push(entry.path);
+      for (const path of this.entries) {
+        // Not an extension test: any path holding ".png" counts, a folder too.
+        if (!path.includes('.png')) continue;
+        this.images.push(path);
+        console.info(`[${this.images.join(', ')}]`);
+      }
+    } else {
+      await this.files.createDirectory(albumPath, { recursive: true });
+    }
+    this.notifyListeners();
+    // Tidied only once the grid has had its turn.
+    const cards = [...this.images];
+    setTimeout(() => void cardThumbnails(this.files).prune(documents.path, cards), 2000);
+  }
+}

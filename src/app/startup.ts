@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { CatalogData } from '../catalog/catalogData';
+import { AlbumStore } from '../album/albumStore';
+import { GoogleAdsController } from '../advertising/googleAdsController';
+import { backgroundHandler } from '../messaging/backgroundHandler';
+import type { Platform } from '../platform/ports';
+import { analyticsObserver } from '../kernel/analytics';
+import type { AppContext } from '../kernel/appContext';
+import { setRootContext } from '../kernel/appContext';
+import { installRootErrorHook } from '../kernel/errorHook';
+import { appGlobals } from '../kernel/globals';
+import { Navigator } from '../kernel/navigator';
+import { Registry } from '../kernel/registry';
+
+// A service that fails to come up must not keep the app from starting: the failure is
+// reported and the sequence goes on.
+async function tolerate(step: string, run: () => Promise<void>, platform: Platform): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`Start-up step failed: ${step}`, error);
+    void platform.crashReporter.recordError(
+      error,
+      error instanceof Error ? error.stack : undefined,
+      {
+        fatal: false,
+      },
+    );
+  }
+}
+
+/**
+ * The start-up sequence, in its fixed order. `startui` mounts the root view; nothing is
+ * shown before it runs.
+ */
+export async function startup(
+  platform: Platform,
+  startUi: (context: AppContext) => void | Promise<void>,
+): Promise<AppContext> {
+  await tolerate('firebase', () => platform.firebase.initializeApp(), platform);
+  platform.backgroundMessaging.setBackgroundMessageHandler(backgroundHandler(platform.firebase));
+  const preferences = platform.preferences;
+  await tolerate('ads', () => platform.mobileAds.initialize(), platform);
+  installRootErrorHook(platform.uncaughtErrors, platform.crashReporter);
+
+  let lang: string | null = null;
+  await tolerate(
+    'language',
+    async () => void (lang = await preferences.getString('lang')),
+    platform,
+  );
+  appGlobals.startLanguage = lang ?? 'en';
+  appGlobals.currentLanguage = appGlobals.startLanguage;
+
+  void platform.orientation.lockPortrait().catch(() => undefined);
+
+  const registry = new Registry({
+    CatalogData: () => new CatalogData(platform.http),
+    AlbumStore: () => new AlbumStore(platform.files),
+    GoogleAdsController: () => new GoogleAdsController(platform.admob, platform.applovin),
+  });
+  const navigator = new Navigator<ReactNode>();
+  navigator.addObserver(analyticsObserver(platform.analytics));
+  const context: AppContext = { platform, navigator, registry };
+  setRootContext(context);
+  platform.systemBack.listen(() => navigator.back());
+  await startUi(context);
+  return context;
+}

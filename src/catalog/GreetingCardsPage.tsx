@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+import { useTr } from '../localization/useTr';
+import { openEditor, preloadEditor } from '../editor/openEditor';
+import type { AppContext } from '../kernel/appContext';
+import { useApp, useWatch } from '../ui/appReact';
+import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
+import { IconButton, Spinner } from '../ui/Icons';
+import { NetworkImage } from '../ui/NetworkImage';
+import { appTextStyle } from '../ui/styles';
+import { imageAddress } from './catalogClient';
+import { GreetingCardsPageState } from './greetingCardsPageState';
+
+function newState(context: AppContext): GreetingCardsPageState {
+  return new GreetingCardsPageState(context, {
+    loadingDialog: showLoadingDialog,
+    noInternet: () => showNoInternetDialog(context),
+    openEditor: (bytes) => void openEditor(context, bytes),
+  });
+}
+
+/** The hub's first page: the greeting cards of the current language. */
+export function GreetingCardsPage() {
+  return <GreetingCards />;
+}
+
+function GreetingCards() {
+  const context = useApp();
+  const tr = useTr();
+  const [state] = useState(() => newState(context));
+  const catalogData = useWatch('CatalogData');
+  useEffect(() => state.getData(), [state]);
+  const cards = catalogData.greetingCards;
+  let body;
+  if (cards.length === 0 && catalogData.loading) {
+    body = <Spinner label={tr('Loading ...')} className="page-spinner" />;
+  } else if (cards.length === 0) {
+    body = (
+      <div className="page-error">
+        <div style={appTextStyle(12)}>{tr('Error While Loading Cards!')}</div>
+        <IconButton label="Retry" icon="replay" size={30} onPress={() => state.retry()} />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="template-grid cards-grid">
+        {cards.map((card, i) => (
+          <button
+            type="button"
+            key={`${i}-${card.id}`}
+            className="template-cell square"
+            aria-label={card.name ?? `Card ${i + 1}`}
+            onClick={() => {
+              preloadEditor(); // alongside the template's download
+              void state.choose(card);
+            }}
+          >
+            <NetworkImage src={imageAddress(card.thumbnailLink)} fit="cover" />
+          </button>
+        ))}
+      </div>
+    );
+  }
+  return <div className="catalog-page">{body}</div>;
+}

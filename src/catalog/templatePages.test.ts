@@ -1,0 +1,198 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeResponse, FakeConnectivity } from '../platform/fakes';
+import { HttpTimeoutError } from '../platform/ports';
+import { settle, testContext, type TestContext } from '../testing/unitContext';
+import { appGlobals } from '../kernel/globals';
+import { TemplateRecord } from './records';
+import { generalListAddress, imageAddress, languageLinks, listAddress } from './catalogClient';
+import { GreetingCardsPageState } from './greetingCardsPageState';
+import { facePlacerKind, frameKind, TemplatePageState } from './templatePagesState';
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]);
+const record = (id: string, link: string | null = `/uploads/x/${id}.png`) =>
+  TemplateRecord.fromJson({ id, name: id, template_json_link: link, thumbnail_link: link });
+const list = (...ids: string[]) => JSON.stringify(ids.map((id) => record(id).toJson()));
+
+let context: TestContext;
+let calls: string[];
+
+beforeEach(() => {
+  context = testContext();
+  calls = [];
+  appGlobals.firstTap = true;
+  appGlobals.startLanguage = 'en';
+  appGlobals.currentLanguage = 'en';
+  const ads = context.registry.read('GoogleAdsController');
+  ads.showSelectionInterstitialAd = () => void calls.push('selectionad');
+  ads.showStartInterstitialAd = () => void calls.push('startad');
+  void context.navigator.push({ kind: 'screen', name: 'hub', view: 'hub' });
+});
+
+const names = () => context.navigator.routes.map((r) => r.name ?? r.kind);
+
+describe('greeting-card page', () => {
+  function page() {
+    return new GreetingCardsPageState(context, {
+      loadingDialog: () =>
+        void context.navigator.push({ kind: 'dialog', name: 'loading', view: 'loading' }),
+      noInternet: async () => void calls.push('nointernet'),
+      openEditor: (bytes) => calls.push(`editor ${bytes.length}`),
+    });
+  }
+
+  it.each([
+    ['en', 'en', generalListAddress],
+    ['fr', 'fr', languageLinks.fr],
+    ['de', 'fr', languageLinks.fr],
+  ])('with current %s and start %s loads %s', async (current, start, address) => {
+    appGlobals.currentLanguage = current;
+    appGlobals.startLanguage = start;
+    context.platform.http.on(address, fakeResponse(200, list('a')));
+    context.platform.http.on(generalListAddress, fakeResponse(200, list('g')));
+    page().getData();
+    await settle();
+    expect(context.platform.http.requests.map((r) => r.url)).toContain(address);
+  });
+
+  it('asks for nothing when cards are loaded, or the start language is unknown', async () => {
+    const catalogData = context.registry.read('CatalogData');
+    catalogData.greetingCards.push(record('a'));
+    page().getData();
+    catalogData.greetingCards.length = 0;
+    appGlobals.currentLanguage = 'nl';
+    appGlobals.startLanguage = 'nl';
+    page().getData();
+    await settle();
+    expect(context.platform.http.requests).toEqual([]);
+  });
+
+  it('the first card opens without interstitials, the next ones ask for selection then start', async () => {
+    context.platform.http.on(imageAddress('/uploads/x/a.png'), fakeResponse(200, png));
+    const state = page();
+    await state.choose(record('a'));
+    expect(calls).toEqual(['editor 8']);
+    expect(names()).toEqual(['hub']);
+    calls = [];
+    const second = state.choose(record('a'));
+    expect(calls).toEqual(['selectionad', 'startad']);
+    expect(names()).toEqual(['hub', 'loading']);
+    await second;
+    expect(calls).toEqual(['selectionad', 'startad', 'editor 8']);
+  });
+
+  it.each([
+    ['status 404', fakeResponse(404, '<html>Not found</html>')],
+    ['a time-out', new HttpTimeoutError('x', 30000)],
+  ])('%s closes the loading dialog and shows the no-internet dialog', async (_case, answer) => {
+    context.platform.http.on(imageAddress('/uploads/x/a.png'), answer);
+    await page().choose(record('a'));
+    expect(calls).toEqual(['nointernet']);
+    expect(names()).toEqual(['hub']);
+    expect(appGlobals.firstTap).toBe(false);
+  });
+
+  it('downloads with the long time-out', async () => {
+    context.platform.http.on(imageAddress('/uploads/x/a.png'), fakeResponse(200, png));
+    await page().choose(record('a'));
+    expect(context.platform.http.requests[0].timeoutMs).toBe(30000);
+  });
+});
+
+describe('photo-frame and face-placer pages', () => {
+  function page(kind = frameKind) {
+    const state = new TemplatePageState(kind, context, {
+      loadingDialog: () =>
+        void context.navigator.push({ kind: 'dialog', name: 'loading', view: 'loading' }),
+      noInternet: async () => void calls.push('nointernet'),
+      placeFace: (path) => calls.push(`placeface ${path}`),
+    });
+    state.attach();
+    return state;
+  }
+
+  it.each([
+    // An empty list shows the photo-frame grid of one blank cell; the face placer keeps spinning.
+    ['frame', frameKind, 200, '[]', false],
+    ['faceplacer', facePlacerKind, 200, '[]', true],
+    ['frame', frameKind, 500, '', true],
+    ['faceplacer', facePlacerKind, 500, '', true],
+  ])('%s answered %i %s: spinning %s', async (_name, kind, status, body, spinning) => {
+    context.platform.http.on(listAddress(kind.keypath), fakeResponse(status, body));
+    const state = page(kind);
+    await state.getData();
+    expect(state.templates).toEqual([]);
+    expect(kind.spinning(state)).toBe(spinning);
+  });
+
+  it('keeps the answer order and loads once', async () => {
+    context.platform.http.on(
+      listAddress(frameKind.keypath),
+      fakeResponse(200, list('a', 'b', 'c')),
+    );
+    const state = page();
+    await state.getData();
+    await state.getData();
+    expect(state.templates.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+    expect(context.platform.http.requests).toHaveLength(1);
+  });
+
+  it('writes the download to imagetest.png, replacing it, then opens the placement screen', async () => {
+    const address = imageAddress('/uploads/x/a.png');
+    context.platform.http.on(address, fakeResponse(200, png));
+    const state = page();
+    await state.choose(record('a'));
+    expect(calls).toEqual(['placeface /tmp/imagetest.png']);
+    expect(names()).toEqual(['hub']);
+    const other = new Uint8Array([...png, 1, 2, 3]);
+    context.platform.http.on(address, fakeResponse(200, other));
+    await state.choose(record('a'));
+    expect(await context.platform.files.readBytes('/tmp/imagetest.png')).toEqual(other);
+    expect(calls).toEqual([
+      'placeface /tmp/imagetest.png',
+      'selectionad',
+      'startad',
+      'placeface /tmp/imagetest.png',
+    ]);
+  });
+
+  it('offline: only the no-internet dialog, no loading dialog, no download', async () => {
+    Object.assign(context.platform, { connectivity: FakeConnectivity.offline() });
+    await page().choose(record('a'));
+    expect(calls).toEqual(['nointernet']);
+    expect(context.platform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['an error page', fakeResponse(404, '<html>Not found</html>')],
+    ['a time-out', new HttpTimeoutError('x', 30000)],
+  ])('%s fails the decode: no-internet dialog, first tap kept', async (_case, answer) => {
+    context.platform.http.on(imageAddress('/uploads/x/a.png'), answer);
+    await page().choose(record('a'));
+    expect(calls).toEqual(['nointernet']);
+    expect(names()).toEqual(['hub']);
+    expect(appGlobals.firstTap).toBe(true);
+  });
+
+  it('a full disk fails like a download', async () => {
+    context.platform.http.on(imageAddress('/uploads/x/a.png'), fakeResponse(200, png));
+    context.platform.files.freeBytes = 0;
+    await page().choose(record('a'));
+    expect(calls).toEqual(['nointernet']);
+  });
+
+  it('pushes nothing when the page left the screen meanwhile', async () => {
+    let answer!: (r: ReturnType<typeof fakeResponse>) => void;
+    context.platform.http.on(
+      imageAddress('/uploads/x/a.png'),
+      () => new Promise((r) => (answer = r)),
+    );
+    const state = page();
+    const choosing = state.choose(record('a'));
+    await settle();
+    state.detach();
+    answer(fakeResponse(200, png));
+    await choosing;
+    expect(calls).toEqual([]);
+    expect(names()).toEqual(['hub']);
+  });
+});

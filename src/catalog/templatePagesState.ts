@@ -1,0 +1,122 @@
+import { facePlacerKeyPath, photoFramesKeyPath } from './keyPaths';
+import { TemplateRecord } from './records';
+import { imageAddress, listAddress, parseCatalogList, requestCatalog } from './catalogClient';
+import type { AppContext } from '../kernel/appContext';
+import { ChangeNotifier } from '../kernel/changeNotifier';
+import { checkInternet } from '../kernel/connectivity';
+import { download, templateAds } from './templateDownload';
+
+/** What tells the photo-frame page and the face-placer page apart. */
+export interface TemplatePageKind {
+  name: 'frame' | 'faceplacer';
+  keypath: string;
+  /** The photo-frame page spins until its list arrived; the face-placer page while it is empty. */
+  spinning(state: TemplatePageState): boolean;
+  rowGap: number;
+  columnGap: number;
+  thumbnailFit: 'cover' | 'fill';
+  placeholderFit: 'cover' | 'fitheight';
+}
+
+export const frameKind: TemplatePageKind = {
+  name: 'frame',
+  keypath: photoFramesKeyPath,
+  spinning: (s) => s.templates.length === 0 && s.loading,
+  rowGap: 5,
+  columnGap: 12,
+  thumbnailFit: 'cover',
+  placeholderFit: 'cover',
+};
+
+export const facePlacerKind: TemplatePageKind = {
+  name: 'faceplacer',
+  keypath: facePlacerKeyPath,
+  spinning: (s) => s.templates.length === 0,
+  rowGap: 11,
+  columnGap: 10,
+  thumbnailFit: 'fill',
+  placeholderFit: 'fitheight',
+};
+
+export const templateFilename = 'imagetest.png';
+
+export interface TemplateScreens {
+  loadingDialog(): void;
+  noInternet(): Promise<unknown>;
+  /** Opens the face placement screen with the template file. */
+  placeFace(path: string): void;
+}
+
+/** State of the photo-frame page (`_frameplacerState`) and of the face-placer page. */
+export class TemplatePageState extends ChangeNotifier {
+  templates: TemplateRecord[] = [];
+  loading = true;
+  /** Whether the page is on screen. */
+  mounted = false;
+
+  constructor(
+    readonly kind: TemplatePageKind,
+    private readonly context: AppContext,
+    private readonly screens: TemplateScreens,
+  ) {
+    super();
+  }
+
+  attach(): void {
+    this.mounted = true;
+  }
+
+  detach(): void {
+    this.mounted = false;
+  }
+
+  private requested = false;
+
+  /** Loads the page's list, once for the life of the page. */
+  async getData(): Promise<void> {
+    if (this.requested) return;
+    this.requested = true;
+    const response = await requestCatalog(
+      this.context.platform.http,
+      listAddress(this.kind.keypath),
+    );
+    if (response?.status !== 200) return;
+    // Items read before a malformed element stay.
+    parseCatalogList(response, this.templates);
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  async choose(item: TemplateRecord): Promise<void> {
+    const { platform, navigator, registry } = this.context;
+    if (!(await checkInternet(platform.connectivity))) {
+      await this.screens.noInternet();
+      return;
+    }
+    const shown = this.mounted;
+    if (shown) this.screens.loadingDialog();
+    let path: string;
+    try {
+      const bytes = await download(platform.http, imageAddress(item.thumbnailLink), false);
+      const temporary = await platform.files.temporaryDirectory();
+      path = `${temporary.path}/${templateFilename}`;
+      await platform.files.writeBytes(path, bytes);
+      // Only proves that the download is a picture.
+      await platform.imageDecoder.decode(await platform.files.readBytes(path));
+    } catch {
+      if (shown) navigator.pop();
+      await this.screens.noInternet();
+      return;
+    }
+    templateAds(registry.read('GoogleAdsController'));
+    if (this.mounted) {
+      if (shown) navigator.pop();
+      this.screens.placeFace(path);
+    } else if (shown) {
+      navigator.pop();
+    }
+  }
+}
+
+export class FramesPageState extends TemplatePageState {}
+export class FacePlacerPageState extends TemplatePageState {}

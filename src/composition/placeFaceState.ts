@@ -1,0 +1,105 @@
+import { tr } from '../localization/i18n';
+import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
+import type { AppContext } from '../kernel/appContext';
+import { ChangeNotifier } from '../kernel/changeNotifier';
+import { debugLog } from '../kernel/debugLog';
+import { pickPhotoForCrop } from './pickPhoto';
+import { identity, type Matrix4 } from './matrixGesture';
+
+/** The colour filter: 0.0 leaves the photo as it is; each value raises its adjustment. */
+export function colorFilter(brightness: number, contrast: number, saturation: number): string {
+  return `brightness(${1 + brightness}) contrast(${1 + contrast}) saturate(${1 + saturation})`;
+}
+
+export interface PlaceFaceScreens {
+  openEditor(bytes: Uint8Array): void;
+}
+
+export type Adjustment = 'brightness' | 'contrast' | 'saturation';
+
+export class PlaceFaceState extends ChangeNotifier {
+  photo: LocalImage | null = null;
+  /** False: the template lies over the photo; true: beneath it. */
+  templateBehind = false;
+  transform: Matrix4 = identity();
+  brightness = 0;
+  contrast = 0;
+  saturation = 0;
+  /** Grows whenever the template-behind flag changes: the view then makes a new gesture surface. */
+  surfaceGeneration = 0;
+
+  constructor(
+    private readonly context: AppContext,
+    readonly templatePath: string,
+    private readonly screens: PlaceFaceScreens,
+  ) {
+    super();
+  }
+
+  private setTemplateBehind(value: boolean): void {
+    if (this.templateBehind === value) return;
+    this.templateBehind = value;
+    this.surfaceGeneration += 1;
+  }
+
+  async chooseImage(): Promise<void> {
+    const picked = await pickPhotoForCrop(this.context);
+    if (!picked) return;
+    void this._cropImage(picked);
+    this.notifyListeners();
+  }
+
+  async _cropImage(image: LocalImage | PickedPhoto | null): Promise<void> {
+    if (!image) return;
+    let cropped: LocalImage | null;
+    try {
+      cropped = await this.context.platform.imageCropper.cropImage(image, {
+        title: tr('Cropper'),
+      });
+    } catch (error) {
+      // The photo shown so far stays.
+      debugLog(`The photo could not be cropped: ${String(error)}`);
+      return;
+    }
+    if (!cropped) return;
+    this.photo = cropped;
+    this.setTemplateBehind(false);
+    this.notifyListeners();
+  }
+
+  /** Crops the current photo again, so crops compound. */
+  crop(): void {
+    void this._cropImage(this.photo);
+  }
+
+  toggleLayer(): void {
+    this.setTemplateBehind(!this.templateBehind);
+    if (this.templateBehind) this.transform = identity();
+    this.notifyListeners();
+  }
+
+  onTransform(transform: Matrix4): void {
+    this.transform = transform;
+    this.notifyListeners();
+  }
+
+  adjust(which: Adjustment, value: number): void {
+    this[which] = Math.min(1, Math.max(0, value));
+    this.notifyListeners();
+  }
+
+  /** Captures the composition with the template on top and opens the editor with it. */
+  async done(source: CaptureSource): Promise<void> {
+    if (this.templateBehind) {
+      this.setTemplateBehind(false);
+      this.notifyListeners();
+    }
+    try {
+      const bytes = await this.context.platform.viewCapture.capture(source);
+      if (bytes) this.screens.openEditor(bytes);
+      else debugLog('The composition is not on screen: nothing captured');
+    } catch (error) {
+      debugLog(String(error));
+    }
+  }
+}

@@ -1,0 +1,92 @@
+import { templateAds } from '../catalog/templateDownload';
+import { tr } from '../localization/i18n';
+import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
+import type { AppContext } from '../kernel/appContext';
+import { ChangeNotifier } from '../kernel/changeNotifier';
+import { debugLog } from '../kernel/debugLog';
+import { pickPhotoForCrop } from './pickPhoto';
+import type { Rect, Size } from './framePlacerState';
+
+// The profile-picture page's state: the cropped photo, shown in a circle and captured as the
+// editor's picture. It knows no DOM.
+
+/** The avatar's square, in logical pixels; the circle is inscribed in it. */
+export const avatarSize = 300;
+
+/** The photo scaled to cover the square and centred, so a long side is cut off evenly. */
+export function coverRect(square: number, photo: Size): Rect {
+  const scale = Math.max(square / photo.width, square / photo.height);
+  const width = photo.width * scale;
+  const height = photo.height * scale;
+  return { x: (square - width) / 2, y: (square - height) / 2, width, height };
+}
+
+export interface ProfileScreens {
+  /** Opens the card editor over the hub, with the captured circle. */
+  openEditor(bytes: Uint8Array): void;
+}
+
+export class ProfilePictureState extends ChangeNotifier {
+  /** The cropped photo; the done button exists only while there is one. */
+  photo: LocalImage | null = null;
+  photoBytes: Uint8Array | null = null;
+
+  private capturing = false;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly screens: ProfileScreens,
+  ) {
+    super();
+  }
+
+  /** "Import Picture": pick, then crop; the crop becomes the photo. */
+  async importPicture(): Promise<void> {
+    const picked = await pickPhotoForCrop(this.context);
+    if (!picked) return;
+    void this._cropImage(picked);
+  }
+
+  async _cropImage(image: LocalImage | PickedPhoto | null): Promise<void> {
+    if (!image) return;
+    const { imageCropper, files } = this.context.platform;
+    let bytes: Uint8Array;
+    let cropped: LocalImage | null;
+    try {
+      cropped = await imageCropper.cropImage(image, { title: tr('Cropper') });
+      if (!cropped) return;
+      bytes = await files.readBytes(cropped.path);
+    } catch (error) {
+      // The photo shown so far stays.
+      debugLog(`The photo could not be cropped: ${String(error)}`);
+      return;
+    }
+    this.photo = cropped;
+    this.photoBytes = bytes;
+    this.notifyListeners();
+  }
+
+  /** A tap on the avatar crops the current photo again, so crops compound. */
+  tapAvatar(): void {
+    void this._cropImage(this.photo);
+  }
+
+  /** Captures the circle and opens the editor with it. */
+  async done(source: CaptureSource): Promise<void> {
+    if (!this.photo || this.capturing) return;
+    this.capturing = true;
+    try {
+      const bytes = await this.context.platform.viewCapture.capture(source);
+      if (!bytes) {
+        debugLog('The profile picture is not on screen: nothing captured');
+        return;
+      }
+      templateAds(this.context.registry.read('GoogleAdsController'));
+      this.screens.openEditor(bytes);
+    } catch (error) {
+      debugLog(`The profile picture could not be captured: ${String(error)}`);
+    } finally {
+      this.capturing = false;
+    }
+  }
+}

@@ -1,0 +1,359 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { fakeResponse } from '../platform/fakes';
+import { downloadTimeoutMs, HttpTransportError } from '../platform/ports';
+import { clearDebugLog } from '../kernel/debugLog';
+import { settle, testContext, type TestContext } from '../testing/unitContext';
+import type { PainterController } from './canvas/controller';
+import type { Drawable } from './canvas/types';
+import {
+  picture,
+  recordAds,
+  recorder,
+  serveCatalog,
+  stickerLinks,
+  stickerList,
+  type Recorded,
+} from './editorFixtures';
+import {
+  EditorState,
+  colorList,
+  colorValue,
+  frameLinks,
+  imageLinks,
+  type ToolName,
+} from './editorState';
+
+let context: TestContext;
+let rec: Recorded;
+
+function editor(bytes = picture(300, 200)): EditorState<PainterController> {
+  const state = new EditorState(context, bytes, rec.screens, rec.deps);
+  state.initState();
+  return state;
+}
+
+/** An editor whose loads and background are done. */
+async function ready(bytes?: Uint8Array) {
+  const state = editor(bytes);
+  await settle();
+  return { state, canvas: state.controller! };
+}
+
+beforeEach(() => {
+  context = testContext();
+  rec = recorder();
+  clearDebugLog();
+  recordAds(context, rec.log);
+});
+
+describe('set-up', () => {
+  it('asks for the ads, dismisses the overlay, makes the canvas, then starts the three loads', async () => {
+    context.platform.overlay.showProgress();
+    const dismissed = context.platform.overlay.dismiss.bind(context.platform.overlay);
+    context.platform.overlay.dismiss = () => (rec.log.push('dismiss'), dismissed());
+    const get = context.platform.http.get.bind(context.platform.http);
+    context.platform.http.get = (url, options) => (rec.log.push(`GET ${url}`), get(url, options));
+    serveCatalog(context);
+    const state = editor();
+    expect(rec.log).toEqual([
+      'createEditorPageBanner',
+      'createEditorAlbumInterstitial',
+      'dismiss',
+      'controller',
+      `GET ${stickerList}`,
+      `GET ${config.frameCatalogUrl}`,
+      'decode',
+    ]);
+    expect(context.platform.overlay.progress).toBe(false);
+    // The canvas shows nothing until the picture is decoded.
+    expect(state.backgroundImage).toBeNull();
+    await settle();
+    expect(state.backgroundImage).toMatchObject({ width: 300, height: 200 });
+    expect(state.controller!.background).toBe(state.backgroundImage);
+    expect(state.controller!.drawables).toEqual([]);
+  });
+
+  it('gives the canvas the editor settings and its own focus handle', () => {
+    const state = editor();
+    const settings = rec.deps.settings!;
+    expect(settings.text).toEqual({
+      style: { color: 0xffff0000, fontSize: 23, fontWeight: 700 },
+      focus: state.textFocus,
+    });
+    expect(settings.freeStyle).toEqual({ mode: 'none', color: 0xffff0000, strokeWidth: 5 });
+    expect(settings.shapes).toEqual({
+      drawOnce: true,
+      paint: { color: 0xfff44336, strokeWidth: 5, roundCap: true },
+    });
+    expect(settings.layoutAssist).toEqual({
+      enabled: true,
+      haptic: 'medium',
+      positionalEnter: 1,
+      positionalExit: 10,
+      rotationalEnter: 0.039269908169872414,
+      rotationalExit: 0.19634954084936207,
+    });
+    expect(settings.zoom).toEqual({ enabled: true, min: 1, max: 5 });
+  });
+
+  it('does not load a second editor/album interstitial while one is waiting', () => {
+    context.registry.read('GoogleAdsController').editorAlbumInterstitial = {} as never;
+    editor();
+    expect(rec.log.slice(0, 2)).toEqual(['createEditorPageBanner', 'controller']);
+  });
+
+  it('runs once, however often the view asks', () => {
+    const state = editor();
+    state.initState();
+    expect(rec.log.filter((e) => e === 'controller')).toHaveLength(1);
+  });
+
+  it('bytes that are no picture leave the canvas without a background', async () => {
+    const state = editor(new TextEncoder().encode('<html>not found</html>'));
+    await settle();
+    expect(state.backgroundImage).toBeNull();
+    expect(state.controller!.background).toBeNull();
+    expect(state.backgroundFailed).toBe(true);
+  });
+
+  it('redraws on every gain and loss of the text focus', async () => {
+    const { state, canvas } = await ready();
+    const redraws = vi.fn();
+    state.addListener(redraws);
+    canvas.addText();
+    expect(state.textFocus.hasFocus).toBe(true);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    state.doneText();
+    expect(state.textFocus.hasFocus).toBe(false);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    expect(rec.log.at(-1)).toBe('blurFocus');
+  });
+});
+
+describe('the sticker and frame lists', () => {
+  it('are refilled by each editor, so a second editor offers every entry once', async () => {
+    serveCatalog(context);
+    editor();
+    await settle();
+    editor();
+    await settle();
+    const addresses = stickerLinks.map((l) => config.catalogBaseUrl + l);
+    expect(imageLinks).toEqual(addresses);
+    expect(frameLinks.map((f) => [f.frame, f.mask])).toEqual([
+      ['http://frames.test/f1.png', 'http://frames.test/m1.png'],
+      ['http://frames.test/f2.png', null],
+    ]);
+  });
+
+  it('hold every entry once also when two editors load at the same time', async () => {
+    serveCatalog(context);
+    editor();
+    editor();
+    await settle();
+    expect(imageLinks).toHaveLength(3);
+    expect(frameLinks).toHaveLength(2);
+  });
+
+  it.each([
+    ['a server error', fakeResponse(500, 'oops')],
+    ['no network', new HttpTransportError(stickerList, 'offline')],
+  ])('are left empty after %s, also when an earlier editor had filled them', async (_, answer) => {
+    serveCatalog(context);
+    editor();
+    await settle();
+    context.platform.http.on(stickerList, answer);
+    context.platform.http.on(config.frameCatalogUrl, answer);
+    editor();
+    await settle();
+    expect(imageLinks).toEqual([]);
+    expect(frameLinks).toEqual([]);
+  });
+
+  it('are handed to the pickers as they stand, the same lists each time', async () => {
+    serveCatalog(context);
+    const { state } = await ready();
+    await state.addSticker();
+    await state.addFrame();
+    expect(rec.screens.offered[0]).toBe(imageLinks);
+    expect(rec.screens.offered[1]).toBe(frameLinks);
+  });
+});
+
+describe('adding pictures', () => {
+  const address = config.catalogBaseUrl + stickerLinks[1];
+
+  it('a chosen sticker is downloaded and added at the fitting size, selected', async () => {
+    serveCatalog(context);
+    const { state, canvas } = await ready();
+    rec.screens.sticker = address;
+    await state.addSticker();
+    expect(context.platform.http.requests.at(-1)).toEqual({
+      url: address,
+      timeoutMs: downloadTimeoutMs,
+    });
+    expect(canvas.drawables).toHaveLength(1);
+    expect(canvas.drawables[0]).toMatchObject({ kind: 'image', width: 100, height: 50 });
+    expect(canvas.selected).toBe(canvas.drawables[0]);
+  });
+
+  it.each([
+    ['is refused', new HttpTransportError(address, 'refused')],
+    ['answers 404', fakeResponse(404, picture(40, 20))],
+    ['is no picture', fakeResponse(200, 'not a picture')],
+  ])('a sticker whose address %s is not added', async (_, answer) => {
+    serveCatalog(context);
+    const { state, canvas } = await ready();
+    context.platform.http.on(address, answer);
+    rec.screens.sticker = address;
+    await state.addSticker();
+    expect(canvas.drawables).toEqual([]);
+    expect(canvas.canUndo).toBe(false);
+  });
+
+  it('a closed sticker picker requests nothing and adds nothing', async () => {
+    const { state, canvas } = await ready();
+    const before = context.platform.http.requests.length;
+    await state.addSticker();
+    expect(context.platform.http.requests).toHaveLength(before);
+    expect(canvas.drawables).toEqual([]);
+  });
+
+  it('the framed photo from the frame picker is added; a closed picker adds nothing', async () => {
+    const { state, canvas } = await ready();
+    await state.addFrame();
+    expect(canvas.drawables).toEqual([]);
+    rec.screens.frame = picture(200, 400);
+    await state.addFrame();
+    expect(canvas.drawables[0]).toMatchObject({ width: 50, height: 100 });
+  });
+
+  it('the gallery asks for the app-open ad first, also when the pick is cancelled', async () => {
+    const { state, canvas } = await ready();
+    await state.gallery();
+    expect(rec.log.filter((e) => e === 'showOpenAdAppLovin')).toHaveLength(1);
+    expect(canvas.drawables).toEqual([]);
+    await context.platform.files.writeBytes('/tmp/picked-1.png', picture(64, 64));
+    context.platform.imagePicker.queue.push({ path: '/tmp/picked-1.png', width: 64, height: 64 });
+    await state.gallery();
+    expect(rec.log.filter((e) => e === 'showOpenAdAppLovin')).toHaveLength(2);
+    expect(canvas.drawables[0]).toMatchObject({ width: 100, height: 100 });
+  });
+
+  it('a picked file that is gone or no picture adds nothing', async () => {
+    const { state, canvas } = await ready();
+    context.platform.imagePicker.queue.push({ path: '/tmp/gone.png', width: 1, height: 1 });
+    await state.gallery();
+    await context.platform.files.writeBytes('/tmp/text.png', new TextEncoder().encode('hello'));
+    context.platform.imagePicker.queue.push({ path: '/tmp/text.png', width: 1, height: 1 });
+    await state.gallery();
+    expect(canvas.drawables).toEqual([]);
+  });
+});
+
+describe('editing', () => {
+  function textOf(canvas: PainterController, text: string): Drawable {
+    canvas.addText();
+    canvas.setEditingText(text);
+    canvas.textFocus.unfocus();
+    return canvas.drawables.at(-1)!;
+  }
+
+  it('colour and family replace only themselves; size and weight stay, and carry to the next text', async () => {
+    const { state, canvas } = await ready();
+    canvas.addText();
+    state.setTextColor1(colorValue('dc143c'));
+    state.setTextFontFamily('Halimun');
+    canvas.setEditingText('Happy');
+    state.doneText();
+    const expected = { color: 0xffdc143c, fontSize: 23, fontWeight: 700, fontFamily: 'Halimun' };
+    expect(canvas.drawables[0]).toMatchObject({ kind: 'text', text: 'Happy', style: expected });
+    expect(textOf(canvas, 'New')).toMatchObject({ style: expected });
+    state.setTextColor1(colorValue('000000'));
+    expect(canvas.textStyle).toEqual({ ...expected, color: 0xff000000 });
+    expect(rec.deps.fontLoads).toContainEqual([expect.objectContaining({ fontFamily: 'Halimun' })]);
+  });
+
+  it.each([
+    ['000000', 0xff000000],
+    ['dc143c', 0xffdc143c],
+    ['ffffff', 0xffffffff],
+  ])('the colour %s is the opaque %d', (text, value) => {
+    expect(colorValue(text)).toBe(value);
+  });
+
+  it('every colour of the strip is a valid opaque ARGB value', () => {
+    expect(colorList).toHaveLength(126);
+    for (const text of colorList) expect(colorValue(text) >>> 24).toBe(0xff);
+    expect([colorList[43], colorList[71]]).toEqual(['ff00ff', 'ff00ff']);
+  });
+
+  it('undo, redo and delete with nothing to act on change nothing', async () => {
+    const { state, canvas } = await ready();
+    const changes = vi.fn();
+    canvas.addListener(changes);
+    state.undo();
+    state.redo();
+    state.removeSelectedDrawable();
+    expect(changes).not.toHaveBeenCalled();
+    textOf(canvas, 'kept');
+    canvas.clearSelection();
+    state.removeSelectedDrawable();
+    expect(canvas.drawables).toHaveLength(1);
+  });
+
+  it('delete removes the selected object; undo brings it back and redo removes it again', async () => {
+    const { state, canvas } = await ready();
+    rec.screens.frame = picture(10, 10);
+    await state.addFrame();
+    const added = canvas.drawables[0];
+    state.removeSelectedDrawable();
+    expect(canvas.drawables).toEqual([]);
+    state.undo();
+    expect(canvas.drawables).toEqual([added]);
+    state.redo();
+    expect(canvas.drawables).toEqual([]);
+    expect(canvas.canRedo).toBe(false);
+  });
+});
+
+describe('the tool-tap counter', () => {
+  it('every second tap on Text, Sticker or Frame in the run asks for the interstitial, across editors', async () => {
+    // A fresh module: the counter starts with the run.
+    vi.resetModules();
+    const fresh = await import('./editorState');
+    const first = new fresh.EditorState(context, picture(10, 10), rec.screens, rec.deps);
+    first.initState();
+    await settle();
+    const tap = (state: typeof first, tool: ToolName) => {
+      state.toolTap(tool);
+      return rec.log.filter((e) => e === 'showEditorAlbumInterstitialAd').length;
+    };
+    expect(tap(first, 'text')).toBe(0);
+    // The action runs at once in any case.
+    expect(first.textFocus.hasFocus).toBe(true);
+    const second = new fresh.EditorState(context, picture(10, 10), rec.screens, rec.deps);
+    second.initState();
+    await settle();
+    expect(tap(second, 'sticker')).toBe(1);
+    expect(tap(second, 'frame')).toBe(1);
+    expect(tap(second, 'text')).toBe(2);
+    expect(tap(second, 'text')).toBe(2);
+    await settle();
+    expect(rec.log.filter((e) => e === 'stickerPicker' || e === 'framePicker')).toEqual([
+      'stickerPicker',
+      'framePicker',
+    ]);
+  });
+
+  it('the Gallery tool does not count', async () => {
+    vi.resetModules();
+    const fresh = await import('./editorState');
+    const state = new fresh.EditorState(context, picture(10, 10), rec.screens, rec.deps);
+    state.initState();
+    state.toolTap('text');
+    await state.gallery();
+    state.toolTap('text');
+    expect(rec.log.filter((e) => e === 'showEditorAlbumInterstitialAd')).toHaveLength(1);
+  });
+});

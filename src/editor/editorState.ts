@@ -1,0 +1,379 @@
+import type { GoogleAdsController } from '../advertising/googleAdsController';
+import { editorCanvasSettings, editorShapePaint } from './canvas/editorSettings';
+import { loadFrameCatalog, loadStickerLinks } from '../catalog/catalogClient';
+import type { FrameRecord } from '../catalog/records';
+import { downloadTimeoutMs, type CaptureSource, type ImagePickerPort } from '../platform/ports';
+import type { AppContext } from '../kernel/appContext';
+import { ChangeNotifier, type Listener } from '../kernel/changeNotifier';
+import { debugLog } from '../kernel/debugLog';
+import { FocusHandle } from './canvas/focus';
+import type { CanvasImage, CanvasSettings, CanvasTextStyle, Drawable } from './canvas/types';
+import { fontList } from './fonts';
+import { runSavePath, saveImage, type CardEditor, type SavePath } from './saving';
+
+// The card editor's state: the canvas it owns, the lists its pickers offer and every editing
+// operation. It knows no DOM; the view hands in the canvas, the decoder and the screens.
+
+/** The colours of the text colour strip: red, green, blue as six lower-case hex digits. */
+// prettier-ignore
+export const colorList: readonly string[] = Object.freeze([
+  '000000', 'f0f8ff', 'faebd7', '00ffff', '7fffd4', 'f0ffff', 'f5f5dc', 'ffe4c4', 'ffebcd',
+  '8a2be2', 'deb887', 'ea7e5d', '5f9ea0', '7fff00', 'd2691e', 'ff7f50', '6495ed', 'fff8dc',
+  'dc143c', '00008b', '008b8b', 'b8860b', '006400', 'a9a9a9', 'bdb76b', '8b008b', '556b2f',
+  'ff8c00', '9932cc', '8b0000', 'e9967a', '8fbc8f', '483d8b', '2f4f4f', '00ced1', '9400d3',
+  'ff1493', '00bfff', '696969', '1e90ff', 'b22222', 'fffaf0', '228b22', 'ff00ff', 'dcdcdc',
+  'f8f8ff', 'ffd700', 'daa520', 'adff2f', 'f0fff0', 'ff69b4', 'cd5c5c', 'fffff0', 'f0e68c',
+  'e6e6fa', 'fff0f5', '7cfc00', 'fffacd', 'f08080', 'e0ffff', 'fafad2', 'd3d3d3', 'ffb6c1',
+  'ffa07a', '20b2aa', '87cefa', '778899', 'b0c4de', 'ffffe0', '32cd32', 'faf0e6', 'ff00ff',
+  '800000', '66cdaa', '0000cd', 'ba55d3', '9370db', '3cb371', '7b68ee', '00fa9a', '48d1cc',
+  'c71585', '191970', 'f5fffa', 'ffe4e1', 'ffe4b5', 'ffdead', '000080', 'fdf5e6', '808000',
+  '6b8e23', 'ff4500', 'da70d6', 'eee8aa', '98fb98', 'afeeee', 'db7093', 'ffefd5', 'ffdab9',
+  'cd853f', 'dda0dd', 'b0e0e6', '663399', 'bc8f8f', '4169e1', '8b4513', 'fa8072', 'f4a460',
+  '2e8b57', 'fff5ee', 'a0522d', 'c0c0c0', '87ceeb', '6a5acd', '708090', 'fffafa', '00ff7f',
+  '4682b4', 'd2b48c', 'd8bfd8', 'ff6347', '40e0d0', 'ee82ee', 'f5deb3', 'f5f5f5', '9acd32',
+]);
+
+/** "dc143c" → 0xFFDC143C: every colour of the strip is opaque. */
+export function colorValue(text: string): number {
+  if (!/^[0-9a-fA-F]{6}$/.test(text)) throw new Error(`Not a colour: "${text}"`);
+  return Number.parseInt('ff' + text, 16);
+}
+
+/** Run-wide: the stickers and frames the pickers offer, refilled by every editor's set-up. */
+export const imageLinks: string[] = [];
+export const frameLinks: FrameRecord[] = [];
+
+/** Tells open pickers that a list was refilled, so entries that arrive late show up. */
+export const linksChanged = new (class extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
+  }
+})();
+
+// Taps on Text, Sticker and Frame, counted over the whole run and all editors.
+let toolTaps = 0;
+
+/** What the editor uses of the layered drawing canvas. */
+export interface EditorCanvas {
+  readonly background: CanvasImage | null;
+  setBackground(image: CanvasImage): void;
+  readonly drawables: readonly Drawable[];
+  readonly selected: Drawable | null;
+  clearSelection(options?: { announce?: boolean }): void;
+  addImage(image: CanvasImage, fit?: { width: number; height: number }): unknown;
+  addText(): void;
+  /** The text being typed, if any. */
+  readonly editing: object | null;
+  textStyle: CanvasTextStyle;
+  freeStyleMode: 'none' | 'draw' | 'erase';
+  remove(drawable: Drawable): void;
+  readonly canUndo: boolean;
+  readonly canRedo: boolean;
+  undo(): void;
+  redo(): void;
+  addListener(listener: Listener): () => void;
+}
+
+/** The screens the editor opens. */
+export interface EditorScreens {
+  /** The sticker picker over the editor; the chosen address, or nothing. */
+  stickerPicker(links: string[]): Promise<string | undefined>;
+  /** The frame picker over the editor; the composed picture's bytes, or nothing. */
+  framePicker(frames: FrameRecord[]): Promise<Uint8Array | undefined>;
+  /** The save-card dialog; its "Yes" runs `onYes`. */
+  saveCardDialog(onYes: () => void): void;
+  /** Puts the album screen in the editor's place. */
+  openAlbum(context: AppContext): void;
+  /** Takes the focus from whatever holds it on the page. */
+  blurFocus(): void;
+}
+
+/** What the view provides: the canvas, the decoding of pictures and the loading of fonts. */
+export interface EditorDeps<C extends EditorCanvas> {
+  createController(settings: CanvasSettings): C;
+  /** Rejects for bytes that are not a picture. */
+  decode(bytes: Uint8Array): Promise<CanvasImage>;
+  loadFonts(styles: readonly CanvasTextStyle[]): Promise<void>;
+}
+
+/** Stroke paint of the canvas's shapes (the editor offers no shape tool). */
+export interface ShapePaint {
+  color: number;
+  strokeWidth: number;
+  roundCap: boolean;
+}
+
+/** The view capture handle: the canvas view binds what draws it; until then there is nothing. */
+export class CaptureHandle implements CaptureSource {
+  private source: CaptureSource | null = null;
+
+  bind(source: CaptureSource): () => void {
+    this.source = source;
+    return () => {
+      if (this.source === source) this.source = null;
+    };
+  }
+
+  render(pixelRatio: number): Promise<HTMLCanvasElement | null> {
+    return this.source ? this.source.render(pixelRatio) : Promise.resolve(null);
+  }
+}
+
+export type ToolName = 'text' | 'sticker' | 'frame';
+
+export class EditorState<C extends EditorCanvas = EditorCanvas>
+  extends ChangeNotifier
+  implements CardEditor
+{
+  readonly picker: ImagePickerPort;
+  readonly fontList: readonly string[] = fontList;
+  readonly colorList: readonly string[] = colorList;
+  /** Held by whoever types on the canvas; the canvas is given it at set-up. */
+  readonly textFocus = new FocusHandle();
+  controller: C | undefined;
+  readonly captureController = new CaptureHandle();
+  backgroundImage: CanvasImage | null = null;
+  readonly shapePaint: ShapePaint = { ...editorShapePaint };
+  adsController: GoogleAdsController | undefined;
+  /** The input bytes are not a picture: there is no canvas to show. */
+  backgroundFailed = false;
+
+  private started = false;
+  private saving = false;
+  /** Settles once the background is decoded and on the canvas, or has failed. */
+  private backgrounded: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly context: AppContext,
+    readonly bytes: Uint8Array,
+    private readonly screens: EditorScreens,
+    private readonly deps: EditorDeps<C>,
+  ) {
+    super();
+    this.picker = context.platform.imagePicker;
+  }
+
+  /** Runs once, when the screen is made. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    this.adsController = this.context.registry.read('GoogleAdsController');
+    this.getAds();
+    this.context.platform.overlay.dismiss();
+    this.controller = this.deps.createController(this.canvasSettings());
+    this.textFocus.addListener(() => this.onFocus());
+    void this.loadStickers();
+    void this.loadFrame();
+    this.backgrounded = this.initBackground();
+  }
+
+  canvasSettings(): CanvasSettings {
+    return editorCanvasSettings(this.textFocus, this.shapePaint);
+  }
+
+  getAds(): void {
+    const ads = this.adsController!;
+    ads.createEditorPageBanner();
+    if (!ads.editorAlbumInterstitial) ads.createEditorAlbumInterstitial();
+  }
+
+  async loadStickers(): Promise<void> {
+    imageLinks.length = 0;
+    const links = await loadStickerLinks(this.context.platform.http);
+    // Whole, not appended: a load of an editor opened meanwhile must not double the list.
+    imageLinks.splice(0, imageLinks.length, ...links);
+    linksChanged.changed();
+  }
+
+  async loadFrame(): Promise<void> {
+    frameLinks.length = 0;
+    const frames = await loadFrameCatalog(this.context.platform.http);
+    frameLinks.splice(0, frameLinks.length, ...frames);
+    linksChanged.changed();
+  }
+
+  async initBackground(): Promise<void> {
+    let image: CanvasImage;
+    try {
+      image = await this.deps.decode(this.bytes);
+    } catch (error) {
+      debugLog(`The editor's picture could not be decoded: ${String(error)}`);
+      this.backgroundFailed = true;
+      this.notifyListeners();
+      return;
+    }
+    this.backgroundImage = image;
+    this.controller!.setBackground(image);
+    this.notifyListeners();
+  }
+
+  onFocus(): void {
+    this.notifyListeners();
+  }
+
+  /** Text, Sticker and Frame: every second tap of the run asks for the interstitial first. */
+  toolTap(tool: ToolName): void {
+    toolTaps += 1;
+    if (toolTaps === 2) {
+      toolTaps = 0;
+      this.adsController?.showEditorAlbumInterstitialAd();
+    }
+    if (tool === 'text') this.addText();
+    else if (tool === 'sticker') void this.addSticker();
+    else void this.addFrame();
+  }
+
+  async addFrame(): Promise<void> {
+    const bytes = await this.screens.framePicker(frameLinks);
+    if (!bytes) return;
+    await this.addPicture(bytes, 'The framed photo');
+  }
+
+  async addSticker(): Promise<void> {
+    const link = await this.screens.stickerPicker(imageLinks);
+    if (!link) return;
+    let bytes: Uint8Array;
+    try {
+      const response = await this.context.platform.http.get(link, {
+        timeoutMs: downloadTimeoutMs,
+      });
+      if (response.status !== 200) throw new Error(`GET ${link} answered ${response.status}`);
+      bytes = response.bytes;
+    } catch (error) {
+      debugLog(`The sticker could not be loaded: ${String(error)}`);
+      return;
+    }
+    await this.addPicture(bytes, 'The sticker');
+  }
+
+  /** The Gallery tool. */
+  async gallery(): Promise<void> {
+    this.adsController?.showOpenAdAppLovin();
+    const picked = await this.picker.pickImage().catch((error: unknown) => {
+      debugLog(`The picked picture could not be opened: ${String(error)}`);
+      return null;
+    });
+    if (!picked) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.context.platform.files.readBytes(picked.path);
+    } catch (error) {
+      debugLog(`The picked picture could not be read: ${String(error)}`);
+      return;
+    }
+    await this.addPicture(bytes, 'The picked picture');
+  }
+
+  private async addPicture(bytes: Uint8Array, what: string): Promise<void> {
+    let image: CanvasImage;
+    try {
+      image = await this.deps.decode(bytes);
+    } catch (error) {
+      debugLog(`${what} could not be decoded: ${String(error)}`);
+      return;
+    }
+    this.controller?.addImage(image, { width: 100, height: 100 });
+  }
+
+  addText(): void {
+    this.controller?.addText();
+  }
+
+  undo(): void {
+    if (this.controller?.canUndo) this.controller.undo();
+  }
+
+  redo(): void {
+    if (this.controller?.canRedo) this.controller.redo();
+  }
+
+  removeSelectedDrawable(): void {
+    const selected = this.controller?.selected;
+    if (selected) this.controller!.remove(selected);
+  }
+
+  setTextColor1(color: number): void {
+    const controller = this.controller;
+    if (controller) controller.textStyle = { ...controller.textStyle, color };
+  }
+
+  setTextFontFamily(fontFamily: string): void {
+    const controller = this.controller;
+    if (!controller) return;
+    controller.textStyle = { ...controller.textStyle, fontFamily };
+    // Fetch the face now, so the text shows in it without waiting for the next draw.
+    void this.deps.loadFonts([controller.textStyle]).catch(() => undefined);
+  }
+
+  /** The check mark of the text panel. */
+  doneText(): void {
+    this.textFocus.unfocus();
+    this.screens.blurFocus();
+  }
+
+  // ---- Leaving and saving ----
+
+  /** The phone's back: the save-card dialog, whose "Yes" saves by path A. */
+  systemBack(): void {
+    this.screens.saveCardDialog(() => void this.savePath('A'));
+  }
+
+  /** The app bar's back arrow: the same dialog, path B. */
+  backArrow(): void {
+    this.screens.saveCardDialog(() => void this.savePath('B'));
+  }
+
+  /** The app bar's "Save": path C, at once. */
+  save(): void {
+    void this.savePath('C');
+  }
+
+  /** One save at a time: a second request while one runs would save the card twice. */
+  async savePath(path: SavePath): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await runSavePath(path, this);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  saveImage(bytes: Uint8Array | Blob, context: AppContext): Promise<boolean> {
+    return saveImage(this, bytes, context);
+  }
+
+  // What saving asks of the editor.
+
+  redraw(): void {
+    this.notifyListeners();
+  }
+
+  blurFocus(): void {
+    this.textFocus.unfocus();
+    this.screens.blurFocus();
+  }
+
+  /** Loads every font on the canvas, then captures the canvas view. */
+  async capture(): Promise<Blob | null> {
+    // The canvas shows before its picture has decoded: a card is never saved without it.
+    await this.backgrounded;
+    if (this.backgroundFailed) return null;
+    const controller = this.controller;
+    if (controller) {
+      const styles = controller.drawables.flatMap((d) => (d.kind === 'text' ? [d.style] : []));
+      if (controller.editing) styles.push(controller.textStyle);
+      // Without the file the card shows a fallback face: worse, but still the user's card.
+      await this.deps.loadFonts(styles).catch((error: unknown) => {
+        debugLog(`Fonts not loaded for the capture: ${String(error)}`);
+      });
+    }
+    // No pause for a redraw: the view commits each change of the canvas at once, the capture
+    // draws whatever the screen has not drawn yet itself, and handles are never part of it.
+    return this.context.platform.viewCapture.captureBlob(this.captureController, { delayMs: 0 });
+  }
+
+  openAlbum(context: AppContext): void {
+    this.screens.openAlbum(context);
+  }
+}

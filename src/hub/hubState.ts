@@ -1,0 +1,94 @@
+import type { GoogleAdsController } from '../advertising/googleAdsController';
+import type { CatalogData } from '../catalog/catalogData';
+import { AnalyticsEvents, logEvent } from '../kernel/analytics';
+import type { AppContext } from '../kernel/appContext';
+import { ChangeNotifier } from '../kernel/changeNotifier';
+import { debugLog } from '../kernel/debugLog';
+import { swipe } from './swipe';
+
+/** The page every hub shows; shared by all hubs on the stack, the newest resets it. */
+export const hubGlobals = { selectedPage: 0 };
+
+export const tiles = [
+  { label: 'Greeting\nCard', event: AnalyticsEvents.greetingCard },
+  { label: 'Photo\nFrame', event: AnalyticsEvents.photoFrames },
+  { label: 'Face\nPlacer', event: AnalyticsEvents.faceplacer },
+  { label: 'Profile\nPicture', event: AnalyticsEvents.profilePicture },
+] as const;
+
+export interface HubScreens {
+  openAlbum(): void;
+  openLanding(): void;
+  openMenu(): void;
+}
+
+export class HubState extends ChangeNotifier {
+  catalogData: CatalogData | undefined;
+  adsController: GoogleAdsController | undefined;
+  private started = false;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly screens: HubScreens,
+  ) {
+    super();
+  }
+
+  get selectedPage(): number {
+    return hubGlobals.selectedPage;
+  }
+
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    this.catalogData = this.context.registry.read('CatalogData');
+    void this.getUrl();
+    hubGlobals.selectedPage = 0;
+    this.adsController = this.context.registry.read('GoogleAdsController');
+    this.getAds();
+    this.notifyListeners();
+  }
+
+  async getUrl(): Promise<void> {
+    const url = await this.context.platform.preferences.getString('url');
+    this.catalogData!.cardsUrl = url ?? '';
+  }
+
+  getAds(): void {
+    const ads = this.adsController!;
+    ads.createCategoriesPageBanner();
+    if (!ads.editorAlbumInterstitial) ads.createEditorAlbumInterstitial();
+    if (!ads.selectionInterstitial) ads.createSelectionInterstitial();
+  }
+
+  tap(index: number): void {
+    const { platform } = this.context;
+    logEvent(platform.analytics, platform.clock, tiles[index].event);
+    hubGlobals.selectedPage = index;
+    this.notifyListeners();
+  }
+
+  /** End of a horizontal drag, with its velocity along x. */
+  dragEnd(velocity: number): void {
+    const outcome = swipe(hubGlobals.selectedPage, velocity);
+    if (outcome.log) debugLog(outcome.log);
+    if (outcome.page !== hubGlobals.selectedPage) {
+      hubGlobals.selectedPage = outcome.page;
+      this.notifyListeners();
+    }
+  }
+
+  album(): void {
+    this.adsController?.showEditorAlbumInterstitialAd();
+    this.screens.openAlbum();
+  }
+
+  back(): void {
+    this.adsController?.showBackInterstitialAd();
+    this.screens.openLanding();
+  }
+
+  menu(): void {
+    this.screens.openMenu();
+  }
+}

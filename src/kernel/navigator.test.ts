@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { settle } from '../testing/unitContext';
+
+const screen = (view: string, extra = {}) => ({ kind: 'screen' as const, view, ...extra });
+const dialog = (view: string, extra = {}) => ({ kind: 'dialog' as const, view, ...extra });
+
+describe('Navigator', () => {
+  it('piles screens up and hands the popped result to the opener', async () => {
+    const nav = new Navigator<string>();
+    void nav.push(screen('landing'));
+    const result = nav.push<string>(screen('frame'));
+    expect(nav.routes.map((r) => r.view)).toEqual(['landing', 'frame']);
+    nav.pop('png bytes');
+    await expect(result).resolves.toBe('png bytes');
+    expect(nav.routes.map((r) => r.view)).toEqual(['landing']);
+  });
+
+  it('completes without a result when a route is closed without one', async () => {
+    const nav = new Navigator<string>();
+    void nav.push(screen('landing'));
+    const result = nav.push(dialog('picker', { barrierDismissible: true }));
+    nav.tapBarrier(nav.top!);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('replaces the top screen, completing the old one', async () => {
+    const nav = new Navigator<string>();
+    void nav.push(screen('hub'));
+    const editor = nav.push(screen('editor'));
+    void nav.pushReplacement(screen('album'), 'saved');
+    await expect(editor).resolves.toBe('saved');
+    expect(nav.routes.map((r) => r.view)).toEqual(['hub', 'album']);
+  });
+
+  it('removes a route from the middle of the stack', async () => {
+    const nav = new Navigator<string>();
+    void nav.push(screen('album'));
+    const preview = nav.push(screen('preview'));
+    void nav.push(dialog('delete'));
+    const [, previewRoute] = nav.routes;
+    expect(nav.removeRoute(previewRoute)).toBe(true);
+    await expect(preview).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.view)).toEqual(['album', 'delete']);
+    expect(nav.removeRoute(previewRoute)).toBe(false);
+  });
+
+  it('notifies on every change', () => {
+    const nav = new Navigator<string>();
+    const listener = vi.fn();
+    nav.addListener(listener);
+    void nav.push(screen('a'));
+    void nav.push(screen('b'));
+    nav.pop();
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  describe('back', () => {
+    it('calls the top route’s own handler and nothing else', () => {
+      const nav = new Navigator<string>();
+      const onBack = vi.fn();
+      void nav.push(screen('landing'));
+      void nav.push(screen('hub', { onBack }));
+      nav.back();
+      expect(onBack).toHaveBeenCalledOnce();
+      expect(nav.routes).toHaveLength(2);
+    });
+
+    it('closes a route without a handler, but never the last one', () => {
+      const nav = new Navigator<string>();
+      void nav.push(screen('landing'));
+      void nav.push(screen('preview'));
+      nav.back();
+      nav.back();
+      nav.back();
+      expect(nav.routes.map((r) => r.view)).toEqual(['landing']);
+    });
+  });
+
+  describe('barrier', () => {
+    it.each([
+      [true, ['screen']],
+      [false, ['screen', 'dialog']],
+    ])('with barrierDismissible %s leaves %j', (barrierDismissible, left) => {
+      const nav = new Navigator<string>();
+      void nav.push(screen('screen'));
+      void nav.push(dialog('dialog', { barrierDismissible }));
+      nav.tapBarrier(nav.top!);
+      expect(nav.routes.map((r) => r.view)).toEqual(left);
+    });
+
+    it('ignores a barrier that is no longer on top', async () => {
+      const nav = new Navigator<string>();
+      void nav.push(screen('screen'));
+      void nav.push(dialog('first', { barrierDismissible: true }));
+      const first = nav.top!;
+      void nav.push(screen('over it'));
+      nav.tapBarrier(first);
+      await settle();
+      expect(nav.routes).toHaveLength(3);
+    });
+  });
+});

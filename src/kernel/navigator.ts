@@ -1,0 +1,127 @@
+import { ChangeNotifier } from './changeNotifier';
+
+// One stack for every screen and dialog. A route's view is opaque here (React elements
+// in the app, plain values in tests), so the stack rules stay free of any UI code.
+
+export interface RouteOptions<V> {
+  /** A screen covers what lies beneath; a dialog shows it through its barrier. */
+  kind: 'screen' | 'dialog';
+  view: V;
+  /** Reported to analytics; routes without one are not reported. */
+  name?: string;
+  /** Dialogs: a tap on the barrier closes the dialog without a result. */
+  barrierDismissible?: boolean;
+  /**
+   * What the back action does while this route is on top. Without one, back closes the
+   * route, unless it is the last one: back never leaves the app by itself.
+   */
+  onBack?: () => void;
+}
+
+export interface Route<V> extends Readonly<RouteOptions<V>> {
+  readonly id: number;
+}
+
+export interface NavigatorObserver<V> {
+  didPush?(route: Route<V>, previous: Route<V> | undefined): void;
+  didPop?(route: Route<V>, previous: Route<V> | undefined): void;
+  didReplace?(route: Route<V>, old: Route<V>): void;
+}
+
+interface Entry<V> {
+  route: Route<V>;
+  complete: (result: unknown) => void;
+}
+
+export class Navigator<V> extends ChangeNotifier {
+  private entries: Entry<V>[] = [];
+  private nextId = 1;
+  private readonly observers: NavigatorObserver<V>[] = [];
+
+  addObserver(observer: NavigatorObserver<V>): void {
+    this.observers.push(observer);
+  }
+
+  get routes(): readonly Route<V>[] {
+    return this.entries.map((e) => e.route);
+  }
+
+  get top(): Route<V> | undefined {
+    return this.entries.at(-1)?.route;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Completes with the result the route is popped with (undefined when closed without one). */
+  push<T = unknown>(options: RouteOptions<V>): Promise<T | undefined> {
+    const previous = this.top;
+    const { route, promise } = this.make<T>(options);
+    this.notifyListeners();
+    for (const o of this.observers) o.didPush?.(route, previous);
+    return promise;
+  }
+
+  /** Removes the top route and completes its push with `result`. */
+  pop(result?: unknown): boolean {
+    const entry = this.entries.pop();
+    if (!entry) return false;
+    entry.complete(result);
+    this.notifyListeners();
+    for (const o of this.observers) o.didPop?.(entry.route, this.top);
+    return true;
+  }
+
+  /** Puts a new route in place of the top one; the old one completes with `result`. */
+  pushReplacement<T = unknown>(options: RouteOptions<V>, result?: unknown): Promise<T | undefined> {
+    const old = this.entries.pop();
+    const { route, promise } = this.make<T>(options);
+    old?.complete(result);
+    this.notifyListeners();
+    for (const o of this.observers) {
+      if (old) o.didReplace?.(route, old.route);
+      else o.didPush?.(route, undefined);
+    }
+    return promise;
+  }
+
+  /** Removes one route wherever it lies in the stack. */
+  removeRoute(route: Route<V>, result?: unknown): boolean {
+    const index = this.entries.findIndex((e) => e.route.id === route.id);
+    if (index < 0) return false;
+    if (index === this.entries.length - 1) return this.pop(result);
+    const [entry] = this.entries.splice(index, 1);
+    entry.complete(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  isOnStack(route: Route<V>): boolean {
+    return this.entries.some((e) => e.route.id === route.id);
+  }
+
+  /** The phone's or the browser's back action. */
+  back(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.onBack) top.onBack();
+    else if (this.canPop) this.pop();
+  }
+
+  /** A tap on the barrier of the top dialog. */
+  tapBarrier(route: Route<V>): void {
+    if (route.id !== this.top?.id || route.kind !== 'dialog') return;
+    if (route.barrierDismissible) this.pop();
+  }
+
+  private make<T>(options: RouteOptions<V>): { route: Route<V>; promise: Promise<T | undefined> } {
+    const route: Route<V> = Object.freeze({ ...options, id: this.nextId++ });
+    let complete!: (result: unknown) => void;
+    const promise = new Promise<T | undefined>((resolve) => {
+      complete = (result) => resolve(result as T | undefined);
+    });
+    this.entries.push({ route, complete });
+    return { route, promise };
+  }
+}

@@ -1,0 +1,34 @@
+import type { CatalogData } from '../catalog/catalogData';
+import type { AlbumStore } from '../album/albumStore';
+import type { GoogleAdsController } from '../advertising/googleAdsController';
+
+export interface SharedObjects {
+  CatalogData: CatalogData;
+  AlbumStore: AlbumStore;
+  GoogleAdsController: GoogleAdsController;
+}
+
+export type SharedKey = keyof SharedObjects;
+export type SharedFactories = { readonly [K in SharedKey]: () => SharedObjects[K] };
+
+/** The app-wide shared objects, each created on first use and kept for the life of the app. */
+export class Registry {
+  private readonly instances = new Map<SharedKey, SharedObjects[SharedKey]>();
+
+  constructor(private readonly factories: SharedFactories) {}
+
+  /** Looks one up without subscribing to it. */
+  read<K extends SharedKey>(key: K): SharedObjects[K] {
+    let instance = this.instances.get(key) as SharedObjects[K] | undefined;
+    if (!instance) {
+      instance = this.factories[key]();
+      this.instances.set(key, instance);
+    }
+    return instance;
+  }
+
+  /** Names of the objects created so far, in creation order. */
+  get created(): SharedKey[] {
+    return [...this.instances.keys()];
+  }
+}

@@ -1,0 +1,119 @@
+import { AppOpenAdManager, type GoogleAdsController } from '../advertising/googleAdsController';
+import { tr } from '../localization/i18n';
+import { NotificationServices } from '../messaging/notificationServices';
+import { AnalyticsEvents, logEvent } from '../kernel/analytics';
+import type { AppContext } from '../kernel/appContext';
+import { ChangeNotifier } from '../kernel/changeNotifier';
+import { checkInternet } from '../kernel/connectivity';
+import { debugLog } from '../kernel/debugLog';
+
+export const startWaitMs = 6000;
+
+/** The third title line greets the coming year: from 1 December on, the next one. */
+export function newYearLine(now: Date): string {
+  const year = now.getFullYear();
+  return String(now.getMonth() === 11 ? year + 1 : year);
+}
+
+export interface LandingScreens {
+  /** Opens a new category hub on its first page. */
+  openHub(): void;
+  noInternet(): Promise<unknown>;
+  exitDialog(): Promise<unknown>;
+  showLanguagePicker(): void;
+}
+
+export class LandingState extends ChangeNotifier {
+  adsController: GoogleAdsController | undefined;
+  readonly notificationServices: NotificationServices;
+  readonly appOpenManager = new AppOpenAdManager();
+  startWait = true;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private started = false;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly screens: LandingScreens,
+    notificationServices: NotificationServices = new NotificationServices(context.platform),
+  ) {
+    super();
+    this.notificationServices = notificationServices;
+  }
+
+  /** Runs once per landing page; every step starts without waiting for the one before. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    this.loadAd();
+    this.timer = setTimeout(() => {
+      this.startWait = false;
+      this.notifyListeners();
+    }, startWaitMs);
+    this.adsController = this.context.registry.read('GoogleAdsController');
+    this.getAds();
+    void this.getStatus();
+    const notifications = this.notificationServices;
+    void notifications.requestNotificationPermission();
+    void notifications.listenForForegroundMessages();
+    void notifications.initializeLocalNotifications();
+    notifications.firebaseInit();
+    void notifications.setupInteractMessage();
+    void notifications.getDeviceToken();
+    this.adsController.initializeAppLovin();
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+  }
+
+  loadAd(): void {
+    this.context.platform.overlay.showToast(tr('This App may contain Advertisment'), {
+      durationMs: 2000,
+      position: 'bottom',
+    });
+    const ads = this.context.registry.read('GoogleAdsController');
+    ads.loadAppLovinOpenAd();
+    debugLog('ad loaded');
+    if (!ads.startInterstitial) ads.createStartInterstitial();
+  }
+
+  getAds(): void {
+    const ads = this.adsController!;
+    ads.createHomePageBanner();
+    ads.createStartInterstitial();
+    this.appOpenManager.loadAd();
+    ads.loadAppLovinOpenAd();
+  }
+
+  async getStatus(): Promise<void> {
+    const consent = this.context.platform.consent;
+    const status = await consent.getConsentStatus();
+    debugLog('cstatus' + status);
+    if (status === 'notRequired' || status === 'obtained') return;
+    debugLog('enter');
+    // The form's outcome does not matter here.
+    await consent.showConsentForm({ testMode: false });
+  }
+
+  language(): void {
+    const { platform } = this.context;
+    logEvent(platform.analytics, platform.clock, AnalyticsEvents.language);
+    this.screens.showLanguagePicker();
+  }
+
+  async start(): Promise<void> {
+    if (this.startWait) return;
+    const { platform } = this.context;
+    logEvent(platform.analytics, platform.clock, AnalyticsEvents.start);
+    if (await checkInternet(platform.connectivity)) {
+      this.adsController?.showStartInterstitialAd();
+      this.screens.openHub();
+    } else {
+      await this.screens.noInternet();
+    }
+  }
+
+  back(): void {
+    void this.screens.exitDialog();
+  }
+}

@@ -1,0 +1,10 @@
+import type { FirebaseCorePort, PushMessage } from '../platform/ports';
+import { debugLog } from '../kernel/debugLog';
+
+/** Runs for messages that arrive while the app is not in the foreground; it shows nothing. */
+export function backgroundHandler(firebase: FirebaseCorePort) {
+  return async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+    await firebase.initializeApp();
+    debugLog('A bg message just showed up :  ' + String(message.messageId ?? null));
+  };
+}

@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import type { Route } from '../kernel/navigator';
+import type { AppContext } from '../kernel/appContext';
+import { rootContext } from '../kernel/appContext';
+import { DialogView, type DialogModel } from './DialogView';
+import { openHub } from '../hub/openHub';
+
+// The shared dialogs. Each is a route on the one navigation stack; the question dialogs
+// complete with false once closed, and a "Yes" reaches the caller only through its action.
+
+function showDialog(
+  context: AppContext,
+  model: (close: () => void) => DialogModel,
+  options: { barrierDismissible: boolean; onBack?: () => void },
+): Promise<unknown> {
+  const { navigator } = context;
+  const shownRoute: { route?: Route<ReactNode> } = {};
+  // Buttons act only after the push, by when the route is known.
+  const close = () => void (shownRoute.route && navigator.removeRoute(shownRoute.route));
+  const shown = navigator.push({
+    kind: 'dialog',
+    view: <DialogView model={model(close)} />,
+    barrierDismissible: options.barrierDismissible,
+    onBack: options.onBack,
+  });
+  shownRoute.route = navigator.top;
+  return shown;
+}
+
+export async function showExitDialog(context: AppContext): Promise<false> {
+  await showDialog(
+    context,
+    (close) => ({
+      look: 'exit',
+      title: 'Exit',
+      message: 'Are you sure you want to exit?',
+      buttons: [
+        { label: 'No', icon: 'cancel', onPress: close },
+        { label: 'Yes', icon: 'checkcircle', onPress: () => context.platform.process.exit(0) },
+      ],
+    }),
+    { barrierDismissible: true },
+  );
+  return false;
+}
+
+export async function showNoInternetDialog(context: AppContext): Promise<false> {
+  await showDialog(
+    context,
+    (close) => ({
+      look: 'nointernet',
+      title: 'No Internet Connection',
+      message: 'Please connet to internet and try again',
+      buttons: [{ label: 'OK', icon: 'checkcircle', onPress: close }],
+    }),
+    { barrierDismissible: true },
+  );
+  return false;
+}
+
+/** Stays until its caller removes the top route; neither a tap outside nor back closes it. */
+export function showLoadingDialog(): void {
+  void showDialog(rootContext(), () => ({ look: 'loading', title: 'Loading ...', buttons: [] }), {
+    barrierDismissible: false,
+    onBack: () => undefined,
+  });
+}
+
+export async function showSaveCardDialog(context: AppContext, onYes: () => void): Promise<false> {
+  await showDialog(
+    context,
+    (close) => ({
+      look: 'savecard',
+      title: 'Save your card',
+      message: 'Do you want to save your card?',
+      buttons: [
+        // The dialog and the editor stay beneath the new hub.
+        { label: 'No', onPress: () => void openHub(context) },
+        {
+          label: 'Yes',
+          onPress: () => {
+            close();
+            onYes();
+          },
+        },
+      ],
+    }),
+    { barrierDismissible: true },
+  );
+  return false;
+}
+
+export async function showDeleteCardDialog(context: AppContext, onYes: () => void): Promise<false> {
+  const beneath = context.navigator.top;
+  await showDialog(
+    context,
+    (close) => ({
+      look: 'deletecard',
+      title: 'Do You want to delete your card?',
+      buttons: [
+        {
+          label: 'No',
+          onPress: () => {
+            close();
+            // Leaves the caller's screen too.
+            if (beneath) context.navigator.removeRoute(beneath);
+          },
+        },
+        {
+          label: 'Yes',
+          onPress: () => {
+            close();
+            onYes();
+          },
+        },
+      ],
+    }),
+    { barrierDismissible: true },
+  );
+  return false;
+}

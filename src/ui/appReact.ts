@@ -1,0 +1,26 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { AppContext } from '../kernel/appContext';
+import type { ChangeNotifier } from '../kernel/changeNotifier';
+import type { SharedKey, SharedObjects } from '../kernel/registry';
+
+export const AppReactContext = createContext<AppContext | null>(null);
+
+export function useApp(): AppContext {
+  const context = useContext(AppReactContext);
+  if (!context) throw new Error('useApp outside the app root');
+  return context;
+}
+
+/** Redraws the calling view on every notification of `notifier`. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => notifier.version,
+  );
+  return notifier;
+}
+
+/** Looks a shared object up and subscribes the drawing view to it. */
+export function useWatch<K extends SharedKey>(key: K): SharedObjects[K] {
+  return useNotifier(useApp().registry.read(key));
+}

@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadHub } from '../hub/openHub';
+import { dialogModel, press, settle, testContext, type TestContext } from '../testing/unitContext';
+import { hubRoute } from '../hub/HubScreen';
+import {
+  showExitDialog,
+  showSaveCardDialog,
+  showNoInternetDialog,
+  showDeleteCardDialog,
+  showLoadingDialog,
+} from './Dialogs';
+
+let context: TestContext;
+
+beforeEach(() => {
+  context = testContext();
+  void context.navigator.push({ kind: 'screen', name: 'caller', view: 'caller' });
+});
+
+const names = () => context.navigator.routes.map((r) => r.name ?? r.kind);
+
+describe('the question dialogs', () => {
+  const dialogs = {
+    exit: () => showExitDialog(context),
+    nointernet: () => showNoInternetDialog(context),
+    savecard: () => showSaveCardDialog(context, onYes),
+    deletecard: () => showDeleteCardDialog(context, onYes),
+  };
+  const onYes = vi.fn();
+  beforeEach(() => onYes.mockClear());
+
+  it.each(Object.keys(dialogs) as (keyof typeof dialogs)[])(
+    '%s: a tap outside closes it without exit, action or navigation',
+    async (look) => {
+      const result = dialogs[look]();
+      expect(dialogModel(context.navigator.top).look).toBe(look);
+      context.navigator.tapBarrier(context.navigator.top!);
+      await expect(result).resolves.toBe(false);
+      expect(names()).toEqual(['caller']);
+      expect(onYes).not.toHaveBeenCalled();
+      expect(context.platform.process.exits).toEqual([]);
+    },
+  );
+
+  it.each(Object.keys(dialogs) as (keyof typeof dialogs)[])(
+    '%s: the back action closes it like a tap outside',
+    async (look) => {
+      const result = dialogs[look]();
+      context.navigator.back();
+      await expect(result).resolves.toBe(false);
+      expect(names()).toEqual(['caller']);
+    },
+  );
+});
+
+describe('ExitDialog', () => {
+  it('"No" closes it and nothing else happens', async () => {
+    const result = showExitDialog(context);
+    expect(dialogModel(context.navigator.top).message).toBe('Are you sure you want to exit?');
+    press(context.navigator.top, 'No');
+    await expect(result).resolves.toBe(false);
+    expect(context.platform.process.exits).toEqual([]);
+    expect(names()).toEqual(['caller']);
+  });
+
+  it('"Yes" ends the app with status 0', () => {
+    void showExitDialog(context);
+    press(context.navigator.top, 'Yes');
+    expect(context.platform.process.exits).toEqual([0]);
+  });
+});
+
+describe('Showinternertdialoug', () => {
+  it('"OK" closes it', async () => {
+    const result = showNoInternetDialog(context);
+    expect(dialogModel(context.navigator.top)).toMatchObject({
+      title: 'No Internet Connection',
+      message: 'Please connet to internet and try again',
+    });
+    press(context.navigator.top, 'OK');
+    await expect(result).resolves.toBe(false);
+    expect(names()).toEqual(['caller']);
+  });
+});
+
+describe('loadingdilaog', () => {
+  it('ignores taps outside and back, and goes when its caller pops the top route', () => {
+    showLoadingDialog();
+    const loading = context.navigator.top!;
+    context.navigator.tapBarrier(loading);
+    context.navigator.back();
+    expect(context.navigator.top).toBe(loading);
+    expect(dialogModel(loading)).toMatchObject({ title: 'Loading ...', buttons: [] });
+    context.navigator.pop();
+    expect(names()).toEqual(['caller']);
+  });
+});
+
+describe('Savecarddialoug', () => {
+  it('"Yes" closes the dialog before the action runs, and completes with false', async () => {
+    const seen: string[][] = [];
+    const result = showSaveCardDialog(context, () => seen.push(names()));
+    press(context.navigator.top, 'Yes');
+    expect(seen).toEqual([['caller']]);
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('"No" leaves the dialog open beneath a fresh category hub and saves nothing', async () => {
+    const onYes = vi.fn();
+    const result = showSaveCardDialog(context, onYes);
+    press(context.navigator.top, 'No');
+    await loadHub(); // the hub's code loads on demand
+    await settle();
+    expect(names()).toEqual(['caller', 'dialog', hubRoute(context).name]);
+    expect(onYes).not.toHaveBeenCalled();
+    let done = false;
+    void result.then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+  });
+});
+
+describe('deletecarddialoug', () => {
+  it('"Yes" closes the dialog, then runs the action; the preview stays for the action to close', async () => {
+    const seen: string[][] = [];
+    const result = showDeleteCardDialog(context, () => seen.push(names()));
+    press(context.navigator.top, 'Yes');
+    expect(seen).toEqual([['caller']]);
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('"No" closes the dialog and the screen beneath it', async () => {
+    const onYes = vi.fn();
+    void context.navigator.push({ kind: 'screen', name: 'preview', view: 'preview' });
+    const result = showDeleteCardDialog(context, onYes);
+    press(context.navigator.top, 'No');
+    await expect(result).resolves.toBe(false);
+    expect(names()).toEqual(['caller']);
+    expect(onYes).not.toHaveBeenCalled();
+  });
+});
