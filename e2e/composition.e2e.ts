@@ -46,7 +46,7 @@ const widepng = picture(600, 300, (x) => (x >= 150 && x < 450 ? red : green));
 
 type App = {
   newyear: {
-    open: { FramePlacer(frame: string, mask: string): Promise<Uint8Array | undefined> };
+    open: { framePlacer(frame: string, mask: string): Promise<Uint8Array | undefined> };
     context: {
       registry: { read(key: string): Record<string, unknown> };
       platform: {
@@ -77,7 +77,7 @@ async function openframeplacer(page: Page, frame = frameaddress, mask = maskaddr
   await page.evaluate(
     ([frame, mask]) => {
       const app = globalThis as unknown as App;
-      app.framedone = app.newyear.open.FramePlacer(frame, mask);
+      app.framedone = app.newyear.open.framePlacer(frame, mask);
     },
     [frame, mask],
   );

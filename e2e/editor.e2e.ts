@@ -46,12 +46,12 @@ async function drawables(page: Page): Promise<Placed[]> {
     const app = globalThis as unknown as {
       newyear: {
         context: {
-          navigator: { routes: { name?: string; view: { props: { state: Editor } } }[] };
+          navigator: { routes: { name?: string; state: Editor }[] };
         };
       };
     };
     const route = app.newyear.context.navigator.routes.find((r) => r.name === 'editor');
-    return (route?.view.props.state.controller.drawables ?? []).map((d) => ({ ...d })) as never;
+    return (route?.state.controller.drawables ?? []).map((d) => ({ ...d })) as never;
   });
 }
 

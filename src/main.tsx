@@ -1,46 +1,29 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initLocalization, setLocale } from './localization/i18n';
+import { initLocalization } from './localization/i18n';
 import { createPlatform } from './platform';
 import { registerServiceWorker } from './platform/web/serviceWorker';
-import { appGlobals } from './kernel/globals';
-import { landingRoute } from './landing/LandingPage';
-import { MyApp } from './app/App';
+import { Navigator } from './kernel/navigator';
+import { App } from './app/App';
 import { startup } from './app/startup';
-import { debugLines } from './kernel/debugLog';
 import './ui/fonts.css';
 import './ui/app.css';
 
 export async function main(): Promise<void> {
-  const platform = await createPlatform();
-  const context = await startup(platform, async (context) => {
-    await initLocalization(appGlobals.startLanguage);
-    void context.navigator.push(landingRoute(context));
+  const navigator = new Navigator<ReactNode>();
+  const platform = await createPlatform(navigator);
+  const context = await startup(platform, navigator, async (context) => {
+    await initLocalization(context.registry.read('Session').startLanguage);
+    void context.screens.push('landing').shown;
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
-        <MyApp context={context} />
+        <App context={context} />
       </StrictMode>,
     );
   });
   if (platform.kind === 'web') registerServiceWorker();
-  // What the browser tests read: the debug log and what the stand-in services recorded.
-  Object.assign(globalThis, {
-    newyear: {
-      context,
-      debugLines,
-      appGlobals,
-      setLocale,
-      // Screens browser tests open directly, without the taps that lead to them.
-      open: {
-        FramePlacer: async (frame: string, mask: string) =>
-          context.navigator.push(
-            (await import('./composition/FramePlacer')).framePlacerRoute(context, frame, mask),
-          ),
-        canvasHarness: async (bytes: Uint8Array) =>
-          (await import('./editor/canvas/CanvasHarness')).openCanvasHarness(context, bytes),
-      },
-    },
-  });
+  // Only builds made for the browser tests carry the seam they reach the app through.
+  if (import.meta.env.MODE === 'e2e') (await import('./app/testSeam')).installTestSeam(context);
 }
 
 void main();

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-type Routes = { name?: string; view: { props: { state: { bytes: Uint8Array } } } }[];
+type Routes = { name?: string; state: { bytes: Uint8Array } }[];
 
 /**
  * The picture the editor was opened with: its size, and its RGBA colours at the given points
@@ -14,7 +14,7 @@ export async function editorinput(page: Page, points: [number, number][] = [], s
         newyear: { context: { navigator: { routes: Routes } } };
       };
       const route = app.newyear.context.navigator.routes.find((r) => r.name === 'editor')!;
-      const bytes = route.view.props.state.bytes;
+      const bytes = route.state.bytes;
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d')!;

@@ -85,7 +85,7 @@ async function openeditor(page: Page): Promise<number> {
       __benchstate?: EditorPageState;
       newyear: {
         context: {
-          navigator: { routes: { name?: string; view: { props: { state: EditorPageState } } }[] };
+          navigator: { routes: { name?: string; state: EditorPageState }[] };
         };
       };
     };
@@ -125,7 +125,7 @@ async function openeditor(page: Page): Promise<number> {
             }
           }
           const route = w.newyear.context.navigator.routes.find((r) => r.name === 'editor');
-          const state = route?.view.props.state;
+          const state = route?.state;
           if (!state?.backgroundImage) return;
           const pixel = canvas
             .getContext('2d')

@@ -12,7 +12,6 @@ import {
   type BannerAdListener,
   type InterstitialAd,
 } from '../platform/ads';
-import { rootContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
 
@@ -362,15 +361,13 @@ export class GoogleAdsController extends ChangeNotifier {
 export class AppOpenAdManager {
   appOpenAd: AppOpenAd | null = null;
 
-  /** Without a port, the app root's AdMob. */
   constructor(
-    private readonly admob?: AdMobPort,
+    private readonly admob: AdMobPort,
     private readonly adUnit: string = config.admobAppOpenUnit,
   ) {}
 
   loadAd(): void {
-    const admob = this.admob ?? rootContext().platform.admob;
-    admob.loadAppOpen(this.adUnit, {}, portraitOrientation, {
+    this.admob.loadAppOpen(this.adUnit, {}, portraitOrientation, {
       onAdLoaded: (ad) => {
         debugLog('Ad Loadede.................................');
         this.appOpenAd = ad;

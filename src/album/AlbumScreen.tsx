@@ -3,7 +3,7 @@ import { useTr } from '../localization/useTr';
 import type { FilesPort } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { useWatch } from '../ui/appReact';
-import { BannerStrip } from '../hub/HubScreen';
+import { BannerStrip } from '../ui/BannerStrip';
 import { Icon, IconButton } from '../ui/Icons';
 import type { RouteOptions } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
@@ -167,6 +167,7 @@ export function albumRoute(context: AppContext): RouteOptions<ReactNode> {
     kind: 'screen',
     name: 'album',
     view: <Album context={context} state={state} />,
+    state,
     onBack: () => state.back(),
   };
 }

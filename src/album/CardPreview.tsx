@@ -61,5 +61,6 @@ export function cardPreviewRoute(context: AppContext, path: string): RouteOption
     kind: 'screen',
     name: 'sharedelete',
     view: <Preview context={context} state={state} />,
+    state,
   };
 }

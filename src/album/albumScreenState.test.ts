@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { press, settle, testContext, type TestContext } from '../testing/unitContext';
+import { press, routeState, settle, testContext, type TestContext } from '../testing/unitContext';
 import { AlbumScreenState } from './albumScreenState';
 import { CardPreviewState } from './cardPreviewState';
 
@@ -47,8 +47,7 @@ describe('_showalbumState', () => {
     await store().getData();
     state.open(0);
     expect(names()).toEqual(['sharedelete']);
-    const view = context.navigator.top!.view as { props: { state: CardPreviewState } };
-    expect(view.props.state.path).toBe('/documents/album/2.png');
+    expect(routeState<CardPreviewState>(context.navigator.top).path).toBe('/documents/album/2.png');
     state.open(5);
     expect(names()).toEqual(['sharedelete']);
   });

@@ -1,7 +1,5 @@
 import type { GoogleAdsController } from '../advertising/googleAdsController';
 import type { AppContext } from '../kernel/appContext';
-import { hubRoute } from '../hub/HubScreen';
-import { cardPreviewRoute } from './CardPreview';
 
 /** The album screen's behaviour, kept apart from its view so tests can drive it. */
 export class AlbumScreenState {
@@ -35,12 +33,12 @@ export class AlbumScreenState {
   open(index: number): void {
     const path = this.context.registry.read('AlbumStore').images[index];
     if (path === undefined) return;
-    void this.context.navigator.push(cardPreviewRoute(this.context, path));
+    void this.context.screens.push('cardPreview', { path }).shown;
   }
 
   /** The album stays beneath the new hub. */
   back(): void {
     this.context.registry.read('GoogleAdsController').showEditorAlbumInterstitialAd();
-    void this.context.navigator.push(hubRoute(this.context));
+    void this.context.screens.push('hub').shown;
   }
 }

@@ -10,7 +10,7 @@ import { OverlayView } from '../ui/OverlayView';
  * The app root: every page under a left-to-right layout (for
  * Arabic and Persian too) and under the toast and progress overlay.
  */
-export function MyApp({ context }: { context: AppContext }) {
+export function App({ context }: { context: AppContext }) {
   const { navigator, platform } = context;
   return (
     <AppReactContext.Provider value={context}>

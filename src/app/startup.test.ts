@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/index';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
-import { appGlobals } from '../kernel/globals';
+import { Navigator } from '../kernel/navigator';
 import { startup } from './startup';
 
 let platform: FakePlatform;
@@ -19,15 +19,15 @@ describe('startup', () => {
     ['nl', 'nl'],
   ])('with "lang" %s starts in %s', async (saved, language) => {
     if (saved) platform.preferences.values.set('lang', saved);
-    appGlobals.currentLanguage = 'xx';
-    await startup(platform, () => undefined);
-    expect(appGlobals.startLanguage).toBe(language);
-    expect(appGlobals.currentLanguage).toBe(language);
+    const context = await startup(platform, new Navigator(), () => undefined);
+    const session = context.registry.read('Session');
+    expect(session.startLanguage).toBe(language);
+    expect(session.currentLanguage).toBe(language);
   });
 
   it('brings the services up before the UI, which starts last', async () => {
     let seen: unknown;
-    const context = await startup(platform, () => {
+    const context = await startup(platform, new Navigator(), () => {
       seen = {
         firebase: platform.firebase.initialized,
         ads: platform.mobileAds.initialized,
@@ -44,7 +44,7 @@ describe('startup', () => {
   it('goes on when a service fails to come up', async () => {
     platform.mobileAds.initialize = () => Promise.reject(new Error('no ads here'));
     let started = false;
-    await startup(platform, () => void (started = true));
+    await startup(platform, new Navigator(), () => void (started = true));
     expect(started).toBe(true);
     expect(platform.crashReporter.errors.map((e) => (e.error as Error).message)).toEqual([
       'no ads here',
@@ -52,7 +52,7 @@ describe('startup', () => {
   });
 
   it('records errors that escape later as non-fatal, and the app goes on', async () => {
-    const context = await startup(platform, () => undefined);
+    const context = await startup(platform, new Navigator(), () => undefined);
     const error = new Error('Could not launch mailto:x');
     platform.uncaughtErrors.raise(error);
     platform.uncaughtErrors.raise('a plain rejection');
@@ -65,7 +65,7 @@ describe('startup', () => {
   });
 
   it('routes the system back to the top route', async () => {
-    const context = await startup(platform, () => undefined);
+    const context = await startup(platform, new Navigator(), () => undefined);
     let backs = 0;
     void context.navigator.push({ kind: 'screen', view: 'landing', onBack: () => backs++ });
     platform.systemBack.press();
@@ -73,7 +73,7 @@ describe('startup', () => {
   });
 
   it('registers the background handler, which logs the message id', async () => {
-    await startup(platform, () => undefined);
+    await startup(platform, new Navigator(), () => undefined);
     await platform.backgroundMessaging.handler!({ messageId: 'm-1' });
     expect(platform.firebase.initialized).toBe(2);
     expect(debugLines()).toEqual(['A bg message just showed up :  m-1']);

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { CatalogData } from '../catalog/catalogData';
 import { AlbumStore } from '../album/albumStore';
 import { GoogleAdsController } from '../advertising/googleAdsController';
@@ -6,11 +5,11 @@ import { backgroundHandler } from '../messaging/backgroundHandler';
 import type { Platform } from '../platform/ports';
 import { analyticsObserver } from '../kernel/analytics';
 import type { AppContext } from '../kernel/appContext';
-import { setRootContext } from '../kernel/appContext';
 import { installRootErrorHook } from '../kernel/errorHook';
-import { appGlobals } from '../kernel/globals';
-import { Navigator } from '../kernel/navigator';
+import type { AppNavigator } from '../kernel/appContext';
 import { Registry } from '../kernel/registry';
+import { Session } from '../kernel/session';
+import { createScreens } from './routes';
 
 // A service that fails to come up must not keep the app from starting: the failure is
 // reported and the sequence goes on.
@@ -30,11 +29,12 @@ async function tolerate(step: string, run: () => Promise<void>, platform: Platfo
 }
 
 /**
- * The start-up sequence, in its fixed order. `startui` mounts the root view; nothing is
+ * The start-up sequence, in its fixed order. `startUi` mounts the root view; nothing is
  * shown before it runs.
  */
 export async function startup(
   platform: Platform,
+  navigator: AppNavigator,
   startUi: (context: AppContext) => void | Promise<void>,
 ): Promise<AppContext> {
   await tolerate('firebase', () => platform.firebase.initializeApp(), platform);
@@ -49,8 +49,9 @@ export async function startup(
     async () => void (lang = await preferences.getString('lang')),
     platform,
   );
-  appGlobals.startLanguage = lang ?? 'en';
-  appGlobals.currentLanguage = appGlobals.startLanguage;
+  const session = new Session();
+  session.startLanguage = lang ?? 'en';
+  session.currentLanguage = session.startLanguage;
 
   void platform.orientation.lockPortrait().catch(() => undefined);
 
@@ -58,11 +59,15 @@ export async function startup(
     CatalogData: () => new CatalogData(platform.http),
     AlbumStore: () => new AlbumStore(platform.files),
     GoogleAdsController: () => new GoogleAdsController(platform.admob, platform.applovin),
+    Session: () => session,
   });
-  const navigator = new Navigator<ReactNode>();
   navigator.addObserver(analyticsObserver(platform.analytics));
-  const context: AppContext = { platform, navigator, registry };
-  setRootContext(context);
+  const context: AppContext = {
+    platform,
+    navigator,
+    registry,
+    screens: createScreens(() => context),
+  };
   platform.systemBack.listen(() => navigator.back());
   await startUi(context);
   return context;

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useTr } from '../localization/useTr';
-import { openEditor, preloadEditor } from '../editor/openEditor';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useWatch } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
@@ -12,9 +11,9 @@ import { GreetingCardsPageState } from './greetingCardsPageState';
 
 function newState(context: AppContext): GreetingCardsPageState {
   return new GreetingCardsPageState(context, {
-    loadingDialog: showLoadingDialog,
+    loadingDialog: () => showLoadingDialog(context),
     noInternet: () => showNoInternetDialog(context),
-    openEditor: (bytes) => void openEditor(context, bytes),
+    openEditor: (bytes) => void context.screens.push('editor', { bytes }).shown,
   });
 }
 
@@ -50,7 +49,7 @@ function GreetingCards() {
             className="template-cell square"
             aria-label={card.name ?? `Card ${i + 1}`}
             onClick={() => {
-              preloadEditor(); // alongside the template's download
+              context.screens.preload('editor'); // alongside the template's download
               void state.choose(card);
             }}
           >

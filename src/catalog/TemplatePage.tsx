@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { placeFaceRoute } from '../composition/PlaceFace';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
@@ -18,9 +17,9 @@ import {
 
 function newState(kind: TemplatePageKind, context: AppContext): TemplatePageState {
   const screens = {
-    loadingDialog: showLoadingDialog,
+    loadingDialog: () => showLoadingDialog(context),
     noInternet: () => showNoInternetDialog(context),
-    placeFace: (path: string) => void context.navigator.push(placeFaceRoute(context, path)),
+    placeFace: (path: string) => void context.screens.push('placeFace', { path }).shown,
   };
   return kind === frameKind
     ? new FramesPageState(kind, context, screens)

@@ -1,14 +1,14 @@
 import { downloadTimeoutMs, type HttpPort } from '../platform/ports';
-import { appGlobals } from '../kernel/globals';
+import type { Session } from '../kernel/session';
 import type { GoogleAdsController } from '../advertising/googleAdsController';
 
 /** The first template chosen in a run opens without interstitials; every later one asks for two. */
-export function templateAds(ads: GoogleAdsController): void {
-  if (!appGlobals.firstTap) {
+export function templateAds(session: Session, ads: GoogleAdsController): void {
+  if (!session.firstTemplateTap) {
     ads.showSelectionInterstitialAd();
     ads.showStartInterstitialAd();
   }
-  appGlobals.firstTap = false;
+  session.firstTemplateTap = false;
 }
 
 /** Downloads a picture; with `strict`, another status than 200 is a failure. */

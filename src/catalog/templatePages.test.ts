@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeResponse, FakeConnectivity } from '../platform/fakes';
 import { HttpTimeoutError } from '../platform/ports';
 import { settle, testContext, type TestContext } from '../testing/unitContext';
-import { appGlobals } from '../kernel/globals';
 import { TemplateRecord } from './records';
 import { generalListAddress, imageAddress, languageLinks, listAddress } from './catalogClient';
 import { GreetingCardsPageState } from './greetingCardsPageState';
@@ -19,9 +18,6 @@ let calls: string[];
 beforeEach(() => {
   context = testContext();
   calls = [];
-  appGlobals.firstTap = true;
-  appGlobals.startLanguage = 'en';
-  appGlobals.currentLanguage = 'en';
   const ads = context.registry.read('GoogleAdsController');
   ads.showSelectionInterstitialAd = () => void calls.push('selectionad');
   ads.showStartInterstitialAd = () => void calls.push('startad');
@@ -29,12 +25,19 @@ beforeEach(() => {
 });
 
 const names = () => context.navigator.routes.map((r) => r.name ?? r.kind);
+const session = () => context.registry.read('Session');
+
+/** Stands in for the loading dialog: a route of its own, closed by its handle. */
+function loadingDialog() {
+  void context.navigator.push({ kind: 'dialog', name: 'loading', view: 'loading' });
+  const route = context.navigator.top!;
+  return { close: () => void context.navigator.removeRoute(route) };
+}
 
 describe('greeting-card page', () => {
   function page() {
     return new GreetingCardsPageState(context, {
-      loadingDialog: () =>
-        void context.navigator.push({ kind: 'dialog', name: 'loading', view: 'loading' }),
+      loadingDialog,
       noInternet: async () => void calls.push('nointernet'),
       openEditor: (bytes) => calls.push(`editor ${bytes.length}`),
     });
@@ -45,8 +48,8 @@ describe('greeting-card page', () => {
     ['fr', 'fr', languageLinks.fr],
     ['de', 'fr', languageLinks.fr],
   ])('with current %s and start %s loads %s', async (current, start, address) => {
-    appGlobals.currentLanguage = current;
-    appGlobals.startLanguage = start;
+    session().currentLanguage = current;
+    session().startLanguage = start;
     context.platform.http.on(address, fakeResponse(200, list('a')));
     context.platform.http.on(generalListAddress, fakeResponse(200, list('g')));
     page().getData();
@@ -59,8 +62,8 @@ describe('greeting-card page', () => {
     catalogData.greetingCards.push(record('a'));
     page().getData();
     catalogData.greetingCards.length = 0;
-    appGlobals.currentLanguage = 'nl';
-    appGlobals.startLanguage = 'nl';
+    session().currentLanguage = 'nl';
+    session().startLanguage = 'nl';
     page().getData();
     await settle();
     expect(context.platform.http.requests).toEqual([]);
@@ -88,7 +91,7 @@ describe('greeting-card page', () => {
     await page().choose(record('a'));
     expect(calls).toEqual(['nointernet']);
     expect(names()).toEqual(['hub']);
-    expect(appGlobals.firstTap).toBe(false);
+    expect(session().firstTemplateTap).toBe(false);
   });
 
   it('downloads with the long time-out', async () => {
@@ -101,8 +104,7 @@ describe('greeting-card page', () => {
 describe('photo-frame and face-placer pages', () => {
   function page(kind = frameKind) {
     const state = new TemplatePageState(kind, context, {
-      loadingDialog: () =>
-        void context.navigator.push({ kind: 'dialog', name: 'loading', view: 'loading' }),
+      loadingDialog,
       noInternet: async () => void calls.push('nointernet'),
       placeFace: (path) => calls.push(`placeface ${path}`),
     });
@@ -170,7 +172,7 @@ describe('photo-frame and face-placer pages', () => {
     await page().choose(record('a'));
     expect(calls).toEqual(['nointernet']);
     expect(names()).toEqual(['hub']);
-    expect(appGlobals.firstTap).toBe(true);
+    expect(session().firstTemplateTap).toBe(true);
   });
 
   it('a full disk fails like a download', async () => {

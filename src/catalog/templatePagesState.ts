@@ -1,3 +1,4 @@
+import type { LoadingDialog } from '../ui/Dialogs';
 import { facePlacerKeyPath, photoFramesKeyPath } from './keyPaths';
 import { TemplateRecord } from './records';
 import { imageAddress, listAddress, parseCatalogList, requestCatalog } from './catalogClient';
@@ -41,13 +42,13 @@ export const facePlacerKind: TemplatePageKind = {
 export const templateFilename = 'imagetest.png';
 
 export interface TemplateScreens {
-  loadingDialog(): void;
+  loadingDialog(): LoadingDialog;
   noInternet(): Promise<unknown>;
   /** Opens the face placement screen with the template file. */
   placeFace(path: string): void;
 }
 
-/** State of the photo-frame page (`_frameplacerState`) and of the face-placer page. */
+/** State of the photo-frame page and of the face-placer page. */
 export class TemplatePageState extends ChangeNotifier {
   templates: TemplateRecord[] = [];
   loading = true;
@@ -88,13 +89,12 @@ export class TemplatePageState extends ChangeNotifier {
   }
 
   async choose(item: TemplateRecord): Promise<void> {
-    const { platform, navigator, registry } = this.context;
+    const { platform, registry } = this.context;
     if (!(await checkInternet(platform.connectivity))) {
       await this.screens.noInternet();
       return;
     }
-    const shown = this.mounted;
-    if (shown) this.screens.loadingDialog();
+    const loading = this.mounted ? this.screens.loadingDialog() : null;
     let path: string;
     try {
       const bytes = await download(platform.http, imageAddress(item.thumbnailLink), false);
@@ -104,17 +104,13 @@ export class TemplatePageState extends ChangeNotifier {
       // Only proves that the download is a picture.
       await platform.imageDecoder.decode(await platform.files.readBytes(path));
     } catch {
-      if (shown) navigator.pop();
+      loading?.close();
       await this.screens.noInternet();
       return;
     }
-    templateAds(registry.read('GoogleAdsController'));
-    if (this.mounted) {
-      if (shown) navigator.pop();
-      this.screens.placeFace(path);
-    } else if (shown) {
-      navigator.pop();
-    }
+    templateAds(registry.read('Session'), registry.read('GoogleAdsController'));
+    loading?.close();
+    if (this.mounted) this.screens.placeFace(path);
   }
 }
 

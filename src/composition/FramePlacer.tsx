@@ -233,5 +233,5 @@ export function framePlacerRoute(
   });
   const view = <FramePlacer state={state} />;
   void state.loadImages();
-  return { kind: 'screen', name: 'FramePlacer', view, onBack: () => state.back() };
+  return { kind: 'screen', name: 'FramePlacer', view, state, onBack: () => state.back() };
 }

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { openEditor, preloadEditor } from '../editor/openEditor';
 import { useTr } from '../localization/useTr';
 import type { CaptureSource } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
@@ -163,7 +162,7 @@ function PlaceFaceScreen({ context, state }: { context: AppContext; state: Place
           type="button"
           className="placeface-choose"
           onClick={() => {
-            preloadEditor(); // while the photo is chosen and cropped
+            context.screens.preload('editor'); // while the photo is chosen and cropped
             void state.chooseImage();
           }}
         >
@@ -177,11 +176,12 @@ function PlaceFaceScreen({ context, state }: { context: AppContext; state: Place
 
 export function placeFaceRoute(context: AppContext, path: string): RouteOptions<ReactNode> {
   const state = new PlaceFaceState(context, path, {
-    openEditor: (bytes) => void openEditor(context, bytes),
+    openEditor: (bytes) => void context.screens.push('editor', { bytes }).shown,
   });
   return {
     kind: 'screen',
     name: 'placeface',
     view: <PlaceFaceScreen context={context} state={state} />,
+    state,
   };
 }

@@ -1,5 +1,4 @@
 import { useMemo, useRef, useState } from 'react';
-import { openEditor, preloadEditor } from '../editor/openEditor';
 import { useTr } from '../localization/useTr';
 import type { CaptureSource } from '../platform/ports';
 import { useApp, useNotifier } from '../ui/appReact';
@@ -50,7 +49,7 @@ function Profile() {
   const [state] = useState(
     () =>
       new ProfilePictureState(context, {
-        openEditor: (bytes) => void openEditor(context, bytes),
+        openEditor: (bytes) => void context.screens.push('editor', { bytes }).shown,
       }),
   );
   useNotifier(state);
@@ -85,7 +84,7 @@ function Profile() {
           type="button"
           className="profile-import"
           onClick={() => {
-            preloadEditor(); // while the photo is chosen and cropped
+            context.screens.preload('editor'); // while the photo is chosen and cropped
             void state.importPicture();
           }}
         >

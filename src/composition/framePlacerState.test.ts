@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeResponse } from '../platform/fakes';
 import {
@@ -8,7 +7,13 @@ import {
   type HttpResponse,
 } from '../platform/ports';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
-import { dialogModel, settle, testContext, type TestContext } from '../testing/unitContext';
+import {
+  dialogModel,
+  routeState,
+  settle,
+  testContext,
+  type TestContext,
+} from '../testing/unitContext';
 import { framePlacerRoute } from './FramePlacer';
 import { FramePlacerState, frameLayout, type Rect } from './framePlacerState';
 import { _rotate, _scale, identity } from './matrixGesture';
@@ -248,14 +253,13 @@ describe('done and back', () => {
 });
 
 describe('the route', () => {
-  function routeState(): FramePlacerState {
-    const route = context.navigator.top!;
-    return (route.view as ReactElement<{ state: FramePlacerState }>).props.state;
+  function topState(): FramePlacerState {
+    return routeState<FramePlacerState>(context.navigator.top);
   }
 
   it('starts loading at once and its push completes with the PNG bytes', async () => {
     const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
-    const state = routeState();
+    const state = topState();
     await flush();
     expect(state.ready).toBe(true);
     expect(context.navigator.top?.name).toBe('FramePlacer');
@@ -276,7 +280,7 @@ describe('the route', () => {
   it('a failed download shows the no-internet dialog over the screen; back then leaves', async () => {
     context.platform.http.on(masklink, fakeResponse(404, 'Not found'));
     const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
-    const state = routeState();
+    const state = topState();
     await flush();
     expect(dialogModel(context.navigator.top).title).toBe('No Internet Connection');
     context.navigator.back();
@@ -288,7 +292,7 @@ describe('the route', () => {
 
   it('a result never closes a screen that was opened on top of it', async () => {
     const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
-    const state = routeState();
+    const state = topState();
     await flush();
     void context.navigator.push({ kind: 'screen', name: 'other', view: null });
     await state.done(source);

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalImage } from '../platform/ports';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
-import { appGlobals } from '../kernel/globals';
 import { settle, testContext, type TestContext } from '../testing/unitContext';
 import { ProfilePictureState, coverRect } from './profileState';
 
@@ -32,7 +31,6 @@ beforeEach(async () => {
   opened = [];
   calls = [];
   clearDebugLog();
-  appGlobals.firstTap = true;
   const { files, imagePicker, imageCropper } = context.platform;
   // What the (fake) cropper names its results; the page reads them back to show them.
   for (const [path, tag] of [
@@ -124,14 +122,14 @@ describe('done', () => {
     expect(context.platform.viewCapture.captures).toEqual([source]);
     expect(opened).toEqual([context.platform.viewCapture.result]);
     expect(calls).toEqual([]);
-    expect(appGlobals.firstTap).toBe(false);
+    expect(context.registry.read('Session').firstTemplateTap).toBe(false);
     await state.done(source);
     expect(calls).toEqual(['showSelectionInterstitialAd', 'showStartInterstitialAd']);
     expect(opened).toHaveLength(2);
   });
 
   it('after another template was the first of the run, asks at once', async () => {
-    appGlobals.firstTap = false;
+    context.registry.read('Session').firstTemplateTap = false;
     const state = await withPhoto();
     calls.length = 0;
     await state.done(source);
@@ -154,7 +152,7 @@ describe('done', () => {
       await state.done(source);
       expect(opened).toEqual([]);
       expect(calls).toEqual([]);
-      expect(appGlobals.firstTap).toBe(true);
+      expect(context.registry.read('Session').firstTemplateTap).toBe(true);
       expect(debugLines()).toEqual([line]);
     },
   );

@@ -81,7 +81,10 @@ export class ProfilePictureState extends ChangeNotifier {
         debugLog('The profile picture is not on screen: nothing captured');
         return;
       }
-      templateAds(this.context.registry.read('GoogleAdsController'));
+      templateAds(
+        this.context.registry.read('Session'),
+        this.context.registry.read('GoogleAdsController'),
+      );
       this.screens.openEditor(bytes);
     } catch (error) {
       debugLog(`The profile picture could not be captured: ${String(error)}`);

@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { albumRoute } from '../album/AlbumScreen';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useNotifier, useWatch } from '../ui/appReact';
-import { BannerStrip } from '../hub/HubScreen';
+import { BannerStrip } from '../ui/BannerStrip';
 import { showSaveCardDialog } from '../ui/Dialogs';
 import { Icon, IconButton } from '../ui/Icons';
 import type { RouteOptions } from '../kernel/navigator';
@@ -123,7 +122,7 @@ function replaceEditor(context: AppContext, view: ReactNode): void {
   if (!route) return;
   // Whatever the editor opened over itself goes with it.
   while (navigator.top && navigator.top.id !== route.id) navigator.pop();
-  void navigator.pushReplacement(albumRoute(context));
+  void context.screens.replace('album').shown;
 }
 
 /** `decoding`: the decode of `bytes` already under way, if the caller started one. */
@@ -158,5 +157,5 @@ export function editorRoute(
   });
   const view = <Editor state={state} />;
   state.initState();
-  return { kind: 'screen', name: 'editor', view, onBack: () => state.systemBack() };
+  return { kind: 'screen', name: 'editor', view, state, onBack: () => state.systemBack() };
 }

@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FrameRecord } from '../catalog/records';
-import { framePlacerRoute } from '../composition/FramePlacer';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
-import { useNotifier } from '../ui/appReact';
+import { useApp, useNotifier } from '../ui/appReact';
 import { Icon } from '../ui/Icons';
 import type { Route } from '../kernel/navigator';
-import { linksChanged } from './editorState';
 import { downloadFraction, downloadPicture, type Download } from './stickerDownload';
 
 // The sticker and frame pickers: dialogs over the editor that list the editor's run-wide
@@ -132,7 +130,7 @@ function StickerCell({ link, index, onPick }: { link: string; index: number; onP
 }
 
 function StickerPicker({ links, close }: { links: string[]; close: (link?: string) => void }) {
-  useNotifier(linksChanged);
+  useNotifier(useApp().registry.read('Session').pickerLists);
   return (
     <PickerDialog title="Select sticker" count={links.length} onCancel={() => close()}>
       {links.map((link, i) => (
@@ -195,7 +193,7 @@ function FramePicker({
   frames: FrameRecord[];
   close: (bytes?: Uint8Array) => void;
 }) {
-  useNotifier(linksChanged);
+  useNotifier(context.registry.read('Session').pickerLists);
   // One placement screen at a time, however fast the taps come.
   const placing = useRef(false);
   const place = async (frame: FrameRecord) => {
@@ -203,9 +201,12 @@ function FramePicker({
     placing.current = true;
     try {
       // A missing link goes as the text "null", an address that fails to load.
-      const bytes = await context.navigator.push<Uint8Array>(
-        framePlacerRoute(context, String(frame.frame), String(frame.mask)),
-      );
+      const placer = context.screens.push('framePlacer', {
+        frame: String(frame.frame),
+        mask: String(frame.mask),
+      });
+      await placer.shown;
+      const bytes = (await placer.closed) as Uint8Array | undefined;
       if (bytes) close(bytes);
     } finally {
       placing.current = false;

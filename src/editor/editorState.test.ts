@@ -15,17 +15,11 @@ import {
   stickerList,
   type Recorded,
 } from './editorFixtures';
-import {
-  EditorState,
-  colorList,
-  colorValue,
-  frameLinks,
-  imageLinks,
-  type ToolName,
-} from './editorState';
+import { EditorState, colorList, colorValue, type ToolName } from './editorState';
 
 let context: TestContext;
 let rec: Recorded;
+const pickerLists = () => context.registry.read('Session').pickerLists;
 
 function editor(bytes = picture(300, 200)): EditorState<PainterController> {
   const state = new EditorState(context, bytes, rec.screens, rec.deps);
@@ -139,8 +133,8 @@ describe('the sticker and frame lists', () => {
     editor();
     await settle();
     const addresses = stickerLinks.map((l) => config.catalogBaseUrl + l);
-    expect(imageLinks).toEqual(addresses);
-    expect(frameLinks.map((f) => [f.frame, f.mask])).toEqual([
+    expect(pickerLists().stickers).toEqual(addresses);
+    expect(pickerLists().frames.map((f) => [f.frame, f.mask])).toEqual([
       ['http://frames.test/f1.png', 'http://frames.test/m1.png'],
       ['http://frames.test/f2.png', null],
     ]);
@@ -151,8 +145,8 @@ describe('the sticker and frame lists', () => {
     editor();
     editor();
     await settle();
-    expect(imageLinks).toHaveLength(3);
-    expect(frameLinks).toHaveLength(2);
+    expect(pickerLists().stickers).toHaveLength(3);
+    expect(pickerLists().frames).toHaveLength(2);
   });
 
   it.each([
@@ -166,8 +160,8 @@ describe('the sticker and frame lists', () => {
     context.platform.http.on(config.frameCatalogUrl, answer);
     editor();
     await settle();
-    expect(imageLinks).toEqual([]);
-    expect(frameLinks).toEqual([]);
+    expect(pickerLists().stickers).toEqual([]);
+    expect(pickerLists().frames).toEqual([]);
   });
 
   it('are handed to the pickers as they stand, the same lists each time', async () => {
@@ -175,8 +169,8 @@ describe('the sticker and frame lists', () => {
     const { state } = await ready();
     await state.addSticker();
     await state.addFrame();
-    expect(rec.screens.offered[0]).toBe(imageLinks);
-    expect(rec.screens.offered[1]).toBe(frameLinks);
+    expect(rec.screens.offered[0]).toBe(pickerLists().stickers);
+    expect(rec.screens.offered[1]).toBe(pickerLists().frames);
   });
 });
 
@@ -319,10 +313,8 @@ describe('editing', () => {
 
 describe('the tool-tap counter', () => {
   it('every second tap on Text, Sticker or Frame in the run asks for the interstitial, across editors', async () => {
-    // A fresh module: the counter starts with the run.
-    vi.resetModules();
-    const fresh = await import('./editorState');
-    const first = new fresh.EditorState(context, picture(10, 10), rec.screens, rec.deps);
+    // The counter starts with the run: each test's context is a fresh one.
+    const first = new EditorState(context, picture(10, 10), rec.screens, rec.deps);
     first.initState();
     await settle();
     const tap = (state: typeof first, tool: ToolName) => {
@@ -332,7 +324,7 @@ describe('the tool-tap counter', () => {
     expect(tap(first, 'text')).toBe(0);
     // The action runs at once in any case.
     expect(first.textFocus.hasFocus).toBe(true);
-    const second = new fresh.EditorState(context, picture(10, 10), rec.screens, rec.deps);
+    const second = new EditorState(context, picture(10, 10), rec.screens, rec.deps);
     second.initState();
     await settle();
     expect(tap(second, 'sticker')).toBe(1);
@@ -347,9 +339,7 @@ describe('the tool-tap counter', () => {
   });
 
   it('the Gallery tool does not count', async () => {
-    vi.resetModules();
-    const fresh = await import('./editorState');
-    const state = new fresh.EditorState(context, picture(10, 10), rec.screens, rec.deps);
+    const state = new EditorState(context, picture(10, 10), rec.screens, rec.deps);
     state.initState();
     state.toolTap('text');
     await state.gallery();

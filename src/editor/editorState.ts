@@ -39,20 +39,6 @@ export function colorValue(text: string): number {
   return Number.parseInt('ff' + text, 16);
 }
 
-/** Run-wide: the stickers and frames the pickers offer, refilled by every editor's set-up. */
-export const imageLinks: string[] = [];
-export const frameLinks: FrameRecord[] = [];
-
-/** Tells open pickers that a list was refilled, so entries that arrive late show up. */
-export const linksChanged = new (class extends ChangeNotifier {
-  changed(): void {
-    this.notifyListeners();
-  }
-})();
-
-// Taps on Text, Sticker and Frame, counted over the whole run and all editors.
-let toolTaps = 0;
-
 /** What the editor uses of the layered drawing canvas. */
 export interface EditorCanvas {
   readonly background: CanvasImage | null;
@@ -177,19 +163,26 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     if (!ads.editorAlbumInterstitial) ads.createEditorAlbumInterstitial();
   }
 
+  /** The run's session: the pickers' lists and the tool-tap count outlive every editor. */
+  private get session() {
+    return this.context.registry.read('Session');
+  }
+
   async loadStickers(): Promise<void> {
-    imageLinks.length = 0;
+    const lists = this.session.pickerLists;
+    lists.stickers.length = 0;
     const links = await loadStickerLinks(this.context.platform.http);
     // Whole, not appended: a load of an editor opened meanwhile must not double the list.
-    imageLinks.splice(0, imageLinks.length, ...links);
-    linksChanged.changed();
+    lists.stickers.splice(0, lists.stickers.length, ...links);
+    lists.changed();
   }
 
   async loadFrame(): Promise<void> {
-    frameLinks.length = 0;
+    const lists = this.session.pickerLists;
+    lists.frames.length = 0;
     const frames = await loadFrameCatalog(this.context.platform.http);
-    frameLinks.splice(0, frameLinks.length, ...frames);
-    linksChanged.changed();
+    lists.frames.splice(0, lists.frames.length, ...frames);
+    lists.changed();
   }
 
   async initBackground(): Promise<void> {
@@ -213,9 +206,10 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
 
   /** Text, Sticker and Frame: every second tap of the run asks for the interstitial first. */
   toolTap(tool: ToolName): void {
-    toolTaps += 1;
-    if (toolTaps === 2) {
-      toolTaps = 0;
+    const session = this.session;
+    session.editorToolTaps += 1;
+    if (session.editorToolTaps === 2) {
+      session.editorToolTaps = 0;
       this.adsController?.showEditorAlbumInterstitialAd();
     }
     if (tool === 'text') this.addText();
@@ -224,13 +218,13 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   }
 
   async addFrame(): Promise<void> {
-    const bytes = await this.screens.framePicker(frameLinks);
+    const bytes = await this.screens.framePicker(this.session.pickerLists.frames);
     if (!bytes) return;
     await this.addPicture(bytes, 'The framed photo');
   }
 
   async addSticker(): Promise<void> {
-    const link = await this.screens.stickerPicker(imageLinks);
+    const link = await this.screens.stickerPicker(this.session.pickerLists.stickers);
     if (!link) return;
     let bytes: Uint8Array;
     try {

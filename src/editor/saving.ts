@@ -4,6 +4,7 @@ import { tr } from '../localization/i18n';
 import type { ClockPort, Platform } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { debugLog } from '../kernel/debugLog';
+import type { Session } from '../kernel/session';
 
 // Saving the card: the three ways into it, and the writing of the PNG into the album folder
 // and the phone's gallery.
@@ -31,14 +32,11 @@ export interface CardEditor {
 
 export const saveFailedText = 'Could not save the card';
 
-// The name of the last card saved in this run.
-let lastCardMicros = 0;
-
 /** The clock's microseconds, but always past the last name used: two saves never share one. */
-export function cardMicros(clock: ClockPort): number {
+export function cardMicros(session: Session, clock: ClockPort): number {
   const now = Math.floor(clock.nowMicros());
-  lastCardMicros = now > lastCardMicros ? now : lastCardMicros + 1;
-  return lastCardMicros;
+  session.lastCardMicros = now > session.lastCardMicros ? now : session.lastCardMicros + 1;
+  return session.lastCardMicros;
 }
 
 /** The save failed: the editor stays as it is and the user may try again. */
@@ -101,7 +99,7 @@ export async function saveImage(
       await files.createDirectory(album, { recursive: true });
     }
     debugLog('\n direcctoryb = ' + documents.description);
-    const micros = cardMicros(clock);
+    const micros = cardMicros(context.registry.read('Session'), clock);
     const path = `${documents.path}/album/${micros}.png`;
     editor.controller?.clearSelection();
     // Never in the album in part: the store shows the card only once it is complete.

@@ -1,29 +1,22 @@
 import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
-import { albumRoute } from '../album/AlbumScreen';
-import { preloadEditorLater } from '../editor/openEditor';
-import type { BannerAd } from '../platform/ads';
-import { BannerAdView } from '../platform/web/BannerAdView';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
-import { useNotifier, useWatch } from '../ui/appReact';
+import { useApp, useNotifier, useWatch } from '../ui/appReact';
 import { asset } from '../ui/assets';
 import { HubState, tiles } from './hubState';
-import { sideMenuRoute } from '../sideMenu/SideMenu';
 import { IconButton } from '../ui/Icons';
-import { landingRoute } from '../landing/LandingPage';
 import type { RouteOptions } from '../kernel/navigator';
-import { hubPages } from './HubPages';
+import { BannerStrip } from '../ui/BannerStrip';
 import { appTextStyle } from '../ui/styles';
 import { HorizontalDrag } from './swipe';
 
-/** The banner strip: 8% of the screen with a loaded banner, practically nothing without. */
-export function BannerStrip({ loaded, ad }: { loaded: boolean; ad?: BannerAd }) {
-  const shown = loaded && ad !== undefined;
-  return (
-    <div className={shown ? 'banner-strip banner-strip-loaded' : 'banner-strip'}>
-      {shown && <BannerAdView ad={ad} />}
-    </div>
-  );
+/** Loads the editor in the background once the hub's first pictures have had their turn. */
+function preloadEditorLater(context: AppContext, delayMs = 3000): () => void {
+  const timer = setTimeout(() => {
+    const idle = globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
+    idle(() => context.screens.preload('editor'));
+  }, delayMs);
+  return () => clearTimeout(timer);
 }
 
 function usePageSwipe(state: HubState) {
@@ -52,12 +45,13 @@ function usePageSwipe(state: HubState) {
   };
 }
 
-function Categories({ state }: { state: HubState }) {
+function Categories({ state, pages }: { state: HubState; pages: readonly ReactNode[] }) {
   const tr = useTr();
   useNotifier(state);
   const ads = useWatch('GoogleAdsController');
   useEffect(() => state.initState(), [state]);
-  useEffect(() => preloadEditorLater(), []);
+  const context = useApp();
+  useEffect(() => preloadEditorLater(context), [context]);
   const swipeHandlers = usePageSwipe(state);
   const page = state.selectedPage;
   return (
@@ -96,7 +90,7 @@ function Categories({ state }: { state: HubState }) {
           ))}
         </div>
         <div className="hub-page" role="tabpanel" key={page}>
-          {hubPages()[page]}
+          {pages[page]}
         </div>
       </div>
       <BannerStrip loaded={ads.categoriesBannerLoaded} ad={ads.categoriesPageBanner} />
@@ -104,17 +98,21 @@ function Categories({ state }: { state: HubState }) {
   );
 }
 
-/** A new category hub, always on its first page. */
-export function hubRoute(context: AppContext): RouteOptions<ReactNode> {
+/** A new category hub, always on its first page; `pages` are the run's four hub pages. */
+export function hubRoute(
+  context: AppContext,
+  pages: readonly ReactNode[],
+): RouteOptions<ReactNode> {
   const state = new HubState(context, {
-    openAlbum: () => void context.navigator.push(albumRoute(context)),
-    openLanding: () => void context.navigator.push(landingRoute(context)),
-    openMenu: () => void context.navigator.push(sideMenuRoute(context)),
+    openAlbum: () => void context.screens.push('album'),
+    openLanding: () => void context.screens.push('landing'),
+    openMenu: () => void context.screens.push('sideMenu'),
   });
   return {
     kind: 'screen',
     name: 'categories',
-    view: <Categories state={state} />,
+    view: <Categories state={state} pages={pages} />,
+    state,
     // The hub stays beneath a fresh landing page.
     onBack: () => state.back(),
   };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { GoogleAdsController } from '../advertising/googleAdsController';
 import { settle, testContext, type TestContext } from '../testing/unitContext';
-import { HubState, hubGlobals } from './hubState';
+import { HubState } from './hubState';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
 
 let context: TestContext;
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 describe('category hub', () => {
   it('opens on page 0 and asks for its ads in order', () => {
-    hubGlobals.selectedPage = 3;
+    context.registry.read('Session').hubPage = 3;
     const state = hub();
     state.initState();
     expect(state.selectedPage).toBe(0);

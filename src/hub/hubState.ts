@@ -6,9 +6,6 @@ import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
 import { swipe } from './swipe';
 
-/** The page every hub shows; shared by all hubs on the stack, the newest resets it. */
-export const hubGlobals = { selectedPage: 0 };
-
 export const tiles = [
   { label: 'Greeting\nCard', event: AnalyticsEvents.greetingCard },
   { label: 'Photo\nFrame', event: AnalyticsEvents.photoFrames },
@@ -34,8 +31,13 @@ export class HubState extends ChangeNotifier {
     super();
   }
 
+  /** The page every hub shows; shared by all hubs on the stack, the newest resets it. */
   get selectedPage(): number {
-    return hubGlobals.selectedPage;
+    return this.session.hubPage;
+  }
+
+  private get session() {
+    return this.context.registry.read('Session');
   }
 
   initState(): void {
@@ -43,7 +45,7 @@ export class HubState extends ChangeNotifier {
     this.started = true;
     this.catalogData = this.context.registry.read('CatalogData');
     void this.getUrl();
-    hubGlobals.selectedPage = 0;
+    this.session.hubPage = 0;
     this.adsController = this.context.registry.read('GoogleAdsController');
     this.getAds();
     this.notifyListeners();
@@ -64,16 +66,16 @@ export class HubState extends ChangeNotifier {
   tap(index: number): void {
     const { platform } = this.context;
     logEvent(platform.analytics, platform.clock, tiles[index].event);
-    hubGlobals.selectedPage = index;
+    this.session.hubPage = index;
     this.notifyListeners();
   }
 
   /** End of a horizontal drag, with its velocity along x. */
   dragEnd(velocity: number): void {
-    const outcome = swipe(hubGlobals.selectedPage, velocity);
+    const outcome = swipe(this.session.hubPage, velocity);
     if (outcome.log) debugLog(outcome.log);
-    if (outcome.page !== hubGlobals.selectedPage) {
-      hubGlobals.selectedPage = outcome.page;
+    if (outcome.page !== this.session.hubPage) {
+      this.session.hubPage = outcome.page;
       this.notifyListeners();
     }
   }

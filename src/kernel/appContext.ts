@@ -2,24 +2,17 @@ import type { ReactNode } from 'react';
 import type { Platform } from '../platform/ports';
 import type { Navigator } from './navigator';
 import type { Registry } from './registry';
+import type { Screens } from './screens';
 
 export type AppNavigator = Navigator<ReactNode>;
 
-/** What every screen and dialog reaches: the device, the one navigation stack, the shared objects. */
+/**
+ * What every screen and dialog reaches: the device, the one navigation stack, the screens by
+ * name and the shared objects (the run's session among them).
+ */
 export interface AppContext {
   readonly platform: Platform;
   readonly navigator: AppNavigator;
+  readonly screens: Screens;
   readonly registry: Registry;
-}
-
-let root: AppContext | null = null;
-
-export function setRootContext(context: AppContext): void {
-  root = context;
-}
-
-/** The app root's context, for the few helpers that are shown over the topmost screen. */
-export function rootContext(): AppContext {
-  if (!root) throw new Error('The app has not started yet');
-  return root;
 }

@@ -7,6 +7,8 @@ export interface RouteOptions<V> {
   /** A screen covers what lies beneath; a dialog shows it through its barrier. */
   kind: 'screen' | 'dialog';
   view: V;
+  /** The screen's state object, for those who look at a screen without its view (tests). */
+  state?: unknown;
   /** Reported to analytics; routes without one are not reported. */
   name?: string;
   /** Dialogs: a tap on the barrier closes the dialog without a result. */

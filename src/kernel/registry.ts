@@ -1,11 +1,13 @@
 import type { CatalogData } from '../catalog/catalogData';
 import type { AlbumStore } from '../album/albumStore';
 import type { GoogleAdsController } from '../advertising/googleAdsController';
+import type { Session } from './session';
 
 export interface SharedObjects {
   CatalogData: CatalogData;
   AlbumStore: AlbumStore;
   GoogleAdsController: GoogleAdsController;
+  Session: Session;
 }
 
 export type SharedKey = keyof SharedObjects;

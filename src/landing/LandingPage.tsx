@@ -2,10 +2,9 @@ import { useEffect, type ReactNode } from 'react';
 import { useTr } from '../localization/useTr';
 import { showLanguagePicker } from '../localization/LanguagePicker';
 import type { AppContext } from '../kernel/appContext';
-import { useNotifier } from '../ui/appReact';
+import { useApp, useNotifier } from '../ui/appReact';
 import { asset } from '../ui/assets';
-import { showExitDialog, showNoInternetDialog } from '../ui/Dialogs';
-import { loadHub, openHub } from '../hub/openHub';
+import { openHub, showExitDialog, showNoInternetDialog } from '../ui/Dialogs';
 import { Icon, Spinner } from '../ui/Icons';
 import { LandingState, newYearLine } from './landingState';
 import type { RouteOptions } from '../kernel/navigator';
@@ -40,6 +39,7 @@ function Sparkles() {
 }
 
 function LandingPage({ state }: { state: LandingState }) {
+  const context = useApp();
   const tr = useTr();
   useNotifier(state);
   useEffect(() => {
@@ -77,7 +77,7 @@ function LandingPage({ state }: { state: LandingState }) {
               className="landing-start"
               onClick={() => {
                 // The hub's code comes while the connection is checked.
-                void loadHub().catch(() => undefined);
+                context.screens.preload('hub');
                 void state.start();
               }}
             >
@@ -107,6 +107,7 @@ export function landingRoute(context: AppContext): RouteOptions<ReactNode> {
     kind: 'screen',
     name: 'landingpage',
     view: <LandingPage state={state} />,
+    state,
     onBack: () => state.back(),
   };
 }

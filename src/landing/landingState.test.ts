@@ -23,7 +23,7 @@ function record<T extends object>(target: T, prefix: string, names: (keyof T & s
 }
 
 function landing(screens = {}) {
-  const notifications = record(new NotificationServices(), 'notify', [
+  const notifications = record(new NotificationServices(context.platform), 'notify', [
     'requestNotificationPermission',
     'listenForForegroundMessages',
     'initializeLocalNotifications',

@@ -26,7 +26,7 @@ export interface LandingScreens {
 export class LandingState extends ChangeNotifier {
   adsController: GoogleAdsController | undefined;
   readonly notificationServices: NotificationServices;
-  readonly appOpenManager = new AppOpenAdManager();
+  readonly appOpenManager: AppOpenAdManager;
   startWait = true;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
@@ -38,6 +38,7 @@ export class LandingState extends ChangeNotifier {
   ) {
     super();
     this.notificationServices = notificationServices;
+    this.appOpenManager = new AppOpenAdManager(context.platform.admob);
   }
 
   /** Runs once per landing page; every step starts without waiting for the one before. */

@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CatalogData } from '../catalog/catalogData';
 import { config } from '../config';
 import { MemoryPreferences } from '../platform/fakes';
-import { appGlobals } from '../kernel/globals';
+import { Session } from '../kernel/session';
 import { chooseLanguage, languageGroups, link1, list1, list2, list3, list4 } from './languages';
 import { languageCodes } from './translation';
 
 let calls: string[];
 let catalogData: CatalogData;
 let preferences: MemoryPreferences;
+let session: Session;
 
 beforeEach(() => {
   calls = [];
@@ -29,17 +30,17 @@ beforeEach(() => {
     calls.push(`store ${key}`);
     await setString(key, value);
   };
-  appGlobals.startLanguage = 'en';
-  appGlobals.currentLanguage = 'en';
+  session = new Session();
 });
 
 function effects() {
   return {
     catalogData,
+    session,
     preferences,
     setLocale: async (code: string) =>
       void calls.push(`locale ${code} url=${catalogData.cardsUrl}`),
-    close: () => calls.push(`close lang=${appGlobals.currentLanguage}`),
+    close: () => calls.push(`close lang=${session.currentLanguage}`),
   };
 }
 
@@ -78,7 +79,7 @@ describe('language picker', () => {
         ['url', address],
       ]),
     );
-    expect(appGlobals.startLanguage).toBe('en');
+    expect(session.startLanguage).toBe('en');
   });
 
   it('English loads the general list alone', async () => {
@@ -88,7 +89,7 @@ describe('language picker', () => {
   });
 
   it('the language already in use reloads its list all the same', async () => {
-    appGlobals.currentLanguage = 'fr';
+    session.currentLanguage = 'fr';
     await chooseLanguage('fr', link1[1], effects());
     expect(calls[0]).toBe(`country ${link1[1]}`);
   });

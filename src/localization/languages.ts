@@ -1,7 +1,7 @@
 import type { CatalogData } from '../catalog/catalogData';
 import { generalListAddress, languageLinks } from '../catalog/catalogClient';
 import type { PreferencesPort } from '../platform/ports';
-import { appGlobals } from '../kernel/globals';
+import type { Session } from '../kernel/session';
 
 export interface LanguageEntry {
   /** Shown exactly as stored, never translated. */
@@ -58,6 +58,7 @@ export const languageGroups = [
 
 export interface PickerEffects {
   catalogData: CatalogData;
+  session: Session;
   preferences: PreferencesPort;
   setLocale(code: string): Promise<void>;
   close(): void;
@@ -69,12 +70,12 @@ export async function chooseLanguage(
   address: string,
   fx: PickerEffects,
 ): Promise<void> {
-  const { catalogData, preferences } = fx;
+  const { catalogData, session, preferences } = fx;
   if (code === 'en') void catalogData.getGreetingCardsGeneralList();
   else void catalogData.getGreetingCardsCountryList(address);
   void fx.setLocale(code);
   catalogData.cardsUrl = address;
-  appGlobals.currentLanguage = code;
+  session.currentLanguage = code;
   await preferences.setString('lang', code);
   await preferences.setString('url', address);
   fx.close();

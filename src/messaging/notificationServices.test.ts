@@ -256,12 +256,6 @@ describe('set-up requests', () => {
     context.platform.messaging.token = null;
     await expect(services.getDeviceToken()).rejects.toBeInstanceOf(NoDeviceTokenError);
   });
-
-  it('uses the started app’s ports when given none', () => {
-    const services = new NotificationServices();
-    expect(services.messaging).toBe(context.platform.messaging);
-    expect(services.localNotifications).toBe(context.platform.localNotifications);
-  });
 });
 
 describe('a message in the background', () => {

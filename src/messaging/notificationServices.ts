@@ -7,7 +7,6 @@ import type {
   PushMessagingPort,
 } from '../platform/messaging';
 import type { PushMessage } from '../platform/ports';
-import { rootContext } from '../kernel/appContext';
 import { debugLog } from '../kernel/debugLog';
 
 // Push messages and local notifications: permission, foreground messages shown as local
@@ -90,7 +89,7 @@ export class NotificationServices {
   readonly messaging: PushMessagingPort;
   readonly localNotifications: LocalNotificationsPort;
 
-  constructor(services: MessagingServices = rootContext().platform) {
+  constructor(services: MessagingServices) {
     this.messaging = services.messaging;
     this.localNotifications = services.localNotifications;
   }

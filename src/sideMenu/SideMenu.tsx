@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { albumRoute } from '../album/AlbumScreen';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useWatch } from '../ui/appReact';
@@ -13,7 +12,7 @@ function Drawer({ context }: { context: AppContext }) {
   const tr = useTr();
   useWatch('GoogleAdsController');
   const entries = sideMenuEntries(context, {
-    openAlbum: () => void context.navigator.push(albumRoute(context)),
+    openAlbum: () => void context.screens.push('album').shown,
     exitDialog: () => void showExitDialog(context),
   });
   return (

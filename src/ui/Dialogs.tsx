@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Route } from '../kernel/navigator';
 import type { AppContext } from '../kernel/appContext';
-import { rootContext } from '../kernel/appContext';
 import { DialogView, type DialogModel } from './DialogView';
-import { openHub } from '../hub/openHub';
 
 // The shared dialogs. Each is a route on the one navigation stack; the question dialogs
 // complete with false once closed, and a "Yes" reaches the caller only through its action.
@@ -17,9 +15,11 @@ function showDialog(
   const shownRoute: { route?: Route<ReactNode> } = {};
   // Buttons act only after the push, by when the route is known.
   const close = () => void (shownRoute.route && navigator.removeRoute(shownRoute.route));
+  const built = model(close);
   const shown = navigator.push({
     kind: 'dialog',
-    view: <DialogView model={model(close)} />,
+    view: <DialogView model={built} />,
+    state: built,
     barrierDismissible: options.barrierDismissible,
     onBack: options.onBack,
   });
@@ -58,12 +58,34 @@ export async function showNoInternetDialog(context: AppContext): Promise<false> 
   return false;
 }
 
-/** Stays until its caller removes the top route; neither a tap outside nor back closes it. */
-export function showLoadingDialog(): void {
-  void showDialog(rootContext(), () => ({ look: 'loading', title: 'Loading ...', buttons: [] }), {
-    barrierDismissible: false,
-    onBack: () => undefined,
-  });
+/** What a caller holds of its loading dialog: only the caller closes it. */
+export interface LoadingDialog {
+  /** Removes this dialog wherever it lies on the stack; harmless once it is gone. */
+  close(): void;
+}
+
+/** Stays until its caller closes it; neither a tap outside nor back closes it. */
+export function showLoadingDialog(context: AppContext): LoadingDialog {
+  let closeDialog = () => {};
+  void showDialog(
+    context,
+    (close) => {
+      closeDialog = close;
+      return { look: 'loading', title: 'Loading ...', buttons: [] };
+    },
+    { barrierDismissible: false, onBack: () => undefined },
+  );
+  return { close: () => closeDialog() };
+}
+
+/** Pushes a new hub once its code is here; a failed load is the no-internet case. */
+export async function openHub(context: AppContext): Promise<void> {
+  try {
+    await context.screens.push('hub').shown;
+  } catch (error) {
+    void context.platform.crashReporter.recordError(error, undefined, { fatal: false });
+    await showNoInternetDialog(context);
+  }
 }
 
 export async function showSaveCardDialog(context: AppContext, onYes: () => void): Promise<false> {

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadHub } from '../hub/openHub';
 import { dialogModel, press, settle, testContext, type TestContext } from '../testing/unitContext';
-import { hubRoute } from '../hub/HubScreen';
 import {
   showExitDialog,
   showSaveCardDialog,
@@ -53,7 +51,7 @@ describe('the question dialogs', () => {
   );
 });
 
-describe('ExitDialog', () => {
+describe('showExitDialog', () => {
   it('"No" closes it and nothing else happens', async () => {
     const result = showExitDialog(context);
     expect(dialogModel(context.navigator.top).message).toBe('Are you sure you want to exit?');
@@ -70,7 +68,7 @@ describe('ExitDialog', () => {
   });
 });
 
-describe('Showinternertdialoug', () => {
+describe('showNoInternetDialog', () => {
   it('"OK" closes it', async () => {
     const result = showNoInternetDialog(context);
     expect(dialogModel(context.navigator.top)).toMatchObject({
@@ -83,20 +81,28 @@ describe('Showinternertdialoug', () => {
   });
 });
 
-describe('loadingdilaog', () => {
-  it('ignores taps outside and back, and goes when its caller pops the top route', () => {
-    showLoadingDialog();
+describe('showLoadingDialog', () => {
+  it('ignores taps outside and back, and goes when its caller closes it', () => {
+    const dialog = showLoadingDialog(context);
     const loading = context.navigator.top!;
     context.navigator.tapBarrier(loading);
     context.navigator.back();
     expect(context.navigator.top).toBe(loading);
     expect(dialogModel(loading)).toMatchObject({ title: 'Loading ...', buttons: [] });
-    context.navigator.pop();
+    dialog.close();
     expect(names()).toEqual(['caller']);
+  });
+
+  it('closes itself, not whatever came over it meanwhile', () => {
+    const dialog = showLoadingDialog(context);
+    void context.navigator.push({ kind: 'screen', name: 'later', view: 'later' });
+    dialog.close();
+    dialog.close();
+    expect(names()).toEqual(['caller', 'later']);
   });
 });
 
-describe('Savecarddialoug', () => {
+describe('showSaveCardDialog', () => {
   it('"Yes" closes the dialog before the action runs, and completes with false', async () => {
     const seen: string[][] = [];
     const result = showSaveCardDialog(context, () => seen.push(names()));
@@ -109,9 +115,8 @@ describe('Savecarddialoug', () => {
     const onYes = vi.fn();
     const result = showSaveCardDialog(context, onYes);
     press(context.navigator.top, 'No');
-    await loadHub(); // the hub's code loads on demand
     await settle();
-    expect(names()).toEqual(['caller', 'dialog', hubRoute(context).name]);
+    expect(names()).toEqual(['caller', 'dialog', 'categories']);
     expect(onYes).not.toHaveBeenCalled();
     let done = false;
     void result.then(() => (done = true));
@@ -120,7 +125,7 @@ describe('Savecarddialoug', () => {
   });
 });
 
-describe('deletecarddialoug', () => {
+describe('showDeleteCardDialog', () => {
   it('"Yes" closes the dialog, then runs the action; the preview stays for the action to close', async () => {
     const seen: string[][] = [];
     const result = showDeleteCardDialog(context, () => seen.push(names()));

@@ -1,3 +1,4 @@
+import type { AppNavigator } from '../../kernel/appContext';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
@@ -68,8 +69,8 @@ class NativeShare implements SharePort {
  * file chooser), the cropper, HTTP, connectivity and the overlay run in the web view exactly
  * as in a browser.
  */
-export function createNativePlatform() {
-  const web = createWebPlatform();
+export function createNativePlatform(navigator: AppNavigator) {
+  const web = createWebPlatform(navigator);
   const files = new NativeFiles();
   return {
     ...web,
@@ -78,7 +79,7 @@ export function createNativePlatform() {
     files,
     // The web picker and cropper, storing where the rest of the app reads.
     imagePicker: new WebImagePicker(files),
-    imageCropper: new WebImageCropper(files),
+    imageCropper: new WebImageCropper(files, navigator),
     process: new NativeProcess(),
     orientation: new NativeOrientation(),
     systemBack: new NativeSystemBack(),

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { rootContext } from '../../kernel/appContext';
+import type { AppNavigator } from '../../kernel/appContext';
 import type { Route } from '../../kernel/navigator';
 import type { FilesPort, ImageCropperPort, LocalImage, PickedPhoto } from '../ports';
 import {
@@ -58,7 +58,10 @@ function openPicture(address: string, label: string): Promise<HTMLImageElement> 
  * only the crop down to the working size, so a tight crop keeps the photo's own detail.
  */
 export class WebImageCropper implements ImageCropperPort {
-  constructor(private readonly files: FilesPort) {}
+  constructor(
+    private readonly files: FilesPort,
+    private readonly navigator: AppNavigator,
+  ) {}
 
   async cropImage(
     image: LocalImage | PickedPhoto,
@@ -99,7 +102,7 @@ export class WebImageCropper implements ImageCropperPort {
       // A broken file fails here, not as an empty cropper.
       opening = await openPicture(address, label);
       const [{ cropperScreen }] = await loadCropper();
-      const { navigator } = rootContext();
+      const { navigator } = this;
       const shown: { route?: Route<ReactNode> } = {};
       let saving = false;
       const close = (outcome: Outcome) => {

@@ -1,3 +1,4 @@
+import type { AppNavigator } from '../../kernel/appContext';
 import type { Platform } from '../ports';
 import { StandInAdMob, StandInAppLovin } from './ads';
 import { WebConnectivity } from './connectivity';
@@ -29,7 +30,7 @@ import {
   WebViewCapture,
 } from './browser';
 
-export function createWebPlatform() {
+export function createWebPlatform(navigator: AppNavigator) {
   const files = new WebFiles();
   const overlay = new OverlayStore();
   const backgroundMessaging = new StandInBackgroundMessaging();
@@ -58,7 +59,7 @@ export function createWebPlatform() {
     share: new WebShare(files, overlay),
     imageDecoder: new WebImageDecoder(),
     imagePicker: new WebImagePicker(files),
-    imageCropper: new WebImageCropper(files),
+    imageCropper: new WebImageCropper(files, navigator),
     admob: new StandInAdMob(),
     applovin: new StandInAppLovin(),
     gallerySaver: new WebGallerySaver(files),

@@ -4,7 +4,7 @@ import { dialogModel, settle, testContext } from '../testing/unitContext';
 // The hub's code arrives over the network the first time (or from the service worker); here
 // that load fails once, as it does offline before anything was cached.
 let failures = 1;
-vi.mock('./HubScreen', async (original) => {
+vi.mock('../hub/HubScreen', async (original) => {
   if (failures > 0) {
     failures -= 1;
     throw new Error('Failed to fetch dynamically imported module');
@@ -14,8 +14,12 @@ vi.mock('./HubScreen', async (original) => {
 
 describe('opening the hub', () => {
   it('shows the no-internet dialog when its code cannot load, and loads it on the next try', async () => {
-    const { openHub } = await import('./openHub');
+    // The route table as a fresh page has it: no screen's code loaded yet.
+    vi.resetModules();
+    const { createScreens } = await import('../app/routes');
+    const { openHub } = await import('./Dialogs');
     const context = testContext();
+    Object.assign(context, { screens: createScreens(() => context) });
     void context.navigator.push({ kind: 'screen', name: 'landing', view: 'landing' });
     const first = openHub(context);
     await vi.waitFor(() => expect(context.navigator.top?.kind).toBe('dialog'));

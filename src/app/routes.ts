@@ -1,0 +1,164 @@
+import type { ReactNode } from 'react';
+import type { AppContext } from '../kernel/appContext';
+import type { RouteOptions } from '../kernel/navigator';
+import type { RouteArgs, RouteName, RouteParams, Screens } from '../kernel/screens';
+import { closeCanvasImage, startDecode } from '../editor/editorDecode';
+// The start screen comes with the app itself: it paints before any other code loads.
+import * as landing from '../landing/LandingPage';
+
+// The route table: every screen by name, its code imported on first use. This is the only
+// module that imports screens, so the start screen's bundle carries none of the others and
+// no screen imports another.
+
+/** The hub and its four pages: everything the user meets first after START. */
+const loadHub = () =>
+  Promise.all([
+    import('../hub/HubScreen'),
+    import('../catalog/GreetingCardsPage'),
+    import('../catalog/TemplatePage'),
+    import('../composition/ProfilePage'),
+  ]).then(([hub, greetingCards, templates, profile]) => ({
+    hubRoute: hub.hubRoute,
+    pages: () => [
+      greetingCards.GreetingCardsPage(),
+      templates.FramesPage(),
+      templates.FacePlacerPage(),
+      profile.ProfilePage(),
+    ],
+  }));
+
+const loaders = {
+  landing: () => Promise.resolve(landing),
+  hub: loadHub,
+  sideMenu: () => import('../sideMenu/SideMenu'),
+  album: () => import('../album/AlbumScreen'),
+  cardPreview: () => import('../album/CardPreview'),
+  placeFace: () => import('../composition/PlaceFace'),
+  framePlacer: () => import('../composition/FramePlacer'),
+  editor: () => import('../editor/EditorScreen'),
+};
+
+type Loaders = typeof loaders;
+type Module<N extends RouteName> = Awaited<ReturnType<Loaders[N]>>;
+
+interface Entry<N extends RouteName> {
+  /** Work begun before the code is here (the editor decodes its picture meanwhile). */
+  prepare?(params: RouteParams[N]): unknown;
+  /** Lets go of what `prepare` made when the screen never opens. */
+  discard?(prepared: unknown): void;
+  route(
+    module: Module<N>,
+    context: AppContext,
+    params: RouteParams[N],
+    prepared: unknown,
+  ): RouteOptions<ReactNode>;
+}
+
+const table: { [N in RouteName]: Entry<N> } = {
+  landing: { route: (m, context) => m.landingRoute(context) },
+  hub: {
+    route: (m, context) => {
+      // Built once for the run: every hub shows the same pages, as they were left.
+      const session = context.registry.read('Session');
+      session.hubPages ??= m.pages();
+      return m.hubRoute(context, session.hubPages as ReactNode[]);
+    },
+  },
+  sideMenu: { route: (m, context) => m.sideMenuRoute(context) },
+  album: { route: (m, context) => m.albumRoute(context) },
+  cardPreview: { route: (m, context, { path }) => m.cardPreviewRoute(context, path) },
+  placeFace: { route: (m, context, { path }) => m.placeFaceRoute(context, path) },
+  framePlacer: {
+    route: (m, context, { frame, mask }) => m.framePlacerRoute(context, frame, mask),
+  },
+  editor: {
+    // The card's picture decodes from the moment its bytes are here, alongside the editor's
+    // loading, the route's push and the screen's first render.
+    prepare: ({ bytes }) => startDecode(bytes),
+    discard: (decoding) => closeCanvasImage(decoding as ReturnType<typeof startDecode>),
+    route: (m, context, { bytes }, decoding) =>
+      m.editorRoute(context, bytes, decoding as ReturnType<typeof startDecode>),
+  },
+};
+
+/** What follows the hub's load, in the background: the screens a hub leads to. */
+const afterHub: readonly RouteName[] = [
+  'album',
+  'sideMenu',
+  'cardPreview',
+  'placeFace',
+  'framePlacer',
+];
+
+// Loaded code, for the life of the page like the modules themselves.
+const loaded = new Map<RouteName, unknown>([['landing', landing]]);
+const loading = new Map<RouteName, Promise<unknown>>();
+
+function load<N extends RouteName>(name: N): Promise<Module<N>> {
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = loaders[name]().then(
+      (module) => {
+        loaded.set(name, module);
+        if (name === 'hub') for (const next of afterHub) preload(next);
+        return module;
+      },
+      (error: unknown) => {
+        // Offline with nothing cached: the next try loads again.
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending as Promise<Module<N>>;
+}
+
+function preload(name: RouteName): void {
+  void load(name).catch(() => undefined);
+}
+
+/** Loads every screen's code, for tests that open screens and look at once. */
+export async function preloadAllScreens(): Promise<void> {
+  await Promise.all((Object.keys(loaders) as RouteName[]).map((name) => load(name)));
+}
+
+/** The screens of one app context, pushed onto its navigator. */
+export function createScreens(context: () => AppContext): Screens {
+  function show<N extends RouteName>(
+    name: N,
+    args: RouteArgs<N>,
+    put: (route: RouteOptions<ReactNode>) => Promise<unknown>,
+  ) {
+    const entry = table[name];
+    const params = args[0] as RouteParams[N];
+    const prepared = entry.prepare?.(params);
+    const open = (module: Module<N>) => put(entry.route(module, context(), params, prepared));
+    const module = loaded.get(name) as Module<N> | undefined;
+    // Code already here: pushed before this returns, as a push of a route is.
+    if (module) {
+      const closed = open(module);
+      return { shown: Promise.resolve(), closed };
+    }
+    // Wrapped, so waiting for the push does not wait for the screen to close.
+    const pushed = load(name).then(
+      (loadedModule) => ({ closed: open(loadedModule) }),
+      (error: unknown) => {
+        entry.discard?.(prepared);
+        throw error;
+      },
+    );
+    const shown = pushed.then(() => undefined);
+    const closed = pushed.then((push) => push.closed);
+    // A failed load is reported through `shown`; `closed` then never completes.
+    closed.catch(() => undefined);
+    return { shown, closed };
+  }
+
+  return {
+    push: (name, ...args) => show(name, args, (route) => context().navigator.push(route)),
+    replace: (name, ...args) =>
+      show(name, args, (route) => context().navigator.pushReplacement(route)),
+    preload,
+  };
+}

@@ -1,0 +1,35 @@
+import type { AppContext } from '../kernel/appContext';
+import { debugLines } from '../kernel/debugLog';
+import { setLocale } from '../localization/i18n';
+
+// What the browser tests reach the app through, as the `newyear` global. Compiled only into
+// builds made for them (`vite build --mode e2e`); the product carries none of it.
+
+export interface TestSeam {
+  readonly context: AppContext;
+  /** The debug log's lines so far. */
+  debugLines(): readonly string[];
+  setLocale(code: string): Promise<void>;
+  /** Screens the tests open directly, without the taps that lead to them. */
+  readonly open: {
+    /** The frame placement screen; completes with its result once it closes. */
+    framePlacer(frame: string, mask: string): Promise<unknown>;
+    /** The drawing canvas alone, on a bare screen. */
+    canvasHarness(background: Uint8Array): Promise<unknown>;
+  };
+}
+
+export function installTestSeam(context: AppContext): TestSeam {
+  const seam: TestSeam = {
+    context,
+    debugLines,
+    setLocale,
+    open: {
+      framePlacer: (frame, mask) => context.screens.push('framePlacer', { frame, mask }).closed,
+      canvasHarness: async (background) =>
+        (await import('../editor/canvas/CanvasHarness')).openCanvasHarness(context, background),
+    },
+  };
+  Object.assign(globalThis, { newyear: seam });
+  return seam;
+}

@@ -1,0 +1,37 @@
+// Screens are reached by name: state classes and views ask for one here, and the route table
+// (app/routes.ts) alone knows the modules behind the names.
+
+export interface RouteParams {
+  landing: undefined;
+  hub: undefined;
+  sideMenu: undefined;
+  album: undefined;
+  cardPreview: { path: string };
+  editor: { bytes: Uint8Array };
+  placeFace: { path: string };
+  framePlacer: { frame: string; mask: string };
+}
+
+export type RouteName = keyof RouteParams;
+
+/** The parameters after the name: none for screens that take none. */
+export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined
+  ? []
+  : [params: RouteParams[N]];
+
+/**
+ * A screen on its way: `shown` settles once it is on the stack (at once when its code is here)
+ * and rejects when that code cannot load; `closed` completes with the result it is closed with.
+ */
+export interface ScreenPush {
+  readonly shown: Promise<void>;
+  readonly closed: Promise<unknown>;
+}
+
+export interface Screens {
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): ScreenPush;
+  /** Puts the named screen in place of the top route. */
+  replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): ScreenPush;
+  /** Starts loading the screen's code; harmless where it is loaded already. */
+  preload(name: RouteName): void;
+}
