@@ -1,14 +1,59 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import importx from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import reacthooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The layers of src/, as the folder READMEs describe them. Each file group below gets one
+// list of restricted imports: ESLint does not merge two lists of the same rule.
+
+const screenGroups = ['landing', 'hub', 'sideMenu', 'catalog', 'composition', 'editor', 'album'];
+
+const nativePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', 'cordova-plugin-*'],
+  allowTypeImports: true,
+  message: 'Native plugins are reached through a port; their adapters live in src/platform/native.',
+};
+const otherGroupsView = {
+  regex: `^(\\.\\./)+(${screenGroups.join('|')})/(.+/)?[A-Z][^/]*$`,
+  caseSensitive: true,
+  message: "A screen reaches another by name through context.screens, never by its view's module.",
+};
+const anyView = {
+  regex: '^\\.{1,2}/(.+/)?[A-Z][^/]*$',
+  caseSensitive: true,
+  message: 'A .ts module imports no view: views are the PascalCase .tsx modules.',
+};
+const screensAndApp = {
+  regex: `^(\\.\\./)+(${[...screenGroups, 'app'].join('|')})/`,
+  caseSensitive: true,
+  allowTypeImports: true,
+  message: 'The kernel and the platform import no screen.',
+};
+const uiLayer = {
+  regex: '^(\\.\\./)+ui/',
+  caseSensitive: true,
+  message: 'The kernel imports no UI.',
+};
+const react = {
+  group: ['react', 'react-dom', 'react-*'],
+  allowTypeImports: true,
+  message: 'Pure modules stay free of React.',
+};
+
+const restrict = (...patterns) => ({
+  'no-restricted-imports': 'off',
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+});
+
 const purecores = [
-  'src/shell/navigator.ts',
-  'src/shell/changenotifier.ts',
-  'src/shell/registry.ts',
-  'src/shell/analytics.ts',
-  'src/shell/constant.ts',
+  'src/kernel/navigator.ts',
+  'src/kernel/changeNotifier.ts',
+  'src/kernel/registry.ts',
+  'src/kernel/analytics.ts',
+  'src/kernel/screens.ts',
+  'src/kernel/session.ts',
   'src/localization/lookup.ts',
   'src/localization/translation.ts',
   'src/catalog/*.ts',
@@ -30,36 +75,55 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
-    plugins: { 'react-hooks': reacthooks },
+    plugins: { 'react-hooks': reacthooks, 'import-x': importx },
+    settings: {
+      ...importx.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
       ...reacthooks.configs.recommended.rules,
-      // Capacitor plugins are reached only through the platform ports.
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Use a port from src/platform.' }] },
-      ],
+      // Dynamic imports count too: a lazy screen is still a dependency.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      ...restrict(nativePlugins, otherGroupsView),
     },
   },
   {
+    files: ['src/**/*.ts'],
+    rules: restrict(nativePlugins, otherGroupsView, anyView),
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: restrict(nativePlugins, screensAndApp),
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: restrict(nativePlugins, screensAndApp, anyView),
+  },
+  {
+    // The picker of the adapter set asks Capacitor which platform it runs on.
+    files: ['src/platform/index.ts', 'src/platform/native/**/*.ts'],
+    rules: restrict(screensAndApp, anyView),
+  },
+  {
+    files: ['src/kernel/**/*.ts'],
+    rules: restrict(nativePlugins, screensAndApp, uiLayer, react, anyView),
+  },
+  {
+    // The route table is the one module that imports screens.
+    files: ['src/app/routes.ts'],
+    rules: restrict(nativePlugins),
+  },
+  {
+    // Tests may build a screen's view to look at it.
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: restrict(nativePlugins),
   },
   {
     files: purecores,
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@capacitor/*'], message: 'Pure modules reach the device through ports.' },
-            {
-              group: ['react', 'react-dom', 'react-*'],
-              message: 'Pure modules stay free of React.',
-            },
-          ],
-        },
-      ],
+      ...restrict(nativePlugins, anyView, react),
       'no-restricted-globals': [
         'error',
         'window',

@@ -1,3 +1,4 @@
+import { showDeleteCardDialog } from '../ui/Dialogs';
 import type { ReactNode } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
@@ -56,7 +57,9 @@ function Preview({ context, state }: { context: AppContext; state: CardPreviewSt
 
 /** The preview of one saved card, by its path in the album folder. */
 export function cardPreviewRoute(context: AppContext, path: string): RouteOptions<ReactNode> {
-  const state = new CardPreviewState(context, path);
+  const state = new CardPreviewState(context, path, {
+    deleteCardDialog: (onYes) => showDeleteCardDialog(context, onYes),
+  });
   return {
     kind: 'screen',
     name: 'sharedelete',

@@ -1,3 +1,4 @@
+import { showDeleteCardDialog } from '../ui/Dialogs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { press, routeState, settle, testContext, type TestContext } from '../testing/unitContext';
 import { AlbumScreenState } from './albumScreenState';
@@ -72,7 +73,9 @@ describe('_sharedeleteState', () => {
   beforeEach(async () => {
     await store().getData();
     void context.navigator.push({ kind: 'screen', name: 'album', view: null });
-    preview = new CardPreviewState(context, path);
+    preview = new CardPreviewState(context, path, {
+      deleteCardDialog: (onYes) => showDeleteCardDialog(context, onYes),
+    });
     void context.navigator.push({ kind: 'screen', name: 'sharedelete', view: null });
   });
 

@@ -1,16 +1,21 @@
 import type { ReactNode } from 'react';
 import type { AppContext } from '../kernel/appContext';
 import { deleteFile } from '../kernel/connectivity';
-import { showDeleteCardDialog } from '../ui/Dialogs';
 import type { Route } from '../kernel/navigator';
 import { tr } from '../localization/i18n';
 import { cardThumbnails } from './thumbnails';
+
+export interface CardPreviewScreens {
+  /** The delete question; `onYes` runs after it closes on "Yes". */
+  deleteCardDialog(onYes: () => void): Promise<unknown>;
+}
 
 /** The card preview's actions on one saved card. */
 export class CardPreviewState {
   constructor(
     private readonly context: AppContext,
     readonly path: string,
+    private readonly screens: CardPreviewScreens,
   ) {}
 
   share(): void {
@@ -23,7 +28,7 @@ export class CardPreviewState {
   /** Tapped on the preview, so the preview is the top route. */
   delete(): void {
     const preview = this.context.navigator.top;
-    void showDeleteCardDialog(this.context, () => void this.confirmDelete(preview));
+    void this.screens.deleteCardDialog(() => void this.confirmDelete(preview));
   }
 
   private async confirmDelete(preview: Route<ReactNode> | undefined): Promise<void> {

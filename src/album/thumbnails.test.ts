@@ -1,3 +1,4 @@
+import { showDeleteCardDialog } from '../ui/Dialogs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveImage, type CardEditor } from '../editor/saving';
 import { initLocalization } from '../localization/i18n';
@@ -247,7 +248,9 @@ describe('a thumbnail never outlives its card', () => {
   it('"Yes" on the preview deletes the card and its thumbnail', async () => {
     await context.registry.read('AlbumStore').getData();
     void context.navigator.push({ kind: 'screen', name: 'sharedelete', view: null });
-    new CardPreviewState(context, card).delete();
+    new CardPreviewState(context, card, {
+      deleteCardDialog: (onYes) => showDeleteCardDialog(context, onYes),
+    }).delete();
     press(context.navigator.top, 'Yes');
     await idle();
     expect(await files.exists(card)).toBe(false);

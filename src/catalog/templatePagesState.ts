@@ -1,4 +1,4 @@
-import type { LoadingDialog } from '../ui/Dialogs';
+import type { LoadingDialog } from '../kernel/screens';
 import { facePlacerKeyPath, photoFramesKeyPath } from './keyPaths';
 import { TemplateRecord } from './records';
 import { imageAddress, listAddress, parseCatalogList, requestCatalog } from './catalogClient';

@@ -28,6 +28,12 @@ export interface ScreenPush {
   readonly closed: Promise<unknown>;
 }
 
+/** What a caller holds of a loading dialog it showed: only the caller closes it. */
+export interface LoadingDialog {
+  /** Removes this dialog wherever it lies on the stack; harmless once it is gone. */
+  close(): void;
+}
+
 export interface Screens {
   push<N extends RouteName>(name: N, ...args: RouteArgs<N>): ScreenPush;
   /** Puts the named screen in place of the top route. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Route } from '../kernel/navigator';
 import type { AppContext } from '../kernel/appContext';
+import type { LoadingDialog } from '../kernel/screens';
 import { DialogView, type DialogModel } from './DialogView';
 
 // The shared dialogs. Each is a route on the one navigation stack; the question dialogs
@@ -56,12 +57,6 @@ export async function showNoInternetDialog(context: AppContext): Promise<false> 
     { barrierDismissible: true },
   );
   return false;
-}
-
-/** What a caller holds of its loading dialog: only the caller closes it. */
-export interface LoadingDialog {
-  /** Removes this dialog wherever it lies on the stack; harmless once it is gone. */
-  close(): void;
 }
 
 /** Stays until its caller closes it; neither a tap outside nor back closes it. */
