@@ -516,7 +516,7 @@ describe('AppLovin MAX', () => {
     expect(ads.appLovinReady).toBe(true);
   });
 
-  it('load_applovin_openad logs and loads the app-open unit', () => {
+  it('loadAppLovinOpenAd logs and loads the app-open unit', () => {
     ads.loadAppLovinOpenAd();
     expect(debugLines()).toEqual(['load_applovin_openad called']);
     expect(applovin.calls).toEqual([`loadAppOpenAd ${settings.appLovinAppOpenUnit}`]);

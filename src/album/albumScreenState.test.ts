@@ -22,7 +22,7 @@ const names = () => context.navigator.routes.map((r) => r.name ?? r.kind);
 const store = () => context.registry.read('AlbumStore');
 const ads = () => context.registry.read('GoogleAdsController');
 
-describe('_showalbumState', () => {
+describe('AlbumScreenState', () => {
   it('initialises in order: overlay, listing without waiting, ad controller, banners', () => {
     const calls: string[] = [];
     const overlay = context.platform.overlay;
@@ -66,7 +66,7 @@ describe('_showalbumState', () => {
   });
 });
 
-describe('_sharedeleteState', () => {
+describe('CardPreviewState', () => {
   let preview: CardPreviewState;
   const path = '/documents/album/1.png';
 

@@ -30,7 +30,7 @@ async function album(names: string[]): Promise<void> {
   }
 }
 
-describe('getmyalbum.getData', () => {
+describe('AlbumStore.getData', () => {
   it('on the first run creates the folder with its parents, lists nothing and notifies once', async () => {
     files.entries.delete('/documents');
     await store.getData();

@@ -117,7 +117,7 @@ export class NearWatcher {
           );
   }
 
-  /** `onnear` runs once, when the element first comes near; at once without an observer. */
+  /** `onNear` runs once, when the element first comes near; at once without an observer. */
   watch(element: Element, onNear: () => void): () => void {
     if (!this.observer) {
       onNear();

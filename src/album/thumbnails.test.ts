@@ -111,7 +111,7 @@ function editor(): CardEditor {
   };
 }
 
-describe('thumbnailpath', () => {
+describe('thumbnailPath', () => {
   it.each([
     ['/documents/album/1766000000000000.png', '/documents/thumbnails/1766000000000000.jpg'],
     ['/documents/album/1.png.part', null],

@@ -65,7 +65,7 @@ describe('addresses', () => {
 const item = (name: string) => ({ id: name, name, thumbnail_link: `/uploads/${name}.png` });
 const body = (...elements: unknown[]) => JSON.stringify(elements);
 
-describe('parsecataloglist', () => {
+describe('parseCatalogList', () => {
   it.each<[string, HttpResponse, string[], boolean]>([
     ['an empty array', fakeResponse(200, '[]'), [], true],
     ['two items', fakeResponse(200, body(item('a'), item('b'))), ['a', 'b'], true],
@@ -100,7 +100,7 @@ describe('parsecataloglist', () => {
 
 const stickers = lists + 'Lumora_2020/lumora_stickers';
 
-describe('loadstickerlinks', () => {
+describe('loadStickerLinks', () => {
   it('gives the image address of each thumbnail_link in answer order', async () => {
     const http = new FakeHttp().on(
       stickers,
@@ -144,7 +144,7 @@ describe('loadstickerlinks', () => {
   });
 });
 
-describe('loadframecatalog', () => {
+describe('loadFrameCatalog', () => {
   const frames = [
     { frame: 'http://10.0.0.2/frames/b.png', mask: 'http://10.0.0.2/masks/b.png' },
     { frame: 'http://10.0.0.2/frames/a.png', mask: null },

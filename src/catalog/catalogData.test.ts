@@ -56,7 +56,7 @@ beforeEach(() => {
   catalogData.addListener(() => seen.push([catalogData.loading, names()]));
 });
 
-describe('Apidata', () => {
+describe('CatalogData', () => {
   it('starts empty and loading, with no list address, and requests nothing', () => {
     expect([catalogData.greetingCards, catalogData.loading, catalogData.cardsUrl]).toEqual([
       [],
@@ -209,7 +209,7 @@ describe('Apidata', () => {
   });
 });
 
-describe('Apidata with overlapping loads', () => {
+describe('CatalogData with overlapping loads', () => {
   it('a newer general load wins over an older one that answers last', async () => {
     const answers = hold(http, general);
     const older = catalogData.getGreetingCardsGeneralList();

@@ -11,7 +11,7 @@ const full = {
   updated_at: '2025-12-01 09:00:00',
 };
 
-describe('apimodel', () => {
+describe('TemplateRecord', () => {
   it('reads the seven keys, ignores the rest, and writes them back in the fixed order', () => {
     const item = TemplateRecord.fromJson({ extra: 42, ...full, nested: { a: 1 } });
     expect(item.thumbnailLink).toBe(full.thumbnail_link);
@@ -59,7 +59,7 @@ describe('apimodel', () => {
   });
 });
 
-describe('framemodel', () => {
+describe('FrameRecord', () => {
   it('reads frame and mask as given and writes them back in that order', () => {
     const json = FrameRecord.fromJson({
       mask: 'http://10.0.0.2/m.png',

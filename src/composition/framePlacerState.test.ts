@@ -16,7 +16,7 @@ import {
 } from '../testing/unitContext';
 import { framePlacerRoute } from './FramePlacer';
 import { FramePlacerState, frameLayout, type Rect } from './framePlacerState';
-import { _rotate, _scale, identity } from './matrixGesture';
+import { rotationMatrix, scaleMatrix, identity } from './matrixGesture';
 
 const masklink = 'http://127.0.0.1:4174/frames/heart-mask.png';
 const framelink = 'http://127.0.0.1:4174/frames/heart-frame.png';
@@ -161,7 +161,7 @@ describe('Pick Image to fill', () => {
     const state = await loaded();
     context.platform.imagePicker.queue.push(photo);
     await state.pickImage();
-    const placed = _scale(2, 40, 40);
+    const placed = scaleMatrix(2, 40, 40);
     state.onTransform(placed);
     await state.pickImage();
     context.platform.imagePicker.queue.push({ ...photo, path: '/tmp/gone.jpg' });
@@ -177,7 +177,7 @@ describe('Pick Image to fill', () => {
     const state = await loaded();
     context.platform.imagePicker.queue.push(photo);
     await state.pickImage();
-    const placed = _rotate(0.5, 10, 20);
+    const placed = rotationMatrix(0.5, 10, 20);
     state.onTransform(placed);
     const second = { path: '/tmp/picked-2.png', width: 90, height: 120 };
     await context.platform.files.writeBytes(second.path, png(3));
@@ -202,7 +202,7 @@ describe('the transform holder', () => {
     let told = 0;
     state.transform.addListener(() => told++);
     expect(state.transform.value).toEqual(identity());
-    const moved = _scale(1.5, 3, 4);
+    const moved = scaleMatrix(1.5, 3, 4);
     state.onTransform(moved);
     expect(state.transform.value).toEqual(moved);
     expect(told).toBe(1);

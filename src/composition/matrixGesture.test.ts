@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _rotate,
-  _scale,
-  _translate,
+  rotationMatrix,
+  scaleMatrix,
+  translationMatrix,
   identity,
   invert,
   type Matrix4,
@@ -48,7 +48,7 @@ describe('matrix builders', () => {
     const a = Math.PI / 6;
     const [c, s] = [Math.cos(a), Math.sin(a)];
     // prettier-ignore
-    expectMatrix(_rotate(a, 10, 20), [
+    expectMatrix(rotationMatrix(a, 10, 20), [
       c, s, 0, 0,
       -s, c, 0, 0,
       0, 0, 1, 0,
@@ -57,12 +57,12 @@ describe('matrix builders', () => {
   });
 
   it('turns the x axis towards the y axis for a positive angle', () => {
-    expectPoint(transformPoint(_rotate(Math.PI / 2, 0, 0), { x: 1, y: 0 }), 0, 1);
+    expectPoint(transformPoint(rotationMatrix(Math.PI / 2, 0, 0), { x: 1, y: 0 }), 0, 1);
   });
 
   it.each([
-    ['scale', _scale(2.5, 40, -7)],
-    ['rotation', _rotate(1.1, 40, -7)],
+    ['scale', scaleMatrix(2.5, 40, -7)],
+    ['rotation', rotationMatrix(1.1, 40, -7)],
   ])('%s keeps its focal point fixed and moves others', (_what, m) => {
     expectPoint(transformPoint(m, { x: 40, y: -7 }), 40, -7);
     const other = transformPoint(m, { x: 0, y: 0 });
@@ -70,16 +70,19 @@ describe('matrix builders', () => {
   });
 
   it('multiplies so that the right-hand matrix acts first', () => {
-    const ts = multiply(_translate(5, 0), _scale(2, 0, 0));
+    const ts = multiply(translationMatrix(5, 0), scaleMatrix(2, 0, 0));
     expectPoint(transformPoint(ts, { x: 1, y: 1 }), 7, 2);
-    const st = multiply(_scale(2, 0, 0), _translate(5, 0));
+    const st = multiply(scaleMatrix(2, 0, 0), translationMatrix(5, 0));
     expectPoint(transformPoint(st, { x: 1, y: 1 }), 12, 2);
   });
 
   it('inverts a plane transform and refuses a collapsed one', () => {
-    const m = multiply(_rotate(0.8, 3, 4), multiply(_scale(1.7, -2, 9), _translate(11, -6)));
+    const m = multiply(
+      rotationMatrix(0.8, 3, 4),
+      multiply(scaleMatrix(1.7, -2, 9), translationMatrix(11, -6)),
+    );
     expectMatrix(multiply(m, invert(m)), identity());
-    expect(() => invert(_scale(0, 0, 0))).toThrow(RangeError);
+    expect(() => invert(scaleMatrix(0, 0, 0))).toThrow(RangeError);
   });
 });
 
@@ -90,13 +93,13 @@ describe('MatrixGestureDetector', () => {
     update(d, 105, 102);
     update(d, 125, 130);
     expect(calls).toHaveLength(2);
-    expectMatrix(calls[0].t, _translate(5, 2));
-    expectMatrix(calls[1].t, _translate(20, 28));
+    expectMatrix(calls[0].t, translationMatrix(5, 2));
+    expectMatrix(calls[1].t, translationMatrix(20, 28));
     for (const call of calls) {
       expectMatrix(call.s, identity());
       expectMatrix(call.r, identity());
     }
-    expectMatrix(calls[1].m, _translate(25, 30));
+    expectMatrix(calls[1].m, translationMatrix(25, 30));
   });
 
   it('keeps the local focal point fixed on a symmetric pinch', () => {
@@ -131,10 +134,10 @@ describe('MatrixGestureDetector', () => {
       else update(d, 30, 50, 1, v);
     }
     steps.forEach((step, i) => {
-      const expected = kind === 'scale' ? _scale(step, 0, 0) : _rotate(step, 0, 0);
+      const expected = kind === 'scale' ? scaleMatrix(step, 0, 0) : rotationMatrix(step, 0, 0);
       expectMatrix(kind === 'scale' ? calls[i].s : calls[i].r, expected);
     });
-    const total = kind === 'scale' ? _scale(1.1, 0, 0) : _rotate(0.5, 0, 0);
+    const total = kind === 'scale' ? scaleMatrix(1.1, 0, 0) : rotationMatrix(0.5, 0, 0);
     expectMatrix(calls[2].m, total);
   });
 
@@ -153,12 +156,12 @@ describe('MatrixGestureDetector', () => {
   });
 
   it('multiplies onto an initial transform without touching it', () => {
-    const initial = Array.from(multiply(_translate(40, 10), _scale(3, 0, 0)));
+    const initial = Array.from(multiply(translationMatrix(40, 10), scaleMatrix(3, 0, 0)));
     const before = initial.slice();
     const { d, calls } = detector(initial);
     d.onScaleStart({ x: 100, y: 100 });
     update(d, 107, 95);
-    expectMatrix(calls[0].m, multiply(_translate(7, -5), initial));
+    expectMatrix(calls[0].m, multiply(translationMatrix(7, -5), initial));
     expect(initial).toEqual(before);
     // Read once: a later change on the host's side does not reach the detector.
     initial[12] = 9999;
@@ -203,7 +206,7 @@ describe('MatrixGestureDetector', () => {
     expect(calls).toHaveLength(1);
     // The next good update still moves from the last good finger position.
     update(d, 120, 100, 1.5);
-    expectMatrix(calls[1].m, multiply(_translate(10, 0), kept));
+    expectMatrix(calls[1].m, multiply(translationMatrix(10, 0), kept));
   });
 
   it.each([

@@ -75,7 +75,7 @@ export function invert(m: MatrixLike): Matrix4 {
   return out;
 }
 
-export function _translate(dx: number, dy: number): Matrix4 {
+export function translationMatrix(dx: number, dy: number): Matrix4 {
   const m = identity();
   m[12] = dx;
   m[13] = dy;
@@ -83,7 +83,7 @@ export function _translate(dx: number, dy: number): Matrix4 {
 }
 
 /** Scales by k about (fx, fy), which stays where it is. */
-export function _scale(k: number, fx: number, fy: number): Matrix4 {
+export function scaleMatrix(k: number, fx: number, fy: number): Matrix4 {
   const m = identity();
   m[0] = k;
   m[5] = k;
@@ -93,7 +93,7 @@ export function _scale(k: number, fx: number, fy: number): Matrix4 {
 }
 
 /** Turns by a radians about (fx, fy), which stays where it is. */
-export function _rotate(a: number, fx: number, fy: number): Matrix4 {
+export function rotationMatrix(a: number, fx: number, fy: number): Matrix4 {
   const c = Math.cos(a);
   const s = Math.sin(a);
   const m = identity();
@@ -187,7 +187,7 @@ export class MatrixGestureDetectorState {
     this.rotationStep = identity();
 
     const pan = this.panTracker.update({ x: focalPoint.x, y: focalPoint.y });
-    this.translationStep = _translate(pan.x, pan.y);
+    this.translationStep = translationMatrix(pan.x, pan.y);
     this.transform = multiply(this.translationStep, this.transform);
 
     const fx = localFocalPoint.x;
@@ -196,13 +196,13 @@ export class MatrixGestureDetectorState {
     // Exactly 1.0 is how a one-finger drag reports itself; the tracker keeps its last factor.
     if (scale !== 1.0) {
       const k = this.scaleTracker.update(scale);
-      this.scaleStep = _scale(k, fx, fy);
+      this.scaleStep = scaleMatrix(k, fx, fy);
       this.transform = multiply(this.scaleStep, this.transform);
     }
 
     if (rotation !== 0.0) {
       const a = this.rotationTracker.update(rotation);
-      this.rotationStep = _rotate(a, fx, fy);
+      this.rotationStep = rotationMatrix(a, fx, fy);
       this.transform = multiply(this.rotationStep, this.transform);
     }
 

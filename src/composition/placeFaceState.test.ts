@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testContext, settle, type TestContext } from '../testing/unitContext';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
-import { identity, _scale } from './matrixGesture';
+import { identity, scaleMatrix } from './matrixGesture';
 import { PlaceFaceState, colorFilter } from './placeFaceState';
 
 let context: TestContext;
@@ -60,7 +60,7 @@ describe('face placement', () => {
 
   it('a new photo keeps the placement and the colour values', async () => {
     const state = screen();
-    const moved = _scale(2, 10, 10);
+    const moved = scaleMatrix(2, 10, 10);
     state.onTransform(moved);
     state.adjust('contrast', 0.4);
     context.platform.imagePicker.queue.push(photo);
@@ -72,11 +72,11 @@ describe('face placement', () => {
 
   it('the layer toggle resets the placement when the template goes behind, not when it comes back', () => {
     const state = screen();
-    state.onTransform(_scale(2, 0, 0));
+    state.onTransform(scaleMatrix(2, 0, 0));
     state.toggleLayer();
     expect(state.templateBehind).toBe(true);
     expect(state.transform).toEqual(identity());
-    const moved = _scale(3, 5, 5);
+    const moved = scaleMatrix(3, 5, 5);
     state.onTransform(moved);
     state.toggleLayer();
     expect(state.templateBehind).toBe(false);
@@ -87,7 +87,7 @@ describe('face placement', () => {
   it('a crop result brings the template back on top without resetting the placement', async () => {
     const state = screen();
     state.toggleLayer();
-    const moved = _scale(3, 5, 5);
+    const moved = scaleMatrix(3, 5, 5);
     state.onTransform(moved);
     context.platform.imagePicker.queue.push(photo);
     await state.chooseImage();

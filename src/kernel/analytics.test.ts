@@ -17,7 +17,7 @@ function micros(
   return new Date(y, mo - 1, d, h, mi, s, ms).getTime() * 1000 + us;
 }
 
-describe('analyticsdate', () => {
+describe('analyticsDate', () => {
   it.each([
     [micros(2026, 12, 19, 10, 30, 5, 123), '2026-12-19 10:30:05.123'],
     [micros(2027, 1, 1, 0, 0, 0, 0), '2027-01-01 00:00:00.000'],
@@ -29,7 +29,7 @@ describe('analyticsdate', () => {
   });
 });
 
-describe('logevent', () => {
+describe('logEvent', () => {
   it('sends exactly the date and the action', () => {
     const analytics = new FakeAnalytics();
     const clock = new FakeClock();
@@ -44,7 +44,7 @@ describe('logevent', () => {
   });
 });
 
-describe('analyticsobserver', () => {
+describe('analyticsObserver', () => {
   it('reports the screen in front after every change of the stack', () => {
     const analytics = new FakeAnalytics();
     const navigator = new Navigator<string>();

@@ -6,7 +6,7 @@ import { clearDebugLog, debugLines } from './debugLog';
 
 beforeEach(() => clearDebugLog());
 
-describe('checkinternet', () => {
+describe('checkInternet', () => {
   const v4 = { address: '10.0.0.1', rawAddress: new Uint8Array([10, 0, 0, 1]) };
   const raw = { address: '', rawAddress: new Uint8Array() };
   it.each([

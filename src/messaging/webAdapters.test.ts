@@ -29,7 +29,7 @@ describe('EventStreamParser', () => {
   });
 });
 
-describe('readpushmessage', () => {
+describe('readPushMessage', () => {
   it.each<[string, unknown, PushMessage | null]>([
     ['not an object', [1], null],
     [

@@ -173,7 +173,7 @@ export function PainterView({
   onStage,
 }: {
   controller: PainterController;
-  /** Hears of the Konva stage as it comes and goes; `paintercapture` finds it by itself. */
+  /** Hears of the Konva stage as it comes and goes; `painterCapture` finds it by itself. */
   onStage?: (stage: Stage | null) => void;
 }) {
   const { fonts } = useRendered(controller);

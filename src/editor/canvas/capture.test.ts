@@ -74,7 +74,7 @@ const standing = {
   position: { x: -50, y: -80 },
 };
 
-describe('paintercapture', () => {
+describe('painterCapture', () => {
   it('renders once, unzoomed, with the typed text and without handles, then puts the view back', async () => {
     const controller = new PainterController(settings);
     const fake = fakeStage();
@@ -164,7 +164,7 @@ function layeredStage(
   return { stage: stage as unknown as Konva.Stage, screen, draws: () => draws };
 }
 
-describe('standingcard', () => {
+describe('standingCard', () => {
   it('hands over the card layer as the screen shows it, without drawing it again', () => {
     const fake = layeredStage();
     expect(standingCard(fake.stage, 3, false)).toBe(fake.screen);

@@ -402,7 +402,7 @@ describe('gesture geometry', () => {
     expect(clampZoom(zoom, { width: 400, height: 600 }, { min: 1, max: 5 })).toEqual(expected);
   });
 
-  it('pinchzoom keeps the canvas point under the fingers under them', () => {
+  it('pinchZoom keeps the canvas point under the fingers under them', () => {
     const zoom = pinchZoom(
       { scale: 1.5, x: -50, y: -60 },
       [

@@ -37,7 +37,7 @@ describe('text looks', () => {
   });
 });
 
-describe('keyboardlift', () => {
+describe('keyboardLift', () => {
   // A 844-high page; with the keyboard up only its top 500 are visible.
   const keyboard = { offsetTop: 0, height: 500 };
   it.each<[string, { top: number; bottom: number }, { offsetTop: number; height: number }, number]>(

@@ -185,7 +185,7 @@ export const appLovinNoFill = new AppLovinError(appLovinErrorCodes.noFill, 'No F
 
 /**
  * AppLovin MAX for unit tests: `calls` lists what the app asked, as "name unit"; readiness
- * answers come from `ready`; `initanswer` is what initialisation answers (null: never).
+ * answers come from `ready`; `initAnswer` is what initialisation answers (null: never).
  */
 export class FakeAppLovin implements AppLovinPort {
   readonly calls: string[] = [];

@@ -1,6 +1,6 @@
 import type { GallerySaverPort } from '../gallery';
 
-/** Records each copy; `failure` makes the copies fail; `oncopy` sees each one as it starts. */
+/** Records each copy; `failure` makes the copies fail; `onCopy` sees each one as it starts. */
 export class FakeGallerySaver implements GallerySaverPort {
   readonly saved: { path: string; album: string }[] = [];
   failure: Error | null = null;

@@ -13,7 +13,7 @@ import {
   workingSize,
 } from './photoImport';
 
-describe('workingsize', () => {
+describe('workingSize', () => {
   it.each([
     // A 390 × 844 phone at 3×: 5064 device pixels doubled is past the cap.
     [390, 844, 3, 4096],
@@ -29,7 +29,7 @@ describe('workingsize', () => {
   });
 });
 
-describe('fitwithin', () => {
+describe('fitWithin', () => {
   it.each([
     [{ width: 3000, height: 4000 }, 1830, { width: 1373, height: 1830 }],
     [{ width: 4000, height: 3000 }, 4096, { width: 4000, height: 3000 }],
@@ -74,7 +74,7 @@ describe('the stored format', () => {
   });
 });
 
-describe('sourcerect', () => {
+describe('sourceRect', () => {
   // A 3000 × 4000 picture shown at 300 × 400 from (45, 10) in the crop canvas.
   const shown = { x: 45, y: 10, width: 300, height: 400 };
   const natural = { width: 3000, height: 4000 };
@@ -127,7 +127,7 @@ describe('a crop kept byte for byte', () => {
   });
 });
 
-describe('keepinside', () => {
+describe('keepInside', () => {
   const bounds = { x: 20, y: 30, width: 300, height: 200 };
   const current = { x: 40, y: 50, width: 100, height: 80 };
 
@@ -166,7 +166,7 @@ describe('keepinside', () => {
   });
 });
 
-describe('freshpath', () => {
+describe('freshPath', () => {
   function store(taken: string[]): FilesPort {
     const tmp: DirectoryInfo = { path: '/tmp', description: "Directory: '/tmp'" };
     return {
@@ -182,7 +182,7 @@ describe('freshpath', () => {
   });
 });
 
-describe('jpegorientation', () => {
+describe('jpegOrientation', () => {
   function jpeg(orientation: number | null, little: boolean): Uint8Array {
     if (orientation === null)
       return new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 0x00, 0x02, 0xff, 0xd9]);

@@ -256,7 +256,7 @@ export async function renderPicture(
 }
 
 /**
- * `renderpicture` for a decoded bitmap, which is closed here whatever happens: a 4096-pixel
+ * `renderPicture` for a decoded bitmap, which is closed here whatever happens: a 4096-pixel
  * photo holds 64 MB.
  */
 export async function renderBitmap(
