@@ -110,8 +110,8 @@ export default tseslint.config(
     rules: restrict(nativePlugins, screensAndApp, uiLayer, react, anyView),
   },
   {
-    // The route table is the one module that imports screens.
-    files: ['src/app/routes.ts'],
+    // The route table and its lazy half are the modules that import screens.
+    files: ['src/app/routes.ts', 'src/app/hubGroup.ts'],
     rules: restrict(nativePlugins),
   },
   {

@@ -16,6 +16,9 @@ export const landingjsbudgetkb = 125;
 export const appjsbudgetkb = 245;
 
 /** Gzip bytes of a text as a server with default compression would send it. */
+/** The browser tests' seam rides along in the build the benchmarks use; the product has none. */
+const testseam = /\/testSeam-[^/]*\.js$/;
+
 export function gzipbytes(body: Buffer | string): number {
   return gzipSync(body).length;
 }
@@ -40,6 +43,7 @@ async function landingresources(ctx: BenchContext, url: string): Promise<Loaded>
     await page.waitForLoadState('networkidle');
     const loaded: Loaded = { js: 0, css: 0, files: [] };
     for (const response of responses) {
+      if (testseam.test(new URL(response.url()).pathname)) continue;
       const bytes = gzipbytes(await response.body());
       const kind = response.request().resourceType() === 'script' ? 'js' : 'css';
       loaded[kind] += bytes;
@@ -54,7 +58,9 @@ async function landingresources(ctx: BenchContext, url: string): Promise<Loaded>
 /** Every script the web build ships (all screens, loaded or not), gzip bytes. */
 export async function appjs(dist = defaultdistdir): Promise<{ bytes: number; chunks: number }> {
   const assets = join(dist, 'assets');
-  const names = (await readdir(assets)).filter((name) => name.endsWith('.js'));
+  const names = (await readdir(assets)).filter(
+    (name) => name.endsWith('.js') && !testseam.test(`/${name}`),
+  );
   let bytes = 0;
   for (const name of names) bytes += gzipbytes(await readFile(join(assets, name)));
   return { bytes, chunks: names.length };

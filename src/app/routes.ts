@@ -2,39 +2,24 @@ import type { ReactNode } from 'react';
 import type { AppContext } from '../kernel/appContext';
 import type { RouteOptions } from '../kernel/navigator';
 import type { RouteArgs, RouteName, RouteParams, Screens } from '../kernel/screens';
-import { closeCanvasImage, startDecode } from '../editor/editorDecode';
 // The start screen comes with the app itself: it paints before any other code loads.
 import * as landing from '../landing/LandingPage';
 
-// The route table: every screen by name, its code imported on first use. This is the only
-// module that imports screens, so the start screen's bundle carries none of the others and
-// no screen imports another.
+// The route table: every screen by name, its code imported on first use. This module and its
+// lazily loaded half (./hubGroup) are the only ones that import screens, so the start
+// screen's bundle carries none of the others and no screen imports another.
 
-/** The hub and its four pages: everything the user meets first after START. */
-const loadHub = () =>
-  Promise.all([
-    import('../hub/HubScreen'),
-    import('../catalog/GreetingCardsPage'),
-    import('../catalog/TemplatePage'),
-    import('../composition/ProfilePage'),
-  ]).then(([hub, greetingCards, templates, profile]) => ({
-    hubRoute: hub.hubRoute,
-    pages: () => [
-      greetingCards.GreetingCardsPage(),
-      templates.FramesPage(),
-      templates.FacePlacerPage(),
-      profile.ProfilePage(),
-    ],
-  }));
+/** The hub and every screen behind it come in one chunk (./hubGroup). */
+const loadHubGroup = () => import('./hubGroup');
 
 const loaders = {
   landing: () => Promise.resolve(landing),
-  hub: loadHub,
-  sideMenu: () => import('../sideMenu/SideMenu'),
-  album: () => import('../album/AlbumScreen'),
-  cardPreview: () => import('../album/CardPreview'),
-  placeFace: () => import('../composition/PlaceFace'),
-  framePlacer: () => import('../composition/FramePlacer'),
+  hub: loadHubGroup,
+  sideMenu: loadHubGroup,
+  album: loadHubGroup,
+  cardPreview: loadHubGroup,
+  placeFace: loadHubGroup,
+  framePlacer: loadHubGroup,
   editor: () => import('../editor/EditorScreen'),
 };
 
@@ -60,7 +45,12 @@ const table: { [N in RouteName]: Entry<N> } = {
     route: (m, context) => {
       // Built once for the run: every hub shows the same pages, as they were left.
       const session = context.registry.read('Session');
-      session.hubPages ??= m.pages();
+      session.hubPages ??= [
+        m.GreetingCardsPage(),
+        m.FramesPage(),
+        m.FacePlacerPage(),
+        m.ProfilePage(),
+      ];
       return m.hubRoute(context, session.hubPages as ReactNode[]);
     },
   },
@@ -73,22 +63,28 @@ const table: { [N in RouteName]: Entry<N> } = {
   },
   editor: {
     // The card's picture decodes from the moment its bytes are here, alongside the editor's
-    // loading, the route's push and the screen's first render.
-    prepare: ({ bytes }) => startDecode(bytes),
-    discard: (decoding) => closeCanvasImage(decoding as ReturnType<typeof startDecode>),
+    // loading, the route's push and the screen's first render. The decoder comes with the
+    // editor's code, not with the start screen's.
+    prepare: ({ bytes }) => {
+      const decoding = import('../editor/editorDecode').then((m) => m.startDecode(bytes));
+      decoding.catch(() => undefined);
+      return decoding;
+    },
+    discard: (decoding) =>
+      void (decoding as Promise<Decoding>).then(
+        (started) => started.close(),
+        () => undefined,
+      ),
     route: (m, context, { bytes }, decoding) =>
-      m.editorRoute(context, bytes, decoding as ReturnType<typeof startDecode>),
+      m.editorRoute(
+        context,
+        bytes,
+        (decoding as Promise<Decoding>).then((started) => started.image),
+      ),
   },
 };
 
-/** What follows the hub's load, in the background: the screens a hub leads to. */
-const afterHub: readonly RouteName[] = [
-  'album',
-  'sideMenu',
-  'cardPreview',
-  'placeFace',
-  'framePlacer',
-];
+type Decoding = Awaited<ReturnType<typeof import('../editor/editorDecode').startDecode>>;
 
 // Loaded code, for the life of the page like the modules themselves.
 const loaded = new Map<RouteName, unknown>([['landing', landing]]);
@@ -100,7 +96,6 @@ function load<N extends RouteName>(name: N): Promise<Module<N>> {
     pending = loaders[name]().then(
       (module) => {
         loaded.set(name, module);
-        if (name === 'hub') for (const next of afterHub) preload(next);
         return module;
       },
       (error: unknown) => {

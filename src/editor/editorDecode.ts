@@ -1,18 +1,23 @@
 import { decodeCanvasImage } from './canvas/decode';
 import type { CanvasImage } from './canvas/types';
 
-/** Starts decoding the card's picture before the editor's code and screen are here. */
-export function startDecode(bytes: Uint8Array): Promise<CanvasImage> {
-  const decoding = decodeCanvasImage(bytes);
-  // The editor hears of a failure itself; until it asks, the rejection is not unhandled.
-  decoding.catch(() => undefined);
-  return decoding;
+/** A decode of the card's picture begun before the editor's screen is here. */
+export interface StartedDecode {
+  readonly image: Promise<CanvasImage>;
+  /** Lets go of the picture when the editor never opens. */
+  close(): void;
 }
 
-/** Lets go of a picture decoded for an editor that never opened. */
-export function closeCanvasImage(decoding: Promise<CanvasImage>): void {
-  void decoding.then(
-    (image) => (image.source as { close?: () => void }).close?.(),
-    () => undefined,
-  );
+export function startDecode(bytes: Uint8Array): StartedDecode {
+  const image = decodeCanvasImage(bytes);
+  // The editor hears of a failure itself; until it asks, the rejection is not unhandled.
+  image.catch(() => undefined);
+  return {
+    image,
+    close: () =>
+      void image.then(
+        (decoded) => (decoded.source as { close?: () => void }).close?.(),
+        () => undefined,
+      ),
+  };
 }

@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { useTr } from '../localization/useTr';
-import { showLanguagePicker } from '../localization/LanguagePicker';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
 import { asset } from '../ui/assets';
@@ -96,7 +95,15 @@ function newLandingState(context: AppContext): LandingState {
     openHub: () => void openHub(context),
     noInternet: () => showNoInternetDialog(context),
     exitDialog: () => showExitDialog(context),
-    showLanguagePicker: () => showLanguagePicker(context),
+    // Most visits never change the language: its picker loads on the first tap.
+    showLanguagePicker: () =>
+      void import('../localization/LanguagePicker').then(
+        (picker) => picker.showLanguagePicker(context),
+        (error: unknown) => {
+          void context.platform.crashReporter.recordError(error, undefined, { fatal: false });
+          void showNoInternetDialog(context);
+        },
+      ),
   });
 }
 

@@ -4,7 +4,7 @@ import { dialogModel, settle, testContext } from '../testing/unitContext';
 // The hub's code arrives over the network the first time (or from the service worker); here
 // that load fails once, as it does offline before anything was cached.
 let failures = 1;
-vi.mock('../hub/HubScreen', async (original) => {
+vi.mock('../app/hubGroup', async (original) => {
   if (failures > 0) {
     failures -= 1;
     throw new Error('Failed to fetch dynamically imported module');
