@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { AppContext } from '../kernel/appContext';
 import type { RouteOptions } from '../kernel/navigator';
 import type { RouteArgs, RouteName, RouteParams, Screens } from '../kernel/screens';
+import { startDecode, type StartedDecode } from '../editor/editorDecode';
 // The start screen comes with the app itself: it paints before any other code loads.
 import * as landing from '../landing/LandingPage';
 
@@ -63,28 +64,13 @@ const table: { [N in RouteName]: Entry<N> } = {
   },
   editor: {
     // The card's picture decodes from the moment its bytes are here, alongside the editor's
-    // loading, the route's push and the screen's first render. The decoder comes with the
-    // editor's code, not with the start screen's.
-    prepare: ({ bytes }) => {
-      const decoding = import('../editor/editorDecode').then((m) => m.startDecode(bytes));
-      decoding.catch(() => undefined);
-      return decoding;
-    },
-    discard: (decoding) =>
-      void (decoding as Promise<Decoding>).then(
-        (started) => started.close(),
-        () => undefined,
-      ),
+    // loading, the route's push and the screen's first render.
+    prepare: ({ bytes }) => startDecode(bytes),
+    discard: (decoding) => (decoding as StartedDecode).close(),
     route: (m, context, { bytes }, decoding) =>
-      m.editorRoute(
-        context,
-        bytes,
-        (decoding as Promise<Decoding>).then((started) => started.image),
-      ),
+      m.editorRoute(context, bytes, (decoding as StartedDecode).image),
   },
 };
-
-type Decoding = Awaited<ReturnType<typeof import('../editor/editorDecode').startDecode>>;
 
 // Loaded code, for the life of the page like the modules themselves.
 const loaded = new Map<RouteName, unknown>([['landing', landing]]);
