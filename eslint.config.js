@@ -110,8 +110,9 @@ export default tseslint.config(
     rules: restrict(nativePlugins, screensAndApp, uiLayer, react, anyView),
   },
   {
-    // The route table and its lazy half are the modules that import screens.
-    files: ['src/app/routes.ts', 'src/app/hubGroup.ts'],
+    // The route table and its lazy half are the modules that import screens; the browser
+    // tests' seam opens the shared dialogs.
+    files: ['src/app/routes.ts', 'src/app/hubGroup.ts', 'src/app/testSeam.ts'],
     rules: restrict(nativePlugins),
   },
   {

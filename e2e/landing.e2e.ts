@@ -129,6 +129,8 @@ test.describe('landing page and hub', () => {
   test('leaving the picker with a tap outside changes nothing', async ({ page }) => {
     await openready(page);
     await page.getByRole('button', { name: 'Language' }).click();
+    // The picker's code comes with the first tap: the tap outside is on the picker's barrier.
+    await expect(page.getByRole('dialog', { name: 'Select Your Language' })).toBeVisible();
     await page.mouse.click(195, 40);
     await expect(page.getByRole('dialog', { name: 'Select Your Language' })).toBeHidden();
     await expect(page.getByRole('button', { name: 'START' })).toBeVisible();

@@ -11,6 +11,7 @@ import { AlbumScreenState } from './albumScreenState';
 import { cellDecoder, LoadQueue, NearWatcher } from './fileImage';
 import { cardThumbnails, type CardThumbnails } from './thumbnails';
 import './album.css';
+import { AppBarTitle } from '../ui/AppBarTitle';
 
 function AlbumCell({
   store,
@@ -143,7 +144,7 @@ function Album({ context, state }: { context: AppContext; state: AlbumScreenStat
     <main className="screen album">
       <header className="appbar appbar-plain">
         <IconButton label="Back" icon="back" size={20} onPress={() => state.back()} />
-        <h1 style={{ ...appTextStyle(20), margin: 0 }}>{tr('Album')}</h1>
+        <AppBarTitle text={tr('Album')} style={appTextStyle(20)} />
       </header>
       {images.length === 0 ? (
         <div className="album-empty" style={appTextStyle(15)}>

@@ -8,6 +8,7 @@ import { appTextStyle } from '../ui/styles';
 import { useFileUrl } from './fileImage';
 import { CardPreviewState } from './cardPreviewState';
 import './album.css';
+import { AppBarTitle } from '../ui/AppBarTitle';
 
 function BarButton({
   label,
@@ -34,7 +35,7 @@ function Preview({ context, state }: { context: AppContext; state: CardPreviewSt
     <main className="screen preview">
       <header className="appbar appbar-plain">
         <IconButton label="Back" icon="back" size={20} onPress={() => context.navigator.back()} />
-        <h1 style={{ ...appTextStyle(20), margin: 0 }}>{tr('Image Preview')}</h1>
+        <AppBarTitle text={tr('Image Preview')} style={appTextStyle(20)} />
       </header>
       <div className="preview-body">
         <div className="preview-box">

@@ -17,6 +17,7 @@ import {
 } from './framePlacerState';
 import { cssMatrix, useGestureSurface } from './gestureSurface';
 import './composition.css';
+import { AppBarTitle } from '../ui/AppBarTitle';
 
 // The pictures are drawn in the DOM (the photo through a CSS transform, composited while
 // pinching); a capture draws the same scene into a canvas from the same layout.
@@ -202,9 +203,7 @@ function FramePlacer({ state }: { state: FramePlacerState }) {
     <main className="screen frameplacer">
       <header className="appbar frameplacer-appbar">
         <IconButton label="Back" icon="back" size={20} onPress={() => state.back()} />
-        <h1 className="appbar-title" style={appTextStyle(20)}>
-          {tr('Frame')}
-        </h1>
+        <AppBarTitle text={tr('Frame')} style={appTextStyle(20)} />
         <IconButton label="Done" icon="check" size={25} onPress={() => void state.done(source)} />
       </header>
       <div ref={area} className="frameplacer-body" data-testid="frame-composition">

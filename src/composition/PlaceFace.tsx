@@ -12,6 +12,7 @@ import { cssMatrix, useGestureSurface } from './gestureSurface';
 import { fitDown, useLocalImage, type ShownImage } from './localImage';
 import { invert, transformPoint } from './matrixGesture';
 import { PlaceFaceState, colorFilter, type Adjustment } from './placeFaceState';
+import { AppBarTitle } from '../ui/AppBarTitle';
 
 function useBoxSize(element: RefObject<HTMLElement | null>) {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -112,9 +113,7 @@ function PlaceFaceScreen({ context, state }: { context: AppContext; state: Place
     <main className="screen placeface">
       <header className="appbar appbar-plain placeface-bar">
         <IconButton label="Back" icon="back" size={20} onPress={() => context.navigator.back()} />
-        <h1 className="appbar-title" style={appTextStyle(15)}>
-          {tr('Place Your Face')}
-        </h1>
+        <AppBarTitle text={tr('Place Your Face')} style={appTextStyle(15)} />
         <IconButton
           label="Layer"
           icon="quarterturn"

@@ -19,6 +19,7 @@ import { TextPanel } from './TextPanel';
 import { AppBarActions, ToolBar } from './ToolBar';
 import './fonts.css';
 import './editor.css';
+import { AppBarTitle } from '../ui/AppBarTitle';
 
 // The card editor screen: app bar, the canvas at the picture's aspect ratio with the text
 // panel over its lower edge, the tool bar and the banner strip.
@@ -98,9 +99,7 @@ function Editor({ state }: { state: PainterEditorState }) {
     <main className="screen editor">
       <header className="appbar editor-appbar">
         <IconButton label="Back" icon="back" size={20} onPress={() => state.backArrow()} />
-        <h1 className="appbar-title" style={appTextStyle(20)}>
-          {tr('Editor')}
-        </h1>
+        <AppBarTitle text={tr('Editor')} style={appTextStyle(20)} />
         <AppBarActions state={state} />
       </header>
       <div className="editor-body">

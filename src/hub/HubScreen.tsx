@@ -9,6 +9,8 @@ import type { RouteOptions } from '../kernel/navigator';
 import { BannerStrip } from '../ui/BannerStrip';
 import { appTextStyle } from '../ui/styles';
 import { HorizontalDrag } from './swipe';
+import { AppBarTitle } from '../ui/AppBarTitle';
+import { fitText, overflow, useRefit } from '../ui/fitText';
 
 /** Loads the editor in the background once the hub's first pictures have had their turn. */
 function preloadEditorLater(context: AppContext, delayMs = 3000): () => void {
@@ -17,6 +19,27 @@ function preloadEditorLater(context: AppContext, delayMs = 3000): () => void {
     idle(() => context.screens.preload('editor'));
   }, delayMs);
   return () => clearTimeout(timer);
+}
+
+/**
+ * A tile's label: its lines within the tile's frame. The type shrinks before a line breaks
+ * anywhere but where the label breaks it; only a label still too wide then wraps.
+ */
+function fitLabel(element: HTMLElement, size: number): void {
+  element.style.whiteSpace = 'pre';
+  if (fitText(element, size, 9) > 9 || overflow(element) <= 1.005) return;
+  element.style.whiteSpace = 'pre-line';
+  fitText(element, size, 7);
+}
+
+function TileLabel({ text, size }: { text: string; size: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useRefit(ref, (element) => fitLabel(element, size), [text, size]);
+  return (
+    <span ref={ref} className="hub-tile-label" style={appTextStyle(size)}>
+      {text}
+    </span>
+  );
 }
 
 function usePageSwipe(state: HubState) {
@@ -58,9 +81,7 @@ function Categories({ state, pages }: { state: HubState; pages: readonly ReactNo
     <main className="screen categories">
       <header className="appbar">
         <IconButton label="Menu" icon="menu" size={24} onPress={() => state.menu()} />
-        <h1 className="appbar-title" style={{ ...appTextStyle(20), fontFamily: 'inter' }}>
-          {tr('Categories')}
-        </h1>
+        <AppBarTitle text={tr('Categories')} style={{ ...appTextStyle(20), fontFamily: 'inter' }} />
         <button
           type="button"
           className="iconbutton"
@@ -85,7 +106,7 @@ function Categories({ state, pages }: { state: HubState; pages: readonly ReactNo
                 src={asset(i === page ? 'images/dscategory.png' : 'images/scategory.png')}
                 alt=""
               />
-              <span style={appTextStyle(i === 3 ? 11 : 12)}>{tr(tile.label)}</span>
+              <TileLabel text={tr(tile.label)} size={i === 3 ? 11 : 12} />
             </button>
           ))}
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
@@ -8,27 +8,49 @@ import { Icon, Spinner } from '../ui/Icons';
 import { LandingState, newYearLine } from './landingState';
 import type { RouteOptions } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
+import { fitText, useRefit } from '../ui/fitText';
+
+/** The title's lines at their own sizes, each shrunk to the panel's width, then all to its height. */
+function fitTitle(panel: HTMLElement, sizes: readonly number[]): void {
+  const lines = [...panel.children] as HTMLElement[];
+  const fitted = lines.map((line, i) => fitText(line, sizes[i], sizes[i] / 4));
+  const style = getComputedStyle(panel);
+  const room = panel.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+  const gaps = parseFloat(style.rowGap) * Math.max(0, lines.length - 1) || 0;
+  const used = lines.reduce((sum, line) => sum + line.offsetHeight, 0);
+  if (room <= 0 || used + gaps <= room) return;
+  const scale = (room - gaps) / used;
+  lines.forEach(
+    (line, i) => (line.style.fontSize = `${Math.floor(fitted[i] * scale * 10) / 10}px`),
+  );
+}
 
 function Title() {
   const tr = useTr();
-  const line = (text: string, size: number, spacing: number, bold = false) => (
-    <div
-      className="gradient-text"
-      style={{
-        fontFamily: 'abel-regular',
-        fontSize: size,
-        letterSpacing: spacing,
-        fontWeight: bold ? 700 : 400,
-      }}
-    >
-      {text}
-    </div>
-  );
+  const lines = [
+    { text: tr('HAPPY'), size: 60, spacing: 0.1, bold: false },
+    { text: tr('NEW YEAR'), size: 25, spacing: 0.12, bold: true },
+    { text: newYearLine(new Date()), size: 60, spacing: 0.1, bold: false },
+  ];
+  const ref = useRef<HTMLDivElement>(null);
+  const texts = lines.map((line) => line.text).join('\n');
+  useRefit(ref, (panel) => fitTitle(panel, [60, 25, 60]), [texts]);
   return (
-    <div className="landing-title">
-      {line(tr('HAPPY'), 60, 6)}
-      {line(tr('NEW YEAR'), 25, 3, true)}
-      {line(newYearLine(new Date()), 60, 6)}
+    <div className="landing-title" ref={ref}>
+      {lines.map((line) => (
+        <div
+          key={line.size + line.text}
+          className="gradient-text landing-title-line"
+          style={{
+            fontFamily: 'abel-regular',
+            fontSize: line.size,
+            letterSpacing: `${line.spacing}em`,
+            fontWeight: line.bold ? 700 : 400,
+          }}
+        >
+          {line.text}
+        </div>
+      ))}
     </div>
   );
 }

@@ -7,6 +7,16 @@ import { lookup } from './lookup';
 
 export const localization: i18n = i18next.createInstance();
 
+/** The page's language tag for one of ours: the Chinese texts are the simplified ones. */
+export function languageTag(code: string): string {
+  return code === 'zh' ? 'zh-Hans' : code;
+}
+
+// Screen readers read, and the browser picks glyph forms, by the document's language.
+localization.on('languageChanged', (code: string) => {
+  if (typeof document !== 'undefined') document.documentElement.lang = languageTag(code);
+});
+
 export async function initLocalization(startLanguage: string): Promise<void> {
   const resources = Object.fromEntries(
     Object.entries(Languages.keys).map(([code, texts]) => [code, { translation: texts }]),

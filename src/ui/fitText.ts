@@ -1,0 +1,66 @@
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+
+// Texts come in sixteen languages, some far longer than English: each one that must stay in
+// its box shrinks its type until it fits, rather than running out of the box or being cut.
+
+/** How much the content overflows the element's own box, 1 when it fits. */
+export function overflow(element: HTMLElement): number {
+  const width = element.clientWidth;
+  const height = element.clientHeight;
+  if (width === 0 || height === 0) return 1; // Not laid out (a screen beneath another).
+  return Math.max(element.scrollWidth / width, element.scrollHeight / height);
+}
+
+/**
+ * Sets the element's font size to `size` or less, down to `minSize`, so that its text fits its
+ * box. Letter spacing given in em shrinks with it.
+ */
+export function fitText(element: HTMLElement, size: number, minSize: number): number {
+  let current = size;
+  element.style.fontSize = `${current}px`;
+  for (let step = 0; step < 6; step += 1) {
+    const over = overflow(element);
+    if (over <= 1.005) break;
+    const next = Math.max(minSize, Math.floor((current / over) * 0.98 * 10) / 10);
+    if (next >= current) break;
+    current = next;
+    element.style.fontSize = `${current}px`;
+  }
+  return current;
+}
+
+/** Runs `fit` now, once the web fonts are in, and whenever the element's box changes size. */
+export function useRefit(
+  ref: RefObject<HTMLElement | null>,
+  fit: (element: HTMLElement) => void,
+  deps: readonly unknown[],
+): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let live = true;
+    const run = () => live && fit(element);
+    run();
+    void document.fonts?.ready.then(run);
+    // Also when a screen beneath another is shown again: its boxes get their size back.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(run);
+    observer?.observe(element);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+    // The caller names what the fit depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+}
+
+/** A ref whose element's type shrinks from `size` until its `text` fits its box. */
+export function useFitText<T extends HTMLElement>(
+  size: number,
+  text: string,
+  minSize = Math.ceil(size / 2.5),
+): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useRefit(ref, (element) => void fitText(element, size, minSize), [size, minSize, text]);
+  return ref;
+}
