@@ -171,7 +171,7 @@ test.describe('album', () => {
     );
     await openready(page);
     await page.getByRole('button', { name: 'START' }).click();
-    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+    await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
     await expect(page.getByTestId('editor-canvas').locator('canvas').first()).toBeVisible();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();

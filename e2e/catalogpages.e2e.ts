@@ -17,7 +17,7 @@ async function openhub(page: Page, path = '/') {
   await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
 }
 
-const cells = (page: Page) => page.locator('.hub-page .template-cell:not(.blank)');
+const cells = (page: Page) => page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)');
 
 test.describe('greeting cards', () => {
   test('an English start shows exactly the general list, in answer order', async ({ page }) => {
@@ -88,8 +88,10 @@ test.describe('photo frames', () => {
     await page.getByRole('tab', { name: 'Photo Frame' }).click();
     const frames = names(photoFramesKeyPath);
     await expect(cells(page)).toHaveCount(frames.length);
-    await expect(page.locator('.hub-page .template-cell.blank')).toHaveCount(1);
-    await expect(page.locator('.hub-page .netimage[data-state="loading"]')).toHaveCount(0);
+    await expect(page.locator('.hub-page:not([hidden]) .template-cell.blank')).toHaveCount(1);
+    await expect(
+      page.locator('.hub-page:not([hidden]) .netimage[data-state="loading"]'),
+    ).toHaveCount(0);
     await page.waitForTimeout(800);
     await page.screenshot({ path: 'test-results/photo-frames.png' });
     await cells(page).nth(2).click();

@@ -65,7 +65,7 @@ async function opencard(page: Page, body: Buffer, ads: 'fill' | 'empty' = 'empty
   await openready(page, `/?ads=${ads}`);
   await page.getByRole('button', { name: 'START' }).click();
   if (ads === 'fill') await fullscreenad(page).getByRole('button', { name: 'Close ad' }).click();
-  await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+  await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
   await expect(page.locator('[data-route="editor"]')).toBeVisible();
 }
 

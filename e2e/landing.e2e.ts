@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { onefinger } from './support/touch';
 import { openready, passwait } from './support/app';
 
 test.describe('landing page and hub', () => {
@@ -43,36 +44,10 @@ test.describe('landing page and hub', () => {
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByRole('tab', { name: 'Face Placer' }).click();
     await expect(page.getByRole('tab', { selected: true })).toHaveText('Face\nPlacer');
-    // A quick drag to the left steps to the next page. The speed is taken from the events'
-    // own times, so the drag runs inside the page, where a busy machine cannot stretch it.
-    await page.locator('.hub-page').evaluate((area) => {
-      const box = area.getBoundingClientRect();
-      const y = box.top + box.height / 2;
-      const send = (type: string, x: number) =>
-        area.dispatchEvent(
-          new PointerEvent(type, {
-            bubbles: true,
-            pointerId: 1,
-            isPrimary: true,
-            pointerType: 'mouse',
-            clientX: x,
-            clientY: y,
-          }),
-        );
-      const pause = (ms: number) => {
-        const until = performance.now() + ms;
-        while (performance.now() < until) {
-          // wait
-        }
-      };
-      send('pointerdown', box.left + box.width * 0.8);
-      for (let i = 1; i <= 5; i++) {
-        pause(8);
-        send('pointermove', box.left + box.width * (0.8 - i * 0.12));
-      }
-      pause(8);
-      send('pointerup', box.left + box.width * 0.2);
-    });
+    // A quick finger swipe to the left steps to the next page.
+    const box = (await page.locator('.hub-page:not([hidden])').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await onefinger(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
     await expect(page.getByRole('tab', { selected: true })).toHaveText('Profile\nPicture');
   });
 

@@ -8,7 +8,7 @@ async function openplaceface(page: Page) {
   await page.getByRole('button', { name: 'START' }).click();
   await page.getByRole('tab', { name: 'Photo Frame' }).click();
   // The first frame of the sample catalog: a dark border around a transparent window.
-  await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+  await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
   await expect(page.getByRole('heading', { name: 'Place Your Face' })).toBeVisible();
   await expect(page.locator('.placeface-template')).toBeVisible();
 }

@@ -32,3 +32,45 @@ export async function twofingers(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * One finger through the browser's own touch input, from `from` to `to` in `steps` moves
+ * spread over `ms`. Each event carries its own time, so a busy machine cannot slow the
+ * gesture the page sees.
+ */
+export async function onefinger(
+  page: Page,
+  from: Touch,
+  to: Touch,
+  { steps = 6, ms = 120 }: { steps?: number; ms?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const point = (t: number) => ({
+    x: from.x + (to.x - from.x) * t,
+    y: from.y + (to.y - from.y) * t,
+    id: 1,
+    radiusX: 4,
+    radiusY: 4,
+    force: 1,
+  });
+  const time = (t: number) => start + (ms / 1000) * t;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [point(0)],
+    timestamp: time(0),
+  });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(i / steps)],
+      timestamp: time(i / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: time(1) + 0.005,
+  });
+  await cdp.detach();
+}

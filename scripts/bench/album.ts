@@ -42,7 +42,7 @@ async function savecard(browser: Browser, url: string): Promise<SavedCard> {
     await servecard(context, firstcardlink(), cardpicture());
     const page = await context.newPage();
     await openhub(page, url);
-    await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+    await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
     await page.waitForFunction(
       () => {
         const canvas = document.querySelector('[data-testid="editor-canvas"] canvas');

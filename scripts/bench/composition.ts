@@ -58,7 +58,7 @@ async function openplaceface(page: Page, url: string): Promise<void> {
   await page.goto(withoutads(url));
   await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Photo Frame' }).click();
-  await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+  await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
   await page.getByRole('heading', { name: 'Place Your Face' }).waitFor();
   await page.locator('.placeface-template').waitFor();
 }

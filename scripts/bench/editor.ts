@@ -153,7 +153,7 @@ async function openeditor(page: Page): Promise<number> {
     });
     w.__benchready.catch(() => undefined);
   }, waitms);
-  await page.locator('.hub-page .template-cell:not(.blank)').first().click();
+  await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
   return page.evaluate(() => (window as unknown as { __benchready: Promise<number> }).__benchready);
 }
 

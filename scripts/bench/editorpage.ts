@@ -65,7 +65,7 @@ export async function servecard(context: BrowserContext, link: string, picture: 
 export async function openhub(page: Page, url: string): Promise<void> {
   await page.goto(withoutads(url));
   await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
-  await page.locator('.hub-page .template-cell:not(.blank)').first().waitFor();
+  await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().waitFor();
 }
 
 export const konvascript = join(projectroot, 'node_modules/konva/konva.min.js');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier, useWatch } from '../ui/appReact';
@@ -77,6 +77,8 @@ function Categories({ state, pages }: { state: HubState; pages: readonly ReactNo
   useEffect(() => preloadEditorLater(context), [context]);
   const swipeHandlers = usePageSwipe(state);
   const page = state.selectedPage;
+  const [shown, setShown] = useState(() => new Set([page]));
+  if (!shown.has(page)) setShown(new Set(shown).add(page));
   return (
     <main className="screen categories">
       <header className="appbar">
@@ -110,9 +112,14 @@ function Categories({ state, pages }: { state: HubState; pages: readonly ReactNo
             </button>
           ))}
         </div>
-        <div className="hub-page" role="tabpanel" key={page}>
-          {pages[page]}
-        </div>
+        {pages.map((view, i) =>
+          // A page stays once it has been shown, with what the user did on it.
+          shown.has(i) ? (
+            <div className="hub-page" role="tabpanel" key={i} hidden={i !== page}>
+              {view}
+            </div>
+          ) : null,
+        )}
       </div>
       <BannerStrip loaded={ads.categoriesBannerLoaded} ad={ads.categoriesPageBanner} />
     </main>
