@@ -28,6 +28,9 @@ function picture(width: number, height: number, paint: (x: number, y: number) =>
 const backgroundpng = picture(300, 400, () => blue);
 /** A sticker 200 × 100 (fitted to 100 × 50): red on its left half, green on its right half. */
 const stickerpng = picture(200, 100, (x) => (x < 100 ? red : green));
+/** The same size, see-through on its left half. */
+const halfclearpng = picture(200, 100, (x) => (x < 100 ? [0, 0, 0, 0] : white));
+const squarepng = picture(100, 100, () => green);
 
 interface Summary {
   drawables: {
@@ -68,7 +71,7 @@ type Harness = {
     undo(): void;
   };
   ready: Promise<void>;
-  addPicture(bytes: Uint8Array): Promise<void>;
+  addPicture(bytes: Uint8Array, fit?: { width: number; height: number }): Promise<void>;
   capture(): Promise<Uint8Array | null>;
   haptics: string[];
 };
@@ -449,6 +452,48 @@ test.describe('canvas', () => {
     // Half red over blue; a decode that lost the alpha, or applied it twice, is far off.
     expectcolour(shot.at(box.width / 2, box.height / 2), [128, 0, 127, 255], 'the sticker');
     expectcolour(shot.at(5, 5), blue, 'the background');
+  });
+});
+
+test.describe('taps go to what is drawn', () => {
+  async function add(page: Page, png: Buffer, fit?: { width: number; height: number }) {
+    await page.evaluate(
+      ([bytes, size]) =>
+        (globalThis as unknown as App).harness.addPicture(
+          Uint8Array.from(bytes as number[]),
+          size as { width: number; height: number } | undefined,
+        ),
+      [Array.from(png), fit] as const,
+    );
+    await expect.poll(() => handles(page)).toContain(1);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+
+  test('a tap on a sticker’s see-through part selects the object beneath it', async ({ page }) => {
+    const box = await openharness(page);
+    await add(page, stickerpng);
+    await add(page, halfclearpng);
+    const [beneath, top] = (await summary(page)).drawables.map((d) => d.id);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    // Left of the middle: the top sticker is see-through there, the one beneath is red.
+    await page.touchscreen.tap(cx - 25, cy);
+    await expect.poll(async () => (await summary(page)).selected).toBe(beneath);
+    // Right of the middle: the top sticker's own pixels.
+    await page.touchscreen.tap(cx + 25, cy);
+    await expect.poll(async () => (await summary(page)).selected).toBe(top);
+  });
+
+  test('a small sticker can be dragged by its body, its handles clear of it', async ({ page }) => {
+    const box = await openharness(page);
+    await add(page, squarepng, { width: 40, height: 40 });
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    // Near its corner, where a corner handle used to reach into the body.
+    await finger(page, line({ x: cx - 17, y: cy - 17 }, { x: cx + 43, y: cy + 23 }));
+    const [moved] = (await summary(page)).drawables;
+    expect(moved.x).toBeCloseTo(box.width / 2 + 60, 0);
+    expect(moved.y).toBeCloseTo(box.height / 2 + 40, 0);
   });
 });
 

@@ -6,6 +6,7 @@ import { expectcolour, pixels, type Colour } from './support/pixels';
 const near8 = (actual: Colour, expected: Colour, where: string) =>
   expectcolour(actual, expected, where, 8);
 import { closeeditor, editorinput } from './support/editor';
+import { twofingers } from './support/touch';
 
 // The frame placement screen and the profile-picture page, in the real browser with the real
 // picker, cropper, canvas and view capture. Test pictures are made here, so every pixel the
@@ -103,42 +104,17 @@ async function pick(page: Page, button: string, file: ReturnType<typeof pngfile>
   await (await chooser).setFiles(file);
 }
 
-/** Two touch pointers on the element: from a horizontal pair apart by 2 × `from` about its
- *  centre to a pair apart by 2 × `to`, turned by `turn` radians (clockwise on screen). */
+/** Two fingers on the element: from a horizontal pair apart by 2 × `from` about its centre to a
+ *  pair apart by 2 × `to`, turned by `turn` radians (clockwise on screen). */
 async function pinch(page: Page, testid: string, from: number, to: number, turn: number) {
-  await page.getByTestId(testid).evaluate(
-    (element, [from, to, turn]) => {
-      const box = element.getBoundingClientRect();
-      const cx = box.left + box.width / 2;
-      const cy = box.top + box.height / 2;
-      const send = (type: string, id: number, x: number, y: number) =>
-        element.dispatchEvent(
-          new PointerEvent(type, {
-            pointerId: id,
-            pointerType: 'touch',
-            isPrimary: id === 1,
-            clientX: x,
-            clientY: y,
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
-      const fingers = (t: number) => {
-        const r = from + (to - from) * t;
-        const a = turn * t;
-        return [
-          [cx - r * Math.cos(a), cy - r * Math.sin(a)],
-          [cx + r * Math.cos(a), cy + r * Math.sin(a)],
-        ];
-      };
-      fingers(0).forEach(([x, y], i) => send('pointerdown', i + 1, x, y));
-      for (let step = 1; step <= 12; step++) {
-        fingers(step / 12).forEach(([x, y], i) => send('pointermove', i + 1, x, y));
-      }
-      fingers(1).forEach(([x, y], i) => send('pointerup', i + 1, x, y));
-    },
-    [from, to, turn],
-  );
+  const box = (await page.getByTestId(testid).boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const pair = (r: number, a: number): [{ x: number; y: number }, { x: number; y: number }] => [
+    { x: cx - r * Math.cos(a), y: cy - r * Math.sin(a) },
+    { x: cx + r * Math.cos(a), y: cy + r * Math.sin(a) },
+  ];
+  await twofingers(page, pair(from, 0), pair(to, turn), 12);
 }
 
 async function placement(page: Page) {

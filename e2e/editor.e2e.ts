@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { openready } from './support/app';
+import { onefinger } from './support/touch';
 
 // The card editor in the real browser: the real canvas, picker, file store and capture. The
 // first greeting card is replaced by a plain picture made here, so every pixel the saved card
@@ -79,12 +80,14 @@ async function openeditor(page: Page, ads: 'fill' | 'empty' = 'empty') {
   return canvas;
 }
 
-/** Drags the object under `from` to `to`, both in canvas coordinates. */
+/** A finger drags the object under `from` to `to`, both in canvas coordinates. */
 async function drag(page: Page, origin: { x: number; y: number }, from: number[], to: number[]) {
-  await page.mouse.move(origin.x + from[0], origin.y + from[1]);
-  await page.mouse.down();
-  await page.mouse.move(origin.x + to[0], origin.y + to[1], { steps: 8 });
-  await page.mouse.up();
+  await onefinger(
+    page,
+    { x: origin.x + from[0], y: origin.y + from[1] },
+    { x: origin.x + to[0], y: origin.y + to[1] },
+    { steps: 8 },
+  );
 }
 
 /** Colours of the page at canvas points, from a screenshot at CSS pixels. */

@@ -1,6 +1,7 @@
 import { expect, test, type FileChooser, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { openready } from './support/app';
+import { onefinger } from './support/touch';
 
 // The gallery picker and the cropper on the real browser: the real file chooser (answered
 // by Playwright), real decoding, real canvas, the real file store.
@@ -388,10 +389,7 @@ test.describe('the cropper', () => {
     const corner = await screen.locator('cropper-handle[action="sw-resize"]').boundingBox();
     expect(corner!.width).toBeGreaterThanOrEqual(40);
     const from = { x: corner!.x + corner!.width / 2, y: corner!.y + corner!.height / 2 };
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(from.x + 120, from.y - 200, { steps: 8 });
-    await page.mouse.up();
+    await onefinger(page, from, { x: from.x + 120, y: from.y - 200 }, { steps: 8 });
     const end = await geometry(page);
     near(end.selection.x, start.selection.x + 120);
     near(end.selection.height, start.selection.height - 200);
@@ -451,10 +449,8 @@ test.describe('the cropper', () => {
     const { screen } = await startcrop(page, image);
     const drag = async (handle: string, dx: number, dy: number) => {
       const box = (await screen.locator(`cropper-handle[action="${handle}"]`).boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 6 });
-      await page.mouse.up();
+      const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await onefinger(page, from, { x: from.x + dx, y: from.y + dy }, { steps: 6 });
     };
     const within = (g: Awaited<ReturnType<typeof geometry>>) => {
       const { selection: s, shown } = g;

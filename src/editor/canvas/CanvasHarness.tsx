@@ -17,7 +17,8 @@ export interface CanvasHarness {
   /** Settles once the background is on the canvas (rejects for bytes that are not a picture). */
   readonly ready: Promise<void>;
   /** Decodes the bytes and adds them as an image object. */
-  addPicture(bytes: Uint8Array): Promise<void>;
+  /** Adds a sticker, fitted to `fit` (the editor's own fitting size without one). */
+  addPicture(bytes: Uint8Array, fit?: { width: number; height: number }): Promise<void>;
   /** The canvas as the app's view capture makes it: PNG bytes, null while off screen. */
   capture(): Promise<Uint8Array | null>;
   /** Snap ticks so far. */
@@ -106,8 +107,8 @@ export function canvasHarnessRoute(
     controller,
     ready,
     haptics,
-    async addPicture(bytes) {
-      controller.addImage(await decodeCanvasImage(bytes));
+    async addPicture(bytes, fit) {
+      controller.addImage(await decodeCanvasImage(bytes), fit);
     },
     capture: () => context.platform.viewCapture.capture(source, { delayMs: 0 }),
   };

@@ -10,6 +10,7 @@ import type { PainterController, Size } from './controller';
 import type { Hit, Point, ViewZoom } from './gestures';
 import { browserLineWidth, cssColor, cssFamily, textbox, textLineHeight } from './text';
 import type { CanvasTextStyle, Drawable, Placement } from './types';
+import { alphaMask, drawnNear } from './alphaMask';
 
 // The Konva side of the canvas, driven by hand: the view calls `update` after each change of
 // the controller, and only what changed is touched. One card layer holds the background and
@@ -29,6 +30,10 @@ const rotateOffset = 36;
 const smallestSide = 16;
 // Room around a text's letters that still counts as the text for a finger.
 const textPadding = 6;
+// A tap this close (screen pixels) to what an object draws still takes that object.
+const hitReach = 6;
+// Below this on screen, an object's handles stand clear of its body, so it can be dragged.
+const smallObject = anchorSize * 3;
 
 type ObjectNode = KonvaImage | KonvaText;
 
@@ -174,14 +179,41 @@ export class CardScene {
   hit(p: Point): Hit {
     if (this.transformer?.isTransforming()) return { kind: 'handle' };
     const shape = this.stage.getIntersection(p);
-    if (!shape) return { kind: 'empty' };
-    if (shape.getLayer()?.name() === handlesLayerName) {
-      return shape.hasName('_anchor') || shape.hasName('_rotate-zone')
-        ? { kind: 'handle' }
-        : { kind: 'empty' };
+    if (shape?.getLayer()?.name() === handlesLayerName) {
+      if (shape.hasName('_anchor') || shape.hasName('_rotate-zone')) return { kind: 'handle' };
     }
-    const id: unknown = shape.getAttr('drawableId');
-    return typeof id === 'number' ? { kind: 'object', id } : { kind: 'empty' };
+    const id = this.objectAt(p);
+    return id === null ? { kind: 'empty' } : { kind: 'object', id };
+  }
+
+  /**
+   * The topmost object whose drawn pixels are under `p` or within a few pixels of it: a
+   * sticker's see-through parts leave the tap to what lies beneath.
+   */
+  private objectAt(p: Point): number | null {
+    const drawables = this.controller.drawables;
+    for (let i = drawables.length - 1; i >= 0; i--) {
+      const d = drawables[i];
+      const shown = this.shown.get(d.id);
+      if (!shown || shown.hidden) continue;
+      const node = shown.node as Node;
+      const width = node.width();
+      const height = node.height();
+      if (width <= 0 || height <= 0) continue;
+      const transform = node.getAbsoluteTransform().copy();
+      const m = transform.getMatrix();
+      // Screen pixels per unit of the node's own width and height.
+      const across = Math.hypot(m[0], m[1]) * width;
+      const down = Math.hypot(m[2], m[3]) * height;
+      const local = transform.invert().point(p);
+      const u = local.x / width;
+      const v = local.y / height;
+      const reachU = hitReach / Math.max(1, across);
+      const reachV = hitReach / Math.max(1, down);
+      const mask = d.kind === 'image' ? alphaMask(d.image) : null;
+      if (drawnNear(mask, u, v, reachU, reachV)) return d.id;
+    }
+    return null;
   }
 
   /** Brings the stage in line with the controller. */
@@ -314,6 +346,13 @@ export class CardScene {
       const current = tr.nodes();
       if (node ? current.length !== 1 || current[0] !== node : current.length > 0) {
         tr.nodes(node ? [node] : []);
+      }
+      if (node) {
+        // A small object's handles stand clear of it, so its body can still be dragged.
+        const box = node.getClientRect({ skipShadow: true, skipStroke: true });
+        const padding =
+          Math.min(box.width, box.height) < smallObject ? anchorSize / 2 + 4 : anchorPadding;
+        if (tr.padding() !== padding) tr.padding(padding);
       }
       // A shifted sprite already shows the handles where they are.
       if (!gliding) tr.getLayer()?.batchDraw();
