@@ -104,6 +104,35 @@ function near(actual: number[], expected: Colour, tolerance = 10): boolean {
 }
 
 test.describe('card editor', () => {
+  test('a Text tap that brings an ad still takes the typing once the ad is closed', async ({
+    page,
+  }) => {
+    await openeditor(page, 'fill');
+    // The editor's interstitial has loaded: the run's second tool tap shows it.
+    await page.waitForFunction(
+      () =>
+        (
+          globalThis as unknown as {
+            newyear: { context: { registry: { read(k: string): Record<string, unknown> } } };
+          }
+        ).newyear.context.registry.read('GoogleAdsController').editorAlbumInterstitial !== null,
+    );
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.keyboard.type('One');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(fullscreenad(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await expect(fullscreenad(page)).toBeVisible();
+    await fullscreenad(page).getByRole('button', { name: 'Close ad' }).click();
+    const field = page.getByTestId('canvas-textentry');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('Two');
+    await expect(field).toHaveValue('Two');
+    await page.getByRole('button', { name: 'Done' }).click();
+    expect((await drawables(page)).map((d) => d.text)).toEqual(['One', 'Two']);
+  });
+
   test('the screen: app bar, canvas, tool bar, banner, and the text panel while typing', async ({
     page,
   }) => {

@@ -40,6 +40,16 @@ function inZone(node: EventTarget | null): boolean {
   return node instanceof Element && node.closest('[data-textentry="keep"]') !== null;
 }
 
+/**
+ * Focus that leaves the app itself — for a full-screen ad laid over it, or the whole page
+ * losing the focus to another window — is no step of the user's: typing goes on, and the
+ * field takes the focus again when it comes back.
+ */
+function awayFromApp(next: EventTarget | null): boolean {
+  if (!document.hasFocus()) return true;
+  return next instanceof Element && next.closest('#root') === null;
+}
+
 /** Every event Konva's stage listens to on its content. */
 const konvaEvents = [
   'mouseenter',
@@ -146,7 +156,7 @@ function TextField({
     controller.setEditingText(event.target.value);
   const onBlur = (event: FocusEvent<HTMLTextAreaElement>) => {
     if (!controller.editing) return;
-    if (inZone(event.relatedTarget)) return;
+    if (inZone(event.relatedTarget) || awayFromApp(event.relatedTarget)) return;
     controller.textFocus.unfocus();
   };
   return (
@@ -384,11 +394,26 @@ export function PainterView({
     const leave = (event: globalThis.FocusEvent) => {
       if (!controller.editing || !inZone(event.target)) return;
       const next = event.relatedTarget;
-      if (next === field.current || inZone(next)) return;
+      if (next === field.current || inZone(next) || awayFromApp(next)) return;
       controller.textFocus.unfocus();
     };
     document.addEventListener('focusout', leave, true);
     return () => document.removeEventListener('focusout', leave, true);
+  }, [controller]);
+  // Back from an ad or another window while typing: the field takes the focus again.
+  useEffect(() => {
+    const back = (event: globalThis.FocusEvent) => {
+      const element = field.current;
+      if (!element || !controller.editing || !controller.textFocus.hasFocus) return;
+      if (event.target === element || !(event.target instanceof Element)) return;
+      if (event.target.closest('#root') === null) return;
+      if (inZone(event.target)) return;
+      if (!event.relatedTarget || awayFromApp(event.relatedTarget)) {
+        element.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener('focusin', back, true);
+    return () => document.removeEventListener('focusin', back, true);
   }, [controller]);
 
   // The text field stays above the phone keyboard.

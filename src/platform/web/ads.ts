@@ -82,9 +82,12 @@ function presentFullScreen(kind: string, network: string, onClose: () => void): 
   close.type = 'button';
   close.className = 'standin-fullscreen-close';
   close.textContent = 'Close ad';
+  // As when a native ad's own screen closes: the app's focus is where it was before.
+  const before = document.activeElement;
   close.addEventListener('click', () => {
     ad.remove();
     onscreen = null;
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     onClose();
   });
   ad.append(label, title, source, close);
