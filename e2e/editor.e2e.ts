@@ -500,3 +500,76 @@ test('after Undo and Redo bring a sticker back, one tap on it shows its handles'
   await expect.poll(handleshown, { message: 'handles after one tap' }).toBe(true);
   await page.screenshot({ path: 'test-results/editor-redo-tap.png' });
 });
+
+test.describe('on a 360 × 640 phone at scale 2', () => {
+  test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
+
+  test('a 1080 × 1350 card is saved at least at its own size and looks as it did on screen', async ({
+    page,
+  }) => {
+    // Navy on the left, green on the right: a picture whose halves a capture cannot mix up.
+    const rgba = new Uint8Array(1080 * 1350 * 4);
+    for (let i = 0; i < 1080 * 1350; i++) rgba.set(i % 1080 < 540 ? navy : green, i * 4);
+    await opencard(page, encodePng(rgba, 1080, 1350));
+    const canvas = page.getByTestId('editor-canvas');
+    await expect(canvas).not.toHaveAttribute('aria-busy');
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.keyboard.type('Hi');
+    await page.getByRole('button', { name: 'Done' }).click();
+    const box = (await canvas.boundingBox())!;
+    const [text] = await drawables(page);
+    const points = [
+      [box.width * 0.2, box.height * 0.1],
+      [box.width * 0.8, box.height * 0.1],
+      [box.width * 0.2, box.height * 0.9],
+      [box.width * 0.8, box.height * 0.9],
+      [text.x, text.y],
+    ];
+    const onscreen = await screenpixels(page, box, points);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('[data-route="album"]')).toBeVisible();
+    const saved = await page.evaluate(
+      async ([points, width]) => {
+        type Files = import('../src/platform/ports').FilesPort;
+        const files = (
+          globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
+        ).newyear.context.platform.files;
+        const entries = await files.list('/documents/album');
+        const bytes = await files.readBytes(entries[0].path);
+        const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        const ratio = bitmap.width / width;
+        // Averaged over a few pixels about each point, as the screen's smaller copy has them.
+        const colours = points.map(([x, y]) => {
+          const side = Math.max(1, Math.round(ratio));
+          const data = ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), side, side);
+          const sum = [0, 0, 0, 0];
+          for (let i = 0; i < data.data.length; i++) sum[i % 4] += data.data[i];
+          return sum.map((v) => Math.round(v / (side * side)));
+        });
+        // The text: somewhere in a 20 × 10 box about its middle, neither half's colour.
+        const [tx, ty] = points[4];
+        const cell = ctx.getImageData(
+          Math.round((tx - 10) * ratio),
+          Math.round((ty - 5) * ratio),
+          Math.round(20 * ratio),
+          Math.round(10 * ratio),
+        ).data;
+        const textcell: number[][] = [];
+        for (let i = 0; i < cell.length; i += 4) textcell.push([cell[i], cell[i + 1], cell[i + 2]]);
+        return { width: bitmap.width, height: bitmap.height, colours, textcell };
+      },
+      [points, box.width] as const,
+    );
+    expect(saved.width).toBeGreaterThanOrEqual(1080);
+    expect(saved.height).toBeGreaterThanOrEqual(1350);
+    expect(saved.width / saved.height).toBeCloseTo(1080 / 1350, 2);
+    // The halves where they were on screen, and the text drawn over them.
+    for (let i = 0; i < 4; i++) {
+      expect(near(saved.colours[i], onscreen[i] as Colour, 12), `point ${points[i]}`).toBe(true);
+    }
+    expect(saved.textcell.some((c) => !near(c, navy, 40) && !near(c, green, 40))).toBe(true);
+  });
+});

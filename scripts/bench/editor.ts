@@ -40,10 +40,14 @@ interface Session {
   link: string;
 }
 
-async function withsession<T>(ctx: BenchContext, work: (session: Session) => Promise<T>) {
+async function withsession<T>(
+  ctx: BenchContext,
+  work: (session: Session) => Promise<T>,
+  device: typeof editorphone | typeof smallphone = editorphone,
+) {
   const servers = await startbenchservers();
   try {
-    const context = await ctx.browser.newContext({ ...editorphone, serviceWorkers: 'block' });
+    const context = await ctx.browser.newContext({ ...device, serviceWorkers: 'block' });
     try {
       const link = firstcardlink();
       await servecard(context, link, cardpicture());
@@ -58,6 +62,14 @@ async function withsession<T>(ctx: BenchContext, work: (session: Session) => Pro
     await servers.close();
   }
 }
+
+/** A small phone at 2×: its canvas has fewer device pixels than the card, which is saved larger. */
+const smallphone = {
+  viewport: { width: 360, height: 640 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+} as const;
 
 const ms = (value: number) => Math.round(value * 10) / 10;
 const list = (values: readonly number[]) => values.map(ms).join(', ');
@@ -615,6 +627,69 @@ async function attempt(ctx: BenchContext, what: string, work: () => Promise<Figu
   }
 }
 
+/** The saving figures at 1× and at the throttled rate; `where` names the phone when not the usual. */
+async function savingfigures(ctx: BenchContext, app: Page, where: string): Promise<Figure[]> {
+  return attempt(ctx, `saving${where}`, async () => {
+    const results: Figure[] = [];
+    for (const rate of [1, throttlerate]) {
+      await throttle(app, rate);
+      let saving: Saving;
+      try {
+        saving = await savecard(app, saveruns);
+      } finally {
+        await throttle(app, 1);
+      }
+      ctx.log(
+        `  save${where} at ${rate}×: ${list(saving.save)} ms; toBlob ${list(saving.floor)} ms; ` +
+          `stage drawn ${list(saving.render)} ms; write ${list(saving.write)} ms`,
+      );
+      results.push({
+        name:
+          `Saving a ${saving.width} × ${saving.height} card with ${objectcount} objects${where}, ` +
+          `over canvas.toBlob, ${rate}× CPU`,
+        value: ratio(median(saving.save), median(saving.floor)),
+        unit: '×',
+        target: 1.1,
+        note:
+          `median ${ms(median(saving.save))} ms (capture, PNG, write) against ` +
+          `${ms(median(saving.floor))} ms; of it the stage drawn alone ` +
+          `${ms(median(saving.render))} ms and the write ` +
+          `${ms(median(saving.write))} ms; ${Math.round(saving.bytes / 1024)} KB of PNG; ` +
+          'the album screen is not opened, so the editor stays for the next run',
+      });
+    }
+    return results;
+  });
+}
+
+/**
+ * Saving on a 360 × 640 phone at 2×: the card's picture has more pixels than the canvas
+ * shows, so the card is rendered at the picture's own size rather than the screen's.
+ */
+export const editorsmallphonebench: Benchmark = {
+  name: 'card saving on a small phone',
+  timeoutMs: 90_000,
+  async run(ctx) {
+    return withsession(
+      ctx,
+      async ({ app }) => {
+        await app.bringToFront();
+        await openeditor(app);
+        await makestickers(app, objectcount / 2);
+        const have = await app.evaluate(
+          () =>
+            (window as unknown as { __benchstate: EditorPageState }).__benchstate.controller
+              .drawables.length,
+        );
+        if (have < objectcount) await addobjects(app, objectcount - have, true);
+        await spreadobjects(app);
+        return savingfigures(ctx, app, ', 360 × 640 at 2×');
+      },
+      smallphone,
+    );
+  },
+};
+
 export const editorbench: Benchmark = {
   name: 'card editor',
   timeoutMs: 90_000,
@@ -745,39 +820,7 @@ export const editorbench: Benchmark = {
         })),
       );
 
-      figures.push(
-        ...(await attempt(ctx, 'saving', async () => {
-          const results: Figure[] = [];
-          for (const rate of [1, throttlerate]) {
-            await throttle(app, rate);
-            let saving: Saving;
-            try {
-              saving = await savecard(app, saveruns);
-            } finally {
-              await throttle(app, 1);
-            }
-            ctx.log(
-              `  save at ${rate}×: ${list(saving.save)} ms; toBlob ${list(saving.floor)} ms; ` +
-                `stage drawn ${list(saving.render)} ms; write ${list(saving.write)} ms`,
-            );
-            results.push({
-              name:
-                `Saving a ${saving.width} × ${saving.height} card with ${objectcount} objects, ` +
-                `over canvas.toBlob, ${rate}× CPU`,
-              value: ratio(median(saving.save), median(saving.floor)),
-              unit: '×',
-              target: 1.1,
-              note:
-                `median ${ms(median(saving.save))} ms (capture, PNG, write) against ` +
-                `${ms(median(saving.floor))} ms; of it the stage drawn alone ` +
-                `${ms(median(saving.render))} ms and the write ` +
-                `${ms(median(saving.write))} ms; ${Math.round(saving.bytes / 1024)} KB of PNG; ` +
-                'the album screen is not opened, so the editor stays for the next run',
-            });
-          }
-          return results;
-        })),
-      );
+      figures.push(...(await savingfigures(ctx, app, '')));
       return figures;
     });
   },

@@ -8,7 +8,7 @@ import { albumfirstscreen } from './album';
 import { launchbrowser } from './browser';
 import { catalogfirstscreen, catalogsecondvisit } from './catalog';
 import { photoopening, photopinch } from './composition';
-import { editorbench } from './editor';
+import { editorbench, editorsmallphonebench } from './editor';
 import { landingpage } from './landing';
 import { lighthouse } from './lighthouse';
 import { formattable, writeresults } from './report';
@@ -22,6 +22,7 @@ const benchmarks: Benchmark[] = [
   photoopening,
   photopinch,
   editorbench,
+  editorsmallphonebench,
   albumfirstscreen,
   lighthouse,
 ];

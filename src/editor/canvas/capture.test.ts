@@ -1,6 +1,7 @@
 import type Konva from 'konva';
 import { describe, expect, it } from 'vitest';
 import {
+  cardPixelRatio,
   contentLayerName,
   handlesLayerName,
   painterCapture,
@@ -73,6 +74,20 @@ const standing = {
   scale: { x: 2, y: 2 },
   position: { x: -50, y: -80 },
 };
+
+describe('cardPixelRatio', () => {
+  it.each([
+    // [what, device ratio, canvas, background width, expected]
+    ['a 2× phone 340 wide gives a 1080 picture its own width', 2, [340, 425], 1080, 1080 / 340],
+    ['a 3× phone already gives more: unchanged', 3, [370, 462.5], 1080, 3],
+    ['a 1× screen 360 wide: the picture’s width', 1, [360, 450], 1080, 3],
+    ['a huge picture: capped at 2160 on the longer side', 2, [340, 425], 8000, 2160 / 425],
+    ['a cap below the device ratio leaves the device ratio', 3, [900, 1125], 8000, 3],
+    ['no picture yet', 2, [340, 425], undefined, 2],
+  ] as const)('%s', (_what, device, [width, height], background, expected) => {
+    expect(cardPixelRatio(device, { width, height }, background)).toBeCloseTo(expected, 9);
+  });
+});
 
 describe('painterCapture', () => {
   it('renders once, unzoomed, with the typed text and without handles, then puts the view back', async () => {

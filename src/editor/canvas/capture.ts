@@ -98,6 +98,26 @@ export function standingCard(
   return content.getNativeCanvasElement();
 }
 
+/** The longest side a card is enlarged to for its background's sake. */
+export const longestCardSide = 2160;
+
+/**
+ * Pixels per logical pixel of a saved card: the device's ratio, or more where the background
+ * picture has more pixels than that gives, so a card is never saved smaller than its picture
+ * — that enlargement capped at `longestCardSide` pixels on the longer side.
+ */
+export function cardPixelRatio(
+  deviceRatio: number,
+  canvas: { width: number; height: number },
+  backgroundWidth: number | undefined,
+): number {
+  if (!backgroundWidth || canvas.width <= 0 || canvas.height <= 0) return deviceRatio;
+  const wanted = backgroundWidth / canvas.width;
+  if (wanted <= deviceRatio) return deviceRatio;
+  const cap = longestCardSide / Math.max(canvas.width, canvas.height);
+  return Math.max(deviceRatio, Math.min(wanted, cap));
+}
+
 export function painterCapture(
   controller: PainterController,
   getStage: () => Konva.Stage | null = () => painterStage(controller),
@@ -115,9 +135,12 @@ export function painterCapture(
       try {
         settlers.get(stage)?.();
         const typing = controller.editing !== null;
-        return Promise.resolve(
-          standingCard(stage, pixelRatio, typing) ?? renderStage(stage, pixelRatio),
+        const ratio = cardPixelRatio(
+          pixelRatio,
+          { width: stage.width(), height: stage.height() },
+          controller.background?.width,
         );
+        return Promise.resolve(standingCard(stage, ratio, typing) ?? renderStage(stage, ratio));
       } catch (error) {
         return Promise.reject(error);
       }

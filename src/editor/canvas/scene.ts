@@ -5,7 +5,13 @@ import type { Stage } from 'konva/lib/Stage';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image';
 import { Text as KonvaText } from 'konva/lib/shapes/Text';
 import { Transformer } from 'konva/lib/shapes/Transformer';
-import { contentLayerName, handlesLayerName, registerSettle, textEntryName } from './capture';
+import {
+  cardPixelRatio,
+  contentLayerName,
+  handlesLayerName,
+  registerSettle,
+  textEntryName,
+} from './capture';
 import type { PainterController, Size } from './controller';
 import type { Hit, Point, ViewZoom } from './gestures';
 import { browserLineWidth, cssColor, cssFamily, textbox, textLineHeight } from './text';
@@ -366,8 +372,11 @@ export class CardScene {
       shownIf(this.handles, tr?.getLayer() === this.handles && tr.nodes().length > 0);
     }
 
-    // The card shows in the frame its picture arrives in, not at Konva's next frame.
+    // The card shows in the frame its picture arrives in, not at Konva's next frame. Its layer
+    // holds as many pixels as the saved card will, so a save can take it as it stands.
     if (picture && fresh) {
+      const ratio = cardPixelRatio(Konva.pixelRatio, size, picture.width);
+      if (content.getCanvas().getPixelRatio() !== ratio) content.getCanvas().setPixelRatio(ratio);
       content.draw();
       this.drag?.draw();
     }
