@@ -146,17 +146,29 @@ test.describe('frame placement', () => {
     await page.screenshot({ path: 'test-results/frameplacer.png' });
     await page.getByRole('button', { name: 'Done' }).click();
 
+    // The result is the frame's own rectangle (300 × 300, unscaled, at 45, 217 in the area):
+    // nothing of the area around it, and the frame's opaque band all along its edges.
+    const frame = { x: 45, y: 217 };
     const shot = pixels((await frameresult(page))!, ratio);
-    expect([shot.width, shot.height]).toEqual([390 * ratio, 734 * ratio]);
-    near8(shot.at(centre.x, centre.y), blue, 'the mask');
-    near8(shot.at(50, centre.y), red, 'the frame');
+    expect([shot.width, shot.height]).toEqual([300 * ratio, 300 * ratio]);
+    const at = (x: number, y: number) => shot.at(x - frame.x, y - frame.y);
+    near8(at(centre.x, centre.y), blue, 'the mask');
+    near8(at(50, centre.y), red, 'the frame');
     for (const [x, y] of [
-      [2, 2],
-      [387, 731],
       [75, centre.y],
       [cornerofmaskarea.x, cornerofmaskarea.y],
     ]) {
-      near8(shot.at(x, y), clear, `(${x}, ${y}), covered by neither`);
+      near8(at(x, y), clear, `(${x}, ${y}), covered by neither`);
+    }
+    for (let i = 0.5; i < 300; i += 10) {
+      for (const [x, y] of [
+        [i, 0.5],
+        [i, 299.5],
+        [0.5, i],
+        [299.5, i],
+      ]) {
+        near8(shot.at(x, y), red, `the edge at (${x}, ${y})`);
+      }
     }
     await expect(page.getByRole('heading', { name: 'Frame' })).toHaveCount(0);
   });

@@ -3,10 +3,10 @@ import { openready } from './support/app';
 import { editorinput } from './support/editor';
 import { twofingers } from './support/touch';
 
-async function openplaceface(page: Page) {
+async function openplaceface(page: Page, tab = 'Photo Frame') {
   await openready(page);
   await page.getByRole('button', { name: 'START' }).click();
-  await page.getByRole('tab', { name: 'Photo Frame' }).click();
+  await page.getByRole('tab', { name: tab }).click();
   // The first frame of the sample catalog: a dark border around a transparent window.
   await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
   await expect(page.getByRole('heading', { name: 'Place Your Face' })).toBeVisible();
@@ -24,21 +24,30 @@ async function capturedpixels(page: Page, points: [number, number][]) {
 }
 
 test.describe('face placement', () => {
-  test('done without a photo captures the template alone at the device pixel ratio', async ({
-    page,
-  }) => {
-    await openplaceface(page);
-    const area = (await page.getByTestId('composition').boundingBox())!;
-    await page.getByRole('button', { name: 'Done' }).click();
-    const shot = await capturedpixels(page, [
-      [0.5, 0.45],
-      [0.5, 0.02],
-    ]);
-    expect(shot.width).toBe(Math.round(area.width * 3));
-    expect(shot.height).toBe(Math.round(area.height * 3));
-    // The template's window is transparent; outside the template nothing is drawn either.
-    expect(shot.pixels[0][3]).toBe(0);
-  });
+  for (const tab of ['Photo Frame', 'Face Placer']) {
+    test(`${tab}: done without a photo captures the template’s own rectangle, at no fewer pixels than it has`, async ({
+      page,
+    }) => {
+      await openplaceface(page, tab);
+      const template = page.locator('.placeface-template');
+      const shown = (await template.boundingBox())!;
+      const natural = await template.evaluate((img: HTMLImageElement) => img.naturalWidth);
+      const ratio = Math.max(3, natural / shown.width);
+      await page.getByRole('button', { name: 'Done' }).click();
+      const edges = [0.002, 0.25, 0.5, 0.75, 0.998].flatMap((f) => [
+        [f, 0.002],
+        [f, 0.998],
+        [0.002, f],
+        [0.998, f],
+      ]) as [number, number][];
+      const shot = await capturedpixels(page, [[0.5, 0.45], ...edges]);
+      expect(Math.abs(shot.width - shown.width * ratio)).toBeLessThanOrEqual(1);
+      expect(Math.abs(shot.height - shown.height * ratio)).toBeLessThanOrEqual(1);
+      // The template's window is transparent; its border, all along the card's edges, is not.
+      expect(shot.pixels[0][3]).toBe(0);
+      shot.pixels.slice(1).forEach((colour, i) => expect(colour[3], `edge ${edges[i]}`).toBe(255));
+    });
+  }
 
   test('the sliders show one decimal', async ({ page }) => {
     await openplaceface(page);

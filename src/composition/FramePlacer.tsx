@@ -18,6 +18,7 @@ import {
 import { cssMatrix, useGestureSurface } from './gestureSurface';
 import './composition.css';
 import { AppBarTitle } from '../ui/AppBarTitle';
+import { cardPixelRatio } from '../editor/canvas/capture';
 
 // The pictures are drawn in the DOM (the photo through a CSS transform, composited while
 // pinching); a capture draws the same scene into a canvas from the same layout.
@@ -69,12 +70,17 @@ async function renderComposition(
     photoBytes ? decode(photoBytes) : null,
   ]);
   try {
+    // The result is the frame's own rectangle, at no fewer pixels than the frame picture has;
+    // the photo around it, seen while placing, is no part of it.
+    const f = layout.frame;
+    const ratio = cardPixelRatio(pixelRatio, f, frame.width);
     const canvas = document.createElement('canvas');
-    canvas.width = Math.round(size.width * pixelRatio);
-    canvas.height = Math.round(size.height * pixelRatio);
+    canvas.width = Math.round(f.width * ratio);
+    canvas.height = Math.round(f.height * ratio);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('No 2D canvas to capture the composition in');
-    ctx.scale(pixelRatio, pixelRatio);
+    ctx.scale(ratio, ratio);
+    ctx.translate(-f.x, -f.y);
     ctx.imageSmoothingQuality = 'high';
     const m = layout.mask;
     ctx.drawImage(mask, m.x, m.y, m.width, m.height);
@@ -89,7 +95,6 @@ async function renderComposition(
       ctx.drawImage(photo, p.x, p.y, p.width, p.height);
       ctx.restore();
     }
-    const f = layout.frame;
     ctx.drawImage(frame, f.x, f.y, f.width, f.height);
     return canvas;
   } finally {

@@ -13,6 +13,7 @@ import { fitDown, useLocalImage, type ShownImage } from './localImage';
 import { invert, transformPoint } from './matrixGesture';
 import { PlaceFaceState, colorFilter, type Adjustment } from './placeFaceState';
 import { AppBarTitle } from '../ui/AppBarTitle';
+import { cardPixelRatio } from '../editor/canvas/capture';
 
 function useBoxSize(element: RefObject<HTMLElement | null>) {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -67,17 +68,22 @@ function PlaceFaceScreen({ context, state }: { context: AppContext; state: Place
 
   const filter = colorFilter(state.brightness, state.contrast, state.saturation);
   const source: CaptureSource = {
-    render: async (ratio) => {
+    render: async (deviceRatio) => {
       const element = area.current;
       if (!element) return null;
       const { clientWidth: width, clientHeight: height } = element;
+      // The card is the template's own rectangle, at no fewer pixels than the template has;
+      // the photo around it, seen while placing, is no part of it.
+      const t = centred(template, { width, height });
+      const card = t ?? { left: 0, top: 0, width, height };
+      const ratio = cardPixelRatio(deviceRatio, card, template?.width);
       const canvas = document.createElement('canvas');
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
+      canvas.width = Math.round(card.width * ratio);
+      canvas.height = Math.round(card.height * ratio);
       const ctx = canvas.getContext('2d')!;
       ctx.scale(ratio, ratio);
+      ctx.translate(-card.left, -card.top);
       const drawTemplate = () => {
-        const t = centred(template, { width, height });
         if (template && t) ctx.drawImage(template.bitmap, t.left, t.top, t.width, t.height);
       };
       if (state.templateBehind) drawTemplate();
