@@ -1,29 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { languageCodes } from '../src/localization/translation';
 import { passwait, withads } from './support/app';
 
 // Every language on a small phone: no text runs past the screen or past a box that clips it,
 // every control is large enough for a finger, and the page says which language it is in.
 
 test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
-
-const languages = [
-  'en',
-  'fr',
-  'de',
-  'ar',
-  'pt',
-  'es',
-  'zh',
-  'fa',
-  'ms',
-  'sw',
-  'hi',
-  'ja',
-  'it',
-  'tr',
-  'ko',
-  'ru',
-];
 
 interface Seam {
   newyear: {
@@ -115,7 +97,20 @@ async function expectfits(page: Page, scope: string) {
   expect(await smallcontrols(page, scope)).toEqual([]);
 }
 
-for (const code of languages) {
+/** Each question dialog in turn over the top screen, measured, then closed. */
+async function dialogsfit(page: Page, looks: string[]) {
+  for (const look of looks) {
+    await page.evaluate(
+      (l) => (globalThis as unknown as Seam).newyear.open.questionDialog(l),
+      look,
+    );
+    await expect(page.locator('.dialog')).toBeVisible();
+    await expectfits(page, '.dialog');
+    await page.evaluate(() => (globalThis as unknown as Seam).newyear.context.navigator.pop());
+  }
+}
+
+for (const code of languageCodes) {
   test(`${code}: the start screen, the hub, the editor's app bar and the dialogs fit`, async ({
     page,
   }) => {
@@ -137,15 +132,7 @@ for (const code of languages) {
     expect(button!.height).toBeCloseTo(picture!.height, 0);
     expect(button!.width / button!.height).toBeCloseTo(540 / 200, 1);
 
-    for (const look of ['exit', 'nointernet']) {
-      await page.evaluate(
-        (l) => (globalThis as unknown as Seam).newyear.open.questionDialog(l),
-        look,
-      );
-      await expect(page.locator('.dialog')).toBeVisible();
-      await expectfits(page, '.dialog');
-      await page.evaluate(() => (globalThis as unknown as Seam).newyear.context.navigator.pop());
-    }
+    await dialogsfit(page, ['exit', 'nointernet']);
 
     await start.click();
     await expect(page.locator('.hub-tiles')).toBeVisible();
@@ -154,15 +141,7 @@ for (const code of languages) {
     await page.locator('.cards-grid .template-cell').first().click();
     await expect(page.locator('[data-route="editor"] .appbar')).toBeVisible();
     await expectfits(page, '[data-route="editor"] .appbar');
-    for (const look of ['savecard', 'deletecard']) {
-      await page.evaluate(
-        (l) => (globalThis as unknown as Seam).newyear.open.questionDialog(l),
-        look,
-      );
-      await expect(page.locator('.dialog')).toBeVisible();
-      await expectfits(page, '.dialog');
-      await page.evaluate(() => (globalThis as unknown as Seam).newyear.context.navigator.pop());
-    }
+    await dialogsfit(page, ['savecard', 'deletecard']);
   });
 }
 
