@@ -21,10 +21,15 @@ describe('addresses', () => {
     ['/uploads/thumbnails/general/one.png', `${base}/uploads/thumbnails/general/one.png`],
     // Joined as it stands: nothing is encoded or inserted.
     ['/uploads/new year ü.png?x=1', `${base}/uploads/new year ü.png?x=1`],
-    ['uploads/a.png', `${base}uploads/a.png`],
     ['', base],
-    [null, `${base}null`],
-    [undefined, `${base}null`],
+    // A link never names another host: what a plain join would turn into one goes below "/".
+    ['uploads/a.png', `${base}/uploads/a.png`],
+    ['@other.example/x.png', `${base}/@other.example/x.png`],
+    ['.other.example/x.png', `${base}/.other.example/x.png`],
+    [':81/x.png', `${base}/:81/x.png`],
+    ['//other.example/x.png', `${base}//other.example/x.png`],
+    [null, `${base}/null`],
+    [undefined, `${base}/null`],
   ])('the link %j gives %s', (link, address) => {
     expect(imageAddress(link)).toBe(address);
   });
@@ -94,7 +99,7 @@ describe('parseCatalogList', () => {
     const target: TemplateRecord[] = [];
     expect(parseCatalogList(fakeResponse(200, body({ id: '1' })), target)).toBe(true);
     expect(target[0].toJson().thumbnail_link).toBeNull();
-    expect(imageAddress(target[0].thumbnailLink)).toBe(`${base}null`);
+    expect(imageAddress(target[0].thumbnailLink)).toBe(`${base}/null`);
   });
 });
 
@@ -115,7 +120,7 @@ describe('loadStickerLinks', () => {
     );
     expect(await loadStickerLinks(http)).toEqual([
       `${base}/uploads/stickers/star.png`,
-      `${base}null`,
+      `${base}/null`,
       `${base}/uploads/stickers/moon.png`,
     ]);
     expect(http.requests).toEqual([{ url: stickers, timeoutMs: 15_000 }]);

@@ -16,12 +16,26 @@ import {
   stickersKeyPath,
 } from './keyPaths';
 
+/** Whether `address` is on the catalog server's own host. */
+function onCatalogHost(address: string): boolean {
+  try {
+    return new URL(address).origin === new URL(config.catalogBaseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Image address of a server-relative catalog link. Joined as it stands, unencoded; an absent
  * link becomes "null", an address that fails to load, so its grid cell shows the error icon.
+ * A link is a path on the catalog's host and can never name another: one whose plain join
+ * would ("@other.example/x.png", ".other.example/x.png") goes below the base after a "/".
  */
 export function imageAddress(link: string | null | undefined): string {
-  return config.catalogBaseUrl + (link ?? 'null');
+  const text = link ?? 'null';
+  const joined = config.catalogBaseUrl + text;
+  if (onCatalogHost(joined)) return joined;
+  return `${config.catalogBaseUrl}/${text.replace(/^[/\\]+/, '')}`;
 }
 
 /** Request address of a catalog list; the key path goes in unescaped. */

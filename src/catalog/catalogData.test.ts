@@ -204,7 +204,7 @@ describe('CatalogData', () => {
     await catalogData.getGreetingCardsGeneralList();
     expect(catalogData.greetingCards[0].toJson().category).toBeNull();
     expect(imageAddress(catalogData.greetingCards[0].thumbnailLink)).toBe(
-      `${config.catalogBaseUrl}null`,
+      `${config.catalogBaseUrl}/null`,
     );
   });
 });

@@ -74,6 +74,8 @@ describe('the three save paths', () => {
   const writing = (name: string) => [
     'exists /documents/album',
     'createDirectory /documents/album',
+    // A card of that name, saved by another window, is never replaced.
+    `exists /documents/album/${name}.png`,
     'clearSelection {}',
     `writeWhole /documents/album/${name}.png`,
     `gallery /documents/album/${name}.png`,
@@ -189,6 +191,17 @@ describe('saveImage', () => {
     for (let i = 1; i < names.length; i++) expect(names[i]).toBeGreaterThan(names[i - 1]);
     expect(names).toEqual([start, start + 1, start + 2, start + 3, start + 500_000]);
     expect(album()).toHaveLength(5);
+  });
+
+  it('takes the next free name where another window already saved a card under it', async () => {
+    const { clock, files } = context.platform;
+    await files.createDirectory('/documents/album', { recursive: true });
+    const taken = `/documents/album/${clock.micros}.png`;
+    const other = Uint8Array.from([1, 2, 3]);
+    await files.writeBytes(taken, other);
+    expect(await saveImage(recordingEditor(), card, context)).toBe(true);
+    expect(await files.readBytes(taken)).toEqual(other);
+    expect(await files.exists(`/documents/album/${clock.micros + 1}.png`)).toBe(true);
   });
 
   it('copies into the gallery album of the language in use', async () => {

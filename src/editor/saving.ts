@@ -99,8 +99,11 @@ export async function saveImage(
       await files.createDirectory(album, { recursive: true });
     }
     debugLog('\n direcctoryb = ' + documents.description);
-    const micros = cardMicros(context.registry.read('Session'), clock);
-    const path = `${documents.path}/album/${micros}.png`;
+    const session = context.registry.read('Session');
+    let path = `${documents.path}/album/${cardMicros(session, clock)}.png`;
+    // Another window of the app may have saved under the same name: never replace a card.
+    while (await files.exists(path))
+      path = `${documents.path}/album/${cardMicros(session, clock)}.png`;
     editor.controller?.clearSelection();
     // Never in the album in part: the store shows the card only once it is complete.
     await files.writeWhole(path, bytes);
