@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { openready } from './support/app';
 import { expectcolour, pixels, type Colour } from './support/pixels';
-import { twofingers } from './support/touch';
+import { finger, line, twofingers } from './support/touch';
 
 // The layered canvas (controller, Konva view, text field, capture) in the real browser,
 // through its harness screen, with real touch input. Pictures are made here, so the pixels a
@@ -158,27 +158,6 @@ async function capture(page: Page) {
   });
   expect(bytes, 'the capture').not.toBeNull();
   return pixels(Uint8Array.from(bytes!), ratio);
-}
-
-/** One finger along `path` (page coordinates), through the browser's own touch input. */
-async function finger(page: Page, path: { x: number; y: number }[]) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (p: { x: number; y: number }) => [
-    { x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(path[0]) });
-  for (const p of path.slice(1)) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-function line(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
-  return Array.from({ length: steps + 1 }, (_, i) => ({
-    x: from.x + ((to.x - from.x) * i) / steps,
-    y: from.y + ((to.y - from.y) * i) / steps,
-  }));
 }
 
 /** Pixels of a page screenshot, in page coordinates. */

@@ -56,6 +56,23 @@ async function drawables(page: Page): Promise<Placed[]> {
   });
 }
 
+/** The PNG bytes of the newest card in the album. */
+async function savedcard(page: Page): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async () => {
+    type Files = import('../src/platform/ports').FilesPort;
+    const files = (
+      globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
+    ).newyear.context.platform.files;
+    const entries = await files.list('/documents/album');
+    const newest = entries
+      .map((e) => e.path)
+      .sort()
+      .at(-1)!;
+    return Array.from(await files.readBytes(newest));
+  });
+  return Uint8Array.from(bytes);
+}
+
 const fullscreenad = (page: Page) => page.getByRole('dialog', { name: /^Test ad/ });
 
 /** Taps the first greeting card, served as `body` labelled PNG; with ads, past the start interstitial. */
@@ -529,40 +546,24 @@ test.describe('on a 360 × 640 phone at scale 2', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('[data-route="album"]')).toBeVisible();
-    const saved = await page.evaluate(
-      async ([points, width]) => {
-        type Files = import('../src/platform/ports').FilesPort;
-        const files = (
-          globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
-        ).newyear.context.platform.files;
-        const entries = await files.list('/documents/album');
-        const bytes = await files.readBytes(entries[0].path);
-        const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
-        ctx.drawImage(bitmap, 0, 0);
-        const ratio = bitmap.width / width;
-        // Averaged over a few pixels about each point, as the screen's smaller copy has them.
-        const colours = points.map(([x, y]) => {
-          const side = Math.max(1, Math.round(ratio));
-          const data = ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), side, side);
-          const sum = [0, 0, 0, 0];
-          for (let i = 0; i < data.data.length; i++) sum[i % 4] += data.data[i];
-          return sum.map((v) => Math.round(v / (side * side)));
-        });
-        // The text: somewhere in a 20 × 10 box about its middle, neither half's colour.
-        const [tx, ty] = points[4];
-        const cell = ctx.getImageData(
-          Math.round((tx - 10) * ratio),
-          Math.round((ty - 5) * ratio),
-          Math.round(20 * ratio),
-          Math.round(10 * ratio),
-        ).data;
-        const textcell: number[][] = [];
-        for (let i = 0; i < cell.length; i += 4) textcell.push([cell[i], cell[i + 1], cell[i + 2]]);
-        return { width: bitmap.width, height: bitmap.height, colours, textcell };
-      },
-      [points, box.width] as const,
-    );
+    const png = decodePng(await savedcard(page));
+    const ratio = png.width / box.width;
+    const rgb = (x: number, y: number) => {
+      const i = (Math.floor(y) * png.width + Math.floor(x)) * 4;
+      return Array.from(png.rgba.subarray(i, i + 4));
+    };
+    const saved = {
+      width: png.width,
+      height: png.height,
+      colours: points.slice(0, 4).map(([x, y]) => rgb(x * ratio, y * ratio)),
+      // The text: somewhere in a 20 × 10 box about its middle, neither half's colour.
+      textcell: Array.from({ length: 20 * 10 }, (_, i) =>
+        rgb((text.x - 10 + (i % 20)) * ratio, (text.y - 5 + Math.floor(i / 20)) * ratio).slice(
+          0,
+          3,
+        ),
+      ),
+    };
     expect(saved.width).toBeGreaterThanOrEqual(1080);
     expect(saved.height).toBeGreaterThanOrEqual(1350);
     expect(saved.width / saved.height).toBeCloseTo(1080 / 1350, 2);

@@ -72,25 +72,28 @@ const table: { [N in RouteName]: Entry<N> } = {
   },
 };
 
-// Loaded code, for the life of the page like the modules themselves.
-const loaded = new Map<RouteName, unknown>([['landing', landing]]);
-const loading = new Map<RouteName, Promise<unknown>>();
+// Loaded code, for the life of the page like the modules themselves; kept per loader, so
+// the screens that share a chunk are all here once it is.
+type Loader = Loaders[RouteName];
+const loaded = new Map<Loader, unknown>([[loaders.landing, landing]]);
+const loading = new Map<Loader, Promise<unknown>>();
 
 function load<N extends RouteName>(name: N): Promise<Module<N>> {
-  let pending = loading.get(name);
+  const loader: Loader = loaders[name];
+  let pending = loading.get(loader);
   if (!pending) {
-    pending = loaders[name]().then(
+    pending = loader().then(
       (module) => {
-        loaded.set(name, module);
+        loaded.set(loader, module);
         return module;
       },
       (error: unknown) => {
         // Offline with nothing cached: the next try loads again.
-        loading.delete(name);
+        loading.delete(loader);
         throw error;
       },
     );
-    loading.set(name, pending);
+    loading.set(loader, pending);
   }
   return pending as Promise<Module<N>>;
 }
@@ -115,7 +118,7 @@ export function createScreens(context: () => AppContext): Screens {
     const params = args[0] as RouteParams[N];
     const prepared = entry.prepare?.(params);
     const open = (module: Module<N>) => put(entry.route(module, context(), params, prepared));
-    const module = loaded.get(name) as Module<N> | undefined;
+    const module = loaded.get(loaders[name]) as Module<N> | undefined;
     // Code already here: pushed before this returns, as a push of a route is.
     if (module) {
       const closed = open(module);

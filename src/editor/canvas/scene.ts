@@ -353,7 +353,8 @@ export class CardScene {
       if (node ? current.length !== 1 || current[0] !== node : current.length > 0) {
         tr.nodes(node ? [node] : []);
       }
-      if (node) {
+      // A glide only shifts the object: its size, and so the handles' room, stay as they are.
+      if (node && !gliding) {
         // A small object's handles stand clear of it, so its body can still be dragged.
         const box = node.getClientRect({ skipShadow: true, skipStroke: true });
         const padding =
