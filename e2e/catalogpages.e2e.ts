@@ -157,3 +157,54 @@ test.describe('a catalog that misbehaves', () => {
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
 });
+
+test.describe('photo-frame and face-placer lists that fail', () => {
+  let servers: CatalogServers | undefined;
+  test.afterEach(async () => {
+    await servers?.close();
+    servers = undefined;
+  });
+
+  const error = (page: Page) =>
+    page.locator('.hub-page:not([hidden])').getByText('Error While Loading Cards!');
+  const retry = (page: Page) =>
+    page.locator('.hub-page:not([hidden])').getByRole('button', { name: 'Retry' });
+
+  for (const tab of ['Photo Frame', 'Face Placer']) {
+    for (const kind of ['status500', 'html', 'wrongtype', 'malformed', 'hang']) {
+      test(`${tab}: a list answered with ${kind} ends in the error text and a retry`, async ({
+        page,
+      }) => {
+        servers = await startCatalogServers({ port: 0, framePort: 0, faults: `lists:${kind}` });
+        await openhub(page, servers.url);
+        await page.getByRole('tab', { name: tab }).click();
+        if (kind === 'hang') {
+          await expect(page.locator('.hub-page:not([hidden]) .page-spinner')).toBeVisible();
+          // The list request gives up after its time-out, which the page's clock counts.
+          await page.clock.runFor(16_000);
+        }
+        await expect(error(page)).toBeVisible();
+        const asked = page.waitForRequest((r) => r.url().includes('/api/index.php'));
+        await retry(page).click();
+        await asked;
+        if (kind === 'hang') await page.clock.runFor(16_000);
+        await expect(error(page)).toBeVisible();
+      });
+    }
+  }
+
+  test('a retry after a lost connection shows the list', async ({ page }) => {
+    await openhub(page);
+    const frames = names(photoFramesKeyPath);
+    await page.route(
+      (url) => decodeURIComponent(url.href).includes(photoFramesKeyPath),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.getByRole('tab', { name: 'Photo Frame' }).click();
+    await expect(error(page)).toBeVisible();
+    await page.unrouteAll();
+    await retry(page).click();
+    await expect(cells(page)).toHaveCount(frames.length);
+    await expect(error(page)).toHaveCount(0);
+  });
+});

@@ -3,11 +3,11 @@ import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useWatch } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
-import { IconButton, Spinner } from '../ui/Icons';
+import { Spinner } from '../ui/Icons';
 import { NetworkImage } from '../ui/NetworkImage';
-import { appTextStyle } from '../ui/styles';
 import { imageAddress } from './catalogClient';
 import { GreetingCardsPageState } from './greetingCardsPageState';
+import { LoadError } from './LoadError';
 
 function newState(context: AppContext): GreetingCardsPageState {
   return new GreetingCardsPageState(context, {
@@ -33,12 +33,7 @@ function GreetingCards() {
   if (cards.length === 0 && catalogData.loading) {
     body = <Spinner label={tr('Loading ...')} className="page-spinner" />;
   } else if (cards.length === 0) {
-    body = (
-      <div className="page-error">
-        <div style={appTextStyle(12)}>{tr('Error While Loading Cards!')}</div>
-        <IconButton label="Retry" icon="replay" size={30} onPress={() => state.retry()} />
-      </div>
-    );
+    body = <LoadError onRetry={() => state.retry()} />;
   } else {
     body = (
       <div className="template-grid cards-grid">

@@ -5,6 +5,7 @@ import { useApp, useNotifier } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
 import { Spinner } from '../ui/Icons';
 import { NetworkImage } from '../ui/NetworkImage';
+import { LoadError } from './LoadError';
 import { imageAddress } from './catalogClient';
 import {
   FacePlacerPageState,
@@ -48,10 +49,17 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
     void state.getData();
     return () => state.detach();
   }, [state]);
-  if (kind.spinning(state)) {
+  if (state.spinning) {
     return (
       <div className="catalog-page">
         <Spinner label={tr('Loading ...')} className="page-spinner" />
+      </div>
+    );
+  }
+  if (state.failed) {
+    return (
+      <div className="catalog-page">
+        <LoadError onRetry={() => void state.retry()} />
       </div>
     );
   }

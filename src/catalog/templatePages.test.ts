@@ -112,18 +112,43 @@ describe('photo-frame and face-placer pages', () => {
     return state;
   }
 
-  it.each([
-    // An empty list shows the photo-frame grid of one blank cell; the face placer keeps spinning.
-    ['frame', frameKind, 200, '[]', false],
-    ['faceplacer', facePlacerKind, 200, '[]', true],
-    ['frame', frameKind, 500, '', true],
-    ['faceplacer', facePlacerKind, 500, '', true],
-  ])('%s answered %i %s: spinning %s', async (_name, kind, status, body, spinning) => {
-    context.platform.http.on(listAddress(kind.keypath), fakeResponse(status, body));
-    const state = page(kind);
-    await state.getData();
-    expect(state.templates).toEqual([]);
-    expect(kind.spinning(state)).toBe(spinning);
+  const answers: [string, ReturnType<typeof fakeResponse> | Error][] = [
+    ['an empty list', fakeResponse(200, '[]')],
+    ['status 500', fakeResponse(500, '')],
+    ['an HTML page', fakeResponse(404, '<html>Not found</html>')],
+    ['a number where a text belongs', fakeResponse(200, '[{"id": 1, "name": 2}]')],
+    ['no JSON', fakeResponse(200, '[{"id": "a"')],
+    ['a time-out', new HttpTimeoutError('x', 15000)],
+  ];
+  describe.each([
+    ['photo-frame', frameKind],
+    ['face-placer', facePlacerKind],
+  ])('the %s page', (_name, kind) => {
+    it.each(answers)('answered with %s: stops spinning and offers to retry', async (_c, answer) => {
+      context.platform.http.on(listAddress(kind.keypath), answer);
+      const state = page(kind);
+      const loading = state.getData();
+      expect([state.spinning, state.failed]).toEqual([true, false]);
+      await loading;
+      expect([state.spinning, state.failed]).toEqual([false, true]);
+      context.platform.http.on(listAddress(kind.keypath), fakeResponse(200, list('a', 'b')));
+      await state.retry();
+      expect(state.failed).toBe(false);
+      expect(state.templates.map((t) => t.id)).toEqual(['a', 'b']);
+    });
+
+    it('a failed retry keeps the list shown; a list cut short keeps what was read', async () => {
+      context.platform.http.on(listAddress(kind.keypath), fakeResponse(200, list('a', 'b')));
+      const state = page(kind);
+      await state.getData();
+      context.platform.http.on(listAddress(kind.keypath), fakeResponse(500, ''));
+      await state.retry();
+      expect(state.templates.map((t) => t.id)).toEqual(['a', 'b']);
+      const cut = list('c', 'd').replace(/,\{[^}]*"d"[^}]*\}/, ',{"id":7}');
+      context.platform.http.on(listAddress(kind.keypath), fakeResponse(200, cut));
+      await state.retry();
+      expect(state.templates.map((t) => t.id)).toEqual(['c']);
+    });
   });
 
   it('keeps the answer order and loads once', async () => {

@@ -11,8 +11,6 @@ import { download, templateAds } from './templateDownload';
 export interface TemplatePageKind {
   name: 'frame' | 'faceplacer';
   keypath: string;
-  /** The photo-frame page spins until its list arrived; the face-placer page while it is empty. */
-  spinning(state: TemplatePageState): boolean;
   rowGap: number;
   columnGap: number;
   thumbnailFit: 'cover' | 'fill';
@@ -22,7 +20,6 @@ export interface TemplatePageKind {
 export const frameKind: TemplatePageKind = {
   name: 'frame',
   keypath: photoFramesKeyPath,
-  spinning: (s) => s.templates.length === 0 && s.loading,
   rowGap: 5,
   columnGap: 12,
   thumbnailFit: 'cover',
@@ -32,7 +29,6 @@ export const frameKind: TemplatePageKind = {
 export const facePlacerKind: TemplatePageKind = {
   name: 'faceplacer',
   keypath: facePlacerKeyPath,
-  spinning: (s) => s.templates.length === 0,
   rowGap: 11,
   columnGap: 10,
   thumbnailFit: 'fill',
@@ -73,17 +69,41 @@ export class TemplatePageState extends ChangeNotifier {
 
   private requested = false;
 
+  /** Spinning while the first list is on its way. */
+  get spinning(): boolean {
+    return this.templates.length === 0 && this.loading;
+  }
+
+  /** Nothing to show once the request ended: the page offers to load again. */
+  get failed(): boolean {
+    return this.templates.length === 0 && !this.loading;
+  }
+
   /** Loads the page's list, once for the life of the page. */
   async getData(): Promise<void> {
     if (this.requested) return;
     this.requested = true;
+    await this.load();
+  }
+
+  /** Loads the list again; a list already shown stays unless a new one is read. */
+  async retry(): Promise<void> {
+    if (this.loading) return;
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.loading = true;
+    this.notifyListeners();
+    // No answer comes later than the request's time-out, so the spinner always ends.
     const response = await requestCatalog(
       this.context.platform.http,
       listAddress(this.kind.keypath),
     );
-    if (response?.status !== 200) return;
+    const read: TemplateRecord[] = [];
     // Items read before a malformed element stay.
-    parseCatalogList(response, this.templates);
+    if (response) parseCatalogList(response, read);
+    if (read.length > 0) this.templates = read;
     this.loading = false;
     this.notifyListeners();
   }
