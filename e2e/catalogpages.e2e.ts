@@ -117,7 +117,7 @@ test.describe('a catalog that misbehaves', () => {
     servers = undefined;
   });
 
-  for (const kind of ['status500', 'html', 'hang']) {
+  for (const kind of ['status500', 'html', 'hang', 'notimage', 'malformed']) {
     test(`a greeting card whose download gives ${kind}: loading, then no internet`, async ({
       page,
     }) => {

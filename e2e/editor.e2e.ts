@@ -389,8 +389,15 @@ test.describe('card editor', () => {
   test('a text begun while the picture still decodes takes the typing, and the card then shows', async ({
     page,
   }) => {
+    // A greeting card decodes before its editor opens; a placed photo goes to the editor
+    // at once and decodes there.
+    await openready(page);
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.getByRole('tab', { name: 'Photo Frame' }).click();
+    await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
+    await expect(page.locator('.placeface-template')).toBeVisible();
     // The browser's own decoder, held back until the text is typed.
-    await page.addInitScript(() => {
+    await page.evaluate(() => {
       const w = window as unknown as { release: () => void };
       const held = new Promise<void>((resolve) => (w.release = resolve));
       const decode = ImageDecoder.prototype.decode;
@@ -401,7 +408,7 @@ test.describe('card editor', () => {
         });
       };
     });
-    await opencard(page, background);
+    await page.getByRole('button', { name: 'Done' }).click();
     const canvas = page.getByTestId('editor-canvas');
     await expect(canvas).toHaveAttribute('aria-busy', 'true');
     await page.getByRole('button', { name: 'Text', exact: true }).click();
@@ -411,9 +418,14 @@ test.describe('card editor', () => {
     await expect(field).toBeFocused();
     await page.evaluate(() => (window as unknown as { release: () => void }).release());
     await expect(canvas).not.toHaveAttribute('aria-busy');
+    // The frame's dark border, drawn under the text that waited for it.
     const box = (await canvas.boundingBox())!;
-    const [corner] = await screenpixels(page, box, [[5, 5]]);
-    expect(near(corner, navy), `the card's corner is ${corner.join(', ')}`).toBe(true);
+    const [corner] = await screenpixels(page, box, [[3, 3]]);
+    expect(
+      Math.max(...corner.slice(0, 3)),
+      `the card's corner is ${corner.join(', ')}`,
+    ).toBeLessThan(90);
+    await expect(field).toHaveValue('Early');
   });
 
   test('a card sent as PNG that is really a JPEG still opens', async ({ page }) => {
@@ -441,18 +453,19 @@ test.describe('card editor', () => {
     expect(near(middle, green, 12), `the card's middle is ${middle.join(', ')}`).toBe(true);
   });
 
-  test('a card whose picture is cut short after its header shows the broken picture, and Save saves nothing', async ({
+  test('a card whose picture is cut short after its header opens no editor: the no-internet dialog, the hub stays', async ({
     page,
   }) => {
-    // Laid out from the header at once, the canvas must give way when the decode fails.
-    const cut = background.subarray(0, 60);
-    await opencard(page, cut);
-    await expect(page.getByRole('img', { name: 'Picture not available' })).toBeVisible();
-    await expect(page.getByTestId('editor-canvas')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('status')).toHaveText('Could not save the card');
-    await expect(page.locator('[data-route="editor"]')).toBeVisible();
-    await expect(page.locator('[data-route="album"]')).toHaveCount(0);
+    await page.route(`**${templatelink}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: background.subarray(0, 60) }),
+    );
+    await openready(page);
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
+    await expect(page.getByRole('dialog', { name: 'No Internet Connection' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Loading ...' })).toHaveCount(0);
+    await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="categories"]')).toBeVisible();
   });
 
   test('a save that fails on a full disk says so and keeps the editor with the card', async ({

@@ -65,7 +65,7 @@ const table: { [N in RouteName]: Entry<N> } = {
   editor: {
     // The card's picture decodes from the moment its bytes are here, alongside the editor's
     // loading, the route's push and the screen's first render.
-    prepare: ({ bytes }) => startDecode(bytes),
+    prepare: ({ bytes, decoding }) => decoding ?? startDecode(bytes),
     discard: (decoding) => (decoding as StartedDecode).close(),
     route: (m, context, { bytes }, decoding) =>
       m.editorRoute(context, bytes, (decoding as StartedDecode).image),

@@ -5,6 +5,7 @@ import { useApp, useWatch } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
 import { Spinner } from '../ui/Icons';
 import { NetworkImage } from '../ui/NetworkImage';
+import { startDecode } from '../editor/editorDecode';
 import { imageAddress } from './catalogClient';
 import { GreetingCardsPageState } from './greetingCardsPageState';
 import { LoadError } from './LoadError';
@@ -13,7 +14,8 @@ function newState(context: AppContext): GreetingCardsPageState {
   return new GreetingCardsPageState(context, {
     loadingDialog: () => showLoadingDialog(context),
     noInternet: () => showNoInternetDialog(context),
-    openEditor: (bytes) => void context.screens.push('editor', { bytes }).shown,
+    decode: startDecode,
+    openEditor: (bytes, decoding) => void context.screens.push('editor', { bytes, decoding }).shown,
   });
 }
 

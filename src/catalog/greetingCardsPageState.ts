@@ -2,12 +2,15 @@ import { imageAddress, languageLinks } from './catalogClient';
 import type { TemplateRecord } from './records';
 import type { AppContext } from '../kernel/appContext';
 import type { LoadingDialog } from '../kernel/screens';
+import type { StartedDecode } from '../editor/editorDecode';
 import { download, templateAds } from './templateDownload';
 
 export interface GreetingCardScreens {
   loadingDialog(): LoadingDialog;
   noInternet(): Promise<unknown>;
-  openEditor(bytes: Uint8Array): void;
+  /** Begins the decode of a card's picture; the editor goes on with it. */
+  decode(bytes: Uint8Array): StartedDecode;
+  openEditor(bytes: Uint8Array, decoding: StartedDecode): void;
 }
 
 /** The greeting-card page keeps no list of its own: the cards live in the catalog data. */
@@ -47,14 +50,20 @@ export class GreetingCardsPageState {
     const loading = this.screens.loadingDialog();
     templateAds(this.session, registry.read('GoogleAdsController'));
     let bytes: Uint8Array;
+    let decoding: StartedDecode | undefined;
     try {
       bytes = await download(platform.http, imageAddress(card.templateJsonLink), true);
+      // A download that is no picture fails here, as the other template pages do, and never
+      // opens an editor on a broken background.
+      decoding = this.screens.decode(bytes);
+      await decoding.image;
     } catch {
+      decoding?.close();
       loading.close();
       await this.screens.noInternet();
       return;
     }
     loading.close();
-    this.screens.openEditor(bytes);
+    this.screens.openEditor(bytes, decoding);
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeResponse, FakeConnectivity } from '../platform/fakes';
 import { HttpTimeoutError } from '../platform/ports';
 import { settle, testContext, type TestContext } from '../testing/unitContext';
+import type { CanvasImage } from '../editor/canvas/types';
 import { TemplateRecord } from './records';
 import { generalListAddress, imageAddress, languageLinks, listAddress } from './catalogClient';
 import { GreetingCardsPageState } from './greetingCardsPageState';
@@ -39,7 +40,17 @@ describe('greeting-card page', () => {
     return new GreetingCardsPageState(context, {
       loadingDialog,
       noInternet: async () => void calls.push('nointernet'),
-      openEditor: (bytes) => calls.push(`editor ${bytes.length}`),
+      // Stands in for the canvas decode: only bytes that start like a PNG are a picture.
+      decode: (bytes) => {
+        const isPicture = bytes[0] === png[0] && bytes[1] === png[1];
+        const image = isPicture
+          ? Promise.resolve({ source: {}, width: 1, height: 1 } as unknown as CanvasImage)
+          : Promise.reject(new Error('not a picture'));
+        image.catch(() => undefined);
+        return { image, close: () => void calls.push('decode closed') };
+      },
+      openEditor: (bytes, decoding) =>
+        calls.push(`editor ${bytes.length}${decoding ? ' decoded' : ''}`),
     });
   }
 
@@ -73,14 +84,14 @@ describe('greeting-card page', () => {
     context.platform.http.on(imageAddress('/uploads/x/a.png'), fakeResponse(200, png));
     const state = page();
     await state.choose(record('a'));
-    expect(calls).toEqual(['editor 8']);
+    expect(calls).toEqual(['editor 8 decoded']);
     expect(names()).toEqual(['hub']);
     calls = [];
     const second = state.choose(record('a'));
     expect(calls).toEqual(['selectionad', 'startad']);
     expect(names()).toEqual(['hub', 'loading']);
     await second;
-    expect(calls).toEqual(['selectionad', 'startad', 'editor 8']);
+    expect(calls).toEqual(['selectionad', 'startad', 'editor 8 decoded']);
   });
 
   it.each([
@@ -92,6 +103,14 @@ describe('greeting-card page', () => {
     expect(calls).toEqual(['nointernet']);
     expect(names()).toEqual(['hub']);
     expect(session().firstTemplateTap).toBe(false);
+  });
+
+  it('a download that is no picture shows the no-internet dialog and opens no editor', async () => {
+    const text = new TextEncoder().encode('This answer is not a picture.');
+    context.platform.http.on(imageAddress('/uploads/x/a.png'), fakeResponse(200, text));
+    await page().choose(record('a'));
+    expect(calls).toEqual(['decode closed', 'nointernet']);
+    expect(names()).toEqual(['hub']);
   });
 
   it('downloads with the long time-out', async () => {

@@ -1,3 +1,4 @@
+import type { StartedDecode } from '../editor/editorDecode';
 // Screens are reached by name: state classes and views ask for one here, and the route table
 // (app/routes.ts) alone knows the modules behind the names.
 
@@ -7,7 +8,8 @@ export interface RouteParams {
   sideMenu: undefined;
   album: undefined;
   cardPreview: { path: string };
-  editor: { bytes: Uint8Array };
+  /** `decoding`: the picture's decode, when the caller began it already. */
+  editor: { bytes: Uint8Array; decoding?: StartedDecode };
   placeFace: { path: string };
   framePlacer: { frame: string; mask: string };
 }
