@@ -136,6 +136,29 @@ test.describe('a catalog that misbehaves', () => {
     });
   }
 
+  for (const [tab, fault] of [['Greeting Card', 'templates:hang']]) {
+    test(`${tab}: back presses during a download that hangs leave the loading dialog to its time-out`, async ({
+      page,
+    }) => {
+      servers = await startCatalogServers({ port: 0, framePort: 0, faults: fault });
+      await openhub(page, servers.url);
+      await page.getByRole('tab', { name: tab }).click();
+      await cells(page).first().click();
+      const loading = page.getByRole('dialog', { name: 'Loading ...' });
+      await expect(loading).toBeVisible();
+      await page.goBack();
+      await page.goBack();
+      await expect(loading).toBeVisible();
+      await expect(page.locator('[data-route="categories"]')).toHaveCount(1);
+      await page.clock.runFor(31_000);
+      await expect(page.getByRole('dialog', { name: 'No Internet Connection' })).toBeVisible();
+      await expect(loading).toHaveCount(0);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.locator('[data-route="categories"]')).toBeVisible();
+    });
+  }
+
   test('a photo frame that is an error page: no internet, no placement screen', async ({
     page,
   }) => {
