@@ -231,3 +231,41 @@ test.describe('photo-frame and face-placer lists that fail', () => {
     await expect(error(page)).toHaveCount(0);
   });
 });
+
+test.describe('catalog pictures that never arrive or draw nothing', () => {
+  let servers: CatalogServers | undefined;
+  test.afterEach(async () => {
+    await servers?.close();
+    servers = undefined;
+  });
+
+  const broken = (page: Page) =>
+    page.locator('.hub-page:not([hidden]) .template-cell').getByRole('img', {
+      name: 'Picture not available',
+    });
+
+  test('a thumbnail that hangs shows the error icon after the time-out and frees its connection', async ({
+    page,
+  }) => {
+    servers = await startCatalogServers({ port: 0, framePort: 0, faults: 'thumbnails:hang' });
+    await openhub(page, servers.url);
+    await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'loading');
+    await page.clock.runFor(31_000);
+    await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'failed');
+    // Every request the browser could make to the server was hanging on a picture: the list
+    // of the next page must still come.
+    await page.getByRole('tab', { name: 'Photo Frame' }).click();
+    await expect(cells(page)).toHaveCount(names(photoFramesKeyPath).length);
+    await page.clock.runFor(31_000);
+    await expect(broken(page).first()).toBeVisible();
+  });
+
+  test('a thumbnail cut short shows the error icon, not a blank cell', async ({ page }) => {
+    servers = await startCatalogServers({ port: 0, framePort: 0, faults: 'thumbnails:malformed' });
+    await openhub(page, servers.url);
+    await expect(broken(page).first()).toBeVisible();
+    await expect(
+      page.locator('.hub-page:not([hidden]) .netimage[data-state="loaded"]'),
+    ).toHaveCount(0);
+  });
+});

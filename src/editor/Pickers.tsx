@@ -1,10 +1,20 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { tr } from '../localization/i18n';
 import type { FrameRecord } from '../catalog/records';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
+import { drawsSomething } from '../ui/drawsSomething';
 import { Icon } from '../ui/Icons';
 import type { Route } from '../kernel/navigator';
+import { pictureNotLoadedText } from './editorState';
 import { downloadFraction, downloadPicture, type Download } from './stickerDownload';
 
 // The sticker and frame pickers: dialogs over the editor that list the editor's run-wide
@@ -28,11 +38,13 @@ function showPicker<T>(
 function PickerDialog({
   title,
   count,
+  failures,
   onCancel,
   children,
 }: {
   title: string;
   count: number;
+  failures: Failures;
   onCancel: () => void;
   children: ReactNode;
 }) {
@@ -48,6 +60,14 @@ function PickerDialog({
         </p>
       ) : (
         <div className="editor-picker-grid">{children}</div>
+      )}
+      {failures.failed.size > 0 && (
+        <div className="editor-picker-failed" role="alert">
+          <span style={pickerText}>{tr('Some pictures could not be loaded')}</span>
+          <button type="button" className="editor-picker-retry" onClick={failures.retry}>
+            <span style={pickerText}>{tr('Retry')}</span>
+          </button>
+        </div>
       )}
       <div className="editor-picker-actions">
         <button type="button" className="editor-picker-cancel" onClick={onCancel}>
@@ -89,13 +109,49 @@ function Progress({ fraction }: { fraction: number | null }) {
 type CellState =
   { phase: 'loading'; download: Download } | { phase: 'loaded'; url: string } | { phase: 'failed' };
 
-function StickerCell({ link, index, onPick }: { link: string; index: number; onPick: () => void }) {
+/** Which cells' pictures failed, and the way to try those again. */
+interface Failures {
+  failed: ReadonlySet<number>;
+  /** How many times each cell was asked to try again. */
+  tries: ReadonlyMap<number, number>;
+  report(index: number, failed: boolean): void;
+  retry(): void;
+}
+
+function useFailures(): Failures {
+  const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
+  const [tries, setTries] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const report = useCallback((index: number, didFail: boolean) => {
+    setFailed((current) => {
+      if (current.has(index) === didFail) return current;
+      const next = new Set(current);
+      if (didFail) next.add(index);
+      else next.delete(index);
+      return next;
+    });
+  }, []);
+  const retry = () => {
+    setTries((current) => {
+      const next = new Map(current);
+      for (const index of failed) next.set(index, (next.get(index) ?? 0) + 1);
+      return next;
+    });
+    setFailed(new Set());
+  };
+  return { failed, tries, report, retry };
+}
+
+/** The cell's picture, downloaded with the download time-out. */
+function usePicture(link: string | null, report: (failed: boolean) => void): CellState {
   const [state, setState] = useState<CellState>({
     phase: 'loading',
     download: { received: 0, total: null },
   });
-  // A cell is keyed by its link, so it starts loading afresh for another one.
   useEffect(() => {
+    if (!link) {
+      report(true);
+      return;
+    }
     const abort = new AbortController();
     let url: string | null = null;
     downloadPicture(link, abort.signal, (download) => setState({ phase: 'loading', download }))
@@ -103,26 +159,72 @@ function StickerCell({ link, index, onPick }: { link: string; index: number; onP
         if (abort.signal.aborted) return;
         url = URL.createObjectURL(blob);
         setState({ phase: 'loaded', url });
+        report(false);
       })
       .catch(() => {
-        if (!abort.signal.aborted) setState({ phase: 'failed' });
+        if (abort.signal.aborted) return;
+        setState({ phase: 'failed' });
+        report(true);
       });
     return () => {
       abort.abort();
       if (url) URL.revokeObjectURL(url);
     };
-  }, [link]);
+  }, [link, report]);
+  return link ? state : { phase: 'failed' };
+}
+
+/** A tap on a picture that is not there adds nothing and says why. */
+function sayNotLoaded(context: AppContext): void {
+  context.platform.overlay.showToast(tr(pictureNotLoadedText), {
+    durationMs: 2000,
+    position: 'bottom',
+  });
+}
+
+function PictureCell({
+  label,
+  link,
+  index,
+  failures,
+  onPick,
+}: {
+  label: string;
+  link: string | null;
+  index: number;
+  failures: Failures;
+  onPick: () => void;
+}) {
+  const context = useApp();
+  const { report: reportAll } = failures;
+  const report = useCallback((failed: boolean) => reportAll(index, failed), [reportAll, index]);
+  const [broken, setBroken] = useState<string | null>(null);
+  const loaded = usePicture(link, report);
+  const fail = (url: string) => {
+    setBroken(url);
+    report(true);
+  };
+  // Bytes that are no picture, or one cut short, fail only once the browser shows them.
+  const state: CellState =
+    loaded.phase === 'loaded' && broken === loaded.url ? { phase: 'failed' } : loaded;
   return (
     <button
       type="button"
       className="editor-picker-cell"
-      aria-label={`Sticker ${index + 1}`}
+      aria-label={label}
       data-state={state.phase}
-      onClick={onPick}
+      onClick={() => (state.phase === 'failed' ? sayNotLoaded(context) : onPick())}
     >
       {state.phase === 'loading' && <Progress fraction={downloadFraction(state.download)} />}
       {state.phase === 'loaded' && (
-        <img src={state.url} alt="" onError={() => setState({ phase: 'failed' })} />
+        <img
+          src={state.url}
+          alt=""
+          onLoad={(event) =>
+            void drawsSomething(event.currentTarget).then((drawn) => !drawn && fail(state.url))
+          }
+          onError={() => fail(state.url)}
+        />
       )}
       {state.phase === 'failed' && <Icon name="brokenimage" size={28} color="#B1934E" />}
     </button>
@@ -131,10 +233,24 @@ function StickerCell({ link, index, onPick }: { link: string; index: number; onP
 
 function StickerPicker({ links, close }: { links: string[]; close: (link?: string) => void }) {
   useNotifier(useApp().registry.read('Session').pickerLists);
+  const failures = useFailures();
   return (
-    <PickerDialog title="Select sticker" count={links.length} onCancel={() => close()}>
+    <PickerDialog
+      title="Select sticker"
+      count={links.length}
+      failures={failures}
+      onCancel={() => close()}
+    >
       {links.map((link, i) => (
-        <StickerCell key={`${i} ${link}`} link={link} index={i} onPick={() => close(link)} />
+        // Keyed by its link and its tries, so it loads afresh for another link or a retry.
+        <PictureCell
+          key={`${i} ${link} ${failures.tries.get(i) ?? 0}`}
+          label={`Sticker ${i + 1}`}
+          link={link}
+          index={i}
+          failures={failures}
+          onPick={() => close(link)}
+        />
       ))}
     </PickerDialog>
   );
@@ -150,40 +266,6 @@ export function SelectStickerImageDialog(
 
 // ---- Frames ----
 
-function FrameCell({
-  frame,
-  index,
-  onPick,
-}: {
-  frame: FrameRecord;
-  index: number;
-  onPick: () => void;
-}) {
-  if (!frame.frame) {
-    // Nothing to show and nothing to place a photo in.
-    return (
-      <div className="editor-picker-cell" role="img" aria-label="Frame not available">
-        <Icon name="brokenimage" size={28} color="#B1934E" />
-      </div>
-    );
-  }
-  return (
-    <button
-      type="button"
-      className="editor-picker-cell"
-      aria-label={`Frame ${index + 1}`}
-      onClick={onPick}
-    >
-      {/* A plain picture: nothing while it loads, and nothing when it fails. */}
-      <img
-        src={frame.frame}
-        alt=""
-        onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
-      />
-    </button>
-  );
-}
-
 function FramePicker({
   context,
   frames,
@@ -194,6 +276,7 @@ function FramePicker({
   close: (bytes?: Uint8Array) => void;
 }) {
   useNotifier(context.registry.read('Session').pickerLists);
+  const failures = useFailures();
   // One placement screen at a time, however fast the taps come.
   const placing = useRef(false);
   const place = async (frame: FrameRecord) => {
@@ -213,9 +296,21 @@ function FramePicker({
     }
   };
   return (
-    <PickerDialog title="Select Frame" count={frames.length} onCancel={() => close()}>
+    <PickerDialog
+      title="Select Frame"
+      count={frames.length}
+      failures={failures}
+      onCancel={() => close()}
+    >
       {frames.map((frame, i) => (
-        <FrameCell key={i} frame={frame} index={i} onPick={() => void place(frame)} />
+        <PictureCell
+          key={`${i} ${frame.frame} ${failures.tries.get(i) ?? 0}`}
+          label={`Frame ${i + 1}`}
+          link={frame.frame}
+          index={i}
+          failures={failures}
+          onPick={() => void place(frame)}
+        />
       ))}
     </PickerDialog>
   );

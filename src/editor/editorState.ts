@@ -6,6 +6,7 @@ import { downloadTimeoutMs, type CaptureSource, type ImagePickerPort } from '../
 import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier, type Listener } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
+import { tr } from '../localization/i18n';
 import { FocusHandle } from './canvas/focus';
 import type { CanvasImage, CanvasSettings, CanvasTextStyle, Drawable } from './canvas/types';
 import { fontList } from './fonts';
@@ -73,6 +74,9 @@ export interface EditorScreens {
   /** Takes the focus from whatever holds it on the page. */
   blurFocus(): void;
 }
+
+/** Said when a picture the user chose could not be had. */
+export const pictureNotLoadedText = 'This picture could not be loaded';
 
 /** What the view provides: the canvas, the decoding of pictures and the loading of fonts. */
 export interface EditorDeps<C extends EditorCanvas> {
@@ -235,6 +239,10 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
       bytes = response.bytes;
     } catch (error) {
       debugLog(`The sticker could not be loaded: ${String(error)}`);
+      this.context.platform.overlay.showToast(tr(pictureNotLoadedText), {
+        durationMs: 2000,
+        position: 'bottom',
+      });
       return;
     }
     await this.addPicture(bytes, 'The sticker');

@@ -56,4 +56,31 @@ describe('sticker downloads', () => {
       downloadPicture('http://c.test/b.png', new AbortController().signal, () => undefined),
     ).rejects.toThrow('answered 404');
   });
+
+  it('gives up on an answer that stops coming, body included', async () => {
+    vi.useFakeTimers();
+    try {
+      // Headers, one chunk, then nothing more until the download is called off.
+      vi.stubGlobal('fetch', (_link: string, { signal }: { signal: AbortSignal }) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new Uint8Array([1]));
+            signal.addEventListener('abort', () => controller.error(signal.reason));
+          },
+        });
+        return Promise.resolve(new Response(body, { status: 200 }));
+      });
+      const download = downloadPicture(
+        'http://c.test/h.png',
+        new AbortController().signal,
+        () => undefined,
+        1000,
+      );
+      const outcome = expect(download).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(1000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

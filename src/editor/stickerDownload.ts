@@ -2,6 +2,8 @@
 // show how far its picture has come, and kept in the same on-disk cache the service worker
 // keeps catalog pictures in.
 
+import { downloadTimeoutMs } from '../platform/ports';
+
 /** Where catalog pictures are kept on disk, shared with the service worker. */
 const imageCache = 'catalog-images';
 
@@ -37,14 +39,35 @@ async function keepPicture(link: string, blob: Blob): Promise<void> {
   }
 }
 
-/** Reads the picture chunk by chunk, reporting each; from the disk cache when it is there. */
+/**
+ * Reads the picture chunk by chunk, reporting each; from the disk cache when it is there.
+ * The whole download, body included, gives up after `timeoutMs`.
+ */
 export async function downloadPicture(
   link: string,
   signal: AbortSignal,
   progress: (download: Download) => void,
+  timeoutMs = downloadTimeoutMs,
 ): Promise<Blob> {
   const cached = await cachedPicture(link);
   if (cached) return cached;
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  signal.addEventListener('abort', stop);
+  const timer = setTimeout(stop, timeoutMs);
+  try {
+    return await fetchPicture(link, controller.signal, progress);
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
+  }
+}
+
+async function fetchPicture(
+  link: string,
+  signal: AbortSignal,
+  progress: (download: Download) => void,
+): Promise<Blob> {
   const response = await fetch(link, { signal });
   if (response.status !== 200) throw new Error(`GET ${link} answered ${response.status}`);
   const length = Number(response.headers.get('content-length'));

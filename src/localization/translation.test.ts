@@ -16,9 +16,9 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 51 distinct keys', () => {
-    expect(translationKeys).toHaveLength(51);
-    expect(new Set(translationKeys).size).toBe(51);
+  it('lists 54 distinct keys', () => {
+    expect(translationKeys).toHaveLength(54);
+    expect(new Set(translationKeys).size).toBe(54);
   });
 
   it.each(languageCodes)(

@@ -1,13 +1,52 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { downloadTimeoutMs } from '../platform/ports';
 import { asset } from './assets';
+import { drawsSomething } from './drawsSomething';
 import { Icon } from './Icons';
 
 export type ImageFit = 'cover' | 'fill' | 'contain';
 
 /**
+ * Whether `ms` have passed with the element on screen while `on`. A lazy picture far below is
+ * not asked for yet, so its time counts from when it comes into view.
+ */
+function useOverdue(element: HTMLImageElement | null, ms: number, on: boolean): boolean {
+  const [overdue, setOverdue] = useState(false);
+  useEffect(() => {
+    if (!on || !element) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const due = () => {
+      // Only a picture that lets go of its address cancels its request: a removed element
+      // keeps loading, and a server that never answers would keep the browser's few
+      // connections to it.
+      element.removeAttribute('src');
+      setOverdue(true);
+    };
+    const start = () => (timer ??= setTimeout(due, ms));
+    if (typeof IntersectionObserver === 'undefined') {
+      start();
+      return () => clearTimeout(timer);
+    }
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) {
+        start();
+        observer.disconnect();
+      }
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+  }, [element, ms, on]);
+  return overdue;
+}
+
+/**
  * A picture from the network: a placeholder while it loads, an error icon when it cannot be
- * shown. Loads lazily and decodes off the main thread; the service worker keeps catalog
- * pictures on disk.
+ * shown: an error answer, bytes that draw nothing, or no answer within the download time-out.
+ * Loads lazily and decodes off the main thread; the service worker keeps catalog pictures on
+ * disk.
  */
 export function NetworkImage({
   src,
@@ -22,7 +61,10 @@ export function NetworkImage({
   placeholderStyle?: CSSProperties;
   alt?: string;
 }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [loadState, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [picture, setPicture] = useState<HTMLImageElement | null>(null);
+  const overdue = useOverdue(picture, downloadTimeoutMs, loadState === 'loading');
+  const state = loadState === 'loading' && overdue ? 'failed' : loadState;
   return (
     <div className="netimage" data-state={state}>
       {state === 'loading' && (
@@ -39,13 +81,18 @@ export function NetworkImage({
         </div>
       ) : (
         <img
+          ref={setPicture}
           className="netimage-picture"
           src={src}
           alt={alt}
           loading="lazy"
           decoding="async"
           style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
-          onLoad={() => setState('loaded')}
+          onLoad={(event) =>
+            void drawsSomething(event.currentTarget).then((drawn) =>
+              setState(drawn ? 'loaded' : 'failed'),
+            )
+          }
           onError={() => setState('failed')}
         />
       )}
