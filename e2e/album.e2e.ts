@@ -14,9 +14,10 @@ async function putcards(
   page: Page,
   colours: string[],
   size = { width: 60, height: 80 },
+  prefix = '',
 ): Promise<string[]> {
   return page.evaluate(
-    async ({ colours, size }) => {
+    async ({ colours, size, prefix }) => {
       type Files = {
         createDirectory(path: string, options: { recursive: boolean }): Promise<void>;
         writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -33,13 +34,13 @@ async function putcards(
         g.fillStyle = colour;
         g.fillRect(0, 0, size.width, size.height);
         const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
-        const path = `/documents/album/${1735689600000000 + i}.png`;
+        const path = `/documents/album/${prefix}${1735689600000000 + i}.png`;
         await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
         paths.push(path);
       }
       return paths;
     },
-    { colours, size },
+    { colours, size, prefix },
   );
 }
 
@@ -142,6 +143,66 @@ test.describe('album', () => {
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('No Saved Images Found!!!')).toBeVisible();
+  });
+
+  test('cards without a kept thumbnail still show after a preview and Back', async ({ page }) => {
+    await openready(page);
+    // Names no thumbnail is kept for: every showing decodes the cards at the cell's width.
+    const colours = ['#c00000', '#0050c0', '#00a000'];
+    await putcards(page, colours, { width: 1200, height: 1600 }, 'old-');
+    await openalbum(page);
+    for (const [i, cell] of (await cells(page).all()).entries()) {
+      await expect(cell.locator('canvas, img')).toHaveCount(1);
+      expectcolour(
+        await shown(cell),
+        [
+          [192, 0, 0],
+          [0, 80, 192],
+          [0, 160, 0],
+        ][i],
+      );
+    }
+    for (const round of [1, 2]) {
+      await cells(page).nth(round).click();
+      await expect(preview(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.goBack();
+      await expect(preview(page)).toHaveCount(0);
+      await expect(page.getByRole('img', { name: 'Picture not available' })).toHaveCount(0);
+      await expect(page.locator('.album-cell svg')).toHaveCount(0);
+      for (const cell of await cells(page).all()) {
+        await expect(cell.locator('canvas, img')).toHaveCount(1);
+      }
+    }
+  });
+
+  test('a cell whose card could not be read tries again when the album shows again', async ({
+    page,
+  }) => {
+    await openready(page);
+    await putcards(page, ['#c00000', '#0050c0'], { width: 1200, height: 1600 }, 'old-');
+    // The second card's first read fails, as a busy store may.
+    await page.evaluate(() => {
+      type Files = { readBytes(path: string): Promise<Uint8Array> };
+      const app = globalThis as unknown as { newyear: { context: { platform: { files: Files } } } };
+      const files = app.newyear.context.platform.files;
+      const read = files.readBytes.bind(files);
+      let failed = false;
+      files.readBytes = (path) => {
+        if (path.endsWith('old-1735689600000001.png') && !failed) {
+          failed = true;
+          return Promise.reject(new Error('busy'));
+        }
+        return read(path);
+      };
+    });
+    await openalbum(page);
+    await expect(cells(page).nth(1).locator('svg')).toHaveCount(1);
+    await cells(page).first().click();
+    await expect(preview(page)).toBeVisible();
+    await page.goBack();
+    await expect(cells(page).nth(1).locator('canvas, img')).toHaveCount(1);
+    expectcolour(await shown(cells(page).nth(1)), [0, 80, 192]);
   });
 
   test('a large card is scaled down into half the screen height, keeping its shape', async ({

@@ -20,6 +20,7 @@ function AlbumCell({
   path,
   index,
   width,
+  shown,
   onOpen,
 }: {
   store: CardThumbnails;
@@ -28,12 +29,18 @@ function AlbumCell({
   path: string;
   index: number;
   width: number | undefined;
+  /** Counts the times the grid came back on screen: a cell that failed tries again then. */
+  shown: number;
   onOpen: (index: number) => void;
 }) {
   const [cell, setCell] = useState<HTMLButtonElement | null>(null);
   // Only cells near the screen read their file: an album of hundreds stays light.
   const [near, setNear] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // The showing in which the cell's picture failed; null while it has not.
+  const [failedIn, setFailedIn] = useState<number | null>(null);
+  const failed = failedIn === shown;
+  // A cell that showed its picture never loads it again.
+  const attempt = failedIn === null ? 0 : shown;
   const holder = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     // Its list item is watched: the cell inside is not laid out while far off screen.
@@ -49,12 +56,12 @@ function AlbumCell({
       if (live) holder.current?.replaceChildren(picture);
     };
     const job = queue.add(index, () => store.cellPicture(path, width, cellDecoder, show));
-    job.done.then(show, () => live && setFailed(true));
+    job.done.then(show, () => live && setFailedIn(attempt));
     return () => {
       live = false;
       job.cancel();
     };
-  }, [near, width, queue, store, path, index]);
+  }, [near, width, queue, store, path, index, attempt]);
   return (
     <button
       ref={setCell}
@@ -92,13 +99,23 @@ function AlbumGrid({
   const [queue] = useState(() => new LoadQueue(24));
   const [watcher, setWatcher] = useState<NearWatcher | null>(null);
   const [width, setWidth] = useState<number>();
+  const [shown, setShown] = useState(0);
   const attach = useCallback((grid: HTMLDivElement | null) => {
     if (!grid) return;
     const near = new NearWatcher(grid);
+    let hidden = false;
     // Every cell is decoded at the cell's own size in device pixels, not the card's.
     const measure = () => {
       const item = grid.querySelector('.album-item');
-      if (item) setWidth(Math.ceil(item.clientWidth * (window.devicePixelRatio || 1)));
+      if (!item) return;
+      // Under another screen the grid measures nothing: no cell is decoded at width 0.
+      if (item.clientWidth === 0) {
+        hidden = true;
+        return;
+      }
+      if (hidden) setShown((n) => n + 1);
+      hidden = false;
+      setWidth(Math.ceil(item.clientWidth * (window.devicePixelRatio || 1)));
     };
     measure();
     setWatcher(near);
@@ -122,6 +139,7 @@ function AlbumGrid({
             path={path}
             index={i}
             width={width}
+            shown={shown}
             onOpen={onOpen}
           />
         </div>
