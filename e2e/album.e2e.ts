@@ -337,13 +337,16 @@ test.describe('album', () => {
     });
   });
 
-  test('back opens a new hub on its first page over the album', async ({ page }) => {
+  test('back opens a new hub on its first page over the album, which is let go', async ({
+    page,
+  }) => {
     await openready(page);
     await openalbum(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('[data-route="categories"]:not([hidden])')).toHaveCount(1);
-    await expect(page.locator('[data-route="categories"]')).toHaveCount(2);
-    await expect(page.locator('[data-route="album"]')).toHaveCount(1);
+    // No back ever uncovers what lies beneath a hub: the old hub and the album are gone.
+    await expect(page.locator('[data-route="categories"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="album"]')).toHaveCount(0);
     await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
   });
 });

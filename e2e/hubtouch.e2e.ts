@@ -47,7 +47,7 @@ test.describe('the hub under a finger', () => {
     await page.waitForTimeout(300);
     await expect(selected(page)).toHaveText('Greeting\nCard');
     // No back navigation of the browser's own, which the app would take as the hub's back.
-    await expect(page.locator('[data-route="landingpage"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="landingpage"]')).toHaveCount(0);
     await expect(page.locator('[data-route="categories"]')).toBeVisible();
   });
 

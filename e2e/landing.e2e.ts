@@ -29,9 +29,10 @@ test.describe('landing page and hub', () => {
     await page.screenshot({ path: 'test-results/hub.png' });
 
     await page.goBack();
+    // The first landing page went when the hub came (nothing can go back to it); the new
+    // one waits again, the hub stays beneath it.
     const landings = page.locator('[data-route="landingpage"]');
-    await expect(landings).toHaveCount(2);
-    // The new one waits again, the hub stays beneath it.
+    await expect(landings).toHaveCount(1);
     await expect(landings.last().getByRole('progressbar')).toBeVisible();
     await expect(landings.last().getByRole('button', { name: 'START' })).toHaveCount(0);
     await expect(page.locator('[data-route="categories"]')).toHaveCount(1);

@@ -40,10 +40,10 @@ test.describe('app root', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'START' }).click();
     await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
-    // The landing page stays mounted beneath, hidden.
-    await expect(page.locator('[data-route="landingpage"]')).toBeHidden();
+    // The landing page is let go: the hub's back opens a fresh one.
+    await expect(page.locator('[data-route="landingpage"]')).toHaveCount(0);
     await page.goBack();
-    await expect(page.locator('[data-route="landingpage"]')).toHaveCount(2);
+    await expect(page.locator('[data-route="landingpage"]')).toHaveCount(1);
   });
 
   test('a locale switch redraws every screen, the one beneath a dialog too', async ({ page }) => {

@@ -222,3 +222,113 @@ export const albumfirstscreen: Benchmark = {
     }
   },
 };
+
+const roundtripcards = 12;
+
+/** Writes `count` photo-like 1080 × 1350 cards, made by the page's canvas, into the album. */
+async function paintalbum(page: Page, count: number) {
+  await page.evaluate(async (count) => {
+    const app = globalThis as unknown as {
+      newyear: { context: { platform: { files: Files } } };
+    };
+    const files = app.newyear.context.platform.files;
+    const documents = (await files.documentsDirectory()).path;
+    await files.createDirectory(`${documents}/album`, { recursive: true });
+    for (let i = 0; i < count; i++) {
+      const canvas = new OffscreenCanvas(1080, 1350);
+      const g = canvas.getContext('2d')!;
+      const gradient = g.createLinearGradient(0, 0, 1080, 1350);
+      gradient.addColorStop(0, `hsl(${i * 30} 70% 40%)`);
+      gradient.addColorStop(1, `hsl(${i * 30 + 120} 70% 60%)`);
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, 1080, 1350);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      const path = `${documents}/album/${1766_000_000_000_000 + i}.png`;
+      await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    }
+  }, count);
+}
+
+/** What the page holds: DOM nodes, pictures, routes, and the JS heap after a collection. */
+async function pagesize(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await session.detach();
+  const counts = await page.evaluate(() => {
+    const app = globalThis as unknown as {
+      newyear: { context: { navigator: { routes: unknown[] } } };
+    };
+    return {
+      nodes: document.getElementsByTagName('*').length,
+      pictures: document.querySelectorAll('img, canvas').length,
+      routes: app.newyear.context.navigator.routes.length,
+    };
+  });
+  return { ...counts, heapmb: heap.usedSize / 1024 / 1024 };
+}
+
+/** Album, then its back arrow (a new hub over it), `times` over. */
+async function roundtrips(page: Page, times: number) {
+  for (let i = 0; i < times; i++) {
+    await page.getByRole('button', { name: 'Album', exact: true }).click();
+    await page.getByRole('heading', { name: 'Album' }).waitFor();
+    const album = page.locator('[data-route="album"]:not([hidden])');
+    await album.locator('.album-cell :is(canvas, img)').first().waitFor();
+    await album.getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-route="categories"]:not([hidden])').last().waitFor();
+  }
+}
+
+export const albumroundtrips: Benchmark = {
+  name: 'album round trips',
+  timeoutMs: 180_000,
+  async run(ctx) {
+    const servers = await startbenchservers();
+    const context = await newphonecontext(ctx.browser);
+    try {
+      const page = await context.newPage();
+      await openlanding(page, servers.url);
+      await paintalbum(page, roundtripcards);
+      await page.getByRole('button', { name: 'START' }).click();
+      await page.getByRole('heading', { name: 'Categories' }).waitFor();
+      await roundtrips(page, 3);
+      const three = await pagesize(page);
+      ctx.log(`  after 3 round trips: ${JSON.stringify(three)}`);
+      await roundtrips(page, 17);
+      const twenty = await pagesize(page);
+      ctx.log(`  after 20 round trips: ${JSON.stringify(twenty)}`);
+      const note = (size: typeof three) =>
+        `${size.routes} routes, ${size.pictures} pictures, heap ${size.heapmb.toFixed(1)} MB`;
+      return [
+        {
+          name: 'Page after 3 album round trips',
+          value: three.nodes,
+          unit: 'nodes',
+          note: note(three),
+        },
+        {
+          name: 'Page after 20 album round trips',
+          value: twenty.nodes,
+          unit: 'nodes',
+          note: note(twenty),
+        },
+        {
+          name: 'Page growth, 20 over 3 album round trips',
+          value: Math.round((twenty.nodes / three.nodes) * 100) / 100,
+          unit: '×',
+          target: 1.3,
+        },
+        {
+          name: 'JS heap growth, 20 over 3 album round trips',
+          value: Math.round((twenty.heapmb / three.heapmb) * 100) / 100,
+          unit: '×',
+          target: 1.3,
+        },
+      ];
+    } finally {
+      await context.close();
+      await servers.close();
+    }
+  },
+};

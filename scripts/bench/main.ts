@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { projectroot } from '../../server/app';
-import { albumfirstscreen } from './album';
+import { albumfirstscreen, albumroundtrips } from './album';
 import { launchbrowser } from './browser';
 import { catalogfirstscreen, catalogsecondvisit } from './catalog';
 import { photoopening, photopinch } from './composition';
@@ -24,6 +24,7 @@ const benchmarks: Benchmark[] = [
   editorbench,
   editorsmallphonebench,
   albumfirstscreen,
+  albumroundtrips,
   lighthouse,
 ];
 

@@ -53,7 +53,7 @@ describe('AlbumScreenState', () => {
     expect(names()).toEqual(['sharedelete']);
   });
 
-  it('back shows the interstitial and pushes a new hub over the album, each time', () => {
+  it('back shows the interstitial and pushes a new hub over the album, each time, letting go of what lies beneath', () => {
     const shown = vi
       .spyOn(ads(), 'showEditorAlbumInterstitialAd')
       .mockImplementation(() => undefined);
@@ -62,7 +62,8 @@ describe('AlbumScreenState', () => {
     state.back();
     state.back();
     expect(shown).toHaveBeenCalledTimes(2);
-    expect(names()).toEqual(['album', 'categories', 'categories']);
+    // The hub's back never uncovers what lies beneath it, so nothing is kept there.
+    expect(names()).toEqual(['categories']);
   });
 });
 

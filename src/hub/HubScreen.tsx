@@ -141,7 +141,9 @@ export function hubRoute(
     name: 'categories',
     view: <Categories state={state} pages={pages} />,
     state,
-    // The hub stays beneath a fresh landing page.
+    // The hub stays beneath a fresh landing page, and nothing ever pops it: whatever lies
+    // beneath it now can never be shown again.
     onBack: () => state.back(),
+    root: true,
   };
 }

@@ -45,6 +45,29 @@ describe('Navigator', () => {
     expect(nav.removeRoute(previewRoute)).toBe(false);
   });
 
+  it('a root route lets go of everything beneath it, pushed or put in place', async () => {
+    const nav = new Navigator<string>();
+    const landing = nav.push(screen('landing'));
+    const editor = nav.push(screen('editor'));
+    const question = nav.push(dialog('save?'));
+    const listener = vi.fn();
+    nav.addListener(listener);
+    void nav.push(screen('hub', { root: true }));
+    expect(nav.routes.map((r) => r.view)).toEqual(['hub']);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await expect(Promise.all([landing, editor, question])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    void nav.push(screen('album'));
+    void nav.pushReplacement(screen('hub', { root: true }));
+    expect(nav.routes.map((r) => r.view)).toEqual(['hub']);
+    // A route that is not a root keeps the stack.
+    void nav.push(screen('landing'));
+    expect(nav.routes.map((r) => r.view)).toEqual(['hub', 'landing']);
+  });
+
   it('notifies on every change', () => {
     const nav = new Navigator<string>();
     const listener = vi.fn();

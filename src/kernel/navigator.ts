@@ -18,6 +18,12 @@ export interface RouteOptions<V> {
    * route, unless it is the last one: back never leaves the app by itself.
    */
   onBack?: () => void;
+  /**
+   * Nothing beneath this route can be shown again: its back never uncovers them and nothing
+   * pops it. Once it is pushed the navigator lets go of the routes beneath (their pushes
+   * complete without a result), so their screens and pictures are freed.
+   */
+  root?: boolean;
 }
 
 export interface Route<V> extends Readonly<RouteOptions<V>> {
@@ -60,6 +66,7 @@ export class Navigator<V> extends ChangeNotifier {
   push<T = unknown>(options: RouteOptions<V>): Promise<T | undefined> {
     const previous = this.top;
     const { route, promise } = this.make<T>(options);
+    this.releaseBeneath(route);
     this.notifyListeners();
     for (const o of this.observers) o.didPush?.(route, previous);
     return promise;
@@ -80,6 +87,7 @@ export class Navigator<V> extends ChangeNotifier {
     const old = this.entries.pop();
     const { route, promise } = this.make<T>(options);
     old?.complete(result);
+    this.releaseBeneath(route);
     this.notifyListeners();
     for (const o of this.observers) {
       if (old) o.didReplace?.(route, old.route);
@@ -115,6 +123,14 @@ export class Navigator<V> extends ChangeNotifier {
   tapBarrier(route: Route<V>): void {
     if (route.id !== this.top?.id || route.kind !== 'dialog') return;
     if (route.barrierDismissible) this.pop();
+  }
+
+  private releaseBeneath(route: Route<V>): void {
+    if (!route.root) return;
+    const beneath = this.entries.slice(0, -1);
+    this.entries = this.entries.slice(-1);
+    // Top first, as back presses would have closed them.
+    for (const entry of beneath.reverse()) entry.complete(undefined);
   }
 
   private make<T>(options: RouteOptions<V>): { route: Route<V>; promise: Promise<T | undefined> } {

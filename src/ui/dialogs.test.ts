@@ -111,17 +111,14 @@ describe('showSaveCardDialog', () => {
     await expect(result).resolves.toBe(false);
   });
 
-  it('"No" leaves the dialog open beneath a fresh category hub and saves nothing', async () => {
+  it('"No" opens a fresh category hub, which lets go of the dialog and its caller, and saves nothing', async () => {
     const onYes = vi.fn();
     const result = showSaveCardDialog(context, onYes);
     press(context.navigator.top, 'No');
     await settle();
-    expect(names()).toEqual(['caller', 'dialog', 'categories']);
+    expect(names()).toEqual(['categories']);
     expect(onYes).not.toHaveBeenCalled();
-    let done = false;
-    void result.then(() => (done = true));
-    await settle();
-    expect(done).toBe(false);
+    await expect(result).resolves.toBe(false);
   });
 });
 

@@ -32,7 +32,6 @@ describe('opening the hub', () => {
     await settle();
     expect(context.platform.crashReporter.errors).toHaveLength(1);
     expect(context.navigator.routes.map((route) => route.name ?? route.kind)).toEqual([
-      'landing',
       'categories',
     ]);
   });
