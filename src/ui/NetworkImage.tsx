@@ -42,6 +42,11 @@ function useOverdue(element: HTMLImageElement | null, ms: number, on: boolean): 
   return overdue;
 }
 
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
+}
+
 /**
  * A picture from the network: a placeholder while it loads, an error icon when it cannot be
  * shown: an error answer, bytes that draw nothing, or no answer within the download time-out.
@@ -88,11 +93,14 @@ export function NetworkImage({
           loading="lazy"
           decoding="async"
           style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
-          onLoad={(event) =>
-            void drawsSomething(event.currentTarget).then((drawn) =>
-              setState(drawn ? 'loaded' : 'failed'),
-            )
-          }
+          onLoad={(event) => {
+            setState('loaded');
+            // Looked at once the screen is idle, so the first screenful never waits for it.
+            const loaded = event.currentTarget;
+            whenIdle(
+              () => void drawsSomething(loaded).then((drawn) => !drawn && setState('failed')),
+            );
+          }}
           onError={() => setState('failed')}
         />
       )}
