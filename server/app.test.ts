@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -402,6 +402,65 @@ describe('the built app', () => {
       expect(JSON.parse(answer.body.toString()).error).toContain('npm run content');
     }
   });
+});
+
+describe('content files changed while the server runs', () => {
+  type Version = (n: number) => unknown;
+  it.each<[string, string, 'main' | 'frame', string, Version, (body: unknown) => unknown]>([
+    [
+      'the catalog lists',
+      'catalog/lists.json',
+      'main',
+      generallist,
+      (n) => ({ [generalCardsKeyPath]: [{ id: `v${n}` }] }),
+      (body) => (body as { id: string }[])[0].id,
+    ],
+    [
+      'the frame catalog',
+      'frames/frames.json',
+      'frame',
+      frameCatalogPath,
+      (n) => [{ frame: `/frames/v${n}.png`, mask: null }],
+      (body) => /\/frames\/(v\d+)\.png$/.exec((body as { frame: string }[])[0].frame)?.[1],
+    ],
+  ])(
+    '%s: each change is answered from the next request on',
+    async (...[, name, listener, path, version, mark]) => {
+      const contentDir = mkdtempSync(join(tmpdir(), 'catalog-changes-'));
+      try {
+        const file = join(contentDir, name);
+        mkdirSync(dirname(file), { recursive: true });
+        const write = (body: unknown) => writeFileSync(file, JSON.stringify(body));
+        write(version(1));
+        const servers = await start({ contentDir });
+        const base = listener === 'main' ? servers.url : servers.frameUrl;
+        const served = async () => {
+          const answer = await send(base, path);
+          const body: unknown = JSON.parse(answer.body.toString());
+          return answer.status === 200 ? mark(body) : (body as { error: string }).error;
+        };
+
+        expect(await served()).toBe('v1');
+        write(version(22)); // rewritten in place, another size
+        expect(await served()).toBe('v22');
+        write(version(33)); // at once again, the same size
+        expect(await served()).toBe('v33');
+        writeFileSync(`${file}.new`, JSON.stringify(version(4)));
+        renameSync(`${file}.new`, file); // replaced, as editors and generators save
+        expect(await served()).toBe('v4');
+        writeFileSync(file, '{"half": '); // a save caught halfway
+        expect(await served()).toMatch(/not valid JSON/);
+        write(version(5));
+        expect(await served()).toBe('v5');
+        rmSync(file);
+        expect(await served()).toMatch(/run npm run content/);
+        write(version(6));
+        expect(await served()).toBe('v6');
+      } finally {
+        rmSync(contentDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('static folders keep their files inside', () => {
