@@ -12,6 +12,7 @@ import { frameCatalogPath, listRequestPath } from '../src/catalog/keyPaths';
 import { ContentError, ContentFile } from './contentFile';
 import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
 import { devpusheventspath, registerDevPush } from './devpush';
+import { type Audience, responseHeaders } from './headers';
 import {
   type FaultKind,
   type FaultProfile,
@@ -193,22 +194,24 @@ function addCommonHooks(
   app: FastifyInstance,
   shared: Shared,
   place: (request: FastifyRequest) => FaultPlace | undefined,
+  audience: (request: FastifyRequest) => Audience,
 ): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('content-security-policy', shared.csp());
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(responseHeaders(audience(request), shared.csp(), request.method));
     return payload;
   });
 
-  // Preflight for any path, so a fetch with extra headers is not blocked before it starts.
+  // Preflight, so a fetch of the catalog with extra headers is not blocked before it starts.
+  // The app's own pages answer none: other origins have no business reading them.
   app.options('/*', async (request, reply) => {
-    const headers = request.headers['access-control-request-headers'];
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
-      .header('access-control-allow-headers', headers ?? '*')
-      .header('access-control-max-age', '600');
+    reply.code(204).header('allow', 'GET, HEAD, OPTIONS');
+    if (audience(request) === 'catalog') {
+      const headers = request.headers['access-control-request-headers'];
+      reply
+        .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+        .header('access-control-allow-headers', headers ?? '*')
+        .header('access-control-max-age', '600');
+    }
     return reply.send();
   });
 
@@ -330,17 +333,25 @@ function buildMainApp(
   // the browser's console clean.
   else app.get(devpusheventspath, (_request, reply) => reply.code(204).send());
 
-  addCommonHooks(app, shared, (request) => {
-    if (request.routeOptions.url === listpath) return { target: 'lists', answer: 'json' };
-    const path = decodedPath(request);
-    const match = path === undefined ? null : /^\/uploads\/([^/]+)\/(.*)$/.exec(path);
-    if (match === null || !imagetargets.has(match[1] as FaultTarget)) return undefined;
-    return {
-      target: match[1] as FaultTarget,
-      answer: 'image',
-      file: { root: uploadsDir, relative: `${match[1]}/${match[2]}` },
-    };
-  });
+  addCommonHooks(
+    app,
+    shared,
+    (request) => {
+      if (request.routeOptions.url === listpath) return { target: 'lists', answer: 'json' };
+      const path = decodedPath(request);
+      const match = path === undefined ? null : /^\/uploads\/([^/]+)\/(.*)$/.exec(path);
+      if (match === null || !imagetargets.has(match[1] as FaultTarget)) return undefined;
+      return {
+        target: match[1] as FaultTarget,
+        answer: 'image',
+        file: { root: uploadsDir, relative: `${match[1]}/${match[2]}` },
+      };
+    },
+    (request) =>
+      pathnameOf(request) === listpath || pathnameOf(request).startsWith('/uploads/')
+        ? 'catalog'
+        : 'app',
+  );
 
   app.get(listpath, async (request, reply) => {
     const { all, keys } = keyPathCandidates(request.raw.url ?? '');
@@ -399,13 +410,8 @@ function buildMainApp(
   return app;
 }
 
-function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
-  const imagesDir = join(contentDir, 'frames', 'frames');
-  let frameOrigin = '';
-  const frames = frameFile(contentDir, () => frameOrigin);
-
-  addCommonHooks(app, shared, (request) => {
+function framePlace(imagesDir: string) {
+  return (request: FastifyRequest): FaultPlace => {
     if (request.routeOptions.url === frameCatalogPath) return { target: 'frames', answer: 'json' };
     const path = decodedPath(request);
     if (path !== undefined && path.startsWith('/frames/')) {
@@ -416,7 +422,16 @@ function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile)
       };
     }
     return { target: 'frames', answer: 'other' };
-  });
+  };
+}
+
+function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile): FastifyInstance {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const imagesDir = join(contentDir, 'frames', 'frames');
+  let frameOrigin = '';
+  const frames = frameFile(contentDir, () => frameOrigin);
+
+  addCommonHooks(app, shared, framePlace(imagesDir), () => 'catalog');
 
   app.addHook('onListen', async () => {
     const address = app.server.address();
