@@ -3,6 +3,7 @@
 
 import { open, realpath, stat } from 'node:fs/promises';
 import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -188,6 +189,8 @@ interface Shared {
   slowMs: number;
   closing: AbortController;
   csp: () => string;
+  /** The addresses the app is served at, once the server listens. */
+  origins: () => readonly string[];
 }
 
 function addCommonHooks(
@@ -328,7 +331,7 @@ function buildMainApp(
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const uploadsDir = join(contentDir, 'catalog', 'uploads');
   const lists = listFile(contentDir);
-  if (devPush) registerDevPush(app);
+  if (devPush) registerDevPush(app, { origins: shared.origins });
   // The app asks for the stream at every start; "nothing here" without an error status keeps
   // the browser's console clean.
   else app.get(devpusheventspath, (_request, reply) => reply.code(204).send());
@@ -497,6 +500,31 @@ function hostForUrl(host: string): string {
   return isIP(host) === 6 ? `[${host}]` : host;
 }
 
+const anyAddress = (host: string) => host === '0.0.0.0' || host === '::' || host === '';
+
+/** The machine's own IPv4 addresses on its networks: where a phone reaches HOST=0.0.0.0. */
+export function lanAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((infos) =>
+    (infos ?? [])
+      .filter((info) => info.family === 'IPv4' && !info.internal)
+      .map((info) => info.address),
+  );
+}
+
+/**
+ * Every origin the app can be opened at on this listener: the local names always, the
+ * configured host, and with every address bound, the machine's network addresses.
+ */
+export function servedOrigins(host: string, port: number, lan = lanAddresses): string[] {
+  const origins = [...localOrigins(port), `http://[::1]:${port}`];
+  const named = anyAddress(host) ? lan().map(hostForUrl) : [hostForUrl(host)];
+  for (const name of named) {
+    const origin = new URL(`http://${name}:${port}`).origin;
+    if (!origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
 export async function startCatalogServers(options: CatalogServerOptions): Promise<CatalogServers> {
   checkPort('port', options.port);
   checkPort('framePort', options.framePort);
@@ -508,11 +536,13 @@ export async function startCatalogServers(options: CatalogServerOptions): Promis
   const configured = configuredOrigins(options.env ?? process.env);
 
   let policy = '';
+  let origins: readonly string[] = [];
   const shared: Shared = {
     faults,
     slowMs: options.slowMs ?? 3000,
     closing: new AbortController(),
     csp: () => policy,
+    origins: () => origins,
   };
   const frameApp = buildFrameApp(shared, contentDir, faults);
   const mainApp = buildMainApp(shared, contentDir, distDir, faults, options.devPush);
@@ -525,6 +555,7 @@ export async function startCatalogServers(options: CatalogServerOptions): Promis
   try {
     const framePort = await listen(frameApp, options.framePort, framehost, 'Frame host');
     const port = await listen(mainApp, options.port, host, 'App and catalog');
+    origins = servedOrigins(host, port);
     policy = contentSecurityPolicy(
       [...localOrigins(port), ...localOrigins(framePort), ...configured.catalog],
       configured.connectOnly,
