@@ -26,7 +26,7 @@ type Lists = Record<string, unknown[]>;
 
 /**
  * The app's key paths, each grown to `perList` cards from the sample's records, then lists of
- * other apps until the file text is at least `bytes` long.
+ * other apps until the file is at least `bytes` long.
  */
 export function largeCatalog(sample: Lists, bytes: number, perList = cardsPerList): Lists {
   const lists: Lists = {};
@@ -40,9 +40,9 @@ export function largeCatalog(sample: Lists, bytes: number, perList = cardsPerLis
   const filler = longlist(sample[generalCardsKeyPath], perList);
   let others = 0;
   for (;;) {
-    const missing = bytes - text(lists).length;
+    const missing = bytes - Buffer.byteLength(text(lists));
     if (missing <= 0) return lists;
-    const each = text({ filler }).length;
+    const each = Buffer.byteLength(text({ filler }));
     for (let n = Math.ceil(missing / each); n > 0; n--) {
       others += 1;
       lists[`Other_apps/app_${others}/cards`] = filler;
@@ -171,7 +171,7 @@ export const listEndpoint: Benchmark = {
           warmupMs,
           measureMs,
         });
-        return figures(samples, catalog, body.length, peakHeap);
+        return figures(samples, catalog, Buffer.byteLength(body), peakHeap);
       } finally {
         clearInterval(sampler);
         await servers.close();
