@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { policyMeta, policyMetaVariable } from './scripts/android/policyMeta';
 
 export default defineConfig({
   resolve: {
@@ -12,6 +13,8 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    // Only the Android build sets it (scripts/android/sync.ts): a served page has the header.
+    policyMeta(process.env[policyMetaVariable]),
     VitePWA({
       // A new version waits until every window of the app is closed: never mid-edit.
       registerType: 'prompt',

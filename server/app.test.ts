@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -292,28 +292,74 @@ describe('frame host', () => {
   });
 });
 
-describe('CORS', () => {
+describe('CORS and the resource headers', () => {
   let servers: CatalogServers;
   beforeAll(async () => {
     servers = await start();
   });
+  const base = (listener: string) => (listener === 'main' ? servers.url : servers.frameUrl);
 
   it.each([
     ['main', generallist],
+    ['main', `/api/index.php?keys=${generalCardsKeyPath}`],
     ['main', '/uploads/stickers/star.png'],
-    ['main', '/no/such/thing'],
+    ['main', '/uploads/stickers/missing.png'],
     ['frame', frameCatalogPath],
     ['frame', '/frames/heart.png'],
     ['frame', '/frames/missing.png'],
-  ])('allows any origin on %s %s', async (listener, path) => {
-    const base = listener === 'main' ? servers.url : servers.frameUrl;
-    const answer = await send(base, path, { headers: { origin: 'http://elsewhere.test' } });
+  ])('lets any origin read and draw %s %s', async (listener, path) => {
+    const answer = await send(base(listener), path, {
+      headers: { origin: 'http://elsewhere.test' },
+    });
     expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it.each(['main', 'frame'])('answers a preflight on the %s listener', async (listener) => {
-    const base = listener === 'main' ? servers.url : servers.frameUrl;
-    const answer = await send(base, listener === 'main' ? generallist : frameCatalogPath, {
+  it.each(['/', '/assets/app.js', '/index.html', '/no/such/thing', '/dev/push/events'])(
+    'keeps the app’s own %s to its origin',
+    async (path) => {
+      const answer = await send(servers.url, path, {
+        headers: { origin: 'http://elsewhere.test' },
+      });
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      const features = new Map(
+        String(answer.headers['permissions-policy'])
+          .split(/,\s*/)
+          .map((entry) => entry.split('=') as [string, string]),
+      );
+      // What the app uses keeps its default (this origin); what it never asks for is off.
+      expect(features.has('web-share')).toBe(false);
+      expect(features.has('clipboard-write')).toBe(false);
+      for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) {
+        expect(features.get(feature), feature).toBe('()');
+      }
+    },
+  );
+
+  it('lets the connectivity check of an app on another origin through, with no body', async () => {
+    const answer = await send(servers.url, '/', {
+      method: 'HEAD',
+      headers: { origin: 'http://localhost' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.length).toBe(0);
+    expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['main', generallist, true],
+    ['frame', frameCatalogPath, true],
+    ['main', '/', false],
+    ['main', '/assets/app.js', false],
+  ])('answers a preflight on %s %s with CORS: %s', async (listener, path, allowed) => {
+    const answer = await send(base(listener), path, {
       method: 'OPTIONS',
       headers: {
         origin: 'http://elsewhere.test',
@@ -322,9 +368,14 @@ describe('CORS', () => {
       },
     });
     expect(answer.status).toBe(204);
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
-    expect(answer.headers['access-control-allow-methods']).toContain('GET');
-    expect(answer.headers['access-control-allow-headers']).toContain('x-requested-with');
+    if (allowed) {
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(answer.headers['access-control-allow-methods']).toContain('GET');
+      expect(answer.headers['access-control-allow-headers']).toContain('x-requested-with');
+    } else {
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['access-control-allow-methods']).toBeUndefined();
+    }
   });
 });
 
@@ -372,6 +423,7 @@ describe('the built app', () => {
     expect(policy.get('manifest-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('form-action')).toEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
 
     const script = await send(servers.url, '/assets/app.js');
@@ -402,6 +454,65 @@ describe('the built app', () => {
       expect(JSON.parse(answer.body.toString()).error).toContain('npm run content');
     }
   });
+});
+
+describe('content files changed while the server runs', () => {
+  type Version = (n: number) => unknown;
+  it.each<[string, string, 'main' | 'frame', string, Version, (body: unknown) => unknown]>([
+    [
+      'the catalog lists',
+      'catalog/lists.json',
+      'main',
+      generallist,
+      (n) => ({ [generalCardsKeyPath]: [{ id: `v${n}` }] }),
+      (body) => (body as { id: string }[])[0].id,
+    ],
+    [
+      'the frame catalog',
+      'frames/frames.json',
+      'frame',
+      frameCatalogPath,
+      (n) => [{ frame: `/frames/v${n}.png`, mask: null }],
+      (body) => /\/frames\/(v\d+)\.png$/.exec((body as { frame: string }[])[0].frame)?.[1],
+    ],
+  ])(
+    '%s: each change is answered from the next request on',
+    async (...[, name, listener, path, version, mark]) => {
+      const contentDir = mkdtempSync(join(tmpdir(), 'catalog-changes-'));
+      try {
+        const file = join(contentDir, name);
+        mkdirSync(dirname(file), { recursive: true });
+        const write = (body: unknown) => writeFileSync(file, JSON.stringify(body));
+        write(version(1));
+        const servers = await start({ contentDir });
+        const base = listener === 'main' ? servers.url : servers.frameUrl;
+        const served = async () => {
+          const answer = await send(base, path);
+          const body: unknown = JSON.parse(answer.body.toString());
+          return answer.status === 200 ? mark(body) : (body as { error: string }).error;
+        };
+
+        expect(await served()).toBe('v1');
+        write(version(22)); // rewritten in place, another size
+        expect(await served()).toBe('v22');
+        write(version(33)); // at once again, the same size
+        expect(await served()).toBe('v33');
+        writeFileSync(`${file}.new`, JSON.stringify(version(4)));
+        renameSync(`${file}.new`, file); // replaced, as editors and generators save
+        expect(await served()).toBe('v4');
+        writeFileSync(file, '{"half": '); // a save caught halfway
+        expect(await served()).toMatch(/not valid JSON/);
+        write(version(5));
+        expect(await served()).toBe('v5');
+        rmSync(file);
+        expect(await served()).toMatch(/run npm run content/);
+        write(version(6));
+        expect(await served()).toBe('v6');
+      } finally {
+        rmSync(contentDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('static folders keep their files inside', () => {

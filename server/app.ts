@@ -1,16 +1,19 @@
 // Local catalog server: the app and its template catalog on one listener, the frame catalog on
 // a second host (127.0.0.1) so the app's cross-origin path is exercised too.
 
-import { open, readFile, realpath, stat } from 'node:fs/promises';
+import { open, realpath, stat } from 'node:fs/promises';
 import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { frameCatalogPath, listRequestPath } from '../src/catalog/keyPaths';
+import { ContentError, ContentFile } from './contentFile';
 import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
 import { devpusheventspath, registerDevPush } from './devpush';
+import { type Audience, responseHeaders } from './headers';
 import {
   type FaultKind,
   type FaultProfile,
@@ -58,15 +61,6 @@ export interface CatalogServers {
 const listpath = listRequestPath.slice(0, listRequestPath.indexOf('?'));
 const imagetargets = new Set<FaultTarget>(['thumbnails', 'templates', 'stickers']);
 
-class ContentError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 function checkPort(name: string, port: number): void {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new CatalogConfigError(`${name} must be a port number from 0 to 65535, got ${port}`);
@@ -107,44 +101,41 @@ export function keyPathCandidates(url: string): { all: string | undefined; keys:
   return { all, keys };
 }
 
-async function readContentJson(file: string, label: string): Promise<unknown> {
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new ContentError(503, `No ${label} at ${file}: run npm run content`);
+/** Each list of the catalog file as the JSON text it is answered with, by key path. */
+export type ListAnswers = ReadonlyMap<string, Buffer>;
+
+function listAnswers(file: string) {
+  return (json: unknown): ListAnswers => {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new ContentError(500, `${file} must hold an object of key path → list`);
     }
-    throw error;
-  }
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new ContentError(500, `${file} is not valid JSON: ${(error as Error).message}`);
-  }
-}
-
-async function readLists(contentDir: string): Promise<Record<string, unknown>> {
-  const file = join(contentDir, 'catalog', 'lists.json');
-  const lists = await readContentJson(file, 'catalog content');
-  if (lists === null || typeof lists !== 'object' || Array.isArray(lists)) {
-    throw new ContentError(500, `${file} must hold an object of key path → list`);
-  }
-  return lists as Record<string, unknown>;
-}
-
-async function readFrames(contentDir: string, frameOrigin: string): Promise<unknown[]> {
-  const file = join(contentDir, 'frames', 'frames.json');
-  const frames = await readContentJson(file, 'frame catalog');
-  if (!Array.isArray(frames)) throw new ContentError(500, `${file} must hold an array`);
-  const address = (value: unknown): unknown => {
-    if (typeof value !== 'string' || /^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
-    return frameOrigin + (value.startsWith('/') ? value : `/${value}`);
+    // Written out once here, not for every request: most of an answer's cost.
+    return new Map(
+      Object.entries(json).map(([key, list]) => [key, Buffer.from(JSON.stringify(list))]),
+    );
   };
-  return frames.map((entry: unknown) => {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
-    const { frame, mask } = entry as { frame?: unknown; mask?: unknown };
-    return { ...entry, frame: address(frame), mask: address(mask) };
+}
+
+function listFile(contentDir: string): ContentFile<ListAnswers> {
+  const file = join(contentDir, 'catalog', 'lists.json');
+  return new ContentFile(file, 'catalog content', listAnswers(file));
+}
+
+function frameFile(contentDir: string, frameOrigin: () => string): ContentFile<Buffer> {
+  const file = join(contentDir, 'frames', 'frames.json');
+  return new ContentFile(file, 'frame catalog', (frames) => {
+    if (!Array.isArray(frames)) throw new ContentError(500, `${file} must hold an array`);
+    const origin = frameOrigin();
+    const address = (value: unknown): unknown => {
+      if (typeof value !== 'string' || /^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
+      return origin + (value.startsWith('/') ? value : `/${value}`);
+    };
+    const entries = frames.map((entry: unknown) => {
+      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return entry;
+      const { frame, mask } = entry as { frame?: unknown; mask?: unknown };
+      return { ...entry, frame: address(frame), mask: address(mask) };
+    });
+    return Buffer.from(JSON.stringify(entries));
   });
 }
 
@@ -198,28 +189,32 @@ interface Shared {
   slowMs: number;
   closing: AbortController;
   csp: () => string;
+  /** The addresses the app is served at, once the server listens. */
+  origins: () => readonly string[];
 }
 
 function addCommonHooks(
   app: FastifyInstance,
   shared: Shared,
   place: (request: FastifyRequest) => FaultPlace | undefined,
+  audience: (request: FastifyRequest) => Audience,
 ): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('content-security-policy', shared.csp());
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(responseHeaders(audience(request), shared.csp(), request.method));
     return payload;
   });
 
-  // Preflight for any path, so a fetch with extra headers is not blocked before it starts.
+  // Preflight, so a fetch of the catalog with extra headers is not blocked before it starts.
+  // The app's own pages answer none: other origins have no business reading them.
   app.options('/*', async (request, reply) => {
-    const headers = request.headers['access-control-request-headers'];
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
-      .header('access-control-allow-headers', headers ?? '*')
-      .header('access-control-max-age', '600');
+    reply.code(204).header('allow', 'GET, HEAD, OPTIONS');
+    if (audience(request) === 'catalog') {
+      const headers = request.headers['access-control-request-headers'];
+      reply
+        .header('access-control-allow-methods', 'GET, HEAD, OPTIONS')
+        .header('access-control-allow-headers', headers ?? '*')
+        .header('access-control-max-age', '600');
+    }
     return reply.send();
   });
 
@@ -293,14 +288,26 @@ function sendJson(
   kind: FaultKind | undefined,
   wrongField = 'thumbnail_link',
 ): FastifyReply {
+  return sendJsonText(reply, status, Buffer.from(JSON.stringify(body)), kind, wrongField);
+}
+
+/** The same for an answer already written out as JSON text. */
+function sendJsonText(
+  reply: FastifyReply,
+  status: number,
+  text: Buffer,
+  kind: FaultKind | undefined,
+  wrongField = 'thumbnail_link',
+): FastifyReply {
   reply.code(status).type('application/json; charset=utf-8');
   if (kind === 'malformed') {
-    return faultReply(reply).send(malformedJson(JSON.stringify(body)));
+    return faultReply(reply).send(malformedJson(text.toString('utf8')));
   }
   if (kind === 'wrongtype') {
+    const body: unknown = JSON.parse(text.toString('utf8'));
     return faultReply(reply).send(JSON.stringify(wrongtypeRecords(body, wrongField)));
   }
-  return reply.send(JSON.stringify(body));
+  return reply.send(text);
 }
 
 function sendContentError(reply: FastifyReply, error: unknown): FastifyReply {
@@ -323,22 +330,31 @@ function buildMainApp(
 ): FastifyInstance {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const uploadsDir = join(contentDir, 'catalog', 'uploads');
-  if (devPush) registerDevPush(app);
+  const lists = listFile(contentDir);
+  if (devPush) registerDevPush(app, { origins: shared.origins });
   // The app asks for the stream at every start; "nothing here" without an error status keeps
   // the browser's console clean.
   else app.get(devpusheventspath, (_request, reply) => reply.code(204).send());
 
-  addCommonHooks(app, shared, (request) => {
-    if (request.routeOptions.url === listpath) return { target: 'lists', answer: 'json' };
-    const path = decodedPath(request);
-    const match = path === undefined ? null : /^\/uploads\/([^/]+)\/(.*)$/.exec(path);
-    if (match === null || !imagetargets.has(match[1] as FaultTarget)) return undefined;
-    return {
-      target: match[1] as FaultTarget,
-      answer: 'image',
-      file: { root: uploadsDir, relative: `${match[1]}/${match[2]}` },
-    };
-  });
+  addCommonHooks(
+    app,
+    shared,
+    (request) => {
+      if (request.routeOptions.url === listpath) return { target: 'lists', answer: 'json' };
+      const path = decodedPath(request);
+      const match = path === undefined ? null : /^\/uploads\/([^/]+)\/(.*)$/.exec(path);
+      if (match === null || !imagetargets.has(match[1] as FaultTarget)) return undefined;
+      return {
+        target: match[1] as FaultTarget,
+        answer: 'image',
+        file: { root: uploadsDir, relative: `${match[1]}/${match[2]}` },
+      };
+    },
+    (request) =>
+      pathnameOf(request) === listpath || pathnameOf(request).startsWith('/uploads/')
+        ? 'catalog'
+        : 'app',
+  );
 
   app.get(listpath, async (request, reply) => {
     const { all, keys } = keyPathCandidates(request.raw.url ?? '');
@@ -349,15 +365,15 @@ function buildMainApp(
     if (keys.length === 0 || keys[0] === '') {
       return sendJson(reply, 400, { error: 'The list request needs keys=<key path>' }, kind);
     }
-    let lists: Record<string, unknown>;
+    let answers: ListAnswers;
     try {
-      lists = await readLists(contentDir);
+      answers = await lists.read();
     } catch (error) {
       return sendContentError(reply, error);
     }
-    const key = keys.find((candidate) => Object.hasOwn(lists, candidate));
+    const key = keys.find((candidate) => answers.has(candidate));
     if (key === undefined) return sendJson(reply, 404, [], kind);
-    return sendJson(reply, 200, lists[key], kind);
+    return sendJsonText(reply, 200, answers.get(key)!, kind);
   });
 
   // The built app. Its index must never be cached: a rebuild changes the asset names.
@@ -397,12 +413,8 @@ function buildMainApp(
   return app;
 }
 
-function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
-  const imagesDir = join(contentDir, 'frames', 'frames');
-  let frameOrigin = '';
-
-  addCommonHooks(app, shared, (request) => {
+function framePlace(imagesDir: string) {
+  return (request: FastifyRequest): FaultPlace => {
     if (request.routeOptions.url === frameCatalogPath) return { target: 'frames', answer: 'json' };
     const path = decodedPath(request);
     if (path !== undefined && path.startsWith('/frames/')) {
@@ -413,7 +425,16 @@ function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile)
       };
     }
     return { target: 'frames', answer: 'other' };
-  });
+  };
+}
+
+function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile): FastifyInstance {
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const imagesDir = join(contentDir, 'frames', 'frames');
+  let frameOrigin = '';
+  const frames = frameFile(contentDir, () => frameOrigin);
+
+  addCommonHooks(app, shared, framePlace(imagesDir), () => 'catalog');
 
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -423,13 +444,13 @@ function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile)
   });
 
   app.get(frameCatalogPath, async (_request, reply) => {
-    let frames: unknown[];
+    let answer: Buffer;
     try {
-      frames = await readFrames(contentDir, frameOrigin);
+      answer = await frames.read();
     } catch (error) {
       return sendContentError(reply, error);
     }
-    return sendJson(reply, 200, frames, faults.get('frames'), 'frame');
+    return sendJsonText(reply, 200, answer, faults.get('frames'), 'frame');
   });
 
   app.get('/', async (_request, reply) =>
@@ -479,6 +500,31 @@ function hostForUrl(host: string): string {
   return isIP(host) === 6 ? `[${host}]` : host;
 }
 
+const anyAddress = (host: string) => host === '0.0.0.0' || host === '::' || host === '';
+
+/** The machine's own IPv4 addresses on its networks: where a phone reaches HOST=0.0.0.0. */
+export function lanAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((infos) =>
+    (infos ?? [])
+      .filter((info) => info.family === 'IPv4' && !info.internal)
+      .map((info) => info.address),
+  );
+}
+
+/**
+ * Every origin the app can be opened at on this listener: the local names always, the
+ * configured host, and with every address bound, the machine's network addresses.
+ */
+export function servedOrigins(host: string, port: number, lan = lanAddresses): string[] {
+  const origins = [...localOrigins(port), `http://[::1]:${port}`];
+  const named = anyAddress(host) ? lan().map(hostForUrl) : [hostForUrl(host)];
+  for (const name of named) {
+    const origin = new URL(`http://${name}:${port}`).origin;
+    if (!origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
 export async function startCatalogServers(options: CatalogServerOptions): Promise<CatalogServers> {
   checkPort('port', options.port);
   checkPort('framePort', options.framePort);
@@ -490,11 +536,13 @@ export async function startCatalogServers(options: CatalogServerOptions): Promis
   const configured = configuredOrigins(options.env ?? process.env);
 
   let policy = '';
+  let origins: readonly string[] = [];
   const shared: Shared = {
     faults,
     slowMs: options.slowMs ?? 3000,
     closing: new AbortController(),
     csp: () => policy,
+    origins: () => origins,
   };
   const frameApp = buildFrameApp(shared, contentDir, faults);
   const mainApp = buildMainApp(shared, contentDir, distDir, faults, options.devPush);
@@ -507,6 +555,7 @@ export async function startCatalogServers(options: CatalogServerOptions): Promis
   try {
     const framePort = await listen(frameApp, options.framePort, framehost, 'Frame host');
     const port = await listen(mainApp, options.port, host, 'App and catalog');
+    origins = servedOrigins(host, port);
     policy = contentSecurityPolicy(
       [...localOrigins(port), ...localOrigins(framePort), ...configured.catalog],
       configured.connectOnly,

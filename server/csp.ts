@@ -48,9 +48,18 @@ export function localOrigins(port: number): string[] {
   return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 }
 
+export interface PolicyOptions {
+  /**
+   * For a `<meta http-equiv>` policy (the Android app has no server to send the header):
+   * browsers ignore frame-ancestors there and warn about it, so it is left out.
+   */
+  meta?: boolean;
+}
+
 export function contentSecurityPolicy(
   catalogOrigins: readonly string[],
   connectOnly: readonly string[] = [],
+  options: PolicyOptions = {},
 ): string {
   const hosts = [...new Set(catalogOrigins)];
   const connectHosts = [...new Set([...hosts, ...connectOnly])];
@@ -65,7 +74,9 @@ export function contentSecurityPolicy(
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
-    ['frame-ancestors', ["'none'"]],
+    // The app submits no form anywhere: its fields are read by the code.
+    ['form-action', ["'none'"]],
   ];
+  if (!options.meta) directives.push(['frame-ancestors', ["'none'"]]);
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }

@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startCatalogServers, type CatalogServers } from './app';
+import { servedOrigins, startCatalogServers, type CatalogServers } from './app';
 import { maxmessagebytes } from './devpush';
 
 let servers: CatalogServers | undefined;
@@ -139,14 +139,45 @@ describe('development push', () => {
     expect(app.events).toEqual([]);
   });
 
-  it('refuses a message over the size limit and posts from another origin', async () => {
+  it('refuses a message over the size limit', async () => {
     const base = await start(true);
     const large = JSON.stringify({ data: { text: 'x'.repeat(maxmessagebytes) } });
     const big = await post(base, large);
     expect(big.status).toBe(413);
     expect(big.json.error).toContain(String(maxmessagebytes));
-    const foreign = await post(base, '{}', { origin: 'https://elsewhere.example' });
-    expect(foreign.status).toBe(403);
+  });
+
+  /** A post with the Host header a browser would send for `origin`'s page, as fetch cannot. */
+  function postAs(base: string, headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        base + '/dev/push',
+        { method: 'POST', headers: { 'content-type': 'application/json', ...headers } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject).end('{"messageId":"from-a-page"}');
+    });
+  }
+
+  it.each<[string, (port: string) => Record<string, string>, number]>([
+    ['the app at localhost', (port) => ({ origin: `http://localhost:${port}` }), 200],
+    ['the app at 127.0.0.1', (port) => ({ origin: `http://127.0.0.1:${port}` }), 200],
+    ['a tool that sends no origin', () => ({}), 200],
+    [
+      'a site whose name points at this machine, with its own Host',
+      (port) => ({ origin: `http://rebound.example:${port}`, host: `rebound.example:${port}` }),
+      403,
+    ],
+    ['another local server', () => ({ origin: 'http://localhost:9', host: 'localhost:9' }), 403],
+    ['a site elsewhere', () => ({ origin: 'https://elsewhere.example' }), 403],
+    ['a sandboxed page', () => ({ origin: 'null' }), 403],
+  ])('takes a post from %s: %i', async (_name, headers, status) => {
+    const base = await start(true);
+    const port = new URL(base).port;
+    expect(await postAs(base, headers(port))).toBe(status);
   });
 
   it('keeps messages for an app that is not connected and hands them over once', async () => {
@@ -197,5 +228,21 @@ describe('development push', () => {
     await servers!.close();
     servers = undefined;
     await expect(ended).resolves.toBeUndefined();
+  });
+});
+
+describe('the origins the app is served at', () => {
+  const local = ['http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080'];
+  const lan = () => ['192.168.1.20', '10.0.0.5'];
+
+  it.each([
+    ['localhost', local],
+    ['127.0.0.1', local],
+    ['cards.local', [...local, 'http://cards.local:8080']],
+    ['192.168.1.20', [...local, 'http://192.168.1.20:8080']],
+    ['0.0.0.0', [...local, 'http://192.168.1.20:8080', 'http://10.0.0.5:8080']],
+    ['::', [...local, 'http://192.168.1.20:8080', 'http://10.0.0.5:8080']],
+  ])('with HOST=%s', (host, expected) => {
+    expect(servedOrigins(host, 8080, lan)).toEqual(expected);
   });
 });

@@ -18,6 +18,8 @@ export interface DevPushOptions {
   maxClients?: number;
   /** Comment lines that keep idle connections from being closed by proxies. */
   heartbeatMs?: number;
+  /** The origins the app is served at: the only pages that may post. */
+  origins?: () => readonly string[];
 }
 
 export interface DevPushMessage {
@@ -216,14 +218,14 @@ export class DevPushHub {
   }
 }
 
-function sameorigin(request: FastifyRequest): boolean {
+/**
+ * A post from one of the app's own pages, or not from a browser at all. The Host header is no
+ * proof: a page of another site whose name is made to point at this machine sends its own.
+ */
+function fromTheApp(request: FastifyRequest, origins: readonly string[]): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true; // Not sent by a browser (curl, scripts).
-  try {
-    return new URL(origin).host === request.headers.host;
-  } catch {
-    return false;
-  }
+  return origins.includes(origin.toLowerCase());
 }
 
 /** Registers the two development push routes on the app's own origin. */
@@ -254,7 +256,7 @@ export function registerDevPush(app: FastifyInstance, options: DevPushOptions = 
 
     scope.post(devpushpath, { bodyLimit: maxmessagebytes }, async (request, reply) => {
       // A page of another site must not be able to post to the developer's app.
-      if (!sameorigin(request)) {
+      if (!fromTheApp(request, options.origins?.() ?? [])) {
         return reply.code(403).send({ error: 'Posts from another origin are refused' });
       }
       let message: DevPushMessage;

@@ -4,10 +4,15 @@
 // endpoint, POST /dev/push).
 
 import { existsSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
-import { defaultcontentdir, defaultdistdir, projectroot, startCatalogServers } from './app';
+import {
+  defaultcontentdir,
+  defaultdistdir,
+  lanAddresses,
+  projectroot,
+  startCatalogServers,
+} from './app';
 import { CatalogConfigError } from './csp';
 import { describeFaults, FaultProfileError, parseFaults } from './faults';
 
@@ -26,14 +31,6 @@ function switchSetting(name: string): boolean {
   if (text === '' || text === '0') return false;
   if (text === '1') return true;
   throw new CatalogConfigError(`${name}="${text}" must be 1 (on) or 0 (off)`);
-}
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces()).flatMap((infos) =>
-    (infos ?? [])
-      .filter((info) => info.family === 'IPv4' && !info.internal)
-      .map((info) => info.address),
-  );
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,7 @@
-// Build settings of the Android app: the catalog addresses it is built with and the network
-// security config that lets exactly those hosts speak plain HTTP.
+// Build settings of the Android app: the catalog addresses it is built with, the network
+// security config that lets exactly those hosts speak plain HTTP and the page's policy.
+
+import { configuredOrigins, contentSecurityPolicy } from '../../server/csp';
 
 /** The emulator reaches the developer machine's `npm start` at 10.0.2.2. */
 export const androiddefaults = {
@@ -58,4 +60,14 @@ export function networksecurityconfig(catalog: readonly string[]): string {
     `    <domain-config cleartextTrafficPermitted="true">\n${domains}    </domain-config>\n` +
     '</network-security-config>\n'
   );
+}
+
+/**
+ * The page's Content-Security-Policy in the Android app: the served app's, for the hosts it
+ * is built with. 'self' is the web view's own http://localhost; ads, analytics and push run
+ * natively, outside the page, and need no host in it.
+ */
+export function androidContentSecurityPolicy(settings: CatalogSettings): string {
+  const origins = configuredOrigins(settings);
+  return contentSecurityPolicy(origins.catalog, origins.connectOnly, { meta: true });
 }

@@ -1,10 +1,17 @@
-// `npm run android:sync`: builds the web app with the Android catalog settings, writes the
-// network security config for their hosts and syncs the Capacitor Android project.
+// `npm run android:sync`: builds the web app with the Android catalog settings and their
+// Content-Security-Policy in the page, writes the network security config for their hosts and
+// syncs the Capacitor Android project.
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectroot } from '../../server/app';
-import { androidsettings, cleartexthosts, networksecurityconfig } from './settings';
+import { policyMetaVariable } from './policyMeta';
+import {
+  androidContentSecurityPolicy,
+  androidsettings,
+  cleartexthosts,
+  networksecurityconfig,
+} from './settings';
 
 export const securityconfigfile = join(
   projectroot,
@@ -18,7 +25,8 @@ function main(): void {
     `Catalog: ${settings.VITE_CATALOG_BASE_URL}; plain HTTP allowed to ${hosts.join(', ') || 'no host'}`,
   );
   const env = { ...process.env, ...settings };
-  execFileSync('npx', ['vite', 'build'], { cwd: projectroot, env, stdio: 'inherit' });
+  const build = { ...env, [policyMetaVariable]: androidContentSecurityPolicy(settings) };
+  execFileSync('npx', ['vite', 'build'], { cwd: projectroot, env: build, stdio: 'inherit' });
   writeFileSync(securityconfigfile, networksecurityconfig(hosts));
   execFileSync('npm', ['run', 'cap', '--', 'sync', 'android'], {
     cwd: projectroot,

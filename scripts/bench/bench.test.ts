@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultcontentdir } from '../../server/app';
-import { generalCardsKeyPath } from '../../src/catalog/keyPaths';
+import { allKeyPaths, generalCardsKeyPath, stickersKeyPath } from '../../src/catalog/keyPaths';
 import { longlist, makebenchcontent } from './catalogcontent';
 import { formattable, verdict } from './report';
 import { runbenchmarks } from './runner';
-import { median } from './stats';
+import { largeCatalog } from './listEndpoint';
+import { median, percentile } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
 describe('median', () => {
@@ -22,6 +23,48 @@ describe('median', () => {
 
   it.each([[[]], [[1, Number.NaN, 2]]])('refuses %j', (values) => {
     expect(() => median(values)).toThrow(/median/);
+  });
+});
+
+describe('percentile', () => {
+  const hundred = Array.from({ length: 100 }, (_, n) => 100 - n);
+  it.each([
+    [hundred, 99, 99],
+    [hundred, 100, 100],
+    [hundred, 50, 50],
+    [[7], 99, 7],
+    [[5, 1, 9], 99, 9],
+  ])('of %j at %d is %d', (values, p, expected) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+
+  it.each<[number[], number]>([
+    [[], 99],
+    [[1], 0],
+    [[1], 101],
+  ])('refuses %j at %d', (values, p) => {
+    expect(() => percentile(values, p)).toThrow(/percentile/);
+  });
+});
+
+describe('the large catalog of the list endpoint benchmark', () => {
+  const sample = {
+    [generalCardsKeyPath]: [{ id: '1', thumbnail_link: '/uploads/a.png' }],
+    [stickersKeyPath]: [{ id: '2', thumbnail_link: '/uploads/s.png' }],
+  };
+
+  it('holds every list the app asks for, full length, and other lists up to the size', () => {
+    const bytes = 200_000;
+    const catalog = largeCatalog(sample, bytes, 40);
+    const text = JSON.stringify(catalog, null, 2);
+    expect(text.length).toBeGreaterThanOrEqual(bytes);
+    expect(text.length).toBeLessThan(bytes * 1.2);
+    for (const key of allKeyPaths) expect(catalog[key], key).toHaveLength(40);
+    expect((catalog[stickersKeyPath][0] as { thumbnail_link: string }).thumbnail_link).toMatch(
+      /^\/uploads\/s\.png/,
+    );
+    const others = Object.keys(catalog).filter((key) => !allKeyPaths.includes(key));
+    expect(others.length).toBeGreaterThan(0);
   });
 });
 

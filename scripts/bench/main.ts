@@ -11,6 +11,7 @@ import { photoopening, photopinch } from './composition';
 import { editorbench, editorsmallphonebench } from './editor';
 import { landingpage } from './landing';
 import { lighthouse } from './lighthouse';
+import { listEndpoint } from './listEndpoint';
 import { formattable, writeresults } from './report';
 import { runbenchmarks } from './runner';
 import type { Benchmark } from './types';
@@ -25,6 +26,7 @@ const benchmarks: Benchmark[] = [
   editorsmallphonebench,
   albumfirstscreen,
   albumroundtrips,
+  listEndpoint,
   lighthouse,
 ];
 

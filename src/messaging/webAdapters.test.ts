@@ -1,11 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../platform/ports';
 import {
   EventStreamParser,
   readPushMessage,
+  WebLocalNotifications,
   WebPushMessaging,
   type DevPushOptions,
 } from '../platform/web/messaging';
+import { recordCapacity } from '../platform/web/recentRecords';
+import { StandInCrashReporter } from '../platform/web/standIns';
+import { androidDetails, appleDetails } from './notificationServices';
 
 describe('EventStreamParser', () => {
   const stream = 'id: r:1\r\ndata: {"a":\r\ndata: 1}\r\n\r\n: keepalive\n\nid: r:2\ndata: x\n\n';
@@ -205,6 +209,74 @@ describe('WebPushMessaging', () => {
     expect(foreground.mock.calls.map(([m]) => m.messageId)).toEqual(['ok']);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
+  });
+});
+
+describe('what the stand-ins keep of a long run', () => {
+  const extra = 7;
+  const names = Array.from({ length: recordCapacity + extra }, (_, n) => `m-${n}`);
+  const latest = names.slice(extra);
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('passes every message of a long stream on and keeps only the latest', async () => {
+    const stream = openStream();
+    const app = standIn([stream.response]);
+    const foreground = vi.fn();
+    app.messaging.onMessage(foreground);
+    await settle();
+    for (const [n, name] of names.entries()) stream.send(`r:${n}`, { messageId: name });
+    await settle();
+    expect(foreground).toHaveBeenCalledTimes(names.length);
+    expect(app.messaging.received.map((message) => message.messageId)).toEqual(latest);
+  });
+
+  const notification = (title: string) => ({
+    id: 0,
+    title,
+    body: 'b',
+    details: { android: androidDetails('greetings'), apple: appleDetails },
+    payload: null,
+  });
+
+  it.each<[string, (name: string) => Promise<void>, () => unknown[]]>(
+    (() => {
+      const granted = new WebLocalNotifications();
+      const refused = new WebLocalNotifications();
+      const reporter = new StandInCrashReporter();
+      return [
+        ['notifications shown', (name) => granted.show(notification(name)), () => granted.shown],
+        [
+          'notifications not shown for lack of permission',
+          (name) => refused.show(notification(name)),
+          () => refused.skipped,
+        ],
+        [
+          'set-ups of the notification service',
+          (name) => refused.initialize({ androidIcon: name }, () => undefined),
+          () => refused.initializations,
+        ],
+        [
+          'errors reported',
+          (name) => reporter.recordError(new Error(name), undefined, { fatal: false }),
+          () => reporter.errors,
+        ],
+      ];
+    })(),
+  )('%s: the latest, the oldest dropped first', async (what, record, kept) => {
+    const permission = what === 'notifications shown' ? 'granted' : 'denied';
+    // No service worker in Node: a granted notification is shown by the page itself.
+    vi.stubGlobal('Notification', Object.assign(class {}, { permission }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const name of names) await record(name);
+    const label = (entry: unknown) => {
+      const value = entry as { title?: string; androidIcon?: string; message?: string };
+      return value.title ?? value.androidIcon ?? value.message;
+    };
+    expect(kept().map(label)).toEqual(latest);
   });
 });
 

@@ -11,6 +11,7 @@ import type {
   PushMessagingPort,
 } from '../messaging';
 import type { PushMessage } from '../ports';
+import { pushRecent } from './recentRecords';
 
 // Push messages on the web come from the catalog server's development endpoint (DEV_PUSH=1),
 // a local stand-in for the cloud messaging service, over a server-sent event stream on the
@@ -177,7 +178,7 @@ function listenToTaps(kind: 'local' | 'push', handler: (data: Record<string, unk
 }
 
 export class WebPushMessaging implements PushMessagingPort {
-  /** For people and tests: the stream's state, and what arrived through it. */
+  /** For people and tests: the stream's state, and the latest messages that arrived through it. */
   state: StreamState = 'idle';
   readonly received: PushMessage[] = [];
   /** Messages in the background whose notification the stand-in showed, as the service would. */
@@ -216,7 +217,7 @@ export class WebPushMessaging implements PushMessagingPort {
 
   setForegroundPresentationOptions(options: ForegroundPresentationOptions): Promise<void> {
     // Only Apple platforms present push messages in the foreground themselves.
-    this.presentationOptions.push(options);
+    pushRecent(this.presentationOptions, options);
     return Promise.resolve();
   }
 
@@ -343,7 +344,7 @@ export class WebPushMessaging implements PushMessagingPort {
       console.warn('Dropped a push message that is not a JSON object', data);
       return;
     }
-    this.received.push(message);
+    pushRecent(this.received, message);
     if (this.hidden()) void this.inBackground(message);
     else this.call(this.foreground, message);
   }
@@ -372,7 +373,7 @@ export class WebPushMessaging implements PushMessagingPort {
       tag: `push:${message.messageId ?? ''}`,
       data: { kind: 'push', message },
     });
-    this.serviceShown.push(message);
+    pushRecent(this.serviceShown, message);
   }
 
   private call(listeners: Set<PushListener>, message: PushMessage): void {
@@ -394,7 +395,10 @@ function iconUrl(resource: string | null | undefined): string | undefined {
 }
 
 export class WebLocalNotifications implements LocalNotificationsPort {
-  /** For people and tests: what was handed to the browser, and what was not shown for lack of permission. */
+  /**
+   * For people and tests: the latest notifications handed to the browser, and those not shown
+   * for lack of permission.
+   */
   readonly shown: LocalNotification[] = [];
   readonly skipped: LocalNotification[] = [];
   readonly initializations: LocalNotificationSettings[] = [];
@@ -403,7 +407,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   private listening = false;
 
   initialize(settings: LocalNotificationSettings, onTap: NotificationTapAction): Promise<void> {
-    this.initializations.push(settings);
+    pushRecent(this.initializations, settings);
     this.onTap = onTap;
     this.icon = iconUrl(settings.androidIcon);
     if (!this.listening) {
@@ -416,7 +420,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   async show(notification: LocalNotification): Promise<void> {
     // Without permission the browser shows nothing, as the phone does: not an error.
     if (!notificationsAllowed()) {
-      this.skipped.push(notification);
+      pushRecent(this.skipped, notification);
       return;
     }
     const android = notification.details.android;
@@ -432,7 +436,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     const registration = await notificationRegistration();
     if (registration) await registration.showNotification(notification.title, options);
     else this.showInPage(notification, options);
-    this.shown.push(notification);
+    pushRecent(this.shown, notification);
   }
 
   /** Without a service worker (a development build) the page shows the notification itself. */

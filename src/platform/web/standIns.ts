@@ -7,6 +7,7 @@ import type {
   MobileAdsPort,
   PushMessage,
 } from '../ports';
+import { pushRecent } from './recentRecords';
 
 // Local stand-ins for services that have no web form. They behave like the services as far
 // as the app relies on them and keep a record of what they were asked, for people and tests.
@@ -46,7 +47,8 @@ export class StandInCrashReporter implements CrashReporterPort {
     options: { fatal: boolean },
   ): Promise<void> {
     const message = error instanceof Error ? error.message : String(error);
-    this.errors.push({ message, stack, fatal: options.fatal });
+    // Every push message the app cannot show ends here: the latest are kept.
+    pushRecent(this.errors, { message, stack, fatal: options.fatal });
     console.error('[crash report]', options.fatal ? 'fatal' : 'non-fatal', error);
     return Promise.resolve();
   }

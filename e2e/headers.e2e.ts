@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+import { startCatalogServers, type CatalogServers } from '../server/app';
+import { generalCardsKeyPath, listRequestPath } from '../src/catalog/keyPaths';
+
+// What a page of another origin may do with this server, in the browser that enforces it: the
+// catalog and its pictures are read and drawn anywhere (the Android app's page is such an
+// origin), the app's own pages and worker are not, and a connectivity check still gets through.
+
+let servers: CatalogServers | undefined;
+
+test.afterEach(async () => {
+  await servers?.close();
+  servers = undefined;
+});
+
+const thumbnail = '/uploads/thumbnails/cards/general/midnight-fireworks.png';
+
+test('another origin reads the catalog and draws its pictures, but not the app', async ({
+  page,
+}) => {
+  servers = await startCatalogServers({ port: 0, framePort: 0, env: {} });
+  const app = servers.url;
+  // The frame host is another origin whose policy lets it reach the app's server.
+  await page.goto(servers.frameUrl + '/');
+
+  const outcome = await page.evaluate(
+    async ({ app, list, thumbnail }) => {
+      const attempt = async (url: string, init: RequestInit = {}) => {
+        try {
+          const response = await fetch(url, { cache: 'no-store', ...init });
+          return response.type === 'opaque' ? 'opaque' : `status ${response.status}`;
+        } catch {
+          return 'blocked';
+        }
+      };
+      const drawn = await new Promise<string>((resolve) => {
+        const image = new Image();
+        image.crossOrigin = 'anonymous';
+        image.onload = () => {
+          const canvas = Object.assign(document.createElement('canvas'), { width: 4, height: 4 });
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0, 4, 4);
+          try {
+            context.getImageData(0, 0, 1, 1);
+            resolve('read back');
+          } catch {
+            resolve('tainted');
+          }
+        };
+        image.onerror = () => resolve('not loaded');
+        image.src = app + thumbnail + '?drawn';
+      });
+      return {
+        list: await attempt(app + list),
+        picture: await attempt(app + thumbnail),
+        pictureNoCors: await attempt(app + thumbnail + '?plain', { mode: 'no-cors' }),
+        drawn,
+        page: await attempt(app + '/'),
+        pageNoCors: await attempt(app + '/', { mode: 'no-cors' }),
+        worker: await attempt(app + '/sw.js'),
+        workerNoCors: await attempt(app + '/sw.js', { mode: 'no-cors' }),
+        probe: await attempt(app + '/', { method: 'HEAD', mode: 'no-cors' }),
+      };
+    },
+    { app, list: listRequestPath + generalCardsKeyPath, thumbnail },
+  );
+
+  expect(outcome).toEqual({
+    list: 'status 200',
+    picture: 'status 200',
+    pictureNoCors: 'opaque',
+    drawn: 'read back',
+    page: 'blocked',
+    pageNoCors: 'blocked',
+    worker: 'blocked',
+    workerNoCors: 'blocked',
+    probe: 'opaque',
+  });
+});
