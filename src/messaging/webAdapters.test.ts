@@ -8,7 +8,7 @@ import {
   type DevPushOptions,
 } from '../platform/web/messaging';
 import { recordCapacity } from '../platform/web/recentRecords';
-import { StandInCrashReporter } from '../platform/web/standIns';
+import { StandInAnalytics, StandInCrashReporter } from '../platform/web/standIns';
 import { androidDetails, appleDetails } from './notificationServices';
 
 describe('EventStreamParser', () => {
@@ -247,7 +247,10 @@ describe('what the stand-ins keep of a long run', () => {
       const granted = new WebLocalNotifications();
       const refused = new WebLocalNotifications();
       const reporter = new StandInCrashReporter();
+      const analytics = new StandInAnalytics();
       return [
+        ['analytics events', (name) => analytics.logEvent(name, {}), () => analytics.events],
+        ['screen views', (name) => analytics.logScreenView(name), () => analytics.screens],
         ['notifications shown', (name) => granted.show(notification(name)), () => granted.shown],
         [
           'notifications not shown for lack of permission',
@@ -273,8 +276,14 @@ describe('what the stand-ins keep of a long run', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     for (const name of names) await record(name);
     const label = (entry: unknown) => {
-      const value = entry as { title?: string; androidIcon?: string; message?: string };
-      return value.title ?? value.androidIcon ?? value.message;
+      if (typeof entry === 'string') return entry;
+      const value = entry as {
+        title?: string;
+        androidIcon?: string;
+        message?: string;
+        name?: string;
+      };
+      return value.title ?? value.androidIcon ?? value.message ?? value.name;
     };
     expect(kept().map(label)).toEqual(latest);
   });

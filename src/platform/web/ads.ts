@@ -18,6 +18,7 @@ import {
   type InterstitialAd,
 } from '../ads';
 import './ads.css';
+import { pushRecent } from './recentRecords';
 
 // Stand-ins for the two ad networks in the browser. They answer like the SDKs, after a
 // network-like delay, with clearly labelled test ads, and keep a list of what they were asked.
@@ -192,7 +193,7 @@ export class StandInAdMob implements AdMobPort {
   constructor(readonly fill: AdFill = adFill()) {}
 
   ask(call: string, adUnitId: string, request?: AdRequest): void {
-    this.asked.push(request ? { call, adUnitId, request } : { call, adUnitId });
+    pushRecent(this.asked, request ? { call, adUnitId, request } : { call, adUnitId });
   }
 
   loadError(): AdError | null {
@@ -263,7 +264,7 @@ export class StandInAppLovin implements AppLovinPort {
   constructor(readonly fill: AdFill = adFill()) {}
 
   private ask(call: string, adUnitId: string): void {
-    this.asked.push({ call, adUnitId });
+    pushRecent(this.asked, { call, adUnitId });
   }
 
   private loadError(): AppLovinError | null {

@@ -1,4 +1,5 @@
 import type { ConsentPort, ConsentStatus } from '../ports';
+import { pushRecent } from './recentRecords';
 
 // Stand-in for the consent service: the status comes from the URL query `consent=` or the
 // build setting VITE_CONSENT_STATUS ("notRequired" unless set, as outside the regions that
@@ -26,7 +27,7 @@ export class StandInConsent implements ConsentPort {
   }
 
   showConsentForm(options: { testMode: boolean }): Promise<void> {
-    this.forms.push(options);
+    pushRecent(this.forms, options);
     return new Promise((resolve) => {
       const form = document.createElement('div');
       form.className = 'consent-form';

@@ -22,12 +22,12 @@ export class StandInAnalytics implements AnalyticsPort {
   readonly screens: string[] = [];
 
   logEvent(name: string, params: AnalyticsParams): Promise<void> {
-    this.events.push({ name, params: { ...params } });
+    pushRecent(this.events, { name, params: { ...params } });
     return Promise.resolve();
   }
 
   logScreenView(screenName: string): Promise<void> {
-    this.screens.push(screenName);
+    pushRecent(this.screens, screenName);
     return Promise.resolve();
   }
 }
