@@ -67,6 +67,26 @@ export default defineConfig({
               expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 60 * 60 },
               // Opaque answers could be error pages: only a real 200 is kept.
               cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  // The page lets go of a picture that never comes (or that it no longer
+                  // shows); without the page's signal here, the worker's own fetch would
+                  // hang on and hold one of the browser's few connections to the server.
+                  requestWillFetch: async ({
+                    request,
+                    event,
+                  }: {
+                    request: Request;
+                    event: Event & { request?: Request };
+                  }) => {
+                    const page = event.request?.signal;
+                    const timeout = AbortSignal.timeout(30_000);
+                    return new Request(request, {
+                      signal: page ? AbortSignal.any([page, timeout]) : timeout,
+                    });
+                  },
+                },
+              ],
             },
           },
         ],

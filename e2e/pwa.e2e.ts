@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startCatalogServers } from '../server/app';
 import { encodePng } from '../server/generate/png';
 import { openready, passwait } from './support/app';
 
@@ -133,4 +134,32 @@ test('after one online visit the app starts, edits and keeps cards with the netw
     await expect(cell.locator('img')).not.toHaveJSProperty('naturalWidth', 0);
   }
   await page.screenshot({ path: 'test-results/pwa-offline-album.png' });
+});
+
+test('catalog pictures that never come let go of their connections through the worker', async ({
+  page,
+}) => {
+  // Real time: the worker's clock is not the page's.
+  test.setTimeout(120_000);
+  const servers = await startCatalogServers({ port: 0, framePort: 0, faults: 'thumbnails:hang' });
+  try {
+    await page.clock.install();
+    await page.goto(`${servers.url}/?ads=empty`);
+    await controlled(page);
+    await passwait(page);
+    await page.getByRole('button', { name: 'START' }).click();
+    await expect(page.locator('.hub-page:not([hidden]) .netimage').first()).toHaveAttribute(
+      'data-state',
+      'loading',
+    );
+    // Every connection to the server now waits on a picture.
+    await page.clock.runFor(31_000);
+    await page.waitForTimeout(31_000);
+    await page.getByRole('tab', { name: 'Photo Frame' }).click();
+    await expect(
+      page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)'),
+    ).not.toHaveCount(0);
+  } finally {
+    await servers.close();
+  }
 });
