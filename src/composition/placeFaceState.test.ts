@@ -44,6 +44,30 @@ describe('face placement', () => {
     expect(state.photo).toBeNull();
   });
 
+  it.each([
+    ['the picker', () => context.platform.imagePicker.queue.push(new Error('NotAPictureError'))],
+    [
+      'the cropper',
+      () => {
+        context.platform.imagePicker.queue.push({ ...photo, path: '/tmp/picked-2.jpg' });
+        context.platform.imageCropper.failure = new Error('StorageFullError');
+      },
+    ],
+  ])('a photo %s cannot use says so, and the photo shown so far stays', async (_, fail) => {
+    const state = screen();
+    context.platform.imagePicker.queue.push(photo);
+    await state.chooseImage();
+    await settle();
+    fail();
+    await state.chooseImage();
+    await settle();
+    expect(state.photo?.path).toBe('/tmp/picked-1.jpg.crop1');
+    expect(context.platform.overlay.toasts).toEqual([
+      { text: 'This picture cannot be opened', durationMs: 2000, position: 'bottom' },
+    ]);
+    expect(adCalls).toBe(2);
+  });
+
   it('the crop action without a photo does nothing; with one, crops compound', async () => {
     const state = screen();
     state.crop();

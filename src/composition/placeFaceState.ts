@@ -3,7 +3,7 @@ import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
-import { pickPhotoForCrop } from './pickPhoto';
+import { photoFailed, pickPhotoForCrop } from './pickPhoto';
 import { identity, type Matrix4 } from './matrixGesture';
 
 /** The colour filter: 0.0 leaves the photo as it is; each value raises its adjustment. */
@@ -58,7 +58,7 @@ export class PlaceFaceState extends ChangeNotifier {
       });
     } catch (error) {
       // The photo shown so far stays.
-      debugLog(`The photo could not be cropped: ${String(error)}`);
+      photoFailed(this.context, 'The photo could not be cropped', error);
       return;
     }
     if (!cropped) return;

@@ -4,7 +4,7 @@ import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
-import { pickPhotoForCrop } from './pickPhoto';
+import { photoFailed, pickPhotoForCrop } from './pickPhoto';
 import type { Rect, Size } from './framePlacerState';
 
 // The profile-picture page's state: the cropped photo, shown in a circle and captured as the
@@ -58,7 +58,7 @@ export class ProfilePictureState extends ChangeNotifier {
       bytes = await files.readBytes(cropped.path);
     } catch (error) {
       // The photo shown so far stays.
-      debugLog(`The photo could not be cropped: ${String(error)}`);
+      photoFailed(this.context, 'The photo could not be cropped', error);
       return;
     }
     this.photo = cropped;

@@ -372,21 +372,29 @@ export class FakeImageDecoder implements ImageDecoderPort {
   }
 }
 
-/** Answers with the queued pictures in turn; null (cancelled) when none is left. */
+/**
+ * Answers with the queued pictures in turn; null (cancelled) when none is left. A queued
+ * error is thrown, as for a file that is no picture.
+ */
 export class FakeImagePicker implements ImagePickerPort {
-  readonly queue: (LocalImage | null)[] = [];
+  readonly queue: (LocalImage | Error | null)[] = [];
   picks = 0;
   pickImage(): Promise<LocalImage | null>;
   pickImage(options: { forCrop: true }): Promise<LocalImage | PickedPhoto | null>;
   pickImage(): Promise<LocalImage | null> {
     this.picks += 1;
-    return Promise.resolve(this.queue.shift() ?? null);
+    const next = this.queue.shift() ?? null;
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }
 }
 
-/** Crops to a new file named after the input, or answers null when `cancel` is set. */
+/**
+ * Crops to a new file named after the input, or answers null when `cancel` is set; throws
+ * `failure` when one is set.
+ */
 export class FakeImageCropper implements ImageCropperPort {
   cancel = false;
+  failure: Error | null = null;
   readonly crops: { image: LocalImage; title: string }[] = [];
   cropImage(
     input: LocalImage | PickedPhoto,
@@ -395,6 +403,7 @@ export class FakeImageCropper implements ImageCropperPort {
     // A photo straight from a chooser stands in here under its name.
     const image = 'path' in input ? input : { path: input.name, width: 1, height: 1 };
     this.crops.push({ image, title: options.title });
+    if (this.failure) return Promise.reject(this.failure);
     if (this.cancel) return Promise.resolve(null);
     return Promise.resolve({ ...image, path: `${image.path}.crop${this.crops.length}` });
   }

@@ -7,11 +7,9 @@ import {
   encodingFor,
   fitWithin,
   freshPath,
-  orientationOf,
-  readHead,
+  inspectPicture,
   renderPicture,
   screenWorkingSize,
-  sniffKind,
   sourceRect,
   storableAsItIs,
   wholePicture,
@@ -72,7 +70,9 @@ export class WebImageCropper implements ImageCropperPort {
       ? image.file
       : new Blob([(await this.files.readBytes(image.path)) as Uint8Array<ArrayBuffer>]);
     const label = picked ? image.name : image.path;
-    const kind = sniffKind(await readHead(source));
+    // A file that is no picture, or is cut off, is refused before the screen opens: the
+    // browser's <img> would show a cut-off one half grey.
+    const { kind, orientation } = await inspectPicture(source, label);
     const encoding = encodingFor(kind, source.type);
     const address = URL.createObjectURL(source);
     let opening: HTMLImageElement | null = null;
@@ -87,9 +87,7 @@ export class WebImageCropper implements ImageCropperPort {
       const from = sourceRect(selection, shown, natural);
       const size = fitWithin(from, screenWorkingSize());
       // All of it, at its own size, nothing to turn: the file is its own crop.
-      const asItIs =
-        wholePicture(from, natural, size) &&
-        storableAsItIs(kind, await orientationOf(source, kind));
+      const asItIs = wholePicture(from, natural, size) && storableAsItIs(kind, orientation);
       const bytes = asItIs
         ? new Uint8Array(await source.arrayBuffer())
         : await renderPicture(picture, encoding, size, from);

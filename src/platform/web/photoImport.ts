@@ -1,4 +1,14 @@
 import type { FilesPort, LocalImage } from '../ports';
+import {
+  endsWhole,
+  headProbeBytes,
+  maxHeaderBytes,
+  readPictureHeader,
+  type PictureHeader,
+  type PictureKind,
+} from './pictureHeader';
+
+export type { PictureKind } from './pictureHeader';
 
 // Every picture that enters the app goes through here: decoded upright once, brought down
 // to a working size the editor can hold, and stored as a plain JPEG (or PNG where the
@@ -45,8 +55,6 @@ export function fitWithin(size: Size, limit: number): Size {
     height: Math.max(1, Math.round(size.height * scale)),
   };
 }
-
-export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp';
 
 /** The format from the file's first bytes; the name or the browser's type may lie. */
 export function sniffKind(head: Uint8Array): PictureKind | null {
@@ -176,6 +184,36 @@ export function probeSize(blob: Blob, label: string): Promise<Size> {
     };
     image.src = address;
   });
+}
+
+export interface PictureInfo extends PictureHeader {
+  /** The EXIF orientation (1 for anything but a JPEG). */
+  orientation: number;
+}
+
+async function readSlice(blob: Blob, start: number, end: number): Promise<Uint8Array> {
+  return new Uint8Array(await blob.slice(start, end).arrayBuffer());
+}
+
+/**
+ * What the file is, from its header and its end, before anything decodes it: a file that is
+ * no picture, or is cut off, throws here.
+ */
+export async function inspectPicture(blob: Blob, label: string): Promise<PictureInfo> {
+  let head = await readSlice(blob, 0, headProbeBytes);
+  let header = readPictureHeader(head);
+  while (header === 'short' && head.length < blob.size && head.length < maxHeaderBytes) {
+    head = await readSlice(blob, 0, Math.min(maxHeaderBytes, head.length * 4));
+    header = readPictureHeader(head);
+  }
+  if (!header || header === 'short') throw new NotAPictureError(label);
+  const tail = await readSlice(blob, Math.max(0, blob.size - 4096), blob.size);
+  const data =
+    header.kind === 'jpeg' ? await readSlice(blob, header.dataStart, blob.size) : undefined;
+  if (!endsWhole(header, { head, tail, size: blob.size, data })) {
+    throw new NotAPictureError(label);
+  }
+  return { ...header, orientation: header.kind === 'jpeg' ? jpegOrientation(head) : 1 };
 }
 
 /** Decodes upright (the file's orientation tag applied here and only here). */
@@ -337,13 +375,14 @@ export async function importPhoto(
   options: { stem: string; label: string; limit: number },
 ): Promise<LocalImage> {
   const { label } = options;
-  const kind = sniffKind(await readHead(source));
+  const info = await inspectPicture(source, label);
+  const { kind } = info;
   const encoding = encodingFor(kind, source.type);
   const upright = await probeSize(source, label);
   let target = fitWithin(upright, options.limit);
   const scaled = target.width !== upright.width || target.height !== upright.height;
   // A photo that needs neither scaling nor turning is kept as it came: no decode, no re-encode.
-  if (!scaled && storableAsItIs(kind, await orientationOf(source, kind))) {
+  if (!scaled && storableAsItIs(kind, info.orientation)) {
     const path = await freshPath(files, options.stem, encoding.extension);
     await files.writeBytes(path, new Uint8Array(await source.arrayBuffer()));
     return { path, width: upright.width, height: upright.height };

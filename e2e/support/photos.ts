@@ -1,0 +1,101 @@
+import { expect, type Page } from '@playwright/test';
+import { encodePng } from '../../server/generate/png';
+
+// Photo files for the pick places: good ones made in the page, broken ones made here.
+
+export interface Payload {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A plain upright JPEG made by the page's own encoder. */
+export async function jpegfile(page: Page, width = 1600, height = 1200): Promise<Payload> {
+  const bytes = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#20c040';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#e02020';
+      context.fillRect(width / 4, height / 4, width / 2, height / 2);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    { width, height },
+  );
+  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
+}
+
+/** Files a phone may hand over that are no usable photo, each named as a photo would be. */
+export async function unusablefiles(page: Page): Promise<Payload[]> {
+  const good = await jpegfile(page, 800, 600);
+  const noise = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251));
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="red"/></svg>';
+  return [
+    { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+    // Cut off halfway, as an interrupted copy leaves it: the browser's <img> would show it half.
+    {
+      name: 'cut.jpg',
+      mimeType: 'image/jpeg',
+      buffer: good.buffer.subarray(0, good.buffer.length >> 1),
+    },
+    { name: 'drawing.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(svg) },
+    { name: 'noise.jpg', mimeType: 'image/jpeg', buffer: noise },
+  ];
+}
+
+/** A small PNG of one colour. */
+export function pngfile(name: string, width: number, height: number): Payload {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < rgba.length; i += 4) rgba.set([40, 90, 220, 255], i);
+  return { name, mimeType: 'image/png', buffer: encodePng(rgba, width, height) };
+}
+
+type Files = import('../../src/platform/ports').FilesPort;
+type App = { newyear: { context: { platform: { files: Files } } } };
+
+/** The temporary folder's files, sorted. */
+export function temporaryfiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await (globalThis as unknown as App).newyear.context.platform.files.list('/tmp'))
+      .filter((e) => !e.isDirectory)
+      .map((e) => e.path)
+      .sort(),
+  );
+}
+
+/** Every write of the file store fails as on a full disk, until `restore` is called. */
+export async function fillstorage(page: Page): Promise<{ restore(): Promise<void> }> {
+  await page.evaluate(() => {
+    const files = (globalThis as unknown as App).newyear.context.platform.files as Files & {
+      kept?: Pick<Files, 'writeBytes' | 'writeWhole'>;
+    };
+    files.kept = { writeBytes: files.writeBytes, writeWhole: files.writeWhole };
+    const full = (path: string) =>
+      Promise.reject(
+        Object.assign(new Error(`No space left to write ${path}`), { name: 'StorageFullError' }),
+      );
+    files.writeBytes = files.writeWhole = full;
+  });
+  return {
+    restore: () =>
+      page.evaluate(() => {
+        const files = (globalThis as unknown as App).newyear.context.platform.files as Files & {
+          kept?: Pick<Files, 'writeBytes' | 'writeWhole'>;
+        };
+        Object.assign(files, files.kept);
+        delete files.kept;
+      }),
+  };
+}
+
+/** The toast says the picture cannot be opened; it is gone again after its two seconds. */
+export async function expectunusabletoast(page: Page): Promise<void> {
+  // The toast, not the sliders' value outputs, which are status elements too.
+  const toast = page.locator('.toast[role=status]');
+  await expect(toast).toHaveText('This picture cannot be opened');
+  await page.clock.runFor(2100);
+  await expect(toast).toHaveCount(0);
+}
