@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openready } from './support/app';
 import {
+  bombpng,
   expectunusabletoast,
   fillstorage,
   jpegfile,
@@ -104,7 +105,7 @@ const places: Place[] = [
   },
 ];
 
-async function choose(page: Page, button: string, file: Payload) {
+async function choose(page: Page, button: string, file: Payload | string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button, exact: true }).click();
   await (await chooser).setFiles(file);
@@ -119,8 +120,9 @@ for (const place of places) {
     }, testinfo) => {
       await place.open(page);
       const before = await temporaryfiles(page);
-      for (const file of await unusablefiles(page)) {
-        const what = file.name;
+      const bomb = await bombpng();
+      for (const file of [...(await unusablefiles(page)), bomb]) {
+        const what = typeof file === 'string' ? 'the 20000 × 20000 PNG' : file.name;
         await choose(page, place.button, file);
         await expect(page.locator('.toast'), what).toHaveText('This picture cannot be opened');
         if (what === 'noise.jpg') {
@@ -151,3 +153,24 @@ for (const place of places) {
     });
   });
 }
+
+test('a 9000 × 9000 JPEG reaches the cropper at the working size, and is cropped from it', async ({
+  page,
+}) => {
+  await places[3].open(page);
+  // 81 megapixels: a whole decode would hold 324 MB.
+  const photo = await jpegfile(page, 9000, 9000);
+  await choose(page, 'Import Picture', photo);
+  const image = cropper(page).locator('cropper-image');
+  await expect(cropper(page).getByRole('button', { name: 'Done' })).toBeEnabled();
+  const natural = await image.evaluate((e) => {
+    const shown = (e as unknown as { $image: HTMLImageElement }).$image;
+    return { width: shown.naturalWidth, height: shown.naturalHeight };
+  });
+  // 2 × 844 × 3 is past the cap of 4096.
+  expect(natural).toEqual({ width: 4096, height: 4096 });
+  await cropper(page).getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('.profile-photo')).toBeVisible();
+  const stored = (await temporaryfiles(page)).filter((p) => /cropped-\d+\.jpg$/.test(p));
+  expect(stored).toHaveLength(1);
+});

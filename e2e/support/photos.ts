@@ -1,7 +1,13 @@
 import { expect, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createDeflate } from 'node:zlib';
 import { encodePng } from '../../server/generate/png';
 
-// Photo files for the pick places: good ones made in the page, broken ones made here.
+// Photo files for the pick places: good ones made in the page, broken ones made here, and a
+// decompression bomb written to a temporary folder.
 
 export interface Payload {
   name: string;
@@ -51,6 +57,66 @@ export function pngfile(name: string, width: number, height: number): Payload {
   const rgba = new Uint8Array(width * height * 4);
   for (let i = 0; i < rgba.length; i += 4) rgba.set([40, 90, 220, 255], i);
   return { name, mimeType: 'image/png', buffer: encodePng(rgba, width, height) };
+}
+
+function crc32(data: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of data) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A `side` × `side` RGB PNG of black rows (1.2 MB at 20000, which unpacks to 1.2 GB), kept in
+ * the system's temporary folder and made once for every test that asks for it.
+ */
+export async function bombpng(side = 20000): Promise<string> {
+  const folder = join(tmpdir(), 'newyear-e2e');
+  const path = join(folder, `bomb-${side}.png`);
+  if (existsSync(path)) return path;
+  await mkdir(folder, { recursive: true });
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (part: Buffer) => parts.push(part));
+  const done = new Promise((resolve) => deflate.on('end', resolve));
+  // Many rows a write: the deflater, not the loop, sets the pace.
+  const rows = 64;
+  const block = Buffer.alloc((1 + side * 3) * rows);
+  for (let written = 0; written < side; written += rows) {
+    const count = Math.min(rows, side - written);
+    if (!deflate.write(block.subarray(0, (1 + side * 3) * count))) {
+      await new Promise((resolve) => deflate.once('drain', resolve));
+    }
+  }
+  deflate.end();
+  await done;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  const file = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', Buffer.concat(parts)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  // Whole or not at all, for a test in another worker that looks at the same moment.
+  const partial = `${path}.${process.pid}.part`;
+  await writeFile(partial, file);
+  await rename(partial, path);
+  return path;
 }
 
 type Files = import('../../src/platform/ports').FilesPort;

@@ -3,6 +3,7 @@ import {
   endsWhole,
   headProbeBytes,
   maxHeaderBytes,
+  pixelLimit,
   readPictureHeader,
   type PictureHeader,
   type PictureKind,
@@ -24,6 +25,18 @@ export class NotAPictureError extends Error {
   constructor(readonly source: string) {
     super(`${source} is not a picture this browser can open`);
     this.name = 'NotAPictureError';
+  }
+}
+
+/** The picture has more pixels than the app takes: decoding it could use up the memory. */
+export class PictureTooLargeError extends Error {
+  constructor(
+    readonly source: string,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`${source} is ${width} × ${height} pixels, more than the app takes`);
+    this.name = 'PictureTooLargeError';
   }
 }
 
@@ -195,9 +208,16 @@ async function readSlice(blob: Blob, start: number, end: number): Promise<Uint8A
   return new Uint8Array(await blob.slice(start, end).arrayBuffer());
 }
 
+type DecoderClass = typeof ImageDecoder;
+
+/** WebCodecs' decoder, which can decode a JPEG in eighths; secure origins only. */
+function imageDecoderClass(): DecoderClass | undefined {
+  return (globalThis as { ImageDecoder?: DecoderClass }).ImageDecoder;
+}
+
 /**
  * What the file is, from its header and its end, before anything decodes it: a file that is
- * no picture, or is cut off, throws here.
+ * no picture, or is cut off, or has more pixels than can be decoded safely, throws here.
  */
 export async function inspectPicture(blob: Blob, label: string): Promise<PictureInfo> {
   let head = await readSlice(blob, 0, headProbeBytes);
@@ -207,6 +227,10 @@ export async function inspectPicture(blob: Blob, label: string): Promise<Picture
     header = readPictureHeader(head);
   }
   if (!header || header === 'short') throw new NotAPictureError(label);
+  const scales = header.kind === 'jpeg' && imageDecoderClass() !== undefined;
+  if (header.width * header.height > pixelLimit(header.kind, scales)) {
+    throw new PictureTooLargeError(label, header.width, header.height);
+  }
   const tail = await readSlice(blob, Math.max(0, blob.size - 4096), blob.size);
   const data =
     header.kind === 'jpeg' ? await readSlice(blob, header.dataStart, blob.size) : undefined;
@@ -216,13 +240,63 @@ export async function inspectPicture(blob: Blob, label: string): Promise<Picture
   return { ...header, orientation: header.kind === 'jpeg' ? jpegOrientation(head) : 1 };
 }
 
-/** Decodes upright (the file's orientation tag applied here and only here). */
+/**
+ * A JPEG decoded in eighths, the smallest that is at least `resize`, then brought to it: the
+ * whole picture is never in memory. Null where the browser cannot.
+ */
+async function decodeJpegScaled(
+  blob: Blob,
+  stored: Size,
+  resize: Size,
+): Promise<ImageBitmap | null> {
+  const Decoder = imageDecoderClass();
+  if (!Decoder) return null;
+  const longest = Math.max(stored.width, stored.height);
+  const eighths = Math.min(
+    8,
+    Math.max(1, Math.ceil((8 * Math.max(resize.width, resize.height)) / longest)),
+  );
+  // The decoder picks its scale from the area asked for, rounding down: a pixel more keeps it.
+  const desiredWidth = Math.ceil((stored.width * eighths) / 8) + 1;
+  const desiredHeight = Math.ceil((stored.height * eighths) / 8) + 1;
+  const decoder = new Decoder({
+    data: blob.stream(),
+    type: 'image/jpeg',
+    desiredWidth,
+    desiredHeight,
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // The frame carries the orientation tag; the bitmap is upright.
+      return await createImageBitmap(image, {
+        resizeWidth: resize.width,
+        resizeHeight: resize.height,
+        resizeQuality: 'high',
+      });
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/**
+ * Decodes upright (the file's orientation tag applied here and only here); with `resize`, a
+ * JPEG `info` describes decodes straight to about that size.
+ */
 export async function decodeUpright(
   blob: Blob,
   label: string,
   resize?: Size,
+  info?: PictureInfo,
 ): Promise<ImageBitmap> {
   try {
+    if (resize && info?.kind === 'jpeg') {
+      const scaled = await decodeJpegScaled(blob, info, resize);
+      if (scaled) return scaled;
+    }
     return await createImageBitmap(blob, {
       imageOrientation: 'from-image',
       ...(resize && {
@@ -358,16 +432,6 @@ export function wholePicture(from: Box, natural: Size, size: Size): boolean {
   );
 }
 
-/** The EXIF orientation of a file of `kind` (1 for anything but a JPEG). */
-export async function orientationOf(source: Blob, kind: PictureKind | null): Promise<number> {
-  if (kind !== 'jpeg') return 1;
-  return jpegOrientation(new Uint8Array(await source.slice(0, 65536).arrayBuffer()));
-}
-
-export async function readHead(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.slice(0, 16).arrayBuffer());
-}
-
 /** Imports a picked file: upright, at most the working size, stored as `/tmp/<stem>-<n>`. */
 export async function importPhoto(
   files: FilesPort,
@@ -387,7 +451,7 @@ export async function importPhoto(
     await files.writeBytes(path, new Uint8Array(await source.arrayBuffer()));
     return { path, width: upright.width, height: upright.height };
   }
-  let bitmap = await decodeUpright(source, label, scaled ? target : undefined);
+  let bitmap = await decodeUpright(source, label, scaled ? target : undefined, info);
   if (!sameShape(bitmap, target)) {
     // The loader and the decoder disagree on which way is up: the decoder is what draws,
     // so take its full-size picture and let the canvas scale, never store a stretched photo.

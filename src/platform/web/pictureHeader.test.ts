@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { endsWhole, readPictureHeader, type PictureHeader } from './pictureHeader';
+import {
+  endsWhole,
+  maxPhotoPixels,
+  maxWholeDecodePixels,
+  pixelLimit,
+  readPictureHeader,
+  type PictureHeader,
+} from './pictureHeader';
 
 const bytes = (...values: (number | string | number[] | Uint8Array)[]) =>
   new Uint8Array(
@@ -166,5 +173,26 @@ describe('endsWhole', () => {
     ['a GIF cut before its trailer', false, bytes(gif(10, 10), 0x2c, 0, 0, 0)],
   ])('%s: %s', (_, expected, file) => {
     expect(whole(file)).toBe(expected);
+  });
+});
+
+describe('the pixel limit', () => {
+  it.each([
+    ['jpeg', true, maxPhotoPixels],
+    ['jpeg', false, maxWholeDecodePixels],
+    ['png', true, maxWholeDecodePixels],
+    ['webp', true, maxWholeDecodePixels],
+    ['gif', false, maxWholeDecodePixels],
+  ] as const)('a %s (scaled decode: %s) may have %i pixels', (kind, scales, limit) => {
+    expect(pixelLimit(kind, scales)).toBe(limit);
+  });
+
+  it('takes the photos of 108 and 200 MP phone cameras as JPEG, no 20000 × 20000 PNG', () => {
+    expect(12032 * 9024).toBeLessThanOrEqual(pixelLimit('jpeg', true));
+    expect(16320 * 12240).toBeLessThanOrEqual(pixelLimit('jpeg', true));
+    expect(20000 * 20000).toBeGreaterThan(pixelLimit('jpeg', true));
+    expect(20000 * 20000).toBeGreaterThan(pixelLimit('png', true));
+    // The largest picture decoded whole takes less than 200 MB at four bytes a pixel.
+    expect(pixelLimit('png', true) * 4).toBeLessThan(200e6);
   });
 });

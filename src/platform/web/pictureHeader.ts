@@ -1,5 +1,6 @@
 // A picture's format and pixel size read from its first bytes, before any decoder sees it: a
-// broken one must be turned away before anything is stored. Plain functions on bytes, so they are tested without a browser.
+// small file may unpack into gigabytes, and a broken one must be turned away before anything
+// is stored. Plain functions on bytes, so they are tested without a browser.
 
 export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp';
 
@@ -18,7 +19,24 @@ export const headProbeBytes = 64 * 1024;
 /** No photo has this much before its first scan; past it the file is not taken. */
 export const maxHeaderBytes = 4 * 1024 * 1024;
 
+/**
+ * Above this a JPEG is turned away: a 200-megapixel camera's photo (16320 × 12240) is just
+ * under it. Decoded in eighths, straight to about the working size, even that holds little.
+ */
+export const maxPhotoPixels = 200_000_000;
+
+/**
+ * Pictures only a whole decode can open (PNG, GIF, WebP; a JPEG where the browser has no
+ * decoder that scales) hold four bytes a pixel in memory first: 48 megapixels is about 190 MB.
+ */
+export const maxWholeDecodePixels = 48_000_000;
+
 const maxSide = 2 ** 31 - 1;
+
+/** The most pixels a picture of `kind` may have: more for a JPEG the decoder can scale. */
+export function pixelLimit(kind: PictureKind, scalesWhileDecoding: boolean): number {
+  return kind === 'jpeg' && scalesWhileDecoding ? maxPhotoPixels : maxWholeDecodePixels;
+}
 
 /** What `readPictureHeader` found: the header, `'short'` when the bytes end inside it, or null. */
 export type HeaderReading = PictureHeader | 'short' | null;
