@@ -182,6 +182,15 @@ describe('Pick Image to fill', () => {
     expect(debugLines()).toHaveLength(toasts.length);
   });
 
+  it('keeps the photo’s bytes and lets its file go', async () => {
+    const state = await loaded();
+    context.platform.imagePicker.queue.push(photo);
+    await state.pickImage();
+    expect(state.photoBytes).toEqual(photoBytes);
+    expect(context.platform.importedPhotos.released).toEqual([photo.path]);
+    expect(context.platform.files.entries.has(photo.path)).toBe(false);
+  });
+
   it("a second photo starts at the first one's placement", async () => {
     const state = await loaded();
     context.platform.imagePicker.queue.push(photo);

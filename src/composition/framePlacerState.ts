@@ -178,7 +178,12 @@ export class FramePlacerState extends ChangeNotifier {
     try {
       picked = await platform.imagePicker.pickImage();
       if (!picked) return;
-      bytes = await platform.files.readBytes(picked.path);
+      try {
+        bytes = await platform.files.readBytes(picked.path);
+      } finally {
+        // The screen keeps the bytes; the file is not needed again.
+        void platform.importedPhotos.release(picked).catch(() => undefined);
+      }
     } catch (error) {
       if (!this.closed) photoFailed(this.context, 'The photo could not be opened', error);
       return;

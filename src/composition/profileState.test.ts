@@ -109,6 +109,17 @@ describe('importing a picture', () => {
   });
 });
 
+describe('the photos’ files', () => {
+  it('the picked file goes after its crop, the last crop when a new one replaces it', async () => {
+    const state = await withPhoto();
+    expect(context.platform.importedPhotos.released).toEqual([picked.path]);
+    state.tapAvatar();
+    await settle();
+    expect(context.platform.importedPhotos.released).toEqual([picked.path, firstCrop]);
+    expect(context.platform.files.entries.has(secondCrop)).toBe(true);
+  });
+});
+
 describe('tapping the avatar', () => {
   it('does nothing without a photo', async () => {
     const state = page();

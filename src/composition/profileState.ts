@@ -44,7 +44,10 @@ export class ProfilePictureState extends ChangeNotifier {
   async importPicture(): Promise<void> {
     const picked = await pickPhotoForCrop(this.context);
     if (!picked) return;
-    void this._cropImage(picked);
+    // A photo the picker stored only for the crop is not needed past it.
+    void this._cropImage(picked).finally(() => {
+      if ('path' in picked) this.release(picked);
+    });
   }
 
   async _cropImage(image: LocalImage | PickedPhoto | null): Promise<void> {
@@ -61,9 +64,17 @@ export class ProfilePictureState extends ChangeNotifier {
       photoFailed(this.context, 'The photo could not be cropped', error);
       return;
     }
+    const previous = this.photo;
     this.photo = cropped;
     this.photoBytes = bytes;
+    if (previous) this.release(previous);
     this.notifyListeners();
+  }
+
+  private release(image: LocalImage): void {
+    this.context.platform.importedPhotos.release(image).catch((error: unknown) => {
+      debugLog(`The photo's file could not be deleted: ${String(error)}`);
+    });
   }
 
   /** A tap on the avatar crops the current photo again, so crops compound. */

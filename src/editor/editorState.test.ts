@@ -232,6 +232,9 @@ describe('adding pictures', () => {
     await state.gallery();
     expect(rec.log.filter((e) => e === 'showOpenAdAppLovin')).toHaveLength(2);
     expect(canvas.drawables[0]).toMatchObject({ width: 100, height: 100 });
+    // The canvas holds the picture: its file goes.
+    expect(context.platform.importedPhotos.released).toEqual(['/tmp/picked-1.png']);
+    expect(context.platform.files.entries.has('/tmp/picked-1.png')).toBe(false);
   });
 
   it('a picked file the picker refuses, that is gone or is no picture adds nothing, and says so', async () => {

@@ -248,7 +248,13 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     try {
       const picked = await this.picker.pickImage();
       if (!picked) return;
-      image = await this.deps.decode(await this.context.platform.files.readBytes(picked.path));
+      const { files, importedPhotos } = this.context.platform;
+      try {
+        image = await this.deps.decode(await files.readBytes(picked.path));
+      } finally {
+        // The canvas holds the picture itself; its file is not needed again.
+        void importedPhotos.release(picked).catch(() => undefined);
+      }
     } catch (error) {
       photoFailed(this.context, 'The picked picture could not be opened', error);
       return;

@@ -18,6 +18,8 @@ export interface RouteOptions<V> {
    * route, unless it is the last one: back never leaves the app by itself.
    */
   onBack?: () => void;
+  /** Runs once the route has left the stack, by any way: it is never shown again. */
+  onRemoved?: () => void;
 }
 
 export interface Route<V> extends Readonly<RouteOptions<V>> {
@@ -72,6 +74,7 @@ export class Navigator<V> extends ChangeNotifier {
     entry.complete(result);
     this.notifyListeners();
     for (const o of this.observers) o.didPop?.(entry.route, this.top);
+    entry.route.onRemoved?.();
     return true;
   }
 
@@ -85,6 +88,7 @@ export class Navigator<V> extends ChangeNotifier {
       if (old) o.didReplace?.(route, old.route);
       else o.didPush?.(route, undefined);
     }
+    old?.route.onRemoved?.();
     return promise;
   }
 
@@ -96,6 +100,7 @@ export class Navigator<V> extends ChangeNotifier {
     const [entry] = this.entries.splice(index, 1);
     entry.complete(result);
     this.notifyListeners();
+    entry.route.onRemoved?.();
     return true;
   }
 

@@ -16,6 +16,7 @@ import {
   type ImageDecoderPort,
   type ImageCropperPort,
   type ImagePickerPort,
+  type ImportedPhotosPort,
   type LocalImage,
   type PickedPhoto,
   type DirectoryInfo,
@@ -409,11 +410,27 @@ export class FakeImageCropper implements ImageCropperPort {
   }
 }
 
+/** Deletes a released photo from the memory store and notes it; a sweep is only counted. */
+export class FakeImportedPhotos implements ImportedPhotosPort {
+  readonly released: string[] = [];
+  sweeps = 0;
+  constructor(private readonly files: FilesPort) {}
+  async release(image: LocalImage): Promise<void> {
+    this.released.push(image.path);
+    await this.files.delete(image.path).catch(() => undefined);
+  }
+  removeUnused(): Promise<void> {
+    this.sweeps += 1;
+    return Promise.resolve();
+  }
+}
+
 export function createFakePlatform() {
+  const files = new MemoryFiles();
   return {
     kind: 'web',
     preferences: new MemoryPreferences(),
-    files: new MemoryFiles(),
+    files,
     overlay: new FakeOverlay(),
     connectivity: new FakeConnectivity(),
     process: new FakeProcess(),
@@ -436,6 +453,7 @@ export function createFakePlatform() {
     imageDecoder: new FakeImageDecoder(),
     imagePicker: new FakeImagePicker(),
     imageCropper: new FakeImageCropper(),
+    importedPhotos: new FakeImportedPhotos(files),
     admob: new FakeAdMob(),
     applovin: new FakeAppLovin(),
     gallerySaver: new FakeGallerySaver(),

@@ -7,7 +7,6 @@ import {
   decodeUpright,
   encodingFor,
   fitWithin,
-  freshPath,
   inspectPicture,
   probeSize,
   renderBitmap,
@@ -17,6 +16,7 @@ import {
   storableAsItIs,
   wholePicture,
   type Box,
+  type PhotoStore,
   type PictureKind,
 } from './photoImport';
 
@@ -63,6 +63,7 @@ function openPicture(address: string, label: string): Promise<HTMLImageElement> 
 export class WebImageCropper implements ImageCropperPort {
   constructor(
     private readonly files: FilesPort,
+    private readonly photos: PhotoStore,
     private readonly navigator: AppNavigator,
   ) {}
 
@@ -112,8 +113,7 @@ export class WebImageCropper implements ImageCropperPort {
       const bytes = asItIs
         ? new Uint8Array(await picture.arrayBuffer())
         : await renderPicture(decoded, encoding, size, from);
-      const path = await freshPath(this.files, 'cropped', encoding.extension);
-      await this.files.writeBytes(path, bytes);
+      const path = await this.photos.store('cropped', encoding.extension, bytes);
       return { path, ...size };
     };
 

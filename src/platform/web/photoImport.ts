@@ -432,9 +432,15 @@ export function wholePicture(from: Box, natural: Size, size: Size): boolean {
   );
 }
 
+/** Where the picker and the cropper keep what they make. */
+export interface PhotoStore {
+  /** Stores `bytes` under a new `<stem>-<n>.<extension>` of the temporary folder. */
+  store(stem: string, extension: string, bytes: Uint8Array): Promise<string>;
+}
+
 /** Imports a picked file: upright, at most the working size, stored as `/tmp/<stem>-<n>`. */
 export async function importPhoto(
-  files: FilesPort,
+  photos: PhotoStore,
   source: Blob,
   options: { stem: string; label: string; limit: number },
 ): Promise<LocalImage> {
@@ -447,8 +453,8 @@ export async function importPhoto(
   const scaled = target.width !== upright.width || target.height !== upright.height;
   // A photo that needs neither scaling nor turning is kept as it came: no decode, no re-encode.
   if (!scaled && storableAsItIs(kind, info.orientation)) {
-    const path = await freshPath(files, options.stem, encoding.extension);
-    await files.writeBytes(path, new Uint8Array(await source.arrayBuffer()));
+    const bytes = new Uint8Array(await source.arrayBuffer());
+    const path = await photos.store(options.stem, encoding.extension, bytes);
     return { path, width: upright.width, height: upright.height };
   }
   let bitmap = await decodeUpright(source, label, scaled ? target : undefined, info);
@@ -460,8 +466,7 @@ export async function importPhoto(
     target = fitWithin(bitmap, options.limit);
   }
   const bytes = await renderBitmap(bitmap, encoding, target);
-  const path = await freshPath(files, options.stem, encoding.extension);
-  await files.writeBytes(path, bytes);
+  const path = await photos.store(options.stem, encoding.extension, bytes);
   return { path, width: target.width, height: target.height };
 }
 
