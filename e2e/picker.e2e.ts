@@ -537,19 +537,20 @@ test.describe('a photo picked for the cropper', () => {
         expect(await pickforcrop(page, photo)).toEqual({ stored: false, name: 'IMG_0001.jpg' });
         expect(await listing(page)).toEqual(before);
 
-        const { screen, settled } = await startcrop(page, 'chosen');
-        // The cropper shows the file upright: the tag applied once, by the browser.
-        expect((await geometry(page)).natural).toEqual({ width: 3000, height: 4000 });
-        await screen.getByRole('button', { name: 'Done' }).click();
-        const answer = await settled();
-        if (!('result' in answer) || !answer.result) throw new Error(JSON.stringify(answer));
-        const cropped = answer.result;
-
         const screenside = await page.evaluate(() =>
           Math.max(window.screen.width, window.screen.height),
         );
         const longest = Math.min(4000, 2 * screenside * deviceScaleFactor);
         const expected = { width: Math.round((3000 * longest) / 4000), height: longest };
+
+        const { screen, settled } = await startcrop(page, 'chosen');
+        // The cropper shows the photo upright (the tag applied once), and one past the working
+        // size at that size: its whole bitmap is never decoded.
+        expect((await geometry(page)).natural).toEqual(expected);
+        await screen.getByRole('button', { name: 'Done' }).click();
+        const answer = await settled();
+        if (!('result' in answer) || !answer.result) throw new Error(JSON.stringify(answer));
+        const cropped = answer.result;
         expect(cropped).toEqual({
           path: expect.stringMatching(/^\/tmp\/cropped-\d+\.jpg$/),
           ...expected,

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { projectroot } from '../../server/app';
 import { albumfirstscreen, albumroundtrips } from './album';
 import { launchbrowser } from './browser';
+import { bombimport } from './bombimport';
 import { catalogfirstscreen, catalogsecondvisit } from './catalog';
 import { photoopening, photopinch } from './composition';
 import { editorbench, editorsmallphonebench } from './editor';
@@ -22,6 +23,7 @@ const benchmarks: Benchmark[] = [
   catalogsecondvisit,
   photoopening,
   photopinch,
+  bombimport,
   editorbench,
   editorsmallphonebench,
   albumfirstscreen,

@@ -41,6 +41,17 @@ describe('startup', () => {
     expect(context.registry.read('CatalogData')).toBe(context.registry.read('CatalogData'));
   });
 
+  it('removes the photos of earlier runs once the first screen past the start screen opens', async () => {
+    const navigator = new Navigator<string>();
+    await startup(platform, navigator, () => undefined);
+    void navigator.push({ kind: 'screen', name: 'landingpage', view: 'landing' });
+    void navigator.push({ kind: 'dialog', name: 'consent', view: 'consent' });
+    expect(platform.importedPhotos.sweeps).toBe(0);
+    void navigator.push({ kind: 'screen', name: 'categories', view: 'hub' });
+    void navigator.push({ kind: 'screen', name: 'album', view: 'album' });
+    expect(platform.importedPhotos.sweeps).toBe(1);
+  });
+
   it('goes on when a service fails to come up', async () => {
     platform.mobileAds.initialize = () => Promise.reject(new Error('no ads here'));
     let started = false;

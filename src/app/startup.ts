@@ -5,11 +5,15 @@ import { backgroundHandler } from '../messaging/backgroundHandler';
 import type { Platform } from '../platform/ports';
 import { analyticsObserver } from '../kernel/analytics';
 import type { AppContext } from '../kernel/appContext';
+import { debugLog } from '../kernel/debugLog';
 import { installRootErrorHook } from '../kernel/errorHook';
 import type { AppNavigator } from '../kernel/appContext';
 import { Registry } from '../kernel/registry';
 import { Session } from '../kernel/session';
 import { createScreens } from './routes';
+
+/** The start screen's route, which shows before anything of the album or of photos. */
+const landingRouteName = 'landingpage';
 
 // A service that fails to come up must not keep the app from starting: the failure is
 // reported and the sequence goes on.
@@ -26,6 +30,24 @@ async function tolerate(step: string, run: () => Promise<void>, platform: Platfo
       },
     );
   }
+}
+
+/**
+ * The temporary folder outlives a run: photos of earlier runs that no open window shows go
+ * as soon as the first screen past the start screen opens, before any photo can be picked.
+ * The start screen itself never opens the file store.
+ */
+function removeOldPhotos(navigator: AppNavigator, platform: Platform): void {
+  let done = false;
+  navigator.addObserver({
+    didPush: (route) => {
+      if (done || route.kind !== 'screen' || route.name === landingRouteName) return;
+      done = true;
+      void platform.importedPhotos.removeUnused().catch((error: unknown) => {
+        debugLog(`Old photos could not be removed: ${String(error)}`);
+      });
+    },
+  });
 }
 
 /**
@@ -69,6 +91,7 @@ export async function startup(
     screens: createScreens(() => context),
   };
   platform.systemBack.listen(() => navigator.back());
+  removeOldPhotos(navigator, platform);
   await startUi(context);
   return context;
 }

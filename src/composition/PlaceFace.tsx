@@ -188,5 +188,6 @@ export function placeFaceRoute(context: AppContext, path: string): RouteOptions<
     name: 'placeface',
     view: <PlaceFaceScreen context={context} state={state} />,
     state,
+    onRemoved: () => state.dispose(),
   };
 }

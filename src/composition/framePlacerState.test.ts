@@ -157,20 +157,38 @@ describe('Pick Image to fill', () => {
     expect(context.platform.imageCropper.crops).toEqual([]);
   });
 
-  it('a cancelled pick, or a picked file that cannot be read, changes nothing', async () => {
+  it.each([
+    ['the pick is cancelled', null, []],
+    // Each way a picked file fails says so once, and keeps what the screen shows.
+    ['the file is no picture', new Error('NotAPictureError'), ['This picture cannot be opened']],
+    [
+      'the picked file is gone',
+      { ...photo, path: '/tmp/gone.jpg' },
+      ['This picture cannot be opened'],
+    ],
+  ])('when %s, the photo and its placement stay', async (_, answer, toasts) => {
     const state = await loaded();
     context.platform.imagePicker.queue.push(photo);
     await state.pickImage();
     const placed = scaleMatrix(2, 40, 40);
     state.onTransform(placed);
-    await state.pickImage();
-    context.platform.imagePicker.queue.push({ ...photo, path: '/tmp/gone.jpg' });
+    context.platform.overlay.toasts.length = 0;
+    context.platform.imagePicker.queue.push(answer);
     await state.pickImage();
     expect(state.photo).toEqual(photo);
     expect(state.photoBytes).toEqual(photoBytes);
     expect(state.transform.value).toEqual(placed);
-    expect(context.platform.overlay.toasts).toHaveLength(1);
-    expect(debugLines()).toHaveLength(1);
+    expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(debugLines()).toHaveLength(toasts.length);
+  });
+
+  it('keeps the photo’s bytes and lets its file go', async () => {
+    const state = await loaded();
+    context.platform.imagePicker.queue.push(photo);
+    await state.pickImage();
+    expect(state.photoBytes).toEqual(photoBytes);
+    expect(context.platform.importedPhotos.released).toEqual([photo.path]);
+    expect(context.platform.files.entries.has(photo.path)).toBe(false);
   });
 
   it("a second photo starts at the first one's placement", async () => {

@@ -5,6 +5,7 @@ import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
 import { identity, type Matrix4 } from './matrixGesture';
+import { photoFailed } from './pickPhoto';
 
 // The frame placement screen's state: the downloaded mask and frame, the picked photo and its
 // placement. It knows no DOM; the view draws it and hands in what to capture.
@@ -177,9 +178,14 @@ export class FramePlacerState extends ChangeNotifier {
     try {
       picked = await platform.imagePicker.pickImage();
       if (!picked) return;
-      bytes = await platform.files.readBytes(picked.path);
+      try {
+        bytes = await platform.files.readBytes(picked.path);
+      } finally {
+        // The screen keeps the bytes; the file is not needed again.
+        void platform.importedPhotos.release(picked).catch(() => undefined);
+      }
     } catch (error) {
-      debugLog(`The photo could not be opened: ${String(error)}`);
+      if (!this.closed) photoFailed(this.context, 'The photo could not be opened', error);
       return;
     }
     if (this.closed) return;

@@ -44,6 +44,60 @@ describe('face placement', () => {
     expect(state.photo).toBeNull();
   });
 
+  it.each([
+    ['the picker', () => context.platform.imagePicker.queue.push(new Error('NotAPictureError'))],
+    [
+      'the cropper',
+      () => {
+        context.platform.imagePicker.queue.push({ ...photo, path: '/tmp/picked-2.jpg' });
+        context.platform.imageCropper.failure = new Error('StorageFullError');
+      },
+    ],
+  ])('a photo %s cannot use says so, and the photo shown so far stays', async (_, fail) => {
+    const state = screen();
+    context.platform.imagePicker.queue.push(photo);
+    await state.chooseImage();
+    await settle();
+    fail();
+    await state.chooseImage();
+    await settle();
+    expect(state.photo?.path).toBe('/tmp/picked-1.jpg.crop1');
+    expect(context.platform.overlay.toasts).toEqual([
+      { text: 'This picture cannot be opened', durationMs: 2000, position: 'bottom' },
+    ]);
+    expect(adCalls).toBe(2);
+  });
+
+  it('lets go of each photo once nothing shows it: the last on a new crop, the current when the screen goes', async () => {
+    const { importedPhotos } = context.platform;
+    const state = screen();
+    context.platform.imagePicker.queue.push(photo);
+    await state.chooseImage();
+    await settle();
+    // The picked file was only for the crop.
+    expect(importedPhotos.released).toEqual([photo.path]);
+    state.crop();
+    await settle();
+    expect(importedPhotos.released).toEqual([photo.path, '/tmp/picked-1.jpg.crop1']);
+    state.dispose();
+    expect(importedPhotos.released.at(-1)).toBe('/tmp/picked-1.jpg.crop1.crop2');
+    // A crop that arrives after the screen went is not kept either.
+    await state._cropImage({ path: '/tmp/late.jpg', width: 1, height: 1 });
+    expect(importedPhotos.released.at(-1)).toBe('/tmp/late.jpg.crop3');
+    expect(state.photo?.path).toBe('/tmp/picked-1.jpg.crop1.crop2');
+  });
+
+  it('a cancelled crop keeps the photo’s file', async () => {
+    const state = screen();
+    context.platform.imagePicker.queue.push(photo);
+    await state.chooseImage();
+    await settle();
+    context.platform.imageCropper.cancel = true;
+    state.crop();
+    await settle();
+    expect(context.platform.importedPhotos.released).toEqual([photo.path]);
+  });
+
   it('the crop action without a photo does nothing; with one, crops compound', async () => {
     const state = screen();
     state.crop();

@@ -3,7 +3,7 @@ import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
-import { pickPhotoForCrop } from './pickPhoto';
+import { photoFailed, pickPhotoForCrop } from './pickPhoto';
 import { identity, type Matrix4 } from './matrixGesture';
 
 /** The colour filter: 0.0 leaves the photo as it is; each value raises its adjustment. */
@@ -27,6 +27,8 @@ export class PlaceFaceState extends ChangeNotifier {
   saturation = 0;
   /** Grows whenever the template-behind flag changes: the view then makes a new gesture surface. */
   surfaceGeneration = 0;
+  /** The screen has left the stack: a crop that still arrives is let go at once. */
+  private disposed = false;
 
   constructor(
     private readonly context: AppContext,
@@ -45,7 +47,10 @@ export class PlaceFaceState extends ChangeNotifier {
   async chooseImage(): Promise<void> {
     const picked = await pickPhotoForCrop(this.context);
     if (!picked) return;
-    void this._cropImage(picked);
+    // A photo the picker stored only for the crop is not needed past it.
+    void this._cropImage(picked).finally(() => {
+      if ('path' in picked) this.release(picked);
+    });
     this.notifyListeners();
   }
 
@@ -58,13 +63,31 @@ export class PlaceFaceState extends ChangeNotifier {
       });
     } catch (error) {
       // The photo shown so far stays.
-      debugLog(`The photo could not be cropped: ${String(error)}`);
+      photoFailed(this.context, 'The photo could not be cropped', error);
       return;
     }
     if (!cropped) return;
+    if (this.disposed) {
+      this.release(cropped);
+      return;
+    }
+    const previous = this.photo;
     this.photo = cropped;
+    if (previous) this.release(previous);
     this.setTemplateBehind(false);
     this.notifyListeners();
+  }
+
+  /** The screen is gone: its photo's file goes. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.photo) this.release(this.photo);
+  }
+
+  private release(image: LocalImage): void {
+    this.context.platform.importedPhotos.release(image).catch((error: unknown) => {
+      debugLog(`The photo's file could not be deleted: ${String(error)}`);
+    });
   }
 
   /** Crops the current photo again, so crops compound. */

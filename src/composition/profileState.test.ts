@@ -75,15 +75,48 @@ describe('importing a picture', () => {
   });
 
   it.each([
-    ['the cropper is cancelled', () => void (context.platform.imageCropper.cancel = true)],
-    ['the crop cannot be read back', () => void context.platform.files.broken.add(secondCrop)],
-  ])('when %s, the photo shown so far stays', async (_, breakIt) => {
+    ['the cropper is cancelled', () => void (context.platform.imageCropper.cancel = true), []],
+    [
+      'the crop cannot be read back',
+      () => void context.platform.files.broken.add(secondCrop),
+      ['This picture cannot be opened'],
+    ],
+    [
+      'the cropper cannot open the photo',
+      () => void (context.platform.imageCropper.failure = new Error('NotAPictureError')),
+      ['This picture cannot be opened'],
+    ],
+  ])('when %s, the photo shown so far stays', async (_, breakIt, toasts) => {
     const state = await withPhoto();
     breakIt();
     state.tapAvatar();
     await settle();
     expect(state.photo?.path).toBe(firstCrop);
     expect(state.photoBytes).toEqual(new Uint8Array([0xff, 0xd8, 1]));
+    expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual(toasts);
+  });
+
+  it('a picked file that is no picture says so and opens no cropper', async () => {
+    const state = page();
+    context.platform.imagePicker.queue.push(new Error('NotAPictureError'));
+    await state.importPicture();
+    await settle();
+    expect(calls).toEqual(['showOpenAdAppLovin', 'pickImage']);
+    expect(state.photo).toBeNull();
+    expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([
+      'This picture cannot be opened',
+    ]);
+  });
+});
+
+describe('the photos’ files', () => {
+  it('the picked file goes after its crop, the last crop when a new one replaces it', async () => {
+    const state = await withPhoto();
+    expect(context.platform.importedPhotos.released).toEqual([picked.path]);
+    state.tapAvatar();
+    await settle();
+    expect(context.platform.importedPhotos.released).toEqual([picked.path, firstCrop]);
+    expect(context.platform.files.entries.has(secondCrop)).toBe(true);
   });
 });
 

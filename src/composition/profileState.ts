@@ -4,7 +4,7 @@ import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
-import { pickPhotoForCrop } from './pickPhoto';
+import { photoFailed, pickPhotoForCrop } from './pickPhoto';
 import type { Rect, Size } from './framePlacerState';
 
 // The profile-picture page's state: the cropped photo, shown in a circle and captured as the
@@ -44,7 +44,10 @@ export class ProfilePictureState extends ChangeNotifier {
   async importPicture(): Promise<void> {
     const picked = await pickPhotoForCrop(this.context);
     if (!picked) return;
-    void this._cropImage(picked);
+    // A photo the picker stored only for the crop is not needed past it.
+    void this._cropImage(picked).finally(() => {
+      if ('path' in picked) this.release(picked);
+    });
   }
 
   async _cropImage(image: LocalImage | PickedPhoto | null): Promise<void> {
@@ -58,12 +61,20 @@ export class ProfilePictureState extends ChangeNotifier {
       bytes = await files.readBytes(cropped.path);
     } catch (error) {
       // The photo shown so far stays.
-      debugLog(`The photo could not be cropped: ${String(error)}`);
+      photoFailed(this.context, 'The photo could not be cropped', error);
       return;
     }
+    const previous = this.photo;
     this.photo = cropped;
     this.photoBytes = bytes;
+    if (previous) this.release(previous);
     this.notifyListeners();
+  }
+
+  private release(image: LocalImage): void {
+    this.context.platform.importedPhotos.release(image).catch((error: unknown) => {
+      debugLog(`The photo's file could not be deleted: ${String(error)}`);
+    });
   }
 
   /** A tap on the avatar crops the current photo again, so crops compound. */

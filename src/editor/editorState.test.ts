@@ -237,16 +237,27 @@ describe('adding pictures', () => {
     await state.gallery();
     expect(rec.log.filter((e) => e === 'showOpenAdAppLovin')).toHaveLength(2);
     expect(canvas.drawables[0]).toMatchObject({ width: 100, height: 100 });
+    // The canvas holds the picture: its file goes.
+    expect(context.platform.importedPhotos.released).toEqual(['/tmp/picked-1.png']);
+    expect(context.platform.files.entries.has('/tmp/picked-1.png')).toBe(false);
   });
 
-  it('a picked file that is gone or no picture adds nothing', async () => {
+  it('a picked file the picker refuses, that is gone or is no picture adds nothing, and says so', async () => {
     const { state, canvas } = await ready();
+    context.platform.imagePicker.queue.push(new Error('PictureTooLargeError'));
+    await state.gallery();
     context.platform.imagePicker.queue.push({ path: '/tmp/gone.png', width: 1, height: 1 });
     await state.gallery();
     await context.platform.files.writeBytes('/tmp/text.png', new TextEncoder().encode('hello'));
     context.platform.imagePicker.queue.push({ path: '/tmp/text.png', width: 1, height: 1 });
     await state.gallery();
     expect(canvas.drawables).toEqual([]);
+    expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual(
+      Array(3).fill('This picture cannot be opened'),
+    );
+    // A cancelled pick says nothing.
+    await state.gallery();
+    expect(context.platform.overlay.toasts).toHaveLength(3);
   });
 });
 

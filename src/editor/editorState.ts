@@ -11,6 +11,7 @@ import { FocusHandle } from './canvas/focus';
 import type { CanvasImage, CanvasSettings, CanvasTextStyle, Drawable } from './canvas/types';
 import { fontList } from './fonts';
 import { runSavePath, saveImage, type CardEditor, type SavePath } from './saving';
+import { photoFailed } from '../composition/pickPhoto';
 
 // The card editor's state: the canvas it owns, the lists its pickers offer and every editing
 // operation. It knows no DOM; the view hands in the canvas, the decoder and the screens.
@@ -251,19 +252,22 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   /** The Gallery tool. */
   async gallery(): Promise<void> {
     this.adsController?.showOpenAdAppLovin();
-    const picked = await this.picker.pickImage().catch((error: unknown) => {
-      debugLog(`The picked picture could not be opened: ${String(error)}`);
-      return null;
-    });
-    if (!picked) return;
-    let bytes: Uint8Array;
+    let image: CanvasImage;
     try {
-      bytes = await this.context.platform.files.readBytes(picked.path);
+      const picked = await this.picker.pickImage();
+      if (!picked) return;
+      const { files, importedPhotos } = this.context.platform;
+      try {
+        image = await this.deps.decode(await files.readBytes(picked.path));
+      } finally {
+        // The canvas holds the picture itself; its file is not needed again.
+        void importedPhotos.release(picked).catch(() => undefined);
+      }
     } catch (error) {
-      debugLog(`The picked picture could not be read: ${String(error)}`);
+      photoFailed(this.context, 'The picked picture could not be opened', error);
       return;
     }
-    await this.addPicture(bytes, 'The picked picture');
+    this.controller?.addImage(image, { width: 100, height: 100 });
   }
 
   private async addPicture(bytes: Uint8Array, what: string): Promise<void> {

@@ -68,6 +68,34 @@ describe('Navigator', () => {
     expect(nav.routes.map((r) => r.view)).toEqual(['hub', 'landing']);
   });
 
+  it('a root route tells each route it lets go of', () => {
+    const nav = new Navigator<string>();
+    const removed: string[] = [];
+    for (const name of ['landing', 'placeface'])
+      void nav.push({ ...screen(name), onRemoved: () => removed.push(name) });
+    void nav.push(screen('hub', { root: true }));
+    expect(removed).toEqual(['placeface', 'landing']);
+  });
+
+  it.each([
+    ['popped', (nav: Navigator<string>) => nav.pop()],
+    ['replaced', (nav: Navigator<string>) => void nav.pushReplacement(screen('album'))],
+    ['removed from the stack', (nav: Navigator<string>) => nav.removeRoute(nav.top!)],
+  ])('tells a route once it is %s, and no route still on the stack', (_, leave) => {
+    const nav = new Navigator<string>();
+    const removed: string[] = [];
+    for (const name of ['hub', 'placeface']) {
+      void nav.push({ ...screen(name), onRemoved: () => removed.push(name) });
+    }
+    leave(nav);
+    expect(removed).toEqual(['placeface']);
+    // Gone for good: a second removal finds nothing to tell.
+    const hub = nav.routes[0];
+    nav.removeRoute(hub);
+    nav.removeRoute(hub);
+    expect(removed).toEqual(['placeface', 'hub']);
+  });
+
   it('notifies on every change', () => {
     const nav = new Navigator<string>();
     const listener = vi.fn();

@@ -24,6 +24,8 @@ export interface RouteOptions<V> {
    * complete without a result), so their screens and pictures are freed.
    */
   root?: boolean;
+  /** Runs once the route has left the stack, by any way: it is never shown again. */
+  onRemoved?: () => void;
 }
 
 export interface Route<V> extends Readonly<RouteOptions<V>> {
@@ -66,9 +68,10 @@ export class Navigator<V> extends ChangeNotifier {
   push<T = unknown>(options: RouteOptions<V>): Promise<T | undefined> {
     const previous = this.top;
     const { route, promise } = this.make<T>(options);
-    this.releaseBeneath(route);
+    const released = this.releaseBeneath(route);
     this.notifyListeners();
     for (const o of this.observers) o.didPush?.(route, previous);
+    for (const entry of released) entry.route.onRemoved?.();
     return promise;
   }
 
@@ -79,6 +82,7 @@ export class Navigator<V> extends ChangeNotifier {
     entry.complete(result);
     this.notifyListeners();
     for (const o of this.observers) o.didPop?.(entry.route, this.top);
+    entry.route.onRemoved?.();
     return true;
   }
 
@@ -87,12 +91,14 @@ export class Navigator<V> extends ChangeNotifier {
     const old = this.entries.pop();
     const { route, promise } = this.make<T>(options);
     old?.complete(result);
-    this.releaseBeneath(route);
+    const released = this.releaseBeneath(route);
     this.notifyListeners();
     for (const o of this.observers) {
       if (old) o.didReplace?.(route, old.route);
       else o.didPush?.(route, undefined);
     }
+    old?.route.onRemoved?.();
+    for (const entry of released) entry.route.onRemoved?.();
     return promise;
   }
 
@@ -104,6 +110,7 @@ export class Navigator<V> extends ChangeNotifier {
     const [entry] = this.entries.splice(index, 1);
     entry.complete(result);
     this.notifyListeners();
+    entry.route.onRemoved?.();
     return true;
   }
 
@@ -125,12 +132,13 @@ export class Navigator<V> extends ChangeNotifier {
     if (route.barrierDismissible) this.pop();
   }
 
-  private releaseBeneath(route: Route<V>): void {
-    if (!route.root) return;
-    const beneath = this.entries.slice(0, -1);
+  /** The entries let go of, top first, as back presses would have closed them. */
+  private releaseBeneath(route: Route<V>): Entry<V>[] {
+    if (!route.root) return [];
+    const beneath = this.entries.slice(0, -1).reverse();
     this.entries = this.entries.slice(-1);
-    // Top first, as back presses would have closed them.
-    for (const entry of beneath.reverse()) entry.complete(undefined);
+    for (const entry of beneath) entry.complete(undefined);
+    return beneath;
   }
 
   private make<T>(options: RouteOptions<V>): { route: Route<V>; promise: Promise<T | undefined> } {

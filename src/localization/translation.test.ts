@@ -16,13 +16,13 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 54 distinct keys', () => {
-    expect(translationKeys).toHaveLength(54);
-    expect(new Set(translationKeys).size).toBe(54);
+  it('lists 55 distinct keys', () => {
+    expect(translationKeys).toHaveLength(55);
+    expect(new Set(translationKeys).size).toBe(55);
   });
 
   it.each(languageCodes)(
-    '"%s" holds exactly the 51 keys, each with a trimmed, non-blank text',
+    '"%s" holds exactly the 52 keys, each with a trimmed, non-blank text',
     (code) => {
       const map = Languages.keys[code];
       expect(Object.keys(map).sort()).toEqual([...translationKeys].sort());

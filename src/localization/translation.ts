@@ -77,6 +77,7 @@ const keyList = [
   'Choose Image',
   'This App may contain Advertisment',
   'Import Picture',
+  'This picture cannot be opened',
 ] as const;
 type TranslationKey = (typeof keyList)[number];
 
@@ -143,6 +144,7 @@ const fr: Translations = {
   'Choose Image': 'Choisir une image',
   'This App may contain Advertisment': 'Cette application peut contenir de la publicité',
   'Import Picture': 'Importer une image',
+  'This picture cannot be opened': 'Impossible d’ouvrir cette image',
 };
 
 const de: Translations = {
@@ -200,6 +202,7 @@ const de: Translations = {
   'Choose Image': 'Bild auswählen',
   'This App may contain Advertisment': 'Diese App kann Werbung enthalten',
   'Import Picture': 'Bild importieren',
+  'This picture cannot be opened': 'Dieses Bild kann nicht geöffnet werden',
 };
 
 const ar: Translations = {
@@ -257,6 +260,7 @@ const ar: Translations = {
   'Choose Image': 'اختر صورة',
   'This App may contain Advertisment': 'قد يحتوي هذا التطبيق على إعلانات',
   'Import Picture': 'استيراد صورة',
+  'This picture cannot be opened': 'لا يمكن فتح هذه الصورة',
 };
 
 const pt: Translations = {
@@ -314,6 +318,7 @@ const pt: Translations = {
   'Choose Image': 'Escolher imagem',
   'This App may contain Advertisment': 'Este app pode conter anúncios',
   'Import Picture': 'Importar imagem',
+  'This picture cannot be opened': 'Não é possível abrir esta imagem',
 };
 
 const es: Translations = {
@@ -371,6 +376,7 @@ const es: Translations = {
   'Choose Image': 'Elegir imagen',
   'This App may contain Advertisment': 'Esta aplicación puede contener publicidad',
   'Import Picture': 'Importar imagen',
+  'This picture cannot be opened': 'No se puede abrir esta imagen',
 };
 
 const zh: Translations = {
@@ -428,6 +434,7 @@ const zh: Translations = {
   'Choose Image': '选择图片',
   'This App may contain Advertisment': '此应用可能包含广告',
   'Import Picture': '导入图片',
+  'This picture cannot be opened': '无法打开此图片',
 };
 
 const fa: Translations = {
@@ -485,6 +492,7 @@ const fa: Translations = {
   'Choose Image': 'انتخاب تصویر',
   'This App may contain Advertisment': 'این برنامه ممکن است حاوی تبلیغات باشد',
   'Import Picture': 'وارد کردن تصویر',
+  'This picture cannot be opened': 'امکان باز کردن این تصویر نیست',
 };
 
 const ms: Translations = {
@@ -542,6 +550,7 @@ const ms: Translations = {
   'Choose Image': 'Pilih Imej',
   'This App may contain Advertisment': 'Aplikasi ini mungkin mengandungi iklan',
   'Import Picture': 'Import Gambar',
+  'This picture cannot be opened': 'Gambar ini tidak dapat dibuka',
 };
 
 const sw: Translations = {
@@ -599,6 +608,7 @@ const sw: Translations = {
   'Choose Image': 'Chagua Picha',
   'This App may contain Advertisment': 'Programu hii inaweza kuwa na matangazo',
   'Import Picture': 'Leta Picha',
+  'This picture cannot be opened': 'Picha hii haiwezi kufunguliwa',
 };
 
 const hi: Translations = {
@@ -656,6 +666,7 @@ const hi: Translations = {
   'Choose Image': 'चित्र चुनें',
   'This App may contain Advertisment': 'इस ऐप में विज्ञापन हो सकते हैं',
   'Import Picture': 'चित्र आयात करें',
+  'This picture cannot be opened': 'यह चित्र खोला नहीं जा सकता',
 };
 
 const ja: Translations = {
@@ -713,6 +724,7 @@ const ja: Translations = {
   'Choose Image': '画像を選択',
   'This App may contain Advertisment': 'このアプリには広告が含まれる場合があります',
   'Import Picture': '画像をインポート',
+  'This picture cannot be opened': 'この画像を開けません',
 };
 
 const it: Translations = {
@@ -770,6 +782,7 @@ const it: Translations = {
   'Choose Image': 'Scegli immagine',
   'This App may contain Advertisment': 'Questa app può contenere pubblicità',
   'Import Picture': 'Importa immagine',
+  'This picture cannot be opened': 'Impossibile aprire questa immagine',
 };
 
 const tr: Translations = {
@@ -827,6 +840,7 @@ const tr: Translations = {
   'Choose Image': 'Resim Seç',
   'This App may contain Advertisment': 'Bu uygulama reklam içerebilir',
   'Import Picture': 'Resim İçe Aktar',
+  'This picture cannot be opened': 'Bu resim açılamıyor',
 };
 
 const ko: Translations = {
@@ -884,6 +898,7 @@ const ko: Translations = {
   'Choose Image': '이미지 선택',
   'This App may contain Advertisment': '이 앱에는 광고가 포함될 수 있습니다',
   'Import Picture': '사진 가져오기',
+  'This picture cannot be opened': '이 사진을 열 수 없습니다',
 };
 
 const ru: Translations = {
@@ -941,6 +956,7 @@ const ru: Translations = {
   'Choose Image': 'Выбрать изображение',
   'This App may contain Advertisment': 'Это приложение может содержать рекламу',
   'Import Picture': 'Импорт изображения',
+  'This picture cannot be opened': 'Не удаётся открыть это изображение',
 };
 
 const table: Record<LanguageCode, Translations> = {

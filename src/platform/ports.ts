@@ -271,6 +271,17 @@ export interface ImageCropperPort {
   ): Promise<LocalImage | null>;
 }
 
+/**
+ * The photos the picker and the cropper stored in the temporary folder: each stays until no
+ * screen shows it any more.
+ */
+export interface ImportedPhotosPort {
+  /** No screen shows the photo any more: its file goes. Any other file is left alone. */
+  release(image: LocalImage): Promise<void>;
+  /** Deletes the stored photos no open window of the app holds (at start-up: earlier runs'). */
+  removeUnused(): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'native';
   readonly preferences: PreferencesPort;
@@ -297,6 +308,7 @@ export interface Platform {
   readonly imageDecoder: ImageDecoderPort;
   readonly imagePicker: ImagePickerPort;
   readonly imageCropper: ImageCropperPort;
+  readonly importedPhotos: ImportedPhotosPort;
   readonly admob: AdMobPort;
   readonly applovin: AppLovinPort;
   readonly gallerySaver: GallerySaverPort;

@@ -16,6 +16,7 @@ import {
   type ImageDecoderPort,
   type ImageCropperPort,
   type ImagePickerPort,
+  type ImportedPhotosPort,
   type LocalImage,
   type PickedPhoto,
   type DirectoryInfo,
@@ -372,21 +373,29 @@ export class FakeImageDecoder implements ImageDecoderPort {
   }
 }
 
-/** Answers with the queued pictures in turn; null (cancelled) when none is left. */
+/**
+ * Answers with the queued pictures in turn; null (cancelled) when none is left. A queued
+ * error is thrown, as for a file that is no picture.
+ */
 export class FakeImagePicker implements ImagePickerPort {
-  readonly queue: (LocalImage | null)[] = [];
+  readonly queue: (LocalImage | Error | null)[] = [];
   picks = 0;
   pickImage(): Promise<LocalImage | null>;
   pickImage(options: { forCrop: true }): Promise<LocalImage | PickedPhoto | null>;
   pickImage(): Promise<LocalImage | null> {
     this.picks += 1;
-    return Promise.resolve(this.queue.shift() ?? null);
+    const next = this.queue.shift() ?? null;
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }
 }
 
-/** Crops to a new file named after the input, or answers null when `cancel` is set. */
+/**
+ * Crops to a new file named after the input, or answers null when `cancel` is set; throws
+ * `failure` when one is set.
+ */
 export class FakeImageCropper implements ImageCropperPort {
   cancel = false;
+  failure: Error | null = null;
   readonly crops: { image: LocalImage; title: string }[] = [];
   cropImage(
     input: LocalImage | PickedPhoto,
@@ -395,16 +404,33 @@ export class FakeImageCropper implements ImageCropperPort {
     // A photo straight from a chooser stands in here under its name.
     const image = 'path' in input ? input : { path: input.name, width: 1, height: 1 };
     this.crops.push({ image, title: options.title });
+    if (this.failure) return Promise.reject(this.failure);
     if (this.cancel) return Promise.resolve(null);
     return Promise.resolve({ ...image, path: `${image.path}.crop${this.crops.length}` });
   }
 }
 
+/** Deletes a released photo from the memory store and notes it; a sweep is only counted. */
+export class FakeImportedPhotos implements ImportedPhotosPort {
+  readonly released: string[] = [];
+  sweeps = 0;
+  constructor(private readonly files: FilesPort) {}
+  async release(image: LocalImage): Promise<void> {
+    this.released.push(image.path);
+    await this.files.delete(image.path).catch(() => undefined);
+  }
+  removeUnused(): Promise<void> {
+    this.sweeps += 1;
+    return Promise.resolve();
+  }
+}
+
 export function createFakePlatform() {
+  const files = new MemoryFiles();
   return {
     kind: 'web',
     preferences: new MemoryPreferences(),
-    files: new MemoryFiles(),
+    files,
     overlay: new FakeOverlay(),
     connectivity: new FakeConnectivity(),
     process: new FakeProcess(),
@@ -427,6 +453,7 @@ export function createFakePlatform() {
     imageDecoder: new FakeImageDecoder(),
     imagePicker: new FakeImagePicker(),
     imageCropper: new FakeImageCropper(),
+    importedPhotos: new FakeImportedPhotos(files),
     admob: new FakeAdMob(),
     applovin: new FakeAppLovin(),
     gallerySaver: new FakeGallerySaver(),

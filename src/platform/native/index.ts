@@ -17,6 +17,7 @@ import type {
 } from '../ports';
 import { createWebPlatform } from '../web';
 import { WebImageCropper } from '../web/cropper';
+import { WebImportedPhotos } from '../web/importedPhotos';
 import { WebImagePicker } from '../web/picker';
 import { NativeAdMob } from './admob';
 import { NativeAppLovin } from './applovin';
@@ -72,14 +73,16 @@ class NativeShare implements SharePort {
 export function createNativePlatform(navigator: AppNavigator) {
   const web = createWebPlatform(navigator);
   const files = new NativeFiles();
+  const importedPhotos = new WebImportedPhotos(files);
   return {
     ...web,
     kind: 'native',
     preferences: new NativePreferences(),
     files,
     // The web picker and cropper, storing where the rest of the app reads.
-    imagePicker: new WebImagePicker(files),
-    imageCropper: new WebImageCropper(files, navigator),
+    imagePicker: new WebImagePicker(importedPhotos),
+    imageCropper: new WebImageCropper(files, importedPhotos, navigator),
+    importedPhotos,
     process: new NativeProcess(),
     orientation: new NativeOrientation(),
     systemBack: new NativeSystemBack(),

@@ -4,18 +4,20 @@ import type { Route } from '../../kernel/navigator';
 import type { FilesPort, ImageCropperPort, LocalImage, PickedPhoto } from '../ports';
 import {
   NotAPictureError,
+  decodeUpright,
   encodingFor,
   fitWithin,
-  freshPath,
-  orientationOf,
-  readHead,
+  inspectPicture,
+  probeSize,
+  renderBitmap,
   renderPicture,
   screenWorkingSize,
-  sniffKind,
   sourceRect,
   storableAsItIs,
   wholePicture,
   type Box,
+  type PhotoStore,
+  type PictureKind,
 } from './photoImport';
 
 /** Kept out of the landing page's bundle: most visits never crop. */
@@ -53,13 +55,15 @@ function openPicture(address: string, label: string): Promise<HTMLImageElement> 
 }
 
 /**
- * The cropper as a full screen over the app; the crop is a new file, the input stays. It shows
- * the file as it is (the browser turns it upright on screen and when it is drawn) and brings
- * only the crop down to the working size, so a tight crop keeps the photo's own detail.
+ * The cropper as a full screen over the app; the crop is a new file, the input stays. A photo
+ * within the working size is shown as it is (the browser turns it upright on screen and when
+ * it is drawn) and only the crop is brought down to the working size, so a tight crop keeps
+ * the photo's own detail; a larger one is first decoded straight to the working size.
  */
 export class WebImageCropper implements ImageCropperPort {
   constructor(
     private readonly files: FilesPort,
+    private readonly photos: PhotoStore,
     private readonly navigator: AppNavigator,
   ) {}
 
@@ -72,29 +76,44 @@ export class WebImageCropper implements ImageCropperPort {
       ? image.file
       : new Blob([(await this.files.readBytes(image.path)) as Uint8Array<ArrayBuffer>]);
     const label = picked ? image.name : image.path;
-    const kind = sniffKind(await readHead(source));
-    const encoding = encodingFor(kind, source.type);
-    const address = URL.createObjectURL(source);
+    // A file that is no picture, is cut off or has too many pixels is refused before the
+    // screen opens: the browser's <img> would show a cut-off one half grey.
+    const info = await inspectPicture(source, label);
+    const encoding = encodingFor(info.kind, source.type);
+    // A picture past the working size is shown and cropped at that size, decoded straight to
+    // it: the browser's own <img> would hold every pixel of it.
+    const upright = await probeSize(source, label);
+    const working = fitWithin(upright, screenWorkingSize());
+    const fits = working.width === upright.width && working.height === upright.height;
+    const picture = fits
+      ? source
+      : new Blob([
+          (await renderBitmap(
+            await decodeUpright(source, label, working, info),
+            encoding,
+            working,
+          )) as Uint8Array<ArrayBuffer>,
+        ]);
+    const kind: PictureKind = fits ? info.kind : encoding.type === 'image/png' ? 'png' : 'jpeg';
+    const orientation = fits ? info.orientation : 1;
+    const address = URL.createObjectURL(picture);
     let opening: HTMLImageElement | null = null;
     const letGo = () => {
       opening?.removeAttribute('src');
       opening = null;
     };
 
-    const crop = async (selection: Box, shown: Box, picture: HTMLImageElement) => {
+    const crop = async (selection: Box, shown: Box, decoded: HTMLImageElement) => {
       // The shown picture's own size is the upright one.
-      const natural = { width: picture.naturalWidth, height: picture.naturalHeight };
+      const natural = { width: decoded.naturalWidth, height: decoded.naturalHeight };
       const from = sourceRect(selection, shown, natural);
       const size = fitWithin(from, screenWorkingSize());
       // All of it, at its own size, nothing to turn: the file is its own crop.
-      const asItIs =
-        wholePicture(from, natural, size) &&
-        storableAsItIs(kind, await orientationOf(source, kind));
+      const asItIs = wholePicture(from, natural, size) && storableAsItIs(kind, orientation);
       const bytes = asItIs
-        ? new Uint8Array(await source.arrayBuffer())
-        : await renderPicture(picture, encoding, size, from);
-      const path = await freshPath(this.files, 'cropped', encoding.extension);
-      await this.files.writeBytes(path, bytes);
+        ? new Uint8Array(await picture.arrayBuffer())
+        : await renderPicture(decoded, encoding, size, from);
+      const path = await this.photos.store('cropped', encoding.extension, bytes);
       return { path, ...size };
     };
 

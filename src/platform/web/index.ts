@@ -4,6 +4,7 @@ import { StandInAdMob, StandInAppLovin } from './ads';
 import { WebConnectivity } from './connectivity';
 import { StandInConsent } from './consent';
 import { WebImageCropper } from './cropper';
+import { WebImportedPhotos } from './importedPhotos';
 import { WebImagePicker } from './picker';
 import { WebShare } from './share';
 import { WebFiles } from './files';
@@ -34,6 +35,7 @@ export function createWebPlatform(navigator: AppNavigator) {
   const files = new WebFiles();
   const overlay = new OverlayStore();
   const backgroundMessaging = new StandInBackgroundMessaging();
+  const importedPhotos = new WebImportedPhotos(files);
   return {
     kind: 'web',
     preferences: new WebPreferences(),
@@ -58,8 +60,9 @@ export function createWebPlatform(navigator: AppNavigator) {
     consent: new StandInConsent(),
     share: new WebShare(files, overlay),
     imageDecoder: new WebImageDecoder(),
-    imagePicker: new WebImagePicker(files),
-    imageCropper: new WebImageCropper(files, navigator),
+    imagePicker: new WebImagePicker(importedPhotos),
+    imageCropper: new WebImageCropper(files, importedPhotos, navigator),
+    importedPhotos,
     admob: new StandInAdMob(),
     applovin: new StandInAppLovin(),
     gallerySaver: new WebGallerySaver(files),

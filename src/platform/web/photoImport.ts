@@ -1,4 +1,15 @@
 import type { FilesPort, LocalImage } from '../ports';
+import {
+  endsWhole,
+  headProbeBytes,
+  maxHeaderBytes,
+  pixelLimit,
+  readPictureHeader,
+  type PictureHeader,
+  type PictureKind,
+} from './pictureHeader';
+
+export type { PictureKind } from './pictureHeader';
 
 // Every picture that enters the app goes through here: decoded upright once, brought down
 // to a working size the editor can hold, and stored as a plain JPEG (or PNG where the
@@ -14,6 +25,18 @@ export class NotAPictureError extends Error {
   constructor(readonly source: string) {
     super(`${source} is not a picture this browser can open`);
     this.name = 'NotAPictureError';
+  }
+}
+
+/** The picture has more pixels than the app takes: decoding it could use up the memory. */
+export class PictureTooLargeError extends Error {
+  constructor(
+    readonly source: string,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`${source} is ${width} × ${height} pixels, more than the app takes`);
+    this.name = 'PictureTooLargeError';
   }
 }
 
@@ -45,8 +68,6 @@ export function fitWithin(size: Size, limit: number): Size {
     height: Math.max(1, Math.round(size.height * scale)),
   };
 }
-
-export type PictureKind = 'jpeg' | 'png' | 'gif' | 'webp';
 
 /** The format from the file's first bytes; the name or the browser's type may lie. */
 export function sniffKind(head: Uint8Array): PictureKind | null {
@@ -178,13 +199,104 @@ export function probeSize(blob: Blob, label: string): Promise<Size> {
   });
 }
 
-/** Decodes upright (the file's orientation tag applied here and only here). */
+export interface PictureInfo extends PictureHeader {
+  /** The EXIF orientation (1 for anything but a JPEG). */
+  orientation: number;
+}
+
+async function readSlice(blob: Blob, start: number, end: number): Promise<Uint8Array> {
+  return new Uint8Array(await blob.slice(start, end).arrayBuffer());
+}
+
+type DecoderClass = typeof ImageDecoder;
+
+/** WebCodecs' decoder, which can decode a JPEG in eighths; secure origins only. */
+function imageDecoderClass(): DecoderClass | undefined {
+  return (globalThis as { ImageDecoder?: DecoderClass }).ImageDecoder;
+}
+
+/**
+ * What the file is, from its header and its end, before anything decodes it: a file that is
+ * no picture, or is cut off, or has more pixels than can be decoded safely, throws here.
+ */
+export async function inspectPicture(blob: Blob, label: string): Promise<PictureInfo> {
+  let head = await readSlice(blob, 0, headProbeBytes);
+  let header = readPictureHeader(head);
+  while (header === 'short' && head.length < blob.size && head.length < maxHeaderBytes) {
+    head = await readSlice(blob, 0, Math.min(maxHeaderBytes, head.length * 4));
+    header = readPictureHeader(head);
+  }
+  if (!header || header === 'short') throw new NotAPictureError(label);
+  const scales = header.kind === 'jpeg' && imageDecoderClass() !== undefined;
+  if (header.width * header.height > pixelLimit(header.kind, scales)) {
+    throw new PictureTooLargeError(label, header.width, header.height);
+  }
+  const tail = await readSlice(blob, Math.max(0, blob.size - 4096), blob.size);
+  const data =
+    header.kind === 'jpeg' ? await readSlice(blob, header.dataStart, blob.size) : undefined;
+  if (!endsWhole(header, { head, tail, size: blob.size, data })) {
+    throw new NotAPictureError(label);
+  }
+  return { ...header, orientation: header.kind === 'jpeg' ? jpegOrientation(head) : 1 };
+}
+
+/**
+ * A JPEG decoded in eighths, the smallest that is at least `resize`, then brought to it: the
+ * whole picture is never in memory. Null where the browser cannot.
+ */
+async function decodeJpegScaled(
+  blob: Blob,
+  stored: Size,
+  resize: Size,
+): Promise<ImageBitmap | null> {
+  const Decoder = imageDecoderClass();
+  if (!Decoder) return null;
+  const longest = Math.max(stored.width, stored.height);
+  const eighths = Math.min(
+    8,
+    Math.max(1, Math.ceil((8 * Math.max(resize.width, resize.height)) / longest)),
+  );
+  // The decoder picks its scale from the area asked for, rounding down: a pixel more keeps it.
+  const desiredWidth = Math.ceil((stored.width * eighths) / 8) + 1;
+  const desiredHeight = Math.ceil((stored.height * eighths) / 8) + 1;
+  const decoder = new Decoder({
+    data: blob.stream(),
+    type: 'image/jpeg',
+    desiredWidth,
+    desiredHeight,
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // The frame carries the orientation tag; the bitmap is upright.
+      return await createImageBitmap(image, {
+        resizeWidth: resize.width,
+        resizeHeight: resize.height,
+        resizeQuality: 'high',
+      });
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/**
+ * Decodes upright (the file's orientation tag applied here and only here); with `resize`, a
+ * JPEG `info` describes decodes straight to about that size.
+ */
 export async function decodeUpright(
   blob: Blob,
   label: string,
   resize?: Size,
+  info?: PictureInfo,
 ): Promise<ImageBitmap> {
   try {
+    if (resize && info?.kind === 'jpeg') {
+      const scaled = await decodeJpegScaled(blob, info, resize);
+      if (scaled) return scaled;
+    }
     return await createImageBitmap(blob, {
       imageOrientation: 'from-image',
       ...(resize && {
@@ -320,35 +432,32 @@ export function wholePicture(from: Box, natural: Size, size: Size): boolean {
   );
 }
 
-/** The EXIF orientation of a file of `kind` (1 for anything but a JPEG). */
-export async function orientationOf(source: Blob, kind: PictureKind | null): Promise<number> {
-  if (kind !== 'jpeg') return 1;
-  return jpegOrientation(new Uint8Array(await source.slice(0, 65536).arrayBuffer()));
-}
-
-export async function readHead(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.slice(0, 16).arrayBuffer());
+/** Where the picker and the cropper keep what they make. */
+export interface PhotoStore {
+  /** Stores `bytes` under a new `<stem>-<n>.<extension>` of the temporary folder. */
+  store(stem: string, extension: string, bytes: Uint8Array): Promise<string>;
 }
 
 /** Imports a picked file: upright, at most the working size, stored as `/tmp/<stem>-<n>`. */
 export async function importPhoto(
-  files: FilesPort,
+  photos: PhotoStore,
   source: Blob,
   options: { stem: string; label: string; limit: number },
 ): Promise<LocalImage> {
   const { label } = options;
-  const kind = sniffKind(await readHead(source));
+  const info = await inspectPicture(source, label);
+  const { kind } = info;
   const encoding = encodingFor(kind, source.type);
   const upright = await probeSize(source, label);
   let target = fitWithin(upright, options.limit);
   const scaled = target.width !== upright.width || target.height !== upright.height;
   // A photo that needs neither scaling nor turning is kept as it came: no decode, no re-encode.
-  if (!scaled && storableAsItIs(kind, await orientationOf(source, kind))) {
-    const path = await freshPath(files, options.stem, encoding.extension);
-    await files.writeBytes(path, new Uint8Array(await source.arrayBuffer()));
+  if (!scaled && storableAsItIs(kind, info.orientation)) {
+    const bytes = new Uint8Array(await source.arrayBuffer());
+    const path = await photos.store(options.stem, encoding.extension, bytes);
     return { path, width: upright.width, height: upright.height };
   }
-  let bitmap = await decodeUpright(source, label, scaled ? target : undefined);
+  let bitmap = await decodeUpright(source, label, scaled ? target : undefined, info);
   if (!sameShape(bitmap, target)) {
     // The loader and the decoder disagree on which way is up: the decoder is what draws,
     // so take its full-size picture and let the canvas scale, never store a stretched photo.
@@ -357,8 +466,7 @@ export async function importPhoto(
     target = fitWithin(bitmap, options.limit);
   }
   const bytes = await renderBitmap(bitmap, encoding, target);
-  const path = await freshPath(files, options.stem, encoding.extension);
-  await files.writeBytes(path, bytes);
+  const path = await photos.store(options.stem, encoding.extension, bytes);
   return { path, width: target.width, height: target.height };
 }
 

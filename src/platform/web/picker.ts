@@ -1,13 +1,13 @@
-import type { FilesPort, ImagePickerPort, LocalImage, PickedPhoto } from '../ports';
+import type { ImagePickerPort, LocalImage, PickedPhoto } from '../ports';
 import { loadCropper } from './cropper';
-import { importPhoto, screenWorkingSize } from './photoImport';
+import { importPhoto, screenWorkingSize, type PhotoStore } from './photoImport';
 
 /** After the window is back, how long a late `change` may still bring the picked file. */
 const focusGraceMs = 1000;
 
 /** The browser's file chooser; a file that does not open as a picture rejects. */
 export class WebImagePicker implements ImagePickerPort {
-  constructor(private readonly files: FilesPort) {}
+  constructor(private readonly photos: PhotoStore) {}
 
   pickImage(): Promise<LocalImage | null>;
   pickImage(options: { forCrop: true }): Promise<LocalImage | PickedPhoto | null>;
@@ -21,7 +21,7 @@ export class WebImagePicker implements ImagePickerPort {
     // The cropper shows the file itself and brings only its crop to the working size: one
     // decode before the photo is on screen, one encode after.
     if (options?.forCrop) return { file, name };
-    return importPhoto(this.files, file, {
+    return importPhoto(this.photos, file, {
       stem: 'picked',
       label: name,
       limit: screenWorkingSize(),

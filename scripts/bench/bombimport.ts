@@ -1,0 +1,148 @@
+// A decompression bomb through "Import Picture": a 20000 × 20000 PNG of 1.2 MB that unpacks to
+// 1.2 GB. What counts is the memory of the whole browser, every one of its processes, since
+// the picture is decoded in the renderer and its tiles may go to the GPU process.
+import { readFileSync, readdirSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { bombpng } from '../../e2e/support/photos';
+import { newphonecontext } from './browser';
+import { withoutads } from './hub';
+import { startbenchservers } from './servers';
+import type { Benchmark } from './types';
+
+const side = 20000;
+const samplems = 10;
+/** After the outcome shows: a decode still running (the cropper decodes the picture it shows)
+ * reaches its peak by then. */
+const settlems = 5000;
+const outcometimeoutms = 60_000;
+const targetraisemb = 400;
+
+/** Every process below this one: Chromium and all it started. */
+function descendants(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // The name in brackets may hold spaces; the parent's id is the second field after it.
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const found: number[] = [];
+  const walk = (pid: number) => {
+    for (const child of children.get(pid) ?? []) {
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(root);
+  return found;
+}
+
+/** Resident memory of the processes, in bytes. */
+function resident(pids: number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (match) total += Number(match[1]) * 1024;
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return total;
+}
+
+/** Samples the whole browser's resident memory until stopped; new processes are picked up. */
+function sampler() {
+  let pids = descendants(process.pid);
+  let peak = 0;
+  let ticks = 0;
+  const tick = () => {
+    if (ticks++ % 10 === 0) pids = descendants(process.pid);
+    peak = Math.max(peak, resident(pids));
+  };
+  const base = resident(pids);
+  const timer = setInterval(tick, samplems);
+  return {
+    base,
+    stop() {
+      clearInterval(timer);
+      tick();
+      return { peak, samples: ticks };
+    },
+  };
+}
+
+const mb = (bytes: number) => Math.round(bytes / 1e6);
+
+export const bombimport: Benchmark = {
+  name: `${side} PNG import, whole browser memory`,
+  timeoutMs: 120_000,
+  async run(ctx) {
+    const file = await bombpng(side);
+    const size = (await stat(file)).size;
+    ctx.log(`  ${side} × ${side} PNG: ${Math.round(size / 1024)} KB`);
+    const servers = await startbenchservers();
+    try {
+      const context = await newphonecontext(ctx.browser);
+      try {
+        const page = await context.newPage();
+        await page.goto(withoutads(servers.url));
+        await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
+        await page.getByRole('tab', { name: 'Profile Picture' }).click();
+        const button = page.getByRole('button', { name: 'Import Picture' });
+        await button.waitFor();
+        // Let start-up's work die down before the baseline.
+        await sleep(1500);
+
+        const sampling = sampler();
+        const chooser = page.waitForEvent('filechooser');
+        await button.click();
+        const started = Date.now();
+        await (await chooser).setFiles(file);
+        const refused = page.getByText('This picture cannot be opened');
+        const cropper = page
+          .locator('[data-route="cropper"]')
+          .getByRole('button', { name: 'Done' });
+        const outcome = await Promise.race([
+          refused.waitFor({ timeout: outcometimeoutms }).then(() => 'refused' as const),
+          cropper
+            .and(page.locator(':enabled'))
+            .waitFor({ timeout: outcometimeoutms })
+            .then(() => 'cropper' as const),
+        ]);
+        const elapsed = Date.now() - started;
+        await sleep(settlems);
+        const { peak, samples } = sampling.stop();
+        const raise = peak - sampling.base;
+        ctx.log(
+          `  ${outcome} after ${elapsed} ms; browser ${mb(sampling.base)} MB before, peak ${mb(peak)} MB (${samples} samples)`,
+        );
+        return [
+          {
+            name: `${side} PNG import, peak raise of the whole browser's memory`,
+            value: mb(raise),
+            unit: 'MB',
+            target: targetraisemb,
+            note: `${outcome === 'refused' ? 'refused with the toast' : 'opened in the cropper'} after ${elapsed} ms; resident memory of every Chromium process, every ${samplems} ms, from ${mb(sampling.base)} MB`,
+          },
+          {
+            name: `${side} PNG import, file chosen to the outcome`,
+            value: elapsed,
+            unit: 'ms',
+            note: outcome === 'refused' ? 'the toast' : "the cropper's Done enabled",
+          },
+        ];
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await servers.close();
+    }
+  },
+};
