@@ -192,10 +192,10 @@ describe('adding pictures', () => {
   });
 
   it.each([
-    ['is refused', new HttpTransportError(address, 'refused'), true],
-    ['answers 404', fakeResponse(404, picture(40, 20)), true],
-    ['is no picture', fakeResponse(200, 'not a picture'), false],
-  ])('a sticker whose address %s is not added', async (_, answer, said) => {
+    ['is refused', new HttpTransportError(address, 'refused')],
+    ['answers 404', fakeResponse(404, picture(40, 20))],
+    ['is no picture', fakeResponse(200, 'not a picture')],
+  ])('a sticker whose address %s is not added, and the editor says so', async (_, answer) => {
     serveCatalog(context);
     const { state, canvas } = await ready();
     context.platform.http.on(address, answer);
@@ -203,11 +203,9 @@ describe('adding pictures', () => {
     await state.addSticker();
     expect(canvas.drawables).toEqual([]);
     expect(canvas.canUndo).toBe(false);
-    if (said) {
-      expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([
-        'This picture could not be loaded',
-      ]);
-    }
+    expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([
+      'This picture could not be loaded',
+    ]);
   });
 
   it('a closed sticker picker requests nothing and adds nothing', async () => {

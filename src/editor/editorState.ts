@@ -231,13 +231,13 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   async addSticker(): Promise<void> {
     const link = await this.screens.stickerPicker(this.session.pickerLists.stickers);
     if (!link) return;
-    let bytes: Uint8Array;
+    let image: CanvasImage;
     try {
       const response = await this.context.platform.http.get(link, {
         timeoutMs: downloadTimeoutMs,
       });
       if (response.status !== 200) throw new Error(`GET ${link} answered ${response.status}`);
-      bytes = response.bytes;
+      image = await this.deps.decode(response.bytes);
     } catch (error) {
       debugLog(`The sticker could not be loaded: ${String(error)}`);
       this.context.platform.overlay.showToast(tr(pictureNotLoadedText), {
@@ -246,7 +246,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
       });
       return;
     }
-    await this.addPicture(bytes, 'The sticker');
+    this.controller?.addImage(image, { width: 100, height: 100 });
   }
 
   /** The Gallery tool. */
