@@ -5,7 +5,7 @@ import {
   type ImportedPhotosPort,
   type LocalImage,
 } from '../ports';
-import { freshPath, type PhotoStore } from './photoImport';
+import { freshPath, type PhotoStore } from './photoPaths';
 
 // The photos the picker and the cropper store in the temporary folder, which outlives a
 // reload. Each is held by the window that made it, with a Web Lock named after its path, for

@@ -3,7 +3,6 @@ import type { DirectoryInfo, FilesPort } from '../ports';
 import {
   encodingFor,
   fitWithin,
-  freshPath,
   jpegOrientation,
   keepInside,
   sniffKind,
@@ -12,6 +11,7 @@ import {
   wholePicture,
   workingSize,
 } from './photoImport';
+import { freshPath } from './photoPaths';
 
 describe('workingSize', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { FilesPort, LocalImage } from '../ports';
+import type { LocalImage } from '../ports';
 import {
   endsWhole,
   headProbeBytes,
@@ -153,26 +153,6 @@ export function keepInside(proposed: Box, current: Box, bounds: Box): Box | null
   const width = Math.min(proposed.x + proposed.width, right) - x;
   const height = Math.min(proposed.y + proposed.height, bottom) - y;
   return width >= 1 && height >= 1 ? { x, y, width, height } : null;
-}
-
-const counters = new Map<string, number>();
-
-/**
- * `/tmp/<stem>-<n>.<ext>` that is not taken yet: the temporary folder outlives a reload, and
- * a file from before (still shown somewhere) must not be overwritten.
- */
-export async function freshPath(
-  files: FilesPort,
-  stem: string,
-  extension: string,
-): Promise<string> {
-  const folder = (await files.temporaryDirectory()).path;
-  for (;;) {
-    const n = (counters.get(stem) ?? 0) + 1;
-    counters.set(stem, n);
-    const path = `${folder}/${stem}-${n}.${extension}`;
-    if (!(await files.exists(path))) return path;
-  }
 }
 
 /** The upright size from the browser's own loader: reads the header, does not decode yet. */
@@ -433,10 +413,8 @@ export function wholePicture(from: Box, natural: Size, size: Size): boolean {
 }
 
 /** Where the picker and the cropper keep what they make. */
-export interface PhotoStore {
-  /** Stores `bytes` under a new `<stem>-<n>.<extension>` of the temporary folder. */
-  store(stem: string, extension: string, bytes: Uint8Array): Promise<string>;
-}
+import type { PhotoStore } from './photoPaths';
+export type { PhotoStore };
 
 /** Imports a picked file: upright, at most the working size, stored as `/tmp/<stem>-<n>`. */
 export async function importPhoto(

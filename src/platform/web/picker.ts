@@ -1,6 +1,7 @@
 import type { ImagePickerPort, LocalImage, PickedPhoto } from '../ports';
-import { loadCropper } from './cropper';
-import { importPhoto, screenWorkingSize, type PhotoStore } from './photoImport';
+import { loadCropImage } from './cropper';
+import { loadCropper } from './cropperCode';
+import type { PhotoStore } from './photoPaths';
 
 /** After the window is back, how long a late `change` may still bring the picked file. */
 const focusGraceMs = 1000;
@@ -13,14 +14,20 @@ export class WebImagePicker implements ImagePickerPort {
   pickImage(options: { forCrop: true }): Promise<LocalImage | PickedPhoto | null>;
   async pickImage(options?: { forCrop: true }): Promise<LocalImage | PickedPhoto | null> {
     const chosen = chooseFile();
-    // The cropper's code arrives while the chooser is up.
-    if (options?.forCrop) loadCropper().catch(() => undefined);
+    // The code that reads the photo (and the cropper's) arrives while the chooser is up.
+    const importing = import('./photoImport');
+    importing.catch(() => undefined);
+    if (options?.forCrop) {
+      loadCropper().catch(() => undefined);
+      loadCropImage().catch(() => undefined);
+    }
     const file = await chosen;
     if (!file) return null;
     const name = file.name || 'The picked file';
     // The cropper shows the file itself and brings only its crop to the working size: one
     // decode before the photo is on screen, one encode after.
     if (options?.forCrop) return { file, name };
+    const { importPhoto, screenWorkingSize } = await importing;
     return importPhoto(this.photos, file, {
       stem: 'picked',
       label: name,
