@@ -1,5 +1,6 @@
 import { showDeleteCardDialog } from '../ui/Dialogs';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useNotifier } from '../ui/appReact';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { Icon, IconButton, type IconName } from '../ui/Icons';
@@ -31,6 +32,8 @@ function BarButton({
 function Preview({ context, state }: { context: AppContext; state: CardPreviewState }) {
   const tr = useTr();
   const url = useFileUrl(context.platform.files, state.path);
+  useNotifier(state);
+  useEffect(() => void state.checkEditable(), [state]);
   return (
     <main className="screen preview">
       <header className="appbar appbar-plain">
@@ -50,6 +53,7 @@ function Preview({ context, state }: { context: AppContext; state: CardPreviewSt
       </div>
       <nav className="preview-bar">
         <BarButton label="Share" icon="share" onPress={() => state.share()} />
+        {state.editable && <BarButton label="Edit" icon="edit" onPress={() => void state.edit()} />}
         <BarButton label="Delete" icon="bin" onPress={() => state.delete()} />
       </nav>
     </main>

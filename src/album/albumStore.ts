@@ -1,7 +1,6 @@
 import type { FilesPort } from '../platform/ports';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
-import { cardThumbnails } from './thumbnails';
 
 /** The app-wide album store: the saved cards of the album folder. */
 export class AlbumStore extends ChangeNotifier {
@@ -40,6 +39,14 @@ export class AlbumStore extends ChangeNotifier {
     this.notifyListeners();
     // Tidied only once the grid has had its turn.
     const cards = [...this.images];
-    setTimeout(() => void cardThumbnails(this.files).prune(documents.path, cards), 2000);
+    // The tidying code is not the start screen's: it comes when the album is tidied.
+    setTimeout(() => {
+      void import('./thumbnails')
+        .then(({ cardThumbnails }) => cardThumbnails(this.files).prune(documents.path, cards))
+        .catch(() => undefined);
+      void import('./cardDocuments')
+        .then(({ cardDocuments }) => cardDocuments(this.files).prune(documents.path, cards))
+        .catch(() => undefined);
+    }, 2000);
   }
 }

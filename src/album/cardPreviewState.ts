@@ -3,6 +3,8 @@ import type { AppContext } from '../kernel/appContext';
 import { deleteFile } from '../kernel/connectivity';
 import type { Route } from '../kernel/navigator';
 import { tr } from '../localization/i18n';
+import { ChangeNotifier } from '../kernel/changeNotifier';
+import { cardDocuments } from './cardDocuments';
 import { cardThumbnails } from './thumbnails';
 
 export interface CardPreviewScreens {
@@ -11,12 +13,38 @@ export interface CardPreviewScreens {
 }
 
 /** The card preview's actions on one saved card. */
-export class CardPreviewState {
+export class CardPreviewState extends ChangeNotifier {
+  /** Whether the card has a document to open in the editor; false until it is known. */
+  editable = false;
+  private asked = false;
+
   constructor(
     private readonly context: AppContext,
     readonly path: string,
     private readonly screens: CardPreviewScreens,
-  ) {}
+  ) {
+    super();
+  }
+
+  /** Finds out, once, whether the card opens again in the editor. */
+  async checkEditable(): Promise<void> {
+    if (this.asked) return;
+    this.asked = true;
+    this.editable = await cardDocuments(this.context.platform.files).editable(this.path);
+    if (this.editable) this.notifyListeners();
+  }
+
+  /** Opens the editor on the card's document; the card itself stays as it is. */
+  async edit(): Promise<void> {
+    const saved = await cardDocuments(this.context.platform.files).read(this.path);
+    if (!saved) {
+      // Gone or damaged since the preview looked: nothing to edit after all.
+      this.editable = false;
+      this.notifyListeners();
+      return;
+    }
+    await this.context.screens.push('editor', { bytes: saved.background, saved }).shown;
+  }
 
   share(): void {
     this.context.registry.read('GoogleAdsController').showOpenAdAppLovin();
@@ -36,6 +64,8 @@ export class CardPreviewState {
     await deleteFile(files, this.path);
     // Its thumbnail goes with it, so no later card can show it.
     await cardThumbnails(files).remove(this.path);
+    // So do its document and the pictures no other card uses, in the background.
+    void cardDocuments(files).remove(this.path);
     void this.context.registry.read('AlbumStore').getData();
     if (preview) this.context.navigator.removeRoute(preview);
   }

@@ -67,8 +67,8 @@ const table: { [N in RouteName]: Entry<N> } = {
     // loading, the route's push and the screen's first render.
     prepare: ({ bytes, decoding }) => decoding ?? startDecode(bytes),
     discard: (decoding) => (decoding as StartedDecode).close(),
-    route: (m, context, { bytes }, decoding) =>
-      m.editorRoute(context, bytes, (decoding as StartedDecode).image),
+    route: (m, context, { bytes, saved }, decoding) =>
+      m.editorRoute(context, bytes, (decoding as StartedDecode).image, saved),
   },
 };
 

@@ -5,6 +5,7 @@ import { useNotifier, useWatch } from '../ui/appReact';
 import { BannerStrip } from '../ui/BannerStrip';
 import { showSaveCardDialog } from '../ui/Dialogs';
 import { Icon, IconButton } from '../ui/Icons';
+import type { CardSnapshot } from '../album/cardDocuments';
 import type { RouteOptions } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
 import { painterCapture } from './canvas/capture';
@@ -129,6 +130,7 @@ export function editorRoute(
   context: AppContext,
   bytes: Uint8Array,
   decoding?: Promise<CanvasImage>,
+  saved?: CardSnapshot,
 ): RouteOptions<ReactNode> {
   let early = decoding;
   const screens: EditorScreens = {
@@ -141,19 +143,25 @@ export function editorRoute(
       if (active instanceof HTMLElement) active.blur();
     },
   };
-  const state: PainterEditorState = new EditorState(context, bytes, screens, {
-    createController: (settings) => new PainterController(settings),
-    decode: (picture) => {
-      // The first ask for the card's own bytes takes the decode begun before the route.
-      if (early && picture === bytes) {
-        const started = early;
-        early = undefined;
-        return started;
-      }
-      return decodeCanvasImage(picture);
+  const state: PainterEditorState = new EditorState(
+    context,
+    bytes,
+    screens,
+    {
+      createController: (settings) => new PainterController(settings),
+      decode: (picture) => {
+        // The first ask for the card's own bytes takes the decode begun before the route.
+        if (early && picture === bytes) {
+          const started = early;
+          early = undefined;
+          return started;
+        }
+        return decodeCanvasImage(picture);
+      },
+      loadFonts,
     },
-    loadFonts,
-  });
+    saved,
+  );
   const view = <Editor state={state} />;
   state.initState();
   return { kind: 'screen', name: 'editor', view, state, onBack: () => state.systemBack() };

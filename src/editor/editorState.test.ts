@@ -361,3 +361,73 @@ describe('the tool-tap counter', () => {
     expect(rec.log.filter((e) => e === 'showEditorAlbumInterstitialAd')).toHaveLength(1);
   });
 });
+
+describe('a saved card opened again', () => {
+  async function edited() {
+    serveCatalog(context);
+    const { state, canvas } = await ready(picture(300, 400));
+    canvas.setViewSize(360, 480);
+    context.platform.http.on('/s/one.png', fakeResponse(200, picture(40, 20)));
+    rec.screens.sticker = '/s/one.png';
+    await state.addSticker();
+    canvas.updatePlacement(canvas.drawables[0].id, { x: 50, y: 60, scale: 1.5, rotation: -0.5 });
+    canvas.textStyle = { color: 0xff00ff00, fontSize: 30, fontWeight: 700, fontFamily: 'Lobster' };
+    canvas.addText();
+    canvas.setEditingText('Happy 2027');
+    canvas.clearSelection();
+    state.textFocus.unfocus();
+    return { state, canvas };
+  }
+
+  const placed = (drawables: readonly Drawable[]) =>
+    drawables.map((d) =>
+      d.kind === 'text'
+        ? { kind: d.kind, text: d.text, style: d.style, x: d.x, y: d.y, scale: d.scale }
+        : { kind: d.kind, width: d.width, height: d.height, x: d.x, y: d.y, scale: d.scale },
+    );
+
+  it('holds every object, bottom first, and a new editor on it shows them with no history', async () => {
+    const { state, canvas } = await edited();
+    const snapshot = state.snapshot()!;
+    expect(snapshot.view).toEqual({ width: 360, height: 480 });
+    expect(snapshot.background).toEqual(picture(300, 400));
+    expect(snapshot.objects.map((o) => o.kind)).toEqual(['image', 'text']);
+    expect(snapshot.objects[0]).toMatchObject({ picture: picture(40, 20), rotation: -0.5 });
+
+    const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, snapshot);
+    again.initState();
+    await settle();
+    const reopened = again.controller!;
+    expect(placed(reopened.drawables)).toEqual(placed(canvas.drawables));
+    expect([reopened.canUndo, reopened.canRedo]).toEqual([false, false]);
+    // What it saves is the same card again.
+    reopened.setViewSize(360, 480);
+    expect(again.snapshot()).toEqual(snapshot);
+  });
+
+  it('lays the objects out for the view it opens in', async () => {
+    const { state } = await edited();
+    const snapshot = state.snapshot()!;
+    const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, snapshot);
+    again.initState();
+    await settle();
+    again.controller!.setViewSize(180, 240);
+    const sticker = again.controller!.drawables[0];
+    expect([sticker.x, sticker.y, sticker.scale]).toEqual([25, 30, 0.75]);
+  });
+
+  it('a saved picture that no longer decodes is left out, the rest of the card stays', async () => {
+    const { state } = await edited();
+    const snapshot = state.snapshot()!;
+    const broken = {
+      ...snapshot,
+      objects: snapshot.objects.map((o) =>
+        o.kind === 'image' ? { ...o, picture: new Uint8Array([1, 2, 3]) } : o,
+      ),
+    };
+    const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, broken);
+    again.initState();
+    await settle();
+    expect(again.controller!.drawables.map((d) => d.kind)).toEqual(['text']);
+  });
+});

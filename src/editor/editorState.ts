@@ -9,6 +9,8 @@ import { debugLog } from '../kernel/debugLog';
 import { tr } from '../localization/i18n';
 import { FocusHandle } from './canvas/focus';
 import type { CanvasImage, CanvasSettings, CanvasTextStyle, Drawable } from './canvas/types';
+import type { SavedDrawable } from './canvas/controller';
+import type { CardSnapshot, SnapshotObject } from '../album/cardDocuments';
 import { fontList } from './fonts';
 import { runSavePath, saveImage, type CardEditor, type SavePath } from './saving';
 import { photoFailed } from '../composition/pickPhoto';
@@ -50,6 +52,10 @@ export interface EditorCanvas {
   clearSelection(options?: { announce?: boolean }): void;
   addImage(image: CanvasImage, fit?: { width: number; height: number }): unknown;
   addText(): void;
+  /** Puts a saved card's objects on the canvas, laid out for a view of `from`. */
+  load(objects: readonly SavedDrawable[], from: { width: number; height: number }): void;
+  /** The laid-out view size; null until the view has reported one. */
+  readonly size: { width: number; height: number } | null;
   /** The text being typed, if any. */
   readonly editing: object | null;
   textStyle: CanvasTextStyle;
@@ -134,11 +140,16 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   /** Settles once the background is decoded and on the canvas, or has failed. */
   private backgrounded: Promise<void> = Promise.resolve();
 
+  /** The bytes of every picture placed on the canvas, for the card's document. */
+  private readonly pictureBytes = new WeakMap<CanvasImage, Uint8Array>();
+
+  /** `saved`: a saved card's document, opened again; its background is `bytes`. */
   constructor(
     readonly context: AppContext,
     readonly bytes: Uint8Array,
     private readonly screens: EditorScreens,
     private readonly deps: EditorDeps<C>,
+    private readonly saved: CardSnapshot | null = null,
   ) {
     super();
     this.picker = context.platform.imagePicker;
@@ -203,6 +214,58 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     this.backgroundImage = image;
     this.controller!.setBackground(image);
     this.notifyListeners();
+    if (this.saved) await this.restore(this.saved);
+  }
+
+  /** Puts the saved card's objects back, each picture decoded from its kept bytes. */
+  private async restore(saved: CardSnapshot): Promise<void> {
+    const objects = await Promise.all(
+      saved.objects.map(async (object): Promise<SavedDrawable | null> => {
+        if (object.kind === 'text') {
+          const { text, style, x, y, scale, rotation } = object;
+          return { kind: 'text', text, style, x, y, scale, rotation };
+        }
+        try {
+          const image = await this.deps.decode(object.picture);
+          this.pictureBytes.set(image, object.picture);
+          const { width, height, x, y, scale, rotation } = object;
+          return { kind: 'image', image, width, height, x, y, scale, rotation };
+        } catch (error) {
+          // The rest of the card is still the user's.
+          debugLog(`A saved picture could not be decoded: ${String(error)}`);
+          return null;
+        }
+      }),
+    );
+    this.controller?.load(
+      objects.filter((o) => o !== null),
+      saved.view,
+    );
+  }
+
+  /** The card as it stands, for its document; null when part of it could not be kept. */
+  snapshot(): CardSnapshot | null {
+    const controller = this.controller;
+    const view = controller?.size;
+    if (!controller || !view || !this.backgroundImage) return null;
+    const objects: SnapshotObject[] = [];
+    for (const drawable of controller.drawables) {
+      const { x, y, scale, rotation } = drawable;
+      if (drawable.kind === 'text') {
+        const { color, fontSize, fontWeight, fontFamily } = drawable.style;
+        const style =
+          fontFamily === undefined
+            ? { color, fontSize, fontWeight }
+            : { color, fontSize, fontWeight, fontFamily };
+        objects.push({ kind: 'text', text: drawable.text, style, x, y, scale, rotation });
+      } else {
+        const picture = this.pictureBytes.get(drawable.image);
+        if (!picture) return null;
+        const { width, height } = drawable;
+        objects.push({ kind: 'image', picture, width, height, x, y, scale, rotation });
+      }
+    }
+    return { background: this.bytes, view: { width: view.width, height: view.height }, objects };
   }
 
   onFocus(): void {
@@ -238,6 +301,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
       });
       if (response.status !== 200) throw new Error(`GET ${link} answered ${response.status}`);
       image = await this.deps.decode(response.bytes);
+      this.pictureBytes.set(image, response.bytes);
     } catch (error) {
       debugLog(`The sticker could not be loaded: ${String(error)}`);
       this.context.platform.overlay.showToast(tr(pictureNotLoadedText), {
@@ -258,7 +322,9 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
       if (!picked) return;
       const { files, importedPhotos } = this.context.platform;
       try {
-        image = await this.deps.decode(await files.readBytes(picked.path));
+        const bytes = await files.readBytes(picked.path);
+        image = await this.deps.decode(bytes);
+        this.pictureBytes.set(image, bytes);
       } finally {
         // The canvas holds the picture itself; its file is not needed again.
         void importedPhotos.release(picked).catch(() => undefined);
@@ -274,6 +340,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     let image: CanvasImage;
     try {
       image = await this.deps.decode(bytes);
+      this.pictureBytes.set(image, bytes);
     } catch (error) {
       debugLog(`${what} could not be decoded: ${String(error)}`);
       return;
@@ -346,7 +413,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   }
 
   saveImage(bytes: Uint8Array | Blob, context: AppContext): Promise<boolean> {
-    return saveImage(this, bytes, context);
+    return saveImage(this, bytes, context, this.snapshot());
   }
 
   // What saving asks of the editor.

@@ -1,4 +1,5 @@
 import type { GoogleAdsController } from '../advertising/googleAdsController';
+import { cardDocuments, type CardSnapshot } from '../album/cardDocuments';
 import { keepCardThumbnail } from '../album/thumbnails';
 import { tr } from '../localization/i18n';
 import type { ClockPort, Platform } from '../platform/ports';
@@ -27,6 +28,8 @@ export interface CardEditor {
   blurFocus(): void;
   /** The card as a PNG; null when the canvas is not on screen. */
   capture(): Promise<Blob | null>;
+  /** The card's document as it stands; null when it cannot be kept. */
+  snapshot?(): CardSnapshot | null;
   openAlbum(context: AppContext): void;
 }
 
@@ -59,6 +62,8 @@ export async function runSavePath(path: SavePath, editor: CardEditor): Promise<v
     editor.blurFocus();
     platform.overlay.showProgress();
   }
+  // What the picture shows, kept beside it so the card can be edited again.
+  const snapshot = editor.snapshot?.() ?? null;
   const capturing = editor.capture();
   if (path === 'C') editor.redraw();
   let bytes: Blob | null;
@@ -76,7 +81,7 @@ export async function runSavePath(path: SavePath, editor: CardEditor): Promise<v
   const ads = editor.adsController;
   if (path === 'A' && ads?.editorAlbumInterstitial) ads.showBackInterstitialAd();
   if (path === 'C') ads?.showEditorAlbumInterstitialAd();
-  await saveImage(editor, bytes, editor.context);
+  await saveImage(editor, bytes, editor.context, snapshot);
 }
 
 /**
@@ -88,6 +93,7 @@ export async function saveImage(
   editor: CardEditor,
   bytes: Uint8Array | Blob,
   context: AppContext,
+  snapshot: CardSnapshot | null = null,
 ): Promise<boolean> {
   const { files, clock, gallerySaver } = context.platform;
   let written: string | null = null;
@@ -111,6 +117,12 @@ export async function saveImage(
     await gallerySaver.saveImage(path, tr('Happy New Year'));
     // The album's small picture, made in the background: it never holds up or fails the save.
     keepCardThumbnail(files, path, bytes);
+    // After the PNG, so no document is ever kept for a card that is not there.
+    // Written in the background; the PNG is the card, so its failure fails nothing.
+    if (snapshot)
+      void cardDocuments(files)
+        .write(path, snapshot)
+        .catch(() => undefined);
   } catch (error) {
     // A retry writes the card again, so keep no copy of this attempt.
     if (written) await files.delete(written).catch(() => undefined);

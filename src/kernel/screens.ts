@@ -1,3 +1,4 @@
+import type { CardSnapshot } from '../album/cardDocuments';
 import type { StartedDecode } from '../editor/editorDecode';
 // Screens are reached by name: state classes and views ask for one here, and the route table
 // (app/routes.ts) alone knows the modules behind the names.
@@ -8,8 +9,11 @@ export interface RouteParams {
   sideMenu: undefined;
   album: undefined;
   cardPreview: { path: string };
-  /** `decoding`: the picture's decode, when the caller began it already. */
-  editor: { bytes: Uint8Array; decoding?: StartedDecode };
+  /**
+   * `decoding`: the picture's decode, when the caller began it already; `saved`: a saved
+   * card's document, opened again on its background `bytes`.
+   */
+  editor: { bytes: Uint8Array; decoding?: StartedDecode; saved?: CardSnapshot };
   placeFace: { path: string };
   framePlacer: { frame: string; mask: string };
 }

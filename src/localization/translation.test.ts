@@ -16,9 +16,9 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 55 distinct keys', () => {
-    expect(translationKeys).toHaveLength(55);
-    expect(new Set(translationKeys).size).toBe(55);
+  it('lists 56 distinct keys', () => {
+    expect(translationKeys).toHaveLength(56);
+    expect(new Set(translationKeys).size).toBe(56);
   });
 
   it.each(languageCodes)(

@@ -625,3 +625,46 @@ describe('bad input', () => {
     ).toThrow(RangeError);
   });
 });
+
+describe('loading a saved card', () => {
+  const style = { color: 0xff000000, fontSize: 20, fontWeight: 400 };
+  const saved = [
+    {
+      kind: 'image' as const,
+      image: picture(40, 20),
+      width: 100,
+      height: 50,
+      x: 100,
+      y: 120,
+      scale: 2,
+      rotation: 0.3,
+    },
+    { kind: 'text' as const, text: 'Hi', style, x: 40, y: 30, scale: 1, rotation: 0 },
+  ];
+
+  it('scales the objects to a view that has its size, above what the canvas holds, with no history', () => {
+    const { controller } = canvas();
+    controller.setViewSize(200, 240);
+    controller.load(saved, { width: 400, height: 480 });
+    expect(controller.drawables.map((d) => [d.kind, d.x, d.y, d.scale, d.rotation])).toEqual([
+      ['image', 50, 60, 1, 0.3],
+      ['text', 20, 15, 0.5, 0],
+    ]);
+    expect(new Set(controller.drawables.map((d) => d.id)).size).toBe(2);
+    expect([controller.canUndo, controller.canRedo]).toEqual([false, false]);
+    controller.addText();
+    typeText(controller, 'more');
+    controller.undo();
+    expect(controller.drawables).toHaveLength(2);
+  });
+
+  it.each([
+    ['a placement that is not a number', { ...saved[1], x: Number.NaN }],
+    ['a picture of no size', { ...saved[0], width: 0 }],
+    ['a colour that is no colour', { ...saved[1], style: { ...style, color: -1 } }],
+  ])('refuses %s and keeps the canvas as it was', (_, object) => {
+    const { controller } = canvas();
+    expect(() => controller.load([object], { width: 400, height: 480 })).toThrow(RangeError);
+    expect(controller.drawables).toEqual([]);
+  });
+});

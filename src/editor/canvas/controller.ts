@@ -24,6 +24,9 @@ export interface TextEntry extends Placement {
   readonly text: string;
 }
 
+/** An object as a saved card holds it, before it is on a canvas. */
+export type SavedDrawable = Omit<ImageDrawable, 'id'> | Omit<TextDrawable, 'id'>;
+
 export interface Size {
   readonly width: number;
   readonly height: number;
@@ -318,6 +321,42 @@ export class PainterController extends ChangeNotifier {
     this.selectedId = drawable.id;
     this.notifyListeners();
     return drawable;
+  }
+
+  /**
+   * Puts a saved card's objects on the canvas above what it holds, bottom first, laid out for
+   * a view of `from`: scaled to this view when it has its size, else taken as they stand (the
+   * view's first size then scales them along). None of it is history: undo starts here.
+   */
+  load(objects: readonly SavedDrawable[], from: Size): void {
+    checkSize('The saved view', from);
+    for (const object of objects) {
+      for (const value of [object.x, object.y, object.scale, object.rotation]) {
+        checkFinite('A saved placement', value);
+      }
+      if (object.kind === 'image') checkSize('A saved picture', object);
+      else checkTextStyle(object.style);
+    }
+    this.settle();
+    const view = this.viewSize;
+    const fx = view ? view.width / from.width : 1;
+    const fy = view ? view.height / from.height : 1;
+    const fs = Math.sqrt(fx * fy);
+    const loaded = objects.map(
+      (object): Drawable =>
+        ({
+          ...object,
+          id: this.nextId++,
+          x: object.x * fx,
+          y: object.y * fy,
+          scale: object.scale * fs,
+        }) as Drawable,
+    );
+    if (!view) this.viewSize = { width: from.width, height: from.height };
+    this._drawables = [...this._drawables, ...loaded];
+    this.undos = [];
+    this.redos = [];
+    this.notifyListeners();
   }
 
   /** Opens text entry in the current style; the text becomes an object when entry closes. */

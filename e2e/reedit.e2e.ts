@@ -1,0 +1,179 @@
+import { expect, test, type Page } from '@playwright/test';
+import { decodePng, encodePng } from '../server/generate/png';
+import { openready, passwait } from './support/app';
+
+// A saved card opens again in the editor with everything it held, in the real browser with
+// the real file store, canvas and pickers.
+
+test.use({ serviceWorkers: 'block' });
+
+type Files = {
+  list(path: string): Promise<{ path: string }[]>;
+  readBytes(path: string): Promise<Uint8Array>;
+};
+type App = {
+  newyear: {
+    context: {
+      platform: { files: Files };
+      navigator: { routes: { name?: string; state: { controller: { drawables: unknown[] } } }[] };
+    };
+  };
+};
+
+/** The album's cards, oldest name first, with their bytes. */
+async function albumcards(page: Page): Promise<{ path: string; bytes: Uint8Array }[]> {
+  const cards = await page.evaluate(async () => {
+    const files = (globalThis as unknown as App).newyear.context.platform.files;
+    const entries = (await files.list('/documents/album')).map((e) => e.path).sort();
+    const out: { path: string; bytes: number[] }[] = [];
+    for (const path of entries) out.push({ path, bytes: Array.from(await files.readBytes(path)) });
+    return out;
+  });
+  return cards.map((c) => ({ path: c.path, bytes: Uint8Array.from(c.bytes) }));
+}
+
+async function objectkinds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const routes = (globalThis as unknown as App).newyear.context.navigator.routes;
+    const editor = routes.find((r) => r.name === 'editor')!;
+    return (editor.state.controller.drawables as { kind: string }[]).map((d) => d.kind);
+  });
+}
+
+/** The share of pixels whose colour differs by more than antialiasing does. */
+function difference(a: Uint8Array, b: Uint8Array): number {
+  const one = decodePng(a);
+  const two = decodePng(b);
+  expect([two.width, two.height]).toEqual([one.width, one.height]);
+  let off = 0;
+  for (let i = 0; i < one.rgba.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs(one.rgba[i + c] - two.rgba[i + c]) > 24) {
+        off++;
+        break;
+      }
+    }
+  }
+  return off / (one.width * one.height);
+}
+
+/** A photo for the frame: the left half green, the right half yellow. */
+function halves(): Buffer {
+  const width = 300;
+  const rgba = new Uint8Array(width * width * 4);
+  for (let i = 0; i < width * width; i++) {
+    rgba.set(i % width < width / 2 ? [0, 200, 0, 255] : [255, 220, 0, 255], i * 4);
+  }
+  return encodePng(rgba, width, width);
+}
+
+const editorready = async (page: Page) => {
+  await expect(page.locator('[data-route="editor"]')).toHaveCount(1);
+  await expect(page.getByTestId('editor-canvas')).not.toHaveAttribute('aria-busy');
+};
+
+async function openpreview(page: Page, index: number) {
+  await page.getByRole('button', { name: `Card ${index + 1}`, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Image Preview' })).toBeVisible();
+}
+
+test('a card with a text, a sticker and a filled frame opens again for editing and saves the same picture', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openready(page);
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
+  await editorready(page);
+
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  await page.keyboard.type('Edit me');
+
+  await page.getByRole('button', { name: 'Sticker', exact: true }).click();
+  const stickers = page.getByRole('dialog', { name: 'Select sticker' });
+  const sticker = stickers.getByRole('button', { name: 'Sticker 1', exact: true });
+  await expect(sticker).toHaveAttribute('data-state', 'loaded');
+  await sticker.click();
+  await expect(stickers).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Frame', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Select Frame' })
+    .getByRole('button', { name: 'Frame 1', exact: true })
+    .click();
+  await expect(page.locator('[data-route="FramePlacer"]')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick Image to fill' }).click();
+  await (await chooser).setFiles({ name: 'halves.png', mimeType: 'image/png', buffer: halves() });
+  await expect(page.locator('.frameplacer-photo img')).toBeVisible();
+  await page.locator('[data-route="FramePlacer"]').getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('[data-route="FramePlacer"]')).toHaveCount(0);
+  await expect.poll(() => objectkinds(page)).toEqual(['text', 'image', 'image']);
+
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
+  const [original] = await albumcards(page);
+
+  // Edit, then Save untouched: a second card, the same picture.
+  await openpreview(page, 0);
+  await page.screenshot({ path: 'test-results/preview-edit.png' });
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await editorready(page);
+  await expect.poll(() => objectkinds(page)).toEqual(['text', 'image', 'image']);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Card \d+$/ })).toHaveCount(2);
+  const cards = await albumcards(page);
+  expect(cards.map((c) => c.path)).toContain(original.path);
+  const copy = cards.find((c) => c.path !== original.path)!;
+  expect(difference(original.bytes, copy.bytes)).toBeLessThan(0.002);
+
+  // After a reload both still open for editing; deleting the original keeps the copy's.
+  await page.reload();
+  await passwait(page);
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByRole('button', { name: 'Album' }).click();
+  const index = cards.findIndex((c) => c.path === original.path);
+  await openpreview(page, index);
+  await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: /^Card \d+$/ })).toHaveCount(1);
+  await openpreview(page, 0);
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await editorready(page);
+  await expect.poll(() => objectkinds(page)).toEqual(['text', 'image', 'image']);
+});
+
+test('a card saved before cards kept their document shows no Edit and opens as before', async ({
+  page,
+}) => {
+  await openready(page);
+  await page.evaluate(
+    async (png) => {
+      const files = (
+        globalThis as unknown as {
+          newyear: {
+            context: {
+              platform: {
+                files: {
+                  createDirectory(p: string, o: { recursive: boolean }): Promise<void>;
+                  writeBytes(p: string, b: Uint8Array): Promise<void>;
+                };
+              };
+            };
+          };
+        }
+      ).newyear.context.platform.files;
+      await files.createDirectory('/documents/album', { recursive: true });
+      await files.writeBytes('/documents/album/1700000000000000.png', Uint8Array.from(png));
+    },
+    Array.from(encodePng(new Uint8Array(40 * 40 * 4).fill(200), 40, 40)),
+  );
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByRole('button', { name: 'Album' }).click();
+  await openpreview(page, 0);
+  await expect(page.getByRole('img', { name: 'Image Preview' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+});
