@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { projectroot } from '../../server/app';
 import { albumfirstscreen, albumroundtrips } from './album';
+import { cardreopening } from './reopen';
 import { launchbrowser } from './browser';
 import { bombimport } from './bombimport';
 import { catalogfirstscreen, catalogsecondvisit } from './catalog';
@@ -28,6 +29,7 @@ const benchmarks: Benchmark[] = [
   editorsmallphonebench,
   albumfirstscreen,
   albumroundtrips,
+  cardreopening,
   listEndpoint,
   lighthouse,
 ];

@@ -1,0 +1,194 @@
+import type { Page } from '@playwright/test';
+import { cardpicture, editorphone, firstcardlink, openhub, servecard } from './editorpage';
+import { startbenchservers } from './servers';
+import { median } from './stats';
+import type { Benchmark } from './types';
+
+// A saved card opened again in the editor: from the preview's Edit until every object of a
+// 30-object card is drawn, over opening a template; and what a card keeps beside its PNG.
+
+const objects = 30;
+const runs = 5;
+
+type Files = {
+  exists(path: string): Promise<boolean>;
+  list(path: string): Promise<{ path: string }[]>;
+  readBytes(path: string): Promise<Uint8Array>;
+};
+interface PageEditor {
+  backgroundImage: unknown;
+  controller: {
+    drawables: unknown[];
+    addText(): void;
+    setEditingText(text: string): void;
+  };
+  addPicture(bytes: Uint8Array, what: string): Promise<void>;
+  savePath(path: 'C'): Promise<void>;
+}
+interface PageApp {
+  newyear: {
+    context: {
+      platform: { files: Files };
+      navigator: { routes: { name?: string; state: PageEditor }[]; pop(): boolean };
+    };
+  };
+}
+
+/**
+ * Times, in the page, from a click on what `selector` finds until the editor holds its
+ * background and `count` objects, and a frame has passed to draw them.
+ */
+async function timeeditor(page: Page, selector: string, count: number): Promise<number> {
+  await page.evaluate((count) => {
+    // No named helpers in here: tsx wraps them in a __name() call the page does not have.
+    const w = window as unknown as PageApp & { __benchtime?: Promise<number> };
+    w.__benchtime = new Promise<number>((resolve, reject) => {
+      let started = 0;
+      let settled = false;
+      const probe = {
+        // Looked at often, not once a frame: a page busy decoding may go long without one.
+        look(): void {
+          if (performance.now() - started > 20_000) {
+            reject(new Error('the editor never showed the card'));
+            return;
+          }
+          const editor = w.newyear.context.navigator.routes.find((r) => r.name === 'editor');
+          const state = editor?.state;
+          if (state?.backgroundImage && state.controller.drawables.length === count) {
+            // The frame that draws them, or its stand-in where frames do not come.
+            requestAnimationFrame(() => probe.finish());
+            setTimeout(() => probe.finish(), 100);
+          } else setTimeout(() => probe.look(), 5);
+        },
+        finish(): void {
+          if (settled) return;
+          settled = true;
+          resolve(performance.now() - started);
+        },
+      };
+      document.addEventListener(
+        'click',
+        () => {
+          started = performance.now();
+          setTimeout(() => probe.look(), 0);
+        },
+        { capture: true, once: true },
+      );
+    });
+    w.__benchtime.catch(() => undefined);
+  }, count);
+  await page.locator(selector).first().click();
+  return page.evaluate(() => (window as unknown as { __benchtime: Promise<number> }).__benchtime);
+}
+
+async function leaveeditor(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as PageApp).newyear.context.navigator.pop());
+  await page.locator('[data-route="editor"]').waitFor({ state: 'detached' });
+}
+
+/** Fills the open editor with half texts, half stickers (pictures of their own), and saves it. */
+async function makecard(page: Page): Promise<void> {
+  await page.evaluate(async (objects) => {
+    const w = window as unknown as PageApp;
+    const state = w.newyear.context.navigator.routes.find((r) => r.name === 'editor')!.state;
+    for (let i = 0; i < objects; i += 1) {
+      if (i % 2 === 0) {
+        state.controller.addText();
+        state.controller.setEditingText(`Happy New Year ${i / 2 + 1}`);
+      } else {
+        const canvas = new OffscreenCanvas(160, 160);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = `hsl(${(i * 37) % 360} 80% 55%)`;
+        g.beginPath();
+        g.arc(80, 80, 76, 0, Math.PI * 2);
+        g.fill();
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        await state.addPicture(new Uint8Array(await blob.arrayBuffer()), 'A sticker');
+      }
+    }
+    await state.savePath('C');
+  }, objects);
+  await page.getByRole('heading', { name: 'Album' }).waitFor();
+}
+
+/** The PNG's size and the bytes kept beside it, once the document is written. */
+async function keptbytes(page: Page): Promise<{ png: number; document: number; pictures: number }> {
+  return page.evaluate(async () => {
+    const files = (window as unknown as PageApp).newyear.context.platform.files;
+    const deadline = performance.now() + 20_000;
+    while (
+      !(await files.exists('/documents/cards')) ||
+      (await files.list('/documents/cards')).length === 0
+    ) {
+      if (performance.now() > deadline) throw new Error('the card kept no document');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    // No named helpers in here: tsx wraps them in a __name() call the page does not have.
+    const totals: number[] = [];
+    for (const folder of ['/documents/album', '/documents/cards', '/documents/pictures']) {
+      let total = 0;
+      for (const entry of await files.list(folder)) {
+        total += (await files.readBytes(entry.path)).length;
+      }
+      totals.push(total);
+    }
+    return { png: totals[0], document: totals[1], pictures: totals[2] };
+  });
+}
+
+export const cardreopening: Benchmark = {
+  name: 'card reopening',
+  timeoutMs: 150_000,
+  async run(ctx) {
+    const servers = await startbenchservers();
+    try {
+      const context = await ctx.browser.newContext({ ...editorphone, serviceWorkers: 'block' });
+      try {
+        await servecard(context, firstcardlink(), cardpicture());
+        const page = await context.newPage();
+        await openhub(page, servers.url);
+        const template = '.hub-page:not([hidden]) .template-cell:not(.blank)';
+        const opens: number[] = [];
+        await page.bringToFront();
+        for (let run = 0; run < runs; run += 1) {
+          opens.push(await timeeditor(page, template, 0));
+          if (run < runs - 1) await leaveeditor(page);
+        }
+        await makecard(page);
+        const kept = await keptbytes(page);
+        ctx.log(`  kept ${JSON.stringify(kept)}`);
+        await page.getByRole('button', { name: 'Card 1', exact: true }).click();
+        await page.getByRole('button', { name: 'Edit' }).waitFor();
+        const reopens: number[] = [];
+        for (let run = 0; run < runs; run += 1) {
+          reopens.push(await timeeditor(page, '.preview-action:has-text("Edit")', objects));
+          await leaveeditor(page);
+        }
+        const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+        ctx.log(`  template ${ms(opens)} ms; reopened ${objects}-object card ${ms(reopens)} ms`);
+        const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
+        return [
+          {
+            name: `Reopening a ${objects}-object card until drawn, over opening a template`,
+            value: Math.round((median(reopens) / median(opens)) * 100) / 100,
+            unit: '×',
+            target: 1.5,
+            note: `median ${Math.round(median(reopens))} ms against ${Math.round(median(opens))} ms`,
+          },
+          {
+            name: `Kept beside the PNG of a ${objects}-object card`,
+            value: kb(kept.document + kept.pictures),
+            unit: 'KB',
+            note:
+              `document ${kb(kept.document)} KB, pictures ${kb(kept.pictures)} KB (the background ` +
+              `and ${objects / 2} stickers, each kept once), PNG ${kb(kept.png)} KB`,
+          },
+        ];
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await servers.close();
+    }
+  },
+};
