@@ -111,14 +111,17 @@ async function makecard(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Album' }).waitFor();
 }
 
-/** The PNG's size and the bytes kept beside it, once the document is written. */
-async function keptbytes(page: Page): Promise<{ png: number; document: number; pictures: number }> {
-  return page.evaluate(async () => {
+/** The PNGs' size and the bytes kept beside them, once `count` documents are written. */
+async function keptbytes(
+  page: Page,
+  count: number,
+): Promise<{ png: number; document: number; pictures: number }> {
+  return page.evaluate(async (count) => {
     const files = (window as unknown as PageApp).newyear.context.platform.files;
     const deadline = performance.now() + 20_000;
     while (
       !(await files.exists('/documents/cards')) ||
-      (await files.list('/documents/cards')).length === 0
+      (await files.list('/documents/cards')).length < count
     ) {
       if (performance.now() > deadline) throw new Error('the card kept no document');
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -133,7 +136,7 @@ async function keptbytes(page: Page): Promise<{ png: number; document: number; p
       totals.push(total);
     }
     return { png: totals[0], document: totals[1], pictures: totals[2] };
-  });
+  }, count);
 }
 
 export const cardreopening: Benchmark = {
@@ -155,15 +158,21 @@ export const cardreopening: Benchmark = {
           if (run < runs - 1) await leaveeditor(page);
         }
         await makecard(page);
-        const kept = await keptbytes(page);
-        ctx.log(`  kept ${JSON.stringify(kept)}`);
+        const kept = await keptbytes(page, 1);
         await page.getByRole('button', { name: 'Card 1', exact: true }).click();
         await page.getByRole('button', { name: 'Edit' }).waitFor();
         const reopens: number[] = [];
         for (let run = 0; run < runs; run += 1) {
           reopens.push(await timeeditor(page, '.preview-action:has-text("Edit")', objects));
-          await leaveeditor(page);
+          if (run < runs - 1) await leaveeditor(page);
         }
+        // Saved again untouched: a second card on the same pictures.
+        await page.evaluate(() => {
+          const routes = (window as unknown as PageApp).newyear.context.navigator.routes;
+          void routes.find((r) => r.name === 'editor')!.state.savePath('C');
+        });
+        const both = await keptbytes(page, 2);
+        const second = both.document + both.pictures - kept.document - kept.pictures;
         const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
         ctx.log(`  template ${ms(opens)} ms; reopened ${objects}-object card ${ms(reopens)} ms`);
         const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
@@ -182,6 +191,12 @@ export const cardreopening: Benchmark = {
             note:
               `document ${kb(kept.document)} KB, pictures ${kb(kept.pictures)} KB (the background ` +
               `and ${objects / 2} stickers, each kept once), PNG ${kb(kept.png)} KB`,
+          },
+          {
+            name: 'Kept beside the PNG of a second card on the same pictures',
+            value: kb(second),
+            unit: 'KB',
+            note: `its PNG ${kb(both.png - kept.png)} KB; the pictures are the first card's`,
           },
         ];
       } finally {
