@@ -4,7 +4,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDeflate } from 'node:zlib';
-import { encodePng } from '../../server/generate/png';
+import { encodePng, pngChunk, pngSignature } from '../../server/generate/png';
 
 // Photo files for the pick places: good ones made in the page, broken ones made here, and a
 // decompression bomb written to a temporary folder.
@@ -59,24 +59,6 @@ export function pngfile(name: string, width: number, height: number): Payload {
   return { name, mimeType: 'image/png', buffer: encodePng(rgba, width, height) };
 }
 
-function crc32(data: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of data) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /**
  * A `side` × `side` RGB PNG of black rows (1.2 MB at 20000, which unpacks to 1.2 GB), kept in
  * the system's temporary folder and made once for every test that asks for it.
@@ -107,10 +89,10 @@ export async function bombpng(side = 20000): Promise<string> {
   header[8] = 8; // bit depth
   header[9] = 2; // RGB
   const file = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', Buffer.concat(parts)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngSignature,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', Buffer.concat(parts)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
   // Whole or not at all, for a test in another worker that looks at the same moment.
   const partial = `${path}.${process.pid}.part`;
