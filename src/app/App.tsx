@@ -1,5 +1,3 @@
-import { I18nextProvider } from 'react-i18next';
-import { localization } from '../localization/i18n';
 import { OverlayStore } from '../platform/web/overlay';
 import type { AppContext } from '../kernel/appContext';
 import { AppReactContext } from '../ui/appReact';
@@ -14,12 +12,10 @@ export function App({ context }: { context: AppContext }) {
   const { navigator, platform } = context;
   return (
     <AppReactContext.Provider value={context}>
-      <I18nextProvider i18n={localization}>
-        <div className="app" dir="ltr">
-          <NavigatorView navigator={navigator} />
-          {platform.overlay instanceof OverlayStore && <OverlayView overlay={platform.overlay} />}
-        </div>
-      </I18nextProvider>
+      <div className="app" dir="ltr">
+        <NavigatorView navigator={navigator} />
+        {platform.overlay instanceof OverlayStore && <OverlayView overlay={platform.overlay} />}
+      </div>
     </AppReactContext.Provider>
   );
 }

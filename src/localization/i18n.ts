@@ -1,11 +1,10 @@
-import i18next, { type i18n } from 'i18next';
-import { Languages } from './translation';
 import { lookup } from './lookup';
 
-// i18next holds the current locale and tells React when it changes; the texts themselves
-// come from our own lookup so that its rules (exact keys, English fallback) hold everywhere.
+// The current locale, and who to tell when it changes; the texts themselves come from our own
+// lookup, so its rules (exact keys, English fallback) hold everywhere.
 
-export const localization: i18n = i18next.createInstance();
+let current = 'en';
+const listeners = new Set<() => void>();
 
 /** The page's language tag for one of ours: the Chinese texts are the simplified ones. */
 export function languageTag(code: string): string {
@@ -13,33 +12,33 @@ export function languageTag(code: string): string {
 }
 
 // Screen readers read, and the browser picks glyph forms, by the document's language.
-localization.on('languageChanged', (code: string) => {
-  if (typeof document !== 'undefined') document.documentElement.lang = languageTag(code);
-});
+function tagDocument(): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = languageTag(current);
+}
 
 export async function initLocalization(startLanguage: string): Promise<void> {
-  const resources = Object.fromEntries(
-    Object.entries(Languages.keys).map(([code, texts]) => [code, { translation: texts }]),
-  );
-  await localization.init({
-    lng: startLanguage,
-    fallbackLng: 'en',
-    resources,
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    initAsync: false,
-  });
+  current = startLanguage || 'en';
+  tagDocument();
+  await Promise.resolve();
 }
 
 export function currentLocale(): string {
-  return localization.language || 'en';
+  return current;
+}
+
+/** Calls `listener` after every change of the locale; returns what stops it. */
+export function onLocaleChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 /** Switches every screen to `code` at once. */
 export async function setLocale(code: string): Promise<void> {
-  await localization.changeLanguage(code);
+  await Promise.resolve();
+  if (code === current) return;
+  current = code;
+  tagDocument();
+  for (const listener of [...listeners]) listener();
 }
 
 /** The text of `key` in the current language. */
