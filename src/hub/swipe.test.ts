@@ -46,4 +46,20 @@ describe('HorizontalDrag', () => {
     drag.move(400, 200, 400);
     expect(drag.end(600, 200, 400)).toBe(0);
   });
+
+  it('counts a flick whose last moves came late, as from a busy page', () => {
+    // The move before the window lies outside it; the finger still moved within it.
+    const drag = new HorizontalDrag(0, 78, 400);
+    for (const [t, x] of [
+      [25, 117],
+      [77, 156],
+      [158, 195],
+      [175, 234],
+      [192, 273],
+      [349, 312],
+    ]) {
+      drag.move(t, x, 400);
+    }
+    expect(drag.end(350, 312, 400)).toBeGreaterThan(200);
+  });
 });

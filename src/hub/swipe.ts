@@ -55,8 +55,18 @@ export class HorizontalDrag {
     this.move(t, x, y);
     if (!this.horizontal) return null;
     const last = this.samples[this.samples.length - 1];
-    const recent = this.samples.filter((s) => last.t - s.t <= window);
-    const first = recent[0];
+    // Where the finger was when the window began, between the samples either side of that
+    // moment: a move that started before the window's first sample still counts within it
+    // (a page too busy to hear every move would otherwise read a flick as a rest).
+    const from = last.t - window;
+    const after = this.samples.findIndex((s) => s.t >= from);
+    let first: Sample = this.samples[0];
+    if (after > 0) {
+      const a = this.samples[after - 1];
+      const b = this.samples[after];
+      const f = b.t === a.t ? 1 : (from - a.t) / (b.t - a.t);
+      first = { t: from, x: a.x + (b.x - a.x) * f, y: a.y + (b.y - a.y) * f };
+    }
     const dt = last.t - first.t;
     if (dt <= 0) return 0;
     return ((last.x - first.x) / dt) * 1000;
