@@ -19,6 +19,18 @@ async function openhub(page: Page, path = '/') {
 
 const cells = (page: Page) => page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)');
 
+/** Servers that misbehave as `faults` says, closed after the test; the hub opened on them. */
+const faulty: CatalogServers[] = [];
+test.afterEach(async () => {
+  await Promise.all(faulty.splice(0).map((servers) => servers.close()));
+});
+
+async function openfaulty(page: Page, faults: string) {
+  const servers = await startCatalogServers({ port: 0, framePort: 0, faults });
+  faulty.push(servers);
+  await openhub(page, servers.url);
+}
+
 test.describe('greeting cards', () => {
   test('an English start shows exactly the general list, in answer order', async ({ page }) => {
     await openhub(page);
@@ -111,19 +123,12 @@ test.describe('photo frames', () => {
 });
 
 test.describe('a catalog that misbehaves', () => {
-  let servers: CatalogServers | undefined;
-  test.afterEach(async () => {
-    await servers?.close();
-    servers = undefined;
-  });
-
   for (const kind of ['status500', 'html', 'hang', 'notimage', 'malformed']) {
     test(`a greeting card whose download gives ${kind}: loading, then no internet`, async ({
       page,
     }) => {
       test.setTimeout(90_000);
-      servers = await startCatalogServers({ port: 0, framePort: 0, faults: `templates:${kind}` });
-      await openhub(page, servers.url);
+      await openfaulty(page, `templates:${kind}`);
       await cells(page).first().click();
       if (kind === 'hang') {
         await expect(page.getByRole('dialog', { name: 'Loading ...' })).toBeVisible();
@@ -140,8 +145,7 @@ test.describe('a catalog that misbehaves', () => {
     test(`${tab}: back presses during a download that hangs leave the loading dialog to its time-out`, async ({
       page,
     }) => {
-      servers = await startCatalogServers({ port: 0, framePort: 0, faults: fault });
-      await openhub(page, servers.url);
+      await openfaulty(page, fault);
       await page.getByRole('tab', { name: tab }).click();
       await cells(page).first().click();
       const loading = page.getByRole('dialog', { name: 'Loading ...' });
@@ -162,8 +166,7 @@ test.describe('a catalog that misbehaves', () => {
   test('a photo frame that is an error page: no internet, no placement screen', async ({
     page,
   }) => {
-    servers = await startCatalogServers({ port: 0, framePort: 0, faults: 'thumbnails:html' });
-    await openhub(page, servers.url);
+    await openfaulty(page, 'thumbnails:html');
     await page.getByRole('tab', { name: 'Photo Frame' }).click();
     await expect(
       cells(page).first().getByRole('img', { name: 'Picture not available' }),
@@ -174,20 +177,13 @@ test.describe('a catalog that misbehaves', () => {
   });
 
   test('a broken list shows the error text and its retry', async ({ page }) => {
-    servers = await startCatalogServers({ port: 0, framePort: 0, faults: 'lists:malformed' });
-    await openhub(page, servers.url);
+    await openfaulty(page, 'lists:malformed');
     await expect(page.getByText('Error While Loading Cards!')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
 });
 
 test.describe('photo-frame and face-placer lists that fail', () => {
-  let servers: CatalogServers | undefined;
-  test.afterEach(async () => {
-    await servers?.close();
-    servers = undefined;
-  });
-
   const error = (page: Page) =>
     page.locator('.hub-page:not([hidden])').getByText('Error While Loading Cards!');
   const retry = (page: Page) =>
@@ -198,8 +194,7 @@ test.describe('photo-frame and face-placer lists that fail', () => {
       test(`${tab}: a list answered with ${kind} ends in the error text and a retry`, async ({
         page,
       }) => {
-        servers = await startCatalogServers({ port: 0, framePort: 0, faults: `lists:${kind}` });
-        await openhub(page, servers.url);
+        await openfaulty(page, `lists:${kind}`);
         await page.getByRole('tab', { name: tab }).click();
         if (kind === 'hang') {
           await expect(page.locator('.hub-page:not([hidden]) .page-spinner')).toBeVisible();
@@ -233,12 +228,6 @@ test.describe('photo-frame and face-placer lists that fail', () => {
 });
 
 test.describe('catalog pictures that never arrive or draw nothing', () => {
-  let servers: CatalogServers | undefined;
-  test.afterEach(async () => {
-    await servers?.close();
-    servers = undefined;
-  });
-
   const broken = (page: Page) =>
     page.locator('.hub-page:not([hidden]) .template-cell').getByRole('img', {
       name: 'Picture not available',
@@ -247,8 +236,7 @@ test.describe('catalog pictures that never arrive or draw nothing', () => {
   test('a thumbnail that hangs shows the error icon after the time-out and frees its connection', async ({
     page,
   }) => {
-    servers = await startCatalogServers({ port: 0, framePort: 0, faults: 'thumbnails:hang' });
-    await openhub(page, servers.url);
+    await openfaulty(page, 'thumbnails:hang');
     await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'loading');
     await page.clock.runFor(31_000);
     await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'failed');
@@ -261,8 +249,7 @@ test.describe('catalog pictures that never arrive or draw nothing', () => {
   });
 
   test('a thumbnail cut short shows the error icon, not a blank cell', async ({ page }) => {
-    servers = await startCatalogServers({ port: 0, framePort: 0, faults: 'thumbnails:malformed' });
-    await openhub(page, servers.url);
+    await openfaulty(page, 'thumbnails:malformed');
     await expect(broken(page).first()).toBeVisible();
     await expect(
       page.locator('.hub-page:not([hidden]) .netimage[data-state="loaded"]'),

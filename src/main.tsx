@@ -13,7 +13,7 @@ export async function main(): Promise<void> {
   const navigator = new Navigator<ReactNode>();
   const platform = await createPlatform(navigator);
   const context = await startup(platform, navigator, async (context) => {
-    await initLocalization(context.registry.read('Session').startLanguage);
+    initLocalization(context.registry.read('Session').startLanguage);
     void context.screens.push('landing').shown;
     createRoot(document.getElementById('root')!).render(
       <StrictMode>

@@ -76,7 +76,7 @@ beforeEach(async () => {
   const read = files.readBytes.bind(files);
   files.readBytes = (path) => (reads.push(path), read(path));
   await files.createDirectory('/documents/album');
-  await initLocalization('en');
+  initLocalization('en');
 });
 
 afterEach(() => vi.restoreAllMocks());

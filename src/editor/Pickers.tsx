@@ -6,7 +6,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { tr } from '../localization/i18n';
 import type { FrameRecord } from '../catalog/records';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
@@ -14,7 +13,7 @@ import { useApp, useNotifier } from '../ui/appReact';
 import { drawsSomething } from '../ui/drawsSomething';
 import { Icon } from '../ui/Icons';
 import type { Route } from '../kernel/navigator';
-import { pictureNotLoadedText } from './editorState';
+import { pictureNotLoaded } from './editorState';
 import { downloadFraction, downloadPicture, type Download } from './stickerDownload';
 
 // The sticker and frame pickers: dialogs over the editor that list the editor's run-wide
@@ -174,14 +173,6 @@ function usePicture(link: string | null, report: (failed: boolean) => void): Cel
   return link ? state : { phase: 'failed' };
 }
 
-/** A tap on a picture that is not there adds nothing and says why. */
-function sayNotLoaded(context: AppContext): void {
-  context.platform.overlay.showToast(tr(pictureNotLoadedText), {
-    durationMs: 2000,
-    position: 'bottom',
-  });
-}
-
 function PictureCell({
   label,
   link,
@@ -213,7 +204,7 @@ function PictureCell({
       className="editor-picker-cell"
       aria-label={label}
       data-state={state.phase}
-      onClick={() => (state.phase === 'failed' ? sayNotLoaded(context) : onPick())}
+      onClick={() => (state.phase === 'failed' ? pictureNotLoaded(context) : onPick())}
     >
       {state.phase === 'loading' && <Progress fraction={downloadFraction(state.download)} />}
       {state.phase === 'loaded' && (

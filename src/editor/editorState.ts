@@ -85,6 +85,15 @@ export interface EditorScreens {
 /** Said when a picture the user chose could not be had. */
 export const pictureNotLoadedText = 'This picture could not be loaded';
 
+/** A picture the user chose could not be had: the toast says so and nothing is added. */
+export function pictureNotLoaded(context: AppContext, why?: string): void {
+  if (why) debugLog(why);
+  context.platform.overlay.showToast(tr(pictureNotLoadedText), {
+    durationMs: 2000,
+    position: 'bottom',
+  });
+}
+
 /** What the view provides: the canvas, the decoding of pictures and the loading of fonts. */
 export interface EditorDeps<C extends EditorCanvas> {
   createController(settings: CanvasSettings): C;
@@ -221,10 +230,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   private async restore(saved: CardSnapshot): Promise<void> {
     const objects = await Promise.all(
       saved.objects.map(async (object): Promise<SavedDrawable | null> => {
-        if (object.kind === 'text') {
-          const { text, style, x, y, scale, rotation } = object;
-          return { kind: 'text', text, style, x, y, scale, rotation };
-        }
+        if (object.kind === 'text') return object;
         try {
           const image = await this.deps.decode(object.picture);
           this.pictureBytes.set(image, object.picture);
@@ -252,12 +258,8 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     for (const drawable of controller.drawables) {
       const { x, y, scale, rotation } = drawable;
       if (drawable.kind === 'text') {
-        const { color, fontSize, fontWeight, fontFamily } = drawable.style;
-        const style =
-          fontFamily === undefined
-            ? { color, fontSize, fontWeight }
-            : { color, fontSize, fontWeight, fontFamily };
-        objects.push({ kind: 'text', text: drawable.text, style, x, y, scale, rotation });
+        const { text, style } = drawable;
+        objects.push({ kind: 'text', text, style, x, y, scale, rotation });
       } else {
         const picture = this.pictureBytes.get(drawable.image);
         if (!picture) return null;
@@ -303,11 +305,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
       image = await this.deps.decode(response.bytes);
       this.pictureBytes.set(image, response.bytes);
     } catch (error) {
-      debugLog(`The sticker could not be loaded: ${String(error)}`);
-      this.context.platform.overlay.showToast(tr(pictureNotLoadedText), {
-        durationMs: 2000,
-        position: 'bottom',
-      });
+      pictureNotLoaded(this.context, `The sticker could not be loaded: ${String(error)}`);
       return;
     }
     this.controller?.addImage(image, { width: 100, height: 100 });

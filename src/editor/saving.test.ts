@@ -62,7 +62,7 @@ beforeEach(async () => {
   context.platform.clock.micros = now += 1_000_000_000;
   log = [];
   clearDebugLog();
-  await initLocalization('en');
+  initLocalization('en');
 });
 
 afterEach(async () => {

@@ -16,10 +16,9 @@ function tagDocument(): void {
   if (typeof document !== 'undefined') document.documentElement.lang = languageTag(current);
 }
 
-export async function initLocalization(startLanguage: string): Promise<void> {
+export function initLocalization(startLanguage: string): void {
   current = startLanguage || 'en';
   tagDocument();
-  await Promise.resolve();
 }
 
 export function currentLocale(): string {
@@ -32,13 +31,14 @@ export function onLocaleChange(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Switches every screen to `code` at once. */
-export async function setLocale(code: string): Promise<void> {
-  await Promise.resolve();
-  if (code === current) return;
-  current = code;
-  tagDocument();
-  for (const listener of [...listeners]) listener();
+/** Switches every screen to `code` at once; a promise, as the language picker's port has it. */
+export function setLocale(code: string): Promise<void> {
+  if (code !== current) {
+    current = code;
+    tagDocument();
+    for (const listener of [...listeners]) listener();
+  }
+  return Promise.resolve();
 }
 
 /** The text of `key` in the current language. */
