@@ -13,7 +13,10 @@ export async function main(): Promise<void> {
   const navigator = new Navigator<ReactNode>();
   const platform = await createPlatform(navigator);
   const context = await startup(platform, navigator, async (context) => {
-    initLocalization(context.registry.read('Session').startLanguage);
+    // The start screen's texts in its own language from the first frame, not English first.
+    await initLocalization(context.registry.read('Session').startLanguage).catch((error: unknown) =>
+      platform.crashReporter.recordError(error, undefined, { fatal: false }),
+    );
     void context.screens.push('landing').shown;
     createRoot(document.getElementById('root')!).render(
       <StrictMode>

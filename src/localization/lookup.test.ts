@@ -1,8 +1,47 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { lookup } from './lookup';
-import { languageCodes } from './translation';
+import { allTexts, languageCodes } from './translation';
+
+describe('loading a language', () => {
+  // A module of its own each time: nothing loaded yet but English.
+  async function freshModules() {
+    vi.resetModules();
+    const translation = await import('./translation');
+    const { lookup } = await import('./lookup');
+    return { ...translation, lookup };
+  }
+
+  it('reads English until the texts have come, then its own', async () => {
+    const { loadTexts, loadedTexts, lookup } = await freshModules();
+    expect(loadedTexts('fr')).toBeUndefined();
+    expect(lookup('START', 'fr')).toBe('START');
+    const first = loadTexts('fr');
+    expect(loadTexts('fr')).toBe(first);
+    await first;
+    expect(lookup('START', 'fr')).toBe('COMMENCER');
+    expect(lookup('START', 'de')).toBe('START');
+  });
+
+  it('resolves at once for English and for languages it has no texts for', async () => {
+    const { loadTexts, loadedTexts } = await freshModules();
+    await loadTexts('en');
+    await loadTexts('nl');
+    await loadTexts('__proto__');
+    expect(loadedTexts('nl')).toBeUndefined();
+    expect(loadedTexts('en')?.START).toBe('START');
+  });
+
+  it('keeps the loaded texts from being written to', async () => {
+    const { loadTexts, loadedTexts } = await freshModules();
+    await loadTexts('ja');
+    expect(Object.isFrozen(loadedTexts('ja'))).toBe(true);
+    expect(Object.isFrozen(loadedTexts('en'))).toBe(true);
+  });
+});
 
 describe('lookup', () => {
+  beforeAll(() => allTexts());
+
   it.each([
     ['START', 'tr', 'BAŞLANGIÇ'],
     ['START', 'de', 'START'],

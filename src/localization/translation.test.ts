@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Languages, languageCodes, translationKeys, type LanguageCode } from './translation';
+import { allTexts, languageCodes, translationKeys, type LanguageCode } from './translation';
+
+const table = await allTexts();
 
 const nonEnglish = languageCodes.filter((code) => code !== 'en');
 const twoLineKeys = ['Greeting\nCard', 'Photo\nFrame', 'Face\nPlacer', 'Profile\nPicture'];
@@ -12,7 +14,7 @@ const questionKeys = [
 
 describe('table shape', () => {
   it('holds the sixteen languages in picker order', () => {
-    expect(Object.keys(Languages.keys)).toEqual([...languageCodes]);
+    expect(Object.keys(table)).toEqual([...languageCodes]);
     expect(languageCodes).toHaveLength(16);
   });
 
@@ -24,7 +26,7 @@ describe('table shape', () => {
   it.each(languageCodes)(
     '"%s" holds exactly the 52 keys, each with a trimmed, non-blank text',
     (code) => {
-      const map = Languages.keys[code];
+      const map = table[code];
       expect(Object.keys(map).sort()).toEqual([...translationKeys].sort());
       for (const key of translationKeys) {
         const text = map[key];
@@ -36,7 +38,7 @@ describe('table shape', () => {
   );
 
   it('maps every key to itself in English', () => {
-    for (const key of translationKeys) expect(Languages.keys.en[key]).toBe(key);
+    for (const key of translationKeys) expect(table.en[key]).toBe(key);
   });
 });
 
@@ -65,7 +67,7 @@ describe('given rows', () => {
   it.each(givenRows)(
     '"%s" row is exact',
     (code, start, happy, newyear, greeting, loading, exit) => {
-      expect(Languages.keys[code]).toMatchObject({
+      expect(table[code as LanguageCode]).toMatchObject({
         START: start,
         HAPPY: happy,
         'NEW YEAR': newyear,
@@ -92,8 +94,7 @@ describe('keys', () => {
     'Greeting Card',
     'Loading...',
   ])('"%s" is not a key in any language', (text) => {
-    for (const code of languageCodes)
-      expect(Object.hasOwn(Languages.keys[code], text), code).toBe(false);
+    for (const code of languageCodes) expect(Object.hasOwn(table[code], text), code).toBe(false);
   });
 
   it('keeps the system texts exactly, capitals and typos included', () => {
@@ -109,13 +110,13 @@ describe('keys', () => {
 
 describe('line breaks', () => {
   it('keeps the break of the two-line labels in English', () => {
-    for (const key of twoLineKeys) expect(Languages.keys.en[key].split('\n')).toHaveLength(2);
+    for (const key of twoLineKeys) expect(table.en[key].split('\n')).toHaveLength(2);
   });
 
   it.each(languageCodes)(
     '"%s" shows each tile label on two non-blank lines and nothing else on two',
     (code) => {
-      const map = Languages.keys[code];
+      const map = table[code];
       for (const key of translationKeys) {
         const lines = map[key].split('\n');
         if (twoLineKeys.includes(key)) {
@@ -146,7 +147,7 @@ describe('translations', () => {
   it.each(nonEnglish)('"%s" differs from English except where English is right', (code) => {
     const allowed = ['2024', ...(englishEqual[code] ?? [])];
     const untranslated = translationKeys.filter(
-      (key) => Languages.keys[code][key] === key && !allowed.includes(key),
+      (key) => table[code][key] === key && !allowed.includes(key),
     );
     expect(untranslated).toEqual([]);
   });
@@ -155,9 +156,7 @@ describe('translations', () => {
     for (const a of nonEnglish) {
       for (const b of nonEnglish) {
         if (a >= b) continue;
-        const shared = translationKeys.filter(
-          (key) => Languages.keys[a][key] === Languages.keys[b][key],
-        );
+        const shared = translationKeys.filter((key) => table[a][key] === table[b][key]);
         expect(shared.length, `${a}/${b}`).toBeLessThanOrEqual(12);
       }
     }
@@ -185,7 +184,7 @@ describe('translations', () => {
   it.each(languageCodes)('"%s" texts are written in its own script', (code) => {
     for (const key of translationKeys) {
       if (key === '2024') continue;
-      const letters = Languages.keys[code][key].match(/\p{L}/gu) ?? [];
+      const letters = table[code][key].match(/\p{L}/gu) ?? [];
       expect(letters.length, key).toBeGreaterThan(0);
       const foreign = letters.filter((letter) => !scripts[code].test(letter));
       expect(foreign, key).toEqual([]);
@@ -195,7 +194,7 @@ describe('translations', () => {
   it.each(languageCodes)(
     '"%s" keeps the year, version, capitals and punctuation of the keys',
     (code) => {
-      const map = Languages.keys[code];
+      const map = table[code];
       expect(map['2024']).toBe('2024');
       expect(map['Version 19(1.4.19)']).toMatch(/^\S.* 19\(1\.4\.19\)$/u);
       for (const key of allCapsKeys) expect(map[key], key).toBe(map[key].toLocaleUpperCase(code));
@@ -208,21 +207,20 @@ describe('translations', () => {
 
 describe('immutability', () => {
   it('freezes the table, every language map and the key list', () => {
-    expect(Object.isFrozen(Languages.keys)).toBe(true);
-    for (const code of languageCodes)
-      expect(Object.isFrozen(Languages.keys[code]), code).toBe(true);
+    expect(Object.isFrozen(table)).toBe(true);
+    for (const code of languageCodes) expect(Object.isFrozen(table[code]), code).toBe(true);
     expect(Object.isFrozen(translationKeys)).toBe(true);
   });
 
   it('rejects writes instead of changing a text', () => {
-    const de = Languages.keys.de as Record<string, string>;
+    const de = table.de as Record<string, string>;
     expect(() => {
       de['START'] = 'LOS';
     }).toThrow(TypeError);
     expect(() => {
-      (Languages.keys as Record<string, Record<string, string>>)['nl'] = {};
+      (table as Record<string, Record<string, string>>)['nl'] = {};
     }).toThrow(TypeError);
-    expect(Languages.keys.de['START']).toBe('START');
-    expect(Object.hasOwn(Languages.keys, 'nl')).toBe(false);
+    expect(table.de['START']).toBe('START');
+    expect(Object.hasOwn(table, 'nl')).toBe(false);
   });
 });
