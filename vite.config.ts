@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { policyMeta, policyMetaVariable } from './scripts/android/policyMeta';
+import { startPage } from './scripts/build/startPage';
+import { precompress } from './scripts/build/precompress';
 
 export default defineConfig({
   resolve: {
@@ -13,8 +15,11 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    startPage(),
     // Only the Android build sets it (scripts/android/sync.ts): a served page has the header.
     policyMeta(process.env[policyMetaVariable]),
+    // The Android app reads its pages from the device: nothing there sends them compressed.
+    precompress(!process.env[policyMetaVariable]),
     VitePWA({
       // A new version waits until every window of the app is closed: never mid-edit.
       registerType: 'prompt',

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { brotliDecompressSync, deflateSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   frameCatalogPath,
@@ -10,6 +10,7 @@ import {
   listRequestPath,
   stickersKeyPath,
 } from '../src/catalog/keyPaths';
+import { precompressFolder } from '../scripts/build/precompress';
 import { type CatalogServerOptions, type CatalogServers, startCatalogServers } from './app';
 
 // ---- a tiny content dir, with real PNGs ----
@@ -100,10 +101,6 @@ function makeFixture(): Fixture {
     'frames/frames/heart.png': png(12, 15, 6),
     'frames/frames/heart-mask.png': png(12, 15, 7),
   };
-  const write = (path: string, data: string | Buffer) => {
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, data);
-  };
   for (const [path, data] of Object.entries(files)) write(join(contentDir, path), data);
   write(join(contentDir, 'catalog', 'lists.json'), JSON.stringify(lists));
   write(
@@ -130,6 +127,11 @@ function makeFixture(): Fixture {
   );
   write(join(distDir, 'assets', 'app.js'), 'document.title = "ok";\n');
   return { root, contentDir, distDir, files };
+}
+
+function write(path: string, data: string | Buffer): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
 }
 
 // ---- raw HTTP, so paths reach the server exactly as written (fetch would normalize "..") ----
@@ -431,6 +433,41 @@ describe('the built app', () => {
     expect(script.headers['content-security-policy']).toBe(
       answer.headers['content-security-policy'],
     );
+  });
+
+  it('sends the build compressed as the browser accepts it, the page never kept', async () => {
+    const distDir = join(fixture.root, 'dist-compressed');
+    const page = `<!doctype html><html><head></head><body>${'<p>New Year</p>'.repeat(200)}</body></html>`;
+    const script = `export const texts = ${JSON.stringify(Array(300).fill('Happy New Year'))};\n`;
+    write(join(distDir, 'index.html'), page);
+    write(join(distDir, 'assets', 'app.js'), script);
+    await precompressFolder(distDir);
+    const servers = await start({ distDir });
+    const decoders: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (body) => body,
+    };
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', 'identity'],
+    ]) {
+      for (const [path, text, type] of [
+        ['/', page, /^text\/html/],
+        ['/index.html', page, /^text\/html/],
+        ['/assets/app.js', script, /javascript/],
+      ] as const) {
+        const answer = await send(servers.url, path, { headers: { 'accept-encoding': accept } });
+        expect(answer.status, `${path} ${accept}`).toBe(200);
+        expect(answer.headers['content-encoding'] ?? 'identity', `${path} ${accept}`).toBe(
+          encoding,
+        );
+        expect(answer.headers['content-type']).toMatch(type);
+        expect(decoders[encoding](answer.body).toString()).toBe(text);
+        if (path !== '/assets/app.js') expect(answer.headers['cache-control']).toBe('no-cache');
+      }
+    }
   });
 
   it('tells to build the app when dist has no index.html', async () => {

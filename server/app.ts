@@ -382,8 +382,11 @@ function buildMainApp(
     prefix: '/',
     index: false,
     suppressWarning: true,
+    // The build writes Brotli and gzip copies of its text files beside them.
+    preCompressed: true,
     setHeaders: (reply, path) => {
-      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      // A compressed copy stands for its page: index.html.br is the index too.
+      if (/\.html(?:\.br|\.gz)?$/.test(path)) reply.header('cache-control', 'no-cache');
     },
   });
 

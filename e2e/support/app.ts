@@ -21,4 +21,6 @@ export async function openready(page: Page, path = '/'): Promise<void> {
   await page.goto(withads(path));
   await passwait(page);
   await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+  // The tests' way into the app is a chunk of its own, fetched once the app has started.
+  await page.waitForFunction(() => 'newyear' in globalThis);
 }

@@ -12,7 +12,7 @@ import type { BenchContext, Benchmark, Figure } from './types';
 const runs = 3;
 const kb = (bytes: number) => Math.round(bytes / 100) / 10;
 
-export const landingjsbudgetkb = 125;
+export const landingjsbudgetkb = 100;
 export const appjsbudgetkb = 245;
 
 /** Gzip bytes of a text as a server with default compression would send it. */

@@ -11,7 +11,9 @@ import { withoutads } from './hub';
 import type { Benchmark, Figure } from './types';
 
 const run = promisify(execFile);
-export const accessibilitytarget = 95;
+export const performancetarget = 95;
+export const accessibilitytarget = 100;
+export const bestpracticestarget = 100;
 
 interface Category {
   title: string;
@@ -78,6 +80,8 @@ export const lighthouse: Benchmark = {
           name: 'Lighthouse performance (mobile)',
           value: score('performance'),
           unit: 'score',
+          target: performancetarget,
+          higherisbetter: true,
           note: `first contentful paint ${report.audits['first-contentful-paint']?.displayValue ?? '?'}, largest ${report.audits['largest-contentful-paint']?.displayValue ?? '?'}, blocking ${report.audits['total-blocking-time']?.displayValue ?? '?'}`,
         },
         {
@@ -92,6 +96,8 @@ export const lighthouse: Benchmark = {
           name: 'Lighthouse best practices (mobile)',
           value: score('best-practices'),
           unit: 'score',
+          target: bestpracticestarget,
+          higherisbetter: true,
           note: missed('best-practices'),
         },
       ];

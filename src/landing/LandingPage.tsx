@@ -55,8 +55,16 @@ function Title() {
   );
 }
 
+// Drawn over the backdrop: the backdrop's download goes first.
 function Sparkles() {
-  return <img className="landing-sparkles" src={asset('images/background.gif')} alt="" />;
+  return (
+    <img
+      className="landing-sparkles"
+      src={asset('images/background.gif')}
+      alt=""
+      fetchPriority="low"
+    />
+  );
 }
 
 function LandingPage({ state }: { state: LandingState }) {

@@ -9,11 +9,7 @@ import { debugLog } from '../kernel/debugLog';
 
 export const startWaitMs = 6000;
 
-/** The third title line greets the coming year: from 1 December on, the next one. */
-export function newYearLine(now: Date): string {
-  const year = now.getFullYear();
-  return String(now.getMonth() === 11 ? year + 1 : year);
-}
+export { newYearLine } from './newYear';
 
 export interface LandingScreens {
   /** Opens a new category hub on its first page. */
