@@ -55,16 +55,8 @@ function Title() {
   );
 }
 
-// Drawn over the backdrop: the backdrop's download goes first.
 function Sparkles() {
-  return (
-    <img
-      className="landing-sparkles"
-      src={asset('images/background.gif')}
-      alt=""
-      fetchPriority="low"
-    />
-  );
+  return <img className="landing-sparkles" src={asset('images/background.gif')} alt="" />;
 }
 
 function LandingPage({ state }: { state: LandingState }) {
