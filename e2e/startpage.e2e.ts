@@ -37,6 +37,8 @@ test.describe('the start page', () => {
       'NEW YEAR',
       newYearLine(new Date()),
     ]);
+    // The words wait a moment for a start in another language, then show.
+    await expect(page.locator('.landing-title-line').first()).toBeVisible();
     await expect(page.locator('.landing-language svg')).toBeVisible();
     const backdrop = await page
       .locator('.landing')
