@@ -33,14 +33,19 @@ const grid = (page: Page) => page.locator('.hub-page:not([hidden]) .cards-grid')
 const scroller = (page: Page) => page.locator('.hub-page:not([hidden]) .catalog-page');
 const cells = (page: Page) => grid(page).locator('.template-cell');
 
-async function openhub(page: Page, lang?: 'ar') {
+async function openhub(page: Page, lang?: 'ar', url = servers.url) {
   await page.clock.install();
   if (lang !== undefined) {
     await page.addInitScript((l) => localStorage.setItem('newyear.lang', l), lang);
   }
-  await page.goto(withads(servers.url));
+  await page.goto(withads(url));
   await passwait(page);
   await page.getByRole('button', { name: lang === 'ar' ? 'يبدأ' : 'START' }).click();
+  await expect(cells(page).first()).toBeVisible();
+}
+
+async function openloaded(page: Page, lang?: 'ar') {
+  await openhub(page, lang);
   await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'loaded');
 }
 
@@ -95,7 +100,7 @@ test.describe('a list of 20,000 greeting cards', () => {
   test('shows its first cells with their pictures and keeps far fewer cells in the page', async ({
     page,
   }) => {
-    await openhub(page);
+    await openloaded(page);
     const box = (await scroller(page).boundingBox())!;
     await expect(cells(page).first()).toHaveAttribute('aria-label', names[0]);
     const onscreen = cells(page).filter({ visible: true });
@@ -112,7 +117,7 @@ test.describe('a list of 20,000 greeting cards', () => {
   test('flings keep cells under the finger and reach the last card after a jump', async ({
     page,
   }) => {
-    await openhub(page);
+    await openloaded(page);
     const box = (await scroller(page).boundingBox())!;
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     let top = 0;
@@ -149,7 +154,7 @@ test.describe('a list of 20,000 greeting cards', () => {
   });
 
   test('a turned phone keeps the cards that were on screen', async ({ page }) => {
-    await openhub(page);
+    await openloaded(page);
     await scroller(page).evaluate((s) => (s.scrollTop = 50_000));
     const box = (await scroller(page).boundingBox())!;
     const before = (await cellat(page, box.x + 30, box.y + 40))!;
@@ -166,7 +171,7 @@ test.describe('a list of 20,000 greeting cards', () => {
   test("in Arabic its own cards come first and a finger reaches the general list's first", async ({
     page,
   }) => {
-    await openhub(page, 'ar');
+    await openloaded(page, 'ar');
     const arabic = (
       JSON.parse(await readFile(join(content.dir, 'catalog', 'lists.json'), 'utf8')) as Record<
         string,
@@ -189,5 +194,31 @@ test.describe('a list of 20,000 greeting cards', () => {
     await expect(last.locator('.netimage-picture')).toHaveAttribute('src', /[?&]n=0$/);
     await expect(last).toBeInViewport();
     expect(await cells(page).count()).toBeLessThan(200);
+  });
+
+  test('pictures of cells scrolled away let go of their requests', async ({ page }) => {
+    const hanging = await startCatalogServers({
+      port: 0,
+      framePort: 0,
+      contentDir: content.dir,
+      faults: 'thumbnails:hang',
+    });
+    try {
+      const thumbnail = (url: string) => new URL(url).pathname.startsWith('/uploads/thumbnails/');
+      const asked = new Set<string>();
+      const dropped = new Set<string>();
+      page.on('request', (r) => void (thumbnail(r.url()) && asked.add(r.url())));
+      page.on('requestfailed', (r) => void (thumbnail(r.url()) && dropped.add(r.url())));
+      await openhub(page, undefined, hanging.url);
+      // The browser's few connections to the server all hang on the first pictures.
+      await expect.poll(() => asked.size).toBeGreaterThanOrEqual(6);
+      const first = [...asked];
+      await scroller(page).evaluate((s) => (s.scrollTop = s.scrollHeight / 2));
+      await expect.poll(() => first.filter((url) => !dropped.has(url))).toEqual([]);
+      // And the cells now on screen ask for theirs.
+      await expect.poll(() => asked.size).toBeGreaterThan(first.length);
+    } finally {
+      await hanging.close();
+    }
   });
 });
