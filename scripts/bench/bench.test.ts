@@ -185,6 +185,8 @@ describe('running benchmarks', () => {
     [{ ...figure, value: 3, target: 0 }, 'OVER'],
     [{ ...figure, value: 96, target: 95, higherisbetter: true }, 'ok'],
     [{ ...figure, value: 94, target: 95, higherisbetter: true }, 'UNDER'],
+    [{ ...figure, value: 0.6, target: 1, floor: 0.5, floorratio: 1.5 }, 'ok'],
+    [{ ...figure, value: 0.9, target: 1, floor: 0.5, floorratio: 1.5 }, 'OVER'],
     [figure, ''],
   ])('judges %j as "%s"', (given, expected) => {
     expect(verdict(given)).toBe(expected);
@@ -202,5 +204,20 @@ describe('running benchmarks', () => {
     const lines = table.split('\n');
     expect(lines[2]).toMatch(/^broken\s+FAILED\s+error: Chromium went away$/);
     expect(lines[3]).toMatch(/^Load\s+1\.250 s\s+≤ 1 s\s+0\.500 s\s+OVER$/);
+  });
+
+  it('shows a floor ratio beside the target', () => {
+    const table = formattable([
+      {
+        benchmark: 'list',
+        seconds: 1,
+        figures: [
+          { name: 'List', value: 0.7, unit: 's', target: 0.8, floor: 0.5, floorratio: 1.5 },
+        ],
+      },
+    ]);
+    expect(table.split('\n')[2]).toMatch(
+      /^List\s+0\.700 s\s+≤ 0\.800 s, ≤ 1\.5× floor\s+0\.500 s\s+ok$/,
+    );
   });
 });

@@ -1,19 +1,32 @@
-import type { BrowserContext, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { onefinger } from '../../e2e/support/touch';
 import { startbenchservers } from './servers';
-import { newphonecontext, throttle } from './browser';
+import { newphonecontext, phone, throttle } from './browser';
 import { makebenchcontent } from './catalogcontent';
-import { openlanding, passlandingwait, startandwaitfirstscreen } from './hub';
+import { frametimes } from './frames';
+import {
+  firstscreentimeoutms,
+  openlanding,
+  passlandingwait,
+  startandwaitfirstscreen,
+  waitfirstscreen,
+  withoutads,
+} from './hub';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
 export const templatecount = 300;
+export const longtemplatecount = 20_000;
 const runs = 3;
 const thumbnailprefix = '/uploads/thumbnails/';
 
-/** The local catalog server on a copy of the sample content with a 300-card general list. */
-async function withlongcatalog<T>(work: (url: string) => Promise<T>): Promise<T> {
-  const content = await makebenchcontent(templatecount);
+/** The local catalog server on a copy of the sample content with a `count`-card general list. */
+async function withlongcatalog<T>(
+  work: (url: string) => Promise<T>,
+  count = templatecount,
+): Promise<T> {
+  const content = await makebenchcontent(count);
   try {
     const servers = await startbenchservers({ contentDir: content.dir });
     try {
@@ -38,56 +51,297 @@ async function withcontext<T>(
   }
 }
 
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** What the first screenful showed: each visible cell's picture and box, and the scroller's box. */
+export interface Screenful {
+  cells: { src: string; box: Box }[];
+  clip: Box;
+}
+
+/** The cells on screen that hold a picture, and the box of the scroller that clips them. */
+async function readscreenful(page: Page): Promise<Screenful> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('.hub-page:not([hidden]) .catalog-page');
+    if (scroller === null) throw new Error('no catalog page on screen');
+    const clip = scroller.getBoundingClientRect();
+    const cells = [...scroller.querySelectorAll('.template-cell:not(.blank)')]
+      .map((cell) => ({ cell, rect: cell.getBoundingClientRect() }))
+      .filter(
+        ({ rect }) =>
+          rect.bottom > Math.max(clip.top, 0) &&
+          rect.top < Math.min(clip.bottom, window.innerHeight) &&
+          rect.right > clip.left &&
+          rect.left < clip.right,
+      )
+      .map(({ cell, rect }) => ({
+        src: cell.querySelector<HTMLImageElement>('.netimage-picture')?.src ?? '',
+        box: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
+      }));
+    return {
+      cells,
+      clip: { left: clip.left, top: clip.top, width: clip.width, height: clip.height },
+    };
+  });
+}
+
+/**
+ * A bare page of the same pictures at the same boxes: plain `<img>`s in a CSS grid of the
+ * app's cell size and gaps, clipped as the app's scroller clips them.
+ */
+export function floorpage({ cells, clip }: Screenful): string {
+  if (cells.length === 0) throw new Error('no cells to build the bare page from');
+  const lefts = [...new Set(cells.map((cell) => cell.box.left))].sort((a, b) => a - b);
+  const tops = [...new Set(cells.map((cell) => cell.box.top))].sort((a, b) => a - b);
+  const { width, height } = cells[0].box;
+  const columngap = lefts.length > 1 ? lefts[1] - lefts[0] - width : 0;
+  const rowgap = tops.length > 1 ? tops[1] - tops[0] - height : 0;
+  const px = (value: number) => `${value}px`;
+  const style = [
+    'html,body{margin:0;background:#000}',
+    `.clip{position:absolute;left:${px(clip.left)};top:${px(clip.top)};width:${px(clip.width)};` +
+      `height:${px(clip.height)};overflow:hidden}`,
+    `.grid{display:grid;grid-template-columns:repeat(${lefts.length},${px(width)});` +
+      `grid-auto-rows:${px(height)};column-gap:${px(columngap)};row-gap:${px(rowgap)};` +
+      `margin-left:${px(lefts[0] - clip.left)};margin-top:${px(tops[0] - clip.top)}}`,
+    'img{display:block;width:100%;height:100%;object-fit:cover}',
+  ].join('\n');
+  const images = cells.map((cell) => `<img src="${cell.src.replaceAll('"', '&quot;')}" alt="">`);
+  return [
+    '<!doctype html>',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    `<style>${style}</style>`,
+    `<div class="clip"><div class="grid">${images.join('')}</div></div>`,
+  ].join('\n');
+}
+
 /** One first visit in a fresh context: START press to the last on-screen picture, in ms. */
 async function firstscreenrun(ctx: BenchContext, url: string, rate: number) {
   return withcontext(ctx, async (context) => {
     const page = await context.newPage();
     await throttle(page, rate);
     await openlanding(page, url);
-    return startandwaitfirstscreen(page);
+    const result = await startandwaitfirstscreen(page);
+    return { ...result, screenful: await readscreenful(page) };
   });
 }
 
+/** The bare page in a fresh context on the app's origin: navigation to every picture loaded. */
+async function floorrun(ctx: BenchContext, url: string, html: string, rate: number) {
+  const context = await ctx.browser.newContext({ ...phone, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await throttle(page, rate);
+    const address = new URL('/bench-floor.html', url).href;
+    await page.route(address, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: html }),
+    );
+    const started = performance.now();
+    await page.goto(address, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => {
+        const images = [...document.images];
+        if (images.length === 0) return false;
+        if (images.some((image) => image.complete && image.naturalWidth === 0)) {
+          throw new Error('a picture of the bare page did not load');
+        }
+        return images.every((image) => image.complete);
+      },
+      undefined,
+      { polling: 'raf', timeout: firstscreentimeoutms },
+    );
+    return performance.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
 const seconds = (ms: number) => Math.round(ms) / 1000;
+
+interface Firstscreens {
+  s: number;
+  floor: number;
+  note: string;
+}
+
+/** Median of alternating app and bare-page visits at `rate`; the bare page shows what the app did. */
+async function firstscreens(
+  ctx: BenchContext,
+  url: string,
+  rate: number,
+  withfloor: boolean,
+): Promise<Firstscreens> {
+  const times: number[] = [];
+  const floors: number[] = [];
+  let cells = 0;
+  for (let run = 0; run < runs; run += 1) {
+    const result = await firstscreenrun(ctx, url, rate);
+    times.push(seconds(result.ms));
+    cells = result.cells;
+    let line = `  ${rate}× CPU, run ${run + 1}: ${seconds(result.ms)} s, ${cells} cells`;
+    if (withfloor) {
+      floors.push(seconds(await floorrun(ctx, url, floorpage(result.screenful), rate)));
+      line += `; bare page ${floors[floors.length - 1]} s`;
+    }
+    ctx.log(line);
+  }
+  const bare = withfloor ? `; bare page ${floors.join(', ')} s` : '';
+  return {
+    s: median(times),
+    floor: withfloor ? median(floors) : NaN,
+    note: `median of ${times.join(', ')} s${bare}; ${cells} cells on screen`,
+  };
+}
 
 export const catalogfirstscreen: Benchmark = {
   name: 'catalog first screenful',
   async run(ctx) {
     return withlongcatalog(async (url) => {
-      const medians: Record<number, { s: number; note: string }> = {};
       // Unthrottled first: it also warms the server's file cache for the throttled runs.
-      for (const rate of [1, 4]) {
-        const times: number[] = [];
-        let cells = 0;
-        for (let run = 0; run < runs; run += 1) {
-          const result = await firstscreenrun(ctx, url, rate);
-          times.push(seconds(result.ms));
-          cells = result.cells;
-          ctx.log(`  ${rate}× CPU, run ${run + 1}: ${seconds(result.ms)} s, ${cells} cells`);
-        }
-        medians[rate] = {
-          s: median(times),
-          note: `median of ${times.join(', ')} s; ${cells} cells on screen`,
-        };
-      }
+      const free = await firstscreens(ctx, url, 1, false);
+      const slow = await firstscreens(ctx, url, 4, true);
       const figures: Figure[] = [
         {
           name: `Catalog list of ${templatecount}, first screenful, 4× CPU`,
-          value: medians[4].s,
+          value: slow.s,
           unit: 's',
-          target: 1.0,
-          floor: medians[1].s,
-          note: medians[4].note,
+          target: 0.8,
+          floor: slow.floor,
+          floorratio: 1.5,
+          note: slow.note,
         },
         {
           name: `Catalog list of ${templatecount}, first screenful, no throttling`,
-          value: medians[1].s,
+          value: free.s,
           unit: 's',
-          note: medians[1].note,
+          note: free.note,
         },
       ];
       return figures;
     });
+  },
+};
+
+const flings = 24;
+const scrollrate = 4;
+
+interface Scrolling {
+  worst: number;
+  frames: number;
+  rows: number;
+  nodes: number;
+  cells: number;
+}
+
+/**
+ * Flings up the hub's list with the browser's own touch input, recording every animation frame
+ * until the list rests again. No page clock here: it fakes requestAnimationFrame.
+ */
+async function scrollrun(ctx: BenchContext, url: string): Promise<Scrolling> {
+  return withcontext(ctx, async (context) => {
+    const page = await context.newPage();
+    await page.goto(withoutads(url));
+    await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
+    await waitfirstscreen(page);
+    await throttle(page, scrollrate);
+    const scroller = page.locator('.hub-page:not([hidden]) .catalog-page');
+    const box = await scroller.boundingBox();
+    if (box === null) throw new Error('the list has no box');
+    const rowpitch = await page.evaluate(() => {
+      const cells = document.querySelectorAll('.hub-page:not([hidden]) .template-cell');
+      return cells[3].getBoundingClientRect().top - cells[0].getBoundingClientRect().top;
+    });
+    // A string, so the recorder runs as written (no helper wrappers from the bundler).
+    await page.evaluate(`(() => {
+      const record = { stamps: [], on: true };
+      window.__benchscroll = record;
+      const tick = (stamp) => {
+        record.stamps.push(stamp);
+        if (record.on) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    const x = box.x + box.width / 2;
+    const from = { x, y: box.y + box.height * 0.85 };
+    const to = { x, y: box.y + box.height * 0.2 };
+    for (let i = 0; i < flings; i += 1) {
+      await onefinger(page, from, to, { steps: 6, ms: 90 });
+      await sleep(250);
+    }
+    // Until the last fling comes to rest.
+    let last = -1;
+    for (let top = await scroller.evaluate((s) => s.scrollTop); top !== last;) {
+      last = top;
+      await sleep(300);
+      top = await scroller.evaluate((s) => s.scrollTop);
+    }
+    const stamps = (await page.evaluate(`(() => {
+      window.__benchscroll.on = false;
+      return window.__benchscroll.stamps;
+    })()`)) as number[];
+    const gaps = frametimes(stamps, -Infinity, Infinity);
+    const counts = await page.evaluate(() => ({
+      nodes: document.getElementsByTagName('*').length,
+      cells: document.querySelectorAll('.template-cell').length,
+    }));
+    return {
+      worst: Math.max(...gaps),
+      frames: gaps.length,
+      rows: Math.round(last / rowpitch),
+      ...counts,
+    };
+  });
+}
+
+const ms = (value: number) => Math.round(value * 10) / 10;
+
+export const cataloglonglist: Benchmark = {
+  name: 'catalog long list',
+  timeoutMs: 600_000,
+  async run(ctx) {
+    return withlongcatalog(async (url) => {
+      await firstscreens(ctx, url, 1, false);
+      const slow = await firstscreens(ctx, url, 4, true);
+      const scrolls: Scrolling[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        const result = await scrollrun(ctx, url);
+        scrolls.push(result);
+        ctx.log(
+          `  scrolling, run ${run + 1}: worst frame ${ms(result.worst)} ms of ${result.frames}, ` +
+            `${result.rows} rows down, ${result.nodes} DOM nodes, ${result.cells} cells`,
+        );
+      }
+      const worst = median(scrolls.map((scroll) => scroll.worst));
+      const nodes = Math.max(...scrolls.map((scroll) => scroll.nodes));
+      const cells = Math.max(...scrolls.map((scroll) => scroll.cells));
+      const rows = scrolls.map((scroll) => scroll.rows);
+      return [
+        {
+          name: `Catalog list of ${longtemplatecount}, first screenful, 4× CPU`,
+          value: slow.s,
+          unit: 's',
+          target: 1.0,
+          floor: slow.floor,
+          floorratio: 1.5,
+          note: slow.note,
+        },
+        {
+          name: `Catalog list of ${longtemplatecount}, worst frame while scrolling, 4× CPU`,
+          value: ms(worst),
+          unit: 'ms',
+          target: 50,
+          note:
+            `median of ${scrolls.map((scroll) => ms(scroll.worst)).join(', ')} ms over ` +
+            `${flings} flings each (${rows.join(', ')} rows down); afterwards at most ` +
+            `${nodes} DOM nodes, ${cells} cells`,
+        },
+      ];
+    }, longtemplatecount);
   },
 };
 

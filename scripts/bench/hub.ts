@@ -52,6 +52,8 @@ export async function waitfirstscreen(page: Page): Promise<number> {
         const onscreen = [...document.querySelectorAll('.template-cell:not(.blank)')].filter(
           (cell) => {
             const rect = cell.getBoundingClientRect();
+            // Most cells of a long list lie outside the window: no need to walk up from them.
+            if (rect.bottom <= 0 || rect.top >= window.innerHeight) return false;
             let left = Math.max(rect.left, 0);
             let top = Math.max(rect.top, 0);
             let right = Math.min(rect.right, window.innerWidth);

@@ -8,7 +8,7 @@ import { albumfirstscreen, albumroundtrips } from './album';
 import { cardreopening } from './reopen';
 import { launchbrowser } from './browser';
 import { bombimport } from './bombimport';
-import { catalogfirstscreen, catalogsecondvisit } from './catalog';
+import { catalogfirstscreen, cataloglonglist, catalogsecondvisit } from './catalog';
 import { photoopening, photopinch } from './composition';
 import { editorbench, editorsmallphonebench } from './editor';
 import { landingpage } from './landing';
@@ -22,6 +22,7 @@ const benchmarks: Benchmark[] = [
   landingpage,
   catalogfirstscreen,
   catalogsecondvisit,
+  cataloglonglist,
   photoopening,
   photopinch,
   bombimport,

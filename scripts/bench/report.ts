@@ -7,11 +7,24 @@ function number(value: number, unit: string): string {
   return unit === '' ? text : `${text} ${unit}`;
 }
 
-/** "ok" at or under target ("UNDER" a score's target), "OVER" above it, blank without one. */
+/**
+ * "ok" at or under target ("UNDER" a score's target), "OVER" above it, blank without one. A
+ * figure with a floor ratio must also stay within that many times its floor.
+ */
 export function verdict(figure: Figure): string {
   if (figure.target === undefined) return '';
   if (figure.higherisbetter) return figure.value >= figure.target ? 'ok' : 'UNDER';
-  return figure.value <= figure.target ? 'ok' : 'OVER';
+  const nearfloor =
+    figure.floorratio === undefined ||
+    figure.floor === undefined ||
+    figure.value <= figure.floor * figure.floorratio;
+  return figure.value <= figure.target && nearfloor ? 'ok' : 'OVER';
+}
+
+function goal(figure: Figure): string {
+  if (figure.target === undefined) return '';
+  const target = `${figure.higherisbetter ? '≥' : '≤'} ${number(figure.target, figure.unit)}`;
+  return figure.floorratio === undefined ? target : `${target}, ≤ ${figure.floorratio}× floor`;
 }
 
 function rows(results: readonly BenchResult[]): string[][] {
@@ -25,9 +38,7 @@ function rows(results: readonly BenchResult[]): string[][] {
       out.push([
         figure.name,
         number(figure.value, figure.unit),
-        figure.target === undefined
-          ? ''
-          : `${figure.higherisbetter ? '≥' : '≤'} ${number(figure.target, figure.unit)}`,
+        goal(figure),
         figure.floor === undefined ? '' : number(figure.floor, figure.unit),
         verdict(figure),
         figure.note ?? '',

@@ -10,6 +10,8 @@ export interface Figure {
   higherisbetter?: boolean;
   /** The best this machine can do, for context (e.g. the same run without throttling). */
   floor?: number;
+  /** Also aimed for: at most this many times the floor. */
+  floorratio?: number;
   note?: string;
 }
 

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useWatch } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
 import { Spinner } from '../ui/Icons';
 import { NetworkImage } from '../ui/NetworkImage';
+import { WindowedGrid } from '../ui/WindowedGrid';
 import { startDecode } from '../editor/editorDecode';
 import { imageAddress } from './catalogClient';
 import { GreetingCardsPageState } from './greetingCardsPageState';
@@ -31,6 +32,26 @@ function GreetingCards() {
   const catalogData = useWatch('CatalogData');
   useEffect(() => state.getData(), [state]);
   const cards = catalogData.greetingCards;
+  const renderCard = useCallback(
+    (i: number) => {
+      const card = cards[i];
+      return (
+        <button
+          type="button"
+          className="template-cell square"
+          aria-label={card.name ?? `Card ${i + 1}`}
+          onClick={() => {
+            context.screens.preload('editor'); // alongside the template's download
+            void state.choose(card);
+          }}
+        >
+          <NetworkImage src={imageAddress(card.thumbnailLink)} fit="cover" />
+        </button>
+      );
+    },
+    [cards, context, state],
+  );
+  const cardKey = useCallback((i: number) => `${i}-${cards[i].id}`, [cards]);
   let body;
   if (cards.length === 0 && catalogData.loading) {
     body = <Spinner label={tr('Loading ...')} className="page-spinner" />;
@@ -38,22 +59,16 @@ function GreetingCards() {
     body = <LoadError onRetry={() => state.retry()} />;
   } else {
     body = (
-      <div className="template-grid cards-grid">
-        {cards.map((card, i) => (
-          <button
-            type="button"
-            key={`${i}-${card.id}`}
-            className="template-cell square"
-            aria-label={card.name ?? `Card ${i + 1}`}
-            onClick={() => {
-              context.screens.preload('editor'); // alongside the template's download
-              void state.choose(card);
-            }}
-          >
-            <NetworkImage src={imageAddress(card.thumbnailLink)} fit="cover" />
-          </button>
-        ))}
-      </div>
+      <WindowedGrid
+        className="template-grid cards-grid"
+        count={cards.length}
+        columns={3}
+        aspect={1}
+        renderCell={renderCard}
+        cellKey={cardKey}
+        // The data fills and turns its list in place: its version tells a new one.
+        revision={catalogData.version}
+      />
     );
   }
   return <div className="catalog-page">{body}</div>;

@@ -1,10 +1,11 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
 import { Spinner } from '../ui/Icons';
 import { NetworkImage } from '../ui/NetworkImage';
+import { WindowedGrid } from '../ui/WindowedGrid';
 import { LoadError } from './LoadError';
 import { imageAddress } from './catalogClient';
 import {
@@ -49,6 +50,35 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
     void state.getData();
     return () => state.detach();
   }, [state]);
+  const templates = state.templates;
+  // One cell more than there are templates: a blank one closes the list.
+  const renderTemplate = useCallback(
+    (i: number) => {
+      const item = templates[i];
+      if (item === undefined) {
+        return <div className="template-cell portrait blank" aria-hidden="true" />;
+      }
+      return (
+        <button
+          type="button"
+          className="template-cell portrait"
+          aria-label={item.name ?? `Template ${i + 1}`}
+          onClick={() => void state.choose(item)}
+        >
+          <NetworkImage
+            src={imageAddress(item.thumbnailLink)}
+            fit={kind.thumbnailFit}
+            placeholderStyle={placeholders[kind.placeholderFit]}
+          />
+        </button>
+      );
+    },
+    [templates, state, kind],
+  );
+  const templateKey = useCallback(
+    (i: number) => (i < templates.length ? `${i}-${templates[i].id}` : 'blank'),
+    [templates],
+  );
   if (state.spinning) {
     return (
       <div className="catalog-page">
@@ -65,28 +95,16 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
   }
   return (
     <div className="catalog-page">
-      <div
+      <WindowedGrid
         className="template-grid"
         style={{ rowGap: kind.rowGap, columnGap: kind.columnGap }}
         data-kind={kind.name}
-      >
-        {state.templates.map((item, i) => (
-          <button
-            type="button"
-            key={`${i}-${item.id}`}
-            className="template-cell portrait"
-            aria-label={item.name ?? `Template ${i + 1}`}
-            onClick={() => void state.choose(item)}
-          >
-            <NetworkImage
-              src={imageAddress(item.thumbnailLink)}
-              fit={kind.thumbnailFit}
-              placeholderStyle={placeholders[kind.placeholderFit]}
-            />
-          </button>
-        ))}
-        <div className="template-cell portrait blank" aria-hidden="true" />
-      </div>
+        count={templates.length + 1}
+        columns={3}
+        aspect={0.8}
+        renderCell={renderTemplate}
+        cellKey={templateKey}
+      />
     </div>
   );
 }

@@ -69,6 +69,17 @@ export function NetworkImage({
   const [loadState, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [picture, setPicture] = useState<HTMLImageElement | null>(null);
   const overdue = useOverdue(picture, downloadTimeoutMs, loadState === 'loading');
+  useEffect(
+    () => () => {
+      // A picture taken off the page (a cell scrolled out of a long list) lets go of its
+      // request, or a fling through the list would leave a download for every cell it passed.
+      // One still on the page (React's trial unmount in development) keeps it.
+      if (picture !== null && !picture.isConnected && !picture.complete) {
+        picture.removeAttribute('src');
+      }
+    },
+    [picture],
+  );
   const state = loadState === 'loading' && overdue ? 'failed' : loadState;
   return (
     <div className="netimage" data-state={state}>

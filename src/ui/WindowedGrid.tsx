@@ -1,0 +1,231 @@
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import {
+  cellHeight,
+  keptViewTop,
+  rowsInView,
+  sameRange,
+  spacers,
+  type GridLayout,
+  type RowRange,
+} from './gridWindow';
+
+/** What the grid measured of itself and its scroller; changes only on a resize. */
+interface Metrics {
+  rowHeight: number;
+  rowGap: number;
+  /** The grid's top edge within the scroller's content. */
+  top: number;
+  viewHeight: number;
+}
+
+/**
+ * Rows kept beyond each edge of the view, in view heights. Enough that a fling never reaches
+ * rows still to be drawn, and that a list of a few screens is whole at its top.
+ */
+const overscanScreens = 2;
+
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let up = element.parentElement; up !== null; up = up.parentElement) {
+    const { overflowY } = getComputedStyle(up);
+    if (overflowY === 'auto' || overflowY === 'scroll') return up;
+  }
+  return null;
+}
+
+function measure(grid: HTMLElement, scroller: HTMLElement, columns: number, aspect: number) {
+  const style = getComputedStyle(grid);
+  const rect = grid.getBoundingClientRect();
+  const outer = scroller.getBoundingClientRect();
+  const width = rect.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  // A hidden page has no size; it keeps what it had.
+  if (!(width > 0) || scroller.clientHeight === 0) return null;
+  const columnGap = parseFloat(style.columnGap) || 0;
+  return {
+    rowHeight: cellHeight(width, columns, columnGap, aspect),
+    rowGap: parseFloat(style.rowGap) || 0,
+    top: rect.top - outer.top - scroller.clientTop + scroller.scrollTop,
+    viewHeight: scroller.clientHeight,
+  };
+}
+
+// Its own component, so a cell that stays in view is not drawn again when rows come and go.
+const GridCell = memo(function GridCell({
+  index,
+  render,
+}: {
+  index: number;
+  render: (index: number) => ReactNode;
+  revision: unknown;
+}) {
+  return render(index);
+});
+
+/**
+ * A CSS grid of `count` equal cells, `columns` a row, each `aspect` wide for 1 high, of which
+ * only the rows on screen and a margin around them are in the DOM. Padding above and below
+ * stands in for the others, so the scroller keeps its whole height. `renderCell` gives the
+ * cell at an index as the grid's direct child; a cell in view is drawn again only when it or
+ * `revision` changes. Gaps come from the grid's own style.
+ */
+export function WindowedGrid({
+  count,
+  columns,
+  aspect,
+  renderCell,
+  cellKey,
+  revision,
+  style,
+  ...rest
+}: {
+  count: number;
+  columns: number;
+  aspect: number;
+  renderCell: (index: number) => ReactNode;
+  cellKey?: (index: number) => string;
+  /** Changes when the items changed where they are, so the cells in view are drawn again. */
+  revision?: unknown;
+} & Omit<HTMLAttributes<HTMLDivElement>, 'children'>) {
+  const grid = useRef<HTMLDivElement>(null);
+  const [metrics, setMetrics] = useState<Metrics | null>(null);
+  const [range, setRange] = useState<RowRange>({ first: 0, end: 0 });
+  // The scroll listener reads the latest of these without being added again.
+  const latest = useRef({ count, columns, aspect, metrics, range });
+  useLayoutEffect(() => {
+    latest.current = { count, columns, aspect, metrics, range };
+  });
+
+  const layoutOf = useCallback(
+    (m: Metrics): GridLayout => ({
+      count: latest.current.count,
+      columns: latest.current.columns,
+      rowHeight: m.rowHeight,
+      rowGap: m.rowGap,
+    }),
+    [],
+  );
+
+  const rangeAt = useCallback(
+    (m: Metrics, scrollTop: number) =>
+      rowsInView(layoutOf(m), scrollTop - m.top, m.viewHeight, m.viewHeight * overscanScreens),
+    [layoutOf],
+  );
+
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (element === null) return;
+    const scroller = scrollParent(element);
+    if (scroller === null) {
+      // Nothing scrolls it, so all of it is on screen.
+      setRange({ first: 0, end: Math.ceil(latest.current.count / latest.current.columns) });
+      return;
+    }
+
+    const follow = () => {
+      const { metrics: m, range: shown } = latest.current;
+      if (m === null) return;
+      const next = rangeAt(m, scroller.scrollTop);
+      if (!sameRange(next, shown)) setRange(next);
+    };
+
+    const remeasure = (now: boolean) => {
+      const m = measure(element, scroller, latest.current.columns, latest.current.aspect);
+      const old = latest.current.metrics;
+      if (m === null) return;
+      if (
+        old !== null &&
+        m.rowHeight === old.rowHeight &&
+        m.rowGap === old.rowGap &&
+        m.top === old.top &&
+        m.viewHeight === old.viewHeight
+      ) {
+        return;
+      }
+      let scrollTop = scroller.scrollTop;
+      if (old !== null) {
+        const viewTop = keptViewTop(
+          scrollTop - old.top,
+          old.rowHeight + old.rowGap,
+          m.rowHeight + m.rowGap,
+        );
+        scrollTop = viewTop + m.top;
+      }
+      const apply = () => {
+        setMetrics(m);
+        setRange(rangeAt(m, scrollTop));
+      };
+      // Drawn before the screen is, so a resize shows no frame of the old rows; in a layout
+      // effect that holds already.
+      if (now) flushSync(apply);
+      else apply();
+      if (Math.abs(scroller.scrollTop - scrollTop) >= 1) scroller.scrollTop = scrollTop;
+    };
+
+    remeasure(false);
+    // Scroll events come once a frame, before it is drawn: no animation frame of our own,
+    // which would draw the new rows a frame late.
+    scroller.addEventListener('scroll', follow, { passive: true });
+    const resizes =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => remeasure(true));
+    resizes?.observe(element);
+    resizes?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', follow);
+      resizes?.disconnect();
+    };
+  }, [rangeAt]);
+
+  // A new length or shape: the rows in view again, without waiting for a scroll.
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (element === null || metrics === null) return;
+    const scroller = scrollParent(element);
+    if (scroller === null) return;
+    const next = rangeAt(metrics, scroller.scrollTop);
+    if (!sameRange(next, latest.current.range)) setRange(next);
+  }, [count, columns, metrics, rangeAt]);
+
+  const layout: GridLayout = {
+    count,
+    columns,
+    rowHeight: metrics?.rowHeight ?? 0,
+    rowGap: metrics?.rowGap ?? 0,
+  };
+  const rows = Math.ceil(count / columns);
+  const first = Math.min(range.first, rows);
+  const end = Math.min(range.end, rows);
+  const [before, after] = metrics === null ? [0, 0] : spacers(layout, { first, end });
+  const cells: ReactNode[] = [];
+  for (let index = first * columns; index < Math.min(count, end * columns); index += 1) {
+    cells.push(
+      <GridCell
+        key={cellKey?.(index) ?? index}
+        index={index}
+        render={renderCell}
+        revision={revision}
+      />,
+    );
+  }
+  const gridStyle: CSSProperties = {
+    ...style,
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    paddingTop: before,
+    paddingBottom: after,
+    // The rows above change as the list scrolls; the grid keeps the view where it is itself.
+    overflowAnchor: 'none',
+  };
+  return (
+    <div ref={grid} style={gridStyle} {...rest}>
+      {cells}
+    </div>
+  );
+}

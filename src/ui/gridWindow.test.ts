@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cellHeight,
+  gridHeight,
+  keptViewTop,
+  rowsInView,
+  spacers,
+  type GridLayout,
+  type RowRange,
+} from './gridWindow';
+
+// 10 rows of 100 px, 10 px apart: row r spans [110 r, 110 r + 100).
+const layout: GridLayout = { count: 29, columns: 3, rowHeight: 100, rowGap: 10 };
+
+describe('the rows kept for a view', () => {
+  it.each<[string, number, number, number, RowRange]>([
+    ['the top of the grid', 0, 250, 0, { first: 0, end: 3 }],
+    ['a row seen by one pixel at the top', 209, 10, 0, { first: 1, end: 2 }],
+    ['a view inside a gap: the row after it', 210, 10, 0, { first: 2, end: 3 }],
+    ['a view ending in a gap', 0, 105, 0, { first: 0, end: 1 }],
+    ['a view ending where a row begins', 0, 110, 0, { first: 0, end: 1 }],
+    ['a margin on both sides', 550, 100, 120, { first: 4, end: 7 }],
+    ['a margin past both ends', 0, 1100, 500, { first: 0, end: 10 }],
+    ['a view scrolled past the end', 5000, 300, 0, { first: 9, end: 10 }],
+    ['a view above the grid (a header before it)', -400, 300, 0, { first: 0, end: 1 }],
+  ])('%s', (_, viewTop, viewHeight, margin, expected) => {
+    expect(rowsInView(layout, viewTop, viewHeight, margin)).toEqual(expected);
+  });
+
+  it('keeps every row of a short list with a margin of a screen or two', () => {
+    const short = { ...layout, count: 16 };
+    expect(rowsInView(short, 0, 600, 1200)).toEqual({ first: 0, end: 6 });
+  });
+
+  it('keeps nothing of an empty grid', () => {
+    expect(rowsInView({ ...layout, count: 0 }, 0, 500, 500)).toEqual({ first: 0, end: 0 });
+    expect(gridHeight({ ...layout, count: 0 })).toBe(0);
+  });
+
+  it('takes a last row that is not full as a row', () => {
+    expect(rowsInView({ ...layout, count: 31 }, 1100, 200, 0)).toEqual({ first: 10, end: 11 });
+  });
+});
+
+describe('the space that stands in for the rows not kept', () => {
+  it('makes the grid as high as with every row, wherever the view is', () => {
+    const whole = gridHeight(layout);
+    expect(whole).toBe(10 * 100 + 9 * 10);
+    for (let viewTop = -200; viewTop < 1400; viewTop += 37) {
+      const range = rowsInView(layout, viewTop, 230, 90);
+      const [before, after] = spacers(layout, range);
+      const rows = range.end - range.first;
+      expect(before + rows * 100 + (rows - 1) * 10 + after, `at ${viewTop}`).toBeCloseTo(whole);
+      expect(before, 'rows kept start where they would be').toBe(range.first * 110);
+    }
+  });
+});
+
+describe('cell sizes', () => {
+  it.each([
+    // Square greeting cards: 374 px wide, 10 px gaps.
+    [374, 3, 10, 1, 118],
+    // Portrait frames: 12 px gaps, 0.8 wide for 1 high.
+    [374, 3, 12, 0.8, 350 / 3 / 0.8],
+    [0, 3, 12, 0.8, 0],
+  ])('%s px wide, %s columns, %s px gaps, aspect %s', (width, columns, gap, aspect, height) => {
+    expect(cellHeight(width, columns, gap, aspect)).toBeCloseTo(height, 6);
+  });
+});
+
+describe('a turned phone', () => {
+  it('keeps the row at the top of the view at the top, as far into it', () => {
+    // 2.5 rows down at 110 px a row, then rows of 200 px.
+    expect(keptViewTop(275, 110, 200)).toBeCloseTo(500);
+    expect(keptViewTop(0, 110, 200)).toBe(0);
+  });
+});

@@ -1,0 +1,77 @@
+// Which rows of a grid of equal cells to keep in the DOM, and the space that stands in for
+// the others. Plain numbers: the view measures, this works out.
+
+export interface GridLayout {
+  /** Cells in the whole grid. */
+  count: number;
+  columns: number;
+  rowHeight: number;
+  rowGap: number;
+}
+
+/** Rows `first` up to but not including `end`. */
+export interface RowRange {
+  first: number;
+  end: number;
+}
+
+export function rowCount({ count, columns }: GridLayout): number {
+  return count > 0 && columns > 0 ? Math.ceil(count / columns) : 0;
+}
+
+/** The grid's whole height, as if every row were there. */
+export function gridHeight(layout: GridLayout): number {
+  const rows = rowCount(layout);
+  return rows === 0 ? 0 : rows * layout.rowHeight + (rows - 1) * layout.rowGap;
+}
+
+/** The height of one cell `width` wide, `aspect` being its width over its height. */
+export function cellHeight(
+  gridWidth: number,
+  columns: number,
+  columnGap: number,
+  aspect: number,
+): number {
+  return Math.max(0, (gridWidth - (columns - 1) * columnGap) / columns) / aspect;
+}
+
+/**
+ * The rows any part of which lies within `margin` of the view, `viewTop` being the view's top
+ * edge measured from the grid's. At least one row of a grid that has any, so the space left
+ * for the others always adds up.
+ */
+export function rowsInView(
+  layout: GridLayout,
+  viewTop: number,
+  viewHeight: number,
+  margin: number,
+): RowRange {
+  const rows = rowCount(layout);
+  if (rows === 0) return { first: 0, end: 0 };
+  const pitch = layout.rowHeight + layout.rowGap;
+  if (!(pitch > 0)) return { first: 0, end: rows };
+  const top = viewTop - margin;
+  const bottom = viewTop + viewHeight + margin;
+  const first = Math.min(rows - 1, Math.max(0, Math.floor((top - layout.rowHeight) / pitch) + 1));
+  const end = Math.max(first + 1, Math.min(rows, Math.ceil(bottom / pitch)));
+  return { first, end };
+}
+
+/** The empty space above and below the rows in `range`. */
+export function spacers(layout: GridLayout, { first, end }: RowRange): [number, number] {
+  const pitch = layout.rowHeight + layout.rowGap;
+  return [first * pitch, Math.max(0, rowCount(layout) - end) * pitch];
+}
+
+export function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.first === b.first && a.end === b.end;
+}
+
+/**
+ * Where the view's top goes when the rows change height (a turned phone), so the row at its
+ * top stays there, as far into it as before.
+ */
+export function keptViewTop(viewTop: number, oldPitch: number, newPitch: number): number {
+  if (!(oldPitch > 0) || viewTop <= 0) return viewTop;
+  return (viewTop / oldPitch) * newPitch;
+}
