@@ -24,6 +24,27 @@ async function titleBox(page: Page) {
 }
 
 test.describe('the start page', () => {
+  test('the hub’s first cards are asked for as START appears, and shown without asking again', async ({
+    page,
+  }) => {
+    const lists: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/index.php')) lists.push(request.url());
+    });
+    await page.clock.install();
+    await page.goto(withads('/'));
+    await passwait(page);
+    await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+    await expect.poll(() => lists.length).toBe(1);
+    await page.getByRole('button', { name: 'START' }).click();
+    await expect(page.locator('.template-cell').first()).toBeVisible();
+    await expect(page.locator('.template-cell .netimage').first()).toHaveAttribute(
+      'data-state',
+      'loaded',
+    );
+    expect(lists).toHaveLength(1);
+  });
+
   test('with no script at all shows the backdrop, the title and the language button', async ({
     browser,
   }) => {

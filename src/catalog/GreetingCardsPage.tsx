@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useWatch } from '../ui/appReact';
@@ -30,7 +30,8 @@ function GreetingCards() {
   const tr = useTr();
   const [state] = useState(() => newState(context));
   const catalogData = useWatch('CatalogData');
-  useEffect(() => state.getData(), [state]);
+  // Before the first paint: after a failed load ahead of the hub, the page shows its new try.
+  useLayoutEffect(() => state.getData(), [state]);
   const cards = catalogData.greetingCards;
   const renderCard = useCallback(
     (i: number) => {

@@ -13,6 +13,21 @@ export interface GreetingCardScreens {
   openEditor(bytes: Uint8Array, decoding: StartedDecode): void;
 }
 
+/**
+ * Loads the start language's cards when none are loaded; started, not waited for. The start
+ * screen calls it ahead of the hub, the greeting-card page when it opens.
+ */
+export function loadStartCards(context: AppContext): void {
+  const catalogData = context.registry.read('CatalogData');
+  const session = context.registry.read('Session');
+  if (catalogData.greetingCards.length > 0) return;
+  if (session.currentLanguage === 'en') {
+    void catalogData.getGreetingCardsGeneralList();
+  } else if (Object.hasOwn(languageLinks, session.startLanguage)) {
+    void catalogData.getGreetingCardsCountryList(languageLinks[session.startLanguage]);
+  }
+}
+
 /** The greeting-card page keeps no list of its own: the cards live in the catalog data. */
 export class GreetingCardsPageState {
   constructor(
@@ -30,13 +45,7 @@ export class GreetingCardsPageState {
 
   /** Loads the cards when none are loaded; started, not waited for. */
   getData(): void {
-    const { catalogData, session } = this;
-    if (catalogData.greetingCards.length > 0) return;
-    if (session.currentLanguage === 'en') {
-      void catalogData.getGreetingCardsGeneralList();
-    } else if (Object.hasOwn(languageLinks, session.startLanguage)) {
-      void catalogData.getGreetingCardsCountryList(languageLinks[session.startLanguage]);
-    }
+    loadStartCards(this.context);
   }
 
   retry(): void {

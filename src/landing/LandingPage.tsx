@@ -9,6 +9,7 @@ import { LandingState, newYearLine } from './landingState';
 import type { RouteOptions } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
 import { fitText, useRefit } from '../ui/fitText';
+import { loadStartCards } from '../catalog/greetingCardsPageState';
 
 /** The title's lines at their own sizes, each shrunk to the panel's width, then all to its height. */
 function fitTitle(panel: HTMLElement, sizes: readonly number[]): void {
@@ -117,6 +118,10 @@ function newLandingState(context: AppContext): LandingState {
     openHub: () => void openHub(context),
     noInternet: () => showNoInternetDialog(context),
     exitDialog: () => showExitDialog(context),
+    prepareHub: () => {
+      context.screens.preload('hub');
+      loadStartCards(context);
+    },
     // Most visits never change the language: its picker loads on the first tap.
     showLanguagePicker: () =>
       void import('../localization/LanguagePicker').then(

@@ -38,6 +38,7 @@ function landing(screens = {}) {
       noInternet: async () => void calls.push('noInternet'),
       exitDialog: async () => void calls.push('exitDialog'),
       showLanguagePicker: () => calls.push('showLanguagePicker'),
+      prepareHub: () => calls.push('prepareHub'),
       ...screens,
     },
     notifications,
@@ -110,11 +111,14 @@ describe('landing page set-up', () => {
     expect(calls).not.toContain('openHub');
     vi.advanceTimersByTime(startWaitMs - 1);
     expect(state.startWait).toBe(true);
+    expect(calls).not.toContain('prepareHub');
     const redraw = vi.fn();
     state.addListener(redraw);
     vi.advanceTimersByTime(1);
     expect(state.startWait).toBe(false);
     expect(redraw).toHaveBeenCalledOnce();
+    // What the hub shows first is fetched as START appears, once.
+    expect(calls.filter((c) => c === 'prepareHub')).toHaveLength(1);
   });
 
   it('runs its set-up once however often the view asks', () => {

@@ -17,6 +17,8 @@ export interface LandingScreens {
   noInternet(): Promise<unknown>;
   exitDialog(): Promise<unknown>;
   showLanguagePicker(): void;
+  /** Fetches what the hub's first page shows (its code, the cards), ahead of START. */
+  prepareHub(): void;
 }
 
 export class LandingState extends ChangeNotifier {
@@ -45,6 +47,9 @@ export class LandingState extends ChangeNotifier {
     this.timer = setTimeout(() => {
       this.startWait = false;
       this.notifyListeners();
+      // While the finger reaches for START; not earlier, when the start screen's own pictures
+      // and set-up have the connection and the processor.
+      this.screens.prepareHub();
     }, startWaitMs);
     this.adsController = this.context.registry.read('GoogleAdsController');
     this.getAds();

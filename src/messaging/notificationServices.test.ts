@@ -150,6 +150,7 @@ describe('landing pages created more than once', () => {
     noInternet: async () => undefined,
     exitDialog: async () => undefined,
     showLanguagePicker: () => undefined,
+    prepareHub: () => undefined,
   };
 
   it('handle a foreground message and a tapped one once', async () => {
