@@ -51,7 +51,7 @@ export default defineConfig({
       workbox: {
         globPatterns: [
           '**/*.{js,css,html,woff2}',
-          'assets/images/*.{png,gif}',
+          'assets/images/*.{png,gif,webp}',
           'assets/flags/*.png',
         ],
         navigateFallback: 'index.html',

@@ -65,7 +65,7 @@ export function backdrop(): Svg {
 }
 
 /** Fish-scale rows of gold arcs, as on art-deco wallpaper. */
-function scales(size: number, step: number, color: string, opacity: number): string {
+function scales(size: number, step: number, color: string, opacity: number, width: number): string {
   const d: string[] = [];
   const r = step / 2;
   for (let row = -1; row * r < size + step; row++) {
@@ -78,12 +78,20 @@ function scales(size: number, step: number, color: string, opacity: number): str
       }
     }
   }
-  return `<path d="${d.join('')}" fill="none" stroke="${color}" stroke-opacity="${n(opacity)}" stroke-width="2.2"/>`;
+  return `<path d="${d.join('')}" fill="none" stroke="${color}" stroke-opacity="${n(opacity)}" stroke-width="${n(width)}"/>`;
 }
 
-/** Stand-in while a catalog thumbnail loads: dark gold scales under a sweep of light. */
+/** Pixel size of the placeholder below: cells show it at up to about 500 device pixels. */
+export const shimmerMaskPixels = 250;
+
+/**
+ * Stand-in while a catalog thumbnail loads: dark gold scales under a sweep of light. It is
+ * drawn small and scaled up by its cell, so its hairlines are a whole drawn pixel wide, a little
+ * stronger than they would be at full size, to stay as visible after the scaling.
+ */
 export function shimmerMask(): Svg {
   const size = 1000;
+  const hairline = size / shimmerMaskPixels;
   const doc = new Svg(size, size);
   const base = doc.radial('maskBase', [
     [0, '#1F170D'],
@@ -107,7 +115,7 @@ export function shimmerMask(): Svg {
   const emblem = goldAlong(doc, 'maskEmblem', 420, 420, 580, 580);
   doc.add(
     `<rect width="${size}" height="${size}" fill="${base}"/>`,
-    scales(size, 100, ui.brownGold, 0.16),
+    scales(size, 100, ui.brownGold, 0.13, hairline),
     `<rect width="${size}" height="${size}" fill="${sweep}"/>`,
     circle(500, 500, 190, `fill="${softGlow(doc, 'maskGlow', ui.gold, 0.16)}"`),
     circle(
@@ -120,7 +128,7 @@ export function shimmerMask(): Svg {
       500,
       500,
       90,
-      `fill="none" stroke="${ui.brownGold}" stroke-opacity="0.35" stroke-width="1.5"`,
+      `fill="none" stroke="${ui.brownGold}" stroke-opacity="0.25" stroke-width="${n(hairline)}"`,
     ),
     `<path d="${sparkleD(500, 500, 62, 0.16)}" fill="${emblem}" opacity="0.6"/>`,
   );
