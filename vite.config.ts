@@ -54,6 +54,8 @@ export default defineConfig({
           'assets/images/*.{png,gif,webp}',
           'assets/flags/*.png',
         ],
+        // Their WebP copies stand in for them wherever a service worker runs.
+        globIgnores: ['assets/images/background.png', 'assets/images/start.png'],
         navigateFallback: 'index.html',
         // The first install takes the open page over at once, so its pictures are kept too;
         // later versions still wait (no skipWaiting).

@@ -103,7 +103,10 @@ function LandingPage({ state }: { state: LandingState }) {
                 void state.start();
               }}
             >
-              <img src={asset('images/start.png')} alt="" />
+              <picture>
+                <source srcSet={asset('images/start.webp')} type="image/webp" />
+                <img src={asset('images/start.png')} alt="" />
+              </picture>
               <span style={appTextStyle(15)}>{tr('START')}</span>
             </button>
           )}
