@@ -122,34 +122,41 @@ function AlbumGrid({
     latest.current = next;
     if (redraw) setView(next);
   }, []);
-  const attach = useCallback((scroller: HTMLDivElement | null) => {
-    if (!scroller) return;
-    let hidden = false;
-    const scrolled = () => update({ top: scroller.scrollTop, wide: true });
-    const measure = () => {
-      // Under another screen the grid measures nothing: no cell is decoded at width 0.
-      if (scroller.clientWidth === 0) {
-        hidden = true;
-        return;
-      }
-      if (hidden) setShown((n) => n + 1);
-      hidden = false;
-      const size = { width: scroller.clientWidth, height: scroller.clientHeight, top: scroller.scrollTop };
-      update(size);
-      // Every cell is decoded at the cell's own size in device pixels, not the card's.
-      const item = scroller.querySelector('.album-item');
-      const css = item ? item.clientWidth : Math.round(cellSide(size.width));
-      setWidth(Math.ceil(css * (window.devicePixelRatio || 1)));
-    };
-    measure();
-    scroller.addEventListener('scroll', scrolled, { passive: true });
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    resized?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', scrolled);
-      resized?.disconnect();
-    };
-  }, [update]);
+  const attach = useCallback(
+    (scroller: HTMLDivElement | null) => {
+      if (!scroller) return;
+      let hidden = false;
+      const scrolled = () => update({ top: scroller.scrollTop, wide: true });
+      const measure = () => {
+        // Under another screen the grid measures nothing: no cell is decoded at width 0.
+        if (scroller.clientWidth === 0) {
+          hidden = true;
+          return;
+        }
+        if (hidden) setShown((n) => n + 1);
+        hidden = false;
+        const size = {
+          width: scroller.clientWidth,
+          height: scroller.clientHeight,
+          top: scroller.scrollTop,
+        };
+        update(size);
+        // Every cell is decoded at the cell's own size in device pixels, not the card's.
+        const item = scroller.querySelector('.album-item');
+        const css = item ? item.clientWidth : Math.round(cellSide(size.width));
+        setWidth(Math.ceil(css * (window.devicePixelRatio || 1)));
+      };
+      measure();
+      scroller.addEventListener('scroll', scrolled, { passive: true });
+      const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+      resized?.observe(scroller);
+      return () => {
+        scroller.removeEventListener('scroll', scrolled);
+        resized?.disconnect();
+      };
+    },
+    [update],
+  );
   useEffect(() => {
     // The cells have queued their loads by now: children's effects run first.
     if (width === undefined) return;
@@ -194,10 +201,9 @@ function Album({ context, state }: { context: AppContext; state: AlbumScreenStat
   const album = useWatch('AlbumStore');
   const ads = useWatch('GoogleAdsController');
   useEffect(() => {
-    state.initState();
     // Saved cards should outlive the browser's storage clean-ups; the answer changes nothing.
     if ('storage' in navigator) void navigator.storage.persist?.().catch(() => undefined);
-  }, [state]);
+  }, []);
   const images = album.images;
   return (
     <main className="screen album">
@@ -223,6 +229,8 @@ function Album({ context, state }: { context: AppContext; state: AlbumScreenStat
 
 export function albumRoute(context: AppContext): RouteOptions<ReactNode> {
   const state = new AlbumScreenState(context);
+  // The folder is listed while the screen is still being drawn, not after.
+  state.initState();
   return {
     kind: 'screen',
     name: 'album',

@@ -35,7 +35,8 @@ export function useFileUrl(
 
 /** An `<img>` already decoded, so attaching it costs the grid no decode of its own. */
 async function decodedImage(bytes: Uint8Array | Blob, type: string): Promise<HTMLImageElement> {
-  const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+  const blob =
+    bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
   const url = URL.createObjectURL(blob);
   const image = new Image();
   image.alt = '';
