@@ -29,7 +29,7 @@ type Files = {
 };
 
 /** A card as the app saved it: the PNG and the thumbnail beside it, as base64 and paths. */
-export interface SavedCard {
+interface SavedCard {
   card: { path: string; base64: string };
   thumbnail: { path: string; base64: string };
 }
@@ -38,7 +38,7 @@ export interface SavedCard {
  * Saves one card with the app's own editor (a 1080 × 1350 photo-like card, the editor's
  * phone) and reads back what the save left: the card and its thumbnail.
  */
-export async function savecard(browser: Browser, url: string): Promise<SavedCard> {
+async function savecard(browser: Browser, url: string): Promise<SavedCard> {
   const context = await browser.newContext({ ...editorphone, serviceWorkers: 'block' });
   try {
     await servecard(context, firstcardlink(), cardpicture());
@@ -95,7 +95,7 @@ export async function savecard(browser: Browser, url: string): Promise<SavedCard
  * Fills the album of the open app with `count` copies of the saved card, each under its own
  * name; with `thumbnails`, each with its thumbnail too, as the save leaves them.
  */
-export async function fillalbum(page: Page, saved: SavedCard, count: number, thumbnails: boolean) {
+async function fillalbum(page: Page, saved: SavedCard, count: number, thumbnails: boolean) {
   await page.evaluate(
     async ({ saved, count, thumbnails }) => {
       const app = globalThis as unknown as {

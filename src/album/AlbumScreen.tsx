@@ -196,7 +196,15 @@ function AlbumGrid({
   );
 }
 
-function Album({ context, state }: { context: AppContext; state: AlbumScreenState }) {
+function Album({
+  context,
+  state,
+  before,
+}: {
+  context: AppContext;
+  state: AlbumScreenState;
+  before: { images: string[]; version: number };
+}) {
   const tr = useTr();
   const album = useWatch('AlbumStore');
   const ads = useWatch('GoogleAdsController');
@@ -204,7 +212,7 @@ function Album({ context, state }: { context: AppContext; state: AlbumScreenStat
     // Saved cards should outlive the browser's storage clean-ups; the answer changes nothing.
     if ('storage' in navigator) void navigator.storage.persist?.().catch(() => undefined);
   }, []);
-  const images = album.images;
+  const images = album.version === before.version ? before.images : album.images;
   return (
     <main className="screen album">
       <header className="appbar appbar-plain">
@@ -229,12 +237,15 @@ function Album({ context, state }: { context: AppContext; state: AlbumScreenStat
 
 export function albumRoute(context: AppContext): RouteOptions<ReactNode> {
   const state = new AlbumScreenState(context);
+  const album = context.registry.read('AlbumStore');
+  // What the store held before: shown until the new listing is in, as the grid always did.
+  const before = { images: album.images, version: album.version };
   // The folder is listed while the screen is still being drawn, not after.
   state.initState();
   return {
     kind: 'screen',
     name: 'album',
-    view: <Album context={context} state={state} />,
+    view: <Album context={context} state={state} before={before} />,
     state,
     onBack: () => state.back(),
   };
