@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { openready, passwait } from './support/app';
+import { onefinger } from './support/touch';
 
 // The album in the real browser: cards in the real file store (IndexedDB), real decoding of
 // the thumbnails, and the real delete dialog.
@@ -335,6 +336,76 @@ test.describe('album', () => {
       path: '/documents/album',
       isDirectory: true,
     });
+  });
+
+  test('a long album holds only the rows near the screen, and a touch scroll brings the rest', async ({
+    page,
+  }) => {
+    await openready(page);
+    const count = 150;
+    const colour = (i: number) => [(i * 37) % 256, (i * 91) % 256, (i * 53) % 256];
+    const colours = Array.from({ length: count }, (_, i) => `rgb(${colour(i).join(', ')})`);
+    await putcards(page, colours);
+    await openalbum(page);
+    await expect(cells(page).first().locator('img')).toHaveCount(1);
+    const scroller = page.locator('.album-scroller');
+    const size = () =>
+      scroller.evaluate((s) => ({
+        top: s.scrollTop,
+        height: s.clientHeight,
+        full: s.scrollHeight,
+        side: s.querySelector('.album-item')!.getBoundingClientRect().width,
+      }));
+    const first = await size();
+    // The scroller is as tall as every row, though the page holds only some of them.
+    const rows = count / 3;
+    expect(first.full).toBeCloseTo(2 * 8 + rows * first.side + (rows - 1) * 10, 0);
+    // At most the screen and a screen either side, in whole rows.
+    const screenRows = Math.ceil(first.height / (first.side + 10)) + 1;
+    const most = (3 * screenRows + 2) * 3;
+    expect(most).toBeLessThan(count);
+    expect(await cells(page).count()).toBeLessThanOrEqual(most);
+
+    // Flings up the screen until the end, each row shown as it comes.
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    for (let flings = 0; ; flings++) {
+      const { top, height, full } = await size();
+      if (top + height >= full - 1) break;
+      expect(flings, 'flings to the end').toBeLessThan(30);
+      await onefinger(page, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, { ms: 80 });
+      // Every cell on screen shows its picture, and the screen is never without cells.
+      await expect
+        .poll(() =>
+          scroller.evaluate((s) => {
+            const screen = s.getBoundingClientRect();
+            const on = [...s.querySelectorAll('.album-cell')].filter((c) => {
+              const r = c.getBoundingClientRect();
+              return r.bottom > screen.top && r.top < screen.bottom;
+            });
+            return on.length > 0 && on.every((c) => c.querySelector('img'));
+          }),
+        )
+        .toBe(true);
+    }
+    const last = page.getByRole('button', { name: `Card ${count}`, exact: true });
+    await expect(last).toBeInViewport();
+    expectcolour(await shown(last), colour(count - 1));
+    await expect(page.getByRole('button', { name: 'Card 1', exact: true })).toHaveCount(0);
+    expect(await cells(page).count()).toBeLessThanOrEqual(most);
+
+    // A tap far down opens that card.
+    await page.getByRole('button', { name: `Card ${count - 2}`, exact: true }).click();
+    const card = page.getByRole('img', { name: 'Image Preview' });
+    await expect(card).toHaveJSProperty('complete', true);
+    expectcolour(
+      await card.evaluate((img: HTMLImageElement) => {
+        const probe = document.createElement('canvas').getContext('2d')!;
+        probe.drawImage(img, img.naturalWidth / 2, img.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
+        return [...probe.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      }),
+      colour(count - 3),
+    );
   });
 
   test('back opens a new hub on its first page over the album, which is let go', async ({

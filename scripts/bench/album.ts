@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { startbenchservers } from './servers';
-import { newphonecontext, throttle } from './browser';
+import { newphonecontext, phone, throttle } from './browser';
 import {
   cardheight,
   cardpicture,
@@ -15,7 +15,9 @@ import { median } from './stats';
 import type { Benchmark, Figure } from './types';
 
 export const albumcards = 200;
-const runs = 3;
+// The first screenful is the figure to watch, measured more often on a noisy machine.
+const keptruns = 5;
+const bareruns = 3;
 
 type Files = {
   documentsDirectory(): Promise<{ path: string }>;
@@ -149,18 +151,101 @@ async function albumrun(page: Page) {
   return { ms, heapmb: heap.usedSize / 1024 / 1024 };
 }
 
-/** Fresh first visits to an album of `albumcards` copies of the card. */
+// The floor: a page of the app's origin that is no app. Its "Album" button lists the
+// thumbnails folder and shows the thumbnails of the cells on screen as plain <img>s, each read
+// as the app's web file store keeps it (an entry record naming a Blob in IndexedDB), in a grid
+// of the album's cell size under a bar of the album's height.
+const barepath = '/bench-bare-album';
+const barepage = `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; height: 100vh; display: flex; flex-direction: column; background: #000; }
+  header { flex: none; height: 50px; }
+  #grid { flex: 1; min-height: 0; overflow-y: auto; padding: 8px; display: grid;
+    grid-template-columns: repeat(3, minmax(0, 1fr)); gap: 10px; align-content: start; }
+  .album-cell { aspect-ratio: 1; padding: 0; border: 0; background: #1a1a1a; overflow: hidden; }
+  .album-cell img { width: 100%; height: 100%; object-fit: cover; display: block; }
+</style></head>
+<body><header><button type="button" id="album">Album</button></header><div id="grid"></div>
+<script>
+  function answer(request) {
+    return new Promise(function (resolve, reject) {
+      request.onsuccess = function () { resolve(request.result); };
+      request.onerror = function () { reject(request.error); };
+    });
+  }
+  // Open before the press, as the app's store is.
+  var opened = answer(indexedDB.open('newyear-files'));
+  function show(db, path, cell) {
+    var tx = db.transaction(['entries', 'contents']);
+    return answer(tx.objectStore('entries').get(path))
+      .then(function (entry) { return answer(tx.objectStore('contents').get(entry.content)); })
+      .then(function (blob) {
+        var img = new Image();
+        var url = URL.createObjectURL(blob);
+        img.src = url;
+        return img.decode().then(function () {
+          URL.revokeObjectURL(url);
+          cell.appendChild(img);
+        });
+      });
+  }
+  document.getElementById('album').addEventListener('click', function () {
+    opened.then(function (db) {
+      var entries = db.transaction('entries').objectStore('entries');
+      return answer(entries.index('parent').getAllKeys('/documents/thumbnails')).then(function (paths) {
+        var grid = document.getElementById('grid');
+        var side = (grid.clientWidth - 16 - 20) / 3;
+        var rows = Math.ceil((grid.clientHeight - 8) / (side + 10));
+        paths.slice(0, rows * 3).forEach(function (path) {
+          var cell = document.createElement('button');
+          cell.className = 'album-cell';
+          grid.appendChild(cell);
+          void show(db, path, cell);
+        });
+      });
+    });
+  });
+</script></body></html>`;
+
+/**
+ * The same first screenful on the bare page, in ms: an album filled alike by the app in a
+ * context of its own, whose service worker is kept away so the bare page is what loads.
+ */
+async function floorrun(browser: Browser, url: string, saved: SavedCard): Promise<number> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await openlanding(page, url);
+    await fillalbum(page, saved, albumcards, true);
+    const address = new URL(barepath, url).href;
+    await page.route(address, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: barepage }),
+    );
+    await page.goto(address);
+    await throttle(page, 4);
+    return (await albumrun(page)).ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Fresh first visits to an album of `albumcards` copies of the card; with `floor`, the bare page's after each. */
 async function visits(
   browser: Browser,
   url: string,
   saved: SavedCard,
   thumbnails: boolean,
   log: (message: string) => void,
+  runs: number,
+  floor = false,
 ) {
   const times: number[] = [];
   const heaps: number[] = [];
+  const floors: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await newphonecontext(browser);
+    let run: Awaited<ReturnType<typeof albumrun>>;
     try {
       const page = await context.newPage();
       await openlanding(page, url);
@@ -168,24 +253,27 @@ async function visits(
       await page.getByRole('button', { name: 'START' }).click();
       await page.getByRole('heading', { name: 'Categories' }).waitFor();
       await throttle(page, 4);
-      const run = await albumrun(page);
-      times.push(run.ms);
-      heaps.push(run.heapmb);
-      log(
-        `  ${thumbnails ? 'with' : 'without'} thumbnails, run ${i + 1}: ${run.ms} ms, heap ${run.heapmb.toFixed(1)} MB`,
-      );
+      run = await albumrun(page);
     } finally {
       await context.close();
     }
+    times.push(run.ms);
+    heaps.push(run.heapmb);
+    // Right after the app's run, so both meet the machine alike.
+    const bare = floor ? await floorrun(browser, url, saved) : undefined;
+    if (bare !== undefined) floors.push(bare);
+    log(
+      `  ${thumbnails ? 'with' : 'without'} thumbnails, run ${i + 1}: ${run.ms} ms, heap ${run.heapmb.toFixed(1)} MB${bare === undefined ? '' : `; bare page ${bare} ms`}`,
+    );
   }
-  return { times, heaps };
+  return { times, heaps, floors };
 }
 
 const seconds = (times: number[]) => times.map((t) => (t / 1000).toFixed(3)).join(', ');
 
 export const albumfirstscreen: Benchmark = {
   name: 'album first screenful',
-  timeoutMs: 180_000,
+  timeoutMs: 300_000,
   async run(ctx) {
     const servers = await startbenchservers();
     try {
@@ -193,15 +281,25 @@ export const albumfirstscreen: Benchmark = {
       const cardkb = Math.round((saved.card.base64.length * 3) / 4 / 1024);
       const thumbkb = Math.round((saved.thumbnail.base64.length * 3) / 4 / 1024);
       ctx.log(`  saved card ${cardkb} KB, its thumbnail ${thumbkb} KB`);
-      const kept = await visits(ctx.browser, servers.url, saved, true, ctx.log);
-      const bare = await visits(ctx.browser, servers.url, saved, false, ctx.log);
+      const kept = await visits(ctx.browser, servers.url, saved, true, ctx.log, keptruns, true);
+      const bare = await visits(ctx.browser, servers.url, saved, false, ctx.log, bareruns);
+      const value = median(kept.times);
+      const floor = median(kept.floors);
       const figures: Figure[] = [
         {
           name: `Album of ${albumcards} cards, first screenful, 4× CPU`,
-          value: Math.round(median(kept.times)) / 1000,
+          value: Math.round(value) / 1000,
           unit: 's',
-          target: 1,
-          note: `median of ${seconds(kept.times)} s; ${cardwidth} × ${cardheight} PNG cards (${cardkb} KB) saved with their thumbnails (${thumbkb} KB)`,
+          target: 0.6,
+          floor: Math.round(floor) / 1000,
+          note: `median of ${seconds(kept.times)} s; ${cardwidth} × ${cardheight} PNG cards (${cardkb} KB) saved with their thumbnails (${thumbkb} KB); floor: a bare page showing the same thumbnails from the same store, ${seconds(kept.floors)} s`,
+        },
+        {
+          name: `Album of ${albumcards} cards, first screenful over the bare page`,
+          value: Math.round((value / floor) * 100) / 100,
+          unit: '×',
+          target: 1.5,
+          note: `median ${Math.round(value)} ms against median ${Math.round(floor)} ms, each at 4× CPU`,
         },
         {
           name: `Album of ${albumcards} cards, JS heap at the first screenful`,

@@ -69,6 +69,15 @@ describe('AlbumStore.getData', () => {
     ]);
   });
 
+  it('notifies before it writes the list to the console, which for a long album takes long', async () => {
+    await album(['1.png', '2.png']);
+    const logged: number[] = [];
+    store.addListener(() => logged.push(vi.mocked(console.info).mock.calls.length));
+    await store.getData();
+    expect(logged).toEqual([0]);
+    expect(vi.mocked(console.info).mock.calls).toHaveLength(2);
+  });
+
   it('does not recurse into sub-folders', async () => {
     await album(['inner/']);
     await files.writeBytes('/documents/album/inner/1.png', png);

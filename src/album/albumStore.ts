@@ -2,6 +2,25 @@ import type { FilesPort } from '../platform/ports';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
 
+/**
+ * Resolves in a task of its own, after what the current one started; where the browser
+ * can tell, only once it has nothing more pressing to do.
+ */
+function laterTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'background' });
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<void>;
+
 /** The app-wide album store: the saved cards of the album folder. */
 export class AlbumStore extends ChangeNotifier {
   /** Every direct entry of the album folder, as last listed. */
@@ -31,7 +50,6 @@ export class AlbumStore extends ChangeNotifier {
         // Not an extension test: any path holding ".png" counts, a folder too.
         if (!path.includes('.png')) continue;
         this.images.push(path);
-        console.info(`[${this.images.join(', ')}]`);
       }
     } else {
       await this.files.createDirectory(albumPath, { recursive: true });
@@ -48,5 +66,13 @@ export class AlbumStore extends ChangeNotifier {
         .then(({ cardDocuments }) => cardDocuments(this.files).prune(documents.path, cards))
         .catch(() => undefined);
     }, 2000);
+    // The growing list after each image: for hundreds of cards, much console to write. It
+    // waits for the grid, which has just been told, and goes a line at a time, so it never
+    // holds up the pictures.
+    const images = this.images;
+    for (let shown = 1; shown <= images.length; shown++) {
+      await laterTask();
+      console.info(`[${images.slice(0, shown).join(', ')}]`);
+    }
   }
 }

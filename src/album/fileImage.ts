@@ -34,8 +34,10 @@ export function useFileUrl(
 }
 
 /** An `<img>` already decoded, so attaching it costs the grid no decode of its own. */
-async function decodedImage(bytes: Uint8Array, type: string): Promise<HTMLImageElement> {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+async function decodedImage(bytes: Uint8Array | Blob, type: string): Promise<HTMLImageElement> {
+  const blob =
+    bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+  const url = URL.createObjectURL(blob);
   const image = new Image();
   image.alt = '';
   image.decoding = 'async';
@@ -57,6 +59,7 @@ async function decodedImage(bytes: Uint8Array, type: string): Promise<HTMLImageE
 export class LoadQueue {
   private readonly waiting: { index: number; start: () => void }[] = [];
   private running = 0;
+  private idlers: (() => void)[] = [];
 
   constructor(private readonly concurrency: number) {}
 
@@ -86,56 +89,24 @@ export class LoadQueue {
       cancel: () => {
         const at = this.waiting.indexOf(entry!);
         if (at >= 0) this.waiting.splice(at, 1);
+        this.next();
       },
     };
+  }
+
+  /** Resolves once nothing is running or waiting; at once when nothing is. */
+  idle(): Promise<void> {
+    if (this.running === 0 && this.waiting.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idlers.push(resolve));
   }
 
   private next(): void {
     while (this.running < this.concurrency && this.waiting.length > 0)
       this.waiting.shift()!.start();
-  }
-}
-
-/** One observer for every cell of a scrolling grid: which cells are on or near its screen. */
-export class NearWatcher {
-  private readonly observer: IntersectionObserver | null;
-  private readonly callbacks = new Map<Element, () => void>();
-
-  constructor(root: Element, margin = '200px') {
-    this.observer =
-      typeof IntersectionObserver === 'undefined'
-        ? null
-        : new IntersectionObserver(
-            (seen) => {
-              for (const s of seen) {
-                if (!s.isIntersecting) continue;
-                this.callbacks.get(s.target)?.();
-                this.unwatch(s.target);
-              }
-            },
-            { root, rootMargin: margin },
-          );
-  }
-
-  /** `onNear` runs once, when the element first comes near; at once without an observer. */
-  watch(element: Element, onNear: () => void): () => void {
-    if (!this.observer) {
-      onNear();
-      return () => undefined;
-    }
-    this.callbacks.set(element, onNear);
-    this.observer.observe(element);
-    return () => this.unwatch(element);
-  }
-
-  private unwatch(element: Element): void {
-    this.callbacks.delete(element);
-    this.observer?.unobserve(element);
-  }
-
-  disconnect(): void {
-    this.callbacks.clear();
-    this.observer?.disconnect();
+    if (this.running > 0 || this.waiting.length > 0) return;
+    const idlers = this.idlers;
+    this.idlers = [];
+    for (const resolve of idlers) resolve();
   }
 }
 

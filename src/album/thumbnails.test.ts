@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveImage, type CardEditor } from '../editor/saving';
 import { initLocalization } from '../localization/i18n';
 import type { MemoryFiles } from '../platform/fakes';
+import type { FilesPort } from '../platform/ports';
 import { press, settle, testContext, type TestContext } from '../testing/unitContext';
 import { LoadQueue } from './fileImage';
 import { CardPreviewState } from './cardPreviewState';
@@ -45,9 +46,10 @@ class FakeCodec implements ThumbnailCodec {
 /** Pictures as text: which way the cell got its picture, and from which bytes. */
 const decoder: CellDecoder<string> & { scaledWidths: number[] } = {
   scaledWidths: [],
-  async thumbnail(bytes) {
+  async thumbnail(kept) {
+    const bytes = kept instanceof Blob ? new Uint8Array(await kept.arrayBuffer()) : kept;
     if (bytes[0] !== 0xff) throw new Error('Not a JPEG');
-    return `thumbnail ${bytes[2]}`;
+    return `thumbnail ${kept instanceof Blob ? 'blob' : 'bytes'} ${bytes[2]}`;
   },
   async card() {
     return 'card';
@@ -173,8 +175,22 @@ describe('the picture of an album cell', () => {
   it('is the kept thumbnail, without reading the card', async () => {
     await files.createDirectory('/documents/thumbnails');
     await files.writeBytes(thumbnail, jpeg(5));
-    expect(await store.cellPicture(card, 354, decoder)).toBe('thumbnail 5');
+    expect(await store.cellPicture(card, 354, decoder)).toBe('thumbnail bytes 5');
     expect(reads).toEqual([thumbnail]);
+  });
+
+  it('is the kept thumbnail as the store holds it, where it holds Blobs', async () => {
+    await files.createDirectory('/documents/thumbnails');
+    await files.writeBytes(thumbnail, jpeg(5));
+    const blobs: string[] = [];
+    (files as FilesPort).readBlob = async (path) => {
+      blobs.push(path);
+      return new Blob([files.entries.get(path)!.bytes! as Uint8Array<ArrayBuffer>]);
+    };
+    expect(await store.cellPicture(card, 354, decoder)).toBe('thumbnail blob 5');
+    expect(blobs).toEqual([thumbnail]);
+    // Its bytes were not copied out for it.
+    expect(reads).toEqual([]);
   });
 
   it('waits for the thumbnail a save is still writing rather than decoding the card', async () => {
@@ -184,7 +200,7 @@ describe('the picture of an album cell', () => {
     const picture = store.cellPicture(card, 354, decoder);
     await idle();
     finish();
-    expect(await picture).toBe('thumbnail 9');
+    expect(await picture).toBe('thumbnail bytes 9');
     expect(reads).not.toContain(card);
   });
 
@@ -205,10 +221,10 @@ describe('the picture of an album cell', () => {
       await idle();
       expect(decoder.scaledWidths).toEqual([354]);
       expect(files.entries.get(thumbnail)?.bytes).toEqual(jpeg(7));
-      expect(replaced).toEqual(['thumbnail 7']);
+      expect(replaced).toEqual(['thumbnail bytes 7']);
       // The next visit is quick.
       reads.length = 0;
-      expect(await store.cellPicture(card, 354, decoder)).toBe('thumbnail 7');
+      expect(await store.cellPicture(card, 354, decoder)).toBe('thumbnail bytes 7');
       expect(reads).toEqual([thumbnail]);
     },
   );
@@ -312,5 +328,23 @@ describe('LoadQueue', () => {
     const next = queue.add(1, () => Promise.resolve('shown'));
     await expect(failing.done).rejects.toThrow('unreadable');
     expect(await next.done).toBe('shown');
+  });
+
+  it('is idle once every load has run or was cancelled, and not before', async () => {
+    const queue = new LoadQueue(1);
+    await queue.idle();
+    let finish!: () => void;
+    const running = queue.add(0, () => new Promise<void>((done) => (finish = done)));
+    const waiting = queue.add(1, () => Promise.resolve());
+    let idle = false;
+    void queue.idle().then(() => (idle = true));
+    await settle();
+    waiting.cancel();
+    await settle();
+    expect(idle).toBe(false);
+    finish();
+    await running.done;
+    await settle();
+    expect(idle).toBe(true);
   });
 });

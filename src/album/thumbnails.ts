@@ -20,7 +20,7 @@ export interface ThumbnailCodec {
 /** What a cell can show, made by the platform's decoder. */
 export interface CellDecoder<T> {
   /** A kept thumbnail, decoded; rejects when its bytes are not a picture. */
-  thumbnail(jpeg: Uint8Array): Promise<T>;
+  thumbnail(jpeg: Uint8Array | Blob): Promise<T>;
   /** A card no wider than the cell, decoded as it is. */
   card(png: Uint8Array): Promise<T>;
   /** A wider card decoded straight at the cell's width, and the thumbnail made from that decode. */
@@ -90,11 +90,13 @@ export class CardThumbnails {
   }
 
   /** The card's thumbnail bytes; null when it has none or it cannot be read. */
-  async read(card: string): Promise<Uint8Array | null> {
+  async read(card: string): Promise<Uint8Array | Blob | null> {
     const target = thumbnailPath(card);
     if (!target) return null;
     await this.writing.get(card);
     try {
+      // As the store keeps it where it can: the grid shows it without copying it twice.
+      if (this.files.readBlob) return await this.files.readBlob(target);
       return await this.files.readBytes(target);
     } catch {
       return null;

@@ -57,6 +57,8 @@ export interface FilesPort {
    */
   writeWhole(path: string, data: Uint8Array | Blob): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file as the store holds it, where that is a Blob: read without copying its bytes. */
+  readBlob?(path: string): Promise<Blob>;
   /** Deletes a file, or a folder (with `recursive`, including its content). */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Moves a file to a new name in the same store, replacing what was there. */

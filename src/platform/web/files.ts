@@ -260,6 +260,10 @@ export class WebFiles implements FilesPort {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readBlob(path)).arrayBuffer());
+  }
+
+  async readBlob(path: string): Promise<Blob> {
     const target = normalizePath(path);
     const db = await this.open();
     const tx = db.transaction(both);
@@ -269,7 +273,7 @@ export class WebFiles implements FilesPort {
       ? ((await promised(tx.objectStore('contents').get(entry.content))) as Blob | undefined)
       : entry.blob;
     if (!blob) throw new FileNotFoundError(target);
-    return new Uint8Array(await blob.arrayBuffer());
+    return blob;
   }
 
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
