@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withFontPreloads, withInlineStyles, withNewYear } from './startPage';
+import { withFontPreloads, withInlineStyles, withLateScripts, withNewYear } from './startPage';
 
 describe('the start page as built', () => {
   const page = (head: string) => `<html><head><title>New Year Cards</title>${head}</head></html>`;
@@ -45,5 +45,17 @@ describe('the start page as built', () => {
     expect(withFontPreloads(html, ['/assets/abel-latin-400-normal-x1.woff2'])).toContain(
       '</title>\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/abel-latin-400-normal-x1.woff2" />',
     );
+  });
+
+  it('fetches the module scripts after the pictures, and leaves other scripts alone', () => {
+    expect(
+      withLateScripts('<script type="module" crossorigin src="/assets/index-x.js"></script>'),
+    ).toBe(
+      '<script type="module" crossorigin src="/assets/index-x.js" fetchpriority="low"></script>',
+    );
+    const classic = '<script src="/a.js"></script>';
+    expect(withLateScripts(classic)).toBe(classic);
+    const chosen = '<script type="module" fetchpriority="high" src="/b.js"></script>';
+    expect(withLateScripts(chosen)).toBe(chosen);
   });
 });

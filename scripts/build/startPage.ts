@@ -27,6 +27,18 @@ export function withInlineStyles(html: string, sheets: ReadonlyMap<string, strin
   });
 }
 
+/**
+ * The page with its module scripts fetched after the start screen's pictures: the start screen
+ * is painted without them and waits six seconds before START anyway, so its largest picture
+ * should not share the connection with them.
+ */
+export function withLateScripts(html: string): string {
+  return html.replace(
+    /<script\b(?![^>]*\bfetchpriority=)([^>]*\btype="module"[^>]*)>/g,
+    (_, rest: string) => `<script${rest} fetchpriority="low">`,
+  );
+}
+
 /** The page with a preload of each font the start screen's title uses, before its styles. */
 export function withFontPreloads(html: string, fonts: readonly string[]): string {
   const links = fonts
@@ -55,7 +67,9 @@ export function startPage(now: () => Date = () => new Date()): Plugin {
             );
           }
         }
-        return withFontPreloads(withInlineStyles(withNewYear(html, now()), sheets), fonts);
+        return withLateScripts(
+          withFontPreloads(withInlineStyles(withNewYear(html, now()), sheets), fonts),
+        );
       },
     },
   };
