@@ -75,3 +75,27 @@ export function keptViewTop(viewTop: number, oldPitch: number, newPitch: number)
   if (!(oldPitch > 0) || viewTop <= 0) return viewTop;
   return (viewTop / oldPitch) * newPitch;
 }
+
+/** Whether every row of `inner` is among those of `outer`. */
+export function holds(outer: RowRange, inner: RowRange): boolean {
+  return inner.first >= outer.first && inner.end <= outer.end;
+}
+
+/**
+ * The rows at the top of a grid `viewWidth` wide seen through a view `viewHeight` high, before
+ * anything could be measured: its cells are at most a column of the view wide, and a row
+ * rarely much less high than that.
+ */
+export function firstRows(
+  count: number,
+  columns: number,
+  aspect: number,
+  viewWidth: number,
+  viewHeight: number,
+): RowRange {
+  const rows = rowCount({ count, columns, rowHeight: 0, rowGap: 0 });
+  if (rows === 0) return { first: 0, end: 0 };
+  const rowHeight = viewWidth / columns / aspect;
+  if (!(rowHeight > 0) || !(viewHeight > 0)) return { first: 0, end: 1 };
+  return { first: 0, end: Math.max(1, Math.min(rows, Math.ceil(viewHeight / rowHeight))) };
+}
