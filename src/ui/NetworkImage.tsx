@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { downloadTimeoutMs } from '../platform/ports';
 import { drawsSomething } from './drawsSomething';
 import { Icon } from './Icons';
-import { checkWhenSettled, whenFirstSeen } from './pictureWatch';
+import { checkWhenSettled, setPictureSource, whenFirstSeen } from './pictureWatch';
 
 export type ImageFit = 'cover' | 'fill' | 'contain';
 
@@ -33,21 +33,26 @@ export function NetworkImage({
   const loading = state === 'loading';
   const dropCheck = useRef<(() => void) | undefined>(undefined);
 
-  useEffect(() => {
+  // The address is given here, not as an attribute: while a list is flung it waits.
+  useLayoutEffect(() => {
     const element = picture.current;
     if (!loading || element === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A lazy picture far below is not asked for yet, so its time counts from when it is seen.
-    const stopWatching = whenFirstSeen(element, () => {
-      timer = setTimeout(() => {
-        // Only a picture that lets go of its address cancels its request: a removed element
-        // keeps loading, and a server that never answers would keep the browser's few
-        // connections to it.
-        element.removeAttribute('src');
-        setState('failed');
-      }, downloadTimeoutMs);
+    let stopWatching = () => {};
+    const dropHeld = setPictureSource(element, src, () => {
+      // A lazy picture far below is not asked for yet, so its time counts from when it is seen.
+      stopWatching = whenFirstSeen(element, () => {
+        timer = setTimeout(() => {
+          // Only a picture that lets go of its address cancels its request: a removed element
+          // keeps loading, and a server that never answers would keep the browser's few
+          // connections to it.
+          element.removeAttribute('src');
+          setState('failed');
+        }, downloadTimeoutMs);
+      });
     });
     return () => {
+      dropHeld();
       stopWatching();
       clearTimeout(timer);
     };
@@ -80,7 +85,6 @@ export function NetworkImage({
         <img
           ref={picture}
           className="netimage-picture"
-          src={src}
           alt={alt}
           loading="lazy"
           decoding="async"

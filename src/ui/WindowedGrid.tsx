@@ -20,6 +20,7 @@ import {
   type GridLayout,
   type RowRange,
 } from './gridWindow';
+import { setFlinging } from './pictureWatch';
 
 /** What the grid measured of itself and its scroller; changes only on a resize. */
 interface Metrics {
@@ -42,6 +43,14 @@ const overscanScreens = 2;
  */
 const firstMarginScreens = 0.25;
 const marginStepScreens = 0.5;
+
+/**
+ * A scroll faster than this, in pixels a millisecond, is a fling: the pictures of the cells it
+ * brings wait until the scroll ends, slows below `calmSpeed`, or sends nothing for `calmMs`.
+ */
+const flingSpeed = 1;
+const calmSpeed = 0.25;
+const calmMs = 400;
 
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -163,10 +172,30 @@ export function WindowedGrid({
       return;
     }
 
+    let lastTop = outer.scrollTop;
+    let lastTime = performance.now();
+    let calm: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(calm);
+      calm = undefined;
+      setFlinging(false);
+    };
     const follow = () => {
+      const top = outer.scrollTop;
+      const now = performance.now();
+      const speed = Math.abs(top - lastTop) / Math.max(1, now - lastTime);
+      lastTop = top;
+      lastTime = now;
+      if (speed > flingSpeed || (calm !== undefined && speed >= calmSpeed)) {
+        setFlinging(true);
+        clearTimeout(calm);
+        calm = setTimeout(settle, calmMs);
+      } else if (calm !== undefined) {
+        settle();
+      }
       const { metrics: m, range: shown } = latest.current;
       if (m === null) return;
-      const next = rangeAt(m, outer.scrollTop);
+      const next = rangeAt(m, top);
       if (!sameRange(next, shown)) setRange(next);
     };
 
@@ -209,13 +238,16 @@ export function WindowedGrid({
     // Scroll events come once a frame, before it is drawn: no animation frame of our own,
     // which would draw the new rows a frame late.
     outer.addEventListener('scroll', follow, { passive: true });
+    outer.addEventListener('scrollend', settle);
     const resizes =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => remeasure(true));
     resizes?.observe(element);
     resizes?.observe(outer);
     return () => {
       outer.removeEventListener('scroll', follow);
+      outer.removeEventListener('scrollend', settle);
       resizes?.disconnect();
+      if (calm !== undefined) settle();
     };
   }, [rangeAt]);
 

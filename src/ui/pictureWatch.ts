@@ -83,3 +83,85 @@ export function checkWhenSettled(check: () => Promise<unknown>): () => void {
   }
   return () => void queue.delete(entry);
 }
+
+// While a list is flung, the pictures of the cells it passes wait for it to slow down: asking
+// for each of them, only to let most go a moment later, would take the frames the fling needs.
+// Once it slows, those in view are asked for first, a few a frame.
+
+/** Pictures given their address in one frame when a fling ends. */
+export const releasedPerFrame = 6;
+
+interface Held {
+  src: string;
+  asked: () => void;
+}
+
+const held = new Map<HTMLImageElement, Held>();
+const heldInView = new Set<Element>();
+let heldObserver: IntersectionObserver | null = null;
+let flinging = false;
+let releaseFrame: number | undefined;
+
+function ask(element: HTMLImageElement, { src, asked }: Held) {
+  // The same address again would start its load over.
+  if (element.getAttribute('src') !== src) element.src = src;
+  asked();
+}
+
+function dropHeld(element: HTMLImageElement) {
+  held.delete(element);
+  heldInView.delete(element);
+  heldObserver?.unobserve(element);
+}
+
+function releaseSome() {
+  releaseFrame = undefined;
+  if (flinging) return;
+  const order = [...held.keys()].sort(
+    (a, b) => Number(heldInView.has(b)) - Number(heldInView.has(a)),
+  );
+  for (const element of order.slice(0, releasedPerFrame)) {
+    const picture = held.get(element)!;
+    dropHeld(element);
+    ask(element, picture);
+  }
+  if (held.size > 0) releaseFrame = requestAnimationFrame(releaseSome);
+}
+
+/**
+ * Gives `element` its address `src` now, or once the fling under way is over; `asked` is
+ * called when it has it. Gives the way to drop a picture still waiting.
+ */
+export function setPictureSource(
+  element: HTMLImageElement,
+  src: string,
+  asked: () => void,
+): () => void {
+  if (!flinging) {
+    ask(element, { src, asked });
+    return () => undefined;
+  }
+  held.set(element, { src, asked });
+  if (typeof IntersectionObserver !== 'undefined') {
+    heldObserver ??= new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.isIntersecting) heldInView.add(entry.target);
+        else heldInView.delete(entry.target);
+      }
+    });
+    heldObserver.observe(element);
+  }
+  return () => dropHeld(element);
+}
+
+/** Whether a list is being flung: its new pictures wait while it is. */
+export function setFlinging(on: boolean): void {
+  if (on === flinging) return;
+  flinging = on;
+  if (on) {
+    if (releaseFrame !== undefined) cancelAnimationFrame(releaseFrame);
+    releaseFrame = undefined;
+  } else if (held.size > 0 && releaseFrame === undefined) {
+    releaseFrame = requestAnimationFrame(releaseSome);
+  }
+}
