@@ -151,3 +151,96 @@ describe('checks of loaded pictures', () => {
     expect(later).toHaveBeenCalledOnce();
   });
 });
+
+describe('pictures of a flung list', () => {
+  let frames = new Map<number, () => void>();
+  let lastFrame = 0;
+  const nextFrame = () => {
+    const due = [...frames.values()];
+    frames = new Map();
+    for (const run of due) run();
+  };
+
+  beforeEach(() => {
+    frames = new Map();
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => {
+      frames.set(++lastFrame, run);
+      return lastFrame;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A stand-in picture: only its address matters here. */
+  function picture(n: number) {
+    const attributes = new Map<string, string>();
+    return {
+      n,
+      get src() {
+        return attributes.get('src') ?? '';
+      },
+      set src(value: string) {
+        attributes.set('src', value);
+      },
+      getAttribute: (name: string) => attributes.get(name) ?? null,
+    } as unknown as HTMLImageElement & { n: number };
+  }
+
+  it('are asked for at once while nothing is flung', async () => {
+    const { setPictureSource } = await freshWatch();
+    const image = picture(0);
+    const asked = vi.fn();
+    setPictureSource(image, 'a.png', asked);
+    expect(image.src).toBe('a.png');
+    expect(asked).toHaveBeenCalledOnce();
+  });
+
+  it('wait for the fling to end, then come a few a frame, those in view first', async () => {
+    const { setPictureSource, setFlinging, releasedPerFrame } = await freshWatch();
+    setFlinging(true);
+    const images = Array.from({ length: releasedPerFrame + 3 }, (_, n) => picture(n));
+    const asked: number[] = [];
+    for (const image of images)
+      setPictureSource(image, `${image.n}.png`, () => asked.push(image.n));
+    // The last three are the ones on screen.
+    const [observer] = FakeObserver.made;
+    for (const image of images.slice(-3)) observer.show(image);
+    nextFrame();
+    expect(asked).toEqual([]);
+
+    setFlinging(false);
+    nextFrame();
+    expect(asked).toHaveLength(releasedPerFrame);
+    expect(asked.slice(0, 3).sort()).toEqual(
+      images
+        .slice(-3)
+        .map((image) => image.n)
+        .sort(),
+    );
+    nextFrame();
+    expect(asked).toHaveLength(images.length);
+    expect(images.every((image) => image.src === `${image.n}.png`)).toBe(true);
+    expect(frames.size).toBe(0);
+  });
+
+  it('stay waiting when a new fling starts, and a picture taken away is never asked for', async () => {
+    const { setPictureSource, setFlinging, releasedPerFrame } = await freshWatch();
+    setFlinging(true);
+    const images = Array.from({ length: releasedPerFrame * 2 }, (_, n) => picture(n));
+    const drops = images.map((image) => setPictureSource(image, `${image.n}.png`, () => {}));
+    setFlinging(false);
+    nextFrame();
+    setFlinging(true);
+    nextFrame();
+    const waiting = images.filter((image) => image.src === '');
+    expect(waiting).toHaveLength(releasedPerFrame);
+
+    drops[waiting[0].n]();
+    setFlinging(false);
+    nextFrame();
+    expect(waiting[0].src).toBe('');
+    expect(waiting.slice(1).every((image) => image.src !== '')).toBe(true);
+  });
+});
