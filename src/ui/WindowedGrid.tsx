@@ -17,6 +17,7 @@ import {
   rowsInView,
   sameRange,
   spacers,
+  stepTowards,
   type GridLayout,
   type RowRange,
 } from './gridWindow';
@@ -51,6 +52,9 @@ const marginStepScreens = 0.5;
 const flingSpeed = 1;
 const calmSpeed = 0.25;
 const calmMs = 400;
+
+/** Rows a scroll adds in one frame beyond those it brings into view. */
+const rowsPerFrame = 3;
 
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -172,6 +176,19 @@ export function WindowedGrid({
       return;
     }
 
+    // A few rows more a frame, beyond those seen: a long jump draws the screen first.
+    let frame: number | undefined;
+    const step = () => {
+      frame = undefined;
+      const { metrics: m, range: shown } = latest.current;
+      if (m === null) return;
+      const top = outer.scrollTop;
+      const target = rangeAt(m, top);
+      const view = rowsInView(layoutOf(m), top - m.top, m.viewHeight, 0);
+      const next = stepTowards(shown, target, view, rowsPerFrame);
+      if (!sameRange(next, shown)) setRange(next);
+      if (!sameRange(next, target)) frame ??= requestAnimationFrame(step);
+    };
     let lastTop = outer.scrollTop;
     let lastTime = performance.now();
     let calm: ReturnType<typeof setTimeout> | undefined;
@@ -193,10 +210,7 @@ export function WindowedGrid({
       } else if (calm !== undefined) {
         settle();
       }
-      const { metrics: m, range: shown } = latest.current;
-      if (m === null) return;
-      const next = rangeAt(m, top);
-      if (!sameRange(next, shown)) setRange(next);
+      step();
     };
 
     const remeasure = (now: boolean) => {
@@ -246,10 +260,11 @@ export function WindowedGrid({
     return () => {
       outer.removeEventListener('scroll', follow);
       outer.removeEventListener('scrollend', settle);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       resizes?.disconnect();
       if (calm !== undefined) settle();
     };
-  }, [rangeAt]);
+  }, [layoutOf, rangeAt]);
 
   // A new length or shape, or a wider margin: the rows in view again, without a scroll.
   useLayoutEffect(() => {

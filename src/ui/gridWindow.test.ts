@@ -7,6 +7,7 @@ import {
   keptViewTop,
   rowsInView,
   spacers,
+  stepTowards,
   type GridLayout,
   type RowRange,
 } from './gridWindow';
@@ -118,5 +119,32 @@ describe('one range holding another', () => {
     [{ first: 2, end: 7 }, { first: 1, end: 5 }, false],
   ])('%o holds %o: %s', (outer, inner, expected) => {
     expect(holds(outer, inner)).toBe(expected);
+  });
+});
+
+describe('the rows a scroll adds in one frame', () => {
+  const r = (first: number, end: number): RowRange => ({ first, end });
+  it.each<[string, RowRange, RowRange, RowRange, number, RowRange]>([
+    ['a step within the budget: the target at once', r(0, 20), r(2, 22), r(6, 12), 3, r(2, 22)],
+    // Down by 10 rows: the view's new rows, then the budget's worth ahead of it.
+    ['a long step down: the view, then ahead', r(0, 20), r(10, 30), r(14, 22), 3, r(10, 25)],
+    ['a long step up: the view, then ahead above', r(10, 30), r(0, 20), r(6, 12), 3, r(3, 20)],
+    ['a jump away: the view alone first', r(0, 20), r(990, 1010), r(996, 1002), 3, r(996, 1005)],
+    ['a view that alone is over budget', r(0, 20), r(990, 1010), r(996, 1002), 0, r(996, 1002)],
+  ])('%s', (_, shown, target, view, budget, expected) => {
+    expect(stepTowards(shown, target, view, budget)).toEqual(expected);
+  });
+
+  it('reaches the target a few rows a frame, the view always whole', () => {
+    let shown = r(0, 20);
+    const target = r(500, 520);
+    const view = r(506, 512);
+    for (let frame = 0; frame < 20 && !(shown.first === 500 && shown.end === 520); frame += 1) {
+      const next = stepTowards(shown, target, view, 3);
+      expect(holds(next, view)).toBe(true);
+      expect(holds(target, next)).toBe(true);
+      shown = next;
+    }
+    expect(shown).toEqual(target);
   });
 });
