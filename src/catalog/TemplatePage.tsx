@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
@@ -28,18 +28,6 @@ function newState(kind: TemplatePageKind, context: AppContext): TemplatePageStat
     : new FacePlacerPageState(kind, context, screens);
 }
 
-const placeholders: Record<TemplatePageKind['placeholderFit'], CSSProperties> = {
-  cover: { objectFit: 'cover' },
-  // Laid out at 1000 × 1000 and clipped by the cell, fitted to its height.
-  fitheight: {
-    objectFit: 'cover',
-    height: '100%',
-    width: 'auto',
-    left: '50%',
-    transform: 'translateX(-50%)',
-  },
-};
-
 function TemplatePage({ kind }: { kind: TemplatePageKind }) {
   const context = useApp();
   const tr = useTr();
@@ -68,7 +56,7 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
           <NetworkImage
             src={imageAddress(item.thumbnailLink)}
             fit={kind.thumbnailFit}
-            placeholderStyle={placeholders[kind.placeholderFit]}
+            placeholderFit={kind.placeholderFit}
           />
         </button>
       );

@@ -11,13 +11,17 @@ import {
 import { flushSync } from 'react-dom';
 import {
   cellHeight,
+  firstRows,
+  holds,
   keptViewTop,
   rowsInView,
   sameRange,
   spacers,
+  stepTowards,
   type GridLayout,
   type RowRange,
 } from './gridWindow';
+import { setFlinging } from './pictureWatch';
 
 /** What the grid measured of itself and its scroller; changes only on a resize. */
 interface Metrics {
@@ -33,6 +37,39 @@ interface Metrics {
  * rows still to be drawn, and that a list of a few screens is whole at its top.
  */
 const overscanScreens = 2;
+
+/**
+ * The margin of the first rows drawn, in view heights: the screen comes first. The margin
+ * grows to the full one a step at a time while the page is idle.
+ */
+const firstMarginScreens = 0.25;
+const marginStepScreens = 0.5;
+
+/**
+ * A scroll faster than this, in pixels a millisecond, is a fling: the pictures of the cells it
+ * brings wait until the scroll ends, slows below `calmSpeed`, or sends nothing for `calmMs`.
+ */
+const flingSpeed = 1;
+const calmSpeed = 0.25;
+const calmMs = 400;
+
+/** Rows a scroll adds in one frame beyond those it brings into view. */
+const rowsPerFrame = 3;
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
+/** The first guess's view: the window, as the grid is measured only once it is laid out. */
+function windowRows(count: number, columns: number, aspect: number): RowRange {
+  if (typeof window === 'undefined') return { first: 0, end: 0 };
+  return firstRows(count, columns, aspect, window.innerWidth, window.innerHeight);
+}
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let up = element.parentElement; up !== null; up = up.parentElement) {
@@ -97,11 +134,14 @@ export function WindowedGrid({
 } & Omit<HTMLAttributes<HTMLDivElement>, 'children'>) {
   const grid = useRef<HTMLDivElement>(null);
   const [metrics, setMetrics] = useState<Metrics | null>(null);
-  const [range, setRange] = useState<RowRange>({ first: 0, end: 0 });
+  // The rows at the top, guessed from the window: the first pass draws the screen, not nothing.
+  const [range, setRange] = useState<RowRange>(() => windowRows(count, columns, aspect));
+  const [margin, setMargin] = useState(firstMarginScreens);
+  const scroller = useRef<HTMLElement | null>(null);
   // The scroll listener reads the latest of these without being added again.
-  const latest = useRef({ count, columns, aspect, metrics, range });
+  const latest = useRef({ count, columns, aspect, metrics, range, margin });
   useLayoutEffect(() => {
-    latest.current = { count, columns, aspect, metrics, range };
+    latest.current = { count, columns, aspect, metrics, range, margin };
   });
 
   const layoutOf = useCallback(
@@ -116,29 +156,65 @@ export function WindowedGrid({
 
   const rangeAt = useCallback(
     (m: Metrics, scrollTop: number) =>
-      rowsInView(layoutOf(m), scrollTop - m.top, m.viewHeight, m.viewHeight * overscanScreens),
+      rowsInView(
+        layoutOf(m),
+        scrollTop - m.top,
+        m.viewHeight,
+        m.viewHeight * latest.current.margin,
+      ),
     [layoutOf],
   );
 
   useLayoutEffect(() => {
     const element = grid.current;
     if (element === null) return;
-    const scroller = scrollParent(element);
-    if (scroller === null) {
+    const outer = scrollParent(element);
+    scroller.current = outer;
+    if (outer === null) {
       // Nothing scrolls it, so all of it is on screen.
       setRange({ first: 0, end: Math.ceil(latest.current.count / latest.current.columns) });
       return;
     }
 
-    const follow = () => {
+    // A few rows more a frame, beyond those seen: a long jump draws the screen first.
+    let frame: number | undefined;
+    const step = () => {
+      frame = undefined;
       const { metrics: m, range: shown } = latest.current;
       if (m === null) return;
-      const next = rangeAt(m, scroller.scrollTop);
+      const top = outer.scrollTop;
+      const target = rangeAt(m, top);
+      const view = rowsInView(layoutOf(m), top - m.top, m.viewHeight, 0);
+      const next = stepTowards(shown, target, view, rowsPerFrame);
       if (!sameRange(next, shown)) setRange(next);
+      if (!sameRange(next, target)) frame ??= requestAnimationFrame(step);
+    };
+    let lastTop = outer.scrollTop;
+    let lastTime = performance.now();
+    let calm: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(calm);
+      calm = undefined;
+      setFlinging(false);
+    };
+    const follow = () => {
+      const top = outer.scrollTop;
+      const now = performance.now();
+      const speed = Math.abs(top - lastTop) / Math.max(1, now - lastTime);
+      lastTop = top;
+      lastTime = now;
+      if (speed > flingSpeed || (calm !== undefined && speed >= calmSpeed)) {
+        setFlinging(true);
+        clearTimeout(calm);
+        calm = setTimeout(settle, calmMs);
+      } else if (calm !== undefined) {
+        settle();
+      }
+      step();
     };
 
     const remeasure = (now: boolean) => {
-      const m = measure(element, scroller, latest.current.columns, latest.current.aspect);
+      const m = measure(element, outer, latest.current.columns, latest.current.aspect);
       const old = latest.current.metrics;
       if (m === null) return;
       if (
@@ -150,7 +226,7 @@ export function WindowedGrid({
       ) {
         return;
       }
-      let scrollTop = scroller.scrollTop;
+      let scrollTop = outer.scrollTop;
       if (old !== null) {
         const viewTop = keptViewTop(
           scrollTop - old.top,
@@ -161,38 +237,48 @@ export function WindowedGrid({
       }
       const apply = () => {
         setMetrics(m);
-        setRange(rangeAt(m, scrollTop));
+        const next = rangeAt(m, scrollTop);
+        // The first guess already holding the rows on screen stays: no second pass over them.
+        if (!(old === null && holds(latest.current.range, next))) setRange(next);
       };
       // Drawn before the screen is, so a resize shows no frame of the old rows; in a layout
       // effect that holds already.
       if (now) flushSync(apply);
       else apply();
-      if (Math.abs(scroller.scrollTop - scrollTop) >= 1) scroller.scrollTop = scrollTop;
+      if (Math.abs(outer.scrollTop - scrollTop) >= 1) outer.scrollTop = scrollTop;
     };
 
     remeasure(false);
     // Scroll events come once a frame, before it is drawn: no animation frame of our own,
     // which would draw the new rows a frame late.
-    scroller.addEventListener('scroll', follow, { passive: true });
+    outer.addEventListener('scroll', follow, { passive: true });
+    outer.addEventListener('scrollend', settle);
     const resizes =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => remeasure(true));
     resizes?.observe(element);
-    resizes?.observe(scroller);
+    resizes?.observe(outer);
     return () => {
-      scroller.removeEventListener('scroll', follow);
+      outer.removeEventListener('scroll', follow);
+      outer.removeEventListener('scrollend', settle);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       resizes?.disconnect();
+      if (calm !== undefined) settle();
     };
-  }, [rangeAt]);
+  }, [layoutOf, rangeAt]);
 
-  // A new length or shape: the rows in view again, without waiting for a scroll.
+  // A new length or shape, or a wider margin: the rows in view again, without a scroll.
   useLayoutEffect(() => {
-    const element = grid.current;
-    if (element === null || metrics === null) return;
-    const scroller = scrollParent(element);
-    if (scroller === null) return;
-    const next = rangeAt(metrics, scroller.scrollTop);
+    const outer = scroller.current;
+    if (outer === null || metrics === null) return;
+    const next = rangeAt(metrics, outer.scrollTop);
     if (!sameRange(next, latest.current.range)) setRange(next);
-  }, [count, columns, metrics, rangeAt]);
+  }, [count, columns, metrics, margin, rangeAt]);
+
+  // The margin grows in idle time, a few rows at once, so no frame draws a whole screen more.
+  useLayoutEffect(() => {
+    if (margin >= overscanScreens || metrics === null) return;
+    return whenIdle(() => setMargin(Math.min(overscanScreens, margin + marginStepScreens)));
+  }, [margin, metrics]);
 
   const layout: GridLayout = {
     count,

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   cellHeight,
+  firstRows,
   gridHeight,
+  holds,
   keptViewTop,
   rowsInView,
   spacers,
+  stepTowards,
   type GridLayout,
   type RowRange,
 } from './gridWindow';
@@ -73,5 +76,75 @@ describe('a turned phone', () => {
     // 2.5 rows down at 110 px a row, then rows of 200 px.
     expect(keptViewTop(275, 110, 200)).toBeCloseTo(500);
     expect(keptViewTop(0, 110, 200)).toBe(0);
+  });
+});
+
+describe('the first rows, before the grid is measured', () => {
+  it.each<[string, number, number, number, number, RowRange]>([
+    // 390 × 844 phone, square cards: at most 130 px a row, so 7 rows hold the window.
+    ['square cards on a tall phone', 300, 1, 390, 844, { first: 0, end: 7 }],
+    ['portrait frames on a small phone', 300, 0.8, 360, 640, { first: 0, end: 5 }],
+    ['a list shorter than the window', 7, 1, 390, 844, { first: 0, end: 3 }],
+    ['an empty list', 0, 1, 390, 844, { first: 0, end: 0 }],
+    ['a window of no size yet', 300, 1, 0, 0, { first: 0, end: 1 }],
+  ])('%s', (_, count, aspect, width, height, expected) => {
+    expect(firstRows(count, 3, aspect, width, height)).toEqual(expected);
+  });
+
+  it('holds every row the measured grid shows at its top, gaps and padding taken off', () => {
+    for (const [width, height] of [
+      [390, 844],
+      [360, 640],
+      [844, 390],
+    ]) {
+      const guess = firstRows(300, 3, 1, width, height);
+      // The grid a little narrower than the window, its view shorter by a bar above.
+      const rowHeight = cellHeight(width - 16, 3, 10, 1);
+      const seen = rowsInView(
+        { count: 300, columns: 3, rowHeight, rowGap: 10 },
+        0,
+        height - 120,
+        0,
+      );
+      expect(holds(guess, seen), `${width} × ${height}`).toBe(true);
+    }
+  });
+});
+
+describe('one range holding another', () => {
+  it.each<[RowRange, RowRange, boolean]>([
+    [{ first: 0, end: 7 }, { first: 0, end: 6 }, true],
+    [{ first: 0, end: 7 }, { first: 0, end: 7 }, true],
+    [{ first: 0, end: 7 }, { first: 0, end: 8 }, false],
+    [{ first: 2, end: 7 }, { first: 1, end: 5 }, false],
+  ])('%o holds %o: %s', (outer, inner, expected) => {
+    expect(holds(outer, inner)).toBe(expected);
+  });
+});
+
+describe('the rows a scroll adds in one frame', () => {
+  const r = (first: number, end: number): RowRange => ({ first, end });
+  it.each<[string, RowRange, RowRange, RowRange, number, RowRange]>([
+    ['a step within the budget: the target at once', r(0, 20), r(2, 22), r(6, 12), 3, r(2, 22)],
+    // Down by 10 rows: the view's new rows, then the budget's worth ahead of it.
+    ['a long step down: the view, then ahead', r(0, 20), r(10, 30), r(14, 22), 3, r(10, 25)],
+    ['a long step up: the view, then ahead above', r(10, 30), r(0, 20), r(6, 12), 3, r(3, 20)],
+    ['a jump away: the view alone first', r(0, 20), r(990, 1010), r(996, 1002), 3, r(996, 1005)],
+    ['a view that alone is over budget', r(0, 20), r(990, 1010), r(996, 1002), 0, r(996, 1002)],
+  ])('%s', (_, shown, target, view, budget, expected) => {
+    expect(stepTowards(shown, target, view, budget)).toEqual(expected);
+  });
+
+  it('reaches the target a few rows a frame, the view always whole', () => {
+    let shown = r(0, 20);
+    const target = r(500, 520);
+    const view = r(506, 512);
+    for (let frame = 0; frame < 20 && !(shown.first === 500 && shown.end === 520); frame += 1) {
+      const next = stepTowards(shown, target, view, 3);
+      expect(holds(next, view)).toBe(true);
+      expect(holds(target, next)).toBe(true);
+      shown = next;
+    }
+    expect(shown).toEqual(target);
   });
 });

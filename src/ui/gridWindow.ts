@@ -75,3 +75,64 @@ export function keptViewTop(viewTop: number, oldPitch: number, newPitch: number)
   if (!(oldPitch > 0) || viewTop <= 0) return viewTop;
   return (viewTop / oldPitch) * newPitch;
 }
+
+/** Whether every row of `inner` is among those of `outer`. */
+export function holds(outer: RowRange, inner: RowRange): boolean {
+  return inner.first >= outer.first && inner.end <= outer.end;
+}
+
+/**
+ * The rows at the top of a grid `viewWidth` wide seen through a view `viewHeight` high, before
+ * anything could be measured: its cells are at most a column of the view wide, and a row
+ * rarely much less high than that.
+ */
+export function firstRows(
+  count: number,
+  columns: number,
+  aspect: number,
+  viewWidth: number,
+  viewHeight: number,
+): RowRange {
+  const rows = rowCount({ count, columns, rowHeight: 0, rowGap: 0 });
+  if (rows === 0) return { first: 0, end: 0 };
+  const rowHeight = viewWidth / columns / aspect;
+  if (!(rowHeight > 0) || !(viewHeight > 0)) return { first: 0, end: 1 };
+  return { first: 0, end: Math.max(1, Math.min(rows, Math.ceil(viewHeight / rowHeight))) };
+}
+
+/**
+ * The rows to keep next on the way from `shown` to `target`, adding no more than `budget` rows
+ * beyond those of `view`, which are always kept: a long jump draws what is seen first and the
+ * margin in the frames after.
+ */
+export function stepTowards(
+  shown: RowRange,
+  target: RowRange,
+  view: RowRange,
+  budget: number,
+): RowRange {
+  const added = (range: RowRange) =>
+    range.end -
+    range.first -
+    Math.max(0, Math.min(range.end, shown.end) - Math.max(range.first, shown.first));
+  if (added(target) <= budget) return target;
+  // What is seen, and of the rows already there those between it and the target's edges.
+  const overlaps = shown.first < view.end && view.first < shown.end;
+  let first = overlaps ? Math.max(target.first, Math.min(shown.first, view.first)) : view.first;
+  let end = overlaps ? Math.min(target.end, Math.max(shown.end, view.end)) : view.end;
+  // Then as much of the rest as the budget allows, ahead of the view first.
+  let left = budget;
+  const ahead = view.first >= shown.first;
+  for (const side of ahead ? ['end', 'first'] : ['first', 'end']) {
+    if (side === 'end') {
+      const more = Math.min(left, target.end - end);
+      end += more;
+      left -= more;
+    } else {
+      const more = Math.min(left, first - target.first);
+      first -= more;
+      left -= more;
+    }
+  }
+  return { first, end };
+}

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Watch = typeof import('./pictureWatch');
+
+/** Stands in for the browser's observer: records what is watched, reports on demand. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  watched = new Set<Element>();
+  constructor(private report: (entries: IntersectionObserverEntry[]) => void) {
+    FakeObserver.made.push(this);
+  }
+  observe(element: Element) {
+    this.watched.add(element);
+  }
+  unobserve(element: Element) {
+    this.watched.delete(element);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  show(element: Element, isIntersecting = true) {
+    this.report([{ target: element, isIntersecting } as IntersectionObserverEntry]);
+  }
+}
+
+// Each test gets the module fresh: its observer and its queue are the page's own.
+async function freshWatch(): Promise<Watch> {
+  vi.resetModules();
+  return import('./pictureWatch');
+}
+
+const element = (name: string) => ({ name }) as unknown as Element;
+
+describe('pictures coming into view', () => {
+  beforeEach(() => {
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('share one observer and are each told once, when they come into view', async () => {
+    const { whenFirstSeen } = await freshWatch();
+    const [a, b] = [element('a'), element('b')];
+    const seen: string[] = [];
+    whenFirstSeen(a, () => seen.push('a'));
+    whenFirstSeen(b, () => seen.push('b'));
+    expect(FakeObserver.made).toHaveLength(1);
+    const [observer] = FakeObserver.made;
+
+    observer.show(a, false);
+    expect(seen).toEqual([]);
+    observer.show(a);
+    observer.show(a);
+    expect(seen).toEqual(['a']);
+    expect([...observer.watched]).toEqual([b]);
+  });
+
+  it('stop being watched once they leave the page', async () => {
+    const { whenFirstSeen } = await freshWatch();
+    const a = element('a');
+    const callback = vi.fn();
+    const stop = whenFirstSeen(a, callback);
+    stop();
+    FakeObserver.made[0].show(a);
+    expect(callback).not.toHaveBeenCalled();
+    expect(FakeObserver.made[0].watched.size).toBe(0);
+  });
+
+  it('count as in view at once where there is no observer', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { whenFirstSeen } = await freshWatch();
+    const callback = vi.fn();
+    whenFirstSeen(element('a'), callback);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+});
+
+describe('checks of loaded pictures', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // No idle callbacks in node: the queue falls back on timers.
+    vi.stubGlobal('requestIdleCallback', undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A check that records when it starts and ends only when told. */
+  function pending(log: string[], name: string) {
+    let end = () => {};
+    const run = () => {
+      log.push(`start ${name}`);
+      return new Promise<void>((resolve) => {
+        end = () => {
+          log.push(`end ${name}`);
+          resolve();
+        };
+      });
+    };
+    return { run, end: () => end() };
+  }
+
+  it('wait until pictures stop arriving, then run one at a time', async () => {
+    const { checkWhenSettled, settleMs } = await freshWatch();
+    const log: string[] = [];
+    const [a, b] = [pending(log, 'a'), pending(log, 'b')];
+    checkWhenSettled(a.run);
+    await vi.advanceTimersByTimeAsync(settleMs - 50);
+    // Another picture arrives: the wait starts again.
+    checkWhenSettled(b.run);
+    await vi.advanceTimersByTimeAsync(settleMs - 50);
+    expect(log).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(['start a']);
+    a.end();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['start a', 'end a', 'start b']);
+    b.end();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toEqual(['start a', 'end a', 'start b', 'end b']);
+  });
+
+  it('skip a picture that left the page, and go on after a check that failed', async () => {
+    const { checkWhenSettled, settleMs } = await freshWatch();
+    const gone = vi.fn(() => Promise.resolve());
+    const broken = vi.fn(() => Promise.reject(new Error('no canvas')));
+    const last = vi.fn(() => Promise.resolve());
+    checkWhenSettled(broken);
+    checkWhenSettled(gone)();
+    checkWhenSettled(last);
+    await vi.advanceTimersByTimeAsync(settleMs + 100);
+    expect(broken).toHaveBeenCalledOnce();
+    expect(gone).not.toHaveBeenCalled();
+    expect(last).toHaveBeenCalledOnce();
+  });
+
+  it('take checks that come while others run, and settle again after the queue empties', async () => {
+    const { checkWhenSettled, settleMs } = await freshWatch();
+    const first = vi.fn(() => Promise.resolve());
+    checkWhenSettled(first);
+    await vi.advanceTimersByTimeAsync(settleMs + 10);
+    expect(first).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(10);
+    const later = vi.fn(() => Promise.resolve());
+    checkWhenSettled(later);
+    await vi.advanceTimersByTimeAsync(settleMs - 50);
+    expect(later).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(later).toHaveBeenCalledOnce();
+  });
+});
+
+describe('pictures of a flung list', () => {
+  let frames = new Map<number, () => void>();
+  let lastFrame = 0;
+  const nextFrame = () => {
+    const due = [...frames.values()];
+    frames = new Map();
+    for (const run of due) run();
+  };
+
+  beforeEach(() => {
+    frames = new Map();
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => {
+      frames.set(++lastFrame, run);
+      return lastFrame;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A stand-in picture: only its address matters here. */
+  function picture(n: number) {
+    const attributes = new Map<string, string>();
+    return {
+      n,
+      get src() {
+        return attributes.get('src') ?? '';
+      },
+      set src(value: string) {
+        attributes.set('src', value);
+      },
+      getAttribute: (name: string) => attributes.get(name) ?? null,
+    } as unknown as HTMLImageElement & { n: number };
+  }
+
+  it('are asked for at once while nothing is flung', async () => {
+    const { setPictureSource } = await freshWatch();
+    const image = picture(0);
+    const asked = vi.fn();
+    setPictureSource(image, 'a.png', asked);
+    expect(image.src).toBe('a.png');
+    expect(asked).toHaveBeenCalledOnce();
+  });
+
+  it('wait for the fling to end, then come a few a frame, those in view first', async () => {
+    const { setPictureSource, setFlinging, releasedPerFrame } = await freshWatch();
+    setFlinging(true);
+    const images = Array.from({ length: releasedPerFrame + 3 }, (_, n) => picture(n));
+    const asked: number[] = [];
+    for (const image of images)
+      setPictureSource(image, `${image.n}.png`, () => asked.push(image.n));
+    // The last three are the ones on screen.
+    const [observer] = FakeObserver.made;
+    for (const image of images.slice(-3)) observer.show(image);
+    nextFrame();
+    expect(asked).toEqual([]);
+
+    setFlinging(false);
+    nextFrame();
+    expect(asked).toHaveLength(releasedPerFrame);
+    expect(asked.slice(0, 3).sort()).toEqual(
+      images
+        .slice(-3)
+        .map((image) => image.n)
+        .sort(),
+    );
+    nextFrame();
+    expect(asked).toHaveLength(images.length);
+    expect(images.every((image) => image.src === `${image.n}.png`)).toBe(true);
+    expect(frames.size).toBe(0);
+  });
+
+  it('stay waiting when a new fling starts, and a picture taken away is never asked for', async () => {
+    const { setPictureSource, setFlinging, releasedPerFrame } = await freshWatch();
+    setFlinging(true);
+    const images = Array.from({ length: releasedPerFrame * 2 }, (_, n) => picture(n));
+    const drops = images.map((image) => setPictureSource(image, `${image.n}.png`, () => {}));
+    setFlinging(false);
+    nextFrame();
+    setFlinging(true);
+    nextFrame();
+    const waiting = images.filter((image) => image.src === '');
+    expect(waiting).toHaveLength(releasedPerFrame);
+
+    drops[waiting[0].n]();
+    setFlinging(false);
+    nextFrame();
+    expect(waiting[0].src).toBe('');
+    expect(waiting.slice(1).every((image) => image.src !== '')).toBe(true);
+  });
+});
