@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openready } from './support/app';
+import { openReady } from './support/app';
 
 interface Asked {
   call: string;
@@ -29,11 +29,11 @@ async function record(page: Page): Promise<{ admob: Asked[]; applovin: Asked[]; 
 }
 
 const strip = (page: Page) => page.locator('[data-route="categories"] .banner-strip');
-const fullscreenad = (page: Page) => page.getByRole('dialog', { name: /^Test ad/ });
+const fullscreenAd = (page: Page) => page.getByRole('dialog', { name: /^Test ad/ });
 
 test.describe('ads', () => {
   test('the hub shows its test banner once loaded, with no tap needed', async ({ page }) => {
-    await openready(page, '/?ads=fill');
+    await openReady(page, '/?ads=fill');
     await page.getByRole('button', { name: 'START' }).click();
     await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
     // The stand-in answers within a second of the hub's set-up.
@@ -41,26 +41,26 @@ test.describe('ads', () => {
     const banner = strip(page).getByRole('button', { name: 'Test ad: banner' });
     await expect(banner).toBeVisible();
     await expect(banner).toContainText('Test ad');
-    const bannerbox = (await banner.boundingBox())!;
-    expect([bannerbox.width, bannerbox.height]).toEqual([320, 50]);
+    const bannerBox = (await banner.boundingBox())!;
+    expect([bannerBox.width, bannerBox.height]).toEqual([320, 50]);
     // The strip holds 8% of the screen, at its bottom.
-    const stripbox = (await strip(page).boundingBox())!;
-    expect(stripbox.height).toBeCloseTo(844 * 0.08, 0);
-    expect(stripbox.y + stripbox.height).toBeCloseTo(844, 0);
+    const stripBox = (await strip(page).boundingBox())!;
+    expect(stripBox.height).toBeCloseTo(844 * 0.08, 0);
+    expect(stripBox.y + stripBox.height).toBeCloseTo(844, 0);
 
-    await fullscreenad(page).getByRole('button', { name: 'Close ad' }).click();
-    await expect(fullscreenad(page)).toHaveCount(0);
+    await fullscreenAd(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(fullscreenAd(page)).toHaveCount(0);
     await page.screenshot({ path: 'test-results/ads-hub-banner.png' });
     expect((await record(page)).log).toContain('Successfully Load A category Banner Ad');
   });
 
   test('START covers the hub with the start interstitial until "Close ad"', async ({ page }) => {
-    await openready(page, '/?ads=fill');
+    await openReady(page, '/?ads=fill');
     const before = await record(page);
-    const startunit = before.admob.find((a) => a.call === 'loadInterstitial')!.adUnitId;
+    const startUnit = before.admob.find((a) => a.call === 'loadInterstitial')!.adUnitId;
     await page.getByRole('button', { name: 'START' }).click();
 
-    const ad = fullscreenad(page);
+    const ad = fullscreenAd(page);
     await expect(ad).toBeVisible();
     await expect(ad.getByText('Test ad', { exact: true })).toBeVisible();
     await expect(ad).toContainText('Interstitial');
@@ -77,22 +77,22 @@ test.describe('ads', () => {
     const after = await record(page);
     expect(after.log).toContain('\nad onAdShowedFullScreenContent.');
     expect(after.admob.filter((a) => a.call === 'show')).toEqual([
-      { call: 'show', adUnitId: startunit },
+      { call: 'show', adUnitId: startUnit },
     ]);
-    const startloads = (r: typeof after) =>
-      r.admob.filter((a) => a.call === 'loadInterstitial' && a.adUnitId === startunit).length;
-    expect(startloads(after)).toBeGreaterThan(startloads(before));
+    const startLoads = (r: typeof after) =>
+      r.admob.filter((a) => a.call === 'loadInterstitial' && a.adUnitId === startUnit).length;
+    expect(startLoads(after)).toBeGreaterThan(startLoads(before));
   });
 
   for (const fill of ['fail', 'empty']) {
     test(`with ?ads=${fill} nothing covers the hub and its strip stays collapsed`, async ({
       page,
     }) => {
-      await openready(page, `/?ads=${fill}`);
+      await openReady(page, `/?ads=${fill}`);
       await page.getByRole('button', { name: 'START' }).click();
       await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
       await page.clock.runFor(2000);
-      await expect(fullscreenad(page)).toHaveCount(0);
+      await expect(fullscreenAd(page)).toHaveCount(0);
       await expect(strip(page)).toBeAttached();
       expect((await strip(page).boundingBox())?.height ?? 0).toBeLessThan(1);
       await expect(strip(page).getByText('Test ad')).toHaveCount(0);

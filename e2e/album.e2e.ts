@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
-import { openready, passwait } from './support/app';
-import { onefinger } from './support/touch';
+import { openReady, passWait } from './support/app';
+import { oneFinger } from './support/touch';
 
 // The album in the real browser: cards in the real file store (IndexedDB), real decoding of
 // the thumbnails, and the real delete dialog.
@@ -11,7 +11,7 @@ import { onefinger } from './support/touch';
 test.use({ serviceWorkers: 'block' });
 
 /** Writes small PNGs made by the page's canvas into the album folder, as a save would. */
-async function putcards(
+async function putCards(
   page: Page,
   colours: string[],
   size = { width: 60, height: 80 },
@@ -74,12 +74,12 @@ async function shown(cell: ReturnType<typeof cells>): Promise<number[]> {
 }
 
 /** Within what JPEG and scaling change of a flat colour. */
-function expectcolour(actual: number[], expected: number[]): void {
+function expectColour(actual: number[], expected: number[]): void {
   const off = Math.max(...actual.map((v, i) => Math.abs(v - expected[i])));
   expect(off, `shown ${actual.join(', ')}`).toBeLessThan(8);
 }
 
-async function openalbum(page: Page): Promise<void> {
+async function openAlbum(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'START' }).click();
   await page.getByRole('button', { name: 'Album' }).click();
   await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
@@ -90,16 +90,16 @@ const preview = (page: Page) => page.getByRole('heading', { name: 'Image Preview
 
 test.describe('album', () => {
   test('an empty album shows its text and no grid', async ({ page }) => {
-    await openready(page);
-    await openalbum(page);
+    await openReady(page);
+    await openAlbum(page);
     await expect(page.getByText('No Saved Images Found!!!')).toBeVisible();
     await expect(cells(page)).toHaveCount(0);
   });
 
   test('shows saved cards, previews them, and deletes only on "Yes"', async ({ page }) => {
-    await openready(page);
-    await putcards(page, ['#c00000', '#0050c0']);
-    await openalbum(page);
+    await openReady(page);
+    await putCards(page, ['#c00000', '#0050c0']);
+    await openAlbum(page);
     await expect(cells(page)).toHaveCount(2);
     // Each thumbnail is the card's own bytes, decoded.
     await expect(cells(page).first().locator('img')).toHaveJSProperty('naturalWidth', 60);
@@ -134,8 +134,8 @@ test.describe('album', () => {
 
     // The remaining card is in the browser's store, not only in the page.
     await page.reload();
-    await passwait(page);
-    await openalbum(page);
+    await passWait(page);
+    await openAlbum(page);
     await expect(cells(page)).toHaveCount(1);
     await expect(cells(page).first().locator('img')).toHaveJSProperty('naturalWidth', 60);
 
@@ -147,14 +147,14 @@ test.describe('album', () => {
   });
 
   test('cards without a kept thumbnail still show after a preview and Back', async ({ page }) => {
-    await openready(page);
+    await openReady(page);
     // Names no thumbnail is kept for: every showing decodes the cards at the cell's width.
     const colours = ['#c00000', '#0050c0', '#00a000'];
-    await putcards(page, colours, { width: 1200, height: 1600 }, 'old-');
-    await openalbum(page);
+    await putCards(page, colours, { width: 1200, height: 1600 }, 'old-');
+    await openAlbum(page);
     for (const [i, cell] of (await cells(page).all()).entries()) {
       await expect(cell.locator('canvas, img')).toHaveCount(1);
-      expectcolour(
+      expectColour(
         await shown(cell),
         [
           [192, 0, 0],
@@ -180,8 +180,8 @@ test.describe('album', () => {
   test('a cell whose card could not be read tries again when the album shows again', async ({
     page,
   }) => {
-    await openready(page);
-    await putcards(page, ['#c00000', '#0050c0'], { width: 1200, height: 1600 }, 'old-');
+    await openReady(page);
+    await putCards(page, ['#c00000', '#0050c0'], { width: 1200, height: 1600 }, 'old-');
     // The second card's first read fails, as a busy store may.
     await page.evaluate(() => {
       type Files = { readBytes(path: string): Promise<Uint8Array> };
@@ -197,21 +197,21 @@ test.describe('album', () => {
         return read(path);
       };
     });
-    await openalbum(page);
+    await openAlbum(page);
     await expect(cells(page).nth(1).locator('svg')).toHaveCount(1);
     await cells(page).first().click();
     await expect(preview(page)).toBeVisible();
     await page.goBack();
     await expect(cells(page).nth(1).locator('canvas, img')).toHaveCount(1);
-    expectcolour(await shown(cells(page).nth(1)), [0, 80, 192]);
+    expectColour(await shown(cells(page).nth(1)), [0, 80, 192]);
   });
 
   test('a large card is scaled down into half the screen height, keeping its shape', async ({
     page,
   }) => {
-    await openready(page);
-    await putcards(page, ['#208020'], { width: 1200, height: 1600 });
-    await openalbum(page);
+    await openReady(page);
+    await putCards(page, ['#208020'], { width: 1200, height: 1600 });
+    await openAlbum(page);
     await cells(page).first().click();
     const card = page.getByRole('img', { name: 'Image Preview' });
     await expect(card).toHaveJSProperty('naturalWidth', 1200);
@@ -231,7 +231,7 @@ test.describe('album', () => {
     await page.route(`**${lists[generalCardsKeyPath][0].template_json_link}`, (route) =>
       route.fulfill({ status: 200, contentType: 'image/png', body: encodePng(rgba, 300, 400) }),
     );
-    await openready(page);
+    await openReady(page);
     await page.getByRole('button', { name: 'START' }).click();
     await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
     await expect(page.getByTestId('editor-canvas').locator('canvas').first()).toBeVisible();
@@ -240,13 +240,13 @@ test.describe('album', () => {
     await expect(cells(page)).toHaveCount(1);
     await expect(cells(page).first().locator('img')).not.toHaveJSProperty('naturalWidth', 0);
     // The full-size card is shown decoded at the cell's size, not its own.
-    const [shown, cellpx] = await cells(page)
+    const [shown, cellPx] = await cells(page)
       .first()
       .evaluate((cell) => [
         cell.querySelector('img')!.naturalWidth,
         Math.ceil(cell.clientWidth * devicePixelRatio),
       ]);
-    expect(shown).toBeLessThanOrEqual(cellpx);
+    expect(shown).toBeLessThanOrEqual(cellPx);
 
     await cells(page).first().click();
     // Headless Chromium has no share sheet, so the card is downloaded instead.
@@ -259,14 +259,14 @@ test.describe('album', () => {
   test('a card saved before thumbnails existed shows, keeps a thumbnail, and loses it with the card', async ({
     page,
   }) => {
-    await openready(page);
-    const [card] = await putcards(page, ['#2050a0'], { width: 1080, height: 1350 });
+    await openReady(page);
+    const [card] = await putCards(page, ['#2050a0'], { width: 1080, height: 1350 });
     const thumbnail = card.replace('/album/', '/thumbnails/').replace(/\.png$/, '.jpg');
-    await openalbum(page);
+    await openAlbum(page);
     const cell = cells(page).first();
     await expect(cell.locator('canvas, img')).toHaveCount(1);
-    const cellpx = await cell.evaluate((c) => Math.ceil(c.clientWidth * devicePixelRatio));
-    expectcolour(await shown(cell), [0x20, 0x50, 0xa0]);
+    const cellPx = await cell.evaluate((c) => Math.ceil(c.clientWidth * devicePixelRatio));
+    expectColour(await shown(cell), [0x20, 0x50, 0xa0]);
     // The thumbnail made from it is kept outside the album folder, which holds the card only.
     await expect
       .poll(async () => (await listed(page, '/documents/thumbnails')).map((e) => e.path))
@@ -275,9 +275,9 @@ test.describe('album', () => {
 
     // The next visit shows the thumbnail, made at the cell's size.
     await page.reload();
-    await passwait(page);
-    await openalbum(page);
-    await expect(cell.locator('img')).toHaveJSProperty('naturalWidth', cellpx);
+    await passWait(page);
+    await openAlbum(page);
+    await expect(cell.locator('img')).toHaveJSProperty('naturalWidth', cellPx);
     await page.screenshot({ path: 'test-results/album-thumbnail.png' });
 
     await cell.click();
@@ -326,11 +326,11 @@ test.describe('album', () => {
       await new Promise((done) => (tx.oncomplete = done));
       db.close();
     });
-    await openready(page);
-    await openalbum(page);
+    await openReady(page);
+    await openAlbum(page);
     await expect(cells(page)).toHaveCount(1);
     await expect(cells(page).first().locator('canvas, img')).toHaveCount(1);
-    expectcolour(await shown(cells(page).first()), [0xc0, 0x80, 0x20]);
+    expectColour(await shown(cells(page).first()), [0xc0, 0x80, 0x20]);
     // Its folders are still folders.
     expect(await listed(page, '/documents')).toContainEqual({
       path: '/documents/album',
@@ -341,12 +341,12 @@ test.describe('album', () => {
   test('a long album holds only the rows near the screen, and a touch scroll brings the rest', async ({
     page,
   }) => {
-    await openready(page);
+    await openReady(page);
     const count = 150;
     const colour = (i: number) => [(i * 37) % 256, (i * 91) % 256, (i * 53) % 256];
     const colours = Array.from({ length: count }, (_, i) => `rgb(${colour(i).join(', ')})`);
-    await putcards(page, colours);
-    await openalbum(page);
+    await putCards(page, colours);
+    await openAlbum(page);
     await expect(cells(page).first().locator('img')).toHaveCount(1);
     const scroller = page.locator('.album-scroller');
     const size = () =>
@@ -373,7 +373,7 @@ test.describe('album', () => {
       const { top, height, full } = await size();
       if (top + height >= full - 1) break;
       expect(flings, 'flings to the end').toBeLessThan(30);
-      await onefinger(page, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, { ms: 80 });
+      await oneFinger(page, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, { ms: 80 });
       // Every cell on screen shows its picture, and the screen is never without cells.
       await expect
         .poll(() =>
@@ -390,7 +390,7 @@ test.describe('album', () => {
     }
     const last = page.getByRole('button', { name: `Card ${count}`, exact: true });
     await expect(last).toBeInViewport();
-    expectcolour(await shown(last), colour(count - 1));
+    expectColour(await shown(last), colour(count - 1));
     await expect(page.getByRole('button', { name: 'Card 1', exact: true })).toHaveCount(0);
     expect(await cells(page).count()).toBeLessThanOrEqual(most);
 
@@ -398,7 +398,7 @@ test.describe('album', () => {
     await page.getByRole('button', { name: `Card ${count - 2}`, exact: true }).click();
     const card = page.getByRole('img', { name: 'Image Preview' });
     await expect(card).toHaveJSProperty('complete', true);
-    expectcolour(
+    expectColour(
       await card.evaluate((img: HTMLImageElement) => {
         const probe = document.createElement('canvas').getContext('2d')!;
         probe.drawImage(img, img.naturalWidth / 2, img.naturalHeight / 2, 1, 1, 0, 0, 1, 1);
@@ -411,8 +411,8 @@ test.describe('album', () => {
   test('back opens a new hub on its first page over the album, which is let go', async ({
     page,
   }) => {
-    await openready(page);
-    await openalbum(page);
+    await openReady(page);
+    await openAlbum(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('[data-route="categories"]:not([hidden])')).toHaveCount(1);
     // No back ever uncovers what lies beneath a hub: the old hub and the album are gone.

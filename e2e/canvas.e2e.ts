@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
-import { openready } from './support/app';
-import { expectcolour, pixels, type Colour } from './support/pixels';
-import { finger, line, twofingers } from './support/touch';
+import { openReady } from './support/app';
+import { expectColour, pixels, type Colour } from './support/pixels';
+import { finger, line, twoFingers } from './support/touch';
 
 // The layered canvas (controller, Konva view, text field, capture) in the real browser,
 // through its harness screen, with real touch input. Pictures are made here, so the pixels a
@@ -25,12 +25,12 @@ function picture(width: number, height: number, paint: (x: number, y: number) =>
 }
 
 /** The card's background: 300 × 400, blue. */
-const backgroundpng = picture(300, 400, () => blue);
+const backgroundPng = picture(300, 400, () => blue);
 /** A sticker 200 × 100 (fitted to 100 × 50): red on its left half, green on its right half. */
-const stickerpng = picture(200, 100, (x) => (x < 100 ? red : green));
+const stickerPng = picture(200, 100, (x) => (x < 100 ? red : green));
 /** The same size, see-through on its left half. */
-const halfclearpng = picture(200, 100, (x) => (x < 100 ? [0, 0, 0, 0] : white));
-const squarepng = picture(100, 100, () => green);
+const halfClearPng = picture(200, 100, (x) => (x < 100 ? [0, 0, 0, 0] : white));
+const squarePng = picture(100, 100, () => green);
 
 interface Summary {
   drawables: {
@@ -88,16 +88,16 @@ interface Box {
 }
 
 /** The app opens the harness through `newyear.open.canvasHarness` (set up in main.tsx). */
-async function openharnessapp(page: Page) {
-  await openready(page);
+async function openHarnessApp(page: Page) {
+  await openReady(page);
   const hooked = await page.evaluate(
     () => typeof (globalThis as unknown as App).newyear?.open?.canvasHarness === 'function',
   );
   if (!hooked) throw new Error('main.tsx does not offer newyear.open.canvasHarness');
 }
 
-async function openharness(page: Page, background: Buffer = backgroundpng): Promise<Box> {
-  await openharnessapp(page);
+async function openHarness(page: Page, background: Buffer = backgroundPng): Promise<Box> {
+  await openHarnessApp(page);
   await page.evaluate(async (bytes) => {
     const app = globalThis as unknown as App;
     app.harness = await app.newyear.open.canvasHarness(Uint8Array.from(bytes));
@@ -118,10 +118,10 @@ function handles(page: Page): Promise<number[]> {
 }
 
 /** Adds the test sticker and waits until it stands selected with its handles drawn. */
-async function addsticker(page: Page) {
+async function addSticker(page: Page) {
   await page.evaluate(
     (bytes) => (globalThis as unknown as App).harness.addPicture(Uint8Array.from(bytes)),
-    Array.from(stickerpng),
+    Array.from(stickerPng),
   );
   await expect.poll(() => handles(page)).toContain(1);
   // One more frame, so the handles are on screen where the finger will land.
@@ -170,8 +170,8 @@ async function screen(page: Page) {
 }
 
 /** Two fingers about `point` spread from 40 to 100 apart: on empty canvas, a zoom. */
-function spreadabout(page: Page, point: { x: number; y: number }) {
-  return twofingers(
+function spreadAbout(page: Page, point: { x: number; y: number }) {
+  return twoFingers(
     page,
     [
       { x: point.x - 20, y: point.y },
@@ -188,9 +188,9 @@ test.describe('canvas', () => {
   test('draws the background and a fitted sticker; the capture has them at full size and no handles', async ({
     page,
   }) => {
-    const box = await openharness(page);
+    const box = await openHarness(page);
     expect(box.width / box.height).toBeCloseTo(300 / 400, 2);
-    await addsticker(page);
+    await addSticker(page);
     const state = await summary(page);
     const cx = box.width / 2;
     const cy = box.height / 2;
@@ -210,11 +210,11 @@ test.describe('canvas', () => {
     // A fractional box loses at most its last partial row of pixels.
     expect(Math.abs(shot.width - box.width * ratio)).toBeLessThan(1);
     expect(Math.abs(shot.height - box.height * ratio)).toBeLessThan(1);
-    expectcolour(shot.at(cx - 25, cy), red, 'the left half of the sticker');
-    expectcolour(shot.at(cx + 25, cy), green, 'the right half of the sticker');
-    expectcolour(shot.at(corner.x, corner.y), blue, 'where the handle is on screen');
-    expectcolour(shot.at(cx, cy - 25 - 10 - 36), blue, 'where the rotate handle is on screen');
-    expectcolour(shot.at(5, 5), blue, 'the background');
+    expectColour(shot.at(cx - 25, cy), red, 'the left half of the sticker');
+    expectColour(shot.at(cx + 25, cy), green, 'the right half of the sticker');
+    expectColour(shot.at(corner.x, corner.y), blue, 'where the handle is on screen');
+    expectColour(shot.at(cx, cy - 25 - 10 - 36), blue, 'where the rotate handle is on screen');
+    expectColour(shot.at(5, 5), blue, 'the background');
     // The handles are back on screen after the capture.
     expect((await screen(page))(box.x + corner.x, box.y + corner.y)).not.toEqual(blue);
   });
@@ -222,8 +222,8 @@ test.describe('canvas', () => {
   test('a tap selects, a tap beside clears, a drag moves and snaps back to the centre, undo takes it back', async ({
     page,
   }) => {
-    const box = await openharness(page);
-    await addsticker(page);
+    const box = await openHarness(page);
+    await addSticker(page);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     await page.touchscreen.tap(box.x + 20, box.y + 20);
@@ -242,7 +242,7 @@ test.describe('canvas', () => {
     expect(state.haptics).toBeGreaterThan(0);
 
     const shot = await capture(page);
-    expectcolour(
+    expectColour(
       shot.at(box.width / 2 - 25, box.height / 2),
       red,
       'the sticker back in the middle',
@@ -254,12 +254,12 @@ test.describe('canvas', () => {
   });
 
   test('two fingers on the sticker scale and turn it, as one undo step', async ({ page }) => {
-    const box = await openharness(page);
-    await addsticker(page);
+    const box = await openHarness(page);
+    await addSticker(page);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     // A quarter turn clockwise while the fingers spread from 40 to 80 apart.
-    await twofingers(
+    await twoFingers(
       page,
       [
         { x: cx - 20, y: cy },
@@ -277,8 +277,8 @@ test.describe('canvas', () => {
 
     // Turned a quarter clockwise: the red half is now above the middle, the green below.
     const shot = await capture(page);
-    expectcolour(shot.at(box.width / 2, box.height / 2 - 50), red, 'above the middle');
-    expectcolour(shot.at(box.width / 2, box.height / 2 + 50), green, 'below the middle');
+    expectColour(shot.at(box.width / 2, box.height / 2 - 50), red, 'above the middle');
+    expectColour(shot.at(box.width / 2, box.height / 2 + 50), green, 'below the middle');
     await page.getByRole('button', { name: 'Undo' }).click();
     expect((await summary(page)).drawables[0]).toMatchObject({ scale: 1, rotation: 0 });
   });
@@ -286,8 +286,8 @@ test.describe('canvas', () => {
   test('the handles turn and scale the sticker about its centre; Delete removes it, undoably', async ({
     page,
   }) => {
-    const box = await openharness(page);
-    await addsticker(page);
+    const box = await openHarness(page);
+    await addSticker(page);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     // The handles stand 10 off the sticker, the rotate handle 36 above that; carry it a quarter
@@ -323,25 +323,25 @@ test.describe('canvas', () => {
   test('two fingers on empty canvas zoom the view, and a capture is still the whole card', async ({
     page,
   }) => {
-    const box = await openharness(page);
-    await addsticker(page);
+    const box = await openHarness(page);
+    await addSticker(page);
     const before = await page.getByTestId('harness-canvas').screenshot();
     const corner = { x: box.x + 60, y: box.y + 60 };
-    await spreadabout(page, corner);
+    await spreadAbout(page, corner);
     expect((await page.getByTestId('harness-canvas').screenshot()).equals(before)).toBe(false);
     const state = await summary(page);
     expect(state.drawables[0]).toMatchObject({ x: box.width / 2, y: box.height / 2, scale: 1 });
 
     const shot = await capture(page);
     expect(Math.abs(shot.width - box.width * ratio)).toBeLessThan(1);
-    expectcolour(shot.at(box.width / 2 - 25, box.height / 2), red, 'the sticker, unzoomed');
-    expectcolour(shot.at(box.width / 2 - 60, box.height / 2), blue, 'beside the sticker');
+    expectColour(shot.at(box.width / 2 - 25, box.height / 2), red, 'the sticker, unzoomed');
+    expectColour(shot.at(box.width / 2 - 60, box.height / 2), blue, 'beside the sticker');
   });
 
   test('text: typed into a real field, styled from the panel without closing, placed on Done, opened again by a tap', async ({
     page,
   }) => {
-    const box = await openharness(
+    const box = await openHarness(
       page,
       picture(300, 400, () => white),
     );
@@ -383,7 +383,7 @@ test.describe('canvas', () => {
     }
     expect(letters).toBeGreaterThan(20);
     expect(reddish).toBe(0);
-    expectcolour(shot.at(box.width / 2, box.height / 2 - 30), white, 'above the text');
+    expectColour(shot.at(box.width / 2, box.height / 2 - 30), white, 'above the text');
 
     // The text is selected: one tap opens it again with its own text.
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -394,14 +394,14 @@ test.describe('canvas', () => {
     await expect.poll(async () => (await summary(page)).editing).toBeNull();
   });
 
-  const notpictures: [string, Buffer][] = [
+  const notPictures: [string, Buffer][] = [
     ['not a picture', Buffer.from('<html>')],
     // A PNG's header with its pixels cut off: the header alone must not pass for a picture.
-    ['a PNG cut short', backgroundpng.subarray(0, 60)],
+    ['a PNG cut short', backgroundPng.subarray(0, 60)],
   ];
-  for (const [what, bytes] of notpictures) {
+  for (const [what, bytes] of notPictures) {
     test(`a background that is ${what} shows no canvas`, async ({ page }) => {
-      await openharnessapp(page);
+      await openHarnessApp(page);
       const failure = await page.evaluate(async (bytes) => {
         const app = globalThis as unknown as App;
         app.harness = await app.newyear.open.canvasHarness(Uint8Array.from(bytes));
@@ -421,7 +421,7 @@ test.describe('canvas', () => {
   test('a half-transparent sticker shows the background through it, in the capture too', async ({
     page,
   }) => {
-    const box = await openharness(page);
+    const box = await openHarness(page);
     const glass = picture(200, 100, () => [255, 0, 0, 128]);
     await page.evaluate(
       (bytes) => (globalThis as unknown as App).harness.addPicture(Uint8Array.from(bytes)),
@@ -429,8 +429,8 @@ test.describe('canvas', () => {
     );
     const shot = await capture(page);
     // Half red over blue; a decode that lost the alpha, or applied it twice, is far off.
-    expectcolour(shot.at(box.width / 2, box.height / 2), [128, 0, 127, 255], 'the sticker');
-    expectcolour(shot.at(5, 5), blue, 'the background');
+    expectColour(shot.at(box.width / 2, box.height / 2), [128, 0, 127, 255], 'the sticker');
+    expectColour(shot.at(5, 5), blue, 'the background');
   });
 });
 
@@ -449,9 +449,9 @@ test.describe('taps go to what is drawn', () => {
   }
 
   test('a tap on a sticker’s see-through part selects the object beneath it', async ({ page }) => {
-    const box = await openharness(page);
-    await add(page, stickerpng);
-    await add(page, halfclearpng);
+    const box = await openHarness(page);
+    await add(page, stickerPng);
+    await add(page, halfClearPng);
     const [beneath, top] = (await summary(page)).drawables.map((d) => d.id);
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
@@ -464,8 +464,8 @@ test.describe('taps go to what is drawn', () => {
   });
 
   test('a small sticker can be dragged by its body, its handles clear of it', async ({ page }) => {
-    const box = await openharness(page);
-    await add(page, squarepng, { width: 40, height: 40 });
+    const box = await openHarness(page);
+    await add(page, squarePng, { width: 40, height: 40 });
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     // Near its corner, where a corner handle used to reach into the body.
@@ -479,8 +479,8 @@ test.describe('taps go to what is drawn', () => {
 test('after undo and redo bring a sticker back, a tap on it shows its handles', async ({
   page,
 }) => {
-  const box = await openharness(page);
-  await addsticker(page);
+  const box = await openHarness(page);
+  await addSticker(page);
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   await page.evaluate(() => {
@@ -494,7 +494,7 @@ test('after undo and redo bring a sticker back, a tap on it shows its handles', 
 });
 
 /** The object ids the handles hold, one list per transformer. */
-function heldids(page: Page): Promise<unknown[][]> {
+function heldIds(page: Page): Promise<unknown[][]> {
   return page.evaluate(() => {
     type Node = { getAttr(name: string): unknown };
     type Stage = { find(selector: string): { nodes(): Node[] }[] };
@@ -508,16 +508,16 @@ function heldids(page: Page): Promise<unknown[][]> {
 test('removing and bringing back an object under the selected one keeps the stacking and the handles', async ({
   page,
 }) => {
-  const box = await openharness(page);
+  const box = await openHarness(page);
   const left = { x: box.width / 2 - 25, y: box.height / 2 };
-  await addsticker(page);
+  await addSticker(page);
   // A white sticker of the same size on top of the red and green one, selected.
   await page.evaluate(
     (bytes) => (globalThis as unknown as App).harness.addPicture(Uint8Array.from(bytes)),
     Array.from(picture(200, 100, () => white)),
   );
-  await expect.poll(() => heldids(page)).toEqual([[2]]);
-  expectcolour((await capture(page)).at(left.x, left.y), white, 'the top sticker');
+  await expect.poll(() => heldIds(page)).toEqual([[2]]);
+  expectColour((await capture(page)).at(left.x, left.y), white, 'the top sticker');
 
   await page.evaluate(() => {
     const { controller } = (globalThis as unknown as App).harness;
@@ -525,39 +525,39 @@ test('removing and bringing back an object under the selected one keeps the stac
     (controller as unknown as { remove(d: unknown): void }).remove(under);
   });
   await expect.poll(async () => (await summary(page)).drawables.map((d) => d.id)).toEqual([2]);
-  expect(await heldids(page), 'the handles stay on the top sticker').toEqual([[2]]);
+  expect(await heldIds(page), 'the handles stay on the top sticker').toEqual([[2]]);
 
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(async () => (await summary(page)).drawables.map((d) => d.id)).toEqual([1, 2]);
-  expect(await heldids(page)).toEqual([[2]]);
-  expectcolour((await capture(page)).at(left.x, left.y), white, 'the undone sticker goes under');
+  expect(await heldIds(page)).toEqual([[2]]);
+  expectColour((await capture(page)).at(left.x, left.y), white, 'the undone sticker goes under');
 
   // A drag lifts the top sticker off the card layer and puts it back on top afterwards.
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   await finger(page, line({ x: cx + 10, y: cy }, { x: cx + 10, y: cy + 120 }));
   let shot = await capture(page);
-  expectcolour(shot.at(left.x, left.y), red, 'the lower sticker uncovered');
-  expectcolour(shot.at(left.x, left.y + 120), white, 'the dragged sticker');
+  expectColour(shot.at(left.x, left.y), red, 'the lower sticker uncovered');
+  expectColour(shot.at(left.x, left.y + 120), white, 'the dragged sticker');
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(async () => (await summary(page)).drawables[1].y).toBeCloseTo(box.height / 2);
   shot = await capture(page);
-  expectcolour(shot.at(left.x, left.y), white, 'the dragged sticker back on top');
-  expect(await heldids(page)).toEqual([[2]]);
+  expectColour(shot.at(left.x, left.y), white, 'the dragged sticker back on top');
+  expect(await heldIds(page)).toEqual([[2]]);
 
   // The handles go to the lower sticker at a tap on a part of it left bare.
   await finger(page, line({ x: cx + 10, y: cy }, { x: cx + 10, y: cy + 120 }));
   await page.touchscreen.tap(cx - 25, cy);
-  await expect.poll(() => heldids(page)).toEqual([[1]]);
+  await expect.poll(() => heldIds(page)).toEqual([[1]]);
   await page.screenshot({ path: 'test-results/canvas-stacked.png' });
 });
 
 /** A finger put down at `start` that stays down until `lift`, for looking mid-drag. */
-async function heldfinger(page: Page, start: { x: number; y: number }) {
+async function heldFinger(page: Page, start: { x: number; y: number }) {
   // Where the page last saw the finger: a move may reach it a frame after it was sent.
   await page.evaluate(() => {
-    const w = window as unknown as { lastmove?: { x: number; y: number } };
-    document.addEventListener('pointermove', (e) => (w.lastmove = { x: e.clientX, y: e.clientY }), {
+    const w = window as unknown as { lastMove?: { x: number; y: number } };
+    document.addEventListener('pointermove', (e) => (w.lastMove = { x: e.clientX, y: e.clientY }), {
       capture: true,
     });
   });
@@ -575,7 +575,7 @@ async function heldfinger(page: Page, start: { x: number; y: number }) {
       at = next;
       await page.waitForFunction(
         ([x, y]) => {
-          const seen = (window as unknown as { lastmove?: { x: number; y: number } }).lastmove;
+          const seen = (window as unknown as { lastMove?: { x: number; y: number } }).lastMove;
           return seen !== undefined && Math.abs(seen.x - x) < 1 && Math.abs(seen.y - y) < 1;
         },
         [next.x, next.y],
@@ -596,21 +596,21 @@ async function heldfinger(page: Page, start: { x: number; y: number }) {
 
 test.describe('dragging', () => {
   /** Red and green halves at centre `x`, `y` (card pixels) on screen and in the capture. */
-  async function expectsticker(page: Page, box: Box, x: number, y: number, where: string) {
+  async function expectSticker(page: Page, box: Box, x: number, y: number, where: string) {
     const shot = await capture(page);
-    expectcolour(shot.at(x - 25, y), red, `${where}: the capture's left half`);
-    expectcolour(shot.at(x + 25, y), green, `${where}: the capture's right half`);
+    expectColour(shot.at(x - 25, y), red, `${where}: the capture's left half`);
+    expectColour(shot.at(x + 25, y), green, `${where}: the capture's right half`);
     const look = await screen(page);
-    expectcolour(look(box.x + x - 25, box.y + y), red, `${where}: the left half on screen`);
-    expectcolour(look(box.x + x + 25, box.y + y), green, `${where}: the right half on screen`);
+    expectColour(look(box.x + x - 25, box.y + y), red, `${where}: the left half on screen`);
+    expectColour(look(box.x + x + 25, box.y + y), green, `${where}: the right half on screen`);
     return shot;
   }
 
   test('the dragged sticker shows and captures where the finger put it, during the drag and after', async ({
     page,
   }) => {
-    const box = await openharness(page);
-    await addsticker(page);
+    const box = await openHarness(page);
+    await addSticker(page);
     const cx = box.width / 2;
     const cy = box.height / 2;
     // Konva's own pointer handling serves the handles only: a drag must not reach it.
@@ -622,24 +622,24 @@ test.describe('dragging', () => {
       w.heard = 0;
       w.Konva.stages[0].on('pointerdown pointermove touchstart touchmove', () => void w.heard++);
     });
-    const held = await heldfinger(page, { x: box.x + cx + 10, y: box.y + cy });
+    const held = await heldFinger(page, { x: box.x + cx + 10, y: box.y + cy });
     await held.to({ x: box.x + cx + 80, y: box.y + cy + 90 });
-    let shot = await expectsticker(page, box, cx + 70, cy + 90, 'mid-drag');
+    let shot = await expectSticker(page, box, cx + 70, cy + 90, 'mid-drag');
     await page.screenshot({ path: 'test-results/canvas-dragging.png' });
-    expectcolour(shot.at(cx - 25, cy), blue, 'mid-drag: where it was');
+    expectColour(shot.at(cx - 25, cy), blue, 'mid-drag: where it was');
     // The capture puts the drag back in place; the finger goes on from there.
     await held.to({ x: box.x + cx - 30, y: box.y + cy - 110 });
     await held.lift();
-    shot = await expectsticker(page, box, cx - 40, cy - 110, 'dropped');
+    shot = await expectSticker(page, box, cx - 40, cy - 110, 'dropped');
     for (const [x, y] of [
       [cx - 25, cy],
       [cx + 45, cy + 90],
       [cx + 95, cy + 90],
     ]) {
-      expectcolour(shot.at(x, y), blue, `dropped: nothing left at ${x}, ${y}`);
+      expectColour(shot.at(x, y), blue, `dropped: nothing left at ${x}, ${y}`);
     }
     const look = await screen(page);
-    expectcolour(look(box.x + cx + 95, box.y + cy + 90), blue, 'dropped: nothing left on screen');
+    expectColour(look(box.x + cx + 95, box.y + cy + 90), blue, 'dropped: nothing left on screen');
     const state = await summary(page);
     expect(state.drawables[0]).toMatchObject({ x: cx - 40, y: cy - 110, scale: 1, rotation: 0 });
     const after = await page.evaluate(() => {
@@ -659,19 +659,19 @@ test.describe('dragging', () => {
 
     await page.getByRole('button', { name: 'Undo' }).click();
     expect((await summary(page)).drawables[0]).toMatchObject({ x: cx, y: cy });
-    shot = await expectsticker(page, box, cx, cy, 'undone');
-    expectcolour(shot.at(cx - 65, cy - 110), blue, 'undone: not where it was dropped');
+    shot = await expectSticker(page, box, cx, cy, 'undone');
+    expectColour(shot.at(cx - 65, cy - 110), blue, 'undone: not where it was dropped');
     expect((await summary(page)).canRedo).toBe(true);
   });
 
   test('a cancelled drag leaves the sticker on screen where the document has it', async ({
     page,
   }) => {
-    const box = await openharness(page);
-    await addsticker(page);
+    const box = await openHarness(page);
+    await addSticker(page);
     const cx = box.width / 2;
     const cy = box.height / 2;
-    const held = await heldfinger(page, { x: box.x + cx + 10, y: box.y + cy });
+    const held = await heldFinger(page, { x: box.x + cx + 10, y: box.y + cy });
     await held.to({ x: box.x + cx + 80, y: box.y + cy + 90 });
     await held.cancel();
     const { x, y } = (await summary(page)).drawables[0];
@@ -682,14 +682,14 @@ test.describe('dragging', () => {
         return [look(box.x + x - 25, box.y + y), look(box.x + x + 25, box.y + y)];
       })
       .toEqual([red, green]);
-    await expectsticker(page, box, x, y, 'cancelled');
+    await expectSticker(page, box, x, y, 'cancelled');
   });
 
   test('a sticker dragged partly off the card and back in shows whole, and undo takes back each drag', async ({
     page,
   }) => {
-    const box = await openharness(page);
-    await addsticker(page);
+    const box = await openHarness(page);
+    await addSticker(page);
     const cx = box.width / 2;
     const cy = box.height / 2;
     // Half of the green half past the right edge.
@@ -699,22 +699,22 @@ test.describe('dragging', () => {
       line({ x: box.x + cx - 20, y: box.y + cy }, { x: box.x + edge - 20, y: box.y + cy + 40 }),
     );
     let shot = await capture(page);
-    expectcolour(shot.at(edge - 25, cy + 40), red, 'off the edge: the left half');
-    expectcolour(
+    expectColour(shot.at(edge - 25, cy + 40), red, 'off the edge: the left half');
+    expectColour(
       shot.at(edge + 12, cy + 40),
       green,
       'off the edge: what is left of the right half',
     );
 
     // Back in, with the finger still down: the part that was off the card shows again.
-    const held = await heldfinger(page, { x: box.x + edge - 20, y: box.y + cy + 40 });
+    const held = await heldFinger(page, { x: box.x + edge - 20, y: box.y + cy + 40 });
     await held.to({ x: box.x + cx - 60, y: box.y + cy + 40 });
     await expect
       .poll(async () => (await screen(page))(box.x + cx + 5, box.y + cy + 40))
       .toEqual(green);
     await held.lift();
-    shot = await expectsticker(page, box, cx - 40, cy + 40, 'back in');
-    expectcolour(shot.at(edge - 25, cy + 40), blue, 'back in: nothing left at the edge');
+    shot = await expectSticker(page, box, cx - 40, cy + 40, 'back in');
+    expectColour(shot.at(edge - 25, cy + 40), blue, 'back in: nothing left at the edge');
 
     await page.getByRole('button', { name: 'Undo' }).click();
     expect((await summary(page)).drawables[0]).toMatchObject({ x: edge, y: cy + 40 });
@@ -725,25 +725,25 @@ test.describe('dragging', () => {
   test('in a zoomed view a drag shows the sticker under the finger and captures it unzoomed', async ({
     page,
   }) => {
-    const box = await openharness(page);
-    await addsticker(page);
+    const box = await openHarness(page);
+    await addSticker(page);
     const cx = box.width / 2;
     const cy = box.height / 2;
     // About a point of empty card below the sticker, which stays in sight.
     const below = { x: box.x + cx, y: box.y + cy + 100 };
-    await spreadabout(page, below);
+    await spreadAbout(page, below);
     const zoom = await page.evaluate(() => {
       type Stage = { scaleX(): number; x(): number; y(): number };
       const stage = (globalThis as unknown as { Konva: { stages: Stage[] } }).Konva.stages[0];
       return { scale: stage.scaleX(), x: stage.x(), y: stage.y() };
     });
     expect(zoom.scale).toBeGreaterThan(1.5);
-    const onscreen = (x: number, y: number) => ({
+    const onScreen = (x: number, y: number) => ({
       x: box.x + zoom.x + x * zoom.scale,
       y: box.y + zoom.y + y * zoom.scale,
     });
-    const start = onscreen(cx + 10, cy);
-    const held = await heldfinger(page, start);
+    const start = onScreen(cx + 10, cy);
+    const held = await heldFinger(page, start);
     await held.to({ x: start.x - 40, y: start.y + 30 });
     const state = (await summary(page)).drawables[0];
     expect(state.x).toBeCloseTo(cx - 40 / zoom.scale, 0);
@@ -753,12 +753,12 @@ test.describe('dragging', () => {
       [-25, red, 'the left half'],
       [25, green, 'the right half'],
     ] as const) {
-      const p = onscreen(state.x + dx, state.y);
-      expectcolour(look(p.x, p.y), colour, `zoomed, on screen: ${where}`);
+      const p = onScreen(state.x + dx, state.y);
+      expectColour(look(p.x, p.y), colour, `zoomed, on screen: ${where}`);
     }
     const shot = await capture(page);
-    expectcolour(shot.at(state.x - 25, state.y), red, 'zoomed, the capture: the left half');
-    expectcolour(shot.at(state.x + 25, state.y), green, 'zoomed, the capture: the right half');
+    expectColour(shot.at(state.x - 25, state.y), red, 'zoomed, the capture: the left half');
+    expectColour(shot.at(state.x + 25, state.y), green, 'zoomed, the capture: the right half');
     await held.lift();
     expect((await summary(page)).drawables[0]).toMatchObject({ x: state.x, y: state.y });
   });

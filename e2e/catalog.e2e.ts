@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { allKeyPaths, frameCatalogPath, listRequestPath } from '../src/catalog/keyPaths';
 
 // The config starts the server with FRAME_PORT = PORT + 1.
-const frameorigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+const frameOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
 interface PictureCheck {
   where: string;
@@ -76,9 +76,9 @@ test('every catalog list loads and each of its pictures decodes as PNG', async (
   expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
 
   const results: ListResult[] = await page.evaluate(
-    async ({ keypaths, path }) =>
+    async ({ keyPaths, path }) =>
       Promise.all(
-        keypaths.map(async (key) => {
+        keyPaths.map(async (key) => {
           const answer = await fetch(path + key);
           const text = await answer.text();
           let body: unknown = null;
@@ -103,7 +103,7 @@ test('every catalog list loads and each of its pictures decodes as PNG', async (
           };
         }),
       ),
-    { keypaths: [...allKeyPaths], path: listRequestPath },
+    { keyPaths: [...allKeyPaths], path: listRequestPath },
   );
 
   for (const result of results) {
@@ -137,7 +137,7 @@ test('the frame catalog loads cross-origin and its frames and masks decode', asy
     } catch {
       return { status: answer.status, text, body: null };
     }
-  }, frameorigin + frameCatalogPath);
+  }, frameOrigin + frameCatalogPath);
 
   expect(catalog.status, catalog.text.slice(0, 300)).toBe(200);
   expect(Array.isArray(catalog.body)).toBe(true);
@@ -150,7 +150,7 @@ test('the frame catalog loads cross-origin and its frames and masks decode', asy
     ...(entry.mask === null ? [] : [{ where: `frames[${index}].mask`, link: entry.mask }]),
   ]);
   for (const { link } of pictures) {
-    expect(String(link)).toMatch(new RegExp(`^${frameorigin.replace(/\./g, '\\.')}/frames/`));
+    expect(String(link)).toMatch(new RegExp(`^${frameOrigin.replace(/\./g, '\\.')}/frames/`));
   }
   const problems = await page.evaluate(checkPictures, pictures);
   expect(problems).toEqual([]);

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../server/generate/png';
-import { openready } from './support/app';
-import { expectcolour, pixels, type Colour } from './support/pixels';
+import { openReady } from './support/app';
+import { expectColour, pixels, type Colour } from './support/pixels';
 
 const near8 = (actual: Colour, expected: Colour, where: string) =>
-  expectcolour(actual, expected, where, 8);
-import { closeeditor, editorinput } from './support/editor';
-import { twofingers } from './support/touch';
+  expectColour(actual, expected, where, 8);
+import { closeEditor, editorInput } from './support/editor';
+import { twoFingers } from './support/touch';
 
 // The frame placement screen and the profile-picture page, in the real browser with the real
 // picker, cropper, canvas and view capture. Test pictures are made here, so every pixel the
@@ -16,8 +16,8 @@ import { twofingers } from './support/touch';
 // that is not a catalog host); no service worker stands between the page and these routes.
 test.use({ serviceWorkers: 'block' });
 
-const maskaddress = '/e2e-frames/mask.png';
-const frameaddress = '/e2e-frames/frame.png';
+const maskAddress = '/e2e-frames/mask.png';
+const frameAddress = '/e2e-frames/frame.png';
 const ratio = 3;
 
 const blue: Colour = [0, 0, 255, 255];
@@ -35,15 +35,15 @@ function picture(width: number, height: number, paint: (x: number, y: number) =>
 }
 
 /** 200 × 200: an opaque blue disc of radius 90 in the middle, transparent around it. */
-const maskpng = picture(200, 200, (x, y) => (Math.hypot(x - 100, y - 100) <= 90 ? blue : clear));
+const maskPng = picture(200, 200, (x, y) => (Math.hypot(x - 100, y - 100) <= 90 ? blue : clear));
 /** 300 × 300: a red band 20 px wide around a transparent hole. */
-const framepng = picture(300, 300, (x, y) =>
+const framePng = picture(300, 300, (x, y) =>
   Math.max(Math.abs(x - 150), Math.abs(y - 150)) > 130 ? red : clear,
 );
 /** A square photo: the left half green, the right half yellow. */
-const halvespng = picture(400, 400, (x) => (x < 200 ? green : yellow));
+const halvesPng = picture(400, 400, (x) => (x < 200 ? green : yellow));
 /** A wide photo: a red middle square with green strips left and right. */
-const widepng = picture(600, 300, (x) => (x >= 150 && x < 450 ? red : green));
+const widePng = picture(600, 300, (x) => (x >= 150 && x < 450 ? red : green));
 
 type App = {
   newyear: {
@@ -57,12 +57,12 @@ type App = {
       };
     };
   };
-  framedone?: Promise<Uint8Array | undefined>;
-  adcalls?: string[];
+  frameDone?: Promise<Uint8Array | undefined>;
+  adCalls?: string[];
   cropped?: string[];
 };
 
-async function servepictures(page: Page, answer: (name: 'mask' | 'frame') => Buffer | null) {
+async function servePictures(page: Page, answer: (name: 'mask' | 'frame') => Buffer | null) {
   await page.route('**/e2e-frames/*.png', (route) => {
     const name = route.request().url().endsWith('/mask.png') ? 'mask' : 'frame';
     const body = answer(name);
@@ -73,12 +73,12 @@ async function servepictures(page: Page, answer: (name: 'mask' | 'frame') => Buf
 }
 
 /** Opens the screen the way the editor's frame picker does; the push result is kept. */
-async function openframeplacer(page: Page, frame = frameaddress, mask = maskaddress) {
-  await openready(page);
+async function openFramePlacer(page: Page, frame = frameAddress, mask = maskAddress) {
+  await openReady(page);
   await page.evaluate(
     ([frame, mask]) => {
       const app = globalThis as unknown as App;
-      app.framedone = app.newyear.open.framePlacer(frame, mask);
+      app.frameDone = app.newyear.open.framePlacer(frame, mask);
     },
     [frame, mask],
   );
@@ -86,19 +86,19 @@ async function openframeplacer(page: Page, frame = frameaddress, mask = maskaddr
   await expect(page.locator('[data-route="FramePlacer"]')).toBeVisible();
 }
 
-async function frameresult(page: Page): Promise<Uint8Array | null> {
+async function frameResult(page: Page): Promise<Uint8Array | null> {
   const result = await page.evaluate(async () => {
-    const bytes = await (globalThis as unknown as App).framedone;
+    const bytes = await (globalThis as unknown as App).frameDone;
     return bytes ? Array.from(bytes) : null;
   });
   return result ? Uint8Array.from(result) : null;
 }
 
-function pngfile(name: string, buffer: Buffer) {
+function pngFile(name: string, buffer: Buffer) {
   return { name, mimeType: 'image/png', buffer };
 }
 
-async function pick(page: Page, button: string, file: ReturnType<typeof pngfile>) {
+async function pick(page: Page, button: string, file: ReturnType<typeof pngFile>) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(file);
@@ -106,15 +106,15 @@ async function pick(page: Page, button: string, file: ReturnType<typeof pngfile>
 
 /** Two fingers on the element: from a horizontal pair apart by 2 × `from` about its centre to a
  *  pair apart by 2 × `to`, turned by `turn` radians (clockwise on screen). */
-async function pinch(page: Page, testid: string, from: number, to: number, turn: number) {
-  const box = (await page.getByTestId(testid).boundingBox())!;
+async function pinch(page: Page, testId: string, from: number, to: number, turn: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const pair = (r: number, a: number): [{ x: number; y: number }, { x: number; y: number }] => [
     { x: cx - r * Math.cos(a), y: cy - r * Math.sin(a) },
     { x: cx + r * Math.cos(a), y: cy + r * Math.sin(a) },
   ];
-  await twofingers(page, pair(from, 0), pair(to, turn), 12);
+  await twoFingers(page, pair(from, 0), pair(to, turn), 12);
 }
 
 async function placement(page: Page) {
@@ -132,13 +132,13 @@ test.describe('frame placement', () => {
   // The composition area is 390 × 734 (the app bar above, the button below); the 216 × 216
   // mask area lies in its middle, inside the frame's hole.
   const centre = { x: 195, y: 367 };
-  const cornerofmaskarea = { x: 92, y: 264 };
+  const cornerOfMaskArea = { x: 92, y: 264 };
 
   test('done before a photo returns the mask and the frame alone, transparent elsewhere', async ({
     page,
   }) => {
-    await servepictures(page, (name) => (name === 'mask' ? maskpng : framepng));
-    await openframeplacer(page);
+    await servePictures(page, (name) => (name === 'mask' ? maskPng : framePng));
+    await openFramePlacer(page);
     await expect(page.getByTestId('frame-surface')).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     const area = (await page.getByTestId('frame-composition').boundingBox())!;
@@ -149,14 +149,14 @@ test.describe('frame placement', () => {
     // The result is the frame's own rectangle (300 × 300, unscaled, at 45, 217 in the area):
     // nothing of the area around it, and the frame's opaque band all along its edges.
     const frame = { x: 45, y: 217 };
-    const shot = pixels((await frameresult(page))!, ratio);
+    const shot = pixels((await frameResult(page))!, ratio);
     expect([shot.width, shot.height]).toEqual([300 * ratio, 300 * ratio]);
     const at = (x: number, y: number) => shot.at(x - frame.x, y - frame.y);
     near8(at(centre.x, centre.y), blue, 'the mask');
     near8(at(50, centre.y), red, 'the frame');
     for (const [x, y] of [
       [75, centre.y],
-      [cornerofmaskarea.x, cornerofmaskarea.y],
+      [cornerOfMaskArea.x, cornerOfMaskArea.y],
     ]) {
       near8(at(x, y), clear, `(${x}, ${y}), covered by neither`);
     }
@@ -176,9 +176,9 @@ test.describe('frame placement', () => {
   test('the photo fills only the opaque part of the mask, and follows a pinch and a twist', async ({
     page,
   }) => {
-    await servepictures(page, (name) => (name === 'mask' ? maskpng : framepng));
-    await openframeplacer(page);
-    await pick(page, 'Pick Image to fill', pngfile('halves.png', halvespng));
+    await servePictures(page, (name) => (name === 'mask' ? maskPng : framePng));
+    await openFramePlacer(page);
+    await pick(page, 'Pick Image to fill', pngFile('halves.png', halvesPng));
     await expect(page.getByText('Pinch to zoom in and out image')).toBeVisible();
     await expect(page.locator('.frameplacer-photo img')).toBeVisible();
 
@@ -189,24 +189,24 @@ test.describe('frame placement', () => {
     await page.screenshot({ path: 'test-results/frameplacer-photo.png' });
     await page.getByRole('button', { name: 'Done' }).click();
 
-    const shot = pixels((await frameresult(page))!, ratio);
+    const shot = pixels((await frameResult(page))!, ratio);
     // A quarter turn clockwise about the fingers: the green half is now on top.
     near8(shot.at(centre.x, centre.y - 40), green, 'above the centre');
     near8(shot.at(centre.x, centre.y + 40), yellow, 'below the centre');
     // The photo, now larger than the mask area, never shows outside the mask's disc.
-    near8(shot.at(cornerofmaskarea.x, cornerofmaskarea.y), clear, 'the mask area corner');
+    near8(shot.at(cornerOfMaskArea.x, cornerOfMaskArea.y), clear, 'the mask area corner');
     near8(shot.at(75, centre.y), clear, 'the frame hole outside the mask area');
     near8(shot.at(50, centre.y), red, 'the frame');
   });
 
   test('a second photo starts where the first one was placed', async ({ page }) => {
-    await servepictures(page, (name) => (name === 'mask' ? maskpng : framepng));
-    await openframeplacer(page);
-    await pick(page, 'Pick Image to fill', pngfile('halves.png', halvespng));
+    await servePictures(page, (name) => (name === 'mask' ? maskPng : framePng));
+    await openFramePlacer(page);
+    await pick(page, 'Pick Image to fill', pngFile('halves.png', halvesPng));
     await pinch(page, 'frame-surface', 50, 100, 0);
     const first = await placement(page);
     expect(first.scale).toBeCloseTo(2, 1);
-    await pick(page, 'Pick Image to fill', pngfile('wide.png', widepng));
+    await pick(page, 'Pick Image to fill', pngFile('wide.png', widePng));
     await expect
       .poll(() => page.locator('.frameplacer-photo').evaluate((e) => e.clientHeight))
       .toBe(108);
@@ -214,15 +214,15 @@ test.describe('frame placement', () => {
   });
 
   const failures: [string, (name: 'mask' | 'frame') => Buffer | null][] = [
-    ['the mask cannot be reached', (name) => (name === 'mask' ? null : framepng)],
-    ['the frame is not a picture', (name) => (name === 'mask' ? maskpng : Buffer.from('<html>'))],
+    ['the mask cannot be reached', (name) => (name === 'mask' ? null : framePng)],
+    ['the frame is not a picture', (name) => (name === 'mask' ? maskPng : Buffer.from('<html>'))],
   ];
   for (const [what, answer] of failures) {
     test(`when ${what}: the no-internet dialog, no endless spinner, and back still works`, async ({
       page,
     }) => {
-      await servepictures(page, answer);
-      await openframeplacer(page);
+      await servePictures(page, answer);
+      await openFramePlacer(page);
       const dialog = page.getByRole('dialog', { name: 'No Internet Connection' });
       await expect(dialog).toBeVisible();
       await dialog.getByRole('button', { name: 'OK' }).click();
@@ -230,21 +230,21 @@ test.describe('frame placement', () => {
       await expect(page.getByRole('progressbar')).toHaveCount(0);
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('heading', { name: 'Frame' })).toHaveCount(0);
-      expect(await frameresult(page)).toBeNull();
+      expect(await frameResult(page)).toBeNull();
     });
   }
 
   test('an error status is not drawn as a picture', async ({ page }) => {
     await page.route('**/e2e-frames/*.png', (route) =>
-      route.fulfill({ status: 404, contentType: 'image/png', body: framepng }),
+      route.fulfill({ status: 404, contentType: 'image/png', body: framePng }),
     );
-    await openframeplacer(page);
+    await openFramePlacer(page);
     await expect(page.getByRole('dialog', { name: 'No Internet Connection' })).toBeVisible();
     await expect(page.getByTestId('frame-surface')).toHaveCount(0);
     // The phone's back closes the dialog, then the screen.
     await page.goBack();
     await page.goBack();
-    expect(await frameresult(page)).toBeNull();
+    expect(await frameResult(page)).toBeNull();
   });
 
   test('a frame of the local frame catalog', async ({ page }) => {
@@ -252,7 +252,7 @@ test.describe('frame placement', () => {
     const catalog = (await (
       await page.request.get(`http://127.0.0.1:${port}/json/allappsphotoframesframes.json`)
     ).json()) as { frame: string; mask: string }[];
-    await openframeplacer(page, catalog[0].frame, catalog[0].mask);
+    await openFramePlacer(page, catalog[0].frame, catalog[0].mask);
     await expect(page.getByTestId('frame-surface')).toBeVisible();
     await expect(page.locator('.frameplacer-frame img')).toBeVisible();
     await page.screenshot({ path: 'test-results/frameplacer-catalog.png' });
@@ -260,14 +260,14 @@ test.describe('frame placement', () => {
 });
 
 test.describe('profile picture', () => {
-  async function openprofile(page: Page) {
-    await openready(page);
+  async function openProfile(page: Page) {
+    await openReady(page);
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByRole('tab', { name: 'Profile Picture' }).click();
     await expect(page.getByRole('button', { name: 'Import Picture' })).toBeVisible();
     await page.evaluate(() => {
       const app = globalThis as unknown as App;
-      const calls: string[] = (app.adcalls = []);
+      const calls: string[] = (app.adCalls = []);
       const ads = app.newyear.context.registry.read('GoogleAdsController');
       for (const name of [
         'showOpenAdAppLovin',
@@ -287,18 +287,18 @@ test.describe('profile picture', () => {
     });
   }
 
-  const adcalls = (page: Page) => page.evaluate(() => (globalThis as unknown as App).adcalls);
+  const adCalls = (page: Page) => page.evaluate(() => (globalThis as unknown as App).adCalls);
 
   /** The editor's picture: its size, and its colours at logical pixels. */
-  async function editorpicture(page: Page, points: [number, number][]) {
-    const shot = await editorinput(page, points, ratio);
+  async function editorPicture(page: Page, points: [number, number][]) {
+    const shot = await editorInput(page, points, ratio);
     return { ...shot, colours: shot.colours as Colour[] };
   }
 
   test('without a photo there is no done button and the placeholder does nothing', async ({
     page,
   }) => {
-    await openprofile(page);
+    await openProfile(page);
     await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
     const avatar = page.getByRole('button', { name: 'Profile picture' });
     await expect(avatar).toBeDisabled();
@@ -309,14 +309,14 @@ test.describe('profile picture', () => {
   test('a wide photo, cropped, becomes a centred 300 px circle for the editor', async ({
     page,
   }) => {
-    await openprofile(page);
-    await pick(page, 'Import Picture', pngfile('wide.png', widepng));
+    await openProfile(page);
+    await pick(page, 'Import Picture', pngFile('wide.png', widePng));
     await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByRole('heading', { name: 'Cropper' })).toHaveCount(0);
     await expect(page.locator('.profile-photo')).toBeVisible();
     await page.screenshot({ path: 'test-results/profile-photo.png' });
-    expect(await adcalls(page)).toEqual(['showOpenAdAppLovin']);
+    expect(await adCalls(page)).toEqual(['showOpenAdAppLovin']);
 
     await page.getByRole('button', { name: 'Done' }).click();
     const corners: [number, number][] = [
@@ -331,7 +331,7 @@ test.describe('profile picture', () => {
       [10, 150],
       [290, 150],
     ];
-    const shot = await editorpicture(page, [...corners, ...inside]);
+    const shot = await editorPicture(page, [...corners, ...inside]);
     expect([shot.width, shot.height]).toEqual([300 * ratio, 300 * ratio]);
     shot.colours.forEach((colour, i) =>
       i < corners.length
@@ -339,12 +339,12 @@ test.describe('profile picture', () => {
         : near8(colour, red, `${inside[i - corners.length].join(', ')} inside the circle`),
     );
     // The first template of the run opens without interstitials; the next one asks for both.
-    expect(await adcalls(page)).toEqual(['showOpenAdAppLovin']);
-    await closeeditor(page);
+    expect(await adCalls(page)).toEqual(['showOpenAdAppLovin']);
+    await closeEditor(page);
     await expect(page.locator('.profile-photo')).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('[data-route="editor"]')).toHaveCount(1);
-    expect(await adcalls(page)).toEqual([
+    expect(await adCalls(page)).toEqual([
       'showOpenAdAppLovin',
       'showSelectionInterstitialAd',
       'showStartInterstitialAd',
@@ -354,8 +354,8 @@ test.describe('profile picture', () => {
   test('tapping the avatar crops the last crop again; cancelling keeps the photo', async ({
     page,
   }) => {
-    await openprofile(page);
-    await pick(page, 'Import Picture', pngfile('wide.png', widepng));
+    await openProfile(page);
+    await pick(page, 'Import Picture', pngFile('wide.png', widePng));
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('.profile-photo')).toBeVisible();
     await page.getByRole('button', { name: 'Profile picture' }).click();

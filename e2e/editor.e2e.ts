@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
-import { openready } from './support/app';
-import { onefinger } from './support/touch';
+import { openReady } from './support/app';
+import { oneFinger } from './support/touch';
 
 // The card editor in the real browser: the real canvas, picker, file store and capture. The
 // first greeting card is replaced by a plain picture made here, so every pixel the saved card
@@ -15,7 +15,7 @@ const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8
   string,
   { template_json_link: string }[]
 >;
-const templatelink = lists[generalCardsKeyPath][0].template_json_link;
+const templateLink = lists[generalCardsKeyPath][0].template_json_link;
 
 type Colour = [number, number, number, number];
 const navy: Colour = [20, 30, 80, 255];
@@ -57,7 +57,7 @@ async function drawables(page: Page): Promise<Placed[]> {
 }
 
 /** The PNG bytes of the newest card in the album. */
-async function savedcard(page: Page): Promise<Uint8Array> {
+async function savedCard(page: Page): Promise<Uint8Array> {
   const bytes = await page.evaluate(async () => {
     type Files = import('../src/platform/ports').FilesPort;
     const files = (
@@ -73,23 +73,23 @@ async function savedcard(page: Page): Promise<Uint8Array> {
   return Uint8Array.from(bytes);
 }
 
-const fullscreenad = (page: Page) => page.getByRole('dialog', { name: /^Test ad/ });
+const fullscreenAd = (page: Page) => page.getByRole('dialog', { name: /^Test ad/ });
 
 /** Taps the first greeting card, served as `body` labelled PNG; with ads, past the start interstitial. */
-async function opencard(page: Page, body: Buffer, ads: 'fill' | 'empty' = 'empty') {
-  await page.route(`**${templatelink}`, (route) =>
+async function openCard(page: Page, body: Buffer, ads: 'fill' | 'empty' = 'empty') {
+  await page.route(`**${templateLink}`, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body }),
   );
-  await openready(page, `/?ads=${ads}`);
+  await openReady(page, `/?ads=${ads}`);
   await page.getByRole('button', { name: 'START' }).click();
-  if (ads === 'fill') await fullscreenad(page).getByRole('button', { name: 'Close ad' }).click();
+  if (ads === 'fill') await fullscreenAd(page).getByRole('button', { name: 'Close ad' }).click();
   await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
   await expect(page.locator('[data-route="editor"]')).toBeVisible();
 }
 
 /** Opens the editor on the first greeting card, the plain background, drawn. */
-async function openeditor(page: Page, ads: 'fill' | 'empty' = 'empty') {
-  await opencard(page, background, ads);
+async function openEditor(page: Page, ads: 'fill' | 'empty' = 'empty') {
+  await openCard(page, background, ads);
   const canvas = page.getByTestId('editor-canvas');
   await expect(canvas.locator('canvas').first()).toBeVisible();
   // Laid out from the picture's header at once; busy until the picture is drawn.
@@ -99,7 +99,7 @@ async function openeditor(page: Page, ads: 'fill' | 'empty' = 'empty') {
 
 /** A finger drags the object under `from` to `to`, both in canvas coordinates. */
 async function drag(page: Page, origin: { x: number; y: number }, from: number[], to: number[]) {
-  await onefinger(
+  await oneFinger(
     page,
     { x: origin.x + from[0], y: origin.y + from[1] },
     { x: origin.x + to[0], y: origin.y + to[1] },
@@ -108,7 +108,7 @@ async function drag(page: Page, origin: { x: number; y: number }, from: number[]
 }
 
 /** Colours of the page at canvas points, from a screenshot at CSS pixels. */
-async function screenpixels(page: Page, origin: { x: number; y: number }, points: number[][]) {
+async function screenPixels(page: Page, origin: { x: number; y: number }, points: number[][]) {
   const shot = decodePng(await page.screenshot({ scale: 'css' }));
   return points.map(([x, y]) => {
     const i = (Math.round(origin.y + y) * shot.width + Math.round(origin.x + x)) * 4;
@@ -124,7 +124,7 @@ test.describe('card editor', () => {
   test('a Text tap that brings an ad still takes the typing once the ad is closed', async ({
     page,
   }) => {
-    await openeditor(page, 'fill');
+    await openEditor(page, 'fill');
     // The editor's interstitial has loaded: the run's second tool tap shows it.
     await page.waitForFunction(
       () =>
@@ -137,11 +137,11 @@ test.describe('card editor', () => {
     await page.getByRole('button', { name: 'Text', exact: true }).click();
     await page.keyboard.type('One');
     await page.getByRole('button', { name: 'Done' }).click();
-    await expect(fullscreenad(page)).toHaveCount(0);
+    await expect(fullscreenAd(page)).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Text', exact: true }).click();
-    await expect(fullscreenad(page)).toBeVisible();
-    await fullscreenad(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(fullscreenAd(page)).toBeVisible();
+    await fullscreenAd(page).getByRole('button', { name: 'Close ad' }).click();
     const field = page.getByTestId('canvas-textentry');
     await expect(field).toBeFocused();
     await page.keyboard.type('Two');
@@ -153,10 +153,10 @@ test.describe('card editor', () => {
   test('the screen: app bar, canvas, tool bar, banner, and the text panel while typing', async ({
     page,
   }) => {
-    const canvas = await openeditor(page, 'fill');
+    const canvas = await openEditor(page, 'fill');
     const bar = page.locator('.editor-appbar');
-    const barbox = (await bar.boundingBox())!;
-    expect(barbox.height).toBeCloseTo(63, 0);
+    const barBox = (await bar.boundingBox())!;
+    expect(barBox.height).toBeCloseTo(63, 0);
     expect(await bar.evaluate((e) => getComputedStyle(e).borderBottomColor)).toBe(
       'rgb(234, 194, 104)',
     );
@@ -172,7 +172,7 @@ test.describe('card editor', () => {
     ).toEqual(['Text', 'Sticker', 'Gallery', 'Frame']);
     // The canvas lies between the two bars.
     const box = (await canvas.boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(barbox.y + barbox.height - 1);
+    expect(box.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 1);
     expect(box.y + box.height).toBeLessThanOrEqual(toolbox.y);
     await page.clock.runFor(1000);
     await expect(
@@ -185,7 +185,7 @@ test.describe('card editor', () => {
 
     // The first tool tap of the run asks for no interstitial.
     await page.getByRole('button', { name: 'Text', exact: true }).click();
-    await expect(fullscreenad(page)).toHaveCount(0);
+    await expect(fullscreenAd(page)).toHaveCount(0);
     await expect(page.getByText('Font family')).toBeVisible();
     await expect(page.getByRole('group', { name: 'Color' }).getByRole('button')).toHaveCount(126);
     const fonts = page.getByRole('group', { name: 'Font family' }).getByRole('button');
@@ -204,7 +204,7 @@ test.describe('card editor', () => {
   test('text, sticker and photo, undo and redo, then Save puts the card in the album', async ({
     page,
   }) => {
-    const canvas = await openeditor(page);
+    const canvas = await openEditor(page);
     const box = (await canvas.boundingBox())!;
     // The canvas keeps the picture's aspect ratio, 10 from each side of the screen.
     expect(box.width).toBeCloseTo(370, 0);
@@ -241,7 +241,7 @@ test.describe('card editor', () => {
     await expect.poll(async () => (await drawables(page)).length).toBe(2);
     // Wait until the sticker is drawn, so the finger lands on it.
     await expect
-      .poll(async () => near((await screenpixels(page, box, [centre]))[0], navy))
+      .poll(async () => near((await screenPixels(page, box, [centre]))[0], navy))
       .toBe(false);
     await drag(page, box, centre, [280, 110]);
     const sticker = (await drawables(page))[1];
@@ -272,18 +272,18 @@ test.describe('card editor', () => {
       buffer: picture(200, 200, green),
     });
     await expect.poll(async () => (await drawables(page)).length).toBe(3);
-    const photoat = [centre[0], box.height - 110];
-    await drag(page, box, centre, photoat);
+    const photoAt = [centre[0], box.height - 110];
+    await drag(page, box, centre, photoAt);
     const placed = (await drawables(page))[2];
     expect([placed.x, placed.y]).toEqual([
-      expect.closeTo(photoat[0], 0),
-      expect.closeTo(photoat[1], 0),
+      expect.closeTo(photoAt[0], 0),
+      expect.closeTo(photoAt[1], 0),
     ]);
 
     // The photo stays selected: its handles are on the screen, around it.
-    const corner = [photoat[0] + 50, photoat[1] + 50];
+    const corner = [photoAt[0] + 50, photoAt[1] + 50];
     await expect
-      .poll(async () => near((await screenpixels(page, box, [corner]))[0], navy), {
+      .poll(async () => near((await screenPixels(page, box, [corner]))[0], navy), {
         message: `a handle at ${corner.join(',')}`,
       })
       .toBe(false);
@@ -299,9 +299,9 @@ test.describe('card editor', () => {
     const points = [
       [90, 110],
       [280, 110],
-      photoat,
+      photoAt,
       [corner[0] + 10, corner[1] + 10],
-      [photoat[0], photoat[1] - 50 - 36],
+      [photoAt[0], photoAt[1] - 50 - 36],
       [20, box.height - 20],
     ];
     const saved = await page.evaluate(
@@ -350,20 +350,20 @@ test.describe('card editor', () => {
     // At the device's pixel ratio, with the background's aspect ratio.
     expect(saved.width).toBe(Math.round(box.width * 3));
     expect(saved.width / saved.height).toBeCloseTo(0.75, 2);
-    const [textdiff, stickerdiff, photodiff, cornerdiff, rotatediff, emptydiff] = saved.differences;
-    expect(textdiff, 'the text').toBeGreaterThan(60);
-    expect(stickerdiff, 'the sticker').toBeGreaterThan(60);
-    expect(photodiff, 'the photo').toBeGreaterThan(200);
+    const [textDiff, stickerDiff, photoDiff, cornerDiff, rotateDiff, emptyDiff] = saved.differences;
+    expect(textDiff, 'the text').toBeGreaterThan(60);
+    expect(stickerDiff, 'the sticker').toBeGreaterThan(60);
+    expect(photoDiff, 'the photo').toBeGreaterThan(200);
     // No handles: at their places, and far from every object, the background only.
-    expect(cornerdiff, 'a corner handle').toBeLessThan(12);
-    expect(rotatediff, 'the rotate handle').toBeLessThan(12);
-    expect(emptydiff, 'an empty corner').toBeLessThan(12);
+    expect(cornerDiff, 'a corner handle').toBeLessThan(12);
+    expect(rotateDiff, 'the rotate handle').toBeLessThan(12);
+    expect(emptyDiff, 'an empty corner').toBeLessThan(12);
   });
 
   test('backing out of the frame placement returns to the frame picker; the phone back asks to save', async ({
     page,
   }) => {
-    await openeditor(page);
+    await openEditor(page);
     await page.getByRole('button', { name: 'Frame', exact: true }).click();
     const picker = page.getByRole('dialog', { name: 'Select Frame' });
     await expect(picker.getByRole('button', { name: 'Frame 1', exact: true })).toBeVisible();
@@ -391,7 +391,7 @@ test.describe('card editor', () => {
   }) => {
     // A greeting card decodes before its editor opens; a placed photo goes to the editor
     // at once and decodes there.
-    await openready(page);
+    await openReady(page);
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByRole('tab', { name: 'Photo Frame' }).click();
     await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
@@ -420,7 +420,7 @@ test.describe('card editor', () => {
     await expect(canvas).not.toHaveAttribute('aria-busy');
     // The frame's dark border, drawn under the text that waited for it.
     const box = (await canvas.boundingBox())!;
-    const [corner] = await screenpixels(page, box, [[3, 3]]);
+    const [corner] = await screenPixels(page, box, [[3, 3]]);
     expect(
       Math.max(...corner.slice(0, 3)),
       `the card's corner is ${corner.join(', ')}`,
@@ -443,23 +443,23 @@ test.describe('card editor', () => {
       }),
       'base64',
     );
-    await opencard(page, jpeg);
+    await openCard(page, jpeg);
     const canvas = page.getByTestId('editor-canvas');
     await expect(canvas).toBeVisible();
     await expect(canvas).not.toHaveAttribute('aria-busy');
     const box = (await canvas.boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(300 / 400, 2);
-    const [middle] = await screenpixels(page, box, [[box.width / 2, box.height / 2]]);
+    const [middle] = await screenPixels(page, box, [[box.width / 2, box.height / 2]]);
     expect(near(middle, green, 12), `the card's middle is ${middle.join(', ')}`).toBe(true);
   });
 
   test('a card whose picture is cut short after its header opens no editor: the no-internet dialog, the hub stays', async ({
     page,
   }) => {
-    await page.route(`**${templatelink}`, (route) =>
+    await page.route(`**${templateLink}`, (route) =>
       route.fulfill({ status: 200, contentType: 'image/png', body: background.subarray(0, 60) }),
     );
-    await openready(page);
+    await openReady(page);
     await page.getByRole('button', { name: 'START' }).click();
     await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
     await expect(page.getByRole('dialog', { name: 'No Internet Connection' })).toBeVisible();
@@ -471,7 +471,7 @@ test.describe('card editor', () => {
   test('a save that fails on a full disk says so and keeps the editor with the card', async ({
     page,
   }) => {
-    await openeditor(page);
+    await openEditor(page);
     await page.getByRole('button', { name: 'Text', exact: true }).click();
     await page.keyboard.type('Kept');
     await page.evaluate(() => {
@@ -503,31 +503,31 @@ test.describe('card editor', () => {
 test('after Undo and Redo bring a sticker back, one tap on it shows its handles', async ({
   page,
 }) => {
-  const canvas = await openeditor(page);
+  const canvas = await openEditor(page);
   const box = (await canvas.boundingBox())!;
   const centre = [box.width / 2, box.height / 2];
   // The corner handle's middle, clear of the sticker's own pixels.
   const corner = [centre[0] + 60, centre[1] + 60];
-  const handleshown = async () => !near((await screenpixels(page, box, [corner]))[0], navy);
+  const handleShown = async () => !near((await screenPixels(page, box, [corner]))[0], navy);
 
   await page.getByRole('button', { name: 'Sticker', exact: true }).click();
   const picker = page.getByRole('dialog', { name: 'Select sticker' });
   await picker.getByRole('button', { name: 'Sticker 1', exact: true }).click();
   await expect(picker).toHaveCount(0);
-  await expect.poll(handleshown, { message: 'handles of the new sticker' }).toBe(true);
+  await expect.poll(handleShown, { message: 'handles of the new sticker' }).toBe(true);
 
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect.poll(async () => (await drawables(page)).length).toBe(0);
-  await expect.poll(handleshown, { message: 'no handles with the sticker gone' }).toBe(false);
+  await expect.poll(handleShown, { message: 'no handles with the sticker gone' }).toBe(false);
   await page.getByRole('button', { name: 'Redo' }).click();
   await expect.poll(async () => (await drawables(page)).length).toBe(1);
   await expect
-    .poll(async () => near((await screenpixels(page, box, [centre]))[0], navy))
+    .poll(async () => near((await screenPixels(page, box, [centre]))[0], navy))
     .toBe(false);
-  expect(await handleshown(), 'redo brings the sticker back unselected').toBe(false);
+  expect(await handleShown(), 'redo brings the sticker back unselected').toBe(false);
 
   await page.touchscreen.tap(box.x + centre[0], box.y + centre[1]);
-  await expect.poll(handleshown, { message: 'handles after one tap' }).toBe(true);
+  await expect.poll(handleShown, { message: 'handles after one tap' }).toBe(true);
   await page.screenshot({ path: 'test-results/editor-redo-tap.png' });
 });
 
@@ -540,7 +540,7 @@ test.describe('on a 360 × 640 phone at scale 2', () => {
     // Navy on the left, green on the right: a picture whose halves a capture cannot mix up.
     const rgba = new Uint8Array(1080 * 1350 * 4);
     for (let i = 0; i < 1080 * 1350; i++) rgba.set(i % 1080 < 540 ? navy : green, i * 4);
-    await opencard(page, encodePng(rgba, 1080, 1350));
+    await openCard(page, encodePng(rgba, 1080, 1350));
     const canvas = page.getByTestId('editor-canvas');
     await expect(canvas).not.toHaveAttribute('aria-busy');
     await page.getByRole('button', { name: 'Text', exact: true }).click();
@@ -555,11 +555,11 @@ test.describe('on a 360 × 640 phone at scale 2', () => {
       [box.width * 0.8, box.height * 0.9],
       [text.x, text.y],
     ];
-    const onscreen = await screenpixels(page, box, points);
+    const onScreen = await screenPixels(page, box, points);
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('[data-route="album"]')).toBeVisible();
-    const png = decodePng(await savedcard(page));
+    const png = decodePng(await savedCard(page));
     const ratio = png.width / box.width;
     const rgb = (x: number, y: number) => {
       const i = (Math.floor(y) * png.width + Math.floor(x)) * 4;
@@ -570,7 +570,7 @@ test.describe('on a 360 × 640 phone at scale 2', () => {
       height: png.height,
       colours: points.slice(0, 4).map(([x, y]) => rgb(x * ratio, y * ratio)),
       // The text: somewhere in a 20 × 10 box about its middle, neither half's colour.
-      textcell: Array.from({ length: 20 * 10 }, (_, i) =>
+      textCell: Array.from({ length: 20 * 10 }, (_, i) =>
         rgb((text.x - 10 + (i % 20)) * ratio, (text.y - 5 + Math.floor(i / 20)) * ratio).slice(
           0,
           3,
@@ -582,8 +582,8 @@ test.describe('on a 360 × 640 phone at scale 2', () => {
     expect(saved.width / saved.height).toBeCloseTo(1080 / 1350, 2);
     // The halves where they were on screen, and the text drawn over them.
     for (let i = 0; i < 4; i++) {
-      expect(near(saved.colours[i], onscreen[i] as Colour, 12), `point ${points[i]}`).toBe(true);
+      expect(near(saved.colours[i], onScreen[i] as Colour, 12), `point ${points[i]}`).toBe(true);
     }
-    expect(saved.textcell.some((c) => !near(c, navy, 40) && !near(c, green, 40))).toBe(true);
+    expect(saved.textCell.some((c) => !near(c, navy, 40) && !near(c, green, 40))).toBe(true);
   });
 });

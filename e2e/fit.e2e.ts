@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { languageCodes } from '../src/localization/translation';
-import { passwait, withads } from './support/app';
+import { passWait, withAds } from './support/app';
 
 // Every language on a small phone: no text runs past the screen or past a box that clips it,
 // every control is large enough for a finger, and the page says which language it is in.
@@ -15,7 +15,7 @@ interface Seam {
 }
 
 /** Texts under `scope` whose boxes leave the screen or a box that clips them. */
-function textproblems(page: Page, scope: string): Promise<string[]> {
+function textProblems(page: Page, scope: string): Promise<string[]> {
   return page.evaluate((selector) => {
     const problems: string[] = [];
     const slack = 1;
@@ -67,7 +67,7 @@ function textproblems(page: Page, scope: string): Promise<string[]> {
 }
 
 /** Visible controls under `scope` smaller than a finger. */
-function smallcontrols(page: Page, scope: string): Promise<string[]> {
+function smallControls(page: Page, scope: string): Promise<string[]> {
   return page.evaluate((selector) => {
     const small: string[] = [];
     for (const root of document.querySelectorAll(selector)) {
@@ -84,7 +84,7 @@ function smallcontrols(page: Page, scope: string): Promise<string[]> {
   }, scope);
 }
 
-async function expectfits(page: Page, scope: string) {
+async function expectFits(page: Page, scope: string) {
   // Measured at rest: a dialog grows in as it opens.
   await page.evaluate(async (selector) => {
     await document.fonts.ready;
@@ -93,19 +93,19 @@ async function expectfits(page: Page, scope: string) {
     );
     await Promise.all(moving.map((animation) => animation.finished));
   }, scope);
-  expect(await textproblems(page, scope)).toEqual([]);
-  expect(await smallcontrols(page, scope)).toEqual([]);
+  expect(await textProblems(page, scope)).toEqual([]);
+  expect(await smallControls(page, scope)).toEqual([]);
 }
 
 /** Each question dialog in turn over the top screen, measured, then closed. */
-async function dialogsfit(page: Page, looks: string[]) {
+async function dialogsFit(page: Page, looks: string[]) {
   for (const look of looks) {
     await page.evaluate(
       (l) => (globalThis as unknown as Seam).newyear.open.questionDialog(l),
       look,
     );
     await expect(page.locator('.dialog')).toBeVisible();
-    await expectfits(page, '.dialog');
+    await expectFits(page, '.dialog');
     await page.evaluate(() => (globalThis as unknown as Seam).newyear.context.navigator.pop());
   }
 }
@@ -116,14 +116,14 @@ for (const code of languageCodes) {
   }) => {
     await page.addInitScript((saved) => localStorage.setItem('newyear.lang', saved), code);
     await page.clock.install();
-    await page.goto(withads('/'));
-    await passwait(page);
+    await page.goto(withAds('/'));
+    await passWait(page);
     const start = page.locator('.landing-start');
     await expect(start).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(
       code === 'zh' ? 'zh-Hans' : code,
     );
-    await expectfits(page, '.landing');
+    await expectFits(page, '.landing');
     // START answers only where its picture is.
     const [button, picture] = await Promise.all([
       start.boundingBox(),
@@ -132,16 +132,16 @@ for (const code of languageCodes) {
     expect(button!.height).toBeCloseTo(picture!.height, 0);
     expect(button!.width / button!.height).toBeCloseTo(540 / 200, 1);
 
-    await dialogsfit(page, ['exit', 'nointernet']);
+    await dialogsFit(page, ['exit', 'nointernet']);
 
     await start.click();
     await expect(page.locator('.hub-tiles')).toBeVisible();
-    await expectfits(page, '[data-route="categories"] .appbar, .hub-tiles');
+    await expectFits(page, '[data-route="categories"] .appbar, .hub-tiles');
 
     await page.locator('.cards-grid .template-cell').first().click();
     await expect(page.locator('[data-route="editor"] .appbar')).toBeVisible();
-    await expectfits(page, '[data-route="editor"] .appbar');
-    await dialogsfit(page, ['savecard', 'deletecard']);
+    await expectFits(page, '[data-route="editor"] .appbar');
+    await dialogsFit(page, ['savecard', 'deletecard']);
   });
 }
 
@@ -149,13 +149,13 @@ test('the page’s language follows the language chosen, and stays after a reloa
   page,
 }) => {
   await page.clock.install();
-  await page.goto(withads('/'));
+  await page.goto(withAds('/'));
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   await page.getByRole('button', { name: 'Language' }).click();
   await page.getByRole('button', { name: '中国人' }).click();
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
   await page.reload();
-  await passwait(page);
+  await passWait(page);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
   await expect(page.getByRole('button', { name: '开始' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { onefinger } from './support/touch';
-import { openready, passwait } from './support/app';
+import { oneFinger } from './support/touch';
+import { openReady, passWait } from './support/app';
 
 test.describe('landing page and hub', () => {
   test('START appears only after six seconds', async ({ page }) => {
@@ -22,7 +22,7 @@ test.describe('landing page and hub', () => {
   test('START opens the hub on its first page; back opens a fresh landing page', async ({
     page,
   }) => {
-    await openready(page);
+    await openReady(page);
     await page.getByRole('button', { name: 'START' }).click();
     await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
     await expect(page.getByRole('tab', { selected: true })).toHaveText('Greeting\nCard');
@@ -41,21 +41,21 @@ test.describe('landing page and hub', () => {
   });
 
   test('tiles and swipes change the page', async ({ page }) => {
-    await openready(page);
+    await openReady(page);
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByRole('tab', { name: 'Face Placer' }).click();
     await expect(page.getByRole('tab', { selected: true })).toHaveText('Face\nPlacer');
     // A quick finger swipe to the left steps to the next page.
     const box = (await page.locator('.hub-page:not([hidden])').boundingBox())!;
     const y = box.y + box.height / 2;
-    await onefinger(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
+    await oneFinger(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
     await expect(page.getByRole('tab', { selected: true })).toHaveText('Profile\nPicture');
   });
 
   test('the side menu opens from the left and closes with a tap outside or back', async ({
     page,
   }) => {
-    await openready(page);
+    await openReady(page);
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByRole('button', { name: 'Menu' }).click();
     const menu = page.getByRole('navigation', { name: 'Menu' });
@@ -79,7 +79,7 @@ test.describe('landing page and hub', () => {
   });
 
   test('choosing française switches every text and survives a reload', async ({ page }) => {
-    await openready(page);
+    await openReady(page);
     await page.getByRole('button', { name: 'Language' }).click();
     const picker = page.getByRole('dialog', { name: 'Select Your Language' });
     await expect(picker).toBeVisible();
@@ -90,7 +90,7 @@ test.describe('landing page and hub', () => {
     await expect(page.getByRole('button', { name: 'COMMENCER' })).toBeVisible();
 
     await page.reload();
-    await passwait(page);
+    await passWait(page);
     await expect(page.getByRole('button', { name: 'COMMENCER' })).toBeVisible();
     const stored = await page.evaluate(() => [
       localStorage.getItem('newyear.lang'),
@@ -103,7 +103,7 @@ test.describe('landing page and hub', () => {
   });
 
   test('leaving the picker with a tap outside changes nothing', async ({ page }) => {
-    await openready(page);
+    await openReady(page);
     await page.getByRole('button', { name: 'Language' }).click();
     // The picker's code comes with the first tap: the tap outside is on the picker's barrier.
     await expect(page.getByRole('dialog', { name: 'Select Your Language' })).toBeVisible();

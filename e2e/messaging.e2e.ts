@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers, type CatalogServers } from '../server/app';
-import { openready } from './support/app';
+import { openReady } from './support/app';
 
 // The whole push path on one machine: a message posted to the development endpoint reaches
 // the open app over its event stream and is shown as a notification by the service worker.
@@ -12,10 +12,10 @@ test.afterEach(async () => {
   servers = undefined;
 });
 
-async function openwithpush(page: Page): Promise<string> {
+async function openWithPush(page: Page): Promise<string> {
   servers = await startCatalogServers({ port: 0, framePort: 0, devPush: true, env: {} });
   await page.context().grantPermissions(['notifications'], { origin: servers.url });
-  await openready(page, servers.url);
+  await openReady(page, servers.url);
   await page.waitForFunction(() => {
     const app = (
       globalThis as { newyear?: { context: { platform: { messaging: { state: string } } } } }
@@ -44,7 +44,7 @@ interface Shown {
   channel: string;
 }
 
-function shownbyapp(page: Page): Promise<Shown[]> {
+function shownByApp(page: Page): Promise<Shown[]> {
   return page.evaluate(() => {
     type Recorded = {
       id: number;
@@ -66,7 +66,7 @@ function shownbyapp(page: Page): Promise<Shown[]> {
   });
 }
 
-function insystemtray(page: Page): Promise<{ title: string; body: string; tag: string }[]> {
+function inSystemTray(page: Page): Promise<{ title: string; body: string; tag: string }[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     const shown = await registration.getNotifications();
@@ -75,7 +75,7 @@ function insystemtray(page: Page): Promise<{ title: string; body: string; tag: s
 }
 
 test('a pushed message shows as a notification; the next one replaces it', async ({ page }) => {
-  const base = await openwithpush(page);
+  const base = await openWithPush(page);
   await push(base, {
     messageId: 'e2e-1',
     notification: {
@@ -86,27 +86,27 @@ test('a pushed message shows as a notification; the next one replaces it', async
     data: { type: 'msg' },
   });
   await expect
-    .poll(() => shownbyapp(page))
+    .poll(() => shownByApp(page))
     .toEqual([{ id: 0, title: 'Happy New Year', body: 'From all of us', channel: 'greetings' }]);
   await expect
-    .poll(() => insystemtray(page))
+    .poll(() => inSystemTray(page))
     .toEqual([{ title: 'Happy New Year', body: 'From all of us', tag: '0' }]);
 
   await push(base, { messageId: 'e2e-2', notification: { body: 'No title', android: {} } });
-  await expect.poll(async () => (await shownbyapp(page)).length).toBe(2);
-  expect((await shownbyapp(page))[1]).toEqual({
+  await expect.poll(async () => (await shownByApp(page)).length).toBe(2);
+  expect((await shownByApp(page))[1]).toEqual({
     id: 0,
     title: 'null',
     body: 'No title',
     channel: 'null',
   });
   await expect
-    .poll(() => insystemtray(page))
+    .poll(() => inSystemTray(page))
     .toEqual([{ title: 'null', body: 'No title', tag: '0' }]);
 });
 
 test('a data-only message shows nothing and is reported as a non-fatal error', async ({ page }) => {
-  const base = await openwithpush(page);
+  const base = await openWithPush(page);
   await push(base, { messageId: 'e2e-data', data: { type: 'groupinvite' } });
   await expect
     .poll(() =>
@@ -132,12 +132,12 @@ test('a data-only message shows nothing and is reported as a non-fatal error', a
         stack: expect.anything(),
       },
     ]);
-  expect(await shownbyapp(page)).toEqual([]);
-  expect(await insystemtray(page)).toEqual([]);
+  expect(await shownByApp(page)).toEqual([]);
+  expect(await inSystemTray(page)).toEqual([]);
 });
 
 test('a message while the app is hidden goes to the background handler', async ({ page }) => {
-  const base = await openwithpush(page);
+  const base = await openWithPush(page);
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
   });
@@ -149,9 +149,9 @@ test('a message while the app is hidden goes to the background handler', async (
       ),
     )
     .toContain('A bg message just showed up :  e2e-bg');
-  expect(await shownbyapp(page)).toEqual([]);
+  expect(await shownByApp(page)).toEqual([]);
   // The messaging service itself puts it in the tray, under its own tag.
   await expect
-    .poll(() => insystemtray(page))
+    .poll(() => inSystemTray(page))
     .toEqual([{ title: 'Later', body: 'b', tag: 'push:e2e-bg' }]);
 });

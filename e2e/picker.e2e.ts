@@ -1,7 +1,7 @@
 import { expect, test, type FileChooser, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { openready } from './support/app';
-import { onefinger } from './support/touch';
+import { openReady } from './support/app';
+import { oneFinger } from './support/touch';
 
 // The gallery picker and the cropper on the real browser: the real file chooser (answered
 // by Playwright), real decoding, real canvas, the real file store.
@@ -22,7 +22,7 @@ interface Payload {
 }
 
 /** The JPEG with an EXIF block that tells viewers how to turn it, right after SOI. */
-function withorientation(jpeg: Buffer, orientation: number): Buffer {
+function withOrientation(jpeg: Buffer, orientation: number): Buffer {
   const tiff = Buffer.from([
     ...[0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8], // big-endian, first directory at 8
     ...[0, 1], // one entry
@@ -39,7 +39,7 @@ function withorientation(jpeg: Buffer, orientation: number): Buffer {
  * A phone photo as the camera stores it: 4000 × 3000 sensor pixels with a red square in the
  * stored top-left corner, tagged "turn 90° clockwise" (held upright: 3000 × 4000).
  */
-async function cameraphoto(page: Page): Promise<Payload> {
+async function cameraPhoto(page: Page): Promise<Payload> {
   const base64 = await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
     canvas.width = 4000;
@@ -63,7 +63,7 @@ async function cameraphoto(page: Page): Promise<Payload> {
     }
     return btoa(text);
   });
-  const buffer = withorientation(Buffer.from(base64, 'base64'), 6);
+  const buffer = withOrientation(Buffer.from(base64, 'base64'), 6);
   return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer };
 }
 
@@ -86,7 +86,7 @@ async function sticker(page: Page): Promise<Payload> {
 }
 
 /** A plain upright JPEG of `width` × `height`, no EXIF block. */
-async function photofile(page: Page, width: number, height: number): Promise<Payload> {
+async function photoFile(page: Page, width: number, height: number): Promise<Payload> {
   const bytes = await page.evaluate(
     async ({ width, height }) => {
       const canvas = new OffscreenCanvas(width, height);
@@ -133,7 +133,7 @@ async function picked(page: Page, photo: Payload): Promise<LocalImage> {
 }
 
 /** Whether a JPEG carries an EXIF block, which may tell a viewer to turn the picture. */
-function hasexif(jpeg: ArrayLike<number>): boolean {
+function hasExif(jpeg: ArrayLike<number>): boolean {
   let at = 2;
   while (at + 4 <= jpeg.length && jpeg[at] === 0xff) {
     const marker = jpeg[at + 1];
@@ -174,10 +174,10 @@ function inspect(page: Page, path: string) {
         new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)),
       ).join(','),
       red: {
-        topleft: red(0.03, 0.03),
-        topright: red(0.97, 0.03),
-        bottomleft: red(0.03, 0.97),
-        bottomright: red(0.97, 0.97),
+        topLeft: red(0.03, 0.03),
+        topRight: red(0.97, 0.03),
+        bottomLeft: red(0.03, 0.97),
+        bottomRight: red(0.97, 0.97),
       },
       alpha: { corner: pixel(0.03, 0.03)[3], centre: pixel(0.5, 0.5)[3] },
     };
@@ -196,8 +196,8 @@ test.describe('the gallery picker', () => {
       test('imports a camera photo upright, at the working size, turned exactly once', async ({
         page,
       }) => {
-        await openready(page);
-        const photo = await cameraphoto(page);
+        await openReady(page);
+        const photo = await cameraPhoto(page);
         const display = await page.evaluate(() => ({
           longest: Math.max(screen.width, screen.height),
           ratio: devicePixelRatio,
@@ -215,21 +215,21 @@ test.describe('the gallery picker', () => {
         expect(stored.head.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
         expect({ width: stored.width, height: stored.height }).toEqual(expected);
         // No orientation tag is left behind for a viewer to apply a second time.
-        expect(hasexif(photo.buffer)).toBe(true);
-        expect(hasexif(stored.head)).toBe(false);
+        expect(hasExif(photo.buffer)).toBe(true);
+        expect(hasExif(stored.head)).toBe(false);
         // Turning the stored top-left clockwise puts it at the top right.
         expect(stored.red).toEqual({
-          topleft: false,
-          topright: true,
-          bottomleft: false,
-          bottomright: false,
+          topLeft: false,
+          topRight: true,
+          bottomLeft: false,
+          bottomRight: false,
         });
       });
     });
   }
 
   test.describe('answers null when the chooser closes without a file', () => {
-    const focusback = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    const focusBack = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')));
     const ways: [string, (chooser: FileChooser, page: Page) => Promise<void>][] = [
       ['nothing chosen', (chooser) => chooser.setFiles([])],
       ['the cancel event', (chooser) => chooser.element().dispatchEvent('cancel')],
@@ -237,21 +237,21 @@ test.describe('the gallery picker', () => {
       [
         'the window back, nothing after the grace period',
         async (_, page) => {
-          await focusback(page);
+          await focusBack(page);
           await page.clock.runFor(1100);
         },
       ],
     ];
     for (const [name, answer] of ways) {
       test(name, async ({ page }) => {
-        await openready(page);
+        await openReady(page);
         expect(await pick(page, (chooser) => answer(chooser, page))).toEqual({ image: null });
       });
     }
   });
 
   test('a file that arrives shortly after the window is back still counts', async ({ page }) => {
-    await openready(page);
+    await openReady(page);
     const photo = await sticker(page);
     const result = await pick(page, async (chooser) => {
       await page.evaluate(() => window.dispatchEvent(new Event('focus')));
@@ -264,7 +264,7 @@ test.describe('the gallery picker', () => {
   test('a file that is not a picture rejects with a clear error, and stores nothing', async ({
     page,
   }) => {
-    await openready(page);
+    await openReady(page);
     const before = await page.evaluate(
       async () =>
         (await (globalThis as unknown as Window).newyear.context.platform.files.list('/tmp'))
@@ -288,7 +288,7 @@ test.describe('the gallery picker', () => {
  * Picks `photo` for a crop; the answer (it holds the file itself) stays in the page as
  * `chosen`, and what comes back says what it is.
  */
-async function pickforcrop(page: Page, photo: Payload) {
+async function pickForCrop(page: Page, photo: Payload) {
   const chooser = page.waitForEvent('filechooser');
   const picking = page.evaluate(async () => {
     const win = globalThis as unknown as Window;
@@ -310,7 +310,7 @@ function listing(page: Page) {
 }
 
 /** Starts cropImage without waiting for it; `settled` collects its answer later. */
-async function startcrop(page: Page, image: LocalImage | 'chosen') {
+async function startCrop(page: Page, image: LocalImage | 'chosen') {
   await page.evaluate((image) => {
     const win = globalThis as unknown as Window;
     win.cropping = win.newyear.context.platform.imageCropper
@@ -368,11 +368,11 @@ function geometry(page: Page) {
 test.describe('the cropper', () => {
   test('crops the selection at the picture’s own resolution into a new file', async ({
     page,
-  }, testinfo) => {
-    await openready(page);
-    const image = await picked(page, await cameraphoto(page));
+  }, testInfo) => {
+    await openReady(page);
+    const image = await picked(page, await cameraPhoto(page));
     const original = await inspect(page, image.path);
-    const { screen, settled } = await startcrop(page, image);
+    const { screen, settled } = await startCrop(page, image);
 
     // It opens on the whole picture, centred, with its own aspect ratio.
     const start = await geometry(page);
@@ -383,17 +383,17 @@ test.describe('the cropper', () => {
     for (const key of ['x', 'y', 'width', 'height'] as const) {
       near(start.selection[key], start.shown[key]);
     }
-    await page.screenshot({ path: testinfo.outputPath('cropper.png') });
+    await page.screenshot({ path: testInfo.outputPath('cropper.png') });
 
     // Drag the lower-left corner in and up: the crop keeps the top right, with the marker.
     const corner = await screen.locator('cropper-handle[action="sw-resize"]').boundingBox();
     expect(corner!.width).toBeGreaterThanOrEqual(40);
     const from = { x: corner!.x + corner!.width / 2, y: corner!.y + corner!.height / 2 };
-    await onefinger(page, from, { x: from.x + 120, y: from.y - 200 }, { steps: 8 });
+    await oneFinger(page, from, { x: from.x + 120, y: from.y - 200 }, { steps: 8 });
     const end = await geometry(page);
     near(end.selection.x, start.selection.x + 120);
     near(end.selection.height, start.selection.height - 200);
-    await page.screenshot({ path: testinfo.outputPath('cropper-smaller.png') });
+    await page.screenshot({ path: testInfo.outputPath('cropper-smaller.png') });
 
     await screen.getByRole('button', { name: 'Done' }).click();
     const answer = await settled();
@@ -414,10 +414,10 @@ test.describe('the cropper', () => {
       height: cropped.height,
     });
     expect(stored.red).toEqual({
-      topleft: false,
-      topright: true,
-      bottomleft: false,
-      bottomright: false,
+      topLeft: false,
+      topRight: true,
+      bottomLeft: false,
+      bottomRight: false,
     });
     // The picked file is left as it was.
     expect((await inspect(page, image.path)).digest).toBe(original.digest);
@@ -426,14 +426,14 @@ test.describe('the cropper', () => {
   test('a see-through PNG stays a PNG, see-through, through the picker and the cropper', async ({
     page,
   }) => {
-    await openready(page);
+    await openReady(page);
     const image = await picked(page, await sticker(page));
     expect(image).toMatchObject({ width: 600, height: 400 });
     expect(image.path).toMatch(/^\/tmp\/picked-\d+\.png$/);
     expect((await inspect(page, image.path)).alpha).toEqual({ corner: 0, centre: 255 });
 
     // Done on the first selection: the whole picture, pixel for pixel.
-    const { screen, settled } = await startcrop(page, image);
+    const { screen, settled } = await startCrop(page, image);
     await screen.getByRole('button', { name: 'Done' }).click();
     const answer = await settled();
     expect(answer).toEqual({
@@ -444,13 +444,13 @@ test.describe('the cropper', () => {
   });
 
   test('the selection stays on the picture when dragged past its edges', async ({ page }) => {
-    await openready(page);
+    await openReady(page);
     const image = await picked(page, await sticker(page));
-    const { screen } = await startcrop(page, image);
+    const { screen } = await startCrop(page, image);
     const drag = async (handle: string, dx: number, dy: number) => {
       const box = (await screen.locator(`cropper-handle[action="${handle}"]`).boundingBox())!;
       const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      await onefinger(page, from, { x: from.x + dx, y: from.y + dy }, { steps: 6 });
+      await oneFinger(page, from, { x: from.x + dx, y: from.y + dy }, { steps: 6 });
     };
     const within = (g: Awaited<ReturnType<typeof geometry>>) => {
       const { selection: s, shown } = g;
@@ -486,8 +486,8 @@ test.describe('the cropper', () => {
     ];
     for (const [name, cancel] of ways) {
       test(name, async ({ page }) => {
-        await openready(page);
-        const image = await picked(page, await cameraphoto(page));
+        await openReady(page);
+        const image = await picked(page, await cameraPhoto(page));
         const listing = () =>
           page.evaluate(async () =>
             (await (globalThis as unknown as Window).newyear.context.platform.files.list('/tmp'))
@@ -495,7 +495,7 @@ test.describe('the cropper', () => {
               .sort(),
           );
         const before = await listing();
-        const { screen, settled } = await startcrop(page, image);
+        const { screen, settled } = await startCrop(page, image);
         await cancel(page);
         expect(await settled()).toEqual({ result: null });
         await expect(screen).toHaveCount(0);
@@ -506,7 +506,7 @@ test.describe('the cropper', () => {
   });
 
   test('a file that is no picture rejects before any screen opens', async ({ page }) => {
-    await openready(page);
+    await openReady(page);
     const answer = await page.evaluate(async () => {
       const { platform } = (globalThis as unknown as Window).newyear.context;
       await platform.files.writeBytes('/tmp/broken.jpg', new TextEncoder().encode('broken'));
@@ -531,19 +531,19 @@ test.describe('a photo picked for the cropper', () => {
       test('goes to the cropper unstored; Done stores it upright, turned once, within the working size', async ({
         page,
       }) => {
-        await openready(page);
-        const photo = await cameraphoto(page);
+        await openReady(page);
+        const photo = await cameraPhoto(page);
         const before = await listing(page);
-        expect(await pickforcrop(page, photo)).toEqual({ stored: false, name: 'IMG_0001.jpg' });
+        expect(await pickForCrop(page, photo)).toEqual({ stored: false, name: 'IMG_0001.jpg' });
         expect(await listing(page)).toEqual(before);
 
-        const screenside = await page.evaluate(() =>
+        const screenSide = await page.evaluate(() =>
           Math.max(window.screen.width, window.screen.height),
         );
-        const longest = Math.min(4000, 2 * screenside * deviceScaleFactor);
+        const longest = Math.min(4000, 2 * screenSide * deviceScaleFactor);
         const expected = { width: Math.round((3000 * longest) / 4000), height: longest };
 
-        const { screen, settled } = await startcrop(page, 'chosen');
+        const { screen, settled } = await startCrop(page, 'chosen');
         // The cropper shows the photo upright (the tag applied once), and one past the working
         // size at that size: its whole bitmap is never decoded.
         expect((await geometry(page)).natural).toEqual(expected);
@@ -557,12 +557,12 @@ test.describe('a photo picked for the cropper', () => {
         });
         const stored = await inspect(page, cropped.path);
         expect({ width: stored.width, height: stored.height }).toEqual(expected);
-        expect(hasexif(stored.head)).toBe(false);
+        expect(hasExif(stored.head)).toBe(false);
         expect(stored.red).toEqual({
-          topleft: false,
-          topright: true,
-          bottomleft: false,
-          bottomright: false,
+          topLeft: false,
+          topRight: true,
+          bottomLeft: false,
+          bottomRight: false,
         });
         // The crop is the only file made.
         expect(await listing(page)).toEqual([...before, cropped.path].sort());
@@ -573,10 +573,10 @@ test.describe('a photo picked for the cropper', () => {
   test('taken whole, an upright photo within the working size is stored byte for byte', async ({
     page,
   }) => {
-    await openready(page);
-    const photo = await photofile(page, 1600, 1200);
-    await pickforcrop(page, photo);
-    const { screen, settled } = await startcrop(page, 'chosen');
+    await openReady(page);
+    const photo = await photoFile(page, 1600, 1200);
+    await pickForCrop(page, photo);
+    const { screen, settled } = await startCrop(page, 'chosen');
     await screen.getByRole('button', { name: 'Done' }).click();
     const answer = await settled();
     expect(answer).toEqual({
@@ -594,10 +594,10 @@ test.describe('a photo picked for the cropper', () => {
   test('Back leaves nothing behind: no file, and the picture’s address is gone', async ({
     page,
   }) => {
-    await openready(page);
+    await openReady(page);
     const before = await listing(page);
-    await pickforcrop(page, await cameraphoto(page));
-    const { screen, settled } = await startcrop(page, 'chosen');
+    await pickForCrop(page, await cameraPhoto(page));
+    const { screen, settled } = await startCrop(page, 'chosen');
     const address = await screen.locator('cropper-image').getAttribute('src');
     expect(address).toMatch(/^blob:/);
     await screen.getByRole('button', { name: 'Back' }).click();
@@ -618,10 +618,10 @@ test.describe('a photo picked for the cropper', () => {
   test('a file that is no picture rejects in the cropper before any screen opens, nothing stored', async ({
     page,
   }) => {
-    await openready(page);
+    await openReady(page);
     const before = await listing(page);
     const notes = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo') };
-    expect(await pickforcrop(page, notes)).toEqual({ stored: false, name: 'notes.jpg' });
+    expect(await pickForCrop(page, notes)).toEqual({ stored: false, name: 'notes.jpg' });
     const answer = await page.evaluate(() => {
       const win = globalThis as unknown as Window;
       return win.newyear.context.platform.imageCropper

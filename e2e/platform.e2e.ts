@@ -19,18 +19,18 @@ test('the file store keeps folders and files across a reload', async ({ page }) 
     await files.rename(album + '/1.part', album + '/1.png');
     await files.writeBytes(album + '/2.png', new Uint8Array([9]));
     await files.writeBytes(album + '/2.png', new Uint8Array([9, 9]));
-    let writeerror = '';
+    let writeError = '';
     try {
       await files.writeBytes(docs.path + '/nofolder/x.png', new Uint8Array([1]));
     } catch (error) {
-      writeerror = (error as Error).name;
+      writeError = (error as Error).name;
     }
-    return { missing, description: docs.description, writeerror };
+    return { missing, description: docs.description, writeError };
   });
   expect(first).toEqual({
     missing: false,
     description: "Directory: '/documents'",
-    writeerror: 'FileNotFoundError',
+    writeError: 'FileNotFoundError',
   });
 
   await page.reload();
@@ -79,7 +79,7 @@ test('the preferences survive a reload', async ({ page }) => {
 
 test.describe('the file store on IndexedDB', () => {
   /** Runs `work` in the app with its files port and view capture, and the raw store. */
-  async function inapp<T>(
+  async function inApp<T>(
     page: import('@playwright/test').Page,
     work: (tools: {
       files: import('../src/platform/ports').FilesPort;
@@ -116,7 +116,7 @@ test.describe('the file store on IndexedDB', () => {
     page,
   }) => {
     await page.goto('/');
-    const result = await inapp(page, async ({ files, capture, counts }) => {
+    const result = await inApp(page, async ({ files, capture, counts }) => {
       const canvas = document.createElement('canvas');
       canvas.width = 300;
       canvas.height = 200;
@@ -149,29 +149,29 @@ test.describe('the file store on IndexedDB', () => {
       return {
         png: Array.from(bytes.subarray(0, 4)),
         same: back.length === bytes.length && back.every((b, i) => b === bytes[i]),
-        asplain: plain.length === bytes.length && plain.every((b, i) => b === bytes[i]),
+        asPlain: plain.length === bytes.length && plain.every((b, i) => b === bytes[i]),
         listed,
         replaced,
         added: after['contents']! - before['contents']!,
         left: gone['contents']! - before['contents']!,
-        entriesleft: gone['entries']! - before['entries']! + 1,
+        entriesLeft: gone['entries']! - before['entries']! + 1,
       };
     });
     expect(result).toEqual({
       png: [0x89, 0x50, 0x4e, 0x47],
       same: true,
-      asplain: true,
+      asPlain: true,
       listed: ['/documents/onestep/1.png'],
       replaced: [8],
       added: 1,
       left: 0,
-      entriesleft: 0,
+      entriesLeft: 0,
     });
   });
 
   test('a write or rename that cannot happen leaves the store as it was', async ({ page }) => {
     await page.goto('/');
-    const result = await inapp(page, async ({ files, counts }) => {
+    const result = await inApp(page, async ({ files, counts }) => {
       const folder = '/documents/refused';
       await files.createDirectory(folder, { recursive: true });
       await files.writeBytes(folder + '/kept.png', new Uint8Array([1, 2, 3]));
@@ -197,7 +197,7 @@ test.describe('the file store on IndexedDB', () => {
         same: JSON.stringify(after) === JSON.stringify(before),
         listed: (await files.list(folder)).map((e) => e.path),
         kept: Array.from(await files.readBytes(folder + '/kept.png')),
-        stillfolder: (await files.list('/documents')).find((e) => e.path === folder)?.isDirectory,
+        stillFolder: (await files.list('/documents')).find((e) => e.path === folder)?.isDirectory,
       };
     });
     expect(result).toEqual({
@@ -205,7 +205,7 @@ test.describe('the file store on IndexedDB', () => {
       same: true,
       listed: ['/documents/refused/kept.png'],
       kept: [1, 2, 3],
-      stillfolder: true,
+      stillFolder: true,
     });
   });
 
@@ -220,7 +220,7 @@ test.describe('the file store on IndexedDB', () => {
     const origin = new URL(page.url()).origin;
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 200_000 });
     try {
-      const result = await inapp(page, async ({ files, counts }) => {
+      const result = await inApp(page, async ({ files, counts }) => {
         const folder = '/documents/full';
         await files.createDirectory(folder, { recursive: true });
         await files.writeBytes(folder + '/1.png', new Uint8Array([1, 2, 3]));
@@ -293,7 +293,7 @@ test.describe('the file store on IndexedDB', () => {
       db.close();
     });
     await page.goto('/');
-    const result = await inapp(page, async ({ files, counts }) => {
+    const result = await inApp(page, async ({ files, counts }) => {
       const album = '/documents/album';
       const listed = await files.list(album);
       const read = Array.from(await files.readBytes(album + '/1.png'));

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers } from '../server/app';
 import { encodePng } from '../server/generate/png';
-import { openready, passwait } from './support/app';
+import { openReady, passWait } from './support/app';
 
 // The installable web app: its manifest and service worker, and the app after one online
 // visit with the network cut.
@@ -58,7 +58,7 @@ test('after one online visit the app starts, edits and keeps cards with the netw
   page,
   context,
 }) => {
-  await openready(page);
+  await openReady(page);
   await controlled(page);
   // One card saved earlier.
   await page.evaluate(async () => {
@@ -82,7 +82,7 @@ test('after one online visit the app starts, edits and keeps cards with the netw
 
   await context.setOffline(true);
   await page.reload();
-  await passwait(page);
+  await passWait(page);
   await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
   // The start screen is whole: its pictures came from the service worker.
   const pictures = () =>
@@ -146,7 +146,7 @@ test('catalog pictures that never come let go of their connections through the w
     await page.clock.install();
     await page.goto(`${servers.url}/?ads=empty`);
     await controlled(page);
-    await passwait(page);
+    await passWait(page);
     await page.getByRole('button', { name: 'START' }).click();
     await expect(page.locator('.hub-page:not([hidden]) .netimage').first()).toHaveAttribute(
       'data-state',

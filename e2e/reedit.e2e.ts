@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
-import { openready, passwait } from './support/app';
+import { openReady, passWait } from './support/app';
 
 // A saved card opens again in the editor with everything it held, in the real browser with
 // the real file store, canvas and pickers.
@@ -21,7 +21,7 @@ type App = {
 };
 
 /** The album's cards, oldest name first, with their bytes. */
-async function albumcards(page: Page): Promise<{ path: string; bytes: Uint8Array }[]> {
+async function albumCards(page: Page): Promise<{ path: string; bytes: Uint8Array }[]> {
   const cards = await page.evaluate(async () => {
     const files = (globalThis as unknown as App).newyear.context.platform.files;
     const entries = (await files.list('/documents/album')).map((e) => e.path).sort();
@@ -32,7 +32,7 @@ async function albumcards(page: Page): Promise<{ path: string; bytes: Uint8Array
   return cards.map((c) => ({ path: c.path, bytes: Uint8Array.from(c.bytes) }));
 }
 
-async function objectkinds(page: Page): Promise<string[]> {
+async function objectKinds(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const routes = (globalThis as unknown as App).newyear.context.navigator.routes;
     const editor = routes.find((r) => r.name === 'editor')!;
@@ -67,12 +67,12 @@ function halves(): Buffer {
   return encodePng(rgba, width, width);
 }
 
-const editorready = async (page: Page) => {
+const editorReady = async (page: Page) => {
   await expect(page.locator('[data-route="editor"]')).toHaveCount(1);
   await expect(page.getByTestId('editor-canvas')).not.toHaveAttribute('aria-busy');
 };
 
-async function openpreview(page: Page, index: number) {
+async function openPreview(page: Page, index: number) {
   await page.getByRole('button', { name: `Card ${index + 1}`, exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Image Preview' })).toBeVisible();
 }
@@ -81,10 +81,10 @@ test('a card with a text, a sticker and a filled frame opens again for editing a
   page,
 }) => {
   test.setTimeout(90_000);
-  await openready(page);
+  await openReady(page);
   await page.getByRole('button', { name: 'START' }).click();
   await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
-  await editorready(page);
+  await editorReady(page);
 
   await page.getByRole('button', { name: 'Text', exact: true }).click();
   await page.keyboard.type('Edit me');
@@ -108,47 +108,47 @@ test('a card with a text, a sticker and a filled frame opens again for editing a
   await expect(page.locator('.frameplacer-photo img')).toBeVisible();
   await page.locator('[data-route="FramePlacer"]').getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('[data-route="FramePlacer"]')).toHaveCount(0);
-  await expect.poll(() => objectkinds(page)).toEqual(['text', 'image', 'image']);
+  await expect.poll(() => objectKinds(page)).toEqual(['text', 'image', 'image']);
 
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
-  const [original] = await albumcards(page);
+  const [original] = await albumCards(page);
 
   // Edit, then Save untouched: a second card, the same picture.
-  await openpreview(page, 0);
+  await openPreview(page, 0);
   await page.screenshot({ path: 'test-results/preview-edit.png' });
   await page.getByRole('button', { name: 'Edit' }).click();
-  await editorready(page);
-  await expect.poll(() => objectkinds(page)).toEqual(['text', 'image', 'image']);
+  await editorReady(page);
+  await expect.poll(() => objectKinds(page)).toEqual(['text', 'image', 'image']);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Card \d+$/ })).toHaveCount(2);
-  const cards = await albumcards(page);
+  const cards = await albumCards(page);
   expect(cards.map((c) => c.path)).toContain(original.path);
   const copy = cards.find((c) => c.path !== original.path)!;
   expect(difference(original.bytes, copy.bytes)).toBeLessThan(0.002);
 
   // After a reload both still open for editing; deleting the original keeps the copy's.
   await page.reload();
-  await passwait(page);
+  await passWait(page);
   await page.getByRole('button', { name: 'START' }).click();
   await page.getByRole('button', { name: 'Album' }).click();
   const index = cards.findIndex((c) => c.path === original.path);
-  await openpreview(page, index);
+  await openPreview(page, index);
   await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('button', { name: /^Card \d+$/ })).toHaveCount(1);
-  await openpreview(page, 0);
+  await openPreview(page, 0);
   await page.getByRole('button', { name: 'Edit' }).click();
-  await editorready(page);
-  await expect.poll(() => objectkinds(page)).toEqual(['text', 'image', 'image']);
+  await editorReady(page);
+  await expect.poll(() => objectKinds(page)).toEqual(['text', 'image', 'image']);
 });
 
 test('a card saved before cards kept their document shows no Edit and opens as before', async ({
   page,
 }) => {
-  await openready(page);
+  await openReady(page);
   await page.evaluate(
     async (png) => {
       const files = (
@@ -172,7 +172,7 @@ test('a card saved before cards kept their document shows no Edit and opens as b
   );
   await page.getByRole('button', { name: 'START' }).click();
   await page.getByRole('button', { name: 'Album' }).click();
-  await openpreview(page, 0);
+  await openPreview(page, 0);
   await expect(page.getByRole('img', { name: 'Image Preview' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);

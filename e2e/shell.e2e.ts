@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openready as open, passwait } from './support/app';
+import { openReady as open, passWait } from './support/app';
 
 test.describe('app root', () => {
   test('the back button shows the exit dialog over the landing page', async ({ page }) => {
@@ -66,7 +66,7 @@ test.describe('app root', () => {
     await page.goto('/');
     await page.evaluate(() => localStorage.setItem('newyear.lang', 'ar'));
     await page.reload();
-    await passwait(page);
+    await passWait(page);
     await expect(page.getByRole('button', { name: 'يبدأ' })).toBeVisible();
     await expect(page.locator('.app')).toHaveAttribute('dir', 'ltr');
     const fonts = await page.evaluate(async () => {

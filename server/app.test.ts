@@ -15,7 +15,7 @@ import { type CatalogServerOptions, type CatalogServers, startCatalogServers } f
 
 // ---- a tiny content dir, with real PNGs ----
 
-const crctable = Array.from({ length: 256 }, (_, n) => {
+const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
@@ -23,7 +23,7 @@ const crctable = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = crctable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -55,7 +55,7 @@ function png(width: number, height: number, seed: number): Buffer {
   ]);
 }
 
-const pngsignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const secret = 'SECRET-OUTSIDE-THE-SERVED-FOLDERS';
 
 function record(id: string, folder: string, file: string) {
@@ -176,7 +176,7 @@ function send(
 }
 
 const listOf = (key: string) => listRequestPath + key;
-const generallist = listOf(generalCardsKeyPath);
+const generalList = listOf(generalCardsKeyPath);
 
 function isJson(body: Buffer): boolean {
   try {
@@ -215,7 +215,7 @@ describe('catalog lists', () => {
   });
 
   it('answers a key path exactly as the app sends it, slashes unescaped', async () => {
-    const answer = await send(servers.url, generallist);
+    const answer = await send(servers.url, generalList);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(answer.body.toString())).toEqual(lists[generalCardsKeyPath]);
@@ -302,7 +302,7 @@ describe('CORS and the resource headers', () => {
   const base = (listener: string) => (listener === 'main' ? servers.url : servers.frameUrl);
 
   it.each([
-    ['main', generallist],
+    ['main', generalList],
     ['main', `/api/index.php?keys=${generalCardsKeyPath}`],
     ['main', '/uploads/stickers/star.png'],
     ['main', '/uploads/stickers/missing.png'],
@@ -356,7 +356,7 @@ describe('CORS and the resource headers', () => {
   });
 
   it.each([
-    ['main', generallist, true],
+    ['main', generalList, true],
     ['frame', frameCatalogPath, true],
     ['main', '/', false],
     ['main', '/assets/app.js', false],
@@ -477,13 +477,13 @@ describe('the built app', () => {
     expect(answer.headers['content-type']).toMatch(/^text\/plain/);
     expect(answer.body.toString()).toContain('npm run build');
     // The catalog itself keeps working without the app.
-    expect((await send(servers.url, generallist)).status).toBe(200);
+    expect((await send(servers.url, generalList)).status).toBe(200);
   });
 
   it('tells to generate the content when it is missing', async () => {
     const servers = await start({ contentDir: join(fixture.root, 'no-content') });
     for (const [base, path] of [
-      [servers.url, generallist],
+      [servers.url, generalList],
       [servers.frameUrl, frameCatalogPath],
     ]) {
       const answer = await send(base, path);
@@ -500,7 +500,7 @@ describe('content files changed while the server runs', () => {
       'the catalog lists',
       'catalog/lists.json',
       'main',
-      generallist,
+      generalList,
       (n) => ({ [generalCardsKeyPath]: [{ id: `v${n}` }] }),
       (body) => (body as { id: string }[])[0].id,
     ],
@@ -614,8 +614,8 @@ describe('static folders keep their files inside', () => {
 describe('fault profile', () => {
   const slowMs = 150;
   const thumbnail = 'catalog/uploads/thumbnails/general/one.png';
-  const thumbnailpath = '/uploads/thumbnails/general/one.png';
-  const framepicture = 'frames/frames/heart.png';
+  const thumbnailPath = '/uploads/thumbnails/general/one.png';
+  const framePicture = 'frames/frames/heart.png';
 
   type Check = (answer: Answer) => void;
   const status500: Check = (a) => {
@@ -629,18 +629,18 @@ describe('fault profile', () => {
   };
   const notPicture = (a: Answer) => {
     expect(a.status).toBe(200);
-    expect(a.body.subarray(0, 8).equals(pngsignature)).toBe(false);
+    expect(a.body.subarray(0, 8).equals(pngSignature)).toBe(false);
     expect(isJson(a.body)).toBe(false);
   };
 
   const cases: [string, string, 'main' | 'frame', string, Check][] = [
-    ['lists', 'status500', 'main', generallist, status500],
-    ['lists', 'html', 'main', generallist, html],
+    ['lists', 'status500', 'main', generalList, status500],
+    ['lists', 'html', 'main', generalList, html],
     [
       'lists',
       'malformed',
       'main',
-      generallist,
+      generalList,
       (a) => {
         expect(a.status).toBe(200);
         expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -652,7 +652,7 @@ describe('fault profile', () => {
       'lists',
       'wrongtype',
       'main',
-      generallist,
+      generalList,
       (a) => {
         expect(a.status).toBe(200);
         const records = JSON.parse(a.body.toString());
@@ -682,13 +682,13 @@ describe('fault profile', () => {
         expect(JSON.parse(a.body.toString())).toEqual(lists[stickersKeyPath]);
       },
     ],
-    ['thumbnails', 'status500', 'main', thumbnailpath, status500],
-    ['thumbnails', 'html', 'main', thumbnailpath, html],
+    ['thumbnails', 'status500', 'main', thumbnailPath, status500],
+    ['thumbnails', 'html', 'main', thumbnailPath, html],
     [
       'thumbnails',
       'malformed',
       'main',
-      thumbnailpath,
+      thumbnailPath,
       (a) => {
         expect(a.status).toBe(200);
         expect(a.headers['content-type']).toBe('image/png');
@@ -700,7 +700,7 @@ describe('fault profile', () => {
       'thumbnails',
       'wrongtype',
       'main',
-      thumbnailpath,
+      thumbnailPath,
       (a) => {
         expect(a.status).toBe(200);
         expect(a.headers['content-type']).toMatch(/^application\/json/);
@@ -711,7 +711,7 @@ describe('fault profile', () => {
       'thumbnails',
       'notimage',
       'main',
-      thumbnailpath,
+      thumbnailPath,
       (a) => {
         notPicture(a);
         expect(a.headers['content-type']).toBe('image/png');
@@ -721,7 +721,7 @@ describe('fault profile', () => {
       'thumbnails',
       'slow',
       'main',
-      thumbnailpath,
+      thumbnailPath,
       (a) => {
         expect(a.ms).toBeGreaterThanOrEqual(slowMs - 5);
         expect(a.body.equals(fixture.files[thumbnail])).toBe(true);
@@ -756,7 +756,7 @@ describe('fault profile', () => {
       'frame',
       '/frames/heart.png',
       (a) => {
-        expect(a.body.equals(fixture.files[framepicture].subarray(0, 64))).toBe(true);
+        expect(a.body.equals(fixture.files[framePicture].subarray(0, 64))).toBe(true);
       },
     ],
   ];
@@ -780,7 +780,7 @@ describe('fault profile', () => {
             ['thumbnails', '/uploads/thumbnails/general/two.png'],
             ['templates', '/uploads/templates/general/two.png'],
             ['stickers', '/uploads/stickers/star.png'],
-            ['lists', generallist],
+            ['lists', generalList],
             ['frames', frameCatalogPath],
           ].map(async ([name, path]) => {
             const base = name === 'frames' ? servers.frameUrl : servers.url;
@@ -795,9 +795,9 @@ describe('fault profile', () => {
 
   it('applies several targets at once and leaves the files on disk as they were', async () => {
     const servers = await start({ faults: 'lists:html, frames:notimage' });
-    expect((await send(servers.url, generallist)).status).toBe(404);
+    expect((await send(servers.url, generalList)).status).toBe(404);
     notPicture(await send(servers.frameUrl, '/frames/heart.png'));
-    expect((await send(servers.url, thumbnailpath)).status).toBe(200);
+    expect((await send(servers.url, thumbnailPath)).status).toBe(200);
     const files = Object.entries(fixture.files);
     for (const [path, data] of files) {
       expect(readFileSync(join(fixture.contentDir, path)).equals(data)).toBe(true);
@@ -815,10 +815,10 @@ describe('fault profile', () => {
       faults: 'lists:hang, frames:hang, thumbnails:slow',
     });
     const outcomes = [
-      send(servers.url, generallist),
+      send(servers.url, generalList),
       send(servers.frameUrl, frameCatalogPath),
       send(servers.frameUrl, '/frames/heart.png'),
-      send(servers.url, thumbnailpath),
+      send(servers.url, thumbnailPath),
     ].map((pending) =>
       pending.then(
         () => 'answered',

@@ -12,28 +12,28 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { frameCatalogPath, listRequestPath } from '../src/catalog/keyPaths';
 import { ContentError, ContentFile } from './contentFile';
 import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
-import { devpusheventspath, registerDevPush } from './devpush';
+import { devPushEventsPath, registerDevPush } from './devPush';
 import { type Audience, responseHeaders } from './headers';
 import {
   type FaultKind,
   type FaultProfile,
   type FaultTarget,
-  htmlfaultbody,
+  htmlFaultBody,
   malformedJson,
-  malformedimagelength,
-  notimagebody,
+  malformedImageLength,
+  notImageBody,
   parseFaults,
-  status500body,
+  status500Body,
   wrongtypeRecords,
-  wrongtypeimagebody,
+  wrongTypeImageBody,
 } from './faults';
 
-export const projectroot = fileURLToPath(new URL('..', import.meta.url));
-export const defaultcontentdir = join(projectroot, 'server', 'content');
-export const defaultdistdir = join(projectroot, 'dist');
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+export const defaultContentDir = join(projectRoot, 'server', 'content');
+export const defaultDistDir = join(projectRoot, 'dist');
 
 /** The frame catalog lives on a host named by a numeric address, as it does for the app. */
-export const framehost = '127.0.0.1';
+export const frameHost = '127.0.0.1';
 
 export interface CatalogServerOptions {
   port: number;
@@ -58,8 +58,8 @@ export interface CatalogServers {
   close(): Promise<void>;
 }
 
-const listpath = listRequestPath.slice(0, listRequestPath.indexOf('?'));
-const imagetargets = new Set<FaultTarget>(['thumbnails', 'templates', 'stickers']);
+const listPath = listRequestPath.slice(0, listRequestPath.indexOf('?'));
+const imageTargets = new Set<FaultTarget>(['thumbnails', 'templates', 'stickers']);
 
 function checkPort(name: string, port: number): void {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -250,30 +250,30 @@ async function applyFault(
       reply.hijack();
       return;
     case 'status500':
-      await faultReply(reply).code(500).type('text/plain; charset=utf-8').send(status500body);
+      await faultReply(reply).code(500).type('text/plain; charset=utf-8').send(status500Body);
       return;
     case 'html':
-      await faultReply(reply).code(404).type('text/html; charset=utf-8').send(htmlfaultbody);
+      await faultReply(reply).code(404).type('text/html; charset=utf-8').send(htmlFaultBody);
       return;
     case 'notimage':
       if (where.answer === 'other') return;
       await faultReply(reply)
         .code(200)
         .type(where.answer === 'json' ? 'application/json; charset=utf-8' : 'image/png')
-        .send(notimagebody);
+        .send(notImageBody);
       return;
     case 'wrongtype':
       if (where.answer !== 'image') return; // JSON answers: the route changes its records.
       await faultReply(reply)
         .code(200)
         .type('application/json; charset=utf-8')
-        .send(wrongtypeimagebody);
+        .send(wrongTypeImageBody);
       return;
     case 'malformed': {
       if (where.answer !== 'image' || where.file === undefined) return;
       const file = await fileInside(where.file.root, where.file.relative);
       if (file === undefined) return; // Missing or outside: the normal 403/404 answers.
-      const bytes = await firstBytes(file, malformedimagelength);
+      const bytes = await firstBytes(file, malformedImageLength);
       await faultReply(reply).code(200).type('image/png').send(bytes);
       return;
     }
@@ -334,16 +334,16 @@ function buildMainApp(
   if (devPush) registerDevPush(app, { origins: shared.origins });
   // The app asks for the stream at every start; "nothing here" without an error status keeps
   // the browser's console clean.
-  else app.get(devpusheventspath, (_request, reply) => reply.code(204).send());
+  else app.get(devPushEventsPath, (_request, reply) => reply.code(204).send());
 
   addCommonHooks(
     app,
     shared,
     (request) => {
-      if (request.routeOptions.url === listpath) return { target: 'lists', answer: 'json' };
+      if (request.routeOptions.url === listPath) return { target: 'lists', answer: 'json' };
       const path = decodedPath(request);
       const match = path === undefined ? null : /^\/uploads\/([^/]+)\/(.*)$/.exec(path);
-      if (match === null || !imagetargets.has(match[1] as FaultTarget)) return undefined;
+      if (match === null || !imageTargets.has(match[1] as FaultTarget)) return undefined;
       return {
         target: match[1] as FaultTarget,
         answer: 'image',
@@ -351,12 +351,12 @@ function buildMainApp(
       };
     },
     (request) =>
-      pathnameOf(request) === listpath || pathnameOf(request).startsWith('/uploads/')
+      pathnameOf(request) === listPath || pathnameOf(request).startsWith('/uploads/')
         ? 'catalog'
         : 'app',
   );
 
-  app.get(listpath, async (request, reply) => {
+  app.get(listPath, async (request, reply) => {
     const { all, keys } = keyPathCandidates(request.raw.url ?? '');
     const kind = faults.get('lists');
     if (all !== 'yes') {
@@ -442,7 +442,7 @@ function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile)
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address !== null && typeof address === 'object') {
-      frameOrigin = `http://${framehost}:${address.port}`;
+      frameOrigin = `http://${frameHost}:${address.port}`;
     }
   });
 
@@ -532,8 +532,8 @@ export async function startCatalogServers(options: CatalogServerOptions): Promis
   checkPort('port', options.port);
   checkPort('framePort', options.framePort);
   const host = options.host ?? 'localhost';
-  const contentDir = resolve(options.contentDir ?? defaultcontentdir);
-  const distDir = resolve(options.distDir ?? defaultdistdir);
+  const contentDir = resolve(options.contentDir ?? defaultContentDir);
+  const distDir = resolve(options.distDir ?? defaultDistDir);
   // Configuration mistakes stop the start before anything listens.
   const faults = parseFaults(options.faults);
   const configured = configuredOrigins(options.env ?? process.env);
@@ -556,7 +556,7 @@ export async function startCatalogServers(options: CatalogServerOptions): Promis
   };
 
   try {
-    const framePort = await listen(frameApp, options.framePort, framehost, 'Frame host');
+    const framePort = await listen(frameApp, options.framePort, frameHost, 'Frame host');
     const port = await listen(mainApp, options.port, host, 'App and catalog');
     origins = servedOrigins(host, port);
     policy = contentSecurityPolicy(
@@ -565,7 +565,7 @@ export async function startCatalogServers(options: CatalogServerOptions): Promis
     );
     return {
       url: `http://${hostForUrl(host)}:${port}`,
-      frameUrl: `http://${framehost}:${framePort}`,
+      frameUrl: `http://${frameHost}:${framePort}`,
       close: closeAll,
     };
   } catch (error) {

@@ -6,9 +6,9 @@ export class CatalogConfigError extends Error {
 }
 
 /** Env settings the built app may use to reach a catalog host other than this server. */
-export const catalogurlsettings = ['VITE_CATALOG_BASE_URL', 'VITE_FRAME_CATALOG_URL'] as const;
+export const catalogUrlSettings = ['VITE_CATALOG_BASE_URL', 'VITE_FRAME_CATALOG_URL'] as const;
 /** The app only probes this host to tell whether it is online, so it needs no picture access. */
-export const connectivitysetting = 'VITE_CONNECTIVITY_HOST';
+export const connectivitySetting = 'VITE_CONNECTIVITY_HOST';
 
 export interface ConfiguredOrigins {
   catalog: string[];
@@ -38,8 +38,8 @@ export function configuredOrigins(
     return [url.origin];
   };
   return {
-    catalog: catalogurlsettings.flatMap(origin),
-    connectOnly: origin(connectivitysetting),
+    catalog: catalogUrlSettings.flatMap(origin),
+    connectOnly: origin(connectivitySetting),
   };
 }
 

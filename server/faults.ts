@@ -1,10 +1,10 @@
 // Fault profile of the local catalog server (CATALOG_FAULTS): lets us see how the app copes
 // with a slow, broken or lying catalog without touching the content on disk.
 
-export const faulttargets = ['lists', 'thumbnails', 'templates', 'stickers', 'frames'] as const;
-export type FaultTarget = (typeof faulttargets)[number];
+export const faultTargets = ['lists', 'thumbnails', 'templates', 'stickers', 'frames'] as const;
+export type FaultTarget = (typeof faultTargets)[number];
 
-export const faultkinds = [
+export const faultKinds = [
   'slow',
   'status500',
   'html',
@@ -13,7 +13,7 @@ export const faultkinds = [
   'notimage',
   'hang',
 ] as const;
-export type FaultKind = (typeof faultkinds)[number];
+export type FaultKind = (typeof faultKinds)[number];
 
 export type FaultProfile = ReadonlyMap<FaultTarget, FaultKind>;
 
@@ -22,11 +22,11 @@ export class FaultProfileError extends Error {
 }
 
 function isTarget(value: string): value is FaultTarget {
-  return (faulttargets as readonly string[]).includes(value);
+  return (faultTargets as readonly string[]).includes(value);
 }
 
 function isKind(value: string): value is FaultKind {
-  return (faultkinds as readonly string[]).includes(value);
+  return (faultKinds as readonly string[]).includes(value);
 }
 
 /**
@@ -54,12 +54,12 @@ export function parseFaults(text: string | undefined): FaultProfile {
     const kind = pair.slice(colon + 1).trim();
     if (!isTarget(target)) {
       throw new FaultProfileError(
-        `CATALOG_FAULTS: unknown target "${target}" in "${pair}" (targets: ${faulttargets.join(', ')})`,
+        `CATALOG_FAULTS: unknown target "${target}" in "${pair}" (targets: ${faultTargets.join(', ')})`,
       );
     }
     if (!isKind(kind)) {
       throw new FaultProfileError(
-        `CATALOG_FAULTS: unknown kind "${kind}" in "${pair}" (kinds: ${faultkinds.join(', ')})`,
+        `CATALOG_FAULTS: unknown kind "${kind}" in "${pair}" (kinds: ${faultKinds.join(', ')})`,
       );
     }
     const earlier = profile.get(target);
@@ -79,13 +79,13 @@ export function describeFaults(profile: FaultProfile): string {
 }
 
 // Fault bodies. The non-picture bytes are plain text so they are neither a picture nor JSON.
-export const notimagebody = Buffer.from('This answer is not a picture.\n', 'utf8');
-export const status500body = 'Internal Server Error\n';
-export const htmlfaultbody =
+export const notImageBody = Buffer.from('This answer is not a picture.\n', 'utf8');
+export const status500Body = 'Internal Server Error\n';
+export const htmlFaultBody =
   '<!DOCTYPE html>\n<html><head><title>404 Not Found</title></head>\n' +
   '<body><h1>Not Found</h1><p>The requested URL was not found on this server.</p></body></html>\n';
-export const wrongtypeimagebody = '{"message":"This is JSON, not a picture."}';
-export const malformedimagelength = 64;
+export const wrongTypeImageBody = '{"message":"This is JSON, not a picture."}';
+export const malformedImageLength = 64;
 
 /** Invalid JSON that still looks like the start of the real answer. */
 export function malformedJson(text: string): string {

@@ -7,10 +7,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
 import {
-  defaultcontentdir,
-  defaultdistdir,
+  defaultContentDir,
+  defaultDistDir,
   lanAddresses,
-  projectroot,
+  projectRoot,
   startCatalogServers,
 } from './app';
 import { CatalogConfigError } from './csp';
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   const faults = process.env.CATALOG_FAULTS;
   const devPush = switchSetting('DEV_PUSH');
   // The built app takes its catalog addresses from the same .env files `vite build` reads.
-  const env = loadEnv('production', projectroot, 'VITE_');
+  const env = loadEnv('production', projectRoot, 'VITE_');
 
   const servers = await startCatalogServers({ port, framePort, host, faults, env, devPush });
   const appPort = new URL(servers.url).port;
@@ -53,10 +53,10 @@ async function main(): Promise<void> {
   if (devPush) console.log(`Development push (DEV_PUSH): POST ${servers.url}/dev/push`);
   const profile = parseFaults(faults);
   if (profile.size > 0) console.log(`Fault profile (CATALOG_FAULTS): ${describeFaults(profile)}`);
-  if (!existsSync(join(defaultdistdir, 'index.html'))) {
+  if (!existsSync(join(defaultDistDir, 'index.html'))) {
     console.log('No built app in dist/ yet: run npm run build (the catalog works without it).');
   }
-  if (!existsSync(join(defaultcontentdir, 'catalog', 'lists.json'))) {
+  if (!existsSync(join(defaultContentDir, 'catalog', 'lists.json'))) {
     console.log('No sample catalog in server/content/ yet: run npm run content.');
   }
 

@@ -6,7 +6,7 @@ type Routes = { name?: string; state: { bytes: Uint8Array } }[];
  * The picture the editor was opened with: its size, and its RGBA colours at the given points
  * (picture pixels, after multiplying by `scale`).
  */
-export async function editorinput(page: Page, points: [number, number][] = [], scale = 1) {
+export async function editorInput(page: Page, points: [number, number][] = [], scale = 1) {
   await expect(page.locator('[data-route="editor"]')).toHaveCount(1);
   return page.evaluate(
     async ([points, scale]) => {
@@ -28,7 +28,7 @@ export async function editorinput(page: Page, points: [number, number][] = [], s
 }
 
 /** Leaves the editor without the save question, back to the screen that opened it. */
-export async function closeeditor(page: Page): Promise<void> {
+export async function closeEditor(page: Page): Promise<void> {
   await page.evaluate(() => {
     const app = globalThis as unknown as { newyear: { context: { navigator: { pop(): void } } } };
     app.newyear.context.navigator.pop();

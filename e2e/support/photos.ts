@@ -16,7 +16,7 @@ export interface Payload {
 }
 
 /** A plain upright JPEG made by the page's own encoder. */
-export async function jpegfile(page: Page, width = 1600, height = 1200): Promise<Payload> {
+export async function jpegFile(page: Page, width = 1600, height = 1200): Promise<Payload> {
   const bytes = await page.evaluate(
     async ({ width, height }) => {
       const canvas = new OffscreenCanvas(width, height);
@@ -34,8 +34,8 @@ export async function jpegfile(page: Page, width = 1600, height = 1200): Promise
 }
 
 /** Files a phone may hand over that are no usable photo, each named as a photo would be. */
-export async function unusablefiles(page: Page): Promise<Payload[]> {
-  const good = await jpegfile(page, 800, 600);
+export async function unusableFiles(page: Page): Promise<Payload[]> {
+  const good = await jpegFile(page, 800, 600);
   const noise = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251));
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="red"/></svg>';
@@ -53,7 +53,7 @@ export async function unusablefiles(page: Page): Promise<Payload[]> {
 }
 
 /** A small PNG of one colour. */
-export function pngfile(name: string, width: number, height: number): Payload {
+export function pngFile(name: string, width: number, height: number): Payload {
   const rgba = new Uint8Array(width * height * 4);
   for (let i = 0; i < rgba.length; i += 4) rgba.set([40, 90, 220, 255], i);
   return { name, mimeType: 'image/png', buffer: encodePng(rgba, width, height) };
@@ -63,7 +63,7 @@ export function pngfile(name: string, width: number, height: number): Payload {
  * A `side` × `side` RGB PNG of black rows (1.2 MB at 20000, which unpacks to 1.2 GB), kept in
  * the system's temporary folder and made once for every test that asks for it.
  */
-export async function bombpng(side = 20000): Promise<string> {
+export async function bombPng(side = 20000): Promise<string> {
   const folder = join(tmpdir(), 'newyear-e2e');
   const path = join(folder, `bomb-${side}.png`);
   if (existsSync(path)) return path;
@@ -105,7 +105,7 @@ type Files = import('../../src/platform/ports').FilesPort;
 type App = { newyear: { context: { platform: { files: Files } } } };
 
 /** The temporary folder's files, sorted. */
-export function temporaryfiles(page: Page): Promise<string[]> {
+export function temporaryFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () =>
     (await (globalThis as unknown as App).newyear.context.platform.files.list('/tmp'))
       .filter((e) => !e.isDirectory)
@@ -115,7 +115,7 @@ export function temporaryfiles(page: Page): Promise<string[]> {
 }
 
 /** Every write of the file store fails as on a full disk, until `restore` is called. */
-export async function fillstorage(page: Page): Promise<{ restore(): Promise<void> }> {
+export async function fillStorage(page: Page): Promise<{ restore(): Promise<void> }> {
   await page.evaluate(() => {
     const files = (globalThis as unknown as App).newyear.context.platform.files as Files & {
       kept?: Pick<Files, 'writeBytes' | 'writeWhole'>;
@@ -140,7 +140,7 @@ export async function fillstorage(page: Page): Promise<{ restore(): Promise<void
 }
 
 /** The toast says the picture cannot be opened; it is gone again after its two seconds. */
-export async function expectunusabletoast(page: Page): Promise<void> {
+export async function expectUnusableToast(page: Page): Promise<void> {
   // The toast, not the sliders' value outputs, which are status elements too.
   const toast = page.locator('.toast[role=status]');
   await expect(toast).toHaveText('This picture cannot be opened');

@@ -17,7 +17,7 @@ export function pixels(png: Uint8Array, ratio: number) {
 }
 
 /** Each channel within `tolerance` of the expected colour. */
-export function expectcolour(actual: Colour, expected: Colour, where: string, tolerance = 10) {
+export function expectColour(actual: Colour, expected: Colour, where: string, tolerance = 10) {
   const near = actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
   expect(near, `${where}: ${actual.join(',')} is not ${expected.join(',')}`).toBe(true);
 }

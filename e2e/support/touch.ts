@@ -9,7 +9,7 @@ interface Touch {
  * Two fingers through the browser's own touch input: from `start` to `end` in `steps`,
  * each finger given as a pair of points. Chromium turns them into touch pointer events.
  */
-export async function twofingers(
+export async function twoFingers(
   page: Page,
   start: [Touch, Touch],
   end: [Touch, Touch],
@@ -70,7 +70,7 @@ export async function finger(page: Page, path: Touch[], ms?: number): Promise<vo
 }
 
 /** A one-finger gesture from `from` to `to` in `steps` moves spread over `ms`. */
-export function onefinger(
+export function oneFinger(
   page: Page,
   from: Touch,
   to: Touch,

@@ -4,12 +4,12 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { projectroot } from '../../server/app';
+import { projectRoot } from '../../server/app';
 
 /** Hash of every file of the Android project that git would keep. */
-function projecthash(): string {
+function projectHash(): string {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z', 'android'], {
-    cwd: projectroot,
+    cwd: projectRoot,
   })
     .toString()
     .split('\0')
@@ -17,7 +17,7 @@ function projecthash(): string {
     .sort();
   const hash = createHash('sha256');
   for (const file of files) {
-    const path = join(projectroot, file);
+    const path = join(projectRoot, file);
     hash.update(file + '\0');
     if (existsSync(path)) hash.update(readFileSync(path));
   }
@@ -25,19 +25,19 @@ function projecthash(): string {
 }
 
 function main(): void {
-  if (!existsSync(join(projectroot, 'dist', 'index.html'))) {
+  if (!existsSync(join(projectRoot, 'dist', 'index.html'))) {
     throw new Error('No built app in dist/: run npm run build first');
   }
-  const before = projecthash();
+  const before = projectHash();
   const sync = spawnSync('npm', ['run', '--silent', 'cap', '--', 'sync', 'android'], {
-    cwd: projectroot,
+    cwd: projectRoot,
     encoding: 'utf8',
   });
   const output = `${sync.stdout}${sync.stderr}`;
   if (sync.status !== 0) throw new Error(`cap sync android failed:\n${output}`);
   const complaints = output.split('\n').filter((line) => /\[(warn|error)\]/i.test(line));
   if (complaints.length) throw new Error(`cap sync android complained:\n${output}`);
-  if (projecthash() !== before) {
+  if (projectHash() !== before) {
     throw new Error(
       'cap sync android changed the Android project: run it (npm run android:sync) and commit',
     );

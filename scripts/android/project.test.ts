@@ -2,13 +2,13 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
-import { projectroot } from '../../server/app';
+import { projectRoot } from '../../server/app';
 import { localNotificationSettings } from '../../src/messaging/notificationServices';
 
 // The committed Android project, read as text: no Gradle build runs on this machine (there is
 // no Android SDK), so what matters in its files is checked here.
 
-const app = join(projectroot, 'android', 'app');
+const app = join(projectRoot, 'android', 'app');
 const read = (path: string) => readFileSync(join(app, path), 'utf8');
 const withoutComments = (text: string) => text.replace(/<!--[\s\S]*?-->/g, '');
 
@@ -50,7 +50,7 @@ describe('the FileProvider', () => {
     });
     const share = readFileSync(
       join(
-        projectroot,
+        projectRoot,
         'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java',
       ),
       'utf8',
@@ -132,14 +132,14 @@ describe('release builds', () => {
   });
 
   const dependencies = Object.keys(
-    (JSON.parse(readFileSync(join(projectroot, 'package.json'), 'utf8')) as {
+    (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as {
       dependencies: Record<string, string>;
     }).dependencies,
   );
 
   /** Classes of a package's Android sources that carry @CapacitorPlugin. */
   function pluginClasses(name: string): string[] {
-    const root = join(projectroot, 'node_modules', name, 'android', 'src', 'main');
+    const root = join(projectRoot, 'node_modules', name, 'android', 'src', 'main');
     if (!existsSync(root)) return [];
     const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((file) =>
       /\.(java|kt)$/.test(file),
@@ -158,7 +158,7 @@ describe('release builds', () => {
   const cordovaPlugins = dependencies
     .filter((name) => name.startsWith('cordova-plugin-'))
     .flatMap((name) => {
-      const xml = readFileSync(join(projectroot, 'node_modules', name, 'plugin.xml'), 'utf8');
+      const xml = readFileSync(join(projectRoot, 'node_modules', name, 'plugin.xml'), 'utf8');
       return elements(xml, 'param')
         .filter((param) => param.name === 'android-package')
         .map((param) => [name, param.value] as const);

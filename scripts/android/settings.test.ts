@@ -2,26 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { policyMeta, withPolicyMeta } from './policyMeta';
 import {
   androidContentSecurityPolicy,
-  androiddefaults,
-  androidsettings,
-  cleartexthosts,
-  networksecurityconfig,
+  androidDefaults,
+  androidSettings,
+  cleartextHosts,
+  networkSecurityConfig,
 } from './settings';
 
 describe('Android catalog settings', () => {
   it('takes the environment over the emulator defaults, ignoring blanks', () => {
-    const settings = androidsettings({
+    const settings = androidSettings({
       VITE_CATALOG_BASE_URL: 'http://catalog.example.net',
       VITE_FRAME_CATALOG_URL: '  ',
     });
     expect(settings).toEqual({
-      ...androiddefaults,
+      ...androidDefaults,
       VITE_CATALOG_BASE_URL: 'http://catalog.example.net',
     });
   });
 
   it.each([
-    ['the defaults', androiddefaults, ['10.0.2.2']],
+    ['the defaults', androidDefaults, ['10.0.2.2']],
     [
       'two plain hosts and an https one',
       {
@@ -41,20 +41,20 @@ describe('Android catalog settings', () => {
       [],
     ],
   ])('allows plain HTTP to exactly the plain catalog hosts: %s', (_, settings, hosts) => {
-    expect(cleartexthosts(settings)).toEqual(hosts);
+    expect(cleartextHosts(settings)).toEqual(hosts);
   });
 
   it.each(['not an address', 'ftp://files.example/x.json', 'javascript:alert(1)'])(
     'refuses %s',
     (value) => {
-      expect(() => cleartexthosts({ ...androiddefaults, VITE_FRAME_CATALOG_URL: value })).toThrow(
+      expect(() => cleartextHosts({ ...androidDefaults, VITE_FRAME_CATALOG_URL: value })).toThrow(
         /VITE_FRAME_CATALOG_URL/,
       );
     },
   );
 
   it('writes a config that keeps every other host on HTTPS', () => {
-    const xml = networksecurityconfig(['catalog.example.net']);
+    const xml = networkSecurityConfig(['catalog.example.net']);
     expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
     const allowed = [...xml.matchAll(/<domain includeSubdomains="false">([^<]*)<\/domain>/g)];
     expect(allowed.map((match) => match[1])).toEqual(['localhost', 'catalog.example.net']);
@@ -92,7 +92,7 @@ describe('the page policy of the Android app', () => {
   });
 
   it('covers the emulator defaults', () => {
-    const policy = directives(androidContentSecurityPolicy(androiddefaults));
+    const policy = directives(androidContentSecurityPolicy(androidDefaults));
     expect(policy.get('connect-src')).toEqual([
       "'self'",
       'http://10.0.2.2:8080',

@@ -4,18 +4,18 @@
 import { configuredOrigins, contentSecurityPolicy } from '../../server/csp';
 
 /** The emulator reaches the developer machine's `npm start` at 10.0.2.2. */
-export const androiddefaults = {
+export const androidDefaults = {
   VITE_CATALOG_BASE_URL: 'http://10.0.2.2:8080',
   VITE_FRAME_CATALOG_URL: 'http://10.0.2.2:8081/json/allappsphotoframesframes.json',
   VITE_CONNECTIVITY_HOST: 'http://10.0.2.2:8080',
 } as const;
 
-export type CatalogSettings = Record<keyof typeof androiddefaults, string>;
+export type CatalogSettings = Record<keyof typeof androidDefaults, string>;
 
 /** The settings for an Android build: the environment's, else the emulator defaults. */
-export function androidsettings(env: Record<string, string | undefined>): CatalogSettings {
-  const out = { ...androiddefaults } as CatalogSettings;
-  for (const key of Object.keys(androiddefaults) as (keyof CatalogSettings)[]) {
+export function androidSettings(env: Record<string, string | undefined>): CatalogSettings {
+  const out = { ...androidDefaults } as CatalogSettings;
+  for (const key of Object.keys(androidDefaults) as (keyof CatalogSettings)[]) {
     const value = env[key]?.trim();
     if (value) out[key] = value;
   }
@@ -23,7 +23,7 @@ export function androidsettings(env: Record<string, string | undefined>): Catalo
 }
 
 /** Hosts of the plain-HTTP addresses among the settings, each once, in order. */
-export function cleartexthosts(settings: CatalogSettings): string[] {
+export function cleartextHosts(settings: CatalogSettings): string[] {
   const hosts: string[] = [];
   for (const [key, value] of Object.entries(settings)) {
     let url: URL;
@@ -40,17 +40,17 @@ export function cleartexthosts(settings: CatalogSettings): string[] {
   return hosts;
 }
 
-const xmltext = (text: string) =>
+const xmlText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * Cleartext only to the catalog hosts and to localhost, where the web view serves the app's
  * own pages (`androidScheme: 'http'`); everything else (ads, Firebase) stays HTTPS.
  */
-export function networksecurityconfig(catalog: readonly string[]): string {
+export function networkSecurityConfig(catalog: readonly string[]): string {
   const hosts = ['localhost', ...catalog.filter((host) => host !== 'localhost')];
   const domains = hosts
-    .map((host) => `        <domain includeSubdomains="false">${xmltext(host)}</domain>\n`)
+    .map((host) => `        <domain includeSubdomains="false">${xmlText(host)}</domain>\n`)
     .join('');
   return (
     '<?xml version="1.0" encoding="utf-8"?>\n' +

@@ -4,32 +4,32 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { projectroot } from '../../server/app';
+import { projectRoot } from '../../server/app';
 import { policyMetaVariable } from './policyMeta';
 import {
   androidContentSecurityPolicy,
-  androidsettings,
-  cleartexthosts,
-  networksecurityconfig,
+  androidSettings,
+  cleartextHosts,
+  networkSecurityConfig,
 } from './settings';
 
-export const securityconfigfile = join(
-  projectroot,
+export const securityConfigFile = join(
+  projectRoot,
   'android/app/src/main/res/xml/network_security_config.xml',
 );
 
 function main(): void {
-  const settings = androidsettings(process.env);
-  const hosts = cleartexthosts(settings);
+  const settings = androidSettings(process.env);
+  const hosts = cleartextHosts(settings);
   console.log(
     `Catalog: ${settings.VITE_CATALOG_BASE_URL}; plain HTTP allowed to ${hosts.join(', ') || 'no host'}`,
   );
   const env = { ...process.env, ...settings };
   const build = { ...env, [policyMetaVariable]: androidContentSecurityPolicy(settings) };
-  execFileSync('npx', ['vite', 'build'], { cwd: projectroot, env: build, stdio: 'inherit' });
-  writeFileSync(securityconfigfile, networksecurityconfig(hosts));
+  execFileSync('npx', ['vite', 'build'], { cwd: projectRoot, env: build, stdio: 'inherit' });
+  writeFileSync(securityConfigFile, networkSecurityConfig(hosts));
   execFileSync('npm', ['run', 'cap', '--', 'sync', 'android'], {
-    cwd: projectroot,
+    cwd: projectRoot,
     env,
     stdio: 'inherit',
   });

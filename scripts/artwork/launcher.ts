@@ -32,7 +32,7 @@ function placed(scale: number, round: boolean): string {
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 const res = 'android/app/src/main/res';
 
-export const launcherpictures: LauncherPicture[] = [
+export const launcherPictures: LauncherPicture[] = [
   // Installed web app. A maskable icon keeps its picture inside the middle 80 %.
   { file: 'public/icons/appicon-192.png', width: 192, svg: () => placed(1, false) },
   { file: 'public/icons/appicon-512.png', width: 512, svg: () => placed(1, false) },

@@ -15,7 +15,7 @@ import { renderSvg, type Rendered } from '../../server/generate/render.ts';
 import { backdrop, profileMask, shimmerMask, shimmerMaskPixels } from './backdrop.ts';
 import { appIcon, categoryTile, startButton } from './buttons.ts';
 import { flags } from './flags.ts';
-import { launcherpictures } from './launcher.ts';
+import { launcherPictures } from './launcher.ts';
 import { sparklesGif } from './sparkles.ts';
 import { menuIcons, toolIcons } from './icons.ts';
 import { encodeWebp, webpSize } from './webp.ts';
@@ -123,7 +123,7 @@ async function main(): Promise<void> {
     write(picture.file, image.png);
   }
   if (wanted('images/background.gif')) write('images/background.gif', await sparklesGif());
-  for (const picture of launcherpictures.filter((p) => wanted(p.file))) {
+  for (const picture of launcherPictures.filter((p) => wanted(p.file))) {
     const image = await renderSvg(picture.svg(), picture.width);
     const path = join(projectRoot, picture.file);
     mkdirSync(dirname(path), { recursive: true });

@@ -1,23 +1,23 @@
 import type { Browser, Page } from '@playwright/test';
-import { startbenchservers } from './servers';
-import { newphonecontext, phone, throttle } from './browser';
+import { startBenchServers } from './servers';
+import { newPhoneContext, phone, throttle } from './browser';
 import {
-  cardheight,
-  cardpicture,
-  cardwidth,
-  editorphone,
-  firstcardlink,
-  openhub,
-  servecard,
-} from './editorpage';
-import { openlanding } from './hub';
+  cardHeight,
+  cardPicture,
+  cardWidth,
+  editorPhone,
+  firstCardLink,
+  openHub,
+  serveCard,
+} from './editorPage';
+import { openLanding } from './hub';
 import { median } from './stats';
 import type { Benchmark, Figure } from './types';
 
-export const albumcards = 200;
+export const albumCards = 200;
 // The first screenful is the figure to watch, measured more often on a noisy machine.
-const keptruns = 5;
-const bareruns = 3;
+const keptRuns = 5;
+const bareRuns = 3;
 
 type Files = {
   documentsDirectory(): Promise<{ path: string }>;
@@ -38,12 +38,12 @@ interface SavedCard {
  * Saves one card with the app's own editor (a 1080 × 1350 photo-like card, the editor's
  * phone) and reads back what the save left: the card and its thumbnail.
  */
-async function savecard(browser: Browser, url: string): Promise<SavedCard> {
-  const context = await browser.newContext({ ...editorphone, serviceWorkers: 'block' });
+async function saveCard(browser: Browser, url: string): Promise<SavedCard> {
+  const context = await browser.newContext({ ...editorPhone, serviceWorkers: 'block' });
   try {
-    await servecard(context, firstcardlink(), cardpicture());
+    await serveCard(context, firstCardLink(), cardPicture());
     const page = await context.newPage();
-    await openhub(page, url);
+    await openHub(page, url);
     await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
     await page.waitForFunction(
       () => {
@@ -95,7 +95,7 @@ async function savecard(browser: Browser, url: string): Promise<SavedCard> {
  * Fills the album of the open app with `count` copies of the saved card, each under its own
  * name; with `thumbnails`, each with its thumbnail too, as the save leaves them.
  */
-async function fillalbum(page: Page, saved: SavedCard, count: number, thumbnails: boolean) {
+async function fillAlbum(page: Page, saved: SavedCard, count: number, thumbnails: boolean) {
   await page.evaluate(
     async ({ saved, count, thumbnails }) => {
       const app = globalThis as unknown as {
@@ -123,7 +123,7 @@ async function fillalbum(page: Page, saved: SavedCard, count: number, thumbnails
 }
 
 /** Album button to every on-screen cell showing its picture, in ms; and the JS heap then. */
-async function albumrun(page: Page) {
+async function albumRun(page: Page) {
   const session = await page.context().newCDPSession(page);
   // The heap figure is the album's: what filling it left behind goes first.
   await session.send('HeapProfiler.collectGarbage');
@@ -148,15 +148,15 @@ async function albumrun(page: Page) {
   const ms = Date.now() - started;
   const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
   await session.detach();
-  return { ms, heapmb: heap.usedSize / 1024 / 1024 };
+  return { ms, heapMb: heap.usedSize / 1024 / 1024 };
 }
 
 // The floor: a page of the app's origin that is no app. Its "Album" button lists the
 // thumbnails folder and shows the thumbnails of the cells on screen as plain <img>s, each read
 // as the app's web file store keeps it (an entry record naming a Blob in IndexedDB), in a grid
 // of the album's cell size under a bar of the album's height.
-const barepath = '/bench-bare-album';
-const barepage = `<!doctype html>
+const barePath = '/bench-bare-album';
+const barePage = `<!doctype html>
 <html><head><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
   body { margin: 0; height: 100vh; display: flex; flex-direction: column; background: #000; }
@@ -212,25 +212,25 @@ const barepage = `<!doctype html>
  * The same first screenful on the bare page, in ms: an album filled alike by the app in a
  * context of its own, whose service worker is kept away so the bare page is what loads.
  */
-async function floorrun(browser: Browser, url: string, saved: SavedCard): Promise<number> {
+async function floorRun(browser: Browser, url: string, saved: SavedCard): Promise<number> {
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await openlanding(page, url);
-    await fillalbum(page, saved, albumcards, true);
-    const address = new URL(barepath, url).href;
+    await openLanding(page, url);
+    await fillAlbum(page, saved, albumCards, true);
+    const address = new URL(barePath, url).href;
     await page.route(address, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: barepage }),
+      route.fulfill({ status: 200, contentType: 'text/html', body: barePage }),
     );
     await page.goto(address);
     await throttle(page, 4);
-    return (await albumrun(page)).ms;
+    return (await albumRun(page)).ms;
   } finally {
     await context.close();
   }
 }
 
-/** Fresh first visits to an album of `albumcards` copies of the card; with `floor`, the bare page's after each. */
+/** Fresh first visits to an album of `albumCards` copies of the card; with `floor`, the bare page's after each. */
 async function visits(
   browser: Browser,
   url: string,
@@ -244,26 +244,26 @@ async function visits(
   const heaps: number[] = [];
   const floors: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await newphonecontext(browser);
-    let run: Awaited<ReturnType<typeof albumrun>>;
+    const context = await newPhoneContext(browser);
+    let run: Awaited<ReturnType<typeof albumRun>>;
     try {
       const page = await context.newPage();
-      await openlanding(page, url);
-      await fillalbum(page, saved, albumcards, thumbnails);
+      await openLanding(page, url);
+      await fillAlbum(page, saved, albumCards, thumbnails);
       await page.getByRole('button', { name: 'START' }).click();
       await page.getByRole('heading', { name: 'Categories' }).waitFor();
       await throttle(page, 4);
-      run = await albumrun(page);
+      run = await albumRun(page);
     } finally {
       await context.close();
     }
     times.push(run.ms);
-    heaps.push(run.heapmb);
+    heaps.push(run.heapMb);
     // Right after the app's run, so both meet the machine alike.
-    const bare = floor ? await floorrun(browser, url, saved) : undefined;
+    const bare = floor ? await floorRun(browser, url, saved) : undefined;
     if (bare !== undefined) floors.push(bare);
     log(
-      `  ${thumbnails ? 'with' : 'without'} thumbnails, run ${i + 1}: ${run.ms} ms, heap ${run.heapmb.toFixed(1)} MB${bare === undefined ? '' : `; bare page ${bare} ms`}`,
+      `  ${thumbnails ? 'with' : 'without'} thumbnails, run ${i + 1}: ${run.ms} ms, heap ${run.heapMb.toFixed(1)} MB${bare === undefined ? '' : `; bare page ${bare} ms`}`,
     );
   }
   return { times, heaps, floors };
@@ -271,44 +271,44 @@ async function visits(
 
 const seconds = (times: number[]) => times.map((t) => (t / 1000).toFixed(3)).join(', ');
 
-export const albumfirstscreen: Benchmark = {
+export const albumFirstScreen: Benchmark = {
   name: 'album first screenful',
   timeoutMs: 300_000,
   async run(ctx) {
-    const servers = await startbenchservers();
+    const servers = await startBenchServers();
     try {
-      const saved = await savecard(ctx.browser, servers.url);
-      const cardkb = Math.round((saved.card.base64.length * 3) / 4 / 1024);
-      const thumbkb = Math.round((saved.thumbnail.base64.length * 3) / 4 / 1024);
-      ctx.log(`  saved card ${cardkb} KB, its thumbnail ${thumbkb} KB`);
-      const kept = await visits(ctx.browser, servers.url, saved, true, ctx.log, keptruns, true);
-      const bare = await visits(ctx.browser, servers.url, saved, false, ctx.log, bareruns);
+      const saved = await saveCard(ctx.browser, servers.url);
+      const cardKb = Math.round((saved.card.base64.length * 3) / 4 / 1024);
+      const thumbKb = Math.round((saved.thumbnail.base64.length * 3) / 4 / 1024);
+      ctx.log(`  saved card ${cardKb} KB, its thumbnail ${thumbKb} KB`);
+      const kept = await visits(ctx.browser, servers.url, saved, true, ctx.log, keptRuns, true);
+      const bare = await visits(ctx.browser, servers.url, saved, false, ctx.log, bareRuns);
       const value = median(kept.times);
       const floor = median(kept.floors);
       const figures: Figure[] = [
         {
-          name: `Album of ${albumcards} cards, first screenful, 4× CPU`,
+          name: `Album of ${albumCards} cards, first screenful, 4× CPU`,
           value: Math.round(value) / 1000,
           unit: 's',
           target: 0.6,
           floor: Math.round(floor) / 1000,
-          note: `median of ${seconds(kept.times)} s; ${cardwidth} × ${cardheight} PNG cards (${cardkb} KB) saved with their thumbnails (${thumbkb} KB); floor: a bare page showing the same thumbnails from the same store, ${seconds(kept.floors)} s`,
+          note: `median of ${seconds(kept.times)} s; ${cardWidth} × ${cardHeight} PNG cards (${cardKb} KB) saved with their thumbnails (${thumbKb} KB); floor: a bare page showing the same thumbnails from the same store, ${seconds(kept.floors)} s`,
         },
         {
-          name: `Album of ${albumcards} cards, first screenful over the bare page`,
+          name: `Album of ${albumCards} cards, first screenful over the bare page`,
           value: Math.round((value / floor) * 100) / 100,
           unit: '×',
           target: 1.5,
           note: `median ${Math.round(value)} ms against median ${Math.round(floor)} ms, each at 4× CPU`,
         },
         {
-          name: `Album of ${albumcards} cards, JS heap at the first screenful`,
+          name: `Album of ${albumCards} cards, JS heap at the first screenful`,
           value: Math.round(median(kept.heaps) * 10) / 10,
           unit: 'MB',
           note: 'decoded pictures live outside the JS heap',
         },
         {
-          name: `Album of ${albumcards} cards without thumbnails, first visit, 4× CPU`,
+          name: `Album of ${albumCards} cards without thumbnails, first visit, 4× CPU`,
           value: Math.round(median(bare.times)) / 1000,
           unit: 's',
           note: `median of ${seconds(bare.times)} s; cards saved before thumbnails: each on-screen card decoded at the cell's size, its thumbnail kept; heap ${median(bare.heaps).toFixed(1)} MB`,
@@ -321,10 +321,10 @@ export const albumfirstscreen: Benchmark = {
   },
 };
 
-const roundtripcards = 12;
+const roundTripCards = 12;
 
 /** Writes `count` photo-like 1080 × 1350 cards, made by the page's canvas, into the album. */
-async function paintalbum(page: Page, count: number) {
+async function paintAlbum(page: Page, count: number) {
   await page.evaluate(async (count) => {
     const app = globalThis as unknown as {
       newyear: { context: { platform: { files: Files } } };
@@ -348,7 +348,7 @@ async function paintalbum(page: Page, count: number) {
 }
 
 /** What the page holds: DOM nodes, pictures, routes, and the JS heap after a collection. */
-async function pagesize(page: Page) {
+async function pageSize(page: Page) {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
   const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -363,11 +363,11 @@ async function pagesize(page: Page) {
       routes: app.newyear.context.navigator.routes.length,
     };
   });
-  return { ...counts, heapmb: heap.usedSize / 1024 / 1024 };
+  return { ...counts, heapMb: heap.usedSize / 1024 / 1024 };
 }
 
 /** Album, then its back arrow (a new hub over it), `times` over. */
-async function roundtrips(page: Page, times: number) {
+async function roundTrips(page: Page, times: number) {
   for (let i = 0; i < times; i++) {
     await page.getByRole('button', { name: 'Album', exact: true }).click();
     await page.getByRole('heading', { name: 'Album' }).waitFor();
@@ -378,26 +378,26 @@ async function roundtrips(page: Page, times: number) {
   }
 }
 
-export const albumroundtrips: Benchmark = {
+export const albumRoundTrips: Benchmark = {
   name: 'album round trips',
   timeoutMs: 180_000,
   async run(ctx) {
-    const servers = await startbenchservers();
-    const context = await newphonecontext(ctx.browser);
+    const servers = await startBenchServers();
+    const context = await newPhoneContext(ctx.browser);
     try {
       const page = await context.newPage();
-      await openlanding(page, servers.url);
-      await paintalbum(page, roundtripcards);
+      await openLanding(page, servers.url);
+      await paintAlbum(page, roundTripCards);
       await page.getByRole('button', { name: 'START' }).click();
       await page.getByRole('heading', { name: 'Categories' }).waitFor();
-      await roundtrips(page, 3);
-      const three = await pagesize(page);
+      await roundTrips(page, 3);
+      const three = await pageSize(page);
       ctx.log(`  after 3 round trips: ${JSON.stringify(three)}`);
-      await roundtrips(page, 17);
-      const twenty = await pagesize(page);
+      await roundTrips(page, 17);
+      const twenty = await pageSize(page);
       ctx.log(`  after 20 round trips: ${JSON.stringify(twenty)}`);
       const note = (size: typeof three) =>
-        `${size.routes} routes, ${size.pictures} pictures, heap ${size.heapmb.toFixed(1)} MB`;
+        `${size.routes} routes, ${size.pictures} pictures, heap ${size.heapMb.toFixed(1)} MB`;
       return [
         {
           name: 'Page after 3 album round trips',
@@ -419,7 +419,7 @@ export const albumroundtrips: Benchmark = {
         },
         {
           name: 'JS heap growth, 20 over 3 album round trips',
-          value: Math.round((twenty.heapmb / three.heapmb) * 100) / 100,
+          value: Math.round((twenty.heapMb / three.heapMb) * 100) / 100,
           unit: '×',
           target: 1.3,
         },

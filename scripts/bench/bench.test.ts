@@ -3,11 +3,11 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultcontentdir } from '../../server/app';
+import { defaultContentDir } from '../../server/app';
 import { allKeyPaths, generalCardsKeyPath, stickersKeyPath } from '../../src/catalog/keyPaths';
-import { longlist, makebenchcontent } from './catalogcontent';
-import { formattable, verdict } from './report';
-import { runbenchmarks } from './runner';
+import { longList, makeBenchContent } from './catalogContent';
+import { formatTable, verdict } from './report';
+import { runBenchmarks } from './runner';
 import { largeCatalog } from './listEndpoint';
 import { median, percentile } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
@@ -76,7 +76,7 @@ describe('the long catalog list', () => {
   ];
 
   it('repeats the records with a picture, each cell its own address', () => {
-    const list = longlist(records, 7);
+    const list = longList(records, 7);
     expect(list).toHaveLength(7);
     expect(new Set(list.map((record) => record.thumbnail_link)).size).toBe(7);
     expect(new Set(list.map((record) => record.id)).size).toBe(7);
@@ -86,18 +86,18 @@ describe('the long catalog list', () => {
   });
 
   it('says so when nothing has a picture to repeat', () => {
-    expect(() => longlist([{ thumbnail_link: '' }, null, 'x'], 3)).toThrow(/no record/);
+    expect(() => longList([{ thumbnail_link: '' }, null, 'x'], 3)).toThrow(/no record/);
   });
 
   it('points every cell of the real sample list at a thumbnail that exists', async () => {
     const lists = JSON.parse(
-      await readFile(join(defaultcontentdir, 'catalog', 'lists.json'), 'utf8'),
+      await readFile(join(defaultContentDir, 'catalog', 'lists.json'), 'utf8'),
     ) as Record<string, unknown[]>;
-    const list = longlist(lists[generalCardsKeyPath], 300);
+    const list = longList(lists[generalCardsKeyPath], 300);
     expect(list).toHaveLength(300);
     const files = new Set(list.map((record) => (record.thumbnail_link as string).split('?')[0]));
     for (const file of files) {
-      expect(existsSync(join(defaultcontentdir, 'catalog', file)), file).toBe(true);
+      expect(existsSync(join(defaultContentDir, 'catalog', file)), file).toBe(true);
     }
   });
 });
@@ -123,7 +123,7 @@ describe('the throw-away content folder', () => {
       'Other/list': [{ id: '9' }],
     };
     const dir = await fixture(original);
-    const content = await makebenchcontent(5, dir);
+    const content = await makeBenchContent(5, dir);
     try {
       const copied = JSON.parse(
         await readFile(join(content.dir, 'catalog', 'lists.json'), 'utf8'),
@@ -142,7 +142,7 @@ describe('the throw-away content folder', () => {
 
   it('names the missing list', async () => {
     const dir = await fixture({ 'Other/list': [] });
-    await expect(makebenchcontent(5, dir)).rejects.toThrow(generalCardsKeyPath);
+    await expect(makeBenchContent(5, dir)).rejects.toThrow(generalCardsKeyPath);
   });
 });
 
@@ -156,7 +156,7 @@ describe('running benchmarks', () => {
   });
 
   it('records a failure and still runs the benchmarks after it', async () => {
-    const results = await runbenchmarks(
+    const results = await runBenchmarks(
       [
         bench('throws', async () => {
           throw new Error('no browser\nstack lines');
@@ -183,17 +183,17 @@ describe('running benchmarks', () => {
     [{ ...figure, value: 1, target: 1 }, 'ok'],
     [{ ...figure, value: 1.2, target: 1 }, 'OVER'],
     [{ ...figure, value: 3, target: 0 }, 'OVER'],
-    [{ ...figure, value: 96, target: 95, higherisbetter: true }, 'ok'],
-    [{ ...figure, value: 94, target: 95, higherisbetter: true }, 'UNDER'],
-    [{ ...figure, value: 0.6, target: 1, floor: 0.5, floorratio: 1.5 }, 'ok'],
-    [{ ...figure, value: 0.9, target: 1, floor: 0.5, floorratio: 1.5 }, 'OVER'],
+    [{ ...figure, value: 96, target: 95, higherIsBetter: true }, 'ok'],
+    [{ ...figure, value: 94, target: 95, higherIsBetter: true }, 'UNDER'],
+    [{ ...figure, value: 0.6, target: 1, floor: 0.5, floorRatio: 1.5 }, 'ok'],
+    [{ ...figure, value: 0.9, target: 1, floor: 0.5, floorRatio: 1.5 }, 'OVER'],
     [figure, ''],
   ])('judges %j as "%s"', (given, expected) => {
     expect(verdict(given)).toBe(expected);
   });
 
   it('puts a failed benchmark in the table with its error', () => {
-    const table = formattable([
+    const table = formatTable([
       { benchmark: 'broken', seconds: 1, figures: [], error: 'Chromium went away' },
       {
         benchmark: 'fine',
@@ -207,12 +207,12 @@ describe('running benchmarks', () => {
   });
 
   it('shows a floor ratio beside the target', () => {
-    const table = formattable([
+    const table = formatTable([
       {
         benchmark: 'list',
         seconds: 1,
         figures: [
-          { name: 'List', value: 0.7, unit: 's', target: 0.8, floor: 0.5, floorratio: 1.5 },
+          { name: 'List', value: 0.7, unit: 's', target: 0.8, floor: 0.5, floorRatio: 1.5 },
         ],
       },
     ]);

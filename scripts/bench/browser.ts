@@ -10,7 +10,7 @@ export const phone = {
 } as const;
 
 /** Chromium's flags for a quiet headless run on a machine without outside network. */
-export function chromiumflags(): string[] {
+export function chromiumFlags(): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -24,11 +24,11 @@ export function chromiumflags(): string[] {
   return args;
 }
 
-export async function launchbrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumflags() });
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumFlags() });
 }
 
-export async function newphonecontext(browser: Browser): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...phone, serviceWorkers: 'allow' });
 }
 

@@ -1,34 +1,34 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { onefinger } from '../../e2e/support/touch';
-import { startbenchservers } from './servers';
-import { newphonecontext, phone, throttle } from './browser';
-import { makebenchcontent } from './catalogcontent';
-import { frametimes } from './frames';
+import { oneFinger } from '../../e2e/support/touch';
+import { startBenchServers } from './servers';
+import { newPhoneContext, phone, throttle } from './browser';
+import { makeBenchContent } from './catalogContent';
+import { frameTimes } from './frames';
 import {
-  firstscreentimeoutms,
-  openlanding,
-  passlandingwait,
-  startandwaitfirstscreen,
-  waitfirstscreen,
-  withoutads,
+  firstScreenTimeoutMs,
+  openLanding,
+  passLandingWait,
+  startAndWaitFirstScreen,
+  waitFirstScreen,
+  withoutAds,
 } from './hub';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
-export const templatecount = 300;
-export const longtemplatecount = 20_000;
+export const templateCount = 300;
+export const longTemplateCount = 20_000;
 const runs = 3;
-const thumbnailprefix = '/uploads/thumbnails/';
+const thumbnailPrefix = '/uploads/thumbnails/';
 
 /** The local catalog server on a copy of the sample content with a `count`-card general list. */
-async function withlongcatalog<T>(
+async function withLongCatalog<T>(
   work: (url: string) => Promise<T>,
-  count = templatecount,
+  count = templateCount,
 ): Promise<T> {
-  const content = await makebenchcontent(count);
+  const content = await makeBenchContent(count);
   try {
-    const servers = await startbenchservers({ contentDir: content.dir });
+    const servers = await startBenchServers({ contentDir: content.dir });
     try {
       return await work(servers.url);
     } finally {
@@ -39,11 +39,11 @@ async function withlongcatalog<T>(
   }
 }
 
-async function withcontext<T>(
+async function withContext<T>(
   ctx: BenchContext,
   work: (context: BrowserContext) => Promise<T>,
 ): Promise<T> {
-  const context = await newphonecontext(ctx.browser);
+  const context = await newPhoneContext(ctx.browser);
   try {
     return await work(context);
   } finally {
@@ -65,7 +65,7 @@ export interface Screenful {
 }
 
 /** The cells on screen that hold a picture, and the box of the scroller that clips them. */
-async function readscreenful(page: Page): Promise<Screenful> {
+async function readScreenful(page: Page): Promise<Screenful> {
   return page.evaluate(() => {
     const scroller = document.querySelector('.hub-page:not([hidden]) .catalog-page');
     if (scroller === null) throw new Error('no catalog page on screen');
@@ -94,20 +94,20 @@ async function readscreenful(page: Page): Promise<Screenful> {
  * A bare page of the same pictures at the same boxes: plain `<img>`s in a CSS grid of the
  * app's cell size and gaps, clipped as the app's scroller clips them.
  */
-export function floorpage({ cells, clip }: Screenful): string {
+export function floorPage({ cells, clip }: Screenful): string {
   if (cells.length === 0) throw new Error('no cells to build the bare page from');
   const lefts = [...new Set(cells.map((cell) => cell.box.left))].sort((a, b) => a - b);
   const tops = [...new Set(cells.map((cell) => cell.box.top))].sort((a, b) => a - b);
   const { width, height } = cells[0].box;
-  const columngap = lefts.length > 1 ? lefts[1] - lefts[0] - width : 0;
-  const rowgap = tops.length > 1 ? tops[1] - tops[0] - height : 0;
+  const columnGap = lefts.length > 1 ? lefts[1] - lefts[0] - width : 0;
+  const rowGap = tops.length > 1 ? tops[1] - tops[0] - height : 0;
   const px = (value: number) => `${value}px`;
   const style = [
     'html,body{margin:0;background:#000}',
     `.clip{position:absolute;left:${px(clip.left)};top:${px(clip.top)};width:${px(clip.width)};` +
       `height:${px(clip.height)};overflow:hidden}`,
     `.grid{display:grid;grid-template-columns:repeat(${lefts.length},${px(width)});` +
-      `grid-auto-rows:${px(height)};column-gap:${px(columngap)};row-gap:${px(rowgap)};` +
+      `grid-auto-rows:${px(height)};column-gap:${px(columnGap)};row-gap:${px(rowGap)};` +
       `margin-left:${px(lefts[0] - clip.left)};margin-top:${px(tops[0] - clip.top)}}`,
     'img{display:block;width:100%;height:100%;object-fit:cover}',
   ].join('\n');
@@ -121,18 +121,18 @@ export function floorpage({ cells, clip }: Screenful): string {
 }
 
 /** One first visit in a fresh context: START press to the last on-screen picture, in ms. */
-async function firstscreenrun(ctx: BenchContext, url: string, rate: number) {
-  return withcontext(ctx, async (context) => {
+async function firstScreenRun(ctx: BenchContext, url: string, rate: number) {
+  return withContext(ctx, async (context) => {
     const page = await context.newPage();
     await throttle(page, rate);
-    await openlanding(page, url);
-    const result = await startandwaitfirstscreen(page);
-    return { ...result, screenful: await readscreenful(page) };
+    await openLanding(page, url);
+    const result = await startAndWaitFirstScreen(page);
+    return { ...result, screenful: await readScreenful(page) };
   });
 }
 
 /** The bare page in a fresh context on the app's origin: navigation to every picture loaded. */
-async function floorrun(ctx: BenchContext, url: string, html: string, rate: number) {
+async function floorRun(ctx: BenchContext, url: string, html: string, rate: number) {
   const context = await ctx.browser.newContext({ ...phone, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -153,7 +153,7 @@ async function floorrun(ctx: BenchContext, url: string, html: string, rate: numb
         return images.every((image) => image.complete);
       },
       undefined,
-      { polling: 'raf', timeout: firstscreentimeoutms },
+      { polling: 'raf', timeout: firstScreenTimeoutMs },
     );
     return performance.now() - started;
   } finally {
@@ -170,53 +170,53 @@ interface Firstscreens {
 }
 
 /** Median of alternating app and bare-page visits at `rate`; the bare page shows what the app did. */
-async function firstscreens(
+async function firstScreens(
   ctx: BenchContext,
   url: string,
   rate: number,
-  withfloor: boolean,
+  withFloor: boolean,
 ): Promise<Firstscreens> {
   const times: number[] = [];
   const floors: number[] = [];
   let cells = 0;
   for (let run = 0; run < runs; run += 1) {
-    const result = await firstscreenrun(ctx, url, rate);
+    const result = await firstScreenRun(ctx, url, rate);
     times.push(seconds(result.ms));
     cells = result.cells;
     let line = `  ${rate}× CPU, run ${run + 1}: ${seconds(result.ms)} s, ${cells} cells`;
-    if (withfloor) {
-      floors.push(seconds(await floorrun(ctx, url, floorpage(result.screenful), rate)));
+    if (withFloor) {
+      floors.push(seconds(await floorRun(ctx, url, floorPage(result.screenful), rate)));
       line += `; bare page ${floors[floors.length - 1]} s`;
     }
     ctx.log(line);
   }
-  const bare = withfloor ? `; bare page ${floors.join(', ')} s` : '';
+  const bare = withFloor ? `; bare page ${floors.join(', ')} s` : '';
   return {
     s: median(times),
-    floor: withfloor ? median(floors) : NaN,
+    floor: withFloor ? median(floors) : NaN,
     note: `median of ${times.join(', ')} s${bare}; ${cells} cells on screen`,
   };
 }
 
-export const catalogfirstscreen: Benchmark = {
+export const catalogFirstScreen: Benchmark = {
   name: 'catalog first screenful',
   async run(ctx) {
-    return withlongcatalog(async (url) => {
+    return withLongCatalog(async (url) => {
       // Unthrottled first: it also warms the server's file cache for the throttled runs.
-      const free = await firstscreens(ctx, url, 1, false);
-      const slow = await firstscreens(ctx, url, 4, true);
+      const free = await firstScreens(ctx, url, 1, false);
+      const slow = await firstScreens(ctx, url, 4, true);
       const figures: Figure[] = [
         {
-          name: `Catalog list of ${templatecount}, first screenful, 4× CPU`,
+          name: `Catalog list of ${templateCount}, first screenful, 4× CPU`,
           value: slow.s,
           unit: 's',
           target: 0.8,
           floor: slow.floor,
-          floorratio: 1.5,
+          floorRatio: 1.5,
           note: slow.note,
         },
         {
-          name: `Catalog list of ${templatecount}, first screenful, no throttling`,
+          name: `Catalog list of ${templateCount}, first screenful, no throttling`,
           value: free.s,
           unit: 's',
           note: free.note,
@@ -228,7 +228,7 @@ export const catalogfirstscreen: Benchmark = {
 };
 
 const flings = 24;
-const scrollrate = 4;
+const scrollRate = 4;
 
 interface Scrolling {
   worst: number;
@@ -242,17 +242,17 @@ interface Scrolling {
  * Flings up the hub's list with the browser's own touch input, recording every animation frame
  * until the list rests again. No page clock here: it fakes requestAnimationFrame.
  */
-async function scrollrun(ctx: BenchContext, url: string): Promise<Scrolling> {
-  return withcontext(ctx, async (context) => {
+async function scrollRun(ctx: BenchContext, url: string): Promise<Scrolling> {
+  return withContext(ctx, async (context) => {
     const page = await context.newPage();
-    await page.goto(withoutads(url));
+    await page.goto(withoutAds(url));
     await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
-    await waitfirstscreen(page);
-    await throttle(page, scrollrate);
+    await waitFirstScreen(page);
+    await throttle(page, scrollRate);
     const scroller = page.locator('.hub-page:not([hidden]) .catalog-page');
     const box = await scroller.boundingBox();
     if (box === null) throw new Error('the list has no box');
-    const rowpitch = await page.evaluate(() => {
+    const rowPitch = await page.evaluate(() => {
       const cells = document.querySelectorAll('.hub-page:not([hidden]) .template-cell');
       return cells[3].getBoundingClientRect().top - cells[0].getBoundingClientRect().top;
     });
@@ -270,7 +270,7 @@ async function scrollrun(ctx: BenchContext, url: string): Promise<Scrolling> {
     const from = { x, y: box.y + box.height * 0.85 };
     const to = { x, y: box.y + box.height * 0.2 };
     for (let i = 0; i < flings; i += 1) {
-      await onefinger(page, from, to, { steps: 6, ms: 90 });
+      await oneFinger(page, from, to, { steps: 6, ms: 90 });
       await sleep(250);
     }
     // Until the last fling comes to rest.
@@ -284,7 +284,7 @@ async function scrollrun(ctx: BenchContext, url: string): Promise<Scrolling> {
       window.__benchscroll.on = false;
       return window.__benchscroll.stamps;
     })()`)) as number[];
-    const gaps = frametimes(stamps, -Infinity, Infinity);
+    const gaps = frameTimes(stamps, -Infinity, Infinity);
     const counts = await page.evaluate(() => ({
       nodes: document.getElementsByTagName('*').length,
       cells: document.querySelectorAll('.template-cell').length,
@@ -292,7 +292,7 @@ async function scrollrun(ctx: BenchContext, url: string): Promise<Scrolling> {
     return {
       worst: Math.max(...gaps),
       frames: gaps.length,
-      rows: Math.round(last / rowpitch),
+      rows: Math.round(last / rowPitch),
       ...counts,
     };
   });
@@ -300,16 +300,16 @@ async function scrollrun(ctx: BenchContext, url: string): Promise<Scrolling> {
 
 const ms = (value: number) => Math.round(value * 10) / 10;
 
-export const cataloglonglist: Benchmark = {
+export const catalogLongList: Benchmark = {
   name: 'catalog long list',
   timeoutMs: 600_000,
   async run(ctx) {
-    return withlongcatalog(async (url) => {
-      await firstscreens(ctx, url, 1, false);
-      const slow = await firstscreens(ctx, url, 4, true);
+    return withLongCatalog(async (url) => {
+      await firstScreens(ctx, url, 1, false);
+      const slow = await firstScreens(ctx, url, 4, true);
       const scrolls: Scrolling[] = [];
       for (let run = 0; run < runs; run += 1) {
-        const result = await scrollrun(ctx, url);
+        const result = await scrollRun(ctx, url);
         scrolls.push(result);
         ctx.log(
           `  scrolling, run ${run + 1}: worst frame ${ms(result.worst)} ms of ${result.frames}, ` +
@@ -322,16 +322,16 @@ export const cataloglonglist: Benchmark = {
       const rows = scrolls.map((scroll) => scroll.rows);
       return [
         {
-          name: `Catalog list of ${longtemplatecount}, first screenful, 4× CPU`,
+          name: `Catalog list of ${longTemplateCount}, first screenful, 4× CPU`,
           value: slow.s,
           unit: 's',
           target: 1.0,
           floor: slow.floor,
-          floorratio: 1.5,
+          floorRatio: 1.5,
           note: slow.note,
         },
         {
-          name: `Catalog list of ${longtemplatecount}, worst frame while scrolling, 4× CPU`,
+          name: `Catalog list of ${longTemplateCount}, worst frame while scrolling, 4× CPU`,
           value: ms(worst),
           unit: 'ms',
           target: 50,
@@ -341,36 +341,36 @@ export const cataloglonglist: Benchmark = {
             `${nodes} DOM nodes, ${cells} cells`,
         },
       ];
-    }, longtemplatecount);
+    }, longTemplateCount);
   },
 };
 
 /** Watches thumbnail requests from the page and its service worker. */
-class thumbnailwatch {
-  private inflight = new Set<Request>();
-  private lastchange = performance.now();
+class ThumbnailWatch {
+  private inFlight = new Set<Request>();
+  private lastChange = performance.now();
   recording: Request[] | undefined;
 
   constructor(context: BrowserContext) {
     context.on('request', (request) => {
-      if (!new URL(request.url()).pathname.startsWith(thumbnailprefix)) return;
-      this.inflight.add(request);
-      this.lastchange = performance.now();
+      if (!new URL(request.url()).pathname.startsWith(thumbnailPrefix)) return;
+      this.inFlight.add(request);
+      this.lastChange = performance.now();
       this.recording?.push(request);
     });
     const done = (request: Request) => {
-      if (this.inflight.delete(request)) this.lastchange = performance.now();
+      if (this.inFlight.delete(request)) this.lastChange = performance.now();
     };
     context.on('requestfinished', done);
     context.on('requestfailed', done);
   }
 
-  /** Waits until no thumbnail has been asked for or answered for `quietms`. */
-  async settle(quietms = 1000, timeoutms = 20_000): Promise<void> {
-    const deadline = performance.now() + timeoutms;
-    while (this.inflight.size > 0 || performance.now() - this.lastchange < quietms) {
+  /** Waits until no thumbnail has been asked for or answered for `quietMs`. */
+  async settle(quietMs = 1000, timeoutMs = 20_000): Promise<void> {
+    const deadline = performance.now() + timeoutMs;
+    while (this.inFlight.size > 0 || performance.now() - this.lastChange < quietMs) {
       if (performance.now() > deadline) {
-        throw new Error(`thumbnail requests still running after ${timeoutms / 1000} s`);
+        throw new Error(`thumbnail requests still running after ${timeoutMs / 1000} s`);
       }
       await sleep(100);
     }
@@ -381,31 +381,31 @@ class thumbnailwatch {
  * Thumbnail requests of a visit that reached past the service worker's cache: those the
  * worker itself sent, and page requests the worker did not answer.
  */
-export async function networkcount(requests: readonly Request[]) {
+export async function networkCount(requests: readonly Request[]) {
   let network = 0;
-  let bypage = 0;
-  let fromworker = 0;
+  let byPage = 0;
+  let fromWorker = 0;
   for (const request of requests) {
     if (request.serviceWorker() !== null) {
       network += 1;
       continue;
     }
-    bypage += 1;
+    byPage += 1;
     const response = await request.response();
-    if (response?.fromServiceWorker()) fromworker += 1;
+    if (response?.fromServiceWorker()) fromWorker += 1;
     else network += 1;
   }
-  return { network, bypage, fromworker };
+  return { network, byPage, fromWorker };
 }
 
-function workerof(context: BrowserContext, url: string) {
+function workerOf(context: BrowserContext, url: string) {
   const origin = new URL(url).origin;
   return context.serviceWorkers().find((worker) => new URL(worker.url()).origin === origin);
 }
 
 /** Thumbnail fetches the service worker made since its timings were cleared, and real downloads. */
-async function workerserverhits(context: BrowserContext, url: string) {
-  const worker = workerof(context, url);
+async function workerServerHits(context: BrowserContext, url: string) {
+  const worker = workerOf(context, url);
   if (worker === undefined) return undefined;
   try {
     const sizes = await worker.evaluate(
@@ -414,7 +414,7 @@ async function workerserverhits(context: BrowserContext, url: string) {
           .getEntriesByType('resource')
           .filter((entry) => new URL(entry.name).pathname.startsWith(prefix))
           .map((entry) => (entry as PerformanceResourceTiming).transferSize),
-      thumbnailprefix,
+      thumbnailPrefix,
     );
     return { seen: sizes.length, hits: sizes.filter((size) => size > 0).length };
   } catch {
@@ -423,15 +423,15 @@ async function workerserverhits(context: BrowserContext, url: string) {
   }
 }
 
-export const catalogsecondvisit: Benchmark = {
+export const catalogSecondVisit: Benchmark = {
   name: 'catalog second visit',
   async run(ctx) {
-    return withlongcatalog((url) =>
-      withcontext(ctx, async (context) => {
-        const watch = new thumbnailwatch(context);
+    return withLongCatalog((url) =>
+      withContext(ctx, async (context) => {
+        const watch = new ThumbnailWatch(context);
         const page = await context.newPage();
-        await openlanding(page, url);
-        await startandwaitfirstscreen(page);
+        await openLanding(page, url);
+        await startAndWaitFirstScreen(page);
         ctx.log('  first visit on screen; waiting for the service worker');
         await page
           .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -445,20 +445,20 @@ export const catalogsecondvisit: Benchmark = {
         ctx.log('  first visit settled; reloading');
 
         // The worker's own resource timings tell a network answer from an HTTP-cache one.
-        await workerof(context, url)?.evaluate(() => performance.clearResourceTimings());
+        await workerOf(context, url)?.evaluate(() => performance.clearResourceTimings());
         const second: Request[] = [];
         watch.recording = second;
         await page.reload();
-        await passlandingwait(page);
-        await startandwaitfirstscreen(page);
+        await passLandingWait(page);
+        await startAndWaitFirstScreen(page);
         await watch.settle();
         watch.recording = undefined;
 
-        const { network, bypage, fromworker } = await networkcount(second);
-        const byworker = network - (bypage - fromworker);
-        const served = await workerserverhits(context, url);
+        const { network, byPage, fromWorker } = await networkCount(second);
+        const byWorker = network - (byPage - fromWorker);
+        const served = await workerServerHits(context, url);
         const server =
-          served !== undefined && served.seen === byworker
+          served !== undefined && served.seen === byWorker
             ? `; of the worker's, ${served.hits} reached the server, the rest the HTTP cache`
             : '';
         return [
@@ -467,7 +467,7 @@ export const catalogsecondvisit: Benchmark = {
             value: network,
             unit: 'requests',
             target: 0,
-            note: `${bypage} asked for by the page, ${fromworker} answered by the service worker${server}`,
+            note: `${byPage} asked for by the page, ${fromWorker} answered by the service worker${server}`,
           },
         ];
       }),

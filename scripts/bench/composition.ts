@@ -2,25 +2,25 @@
 // how smoothly it follows two fingers on a slow phone.
 import type { CDPSession, Page } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startbenchservers } from './servers';
-import { makephoto, photoheight, photowidth, type PhotoFile } from './bigphoto';
-import { readframerecord, startframerecord } from './framerecord';
-import { newphonecontext, throttle } from './browser';
-import { withoutads } from './hub';
-import { inrefreshes, percentile, pinchpath, rotationof, turnbetween, type Touch } from './frames';
+import { startBenchServers } from './servers';
+import { makePhoto, photoHeight, photoWidth, type PhotoFile } from './bigPhoto';
+import { readFrameRecord, startFrameRecord } from './frameRecord';
+import { newPhoneContext, throttle } from './browser';
+import { withoutAds } from './hub';
+import { inRefreshes, percentile, pinchPath, rotationOf, turnBetween, type Touch } from './frames';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
-const megapixels = Math.round((photowidth * photoheight) / 1e6);
+const megapixels = Math.round((photoWidth * photoHeight) / 1e6);
 /** Waits inside the page for a picture; past it the run fails with a clear message. */
-const showtimeoutms = 30_000;
-const openingruns = 3;
-const floorruns = 3;
-const throttlerate = 4;
-const gesturems = 2000;
-const touchrate = 60;
-const heapsamplems = 200;
-const idlems = 300;
+const showTimeoutMs = 30_000;
+const openingRuns = 3;
+const floorRuns = 3;
+const throttleRate = 4;
+const gestureMs = 2000;
+const touchRate = 60;
+const heapSampleMs = 200;
+const idleMs = 300;
 const twist = Math.PI / 2;
 
 interface Session {
@@ -29,18 +29,18 @@ interface Session {
 }
 
 /** The app's own server, a fresh phone context and the photo file, all gone afterwards. */
-async function withsession<T>(ctx: BenchContext, work: (session: Session) => Promise<T>) {
-  const servers = await startbenchservers();
+async function withSession<T>(ctx: BenchContext, work: (session: Session) => Promise<T>) {
+  const servers = await startBenchServers();
   try {
-    const context = await newphonecontext(ctx.browser);
+    const context = await newPhoneContext(ctx.browser);
     try {
-      const photo = await makephoto(context);
+      const photo = await makePhoto(context);
       try {
         ctx.log(`  ${megapixels} MP JPEG made: ${Math.round(photo.bytes / 1024)} KB`);
         const page = await context.newPage();
         // No page.clock, unlike the catalog runs: it fakes requestAnimationFrame and
         // performance.now, which every figure here is read from.
-        await openplaceface(page, servers.url);
+        await openPlaceFace(page, servers.url);
         return await work({ page, photo });
       } finally {
         await photo.remove();
@@ -54,8 +54,8 @@ async function withsession<T>(ctx: BenchContext, work: (session: Session) => Pro
 }
 
 /** From the landing page (its start wait passes in real time) to the first photo frame. */
-async function openplaceface(page: Page, url: string): Promise<void> {
-  await page.goto(withoutads(url));
+async function openPlaceFace(page: Page, url: string): Promise<void> {
+  await page.goto(withoutAds(url));
   await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Photo Frame' }).click();
   await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
@@ -90,7 +90,7 @@ interface Watchon {
  * matching `trigger`, and stops once `picture` is on screen and decoded. Page clock at both
  * ends, so the protocol's round trips are not in the figure.
  */
-async function armwatch(page: Page, on: Watchon) {
+async function armWatch(page: Page, on: Watchon) {
   await page.evaluate(
     // No named helpers in here: tsx wraps them in a __name() call the page does not have.
     ({ event, trigger, picture, previous, timeout }) => {
@@ -129,14 +129,14 @@ async function armwatch(page: Page, on: Watchon) {
           if (!image || image.src === previous) continue;
           if (!image.complete || image.naturalWidth === 0) continue;
           const box = image.getBoundingClientRect();
-          const onscreen =
+          const onScreen =
             box.width >= 1 &&
             box.height >= 1 &&
             box.right > 0 &&
             box.bottom > 0 &&
             box.left < innerWidth &&
             box.top < innerHeight;
-          if (!onscreen) continue;
+          if (!onScreen) continue;
           await image.decode();
           return performance.now();
         }
@@ -144,11 +144,11 @@ async function armwatch(page: Page, on: Watchon) {
       // Read later; this keeps an early failure from being reported as unhandled.
       watch.shown.catch(() => undefined);
     },
-    { ...on, timeout: showtimeoutms },
+    { ...on, timeout: showTimeoutMs },
   );
 }
 
-async function readwatch(page: Page): Promise<number> {
+async function readWatch(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const watch = (window as Watchwindow).__benchwatch;
     if (!watch?.shown) throw new Error('no watch armed');
@@ -158,23 +158,23 @@ async function readwatch(page: Page): Promise<number> {
   });
 }
 
-const placedphoto = '.placeface-surface img';
+const placedPhoto = '.placeface-surface img';
 
 /** What Done keeps: the whole picture, or its middle quarter (half of each side). */
 type Keep = 'whole' | 'middle';
 
 /** Chooses the photo, waits for the cropper to show it, then keeps `keep` of it with Done. */
-async function openphoto(page: Page, photo: PhotoFile, keep: Keep = 'whole'): Promise<Opening> {
-  const shown = page.locator(placedphoto);
+async function openPhoto(page: Page, photo: PhotoFile, keep: Keep = 'whole'): Promise<Opening> {
+  const shown = page.locator(placedPhoto);
   const previous =
     (await shown.count()) > 0
       ? await shown.evaluate((image) => (image as HTMLImageElement).src)
       : undefined;
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose Image' }).click();
-  await armwatch(page, { event: 'change', trigger: 'input[type=file]', picture: 'cropper' });
+  await armWatch(page, { event: 'change', trigger: 'input[type=file]', picture: 'cropper' });
   await (await chooser).setFiles(photo.path);
-  const cropper = await readwatch(page);
+  const cropper = await readWatch(page);
 
   const done = page.locator('.cropper').getByRole('button', { name: 'Done' });
   await done.waitFor();
@@ -184,7 +184,7 @@ async function openphoto(page: Page, photo: PhotoFile, keep: Keep = 'whole'): Pr
       !(document.querySelector('.cropper button[aria-label="Done"]') as HTMLButtonElement)
         ?.disabled,
     undefined,
-    { timeout: showtimeoutms },
+    { timeout: showTimeoutMs },
   );
   if (keep === 'middle') {
     // Straight through cropperjs's own API: what a drag of two corners would leave.
@@ -200,19 +200,19 @@ async function openphoto(page: Page, photo: PhotoFile, keep: Keep = 'whole'): Pr
       selection.$change(x + width / 4, y + height / 4, width / 2, height / 2);
     });
   }
-  await armwatch(page, {
+  await armWatch(page, {
     event: 'click',
     trigger: '.cropper button[aria-label="Done"]',
     picture: 'placed',
     previous,
   });
   await done.click();
-  const placed = await readwatch(page);
+  const placed = await readWatch(page);
   return { cropper, placed };
 }
 
 /** createImageBitmap of the same file in the same page, through a file input of its own. */
-async function decodefloor(page: Page, photo: PhotoFile): Promise<number[]> {
+async function decodeFloor(page: Page, photo: PhotoFile): Promise<number[]> {
   await page.evaluate(() => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -237,21 +237,21 @@ async function decodefloor(page: Page, photo: PhotoFile): Promise<number[]> {
     }
     input.remove();
     return times;
-  }, floorruns);
+  }, floorRuns);
 }
 
 const ms = (value: number) => Math.round(value * 10) / 10;
 const list = (values: readonly number[]) => values.map(ms).join(', ');
 
-export const photoopening: Benchmark = {
+export const photoOpening: Benchmark = {
   name: `${megapixels} MP photo opening`,
   timeoutMs: 60_000,
   async run(ctx) {
-    return withsession(ctx, async ({ page, photo }) => {
+    return withSession(ctx, async ({ page, photo }) => {
       const croppers: number[] = [];
       const placeds: number[] = [];
-      for (let run = 0; run < openingruns; run += 1) {
-        const opening = await openphoto(page, photo);
+      for (let run = 0; run < openingRuns; run += 1) {
+        const opening = await openPhoto(page, photo);
         croppers.push(opening.cropper);
         placeds.push(opening.placed);
         ctx.log(
@@ -259,16 +259,16 @@ export const photoopening: Benchmark = {
         );
       }
       const middles: number[] = [];
-      for (let run = 0; run < openingruns; run += 1) {
-        const opening = await openphoto(page, photo, 'middle');
+      for (let run = 0; run < openingRuns; run += 1) {
+        const opening = await openPhoto(page, photo, 'middle');
         middles.push(opening.placed);
         ctx.log(`  run ${run + 1}, middle kept: placed ${ms(opening.placed)} ms`);
       }
-      const floors = await decodefloor(page, photo);
+      const floors = await decodeFloor(page, photo);
       ctx.log(`  createImageBitmap ${list(floors)} ms`);
       const cropper = median(croppers);
       const floor = median(floors);
-      const file = `${photowidth} × ${photoheight} JPEG of ${Math.round(photo.bytes / 1024)} KB`;
+      const file = `${photoWidth} × ${photoHeight} JPEG of ${Math.round(photo.bytes / 1024)} KB`;
       const figures: Figure[] = [
         {
           name: `${megapixels} MP photo to the cropper, over createImageBitmap`,
@@ -296,7 +296,7 @@ export const photoopening: Benchmark = {
           value: ms(median(middles)),
           unit: 'ms',
           floor: ms(floor),
-          note: `median of ${list(middles)} ms; the middle ${photowidth / 2} × ${photoheight / 2} kept, cut out and encoded`,
+          note: `median of ${list(middles)} ms; the middle ${photoWidth / 2} × ${photoHeight / 2} kept, cut out and encoded`,
         },
       ];
       return figures;
@@ -316,16 +316,16 @@ interface Pinch {
   transform: string;
 }
 
-const touchpoints = (pair: [Touch, Touch]) =>
+const touchPoints = (pair: [Touch, Touch]) =>
   pair.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 4, radiusY: 4, force: 1 }));
 
 /** One pinch-and-twist on the photo with the browser's own touch input, frames recorded. */
 async function pinch(page: Page, cdp: CDPSession, centre: Touch): Promise<Pinch> {
-  const steps = Math.round((gesturems / 1000) * touchrate);
-  const path = pinchpath(centre, { radius: 50, spread: 60, twist, steps });
-  await startframerecord(page);
+  const steps = Math.round((gestureMs / 1000) * touchRate);
+  const path = pinchPath(centre, { radius: 50, spread: 60, twist, steps });
+  await startFrameRecord(page);
   // Frames with nothing going on, to time the display by.
-  await sleep(idlems);
+  await sleep(idleMs);
 
   const heap: number[] = [];
   let sampling = true;
@@ -333,7 +333,7 @@ async function pinch(page: Page, cdp: CDPSession, centre: Touch): Promise<Pinch>
     while (sampling) {
       const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       heap.push(usage.usedSize);
-      await sleep(heapsamplems);
+      await sleep(heapSampleMs);
     }
   })();
 
@@ -342,15 +342,15 @@ async function pinch(page: Page, cdp: CDPSession, centre: Touch): Promise<Pinch>
   const sent: Promise<unknown>[] = [];
   const started = performance.now();
   sent.push(
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touchpoints(path[0]) }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touchPoints(path[0]) }),
   );
   for (let i = 1; i < path.length; i += 1) {
-    const wait = started + (i * 1000) / touchrate - performance.now();
+    const wait = started + (i * 1000) / touchRate - performance.now();
     if (wait > 0) await sleep(wait);
     sent.push(
       cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: touchpoints(path[i]),
+        touchPoints: touchPoints(path[i]),
       }),
     );
   }
@@ -364,12 +364,12 @@ async function pinch(page: Page, cdp: CDPSession, centre: Touch): Promise<Pinch>
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed) throw new Error(`a touch event was refused: ${String(failed.reason)}`);
 
-  const { interval, raw } = await readframerecord(page, 'pinch');
+  const { interval, raw } = await readFrameRecord(page, 'pinch');
   const transform = await page
     .locator('.placeface-photo')
     .evaluate((element) => getComputedStyle(element).transform);
   return {
-    frames: inrefreshes(raw, interval),
+    frames: inRefreshes(raw, interval),
     raw,
     interval,
     moves: path.length - 1,
@@ -381,7 +381,7 @@ async function pinch(page: Page, cdp: CDPSession, centre: Touch): Promise<Pinch>
 
 const megabytes = (bytes: number) => Math.round(bytes / 1e5) / 10;
 
-function framenote(result: Pinch): string {
+function frameNote(result: Pinch): string {
   const rate = Math.round(result.moves / result.seconds);
   const slow = result.frames.filter((time) => time > result.interval * 1.5).length;
   return (
@@ -392,8 +392,8 @@ function framenote(result: Pinch): string {
 }
 
 /** The photo must have turned with the fingers, or the frames timed some other gesture. */
-function checkturn(before: string, after: string): void {
-  const turned = turnbetween(rotationof(before), rotationof(after));
+function checkTurn(before: string, after: string): void {
+  const turned = turnBetween(rotationOf(before), rotationOf(after));
   if (Math.abs(turned - twist) > twist / 2) {
     throw new Error(
       `the photo turned ${Math.round((turned * 180) / Math.PI)}° with a pinch that turns ` +
@@ -402,47 +402,47 @@ function checkturn(before: string, after: string): void {
   }
 }
 
-const currenttransform = (page: Page) =>
+const currentTransform = (page: Page) =>
   page.locator('.placeface-photo').evaluate((element) => getComputedStyle(element).transform);
 
-export const photopinch: Benchmark = {
+export const photoPinch: Benchmark = {
   name: `${megapixels} MP photo pinch`,
   timeoutMs: 60_000,
   async run(ctx) {
-    return withsession(ctx, async ({ page, photo }) => {
-      await openphoto(page, photo);
-      const surface = await page.locator(placedphoto).boundingBox();
+    return withSession(ctx, async ({ page, photo }) => {
+      await openPhoto(page, photo);
+      const surface = await page.locator(placedPhoto).boundingBox();
       if (surface === null) throw new Error('the placed photo has no box');
       const centre = { x: surface.x + surface.width / 2, y: surface.y + surface.height / 2 };
       const cdp = await page.context().newCDPSession(page);
       try {
-        const before = await currenttransform(page);
+        const before = await currentTransform(page);
         // Unthrottled first: the floor, and a warm-up of the same code path.
         const free = await pinch(page, cdp, centre);
-        checkturn(before, free.transform);
+        checkTurn(before, free.transform);
         const floor = percentile(free.frames, 95);
-        ctx.log(`  no throttling: p95 ${ms(floor)} ms (${framenote(free)})`);
-        await throttle(page, throttlerate);
+        ctx.log(`  no throttling: p95 ${ms(floor)} ms (${frameNote(free)})`);
+        await throttle(page, throttleRate);
         const slow = await pinch(page, cdp, centre);
         await throttle(page, 1);
-        checkturn(free.transform, slow.transform);
+        checkTurn(free.transform, slow.transform);
         const p95 = percentile(slow.frames, 95);
-        ctx.log(`  ${throttlerate}× CPU: p95 ${ms(p95)} ms`);
+        ctx.log(`  ${throttleRate}× CPU: p95 ${ms(p95)} ms`);
         return [
           {
-            name: `${megapixels} MP photo pinch and twist, p95 frame time, ${throttlerate}× CPU`,
+            name: `${megapixels} MP photo pinch and twist, p95 frame time, ${throttleRate}× CPU`,
             value: ms(p95),
             unit: 'ms',
             target: 16.7,
             floor: ms(floor),
-            note: framenote(slow),
+            note: frameNote(slow),
           },
           {
-            name: `${megapixels} MP photo pinch and twist, peak JS heap, ${throttlerate}× CPU`,
+            name: `${megapixels} MP photo pinch and twist, peak JS heap, ${throttleRate}× CPU`,
             value: megabytes(Math.max(...slow.heap)),
             unit: 'MB',
             note:
-              `${slow.heap.length} samples every ${heapsamplems} ms, ${megabytes(slow.heap[0])} MB ` +
+              `${slow.heap.length} samples every ${heapSampleMs} ms, ${megabytes(slow.heap[0])} MB ` +
               'at the start; decoded pictures live outside the JS heap',
           },
         ] satisfies Figure[];

@@ -3,36 +3,36 @@
 // work done by bare Konva or a plain canvas in the same run.
 import type { CDPSession, Page } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startbenchservers } from './servers';
+import { startBenchServers } from './servers';
 import { throttle } from './browser';
 import {
-  cardheight,
-  cardpicture,
-  cardwidth,
-  editorphone,
-  firstcardlink,
-  openbarepage,
-  openhub,
-  servecard,
-} from './editorpage';
-import { readframerecord, startframerecord } from './framerecord';
-import { inrefreshes, percentile, type Touch } from './frames';
+  cardHeight,
+  cardPicture,
+  cardWidth,
+  editorPhone,
+  firstCardLink,
+  openBarePage,
+  openHub,
+  serveCard,
+} from './editorPage';
+import { readFrameRecord, startFrameRecord } from './frameRecord';
+import { inRefreshes, percentile, type Touch } from './frames';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
-const readyruns = 9;
-const addruns = 3;
-const saveruns = 7;
+const readyRuns = 9;
+const addRuns = 3;
+const saveRuns = 7;
 /** Objects added per timed run: half texts, half stickers. */
-const addcount = 20;
+const addCount = 20;
 /** Objects on the canvas while dragging and saving. */
-const objectcount = 30;
-const throttlerate = 4;
-const gesturems = 2000;
-const touchrate = 60;
-const idlems = 300;
-const waitms = 20_000;
-const stickersize = 160;
+const objectCount = 30;
+const throttleRate = 4;
+const gestureMs = 2000;
+const touchRate = 60;
+const idleMs = 300;
+const waitMs = 20_000;
+const stickerSize = 160;
 
 interface Session {
   app: Page;
@@ -40,20 +40,20 @@ interface Session {
   link: string;
 }
 
-async function withsession<T>(
+async function withSession<T>(
   ctx: BenchContext,
   work: (session: Session) => Promise<T>,
-  device: typeof editorphone | typeof smallphone = editorphone,
+  device: typeof editorPhone | typeof smallPhone = editorPhone,
 ) {
-  const servers = await startbenchservers();
+  const servers = await startBenchServers();
   try {
     const context = await ctx.browser.newContext({ ...device, serviceWorkers: 'block' });
     try {
-      const link = firstcardlink();
-      await servecard(context, link, cardpicture());
+      const link = firstCardLink();
+      await serveCard(context, link, cardPicture());
       const app = await context.newPage();
-      await openhub(app, servers.url);
-      const bare = await openbarepage(context, servers.url);
+      await openHub(app, servers.url);
+      const bare = await openBarePage(context, servers.url);
       return await work({ app, bare, link });
     } finally {
       await context.close();
@@ -64,7 +64,7 @@ async function withsession<T>(
 }
 
 /** A small phone at 2×: its canvas has fewer device pixels than the card, which is saved larger. */
-const smallphone = {
+const smallPhone = {
   viewport: { width: 360, height: 640 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -84,7 +84,7 @@ const ratio = (value: number, floor: number) => Math.round((value / floor) * 100
  * card's middle pixel), not once a frame, so the editor pays no frame the bare page does not
  * and the page is not kept busy with frames the app would not ask for.
  */
-async function openeditor(page: Page): Promise<number> {
+async function openEditor(page: Page): Promise<number> {
   await page.evaluate((timeout) => {
     // No named helpers in here: tsx wraps them in a __name() call the page does not have.
     interface BenchLayer {
@@ -164,7 +164,7 @@ async function openeditor(page: Page): Promise<number> {
       setTimeout(() => probe.poll(), 50);
     });
     w.__benchready.catch(() => undefined);
-  }, waitms);
+  }, waitMs);
   await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
   return page.evaluate(() => (window as unknown as { __benchready: Promise<number> }).__benchready);
 }
@@ -208,14 +208,14 @@ interface Canvasbox {
   height: number;
 }
 
-async function canvasbox(page: Page): Promise<Canvasbox> {
+async function canvasBox(page: Page): Promise<Canvasbox> {
   const box = await page.getByTestId('editor-canvas').boundingBox();
   if (box === null) throw new Error('the editor canvas has no box');
   return box;
 }
 
 /** Fetch, decode and draw the card on a bare Konva stage of the editor canvas's size. */
-async function readyfloor(page: Page, link: string, box: Canvasbox): Promise<number[]> {
+async function readyFloor(page: Page, link: string, box: Canvasbox): Promise<number[]> {
   return page.evaluate(
     async ({ link, width, height, runs }) => {
       const K = (window as unknown as { Konva: typeof import('konva').default }).Konva;
@@ -238,14 +238,14 @@ async function readyfloor(page: Page, link: string, box: Canvasbox): Promise<num
       }
       return times;
     },
-    { link, width: box.width, height: box.height, runs: readyruns },
+    { link, width: box.width, height: box.height, runs: readyRuns },
   );
 }
 
 // ---- adding objects -----------------------------------------------------------------------
 
 /** Small sticker pictures drawn and decoded in the page, kept on window for the adds. */
-async function makestickers(page: Page, count: number): Promise<void> {
+async function makeStickers(page: Page, count: number): Promise<void> {
   await page.evaluate(
     async ({ count, size }) => {
       const stickers: ImageBitmap[] = [];
@@ -264,7 +264,7 @@ async function makestickers(page: Page, count: number): Promise<void> {
       }
       (window as unknown as { __benchstickers: ImageBitmap[] }).__benchstickers = stickers;
     },
-    { count, size: stickersize },
+    { count, size: stickerSize },
   );
 }
 
@@ -272,7 +272,7 @@ async function makestickers(page: Page, count: number): Promise<void> {
  * Adds `count` objects through the editor state, texts and stickers in turn, and times it
  * until the stage has drawn them all. `keep` false takes them back off with undo afterwards.
  */
-async function addobjects(page: Page, count: number, keep: boolean): Promise<number> {
+async function addObjects(page: Page, count: number, keep: boolean): Promise<number> {
   return page.evaluate(
     async ({ count, keep, timeout }) => {
       const w = window as unknown as {
@@ -319,12 +319,12 @@ async function addobjects(page: Page, count: number, keep: boolean): Promise<num
       }
       return time;
     },
-    { count, keep, timeout: waitms },
+    { count, keep, timeout: waitMs },
   );
 }
 
 /** The same objects on the bare stage left by the floor of the ready figure. */
-async function addfloor(page: Page, count: number, runs: number): Promise<number[]> {
+async function addFloor(page: Page, count: number, runs: number): Promise<number[]> {
   return page.evaluate(
     async ({ count, runs }) => {
       const w = window as unknown as {
@@ -383,7 +383,7 @@ async function addfloor(page: Page, count: number, runs: number): Promise<number
 }
 
 /** Spreads every object but the last over the card, so the last sits alone at the centre. */
-async function spreadobjects(page: Page): Promise<Touch> {
+async function spreadObjects(page: Page): Promise<Touch> {
   return page.evaluate(() => {
     const state = (window as unknown as { __benchstate: EditorPageState }).__benchstate;
     const controller = state.controller;
@@ -419,7 +419,7 @@ interface Drag {
   moved: number;
 }
 
-const touchpoint = (p: Touch) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+const touchPoint = (p: Touch) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
 
 /** One finger circles the object at `start` (page coordinates) for two seconds. */
 async function drag(
@@ -428,7 +428,7 @@ async function drag(
   start: Touch,
   placed: () => Promise<Touch>,
 ): Promise<Drag> {
-  const steps = Math.round((gesturems / 1000) * touchrate);
+  const steps = Math.round((gestureMs / 1000) * touchRate);
   const radius = 70;
   const path: Touch[] = [];
   for (let i = 0; i <= steps; i += 1) {
@@ -439,20 +439,20 @@ async function drag(
       y: start.y + radius * (1 - Math.cos(angle)) * 0.8,
     });
   }
-  await startframerecord(page);
+  await startFrameRecord(page);
   const before = await placed();
-  await sleep(idlems);
+  await sleep(idleMs);
   const sent: Promise<unknown>[] = [];
   const started = performance.now();
   sent.push(
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touchpoint(path[0]) }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touchPoint(path[0]) }),
   );
   let halfway: Promise<Touch> | undefined;
   for (let i = 1; i < path.length; i += 1) {
-    const wait = started + (i * 1000) / touchrate - performance.now();
+    const wait = started + (i * 1000) / touchRate - performance.now();
     if (wait > 0) await sleep(wait);
     sent.push(
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touchpoint(path[i]) }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touchPoint(path[i]) }),
     );
     // Halfway round, the object must have followed: read it before the finger comes back.
     if (i === Math.round(steps / 2)) halfway = placed();
@@ -463,10 +463,10 @@ async function drag(
   await sleep(100);
   const failed = outcomes.find((outcome) => outcome.status === 'rejected');
   if (failed) throw new Error(`a touch event was refused: ${String(failed.reason)}`);
-  const { interval, raw } = await readframerecord(page, 'drag');
+  const { interval, raw } = await readFrameRecord(page, 'drag');
   const mid = await halfway!;
   return {
-    frames: inrefreshes(raw, interval),
+    frames: inRefreshes(raw, interval),
     raw,
     interval,
     moves: path.length - 1,
@@ -476,7 +476,7 @@ async function drag(
 }
 
 /** Where the editor has the object on top, in canvas coordinates. */
-function editortop(page: Page): () => Promise<Touch> {
+function editorTop(page: Page): () => Promise<Touch> {
   return () =>
     page.evaluate(() => {
       const state = (window as unknown as { __benchstate: EditorPageState }).__benchstate;
@@ -490,7 +490,7 @@ function editortop(page: Page): () => Promise<Touch> {
  * The bare stage gets the editor's objects where the editor has them, each draggable and
  * centred on its place; the one on top is the one dragged.
  */
-async function barescene(bare: Page, app: Page): Promise<() => Promise<Touch>> {
+async function bareScene(bare: Page, app: Page): Promise<() => Promise<Touch>> {
   const objects = await app.evaluate(() => {
     const state = (window as unknown as { __benchstate: EditorPageState }).__benchstate;
     return state.controller.drawables.map((d) => {
@@ -560,7 +560,7 @@ interface Saving {
  * the app's files that shows the card only once complete, as saving does; against toBlob of
  * a plain canvas holding the same pixels. Runs alternate, so a slow spell hits both.
  */
-async function savecard(page: Page, runs: number): Promise<Saving> {
+async function saveCard(page: Page, runs: number): Promise<Saving> {
   return page.evaluate(async (runs) => {
     const state = (window as unknown as { __benchstate: EditorPageState }).__benchstate;
     const files = state.context.platform.files;
@@ -628,14 +628,14 @@ async function attempt(ctx: BenchContext, what: string, work: () => Promise<Figu
 }
 
 /** The saving figures at 1× and at the throttled rate; `where` names the phone when not the usual. */
-async function savingfigures(ctx: BenchContext, app: Page, where: string): Promise<Figure[]> {
+async function savingFigures(ctx: BenchContext, app: Page, where: string): Promise<Figure[]> {
   return attempt(ctx, `saving${where}`, async () => {
     const results: Figure[] = [];
-    for (const rate of [1, throttlerate]) {
+    for (const rate of [1, throttleRate]) {
       await throttle(app, rate);
       let saving: Saving;
       try {
-        saving = await savecard(app, saveruns);
+        saving = await saveCard(app, saveRuns);
       } finally {
         await throttle(app, 1);
       }
@@ -645,7 +645,7 @@ async function savingfigures(ctx: BenchContext, app: Page, where: string): Promi
       );
       results.push({
         name:
-          `Saving a ${saving.width} × ${saving.height} card with ${objectcount} objects${where}, ` +
+          `Saving a ${saving.width} × ${saving.height} card with ${objectCount} objects${where}, ` +
           `over canvas.toBlob, ${rate}× CPU`,
         value: ratio(median(saving.save), median(saving.floor)),
         unit: '×',
@@ -666,41 +666,41 @@ async function savingfigures(ctx: BenchContext, app: Page, where: string): Promi
  * Saving on a 360 × 640 phone at 2×: the card's picture has more pixels than the canvas
  * shows, so the card is rendered at the picture's own size rather than the screen's.
  */
-export const editorsmallphonebench: Benchmark = {
+export const editorSmallPhoneBench: Benchmark = {
   name: 'card saving on a small phone',
   timeoutMs: 90_000,
   async run(ctx) {
-    return withsession(
+    return withSession(
       ctx,
       async ({ app }) => {
         await app.bringToFront();
-        await openeditor(app);
-        await makestickers(app, objectcount / 2);
+        await openEditor(app);
+        await makeStickers(app, objectCount / 2);
         const have = await app.evaluate(
           () =>
             (window as unknown as { __benchstate: EditorPageState }).__benchstate.controller
               .drawables.length,
         );
-        if (have < objectcount) await addobjects(app, objectcount - have, true);
-        await spreadobjects(app);
-        return savingfigures(ctx, app, ', 360 × 640 at 2×');
+        if (have < objectCount) await addObjects(app, objectCount - have, true);
+        await spreadObjects(app);
+        return savingFigures(ctx, app, ', 360 × 640 at 2×');
       },
-      smallphone,
+      smallPhone,
     );
   },
 };
 
-export const editorbench: Benchmark = {
+export const editorBench: Benchmark = {
   name: 'card editor',
   timeoutMs: 90_000,
   async run(ctx) {
-    return withsession(ctx, async ({ app, bare, link }) => {
+    return withSession(ctx, async ({ app, bare, link }) => {
       const figures: Figure[] = [];
 
       // A page behind another gets no animation frames: each side is timed in front.
       await app.bringToFront();
       const readies: number[] = [];
-      for (let run = 0; run < readyruns; run += 1) {
+      for (let run = 0; run < readyRuns; run += 1) {
         if (run > 0) {
           await app.evaluate(() =>
             (
@@ -709,38 +709,38 @@ export const editorbench: Benchmark = {
           );
           await app.locator('[data-route="editor"]').waitFor({ state: 'detached' });
         }
-        readies.push(await openeditor(app));
+        readies.push(await openEditor(app));
       }
-      const box = await canvasbox(app);
+      const box = await canvasBox(app);
       await bare.bringToFront();
-      const readyfloors = await readyfloor(bare, link, box);
-      ctx.log(`  editor ready ${list(readies)} ms; bare Konva ${list(readyfloors)} ms`);
+      const readyFloors = await readyFloor(bare, link, box);
+      ctx.log(`  editor ready ${list(readies)} ms; bare Konva ${list(readyFloors)} ms`);
       figures.push({
         name: 'Editor ready (card decoded and drawn), over bare Konva',
-        value: ratio(median(readies), median(readyfloors)),
+        value: ratio(median(readies), median(readyFloors)),
         unit: '×',
         target: 1.1,
         note:
-          `median ${ms(median(readies))} ms from the card's tap against ${ms(median(readyfloors))} ms ` +
-          `to fetch, decode and draw the ${cardwidth} × ${cardheight} PNG on a ` +
+          `median ${ms(median(readies))} ms from the card's tap against ${ms(median(readyFloors))} ms ` +
+          `to fetch, decode and draw the ${cardWidth} × ${cardHeight} PNG on a ` +
           `${Math.round(box.width)} × ${Math.round(box.height)} stage`,
       });
 
-      await makestickers(app, objectcount / 2);
-      await makestickers(bare, objectcount / 2);
+      await makeStickers(app, objectCount / 2);
+      await makeStickers(bare, objectCount / 2);
       figures.push(
         ...(await attempt(ctx, 'adding objects', async () => {
           await app.bringToFront();
           const adds: number[] = [];
-          for (let run = 0; run < addruns; run += 1) {
-            adds.push(await addobjects(app, addcount, run === addruns - 1));
+          for (let run = 0; run < addRuns; run += 1) {
+            adds.push(await addObjects(app, addCount, run === addRuns - 1));
           }
           await bare.bringToFront();
-          const floors = await addfloor(bare, addcount, addruns);
-          ctx.log(`  adding ${addcount}: editor ${list(adds)} ms; bare Konva ${list(floors)} ms`);
+          const floors = await addFloor(bare, addCount, addRuns);
+          ctx.log(`  adding ${addCount}: editor ${list(adds)} ms; bare Konva ${list(floors)} ms`);
           return [
             {
-              name: `Adding ${addcount} objects (half texts, half stickers), over bare Konva`,
+              name: `Adding ${addCount} objects (half texts, half stickers), over bare Konva`,
               value: ratio(median(adds), median(floors)),
               unit: '×',
               target: 1.5,
@@ -757,33 +757,33 @@ export const editorbench: Benchmark = {
           (window as unknown as { __benchstate: EditorPageState }).__benchstate.controller.drawables
             .length,
       );
-      if (have < objectcount) await addobjects(app, objectcount - have, true);
-      const centre = await spreadobjects(app);
+      if (have < objectCount) await addObjects(app, objectCount - have, true);
+      const centre = await spreadObjects(app);
       const start = { x: box.x + centre.x, y: box.y + centre.y };
 
       figures.push(
         ...(await attempt(ctx, 'dragging', async () => {
           const cdp = await app.context().newCDPSession(app);
           try {
-            const free = await drag(app, cdp, start, editortop(app));
-            await throttle(app, throttlerate);
+            const free = await drag(app, cdp, start, editorTop(app));
+            await throttle(app, throttleRate);
             let slow: Drag;
             try {
-              slow = await drag(app, cdp, start, editortop(app));
+              slow = await drag(app, cdp, start, editorTop(app));
             } finally {
               await throttle(app, 1);
             }
             // The same gesture over the same scene on a bare stage: what this machine can do.
             await bare.bringToFront();
-            const bareplaced = await barescene(bare, app);
-            const barecdp = await bare.context().newCDPSession(bare);
+            const barePlaced = await bareScene(bare, app);
+            const bareCdp = await bare.context().newCDPSession(bare);
             let barely: Drag;
             try {
-              await throttle(bare, throttlerate);
-              barely = await drag(bare, barecdp, centre, bareplaced);
+              await throttle(bare, throttleRate);
+              barely = await drag(bare, bareCdp, centre, barePlaced);
             } finally {
               await throttle(bare, 1);
-              await barecdp.detach();
+              await bareCdp.detach();
               await app.bringToFront();
             }
             // Frames of a finger that moved nothing would time an idle canvas.
@@ -796,12 +796,12 @@ export const editorbench: Benchmark = {
             const floor = percentile(barely.frames, 95);
             const long = slow.frames.filter((t) => t > slow.interval * 1.5).length;
             ctx.log(
-              `  drag p95 ${ms(p95)} ms at ${throttlerate}×, ${ms(percentile(free.frames, 95))} ms ` +
-                `at 1×; bare Konva ${ms(floor)} ms at ${throttlerate}×`,
+              `  drag p95 ${ms(p95)} ms at ${throttleRate}×, ${ms(percentile(free.frames, 95))} ms ` +
+                `at 1×; bare Konva ${ms(floor)} ms at ${throttleRate}×`,
             );
             return [
               {
-                name: `Dragging one of ${objectcount} objects, p95 frame time, ${throttlerate}× CPU`,
+                name: `Dragging one of ${objectCount} objects, p95 frame time, ${throttleRate}× CPU`,
                 value: ms(p95),
                 unit: 'ms',
                 target: 16.7,
@@ -811,7 +811,7 @@ export const editorbench: Benchmark = {
                   `${ms(slow.interval)} ms; ${slow.moves} touch moves in ${slow.seconds.toFixed(1)} s; ` +
                   `as measured: p95 ${ms(percentile(slow.raw, 95))} ms; at 1×: ` +
                   `${ms(percentile(free.frames, 95))} ms; floor: bare Konva, same scene and finger, ` +
-                  `${throttlerate}× CPU`,
+                  `${throttleRate}× CPU`,
               },
             ];
           } finally {
@@ -820,7 +820,7 @@ export const editorbench: Benchmark = {
         })),
       );
 
-      figures.push(...(await savingfigures(ctx, app, '')));
+      figures.push(...(await savingFigures(ctx, app, '')));
       return figures;
     });
   },

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dicerolls } from './bigphoto';
+import { diceRolls } from './bigPhoto';
 import {
-  frametimes,
-  inrefreshes,
+  frameTimes,
+  inRefreshes,
   percentile,
-  pinchpath,
-  refreshinterval,
-  rotationof,
-  turnbetween,
+  pinchPath,
+  refreshInterval,
+  rotationOf,
+  turnBetween,
 } from './frames';
 
 const tick = 1000 / 60;
@@ -42,26 +42,26 @@ describe('frame times of a gesture', () => {
 
   it('keeps the gaps that touch the gesture, the frame it started in included', () => {
     // Touch at 40, lift at 110: the frame 33–50 was waited for, so was 100–117.
-    expect(frametimes(stamps, 40, 110)).toEqual([17, 50, 17]);
+    expect(frameTimes(stamps, 40, 110)).toEqual([17, 50, 17]);
   });
 
   it('gives every gap for an unbounded window', () => {
-    expect(frametimes(stamps, -Infinity, Infinity)).toEqual([16, 17, 17, 50, 17, 17]);
+    expect(frameTimes(stamps, -Infinity, Infinity)).toEqual([16, 17, 17, 50, 17, 17]);
   });
 
   it('refuses stamps out of order', () => {
-    expect(() => frametimes([0, 16, 8], 0, 20)).toThrow(/order/);
+    expect(() => frameTimes([0, 16, 8], 0, 20)).toThrow(/order/);
   });
 });
 
 describe('refresh intervals', () => {
   it('times a 60 Hz display from jittery gaps, a missed frame included', () => {
     const idle = [16.6, 16.8, 16.7, 33.3, 16.6, 16.7, 16.8];
-    expect(refreshinterval(idle)).toBeCloseTo(133.5 / 8, 6);
+    expect(refreshInterval(idle)).toBeCloseTo(133.5 / 8, 6);
   });
 
   it('refuses too few idle frames', () => {
-    expect(() => refreshinterval([tick, tick, tick])).toThrow(/too few/);
+    expect(() => refreshInterval([tick, tick, tick])).toThrow(/too few/);
   });
 
   it.each([
@@ -72,17 +72,17 @@ describe('refresh intervals', () => {
     [34.1, 2 * tick],
     [58, 3 * tick],
   ])('counts a gap of %d ms as %d ms', (gap, expected) => {
-    expect(inrefreshes([gap], tick)[0]).toBeCloseTo(expected, 9);
+    expect(inRefreshes([gap], tick)[0]).toBeCloseTo(expected, 9);
   });
 
   it('refuses a display without an interval', () => {
-    expect(() => inrefreshes([tick], 0)).toThrow(/interval/);
+    expect(() => inRefreshes([tick], 0)).toThrow(/interval/);
   });
 });
 
 describe('the pinch path', () => {
   const centre = { x: 200, y: 150 };
-  const path = pinchpath(centre, { radius: 50, spread: 60, twist: Math.PI / 2, steps: 120 });
+  const path = pinchPath(centre, { radius: 50, spread: 60, twist: Math.PI / 2, steps: 120 });
   const angle = ([a, b]: (typeof path)[number]) => Math.atan2(b.y - a.y, b.x - a.x);
   const distance = ([a, b]: (typeof path)[number]) => Math.hypot(b.x - a.x, b.y - a.y);
 
@@ -108,7 +108,7 @@ describe('the pinch path', () => {
   });
 
   it.each([0, 1.5])('refuses %d steps', (steps) => {
-    expect(() => pinchpath(centre, { radius: 50, spread: 0, twist: 1, steps })).toThrow(/steps/);
+    expect(() => pinchPath(centre, { radius: 50, spread: 0, twist: 1, steps })).toThrow(/steps/);
   });
 });
 
@@ -122,7 +122,7 @@ describe('turns of a computed transform', () => {
     ['matrix3d(0, -1.5, 0, 0, 1.5, 0, 0, 0, 0, 0, 1, 0, 5, 6, 0, 1)', -quarter],
     ['matrix(-1, 0, 0, -1, 0, 0)', Math.PI],
   ])('%s turns by %d', (transform, expected) => {
-    expect(rotationof(transform)).toBeCloseTo(expected, 9);
+    expect(rotationOf(transform)).toBeCloseTo(expected, 9);
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('turns of a computed transform', () => {
     'rotate(45deg)',
     'matrix(a, 0, 0, 1, 0, 0)',
   ])('refuses %s', (transform) => {
-    expect(() => rotationof(transform)).toThrow(/not a transform matrix/);
+    expect(() => rotationOf(transform)).toThrow(/not a transform matrix/);
   });
 
   it.each([
@@ -140,18 +140,18 @@ describe('turns of a computed transform', () => {
     [Math.PI, -quarter, quarter],
     [-3, 3, 6 - 2 * Math.PI],
   ])('from %d to %d is %d', (from, to, expected) => {
-    expect(turnbetween(from, to)).toBeCloseTo(expected, 9);
+    expect(turnBetween(from, to)).toBeCloseTo(expected, 9);
   });
 });
 
 describe('the photo dice', () => {
   it('rolls the same numbers every run, all in [0, 1), spread over the range', () => {
-    const rolls = dicerolls(10_000);
-    expect(dicerolls(10_000)).toEqual(rolls);
+    const rolls = diceRolls(10_000);
+    expect(diceRolls(10_000)).toEqual(rolls);
     expect(rolls.every((roll) => roll >= 0 && roll < 1)).toBe(true);
     const low = rolls.filter((roll) => roll < 0.5).length;
     expect(low).toBeGreaterThan(4_500);
     expect(low).toBeLessThan(5_500);
-    expect(dicerolls(3, 1)).not.toEqual(dicerolls(3, 2));
+    expect(diceRolls(3, 1)).not.toEqual(diceRolls(3, 2));
   });
 });

@@ -20,7 +20,7 @@ export function percentile(values: readonly number[], p: number): number {
  * Time between consecutive animation frames whose start lies inside [from, to]: a frame
  * that began before the gesture and ended in it counts, as the user waited for it too.
  */
-export function frametimes(stamps: readonly number[], from: number, to: number): number[] {
+export function frameTimes(stamps: readonly number[], from: number, to: number): number[] {
   const times: number[] = [];
   for (let i = 1; i < stamps.length; i += 1) {
     if (stamps[i] < stamps[i - 1]) throw new Error('frame times out of order');
@@ -44,7 +44,7 @@ export interface PinchOptions {
  * Both fingers at each step of a pinch-and-twist around `centre`: `steps + 1` pairs, the
  * first where the fingers land. The fingers stay opposite each other, so the centre stays.
  */
-export function pinchpath(centre: Touch, options: PinchOptions): [Touch, Touch][] {
+export function pinchPath(centre: Touch, options: PinchOptions): [Touch, Touch][] {
   const { radius, spread, twist, steps } = options;
   if (!Number.isInteger(steps) || steps < 1) throw new Error(`steps must be ≥ 1, got ${steps}`);
   const path: [Touch, Touch][] = [];
@@ -67,7 +67,7 @@ export function pinchpath(centre: Touch, options: PinchOptions): [Touch, Touch][
  * gap tells how many ticks each gap spans, a missed frame included; the whole span over
  * all those ticks then averages the clock's jitter out.
  */
-export function refreshinterval(idle: readonly number[]): number {
+export function refreshInterval(idle: readonly number[]): number {
   if (idle.length < 5)
     throw new Error(`${idle.length} idle frames are too few to time the display`);
   const sorted = [...idle].sort((a, b) => a - b);
@@ -81,13 +81,13 @@ export function refreshinterval(idle: readonly number[]): number {
  * Each frame time as the whole refresh intervals it took. Frames start on the display's
  * ticks, so a gap of 16.8 ms at 60 Hz is one tick and clock jitter, not a slow frame.
  */
-export function inrefreshes(times: readonly number[], interval: number): number[] {
+export function inRefreshes(times: readonly number[], interval: number): number[] {
   if (!(interval > 0)) throw new Error(`refresh interval ${interval} is not positive`);
   return times.map((time) => Math.max(1, Math.round(time / interval)) * interval);
 }
 
 /** The turn of a computed CSS transform (`none`, `matrix()` or `matrix3d()`), in radians. */
-export function rotationof(transform: string): number {
+export function rotationOf(transform: string): number {
   if (transform === 'none') return 0;
   const found = /^matrix(3d)?\(([^)]*)\)$/.exec(transform.trim());
   const values = found?.[2].split(',').map(Number);
@@ -100,7 +100,7 @@ export function rotationof(transform: string): number {
 }
 
 /** How far `to` is turned from `from`, in (-π, π]. */
-export function turnbetween(from: number, to: number): number {
+export function turnBetween(from: number, to: number): number {
   let d = to - from;
   while (d > Math.PI) d -= 2 * Math.PI;
   while (d <= -Math.PI) d += 2 * Math.PI;

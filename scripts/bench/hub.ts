@@ -1,21 +1,21 @@
 import type { Page } from '@playwright/test';
 
-export const firstscreentimeoutms = 30_000;
+export const firstScreenTimeoutMs = 30_000;
 
 /** The address with the test ads kept empty: a full-screen test ad would stop the timing. */
-export function withoutads(url: string): string {
+export function withoutAds(url: string): string {
   return url + (url.includes('?') ? '&' : '?') + 'ads=empty';
 }
 
 /** Opens the app on a controllable clock and lets the landing page's 6-second wait pass. */
-export async function openlanding(page: Page, url: string): Promise<void> {
+export async function openLanding(page: Page, url: string): Promise<void> {
   await page.clock.install();
-  await page.goto(withoutads(url));
-  await passlandingwait(page);
+  await page.goto(withoutAds(url));
+  await passLandingWait(page);
 }
 
 /** The clock stays installed across reloads, so this works for a reloaded page too. */
-export async function passlandingwait(page: Page): Promise<void> {
+export async function passLandingWait(page: Page): Promise<void> {
   await page.getByRole('progressbar').first().waitFor({ state: 'visible' });
   await page.clock.runFor(6000);
   await page.getByRole('button', { name: 'START' }).waitFor({ state: 'visible' });
@@ -32,24 +32,24 @@ export interface FirstScreen {
  * Presses START and waits until every template cell that can be seen (inside the window and
  * every clipping scroller around it) shows its loaded picture.
  */
-export async function startandwaitfirstscreen(page: Page): Promise<FirstScreen> {
+export async function startAndWaitFirstScreen(page: Page): Promise<FirstScreen> {
   const start = page.getByRole('button', { name: 'START' });
   const box = await start.boundingBox();
   if (box === null) throw new Error('START has no box on the landing page');
   // A plain mouse press at the button: Playwright's click checks would land inside the timing.
   const started = performance.now();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const cells = await waitfirstscreen(page);
+  const cells = await waitFirstScreen(page);
   return { ms: performance.now() - started, cells };
 }
 
 /** Resolves with the number of cells on screen once each has its picture loaded. */
-export async function waitfirstscreen(page: Page): Promise<number> {
+export async function waitFirstScreen(page: Page): Promise<number> {
   const handle = await page
     .waitForFunction(
       // No named helpers in here: tsx wraps them in a __name() call the page does not have.
       () => {
-        const onscreen = [...document.querySelectorAll('.template-cell:not(.blank)')].filter(
+        const onScreen = [...document.querySelectorAll('.template-cell:not(.blank)')].filter(
           (cell) => {
             const rect = cell.getBoundingClientRect();
             // Most cells of a long list lie outside the window: no need to walk up from them.
@@ -70,18 +70,18 @@ export async function waitfirstscreen(page: Page): Promise<number> {
             return right > left && bottom > top;
           },
         );
-        if (onscreen.length === 0) return false;
-        const states = onscreen.map(
+        if (onScreen.length === 0) return false;
+        const states = onScreen.map(
           (cell) => cell.querySelector('.netimage')?.getAttribute('data-state') ?? 'missing',
         );
         const failed = states.filter((state) => state === 'failed' || state === 'missing').length;
-        if (failed > 0) return { cells: onscreen.length, failed };
+        if (failed > 0) return { cells: onScreen.length, failed };
         return states.every((state) => state === 'loaded')
-          ? { cells: onscreen.length, failed }
+          ? { cells: onScreen.length, failed }
           : false;
       },
       undefined,
-      { polling: 'raf', timeout: firstscreentimeoutms },
+      { polling: 'raf', timeout: firstScreenTimeoutMs },
     )
     .catch(async (error: unknown) => {
       if (!(error instanceof Error) || error.name !== 'TimeoutError') throw error;
@@ -91,7 +91,7 @@ export async function waitfirstscreen(page: Page): Promise<number> {
         .catch(() => []);
       const loaded = states.filter((state) => state === 'loaded').length;
       throw new Error(
-        `no full first screenful within ${firstscreentimeoutms / 1000} s ` +
+        `no full first screenful within ${firstScreenTimeoutMs / 1000} s ` +
           `(${states.length} cells on the page, ${loaded} loaded)`,
       );
     });

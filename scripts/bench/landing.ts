@@ -2,24 +2,24 @@ import type { Page, Response } from '@playwright/test';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { defaultdistdir } from '../../server/app';
-import { startbenchservers } from './servers';
-import { newphonecontext, throttle } from './browser';
-import { openlanding, withoutads } from './hub';
+import { defaultDistDir } from '../../server/app';
+import { startBenchServers } from './servers';
+import { newPhoneContext, throttle } from './browser';
+import { openLanding, withoutAds } from './hub';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
 const runs = 3;
 const kb = (bytes: number) => Math.round(bytes / 100) / 10;
 
-export const landingjsbudgetkb = 100;
-export const appjsbudgetkb = 245;
+export const landingJsBudgetKb = 100;
+export const appJsBudgetKb = 245;
 
 /** Gzip bytes of a text as a server with default compression would send it. */
 /** The browser tests' seam rides along in the build the benchmarks use; the product has none. */
-const testseam = /\/testSeam-[^/]*\.js$/;
+const testSeam = /\/testSeam-[^/]*\.js$/;
 
-export function gzipbytes(body: Buffer | string): number {
+export function gzipBytes(body: Buffer | string): number {
   return gzipSync(body).length;
 }
 
@@ -30,8 +30,8 @@ interface Loaded {
 }
 
 /** Scripts and style sheets a fresh visit fetches until the landing page's START shows. */
-async function landingresources(ctx: BenchContext, url: string): Promise<Loaded> {
-  const context = await newphonecontext(ctx.browser);
+async function landingResources(ctx: BenchContext, url: string): Promise<Loaded> {
+  const context = await newPhoneContext(ctx.browser);
   try {
     const page = await context.newPage();
     const responses: Response[] = [];
@@ -39,12 +39,12 @@ async function landingresources(ctx: BenchContext, url: string): Promise<Loaded>
       const type = response.request().resourceType();
       if (type === 'script' || type === 'stylesheet') responses.push(response);
     });
-    await openlanding(page, url);
+    await openLanding(page, url);
     await page.waitForLoadState('networkidle');
     const loaded: Loaded = { js: 0, css: 0, files: [] };
     for (const response of responses) {
-      if (testseam.test(new URL(response.url()).pathname)) continue;
-      const bytes = gzipbytes(await response.body());
+      if (testSeam.test(new URL(response.url()).pathname)) continue;
+      const bytes = gzipBytes(await response.body());
       const kind = response.request().resourceType() === 'script' ? 'js' : 'css';
       loaded[kind] += bytes;
       loaded.files.push(`${new URL(response.url()).pathname} ${kb(bytes)}`);
@@ -56,23 +56,23 @@ async function landingresources(ctx: BenchContext, url: string): Promise<Loaded>
 }
 
 /** Every script the web build ships (all screens, loaded or not), gzip bytes. */
-export async function appjs(dist = defaultdistdir): Promise<{ bytes: number; chunks: number }> {
+export async function appJs(dist = defaultDistDir): Promise<{ bytes: number; chunks: number }> {
   const assets = join(dist, 'assets');
   const names = (await readdir(assets)).filter(
-    (name) => name.endsWith('.js') && !testseam.test(`/${name}`),
+    (name) => name.endsWith('.js') && !testSeam.test(`/${name}`),
   );
   let bytes = 0;
-  for (const name of names) bytes += gzipbytes(await readFile(join(assets, name)));
+  for (const name of names) bytes += gzipBytes(await readFile(join(assets, name)));
   return { bytes, chunks: names.length };
 }
 
 /** Navigation start to the first paint with content (the landing page's picture and bar). */
-async function firstpaint(ctx: BenchContext, url: string, rate: number) {
-  const context = await newphonecontext(ctx.browser);
+async function firstPaint(ctx: BenchContext, url: string, rate: number) {
+  const context = await newPhoneContext(ctx.browser);
   try {
     const page: Page = await context.newPage();
     await throttle(page, rate);
-    await page.goto(withoutads(url));
+    await page.goto(withoutAds(url));
     await page.getByRole('progressbar').first().waitFor({ state: 'visible' });
     // The paint entry is queued a frame or two after the paint itself.
     const fcp = await page.waitForFunction(
@@ -86,18 +86,18 @@ async function firstpaint(ctx: BenchContext, url: string, rate: number) {
   }
 }
 
-export const landingpage: Benchmark = {
+export const landingPage: Benchmark = {
   name: 'landing page',
   async run(ctx) {
-    const servers = await startbenchservers();
+    const servers = await startBenchServers();
     try {
-      const loaded = await landingresources(ctx, servers.url);
+      const loaded = await landingResources(ctx, servers.url);
       ctx.log(`  landing page loads: ${loaded.files.join(', ')}`);
-      const app = await appjs();
+      const app = await appJs();
       const paints: Record<number, number[]> = { 1: [], 4: [] };
       for (const rate of [1, 4]) {
         for (let run = 0; run < runs; run += 1) {
-          const { fcp } = await firstpaint(ctx, servers.url, rate);
+          const { fcp } = await firstPaint(ctx, servers.url, rate);
           paints[rate].push(Math.round(fcp));
           ctx.log(`  ${rate}× CPU, run ${run + 1}: first paint ${Math.round(fcp)} ms`);
         }
@@ -107,7 +107,7 @@ export const landingpage: Benchmark = {
           name: 'Landing page JS, gzip',
           value: kb(loaded.js),
           unit: 'KB',
-          target: landingjsbudgetkb,
+          target: landingJsBudgetKb,
           note: `${loaded.files.filter((file) => file.includes('.js')).length} scripts`,
         },
         { name: 'Landing page CSS, gzip', value: kb(loaded.css), unit: 'KB' },
@@ -115,7 +115,7 @@ export const landingpage: Benchmark = {
           name: 'Whole app JS, gzip',
           value: kb(app.bytes),
           unit: 'KB',
-          target: appjsbudgetkb,
+          target: appJsBudgetKb,
           note: `${app.chunks} chunks of the web build, every screen and the Android-only adapters`,
         },
         {

@@ -5,15 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { findChromium } from '../../e2e/support/chromium';
-import { startbenchservers } from './servers';
-import { chromiumflags } from './browser';
-import { withoutads } from './hub';
+import { startBenchServers } from './servers';
+import { chromiumFlags } from './browser';
+import { withoutAds } from './hub';
 import type { Benchmark, Figure } from './types';
 
 const run = promisify(execFile);
-export const performancetarget = 95;
-export const accessibilitytarget = 100;
-export const bestpracticestarget = 100;
+export const performanceTarget = 95;
+export const accessibilityTarget = 100;
+export const bestPracticesTarget = 100;
 
 interface Category {
   title: string;
@@ -32,7 +32,7 @@ export interface LighthouseReport {
 }
 
 /** Failed audits of a category with a weight, so a low score says why. */
-export function failedaudits(report: LighthouseReport, category: string): string[] {
+export function failedAudits(report: LighthouseReport, category: string): string[] {
   const refs =
     (report.categories[category] as unknown as { auditRefs?: { id: string; weight: number }[] })
       .auditRefs ?? [];
@@ -48,18 +48,18 @@ export const lighthouse: Benchmark = {
   name: 'lighthouse',
   timeoutMs: 180_000,
   async run(ctx) {
-    const servers = await startbenchservers();
+    const servers = await startBenchServers();
     const folder = await mkdtemp(join(tmpdir(), 'lighthouse-'));
     try {
       const cli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
-      const flags = ['--headless=new', ...chromiumflags()];
+      const flags = ['--headless=new', ...chromiumFlags()];
       const output = join(folder, 'report.json');
       ctx.log('  running Lighthouse (mobile) on the landing page');
       await run(
         process.execPath,
         [
           cli,
-          withoutads(servers.url + '/'),
+          withoutAds(servers.url + '/'),
           `--chrome-path=${findChromium()}`,
           `--chrome-flags=${flags.join(' ')}`,
           '--only-categories=performance,accessibility,best-practices',
@@ -72,7 +72,7 @@ export const lighthouse: Benchmark = {
       const report = JSON.parse(await readFile(output, 'utf8')) as LighthouseReport;
       const score = (id: string) => Math.round((report.categories[id]?.score ?? Number.NaN) * 100);
       const missed = (id: string) => {
-        const failed = failedaudits(report, id);
+        const failed = failedAudits(report, id);
         return failed.length ? `failed: ${failed.join(', ')}` : undefined;
       };
       const figures: Figure[] = [
@@ -80,24 +80,24 @@ export const lighthouse: Benchmark = {
           name: 'Lighthouse performance (mobile)',
           value: score('performance'),
           unit: 'score',
-          target: performancetarget,
-          higherisbetter: true,
+          target: performanceTarget,
+          higherIsBetter: true,
           note: `first contentful paint ${report.audits['first-contentful-paint']?.displayValue ?? '?'}, largest ${report.audits['largest-contentful-paint']?.displayValue ?? '?'}, blocking ${report.audits['total-blocking-time']?.displayValue ?? '?'}`,
         },
         {
           name: 'Lighthouse accessibility (mobile)',
           value: score('accessibility'),
           unit: 'score',
-          target: accessibilitytarget,
-          higherisbetter: true,
+          target: accessibilityTarget,
+          higherIsBetter: true,
           note: missed('accessibility'),
         },
         {
           name: 'Lighthouse best practices (mobile)',
           value: score('best-practices'),
           unit: 'score',
-          target: bestpracticestarget,
-          higherisbetter: true,
+          target: bestPracticesTarget,
+          higherIsBetter: true,
           note: missed('best-practices'),
         },
       ];

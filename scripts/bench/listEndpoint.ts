@@ -7,10 +7,10 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { defaultcontentdir } from '../../server/app';
+import { defaultContentDir } from '../../server/app';
 import { allKeyPaths, generalCardsKeyPath, listRequestPath } from '../../src/catalog/keyPaths';
-import { longlist } from './catalogcontent';
-import { startbenchservers } from './servers';
+import { longList } from './catalogContent';
+import { startBenchServers } from './servers';
 import { median, percentile } from './stats';
 import type { Benchmark, Figure } from './types';
 
@@ -32,12 +32,12 @@ export function largeCatalog(sample: Lists, bytes: number, perList = cardsPerLis
   const lists: Lists = {};
   for (const key of allKeyPaths) {
     const own = sample[key];
-    lists[key] = longlist(
+    lists[key] = longList(
       Array.isArray(own) && own.length > 0 ? own : sample[generalCardsKeyPath],
       perList,
     );
   }
-  const filler = longlist(sample[generalCardsKeyPath], perList);
+  const filler = longList(sample[generalCardsKeyPath], perList);
   let others = 0;
   for (;;) {
     const missing = bytes - Buffer.byteLength(text(lists));
@@ -146,7 +146,7 @@ export const listEndpoint: Benchmark = {
   name: 'catalog list endpoint, 6 MB catalog',
   async run(ctx) {
     const sample = JSON.parse(
-      await readFile(join(defaultcontentdir, 'catalog', 'lists.json'), 'utf8'),
+      await readFile(join(defaultContentDir, 'catalog', 'lists.json'), 'utf8'),
     ) as Lists;
     const catalog = largeCatalog(sample, catalogBytes);
     const body = text(catalog);
@@ -154,7 +154,7 @@ export const listEndpoint: Benchmark = {
     try {
       await mkdir(join(dir, 'catalog'), { recursive: true });
       await writeFile(join(dir, 'catalog', 'lists.json'), body);
-      const servers = await startbenchservers({ contentDir: dir });
+      const servers = await startBenchServers({ contentDir: dir });
       let peakHeap = 0;
       const sampler = setInterval(() => {
         peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
@@ -196,7 +196,7 @@ function figures(samples: Sample[], catalog: Lists, fileBytes: number, peakHeap:
       value: Math.round(answered.length / (measureMs / 1000)),
       unit: 'req/s',
       target: 1000,
-      higherisbetter: true,
+      higherIsBetter: true,
       note:
         `${Object.keys(catalog).length} lists in ${mb(fileBytes)} MB; ${connections} ` +
         `connections over the app's ${allKeyPaths.length} key paths, ` +

@@ -3,43 +3,43 @@
 // table and the others still run.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { projectroot } from '../../server/app';
-import { albumfirstscreen, albumroundtrips } from './album';
-import { cardreopening } from './reopen';
-import { launchbrowser } from './browser';
-import { bombimport } from './bombimport';
-import { catalogfirstscreen, cataloglonglist, catalogsecondvisit } from './catalog';
-import { photoopening, photopinch } from './composition';
-import { editorbench, editorsmallphonebench } from './editor';
-import { landingpage } from './landing';
+import { projectRoot } from '../../server/app';
+import { albumFirstScreen, albumRoundTrips } from './album';
+import { cardReopening } from './reopen';
+import { launchBrowser } from './browser';
+import { bombImport } from './bombImport';
+import { catalogFirstScreen, catalogLongList, catalogSecondVisit } from './catalog';
+import { photoOpening, photoPinch } from './composition';
+import { editorBench, editorSmallPhoneBench } from './editor';
+import { landingPage } from './landing';
 import { lighthouse } from './lighthouse';
 import { listEndpoint } from './listEndpoint';
-import { formattable, writeresults } from './report';
-import { runbenchmarks } from './runner';
+import { formatTable, writeResults } from './report';
+import { runBenchmarks } from './runner';
 import type { Benchmark } from './types';
 
 const benchmarks: Benchmark[] = [
-  landingpage,
-  catalogfirstscreen,
-  catalogsecondvisit,
-  cataloglonglist,
-  photoopening,
-  photopinch,
-  bombimport,
-  editorbench,
-  editorsmallphonebench,
-  albumfirstscreen,
-  albumroundtrips,
-  cardreopening,
+  landingPage,
+  catalogFirstScreen,
+  catalogSecondVisit,
+  catalogLongList,
+  photoOpening,
+  photoPinch,
+  bombImport,
+  editorBench,
+  editorSmallPhoneBench,
+  albumFirstScreen,
+  albumRoundTrips,
+  cardReopening,
   listEndpoint,
   lighthouse,
 ];
 
-export const resultsfile = join(projectroot, 'bench-results', 'bench.json');
+export const resultsFile = join(projectRoot, 'bench-results', 'bench.json');
 
 function commit(): string | undefined {
   try {
-    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: projectroot })
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: projectRoot })
       .toString()
       .trim();
   } catch {
@@ -55,18 +55,18 @@ async function main(): Promise<void> {
     ? benchmarks.filter((b) => only.some((word) => b.name.toLowerCase().includes(word)))
     : benchmarks;
   if (chosen.length === 0) throw new Error(`No benchmark is named like ${only.join(', ')}`);
-  const browser = await launchbrowser();
+  const browser = await launchBrowser();
   try {
-    const results = await runbenchmarks(chosen, { browser, log });
-    console.log(`\n${formattable(results)}\n`);
-    await writeresults(resultsfile, {
+    const results = await runBenchmarks(chosen, { browser, log });
+    console.log(`\n${formatTable(results)}\n`);
+    await writeResults(resultsFile, {
       date: new Date().toISOString(),
       commit: commit(),
       node: process.version,
       browser: browser.version(),
       results,
     });
-    console.log(`Written to ${resultsfile}`);
+    console.log(`Written to ${resultsFile}`);
   } finally {
     await browser.close();
   }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { cardpicture, editorphone, firstcardlink, openhub, servecard } from './editorpage';
-import { startbenchservers } from './servers';
+import { cardPicture, editorPhone, firstCardLink, openHub, serveCard } from './editorPage';
+import { startBenchServers } from './servers';
 import { median } from './stats';
 import type { Benchmark } from './types';
 
@@ -38,7 +38,7 @@ interface PageApp {
  * Times, in the page, from a click on what `selector` finds until the editor holds its
  * background and `count` objects, and a frame has passed to draw them.
  */
-async function timeeditor(page: Page, selector: string, count: number): Promise<number> {
+async function timeEditor(page: Page, selector: string, count: number): Promise<number> {
   await page.evaluate((count) => {
     // No named helpers in here: tsx wraps them in a __name() call the page does not have.
     const w = window as unknown as PageApp & { __benchtime?: Promise<number> };
@@ -81,13 +81,13 @@ async function timeeditor(page: Page, selector: string, count: number): Promise<
   return page.evaluate(() => (window as unknown as { __benchtime: Promise<number> }).__benchtime);
 }
 
-async function leaveeditor(page: Page): Promise<void> {
+async function leaveEditor(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as PageApp).newyear.context.navigator.pop());
   await page.locator('[data-route="editor"]').waitFor({ state: 'detached' });
 }
 
 /** Fills the open editor with half texts, half stickers (pictures of their own), and saves it. */
-async function makecard(page: Page): Promise<void> {
+async function makeCard(page: Page): Promise<void> {
   await page.evaluate(async (objects) => {
     const w = window as unknown as PageApp;
     const state = w.newyear.context.navigator.routes.find((r) => r.name === 'editor')!.state;
@@ -112,7 +112,7 @@ async function makecard(page: Page): Promise<void> {
 }
 
 /** The PNGs' size and the bytes kept beside them, once `count` documents are written. */
-async function keptbytes(
+async function keptBytes(
   page: Page,
   count: number,
 ): Promise<{ png: number; document: number; pictures: number }> {
@@ -139,39 +139,39 @@ async function keptbytes(
   }, count);
 }
 
-export const cardreopening: Benchmark = {
+export const cardReopening: Benchmark = {
   name: 'card reopening',
   timeoutMs: 150_000,
   async run(ctx) {
-    const servers = await startbenchservers();
+    const servers = await startBenchServers();
     try {
-      const context = await ctx.browser.newContext({ ...editorphone, serviceWorkers: 'block' });
+      const context = await ctx.browser.newContext({ ...editorPhone, serviceWorkers: 'block' });
       try {
-        await servecard(context, firstcardlink(), cardpicture());
+        await serveCard(context, firstCardLink(), cardPicture());
         const page = await context.newPage();
-        await openhub(page, servers.url);
+        await openHub(page, servers.url);
         const template = '.hub-page:not([hidden]) .template-cell:not(.blank)';
         const opens: number[] = [];
         await page.bringToFront();
         for (let run = 0; run < runs; run += 1) {
-          opens.push(await timeeditor(page, template, 0));
-          if (run < runs - 1) await leaveeditor(page);
+          opens.push(await timeEditor(page, template, 0));
+          if (run < runs - 1) await leaveEditor(page);
         }
-        await makecard(page);
-        const kept = await keptbytes(page, 1);
+        await makeCard(page);
+        const kept = await keptBytes(page, 1);
         await page.getByRole('button', { name: 'Card 1', exact: true }).click();
         await page.getByRole('button', { name: 'Edit' }).waitFor();
         const reopens: number[] = [];
         for (let run = 0; run < runs; run += 1) {
-          reopens.push(await timeeditor(page, '.preview-action:has-text("Edit")', objects));
-          if (run < runs - 1) await leaveeditor(page);
+          reopens.push(await timeEditor(page, '.preview-action:has-text("Edit")', objects));
+          if (run < runs - 1) await leaveEditor(page);
         }
         // Saved again untouched: a second card on the same pictures.
         await page.evaluate(() => {
           const routes = (window as unknown as PageApp).newyear.context.navigator.routes;
           void routes.find((r) => r.name === 'editor')!.state.savePath('C');
         });
-        const both = await keptbytes(page, 2);
+        const both = await keptBytes(page, 2);
         const second = both.document + both.pictures - kept.document - kept.pictures;
         const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
         ctx.log(`  template ${ms(opens)} ms; reopened ${objects}-object card ${ms(reopens)} ms`);

@@ -13,18 +13,18 @@ function number(value: number, unit: string): string {
  */
 export function verdict(figure: Figure): string {
   if (figure.target === undefined) return '';
-  if (figure.higherisbetter) return figure.value >= figure.target ? 'ok' : 'UNDER';
-  const nearfloor =
-    figure.floorratio === undefined ||
+  if (figure.higherIsBetter) return figure.value >= figure.target ? 'ok' : 'UNDER';
+  const nearFloor =
+    figure.floorRatio === undefined ||
     figure.floor === undefined ||
-    figure.value <= figure.floor * figure.floorratio;
-  return figure.value <= figure.target && nearfloor ? 'ok' : 'OVER';
+    figure.value <= figure.floor * figure.floorRatio;
+  return figure.value <= figure.target && nearFloor ? 'ok' : 'OVER';
 }
 
 function goal(figure: Figure): string {
   if (figure.target === undefined) return '';
-  const target = `${figure.higherisbetter ? '≥' : '≤'} ${number(figure.target, figure.unit)}`;
-  return figure.floorratio === undefined ? target : `${target}, ≤ ${figure.floorratio}× floor`;
+  const target = `${figure.higherIsBetter ? '≥' : '≤'} ${number(figure.target, figure.unit)}`;
+  return figure.floorRatio === undefined ? target : `${target}, ≤ ${figure.floorRatio}× floor`;
 }
 
 function rows(results: readonly BenchResult[]): string[][] {
@@ -49,7 +49,7 @@ function rows(results: readonly BenchResult[]): string[][] {
 }
 
 /** Plain-text table of every figure, failed benchmarks with their error in place of numbers. */
-export function formattable(results: readonly BenchResult[]): string {
+export function formatTable(results: readonly BenchResult[]): string {
   const header = ['Figure', 'Value', 'Target', 'Floor', 'Met', 'Note'];
   const body = rows(results);
   const widths = header.map((title, column) =>
@@ -72,7 +72,7 @@ export interface BenchFile {
   results: BenchResult[];
 }
 
-export async function writeresults(file: string, content: BenchFile): Promise<void> {
+export async function writeResults(file: string, content: BenchFile): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, `${JSON.stringify(content, null, 2)}\n`);
 }

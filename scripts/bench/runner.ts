@@ -1,13 +1,13 @@
 import type { BenchContext, BenchResult, Benchmark } from './types';
 
-export const defaulttimeoutms = 90_000;
+export const defaultTimeoutMs = 90_000;
 
 function message(error: unknown): string {
   if (error instanceof Error) return error.message.split('\n')[0] || error.name;
   return String(error);
 }
 
-async function withtimeout<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
+async function withTimeout<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${label} took longer than ${ms / 1000} s`)), ms);
@@ -20,7 +20,7 @@ async function withtimeout<T>(work: Promise<T>, ms: number, label: string): Prom
 }
 
 /** Runs the benchmarks one after another; a failure is recorded and the next one still runs. */
-export async function runbenchmarks(
+export async function runBenchmarks(
   benchmarks: readonly Benchmark[],
   ctx: BenchContext,
 ): Promise<BenchResult[]> {
@@ -31,9 +31,9 @@ export async function runbenchmarks(
     let result: BenchResult;
     try {
       const work = Promise.resolve().then(() => benchmark.run(ctx));
-      const figures = await withtimeout(
+      const figures = await withTimeout(
         work,
-        benchmark.timeoutMs ?? defaulttimeoutms,
+        benchmark.timeoutMs ?? defaultTimeoutMs,
         benchmark.name,
       );
       if (!Array.isArray(figures) || figures.length === 0) {

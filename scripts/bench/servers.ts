@@ -8,7 +8,7 @@ import { CatalogConfigError } from '../../server/csp';
 // The app looks for the frame catalogue on the port after its own, as it is served by
 // `npm start`: a bench must keep that pair, or every frame list request is refused.
 
-export async function startbenchservers(
+export async function startBenchServers(
   options: Omit<CatalogServerOptions, 'port' | 'framePort'> = {},
 ): Promise<CatalogServers> {
   for (let attempt = 0; ; attempt++) {

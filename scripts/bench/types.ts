@@ -1,17 +1,17 @@
 import type { Browser } from '@playwright/test';
 
-/** One measured number. Lower is better unless `higherisbetter` (scores). */
+/** One measured number. Lower is better unless `higherIsBetter` (scores). */
 export interface Figure {
   name: string;
   value: number;
   unit: string;
   /** What we aim for; the table marks a figure on the wrong side of it. */
   target?: number;
-  higherisbetter?: boolean;
+  higherIsBetter?: boolean;
   /** The best this machine can do, for context (e.g. the same run without throttling). */
   floor?: number;
   /** Also aimed for: at most this many times the floor. */
-  floorratio?: number;
+  floorRatio?: number;
   note?: string;
 }
 

@@ -8,11 +8,11 @@ import {
   stickersKeyPath,
 } from '../../src/catalog/keyPaths';
 import { cardScenes, cardWidth, type CardScene } from './cards.ts';
-import { faceScenes } from './faceplacer.ts';
+import { faceScenes } from './facePlacer.ts';
 import { type Greeting } from './greeting.ts';
 import { languageGreetings, linesSpell } from './languages.ts';
-import { maskFrameWidth, maskFrames, type MaskFrame } from './maskframes.ts';
-import { frameWidth, photoFrameDesigns, type HoledDesign } from './photoframes.ts';
+import { maskFrameWidth, maskFrames, type MaskFrame } from './maskFrames.ts';
+import { frameWidth, photoFrameDesigns, type HoledDesign } from './photoFrames.ts';
 import { stickerSize, stickers, type Sticker } from './stickers.ts';
 
 export interface CatalogRecord {
@@ -113,12 +113,12 @@ export function buildCatalog(): Catalog {
   });
 
   languageGreetings.forEach((lang, li) => {
-    const keypath = languageKeyPaths[lang.code];
-    if (!keypath) throw new Error(`No key path for language ${lang.code}`);
+    const keyPath = languageKeyPaths[lang.code];
+    if (!keyPath) throw new Error(`No key path for language ${lang.code}`);
     if (!linesSpell(lang))
       throw new Error(`The card lines of ${lang.code} do not spell "${lang.text}"`);
     // Three different scenes per language, shifted so neighbours differ.
-    lists[keypath] = [0, 1, 2].map((k) => {
+    lists[keyPath] = [0, 1, 2].map((k) => {
       const scene = cardScenes[(li * 3 + k) % cardScenes.length]!;
       const links = addCard(
         lang.code,

@@ -42,7 +42,7 @@ function alphaAt(image: ReturnType<typeof decodePng>, x: number, y: number): num
 }
 
 interface ListRule {
-  keypath: string;
+  keyPath: string;
   min: number;
   template: { folder: string; size: [number, number] };
   thumbnail: { folder: string; size: [number, number] };
@@ -60,17 +60,17 @@ const holed = {
 const sticker = { folder: '/uploads/stickers/', size: [400, 400] } as const;
 
 const rules: ListRule[] = [
-  { keypath: generalCardsKeyPath, min: 12, ...structuredClone(card), alpha: false },
-  ...Object.values(languageKeyPaths).map((keypath) => ({
-    keypath,
+  { keyPath: generalCardsKeyPath, min: 12, ...structuredClone(card), alpha: false },
+  ...Object.values(languageKeyPaths).map((keyPath) => ({
+    keyPath,
     min: 3,
     ...structuredClone(card),
     alpha: false,
   })),
-  { keypath: photoFramesKeyPath, min: 8, ...structuredClone(holed), alpha: true },
-  { keypath: facePlacerKeyPath, min: 8, ...structuredClone(holed), alpha: true },
+  { keyPath: photoFramesKeyPath, min: 8, ...structuredClone(holed), alpha: true },
+  { keyPath: facePlacerKeyPath, min: 8, ...structuredClone(holed), alpha: true },
   {
-    keypath: stickersKeyPath,
+    keyPath: stickersKeyPath,
     min: 24,
     template: structuredClone(sticker),
     thumbnail: structuredClone(sticker),
@@ -83,10 +83,10 @@ describe('catalog lists', () => {
     expect(Object.keys(lists).sort()).toEqual([...allKeyPaths].sort());
   });
 
-  it.each(rules.map((r) => [r.keypath, r] as const))(
+  it.each(rules.map((r) => [r.keyPath, r] as const))(
     '%s has enough well-formed records',
-    (keypath, rule) => {
-      const list = lists[keypath]!;
+    (keyPath, rule) => {
+      const list = lists[keyPath]!;
       expect(Array.isArray(list)).toBe(true);
       expect(list.length).toBeGreaterThanOrEqual(rule.min);
       for (const record of list) {
@@ -132,10 +132,10 @@ describe('catalog lists', () => {
 });
 
 describe('catalog pictures', () => {
-  it.each(rules.map((r) => [r.keypath, r] as const))(
+  it.each(rules.map((r) => [r.keyPath, r] as const))(
     '%s links PNGs of the right size',
-    (keypath, rule) => {
-      for (const record of lists[keypath]!) {
+    (keyPath, rule) => {
+      for (const record of lists[keyPath]!) {
         for (const [link, size] of [
           [record.template_json_link, rule.template.size],
           [record.thumbnail_link, rule.thumbnail.size],
@@ -154,8 +154,8 @@ describe('catalog pictures', () => {
   // The app lays these over the user's photo: without clear pixels the photo never shows.
   it.each([photoFramesKeyPath, facePlacerKeyPath])(
     '%s pictures have a transparent window',
-    (keypath) => {
-      for (const record of lists[keypath]!) {
+    (keyPath) => {
+      for (const record of lists[keyPath]!) {
         for (const link of [record.thumbnail_link, record.template_json_link]) {
           const image = decodePng(upload(link));
           let clear = 0;

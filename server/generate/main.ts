@@ -12,9 +12,9 @@ import { allKeyPaths } from '../../src/catalog/keyPaths';
 import { drawCard } from './cards.ts';
 import { type CatalogRecord, type Picture, buildCatalog } from './catalog.ts';
 import { checkFonts } from './fonts.ts';
-import { drawFrame, drawMask } from './maskframes.ts';
+import { drawFrame, drawMask } from './maskFrames.ts';
 import { isOpaque } from './png.ts';
-import { drawHoled, frameHeight, frameWidth } from './photoframes.ts';
+import { drawHoled, frameHeight, frameWidth } from './photoFrames.ts';
 import { type Rendered, alphaAt, renderSvg } from './render.ts';
 import { drawSticker } from './stickers.ts';
 
@@ -107,10 +107,10 @@ async function main(): Promise<void> {
   const catalog = buildCatalog();
 
   const lists: Record<string, CatalogRecord[]> = {};
-  for (const keypath of allKeyPaths) {
-    const list = catalog.lists[keypath];
-    if (!list) throw new Error(`Nothing generated for key path ${keypath}`);
-    lists[keypath] = list;
+  for (const keyPath of allKeyPaths) {
+    const list = catalog.lists[keyPath];
+    if (!list) throw new Error(`Nothing generated for key path ${keyPath}`);
+    lists[keyPath] = list;
   }
 
   // Only our two folders are replaced, so stale pictures never linger.

@@ -267,15 +267,15 @@ describe('interstitial loading', () => {
     // The start retry is pending when the selection load fails: count 2, one more retry.
     ads.createSelectionInterstitial();
     lastLoad().fail();
-    expect(admob.pendinginterstitials.map((l) => l.adUnitId)).toEqual([
+    expect(admob.pendingInterstitials.map((l) => l.adUnitId)).toEqual([
       settings.admobStartInterstitialUnit,
       settings.admobSelectionInterstitialUnit,
     ]);
-    admob.pendinginterstitials[1].fail();
+    admob.pendingInterstitials[1].fail();
     // The third failure in a row ends the retries of both.
     expect(ads.interstitialLoadAttempts).toBe(3);
-    admob.pendinginterstitials[0].fail();
-    expect(admob.pendinginterstitials).toEqual([]);
+    admob.pendingInterstitials[0].fail();
+    expect(admob.pendingInterstitials).toEqual([]);
     expect(admob.interstitialLoads).toHaveLength(4);
   });
 
@@ -287,8 +287,8 @@ describe('interstitial loading', () => {
     ads.createEditorAlbumInterstitial();
     const editorLoad = lastLoad();
     // The start retry fails too, making three: no more start retries.
-    admob.pendinginterstitials[0].fail();
-    expect(admob.pendinginterstitials).toEqual([editorLoad]);
+    admob.pendingInterstitials[0].fail();
+    expect(admob.pendingInterstitials).toEqual([editorLoad]);
     editorLoad.loaded();
     expect(ads.interstitialLoadAttempts).toBe(0);
     // So a new run of failures gets its three tries again.
@@ -299,7 +299,7 @@ describe('interstitial loading', () => {
     expect(units(admob.interstitialLoads).slice(-3)).toEqual(
       Array(3).fill(settings.admobStartInterstitialUnit),
     );
-    expect(admob.pendinginterstitials).toEqual([]);
+    expect(admob.pendingInterstitials).toEqual([]);
   });
 
   it('a failed second load empties a slot the first one filled', () => {

@@ -39,8 +39,8 @@ export function imageAddress(link: string | null | undefined): string {
 }
 
 /** Request address of a catalog list; the key path goes in unescaped. */
-export function listAddress(keypath: string): string {
-  return config.catalogBaseUrl + listRequestPath + keypath;
+export function listAddress(keyPath: string): string {
+  return config.catalogBaseUrl + listRequestPath + keyPath;
 }
 
 export const generalListAddress = listAddress(generalCardsKeyPath);
@@ -48,7 +48,7 @@ export const generalListAddress = listAddress(generalCardsKeyPath);
 /** Greeting-card list address of each language but English, which reads the general list. */
 export const languageLinks: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(
-    Object.entries(languageKeyPaths).map(([code, keypath]) => [code, listAddress(keypath)]),
+    Object.entries(languageKeyPaths).map(([code, keyPath]) => [code, listAddress(keyPath)]),
   ),
 );
 

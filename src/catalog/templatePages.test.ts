@@ -144,27 +144,27 @@ describe('photo-frame and face-placer pages', () => {
     ['face-placer', facePlacerKind],
   ])('the %s page', (_name, kind) => {
     it.each(answers)('answered with %s: stops spinning and offers to retry', async (_c, answer) => {
-      context.platform.http.on(listAddress(kind.keypath), answer);
+      context.platform.http.on(listAddress(kind.keyPath), answer);
       const state = page(kind);
       const loading = state.getData();
       expect([state.spinning, state.failed]).toEqual([true, false]);
       await loading;
       expect([state.spinning, state.failed]).toEqual([false, true]);
-      context.platform.http.on(listAddress(kind.keypath), fakeResponse(200, list('a', 'b')));
+      context.platform.http.on(listAddress(kind.keyPath), fakeResponse(200, list('a', 'b')));
       await state.retry();
       expect(state.failed).toBe(false);
       expect(state.templates.map((t) => t.id)).toEqual(['a', 'b']);
     });
 
     it('a failed retry keeps the list shown; a list cut short keeps what was read', async () => {
-      context.platform.http.on(listAddress(kind.keypath), fakeResponse(200, list('a', 'b')));
+      context.platform.http.on(listAddress(kind.keyPath), fakeResponse(200, list('a', 'b')));
       const state = page(kind);
       await state.getData();
-      context.platform.http.on(listAddress(kind.keypath), fakeResponse(500, ''));
+      context.platform.http.on(listAddress(kind.keyPath), fakeResponse(500, ''));
       await state.retry();
       expect(state.templates.map((t) => t.id)).toEqual(['a', 'b']);
       const cut = list('c', 'd').replace(/,\{[^}]*"d"[^}]*\}/, ',{"id":7}');
-      context.platform.http.on(listAddress(kind.keypath), fakeResponse(200, cut));
+      context.platform.http.on(listAddress(kind.keyPath), fakeResponse(200, cut));
       await state.retry();
       expect(state.templates.map((t) => t.id)).toEqual(['c']);
     });
@@ -172,7 +172,7 @@ describe('photo-frame and face-placer pages', () => {
 
   it('keeps the answer order and loads once', async () => {
     context.platform.http.on(
-      listAddress(frameKind.keypath),
+      listAddress(frameKind.keyPath),
       fakeResponse(200, list('a', 'b', 'c')),
     );
     const state = page();

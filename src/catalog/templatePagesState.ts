@@ -10,7 +10,7 @@ import { download, templateAds } from './templateDownload';
 /** What tells the photo-frame page and the face-placer page apart. */
 export interface TemplatePageKind {
   name: 'frame' | 'faceplacer';
-  keypath: string;
+  keyPath: string;
   rowGap: number;
   columnGap: number;
   thumbnailFit: 'cover' | 'fill';
@@ -19,7 +19,7 @@ export interface TemplatePageKind {
 
 export const frameKind: TemplatePageKind = {
   name: 'frame',
-  keypath: photoFramesKeyPath,
+  keyPath: photoFramesKeyPath,
   rowGap: 5,
   columnGap: 12,
   thumbnailFit: 'cover',
@@ -28,7 +28,7 @@ export const frameKind: TemplatePageKind = {
 
 export const facePlacerKind: TemplatePageKind = {
   name: 'faceplacer',
-  keypath: facePlacerKeyPath,
+  keyPath: facePlacerKeyPath,
   rowGap: 11,
   columnGap: 10,
   thumbnailFit: 'fill',
@@ -98,7 +98,7 @@ export class TemplatePageState extends ChangeNotifier {
     // No answer comes later than the request's time-out, so the spinner always ends.
     const response = await requestCatalog(
       this.context.platform.http,
-      listAddress(this.kind.keypath),
+      listAddress(this.kind.keyPath),
     );
     const read: TemplateRecord[] = [];
     // Items read before a malformed element stay.

@@ -18,8 +18,8 @@ import { framePlacerRoute } from './FramePlacer';
 import { FramePlacerState, frameLayout, type Rect } from './framePlacerState';
 import { rotationMatrix, scaleMatrix, identity } from './matrixGesture';
 
-const masklink = 'http://127.0.0.1:4174/frames/heart-mask.png';
-const framelink = 'http://127.0.0.1:4174/frames/heart-frame.png';
+const maskLink = 'http://127.0.0.1:4174/frames/heart-mask.png';
+const frameLink = 'http://127.0.0.1:4174/frames/heart-frame.png';
 // Starts like a PNG, which is what the fake decoder takes for a picture.
 const png = (tag: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, tag]);
 const maskPng = png(1);
@@ -34,7 +34,7 @@ let dialogs: number;
 let adCalls: string[];
 
 function screen() {
-  return new FramePlacerState(context, framelink, masklink, {
+  return new FramePlacerState(context, frameLink, maskLink, {
     close: (result) => void closes.push(result),
     noInternet: () => {
       dialogs += 1;
@@ -64,8 +64,8 @@ beforeEach(async () => {
   dialogs = 0;
   adCalls = [];
   clearDebugLog();
-  context.platform.http.on(masklink, fakeResponse(200, maskPng, 'image/png'));
-  context.platform.http.on(framelink, fakeResponse(200, framePng, 'image/png'));
+  context.platform.http.on(maskLink, fakeResponse(200, maskPng, 'image/png'));
+  context.platform.http.on(frameLink, fakeResponse(200, framePng, 'image/png'));
   await context.platform.files.writeBytes(photo.path, photoBytes);
   const ads = context.registry.read('GoogleAdsController');
   ads.showOpenAdAppLovin = () => void adCalls.push('showOpenAdAppLovin');
@@ -81,18 +81,18 @@ beforeEach(async () => {
 describe('loading the mask and the frame', () => {
   it('asks for the mask, then (only once it has arrived) the frame, each once', async () => {
     const mask = deferred();
-    context.platform.http.on(masklink, () => mask.promise);
+    context.platform.http.on(maskLink, () => mask.promise);
     const state = screen();
     const first = state.loadImages();
     const second = state.loadImages();
     await settle();
-    expect(context.platform.http.requests.map((r) => r.url)).toEqual([masklink]);
+    expect(context.platform.http.requests.map((r) => r.url)).toEqual([maskLink]);
     expect(state.ready).toBe(false);
     mask.resolve(fakeResponse(200, maskPng));
     await Promise.all([first, second]);
     expect(context.platform.http.requests).toEqual([
-      { url: masklink, timeoutMs: downloadTimeoutMs },
-      { url: framelink, timeoutMs: downloadTimeoutMs },
+      { url: maskLink, timeoutMs: downloadTimeoutMs },
+      { url: frameLink, timeoutMs: downloadTimeoutMs },
     ]);
     expect(state.ready).toBe(true);
     expect([state.maskBytes, state.frameBytes]).toEqual([maskPng, framePng]);
@@ -101,11 +101,11 @@ describe('loading the mask and the frame', () => {
   });
 
   it.each([
-    ['the mask cannot be reached', masklink, new HttpTransportError(masklink, 'refused')],
-    ['the frame times out', framelink, new HttpTimeoutError(framelink, downloadTimeoutMs)],
-    ['the mask answers 404', masklink, fakeResponse(404, '<html>Not found</html>', 'text/html')],
-    ['the frame answers 500', framelink, fakeResponse(500, framePng)],
-    ['the frame is not a picture', framelink, fakeResponse(200, '<html>captive portal</html>')],
+    ['the mask cannot be reached', maskLink, new HttpTransportError(maskLink, 'refused')],
+    ['the frame times out', frameLink, new HttpTimeoutError(frameLink, downloadTimeoutMs)],
+    ['the mask answers 404', maskLink, fakeResponse(404, '<html>Not found</html>', 'text/html')],
+    ['the frame answers 500', frameLink, fakeResponse(500, framePng)],
+    ['the frame is not a picture', frameLink, fakeResponse(200, '<html>captive portal</html>')],
   ])(
     'when %s: no-internet dialog, no endless spinner, the screen stays',
     async (_, link, answer) => {
@@ -125,7 +125,7 @@ describe('loading the mask and the frame', () => {
 
   it('a download that fails after the user went back shows no dialog', async () => {
     const mask = deferred();
-    context.platform.http.on(masklink, () => mask.promise);
+    context.platform.http.on(maskLink, () => mask.promise);
     const state = screen();
     const loading = state.loadImages();
     state.back();
@@ -238,7 +238,7 @@ describe('done and back', () => {
   });
 
   it('done while the pictures are still loading closes with no result and captures nothing', async () => {
-    context.platform.http.on(masklink, () => new Promise<HttpResponse>(() => undefined));
+    context.platform.http.on(maskLink, () => new Promise<HttpResponse>(() => undefined));
     const state = screen();
     void state.loadImages();
     await state.done(source);
@@ -276,7 +276,7 @@ describe('the route', () => {
   }
 
   it('starts loading at once and its push completes with the PNG bytes', async () => {
-    const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
+    const pushed = context.navigator.push(framePlacerRoute(context, frameLink, maskLink));
     const state = topState();
     await flush();
     expect(state.ready).toBe(true);
@@ -289,15 +289,15 @@ describe('the route', () => {
   });
 
   it('the system back closes it with no result', async () => {
-    const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
+    const pushed = context.navigator.push(framePlacerRoute(context, frameLink, maskLink));
     context.navigator.back();
     await expect(pushed).resolves.toBeUndefined();
     expect(context.navigator.routes).toEqual([]);
   });
 
   it('a failed download shows the no-internet dialog over the screen; back then leaves', async () => {
-    context.platform.http.on(masklink, fakeResponse(404, 'Not found'));
-    const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
+    context.platform.http.on(maskLink, fakeResponse(404, 'Not found'));
+    const pushed = context.navigator.push(framePlacerRoute(context, frameLink, maskLink));
     const state = topState();
     await flush();
     expect(dialogModel(context.navigator.top).title).toBe('No Internet Connection');
@@ -309,7 +309,7 @@ describe('the route', () => {
   });
 
   it('a result never closes a screen that was opened on top of it', async () => {
-    const pushed = context.navigator.push(framePlacerRoute(context, framelink, masklink));
+    const pushed = context.navigator.push(framePlacerRoute(context, frameLink, maskLink));
     const state = topState();
     await flush();
     void context.navigator.push({ kind: 'screen', name: 'other', view: null });

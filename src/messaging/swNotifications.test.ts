@@ -18,11 +18,11 @@ function clientWindow(visibilityState: 'visible' | 'hidden', focusFails = false)
 
 /** Runs the script in a fake worker scope and taps a notification carrying `data`. */
 async function tap(data: unknown, windows: FakeWindow[]) {
-  let onclick: ((event: unknown) => void) | undefined;
+  let onClick: ((event: unknown) => void) | undefined;
   const openWindow = vi.fn(() => Promise.resolve(null));
   const scope = {
     addEventListener: (type: string, handler: (event: unknown) => void) => {
-      if (type === 'notificationclick') onclick = handler;
+      if (type === 'notificationclick') onClick = handler;
     },
     clients: { matchAll: () => Promise.resolve(windows), openWindow },
     registration: { scope: 'http://localhost:8080/' },
@@ -30,7 +30,7 @@ async function tap(data: unknown, windows: FakeWindow[]) {
   new Function('self', 'URL', script)(scope, URL);
   const close = vi.fn();
   let work: Promise<unknown> = Promise.resolve();
-  onclick!({ notification: { data, close }, waitUntil: (p: Promise<unknown>) => (work = p) });
+  onClick!({ notification: { data, close }, waitUntil: (p: Promise<unknown>) => (work = p) });
   await work;
   return { close, openWindow };
 }

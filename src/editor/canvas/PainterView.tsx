@@ -198,9 +198,9 @@ export function PainterView({
   const [zoom, setZoomState] = useState<ViewZoom>(noZoom);
   const zoomRef = useRef<ViewZoom>(noZoom);
   const [fontEpoch, setFontEpoch] = useState(0);
-  const onstage = useRef(onStage);
+  const onStageRef = useRef(onStage);
   useLayoutEffect(() => {
-    onstage.current = onStage;
+    onStageRef.current = onStage;
   });
 
   // The box's size is the canvas's size. Measured before the first paint, so the stage is
@@ -233,7 +233,7 @@ export function PainterView({
       if (!made) return;
       scene.current = null;
       registerStage(controller, null);
-      onstage.current?.(null);
+      onStageRef.current?.(null);
       made.destroy();
     },
     [controller],
@@ -250,7 +250,7 @@ export function PainterView({
       scene.current = made;
       // Captures find the stage through the controller while it is on screen.
       registerStage(controller, made.stage);
-      onstage.current?.(made.stage);
+      onStageRef.current?.(made.stage);
     }
     const input = { size, zoom, fonts: fontEpoch };
     sceneInput.current = input;

@@ -176,7 +176,7 @@ export class FakeAdMob implements AdMobPort {
   }
 
   /** Loads not ended yet, oldest first. */
-  get pendinginterstitials(): PendingLoad<FakeInterstitial>[] {
+  get pendingInterstitials(): PendingLoad<FakeInterstitial>[] {
     return this.interstitialLoads.filter((load) => !load.settled);
   }
 }

@@ -62,11 +62,11 @@ export interface AskedAd {
 
 // ---- The full-screen test ad, shared by both networks ----
 
-let onscreen: HTMLElement | null = null;
+let onScreen: HTMLElement | null = null;
 
 /** Covers the app with a test ad; false when another full-screen ad is on screen. */
 function presentFullScreen(kind: string, network: string, onClose: () => void): boolean {
-  if (onscreen) return false;
+  if (onScreen) return false;
   const ad = document.createElement('div');
   ad.className = 'standin-fullscreen';
   ad.setAttribute('role', 'dialog');
@@ -87,13 +87,13 @@ function presentFullScreen(kind: string, network: string, onClose: () => void): 
   const before = document.activeElement;
   close.addEventListener('click', () => {
     ad.remove();
-    onscreen = null;
+    onScreen = null;
     if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     onClose();
   });
   ad.append(label, title, source, close);
   document.body.append(ad);
-  onscreen = ad;
+  onScreen = ad;
   close.focus();
   return true;
 }
@@ -255,8 +255,8 @@ export class StandInAdMob implements AdMobPort {
 export class StandInAppLovin implements AppLovinPort {
   readonly asked: AskedAd[] = [];
   /** Ad units with a loaded, not yet shown ad, by format, as the SDK keeps them. */
-  readonly readyinterstitials = new Set<string>();
-  readonly readyappopens = new Set<string>();
+  readonly readyInterstitials = new Set<string>();
+  readonly readyAppOpens = new Set<string>();
   private interstitials: AppLovinAdListener = {};
   private banners: AppLovinAdListener = {};
   private appOpens: AppLovinAdListener = {};
@@ -311,14 +311,14 @@ export class StandInAppLovin implements AppLovinPort {
 
   loadInterstitial(adUnitId: string): void {
     this.ask('loadInterstitial', adUnitId);
-    this.load(adUnitId, () => this.interstitials, this.readyinterstitials);
+    this.load(adUnitId, () => this.interstitials, this.readyInterstitials);
   }
   isInterstitialReady(adUnitId: string): Promise<boolean> {
-    return Promise.resolve(this.readyinterstitials.has(adUnitId));
+    return Promise.resolve(this.readyInterstitials.has(adUnitId));
   }
   showInterstitial(adUnitId: string): void {
     this.ask('showInterstitial', adUnitId);
-    this.show(adUnitId, 'Interstitial', this.readyinterstitials);
+    this.show(adUnitId, 'Interstitial', this.readyInterstitials);
   }
 
   loadBanner(adUnitId: string): void {
@@ -332,13 +332,13 @@ export class StandInAppLovin implements AppLovinPort {
 
   loadAppOpenAd(adUnitId: string): void {
     this.ask('loadAppOpenAd', adUnitId);
-    this.load(adUnitId, () => this.appOpens, this.readyappopens);
+    this.load(adUnitId, () => this.appOpens, this.readyAppOpens);
   }
   isAppOpenAdReady(adUnitId: string): Promise<boolean> {
-    return Promise.resolve(this.readyappopens.has(adUnitId));
+    return Promise.resolve(this.readyAppOpens.has(adUnitId));
   }
   showAppOpenAd(adUnitId: string): void {
     this.ask('showAppOpenAd', adUnitId);
-    this.show(adUnitId, 'App open ad', this.readyappopens);
+    this.show(adUnitId, 'App open ad', this.readyAppOpens);
   }
 }

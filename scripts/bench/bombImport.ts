@@ -4,19 +4,19 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { bombpng } from '../../e2e/support/photos';
-import { newphonecontext } from './browser';
-import { withoutads } from './hub';
-import { startbenchservers } from './servers';
+import { bombPng } from '../../e2e/support/photos';
+import { newPhoneContext } from './browser';
+import { withoutAds } from './hub';
+import { startBenchServers } from './servers';
 import type { Benchmark } from './types';
 
 const side = 20000;
-const samplems = 10;
+const sampleMs = 10;
 /** After the outcome shows: a decode still running (the cropper decodes the picture it shows)
  * reaches its peak by then. */
-const settlems = 5000;
-const outcometimeoutms = 60_000;
-const targetraisemb = 400;
+const settleMs = 5000;
+const outcomeTimeoutMs = 60_000;
+const targetRaiseMb = 400;
 
 /** Every process below this one: Chromium and all it started. */
 function descendants(root: number): number[] {
@@ -67,7 +67,7 @@ function sampler() {
     peak = Math.max(peak, resident(pids));
   };
   const base = resident(pids);
-  const timer = setInterval(tick, samplems);
+  const timer = setInterval(tick, sampleMs);
   return {
     base,
     stop() {
@@ -80,19 +80,19 @@ function sampler() {
 
 const mb = (bytes: number) => Math.round(bytes / 1e6);
 
-export const bombimport: Benchmark = {
+export const bombImport: Benchmark = {
   name: `${side} PNG import, whole browser memory`,
   timeoutMs: 120_000,
   async run(ctx) {
-    const file = await bombpng(side);
+    const file = await bombPng(side);
     const size = (await stat(file)).size;
     ctx.log(`  ${side} × ${side} PNG: ${Math.round(size / 1024)} KB`);
-    const servers = await startbenchservers();
+    const servers = await startBenchServers();
     try {
-      const context = await newphonecontext(ctx.browser);
+      const context = await newPhoneContext(ctx.browser);
       try {
         const page = await context.newPage();
-        await page.goto(withoutads(servers.url));
+        await page.goto(withoutAds(servers.url));
         await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
         await page.getByRole('tab', { name: 'Profile Picture' }).click();
         const button = page.getByRole('button', { name: 'Import Picture' });
@@ -110,14 +110,14 @@ export const bombimport: Benchmark = {
           .locator('[data-route="cropper"]')
           .getByRole('button', { name: 'Done' });
         const outcome = await Promise.race([
-          refused.waitFor({ timeout: outcometimeoutms }).then(() => 'refused' as const),
+          refused.waitFor({ timeout: outcomeTimeoutMs }).then(() => 'refused' as const),
           cropper
             .and(page.locator(':enabled'))
-            .waitFor({ timeout: outcometimeoutms })
+            .waitFor({ timeout: outcomeTimeoutMs })
             .then(() => 'cropper' as const),
         ]);
         const elapsed = Date.now() - started;
-        await sleep(settlems);
+        await sleep(settleMs);
         const { peak, samples } = sampling.stop();
         const raise = peak - sampling.base;
         ctx.log(
@@ -128,8 +128,8 @@ export const bombimport: Benchmark = {
             name: `${side} PNG import, peak raise of the whole browser's memory`,
             value: mb(raise),
             unit: 'MB',
-            target: targetraisemb,
-            note: `${outcome === 'refused' ? 'refused with the toast' : 'opened in the cropper'} after ${elapsed} ms; resident memory of every Chromium process, every ${samplems} ms, from ${mb(sampling.base)} MB`,
+            target: targetRaiseMb,
+            note: `${outcome === 'refused' ? 'refused with the toast' : 'opened in the cropper'} after ${elapsed} ms; resident memory of every Chromium process, every ${sampleMs} ms, from ${mb(sampling.base)} MB`,
           },
           {
             name: `${side} PNG import, file chosen to the outcome`,

@@ -21,7 +21,7 @@ import {
 } from './art.ts';
 import { textBlock, year, yearMark, yearStyle } from './greeting.ts';
 import { displayFamily, sansFamily } from './fonts.ts';
-import { type HoledDesign, ellipseD } from './photoframes.ts';
+import { type HoledDesign, ellipseD } from './photoFrames.ts';
 import { round as n, textSvg } from './text.ts';
 
 const W = 1080;

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openready } from './support/app';
+import { openReady } from './support/app';
 import {
-  bombpng,
-  expectunusabletoast,
-  fillstorage,
-  jpegfile,
-  pngfile,
-  temporaryfiles,
-  unusablefiles,
+  bombPng,
+  expectUnusableToast,
+  fillStorage,
+  jpegFile,
+  pngFile,
+  temporaryFiles,
+  unusableFiles,
   type Payload,
 } from './support/photos';
 
@@ -35,8 +35,8 @@ interface Place {
   shown(page: Page): Promise<number>;
 }
 
-async function openhubpage(page: Page, tab?: string) {
-  await openready(page);
+async function openHubPage(page: Page, tab?: string) {
+  await openReady(page);
   await page.getByRole('button', { name: 'START' }).click();
   if (tab) await page.getByRole('tab', { name: tab }).click();
 }
@@ -47,7 +47,7 @@ const places: Place[] = [
     button: 'Gallery',
     crops: false,
     open: async (page) => {
-      await openhubpage(page);
+      await openHubPage(page);
       await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
       await expect(page.getByTestId('editor-canvas')).not.toHaveAttribute('aria-busy');
     },
@@ -64,7 +64,7 @@ const places: Place[] = [
     button: 'Choose Image',
     crops: true,
     open: async (page) => {
-      await openhubpage(page, 'Photo Frame');
+      await openHubPage(page, 'Photo Frame');
       await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
       await expect(page.locator('.placeface-template')).toBeVisible();
     },
@@ -75,8 +75,8 @@ const places: Place[] = [
     button: 'Pick Image to fill',
     crops: false,
     open: async (page) => {
-      const mask = pngfile('mask.png', 200, 200).buffer;
-      const frame = pngfile('frame.png', 300, 300).buffer;
+      const mask = pngFile('mask.png', 200, 200).buffer;
+      const frame = pngFile('frame.png', 300, 300).buffer;
       await page.route('**/e2e-frames/*.png', (route) =>
         route.fulfill({
           status: 200,
@@ -84,7 +84,7 @@ const places: Place[] = [
           body: route.request().url().endsWith('/mask.png') ? mask : frame,
         }),
       );
-      await openready(page);
+      await openReady(page);
       await page.evaluate(
         () =>
           void (globalThis as unknown as App).newyear.open.framePlacer(
@@ -100,7 +100,7 @@ const places: Place[] = [
     name: 'Import Picture on the profile page',
     button: 'Import Picture',
     crops: true,
-    open: (page) => openhubpage(page, 'Profile Picture'),
+    open: (page) => openHubPage(page, 'Profile Picture'),
     shown: (page) => page.locator('.profile-photo').count(),
   },
 ];
@@ -117,32 +117,32 @@ for (const place of places) {
   test.describe(place.name, () => {
     test('a file it cannot use shows the toast and stores nothing; a photo then works', async ({
       page,
-    }, testinfo) => {
+    }, testInfo) => {
       await place.open(page);
-      const before = await temporaryfiles(page);
-      const bomb = await bombpng();
-      for (const file of [...(await unusablefiles(page)), bomb]) {
+      const before = await temporaryFiles(page);
+      const bomb = await bombPng();
+      for (const file of [...(await unusableFiles(page)), bomb]) {
         const what = typeof file === 'string' ? 'the 20000 × 20000 PNG' : file.name;
         await choose(page, place.button, file);
         await expect(page.locator('.toast'), what).toHaveText('This picture cannot be opened');
         if (what === 'noise.jpg') {
-          await page.screenshot({ path: testinfo.outputPath('toast.png') });
+          await page.screenshot({ path: testInfo.outputPath('toast.png') });
         }
         await expect(cropper(page), what).toHaveCount(0);
-        await expectunusabletoast(page);
-        expect(await temporaryfiles(page), what).toEqual(before);
+        await expectUnusableToast(page);
+        expect(await temporaryFiles(page), what).toEqual(before);
         expect(await place.shown(page), what).toBe(0);
       }
 
       // No room left: the photo is read, but cannot be kept.
-      const photo = await jpegfile(page);
-      const full = await fillstorage(page);
+      const photo = await jpegFile(page);
+      const full = await fillStorage(page);
       await choose(page, place.button, photo);
       if (place.crops) await cropper(page).getByRole('button', { name: 'Done' }).click();
-      await expectunusabletoast(page);
+      await expectUnusableToast(page);
       await expect(cropper(page)).toHaveCount(0);
       await full.restore();
-      expect(await temporaryfiles(page)).toEqual(before);
+      expect(await temporaryFiles(page)).toEqual(before);
       expect(await place.shown(page)).toBe(0);
 
       // The same photo with room for it.
@@ -159,7 +159,7 @@ test('a 9000 × 9000 JPEG reaches the cropper at the working size, and is croppe
 }) => {
   await places[3].open(page);
   // 81 megapixels: a whole decode would hold 324 MB.
-  const photo = await jpegfile(page, 9000, 9000);
+  const photo = await jpegFile(page, 9000, 9000);
   await choose(page, 'Import Picture', photo);
   const image = cropper(page).locator('cropper-image');
   await expect(cropper(page).getByRole('button', { name: 'Done' })).toBeEnabled();
@@ -171,6 +171,6 @@ test('a 9000 × 9000 JPEG reaches the cropper at the working size, and is croppe
   expect(natural).toEqual({ width: 4096, height: 4096 });
   await cropper(page).getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('.profile-photo')).toBeVisible();
-  const stored = (await temporaryfiles(page)).filter((p) => /cropped-\d+\.jpg$/.test(p));
+  const stored = (await temporaryFiles(page)).filter((p) => /cropped-\d+\.jpg$/.test(p));
   expect(stored).toHaveLength(1);
 });

@@ -3,14 +3,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const photowidth = 4000;
-export const photoheight = 3000;
+export const photoWidth = 4000;
+export const photoHeight = 3000;
 
 const bursts = 40;
 const sparks = 90;
 
 /** The same numbers in [0, 1) every run, so every run decodes the same picture. */
-export function dicerolls(count: number, seed = 20260101): number[] {
+export function diceRolls(count: number, seed = 20260101): number[] {
   const rolls: number[] = [];
   let state = seed >>> 0;
   for (let i = 0; i < count; i += 1) {
@@ -34,7 +34,7 @@ export interface PhotoFile {
  * A 12-megapixel JPEG like a phone camera's: smooth gradients and soft shapes, no noise, so
  * it is about as large as a real photo of a plain scene. Drawn and encoded by the browser.
  */
-export async function makephoto(context: BrowserContext): Promise<PhotoFile> {
+export async function makePhoto(context: BrowserContext): Promise<PhotoFile> {
   const page = await context.newPage();
   let base64: string;
   try {
@@ -151,9 +151,9 @@ export async function makephoto(context: BrowserContext): Promise<PhotoFile> {
         return btoa(binary);
       },
       {
-        width: photowidth,
-        height: photoheight,
-        dice: dicerolls(bursts * (4 + sparks * 6)),
+        width: photoWidth,
+        height: photoHeight,
+        dice: diceRolls(bursts * (4 + sparks * 6)),
         bursts,
         sparks,
       },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { frametimes, refreshinterval } from './frames';
+import { frameTimes, refreshInterval } from './frames';
 
 // Animation-frame stamps recorded in the page during a gesture, with the times the first
 // finger came down and the last one lifted.
@@ -13,7 +13,7 @@ interface Framerecord {
 type Framewindow = Window & { __benchframes?: Framerecord };
 
 /** Starts recording frames in the page; call before the gesture's idle lead-in. */
-export async function startframerecord(page: Page): Promise<void> {
+export async function startFrameRecord(page: Page): Promise<void> {
   await page.evaluate(() => {
     const record: Framerecord = { stamps: [], down: -1, up: -1, on: true };
     (window as Framewindow).__benchframes = record;
@@ -37,7 +37,7 @@ export async function startframerecord(page: Page): Promise<void> {
  * Stops the recording and reads it: the display's refresh interval (from the frames before
  * the gesture) and the raw frame gaps during it. `gesture` names it in errors.
  */
-export async function readframerecord(
+export async function readFrameRecord(
   page: Page,
   gesture: string,
 ): Promise<{ interval: number; raw: number[] }> {
@@ -47,13 +47,13 @@ export async function readframerecord(
     return { stamps: r.stamps, down: r.down, up: r.up };
   });
   if (record.down < 0 || record.up < 0) throw new Error(`the page saw no touch of the ${gesture}`);
-  const idle = frametimes(
+  const idle = frameTimes(
     record.stamps.filter((stamp) => stamp < record.down),
     -Infinity,
     Infinity,
   );
-  const interval = refreshinterval(idle);
-  const raw = frametimes(record.stamps, record.down, record.up);
+  const interval = refreshInterval(idle);
+  const raw = frameTimes(record.stamps, record.down, record.up);
   if (raw.length < 10) throw new Error(`only ${raw.length} frames during the ${gesture}`);
   return { interval, raw };
 }

@@ -7,10 +7,10 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export const devpushpath = '/dev/push';
-export const devpusheventspath = '/dev/push/events';
+export const devPushPath = '/dev/push';
+export const devPushEventsPath = '/dev/push/events';
 /** The service's limit for one message. */
-export const maxmessagebytes = 4096;
+export const maxMessageBytes = 4096;
 
 export interface DevPushOptions {
   /** Messages kept for catching up and for apps that are not connected yet. */
@@ -39,7 +39,7 @@ function object(value: unknown, where: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function onlykeys(value: Record<string, unknown>, keys: readonly string[], where: string): void {
+function onlyKeys(value: Record<string, unknown>, keys: readonly string[], where: string): void {
   const unknown = Object.keys(value).filter((key) => !keys.includes(key));
   if (unknown.length > 0) {
     throw new PushMessageError(
@@ -50,7 +50,7 @@ function onlykeys(value: Record<string, unknown>, keys: readonly string[], where
 }
 
 /** A text field; missing and null both mean "not there". */
-function optionaltext(value: unknown, where: string): string | undefined {
+function optionalText(value: unknown, where: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new PushMessageError(`${where} must be text`);
   return value;
@@ -60,24 +60,24 @@ function optionaltext(value: unknown, where: string): string | undefined {
  * The posted message, checked: any part may be missing, but what is there must have the
  * service's shape. A missing message id is assigned, as the service does.
  */
-export function parsepushmessage(body: unknown, newid: () => string): DevPushMessage {
+export function parsePushMessage(body: unknown, newId: () => string): DevPushMessage {
   const message = object(body, 'The message');
-  onlykeys(message, ['messageId', 'notification', 'data'], 'The message');
+  onlyKeys(message, ['messageId', 'notification', 'data'], 'The message');
   const result: DevPushMessage = {
-    messageId: optionaltext(message.messageId, 'messageId') || newid(),
+    messageId: optionalText(message.messageId, 'messageId') || newId(),
   };
   if (message.notification !== undefined && message.notification !== null) {
     const notification = object(message.notification, 'notification');
-    onlykeys(notification, ['title', 'body', 'android'], 'notification');
+    onlyKeys(notification, ['title', 'body', 'android'], 'notification');
     const part: NonNullable<DevPushMessage['notification']> = {};
-    const title = optionaltext(notification.title, 'notification.title');
-    const text = optionaltext(notification.body, 'notification.body');
+    const title = optionalText(notification.title, 'notification.title');
+    const text = optionalText(notification.body, 'notification.body');
     if (title !== undefined) part.title = title;
     if (text !== undefined) part.body = text;
     if (notification.android !== undefined && notification.android !== null) {
       const android = object(notification.android, 'notification.android');
-      onlykeys(android, ['channelId'], 'notification.android');
-      const channelId = optionaltext(android.channelId, 'notification.android.channelId');
+      onlyKeys(android, ['channelId'], 'notification.android');
+      const channelId = optionalText(android.channelId, 'notification.android.channelId');
       part.android = channelId === undefined ? {} : { channelId };
     }
     result.notification = part;
@@ -104,7 +104,7 @@ interface Client {
 }
 
 /** Largest unsent backlog of one connection before it is dropped (it reconnects and catches up). */
-const maxbacklogbytes = 256 * 1024;
+const maxBacklogBytes = 256 * 1024;
 
 export class DevPushHub {
   private readonly queueSize: number;
@@ -131,7 +131,7 @@ export class DevPushHub {
     return this.clients.size;
   }
 
-  newid(): string {
+  newId(): string {
     this.ids += 1;
     return `dev-${this.run}-${this.ids}`;
   }
@@ -188,8 +188,8 @@ export class DevPushHub {
   }
 
   /** After a drop: what came since the last event the app saw. A new app: what nobody got. */
-  private missed(lastid: string | string[] | undefined): QueuedMessage[] {
-    const text = Array.isArray(lastid) ? lastid[0] : lastid;
+  private missed(lastId: string | string[] | undefined): QueuedMessage[] {
+    const text = Array.isArray(lastId) ? lastId[0] : lastId;
     const match = text === undefined ? null : /^([0-9a-f]+):(\d+)$/.exec(text.trim());
     if (match && match[1] === this.run) {
       const seen = Number(match[2]);
@@ -209,7 +209,7 @@ export class DevPushHub {
 
   private write(client: Client, text: string): void {
     const response = client.response;
-    if (response.writableLength > maxbacklogbytes) {
+    if (response.writableLength > maxBacklogBytes) {
       this.clients.delete(client);
       response.destroy();
       return;
@@ -250,18 +250,18 @@ export function registerDevPush(app: FastifyInstance, options: DevPushOptions = 
     scope.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
       const status = error.statusCode ?? 500;
       const text =
-        status === 413 ? `The message is larger than ${maxmessagebytes} bytes` : error.message;
+        status === 413 ? `The message is larger than ${maxMessageBytes} bytes` : error.message;
       return reply.code(status).send({ error: text });
     });
 
-    scope.post(devpushpath, { bodyLimit: maxmessagebytes }, async (request, reply) => {
+    scope.post(devPushPath, { bodyLimit: maxMessageBytes }, async (request, reply) => {
       // A page of another site must not be able to post to the developer's app.
       if (!fromTheApp(request, options.origins?.() ?? [])) {
         return reply.code(403).send({ error: 'Posts from another origin are refused' });
       }
       let message: DevPushMessage;
       try {
-        message = parsepushmessage(request.body, () => hub.newid());
+        message = parsePushMessage(request.body, () => hub.newId());
       } catch (error) {
         if (error instanceof PushMessageError)
           return reply.code(400).send({ error: error.message });
@@ -271,7 +271,7 @@ export function registerDevPush(app: FastifyInstance, options: DevPushOptions = 
       return reply.code(200).send({ messageId: message.messageId, ...outcome });
     });
 
-    scope.get(devpusheventspath, (request, reply) => hub.connect(request, reply));
+    scope.get(devPushEventsPath, (request, reply) => hub.connect(request, reply));
   });
   return hub;
 }

@@ -4,18 +4,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { encodePng } from '../../server/generate/png';
-import { projectroot } from '../../server/app';
+import { projectRoot } from '../../server/app';
 import { generalCardsKeyPath } from '../../src/catalog/keyPaths';
-import { withoutads } from './hub';
+import { withoutAds } from './hub';
 
-export const cardwidth = 1080;
-export const cardheight = 1350;
+export const cardWidth = 1080;
+export const cardHeight = 1350;
 
 /**
  * 380 CSS pixels wide at 3×: the canvas gets 360 × 450, so the saved card is 1080 × 1350
  * device pixels, the size a phone's greeting card has.
  */
-export const editorphone = {
+export const editorPhone = {
   viewport: { width: 380, height: 844 },
   deviceScaleFactor: 3,
   isMobile: true,
@@ -23,7 +23,7 @@ export const editorphone = {
 } as const;
 
 /** Soft gradients with fine noise: a photo-like card, not a flat colour PNG squeezes to nothing. */
-export function cardpicture(width = cardwidth, height = cardheight): Buffer {
+export function cardPicture(width = cardWidth, height = cardHeight): Buffer {
   const rgba = new Uint8Array(width * height * 4);
   let seed = 7;
   for (let y = 0; y < height; y++) {
@@ -40,9 +40,9 @@ export function cardpicture(width = cardwidth, height = cardheight): Buffer {
   return encodePng(rgba, width, height);
 }
 
-export function firstcardlink(): string {
+export function firstCardLink(): string {
   const lists = JSON.parse(
-    readFileSync(join(projectroot, 'server/content/catalog/lists.json'), 'utf8'),
+    readFileSync(join(projectRoot, 'server/content/catalog/lists.json'), 'utf8'),
   ) as Record<string, { template_json_link: string }[]>;
   const link = lists[generalCardsKeyPath]?.[0]?.template_json_link;
   if (!link) throw new Error(`the catalogue lists no card under ${generalCardsKeyPath}`);
@@ -50,7 +50,7 @@ export function firstcardlink(): string {
 }
 
 /** Every page of the context gets `picture` for the first card's address. */
-export async function servecard(context: BrowserContext, link: string, picture: Buffer) {
+export async function serveCard(context: BrowserContext, link: string, picture: Buffer) {
   await context.route(`**${link}`, (route) =>
     route.fulfill({
       status: 200,
@@ -62,16 +62,16 @@ export async function servecard(context: BrowserContext, link: string, picture: 
 }
 
 /** The landing page's start wait passes in real time: page.clock would fake the frame clock. */
-export async function openhub(page: Page, url: string): Promise<void> {
-  await page.goto(withoutads(url));
+export async function openHub(page: Page, url: string): Promise<void> {
+  await page.goto(withoutAds(url));
   await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
   await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().waitFor();
 }
 
-export const konvascript = join(projectroot, 'node_modules/konva/konva.min.js');
+export const konvaScript = join(projectRoot, 'node_modules/konva/konva.min.js');
 
 /** An empty document at the app's origin with Konva loaded, so it fetches the card alike. */
-export async function openbarepage(context: BrowserContext, url: string): Promise<Page> {
+export async function openBarePage(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   const address = new URL('/bench-bare-konva', url).href;
   await page.route(address, (route) =>
@@ -82,6 +82,6 @@ export async function openbarepage(context: BrowserContext, url: string): Promis
     }),
   );
   await page.goto(address);
-  await page.addScriptTag({ path: konvascript });
+  await page.addScriptTag({ path: konvaScript });
   return page;
 }

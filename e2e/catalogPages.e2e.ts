@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers, type CatalogServers } from '../server/app';
 import { generalCardsKeyPath, languageKeyPaths, photoFramesKeyPath } from '../src/catalog/keyPaths';
-import { openready, passwait } from './support/app';
-import { closeeditor, editorinput } from './support/editor';
+import { openReady, passWait } from './support/app';
+import { closeEditor, editorInput } from './support/editor';
 
 const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8')) as Record<
   string,
@@ -11,8 +11,8 @@ const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8
 >;
 const names = (key: string) => lists[key].map((r) => r.name);
 
-async function openhub(page: Page, path = '/') {
-  await openready(page, path);
+async function openHub(page: Page, path = '/') {
+  await openReady(page, path);
   await page.getByRole('button', { name: 'START' }).click();
   await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
 }
@@ -25,15 +25,15 @@ test.afterEach(async () => {
   await Promise.all(faulty.splice(0).map((servers) => servers.close()));
 });
 
-async function openfaulty(page: Page, faults: string) {
+async function openFaulty(page: Page, faults: string) {
   const servers = await startCatalogServers({ port: 0, framePort: 0, faults });
   faulty.push(servers);
-  await openhub(page, servers.url);
+  await openHub(page, servers.url);
 }
 
 test.describe('greeting cards', () => {
   test('an English start shows exactly the general list, in answer order', async ({ page }) => {
-    await openhub(page);
+    await openHub(page);
     await expect(cells(page)).toHaveCount(names(generalCardsKeyPath).length);
     const labels = await cells(page).evaluateAll((all) =>
       all.map((c) => c.getAttribute('aria-label')),
@@ -50,7 +50,7 @@ test.describe('greeting cards', () => {
     await page.goto('/');
     await page.evaluate(() => localStorage.setItem('newyear.lang', 'fr'));
     await page.reload();
-    await passwait(page);
+    await passWait(page);
     await page.getByRole('button', { name: 'COMMENCER' }).click();
     const expected = [...names(languageKeyPaths.fr)]
       .reverse()
@@ -65,7 +65,7 @@ test.describe('greeting cards', () => {
   test('a card opens the editor with the downloaded picture; only the second asks for interstitials', async ({
     page,
   }) => {
-    await openhub(page);
+    await openHub(page);
     await page.evaluate(() => {
       const app = (
         globalThis as unknown as {
@@ -74,20 +74,20 @@ test.describe('greeting cards', () => {
       ).newyear;
       const ads = app.context.registry.read('GoogleAdsController');
       const calls: string[] = [];
-      (globalThis as unknown as { adcalls: string[] }).adcalls = calls;
+      (globalThis as unknown as { adCalls: string[] }).adCalls = calls;
       for (const name of ['showSelectionInterstitialAd', 'showStartInterstitialAd'])
         ads[name] = () => calls.push(name);
     });
     await cells(page).first().click();
-    expect((await editorinput(page)).width).toBe(1080);
+    expect((await editorInput(page)).width).toBe(1080);
     expect(
-      await page.evaluate(() => (globalThis as unknown as { adcalls: string[] }).adcalls),
+      await page.evaluate(() => (globalThis as unknown as { adCalls: string[] }).adCalls),
     ).toEqual([]);
-    await closeeditor(page);
+    await closeEditor(page);
     await cells(page).nth(1).click();
-    expect((await editorinput(page)).width).toBe(1080);
+    expect((await editorInput(page)).width).toBe(1080);
     expect(
-      await page.evaluate(() => (globalThis as unknown as { adcalls: string[] }).adcalls),
+      await page.evaluate(() => (globalThis as unknown as { adCalls: string[] }).adCalls),
     ).toEqual(['showSelectionInterstitialAd', 'showStartInterstitialAd']);
   });
 });
@@ -96,7 +96,7 @@ test.describe('photo frames', () => {
   test('a frame is written to the temporary file and opens the placement screen', async ({
     page,
   }) => {
-    await openhub(page);
+    await openHub(page);
     await page.getByRole('tab', { name: 'Photo Frame' }).click();
     const frames = names(photoFramesKeyPath);
     await expect(cells(page)).toHaveCount(frames.length);
@@ -128,7 +128,7 @@ test.describe('a catalog that misbehaves', () => {
       page,
     }) => {
       test.setTimeout(90_000);
-      await openfaulty(page, `templates:${kind}`);
+      await openFaulty(page, `templates:${kind}`);
       await cells(page).first().click();
       if (kind === 'hang') {
         await expect(page.getByRole('dialog', { name: 'Loading ...' })).toBeVisible();
@@ -145,7 +145,7 @@ test.describe('a catalog that misbehaves', () => {
     test(`${tab}: back presses during a download that hangs leave the loading dialog to its time-out`, async ({
       page,
     }) => {
-      await openfaulty(page, fault);
+      await openFaulty(page, fault);
       await page.getByRole('tab', { name: tab }).click();
       await cells(page).first().click();
       const loading = page.getByRole('dialog', { name: 'Loading ...' });
@@ -166,7 +166,7 @@ test.describe('a catalog that misbehaves', () => {
   test('a photo frame that is an error page: no internet, no placement screen', async ({
     page,
   }) => {
-    await openfaulty(page, 'thumbnails:html');
+    await openFaulty(page, 'thumbnails:html');
     await page.getByRole('tab', { name: 'Photo Frame' }).click();
     await expect(
       cells(page).first().getByRole('img', { name: 'Picture not available' }),
@@ -177,7 +177,7 @@ test.describe('a catalog that misbehaves', () => {
   });
 
   test('a broken list shows the error text and its retry', async ({ page }) => {
-    await openfaulty(page, 'lists:malformed');
+    await openFaulty(page, 'lists:malformed');
     await expect(page.getByText('Error While Loading Cards!')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
@@ -194,7 +194,7 @@ test.describe('photo-frame and face-placer lists that fail', () => {
       test(`${tab}: a list answered with ${kind} ends in the error text and a retry`, async ({
         page,
       }) => {
-        await openfaulty(page, `lists:${kind}`);
+        await openFaulty(page, `lists:${kind}`);
         await page.getByRole('tab', { name: tab }).click();
         if (kind === 'hang') {
           await expect(page.locator('.hub-page:not([hidden]) .page-spinner')).toBeVisible();
@@ -212,7 +212,7 @@ test.describe('photo-frame and face-placer lists that fail', () => {
   }
 
   test('a retry after a lost connection shows the list', async ({ page }) => {
-    await openhub(page);
+    await openHub(page);
     const frames = names(photoFramesKeyPath);
     await page.route(
       (url) => decodeURIComponent(url.href).includes(photoFramesKeyPath),
@@ -236,7 +236,7 @@ test.describe('catalog pictures that never arrive or draw nothing', () => {
   test('a thumbnail that hangs shows the error icon after the time-out and frees its connection', async ({
     page,
   }) => {
-    await openfaulty(page, 'thumbnails:hang');
+    await openFaulty(page, 'thumbnails:hang');
     await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'loading');
     await page.clock.runFor(31_000);
     await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'failed');
@@ -249,7 +249,7 @@ test.describe('catalog pictures that never arrive or draw nothing', () => {
   });
 
   test('a thumbnail cut short shows the error icon, not a blank cell', async ({ page }) => {
-    await openfaulty(page, 'thumbnails:malformed');
+    await openFaulty(page, 'thumbnails:malformed');
     await expect(broken(page).first()).toBeVisible();
     await expect(
       page.locator('.hub-page:not([hidden]) .netimage[data-state="loaded"]'),

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { makebenchcontent, type BenchContent } from '../scripts/bench/catalogcontent';
+import { makeBenchContent, type BenchContent } from '../scripts/bench/catalogContent';
 import { startCatalogServers, type CatalogServers } from '../server/app';
 import { generalCardsKeyPath, languageKeyPaths } from '../src/catalog/keyPaths';
-import { passwait, withads } from './support/app';
-import { onefinger } from './support/touch';
+import { passWait, withAds } from './support/app';
+import { oneFinger } from './support/touch';
 
 // The greeting-card grid over a list of 20,000 cards from the local server: only what is on
 // screen is in the page, and a finger still reaches every card.
@@ -16,7 +16,7 @@ let servers: CatalogServers;
 let names: string[];
 
 test.beforeAll(async () => {
-  content = await makebenchcontent(count);
+  content = await makeBenchContent(count);
   const lists = JSON.parse(
     await readFile(join(content.dir, 'catalog', 'lists.json'), 'utf8'),
   ) as Record<string, { name: string }[]>;
@@ -33,24 +33,24 @@ const grid = (page: Page) => page.locator('.hub-page:not([hidden]) .cards-grid')
 const scroller = (page: Page) => page.locator('.hub-page:not([hidden]) .catalog-page');
 const cells = (page: Page) => grid(page).locator('.template-cell');
 
-async function openhub(page: Page, lang?: 'ar', url = servers.url) {
+async function openHub(page: Page, lang?: 'ar', url = servers.url) {
   await page.clock.install();
   if (lang !== undefined) {
     await page.addInitScript((l) => localStorage.setItem('newyear.lang', l), lang);
   }
-  await page.goto(withads(url));
-  await passwait(page);
+  await page.goto(withAds(url));
+  await passWait(page);
   await page.getByRole('button', { name: lang === 'ar' ? 'يبدأ' : 'START' }).click();
   await expect(cells(page).first()).toBeVisible();
 }
 
-async function openloaded(page: Page, lang?: 'ar') {
-  await openhub(page, lang);
+async function openLoaded(page: Page, lang?: 'ar') {
+  await openHub(page, lang);
   await expect(cells(page).first().locator('.netimage')).toHaveAttribute('data-state', 'loaded');
 }
 
 /** The card index of the cell under a point of the page, from its picture's address. */
-function cellat(page: Page, x: number, y: number): Promise<number | null> {
+function cellAt(page: Page, x: number, y: number): Promise<number | null> {
   return page.evaluate(
     ([px, py]) => {
       const cell = document.elementFromPoint(px, py)?.closest('.template-cell');
@@ -63,7 +63,7 @@ function cellat(page: Page, x: number, y: number): Promise<number | null> {
 }
 
 /** Whether a row of cells is drawn at height `y` of the page, give or take a gap between rows. */
-function rowat(page: Page, y: number): Promise<boolean> {
+function rowAt(page: Page, y: number): Promise<boolean> {
   return cells(page).evaluateAll(
     (all, py) =>
       all.some((cell) => {
@@ -85,10 +85,10 @@ async function rest(page: Page): Promise<number> {
   }
 }
 
-async function flingup(page: Page) {
+async function flingUp(page: Page) {
   const box = (await scroller(page).boundingBox())!;
   const x = box.x + box.width / 2;
-  await onefinger(
+  await oneFinger(
     page,
     { x, y: box.y + box.height * 0.85 },
     { x, y: box.y + box.height * 0.15 },
@@ -100,12 +100,12 @@ test.describe('a list of 20,000 greeting cards', () => {
   test('shows its first cells with their pictures and keeps far fewer cells in the page', async ({
     page,
   }) => {
-    await openloaded(page);
+    await openLoaded(page);
     const box = (await scroller(page).boundingBox())!;
     await expect(cells(page).first()).toHaveAttribute('aria-label', names[0]);
-    const onscreen = cells(page).filter({ visible: true });
+    const onScreen = cells(page).filter({ visible: true });
     for (let i = 0; i < 6; i += 1) {
-      await expect(onscreen.nth(i).locator('.netimage')).toHaveAttribute('data-state', 'loaded');
+      await expect(onScreen.nth(i).locator('.netimage')).toHaveAttribute('data-state', 'loaded');
     }
     expect(await cells(page).count()).toBeLessThan(200);
     // The scroller is as tall as the whole list: 6,667 rows of 118 px and their gaps.
@@ -117,16 +117,16 @@ test.describe('a list of 20,000 greeting cards', () => {
   test('flings keep cells under the finger and reach the last card after a jump', async ({
     page,
   }) => {
-    await openloaded(page);
+    await openLoaded(page);
     const box = (await scroller(page).boundingBox())!;
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     let top = 0;
     for (let i = 0; i < 4; i += 1) {
-      await flingup(page);
+      await flingUp(page);
       // While the list still moves, the screen shows cards from top to bottom, never a blank.
       for (let look = 0; look < 5; look += 1) {
         for (const y of [box.y + 4, middle.y, box.y + box.height - 4]) {
-          expect(await rowat(page, y), `at ${y}`).toBe(true);
+          expect(await rowAt(page, y), `at ${y}`).toBe(true);
         }
         await page.waitForTimeout(40);
       }
@@ -135,7 +135,7 @@ test.describe('a list of 20,000 greeting cards', () => {
       top = now;
     }
     // The card in the middle is the one whose row lies there.
-    const shown = (await cellat(page, box.x + 30, middle.y))!;
+    const shown = (await cellAt(page, box.x + 30, middle.y))!;
     const pitch = await cells(page).evaluateAll(
       (all) => all[3].getBoundingClientRect().top - all[0].getBoundingClientRect().top,
     );
@@ -143,7 +143,7 @@ test.describe('a list of 20,000 greeting cards', () => {
 
     // Most of the way down at once, then the rest by finger.
     await scroller(page).evaluate((s) => (s.scrollTop = s.scrollHeight - 3 * s.clientHeight));
-    for (let i = 0; i < 6; i += 1) await flingup(page);
+    for (let i = 0; i < 6; i += 1) await flingUp(page);
     await rest(page);
     const last = cells(page).last();
     await expect(last).toHaveAttribute('aria-label', names[count - 1]);
@@ -154,24 +154,24 @@ test.describe('a list of 20,000 greeting cards', () => {
   });
 
   test('a turned phone keeps the cards that were on screen', async ({ page }) => {
-    await openloaded(page);
+    await openLoaded(page);
     await scroller(page).evaluate((s) => (s.scrollTop = 50_000));
     const box = (await scroller(page).boundingBox())!;
-    const before = (await cellat(page, box.x + 30, box.y + 40))!;
+    const before = (await cellAt(page, box.x + 30, box.y + 40))!;
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => (await scroller(page).boundingBox())!.width).toBeGreaterThan(800);
     const turned = (await scroller(page).boundingBox())!;
-    const after = (await cellat(page, turned.x + 30, turned.y + 40))!;
+    const after = (await cellAt(page, turned.x + 30, turned.y + 40))!;
     // The row at the top stays there; its cells grow with the wider screen.
     expect(Math.floor(after / 3)).toBe(Math.floor(before / 3));
-    const below = (await cellat(page, turned.x + 30, turned.y + turned.height - 20))!;
+    const below = (await cellAt(page, turned.x + 30, turned.y + turned.height - 20))!;
     expect(below).toBeGreaterThan(after);
   });
 
   test("in Arabic its own cards come first and a finger reaches the general list's first", async ({
     page,
   }) => {
-    await openloaded(page, 'ar');
+    await openLoaded(page, 'ar');
     const arabic = (
       JSON.parse(await readFile(join(content.dir, 'catalog', 'lists.json'), 'utf8')) as Record<
         string,
@@ -187,7 +187,7 @@ test.describe('a list of 20,000 greeting cards', () => {
     expect(xs[0]).toBeLessThan(xs[1]);
     expect(xs[1]).toBeLessThan(xs[2]);
     await scroller(page).evaluate((s) => (s.scrollTop = s.scrollHeight));
-    await flingup(page);
+    await flingUp(page);
     await rest(page);
     const last = cells(page).last();
     await expect(last).toHaveAttribute('aria-label', names[0]);
@@ -209,7 +209,7 @@ test.describe('a list of 20,000 greeting cards', () => {
       const dropped = new Set<string>();
       page.on('request', (r) => void (thumbnail(r.url()) && asked.add(r.url())));
       page.on('requestfailed', (r) => void (thumbnail(r.url()) && dropped.add(r.url())));
-      await openhub(page, undefined, hanging.url);
+      await openHub(page, undefined, hanging.url);
       // The browser's few connections to the server all hang on the first pictures.
       await expect.poll(() => asked.size).toBeGreaterThanOrEqual(6);
       const first = [...asked];

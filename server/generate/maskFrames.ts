@@ -5,7 +5,7 @@
 import { Svg, circle, metalGold, palette, ribbon, snowflake, sparkle, starD } from './art.ts';
 import { displayFamily } from './fonts.ts';
 import { textBlock, yearMark } from './greeting.ts';
-import { archD, ellipseD, heartD, roundedRectD } from './photoframes.ts';
+import { archD, ellipseD, heartD, roundedRectD } from './photoFrames.ts';
 import { Prng } from './random.ts';
 import { round as n } from './text.ts';
 

@@ -1,7 +1,7 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultcontentdir } from '../../server/app';
+import { defaultContentDir } from '../../server/app';
 import { generalCardsKeyPath } from '../../src/catalog/keyPaths';
 
 type CatalogRecord = Record<string, unknown> & { id?: unknown; thumbnail_link?: unknown };
@@ -10,7 +10,7 @@ type CatalogRecord = Record<string, unknown> & { id?: unknown; thumbnail_link?: 
  * `count` records built by cycling through `records`, each thumbnail with its own query string
  * so the browser asks for every cell separately instead of reusing one answer.
  */
-export function longlist(records: readonly unknown[], count: number): CatalogRecord[] {
+export function longList(records: readonly unknown[], count: number): CatalogRecord[] {
   const usable = records.filter(
     (record): record is CatalogRecord =>
       record !== null &&
@@ -36,9 +36,9 @@ export interface BenchContent {
 }
 
 /** A throw-away copy of the sample content whose general greeting-card list holds `count` cards. */
-export async function makebenchcontent(
+export async function makeBenchContent(
   count: number,
-  source = defaultcontentdir,
+  source = defaultContentDir,
 ): Promise<BenchContent> {
   const dir = await mkdtemp(join(tmpdir(), 'newyear-bench-'));
   const remove = () => rm(dir, { recursive: true, force: true });
@@ -50,7 +50,7 @@ export async function makebenchcontent(
     if (!Array.isArray(general)) {
       throw new Error(`${file} has no "${generalCardsKeyPath}" list to grow`);
     }
-    lists[generalCardsKeyPath] = longlist(general, count);
+    lists[generalCardsKeyPath] = longList(general, count);
     await writeFile(file, JSON.stringify(lists, null, 2));
     return { dir, remove };
   } catch (error) {

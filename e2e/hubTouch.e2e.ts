@@ -1,22 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../server/generate/png';
-import { openready } from './support/app';
-import { onefinger } from './support/touch';
+import { openReady } from './support/app';
+import { oneFinger } from './support/touch';
 
 // The hub under a finger, as a phone sends it: Chromium's own touch input, not pointer events
 // made by hand.
 
 const selected = (page: Page) => page.getByRole('tab', { selected: true });
-const shownpage = (page: Page) => page.locator('.hub-page:not([hidden])');
+const shownPage = (page: Page) => page.locator('.hub-page:not([hidden])');
 
 /** A swipe across the middle of the shown page, from `from` to `to` (fractions of its width). */
 async function swipe(page: Page, from: number, to: number) {
-  const box = (await shownpage(page).boundingBox())!;
+  const box = (await shownPage(page).boundingBox())!;
   const y = box.y + box.height / 2;
-  await onefinger(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
+  await oneFinger(page, { x: box.x + box.width * from, y }, { x: box.x + box.width * to, y });
 }
 
-async function openhub(page: Page) {
+async function openHub(page: Page) {
   // A long list of greeting cards, so the grid has somewhere to scroll.
   await page.route(/keys=Quillory\/Festival\/new_year$/, async (route) => {
     const answer = await route.fetch();
@@ -24,7 +24,7 @@ async function openhub(page: Page) {
     const many = Array.from({ length: 6 }, () => cards).flat();
     await route.fulfill({ response: answer, json: many });
   });
-  await openready(page);
+  await openReady(page);
   await page.getByRole('button', { name: 'START' }).click();
   await expect(page.locator('.cards-grid .template-cell').first()).toBeVisible();
 }
@@ -33,7 +33,7 @@ test.describe('the hub under a finger', () => {
   test('a swipe over the greeting-card grid steps to the next page, and one back returns', async ({
     page,
   }) => {
-    await openhub(page);
+    await openHub(page);
     await expect(selected(page)).toHaveText('Greeting\nCard');
     await swipe(page, 0.8, 0.2);
     await expect(selected(page)).toHaveText('Photo\nFrame');
@@ -42,7 +42,7 @@ test.describe('the hub under a finger', () => {
   });
 
   test('a swipe to the right on the first page stays on the hub', async ({ page }) => {
-    await openhub(page);
+    await openHub(page);
     await swipe(page, 0.2, 0.8);
     await page.waitForTimeout(300);
     await expect(selected(page)).toHaveText('Greeting\nCard');
@@ -52,11 +52,11 @@ test.describe('the hub under a finger', () => {
   });
 
   test('a vertical drag over the grid scrolls it and changes no page', async ({ page }) => {
-    await openhub(page);
-    const grid = shownpage(page).locator('.catalog-page');
+    await openHub(page);
+    const grid = shownPage(page).locator('.catalog-page');
     const box = (await grid.boundingBox())!;
     const x = box.x + box.width / 2;
-    await onefinger(
+    await oneFinger(
       page,
       { x, y: box.y + box.height * 0.8 },
       { x, y: box.y + box.height * 0.2 },
@@ -72,7 +72,7 @@ test.describe('the hub under a finger', () => {
   test('the profile page keeps its photo when the hub shows another page and comes back', async ({
     page,
   }) => {
-    await openhub(page);
+    await openHub(page);
     await page.getByRole('tab', { name: 'Profile Picture' }).click();
     const rgba = new Uint8Array(400 * 300 * 4).fill(200);
     const chooser = page.waitForEvent('filechooser');

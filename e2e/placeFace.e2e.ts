@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openready } from './support/app';
-import { editorinput } from './support/editor';
-import { twofingers } from './support/touch';
+import { openReady } from './support/app';
+import { editorInput } from './support/editor';
+import { twoFingers } from './support/touch';
 
-async function openplaceface(page: Page, tab = 'Photo Frame') {
-  await openready(page);
+async function openPlaceFace(page: Page, tab = 'Photo Frame') {
+  await openReady(page);
   await page.getByRole('button', { name: 'START' }).click();
   await page.getByRole('tab', { name: tab }).click();
   // The first frame of the sample catalog: a dark border around a transparent window.
@@ -14,9 +14,9 @@ async function openplaceface(page: Page, tab = 'Photo Frame') {
 }
 
 /** Alpha and colour of the captured card (the editor's picture) at fractions of its size. */
-async function capturedpixels(page: Page, points: [number, number][]) {
-  const { width, height } = await editorinput(page);
-  const shot = await editorinput(
+async function capturedPixels(page: Page, points: [number, number][]) {
+  const { width, height } = await editorInput(page);
+  const shot = await editorInput(
     page,
     points.map(([fx, fy]) => [Math.floor(width * fx), Math.floor(height * fy)]),
   );
@@ -28,7 +28,7 @@ test.describe('face placement', () => {
     test(`${tab}: done without a photo captures the template’s own rectangle, at no fewer pixels than it has`, async ({
       page,
     }) => {
-      await openplaceface(page, tab);
+      await openPlaceFace(page, tab);
       const template = page.locator('.placeface-template');
       const shown = (await template.boundingBox())!;
       const natural = await template.evaluate((img: HTMLImageElement) => img.naturalWidth);
@@ -40,7 +40,7 @@ test.describe('face placement', () => {
         [0.002, f],
         [0.998, f],
       ]) as [number, number][];
-      const shot = await capturedpixels(page, [[0.5, 0.45], ...edges]);
+      const shot = await capturedPixels(page, [[0.5, 0.45], ...edges]);
       expect(Math.abs(shot.width - shown.width * ratio)).toBeLessThanOrEqual(1);
       expect(Math.abs(shot.height - shown.height * ratio)).toBeLessThanOrEqual(1);
       // The template's window is transparent; its border, all along the card's edges, is not.
@@ -50,7 +50,7 @@ test.describe('face placement', () => {
   }
 
   test('the sliders show one decimal', async ({ page }) => {
-    await openplaceface(page);
+    await openPlaceFace(page);
     const brightness = page.getByRole('slider', { name: 'Brightness' });
     await expect(brightness).toHaveAttribute('aria-valuetext', '0.0');
     await brightness.fill('0.37');
@@ -60,7 +60,7 @@ test.describe('face placement', () => {
 });
 
 /** A photo-like JPEG made in the page: a bright green field with a red block in its middle. */
-async function photofile(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+async function photoFile(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   const bytes = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(1600, 1200);
     const ctx = canvas.getContext('2d')!;
@@ -74,8 +74,8 @@ async function photofile(page: Page): Promise<{ name: string; mimeType: string; 
   return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
 }
 
-async function choosephoto(page: Page) {
-  const file = await photofile(page);
+async function choosePhoto(page: Page) {
+  const file = await photoFile(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose Image' }).click();
   await (await chooser).setFiles(file);
@@ -88,24 +88,24 @@ test.describe('face placement with a photo', () => {
   test('the template stays on top in the capture, the photo shows through its window', async ({
     page,
   }) => {
-    await openplaceface(page);
-    await choosephoto(page);
+    await openPlaceFace(page);
+    await choosePhoto(page);
     await page.getByRole('button', { name: 'Done' }).click();
-    const shot = await capturedpixels(page, [[0.5, 0.45]]);
+    const shot = await capturedPixels(page, [[0.5, 0.45]]);
     // Through the window: the photo (green or its red block), opaque.
     expect(shot.pixels[0][3]).toBe(255);
   });
 
   test('a pinch and a twist with two fingers change the placement', async ({ page }) => {
-    await openplaceface(page);
-    await choosephoto(page);
+    await openPlaceFace(page);
+    await choosePhoto(page);
     const before = await page
       .locator('.placeface-photo')
       .evaluate((e) => getComputedStyle(e).transform);
     const box = (await page.getByTestId('composition').boundingBox())!;
     const cx = box.x + 100;
     const cy = box.y + 80;
-    await twofingers(
+    await twoFingers(
       page,
       [
         { x: cx - 30, y: cy },

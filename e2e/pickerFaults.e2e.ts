@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers, type CatalogServers } from '../server/app';
-import { openready } from './support/app';
+import { openReady } from './support/app';
 
 // Sticker and frame pictures that never come, or come and draw nothing: the picker says so,
 // offers to try again, and a tap on a missing picture adds nothing.
@@ -11,7 +11,7 @@ test.afterEach(async () => {
   servers = undefined;
 });
 
-async function objectcount(page: Page): Promise<number> {
+async function objectCount(page: Page): Promise<number> {
   return page.evaluate(() => {
     const app = globalThis as unknown as {
       newyear: {
@@ -33,32 +33,32 @@ interface Case {
   fault: string;
   hangs: boolean;
   /** Frame pictures are made to fail one by one: a fault of their host would take its list too. */
-  framepictures?: 'hang' | 'cut';
+  framePictures?: 'hang' | 'cut';
 }
 
 const cases: Case[] = [
   { tool: 'Sticker', picker: 'Select sticker', fault: 'stickers:hang', hangs: true },
   { tool: 'Sticker', picker: 'Select sticker', fault: 'stickers:malformed', hangs: false },
   { tool: 'Sticker', picker: 'Select sticker', fault: 'stickers:notimage', hangs: false },
-  { tool: 'Frame', picker: 'Select Frame', fault: '', hangs: true, framepictures: 'hang' },
-  { tool: 'Frame', picker: 'Select Frame', fault: '', hangs: false, framepictures: 'cut' },
+  { tool: 'Frame', picker: 'Select Frame', fault: '', hangs: true, framePictures: 'hang' },
+  { tool: 'Frame', picker: 'Select Frame', fault: '', hangs: false, framePictures: 'cut' },
 ];
 
 for (const c of cases) {
-  const what = c.fault || `frame pictures that ${c.framepictures}`;
+  const what = c.fault || `frame pictures that ${c.framePictures}`;
   test(`${c.tool} picker with ${what}: says so, retries, and a tap adds nothing`, async ({
     page,
   }) => {
     // The app finds the frame host beside the server it was built for: frames use that one.
     if (c.fault) servers = await startCatalogServers({ port: 0, framePort: 0, faults: c.fault });
-    if (c.framepictures) {
+    if (c.framePictures) {
       await page.route(/\/frames\/.*\.png/, async (route) => {
-        if (c.framepictures === 'hang') return; // never answered
+        if (c.framePictures === 'hang') return; // never answered
         const answer = await route.fetch();
         await route.fulfill({ response: answer, body: (await answer.body()).subarray(0, 64) });
       });
     }
-    await openready(page, servers?.url ?? '/');
+    await openReady(page, servers?.url ?? '/');
     await page.getByRole('button', { name: 'START' }).click();
     await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
     await expect(page.getByTestId('editor-canvas')).not.toHaveAttribute('aria-busy');
@@ -90,6 +90,6 @@ for (const c of cases) {
     }
     await expect(first).toHaveAttribute('data-state', 'failed');
     await picker.getByRole('button', { name: 'Cancel' }).click();
-    expect(await objectcount(page)).toBe(0);
+    expect(await objectCount(page)).toBe(0);
   });
 }

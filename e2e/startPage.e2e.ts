@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newYearLine } from '../src/landing/newYear';
 import { languageCodes } from '../src/localization/translation';
-import { passwait, withads } from './support/app';
+import { passWait, withAds } from './support/app';
 
 // The start screen as the page itself paints it, before any script, and the app's own start
 // screen taking its place; the texts a start fetches.
@@ -32,8 +32,8 @@ test.describe('the start page', () => {
       if (request.url().includes('/api/index.php')) lists.push(request.url());
     });
     await page.clock.install();
-    await page.goto(withads('/'));
-    await passwait(page);
+    await page.goto(withAds('/'));
+    await passWait(page);
     await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
     await expect.poll(() => lists.length).toBe(1);
     await page.getByRole('button', { name: 'START' }).click();
@@ -52,7 +52,7 @@ test.describe('the start page', () => {
     const page = await context.newPage();
     const pictures: string[] = [];
     page.on('requestfinished', (request) => pictures.push(new URL(request.url()).pathname));
-    await page.goto(withads('/'));
+    await page.goto(withAds('/'));
     await expect(page.locator('.landing-title-line')).toHaveText([
       'HAPPY',
       'NEW YEAR',
@@ -81,8 +81,8 @@ test.describe('the start page', () => {
     await still.close();
 
     await page.clock.install();
-    await page.goto(withads('/'));
-    await passwait(page);
+    await page.goto(withAds('/'));
+    await passWait(page);
     await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
     await expect(page.locator('.landing')).toHaveCount(1);
     await expect(page.locator('[data-route="landingpage"] .landing-title')).toBeVisible();
@@ -95,8 +95,8 @@ test.describe('the start page', () => {
   test('an English start fetches no other language’s texts', async ({ page }) => {
     const asked = textRequests(page);
     await page.clock.install();
-    await page.goto(withads('/'));
-    await passwait(page);
+    await page.goto(withAds('/'));
+    await passWait(page);
     await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
     expect(asked).toEqual([]);
   });
@@ -104,7 +104,7 @@ test.describe('the start page', () => {
   test('a French start fetches the French texts alone and draws French from its first frame', async ({
     page,
   }) => {
-    await page.goto(withads('/'));
+    await page.goto(withAds('/'));
     await page.evaluate(() => localStorage.setItem('newyear.lang', 'fr'));
     // Every title the app draws, as it draws it.
     await page.addInitScript(() => {
@@ -118,7 +118,7 @@ test.describe('the start page', () => {
     const asked = textRequests(page);
     await page.clock.install();
     await page.reload();
-    await passwait(page);
+    await passWait(page);
     await expect(page.getByRole('button', { name: 'COMMENCER' })).toBeVisible();
     expect(asked).toEqual(['fr']);
     const titles = await page.evaluate(
@@ -136,7 +136,7 @@ function viewportOf(page: Page) {
 
 async function openStill(context: import('@playwright/test').BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(withads('/'));
+  await page.goto(withAds('/'));
   await expect(page.locator('.landing-title')).toBeVisible();
   return page;
 }

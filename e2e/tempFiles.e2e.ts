@@ -1,40 +1,40 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openready, passwait, withads } from './support/app';
-import { jpegfile, temporaryfiles } from './support/photos';
+import { openReady, passWait, withAds } from './support/app';
+import { jpegFile, temporaryFiles } from './support/photos';
 
 // The photos the picker and the cropper store in the temporary folder, which outlives a
 // reload: each goes once no open screen shows it, and at the latest at the next start.
 
 const photos = async (page: Page) =>
-  (await temporaryfiles(page)).filter((p) => /\/(picked|cropped)-\d+\.(jpg|png)$/.test(p));
+  (await temporaryFiles(page)).filter((p) => /\/(picked|cropped)-\d+\.(jpg|png)$/.test(p));
 
 async function choose(page: Page, button: string) {
-  const file = await jpegfile(page, 800, 600);
+  const file = await jpegFile(page, 800, 600);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: button, exact: true }).click();
   await (await chooser).setFiles(file);
 }
 
-async function cropwhole(page: Page) {
+async function cropWhole(page: Page) {
   const cropper = page.locator('[data-route="cropper"]');
   await cropper.getByRole('button', { name: 'Done' }).click();
   await expect(cropper).toHaveCount(0);
 }
 
 /** From the hub to the face placement of the first photo frame, with a photo cropped in. */
-async function placeface(page: Page) {
+async function placeFace(page: Page) {
   await page.getByRole('tab', { name: 'Photo Frame' }).click();
   await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
   await expect(page.locator('.placeface-template')).toBeVisible();
   await choose(page, 'Choose Image');
-  await cropwhole(page);
+  await cropWhole(page);
   await expect(page.locator('.placeface-surface img')).toBeVisible();
 }
 
 /** Starts the app again, as far as the hub: the start screen alone never opens the file store. */
 async function restart(page: Page) {
   await page.reload();
-  await passwait(page);
+  await passWait(page);
   await page.getByRole('button', { name: 'START' }).click();
   await expect(page.getByRole('tab', { name: 'Profile Picture' })).toBeVisible();
 }
@@ -42,9 +42,9 @@ async function restart(page: Page) {
 test('each photo goes once no screen shows it, and what a closed run left goes at the next start', async ({
   page,
 }) => {
-  await openready(page);
+  await openReady(page);
   await page.getByRole('button', { name: 'START' }).click();
-  await placeface(page);
+  await placeFace(page);
   const [face] = await photos(page);
   expect(face).toMatch(/\/cropped-\d+\.jpg$/);
 
@@ -69,28 +69,28 @@ test('each photo goes once no screen shows it, and what a closed run left goes a
   // The profile page keeps its photo while it is open; a reload ends that run.
   await page.getByRole('tab', { name: 'Profile Picture' }).click();
   await choose(page, 'Import Picture');
-  await cropwhole(page);
+  await cropWhole(page);
   await expect(page.locator('.profile-photo')).toBeVisible();
   expect(await photos(page)).toHaveLength(1);
   await restart(page);
   await expect.poll(() => photos(page)).toEqual([]);
   // The template file is not a photo of the picker's and stays where the template pages put it.
-  expect(await temporaryfiles(page)).toEqual(['/tmp/imagetest.png']);
+  expect(await temporaryFiles(page)).toEqual(['/tmp/imagetest.png']);
 });
 
 test('a start in another window leaves the photo an open screen shows, and removes it once that window is closed', async ({
   context,
 }) => {
   const first = await context.newPage();
-  await openready(first);
+  await openReady(first);
   await first.getByRole('button', { name: 'START' }).click();
-  await placeface(first);
+  await placeFace(first);
   const [face] = await photos(first);
 
   const second = await context.newPage();
   await second.clock.install();
-  await second.goto(withads('/'));
-  await passwait(second);
+  await second.goto(withAds('/'));
+  await passWait(second);
   await second.getByRole('button', { name: 'START' }).click();
   // Once more, awaited: whether the start's own sweep is done yet or not, none has removed it.
   await second.evaluate(() =>
@@ -104,7 +104,7 @@ test('a start in another window leaves the photo an open screen shows, and remov
 
   // The first window still crops its photo again from the file.
   await first.getByRole('button', { name: 'Crop' }).click();
-  await cropwhole(first);
+  await cropWhole(first);
   await expect.poll(() => photos(first)).toHaveLength(1);
   const [again] = await photos(first);
   expect(again).not.toBe(face);

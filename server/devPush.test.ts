@@ -1,7 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { servedOrigins, startCatalogServers, type CatalogServers } from './app';
-import { maxmessagebytes } from './devpush';
+import { maxMessageBytes } from './devPush';
 
 let servers: CatalogServers | undefined;
 const streams: IncomingMessage[] = [];
@@ -141,10 +141,10 @@ describe('development push', () => {
 
   it('refuses a message over the size limit', async () => {
     const base = await start(true);
-    const large = JSON.stringify({ data: { text: 'x'.repeat(maxmessagebytes) } });
+    const large = JSON.stringify({ data: { text: 'x'.repeat(maxMessageBytes) } });
     const big = await post(base, large);
     expect(big.status).toBe(413);
-    expect(big.json.error).toContain(String(maxmessagebytes));
+    expect(big.json.error).toContain(String(maxMessageBytes));
   });
 
   /** A post with the Host header a browser would send for `origin`'s page, as fetch cannot. */
