@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { defaultDistDir } from '../../server/app';
 import { startBenchServers } from './servers';
 import { newPhoneContext, throttle } from './browser';
-import { openLanding, withoutAds } from './hub';
+import { withoutAds } from './hub';
 import { median } from './stats';
 import type { BenchContext, Benchmark, Figure } from './types';
 
@@ -29,7 +29,11 @@ interface Loaded {
   files: string[];
 }
 
-/** Scripts and style sheets a fresh visit fetches until the landing page's START shows. */
+/**
+ * Scripts and style sheets a fresh visit fetches for the landing page: everything until it is up
+ * and waiting for START with the network quiet. START then shows after a fixed wait and needs no
+ * more code; what comes as it shows is the hub's, fetched ahead of the tap, and not counted.
+ */
 async function landingResources(ctx: BenchContext, url: string): Promise<Loaded> {
   const context = await newPhoneContext(ctx.browser);
   try {
@@ -39,8 +43,13 @@ async function landingResources(ctx: BenchContext, url: string): Promise<Loaded>
       const type = response.request().resourceType();
       if (type === 'script' || type === 'stylesheet') responses.push(response);
     });
-    await openLanding(page, url);
+    await page.clock.install();
+    await page.goto(withoutAds(url));
+    await page.getByRole('progressbar').first().waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
+    if (await page.getByRole('button', { name: 'START' }).isVisible()) {
+      throw new Error('START showed before the network was quiet: the count would hold the hub');
+    }
     const loaded: Loaded = { js: 0, css: 0, files: [] };
     for (const response of responses) {
       if (testSeam.test(new URL(response.url()).pathname)) continue;
