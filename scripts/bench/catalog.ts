@@ -229,9 +229,13 @@ export const catalogFirstScreen: Benchmark = {
 
 const flings = 24;
 const scrollRate = 4;
+/** About as long as the flings take. */
+const restingMs = 8000;
 
 interface Scrolling {
   worst: number;
+  /** The worst frame of the same page left untouched as long, before the flings. */
+  restingWorst: number;
   frames: number;
   rows: number;
   nodes: number;
@@ -266,6 +270,12 @@ async function scrollRun(ctx: BenchContext, url: string): Promise<Scrolling> {
       };
       requestAnimationFrame(tick);
     })()`);
+    // The floor: what this browser's frames do at this CPU rate with nothing moving at all.
+    await sleep(restingMs);
+    const restingStamps = (await page.evaluate(
+      `window.__benchscroll.stamps.splice(0)`,
+    )) as number[];
+    const restingWorst = Math.max(...frameTimes(restingStamps, -Infinity, Infinity));
     const x = box.x + box.width / 2;
     const from = { x, y: box.y + box.height * 0.85 };
     const to = { x, y: box.y + box.height * 0.2 };
@@ -291,6 +301,7 @@ async function scrollRun(ctx: BenchContext, url: string): Promise<Scrolling> {
     }));
     return {
       worst: Math.max(...gaps),
+      restingWorst,
       frames: gaps.length,
       rows: Math.round(last / rowPitch),
       ...counts,
@@ -313,10 +324,12 @@ export const catalogLongList: Benchmark = {
         scrolls.push(result);
         ctx.log(
           `  scrolling, run ${run + 1}: worst frame ${ms(result.worst)} ms of ${result.frames}, ` +
-            `${result.rows} rows down, ${result.nodes} DOM nodes, ${result.cells} cells`,
+            `${result.rows} rows down, ${result.nodes} DOM nodes, ${result.cells} cells; ` +
+            `at rest ${ms(result.restingWorst)} ms`,
         );
       }
       const worst = median(scrolls.map((scroll) => scroll.worst));
+      const restingWorst = median(scrolls.map((scroll) => scroll.restingWorst));
       const nodes = Math.max(...scrolls.map((scroll) => scroll.nodes));
       const cells = Math.max(...scrolls.map((scroll) => scroll.cells));
       const rows = scrolls.map((scroll) => scroll.rows);
@@ -335,6 +348,7 @@ export const catalogLongList: Benchmark = {
           value: ms(worst),
           unit: 'ms',
           target: 50,
+          floor: ms(restingWorst),
           note:
             `median of ${scrolls.map((scroll) => ms(scroll.worst)).join(', ')} ms over ` +
             `${flings} flings each (${rows.join(', ')} rows down); afterwards at most ` +
