@@ -1,15 +1,21 @@
 // Which rows of the album grid are in the page: those on screen and a margin either side.
 // The rest are left out and stood in for by the grid's padding, so the scroller keeps the
-// full height of every card and a long album costs what a screenful costs.
+// full height of every card and a long album costs what a screenful costs. The rows are
+// worked out as for every windowed grid (ui/gridWindow.ts); the album adds its own padding.
+
+import {
+  rowCount as gridRowCount,
+  rowsInView,
+  spacers,
+  type GridLayout,
+  type RowRange,
+} from '../ui/gridWindow';
 
 /** The grid's shape in CSS pixels (album.css: 3 columns, 8 px padding, 10 px gaps). */
 export const albumGrid = { columns: 3, padding: 8, gap: 10 } as const;
 
 /** The rows `[first, end)` the page holds. */
-export interface RowWindow {
-  first: number;
-  end: number;
-}
+export type RowWindow = RowRange;
 
 /** A cell's side for a grid `width` wide, padding included; at least 1, so rows never fold. */
 export function cellSide(width: number): number {
@@ -17,8 +23,12 @@ export function cellSide(width: number): number {
   return Math.max(1, (width - 2 * padding - (columns - 1) * gap) / columns);
 }
 
+function layoutOf(cells: number, side: number): GridLayout {
+  return { count: cells, columns: albumGrid.columns, rowHeight: side, rowGap: albumGrid.gap };
+}
+
 export function rowCount(cells: number): number {
-  return Math.ceil(cells / albumGrid.columns);
+  return gridRowCount(layoutOf(cells, 1));
 }
 
 /**
@@ -33,25 +43,21 @@ export function rowWindow(
   margin: number,
 ): RowWindow {
   const rows = rowCount(cells);
-  const pitch = side + albumGrid.gap;
-  // Row r spans [padding + r * pitch, padding + r * pitch + side).
   const from = top - margin - albumGrid.padding;
   const to = top + height + margin - albumGrid.padding;
-  const first = Math.min(rows, Math.max(0, Math.floor((from + albumGrid.gap) / pitch)));
-  const end = Math.min(rows, Math.max(first, Math.ceil(to / pitch)));
-  return { first, end };
+  // Wholly past the last row (an overscroll) or before the first, no row shows; the shared
+  // window would keep one.
+  if (from + albumGrid.gap >= rows * (side + albumGrid.gap)) return { first: rows, end: rows };
+  if (to <= 0) return { first: 0, end: 0 };
+  return rowsInView(layoutOf(cells, side), top - albumGrid.padding, height, margin);
 }
 
 /** The padding that stands in for the rows left out above and below the window. */
 export function windowPadding(
   cells: number,
   side: number,
-  { first, end }: RowWindow,
+  window: RowWindow,
 ): { top: number; bottom: number } {
-  const pitch = side + albumGrid.gap;
-  const { padding } = albumGrid;
-  return {
-    top: padding + first * pitch,
-    bottom: padding + Math.max(0, rowCount(cells) - end) * pitch,
-  };
+  const [above, below] = spacers(layoutOf(cells, side), window);
+  return { top: albumGrid.padding + above, bottom: albumGrid.padding + below };
 }

@@ -11,12 +11,12 @@ import { appTextStyle } from '../ui/styles';
 import { HorizontalDrag } from './swipe';
 import { AppBarTitle } from '../ui/AppBarTitle';
 import { fitText, overflow, useRefit } from '../ui/fitText';
+import { whenIdle } from '../ui/whenIdle';
 
 /** Loads the editor in the background once the hub's first pictures have had their turn. */
 function preloadEditorLater(context: AppContext, delayMs = 3000): () => void {
   const timer = setTimeout(() => {
-    const idle = globalThis.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
-    idle(() => context.screens.preload('editor'));
+    whenIdle(() => context.screens.preload('editor'));
   }, delayMs);
   return () => clearTimeout(timer);
 }

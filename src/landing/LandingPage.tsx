@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
-import { useApp, useNotifier } from '../ui/appReact';
+import { useNotifier } from '../ui/appReact';
 import { asset } from '../ui/assets';
 import { openHub, showExitDialog, showNoInternetDialog } from '../ui/Dialogs';
 import { Icon, Spinner } from '../ui/Icons';
@@ -61,7 +61,6 @@ function Sparkles() {
 }
 
 function LandingPage({ state }: { state: LandingState }) {
-  const context = useApp();
   const tr = useTr();
   useNotifier(state);
   useEffect(() => {
@@ -97,11 +96,8 @@ function LandingPage({ state }: { state: LandingState }) {
             <button
               type="button"
               className="landing-start"
-              onClick={() => {
-                // The hub's code comes while the connection is checked.
-                context.screens.preload('hub');
-                void state.start();
-              }}
+              // The hub's code was fetched as START appeared (prepareHub).
+              onClick={() => void state.start()}
             >
               <picture>
                 <source srcSet={asset('images/start.webp')} type="image/webp" />

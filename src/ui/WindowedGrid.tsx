@@ -21,6 +21,7 @@ import {
   type GridLayout,
   type RowRange,
 } from './gridWindow';
+import { whenIdle } from './whenIdle';
 import { setFlinging } from './pictureWatch';
 
 /** What the grid measured of itself and its scroller; changes only on a resize. */
@@ -55,15 +56,6 @@ const calmMs = 400;
 
 /** Rows a scroll adds in one frame beyond those it brings into view. */
 const rowsPerFrame = 3;
-
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 50);
-  return () => clearTimeout(id);
-}
 
 /** The first guess's view: the window, as the grid is measured only once it is laid out. */
 function windowRows(count: number, columns: number, aspect: number): RowRange {
@@ -277,7 +269,7 @@ export function WindowedGrid({
   // The margin grows in idle time, a few rows at once, so no frame draws a whole screen more.
   useLayoutEffect(() => {
     if (margin >= overscanScreens || metrics === null) return;
-    return whenIdle(() => setMargin(Math.min(overscanScreens, margin + marginStepScreens)));
+    return whenIdle(() => setMargin(Math.min(overscanScreens, margin + marginStepScreens)), 1000);
   }, [margin, metrics]);
 
   const layout: GridLayout = {

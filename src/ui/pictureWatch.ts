@@ -2,6 +2,8 @@
 // view, and one queue of the checks for pictures that load and draw nothing. A grid of many
 // cells would otherwise make an observer and a check apiece, all in the first busy moments.
 
+import { whenIdle } from './whenIdle';
+
 type Seen = () => void;
 
 let observer: IntersectionObserver | null = null;
@@ -37,6 +39,9 @@ export function whenFirstSeen(element: Element, callback: Seen): () => void {
   };
 }
 
+/** The longest a queued check waits for idle time. */
+const checkTimeoutMs = 2000;
+
 /** How long no picture must have loaded before the checks begin: the first screen has come. */
 export const settleMs = 300;
 
@@ -48,11 +53,6 @@ const queue = new Set<Check>();
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
 let running = false;
 
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 0);
-}
-
 function next() {
   const check = queue.values().next().value;
   if (check === undefined) {
@@ -60,7 +60,7 @@ function next() {
     return;
   }
   queue.delete(check);
-  const after = () => whenIdle(next);
+  const after = () => void whenIdle(next, checkTimeoutMs);
   // A check that fails leaves its picture as it is; the queue goes on.
   Promise.resolve().then(check.run).then(after, after);
 }
@@ -78,7 +78,7 @@ export function checkWhenSettled(check: () => Promise<unknown>): () => void {
     settleTimer = setTimeout(() => {
       settleTimer = undefined;
       running = true;
-      whenIdle(next);
+      whenIdle(next, checkTimeoutMs);
     }, settleMs);
   }
   return () => void queue.delete(entry);
