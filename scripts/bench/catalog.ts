@@ -270,7 +270,10 @@ async function scrollRun(ctx: BenchContext, url: string): Promise<Scrolling> {
       };
       requestAnimationFrame(tick);
     })()`);
-    // The floor: what this browser's frames do at this CPU rate with nothing moving at all.
+    // The floor: what this browser's frames do at this CPU rate with nothing moving at all,
+    // once the hub's own deferred work (its editor code, fetched 3 s after it opens) is done.
+    await sleep(restingMs);
+    await page.evaluate(`window.__benchscroll.stamps.splice(0)`);
     await sleep(restingMs);
     const restingStamps = (await page.evaluate(
       `window.__benchscroll.stamps.splice(0)`,

@@ -52,7 +52,6 @@ function GreetingCards() {
     },
     [cards, context, state],
   );
-  const cardKey = useCallback((i: number) => `${i}-${cards[i].id}`, [cards]);
   let body;
   if (cards.length === 0 && catalogData.loading) {
     body = <Spinner label={tr('Loading ...')} className="page-spinner" />;
@@ -66,7 +65,6 @@ function GreetingCards() {
         columns={3}
         aspect={1}
         renderCell={renderCard}
-        cellKey={cardKey}
         // The data fills and turns its list in place: its version tells a new one.
         revision={catalogData.version}
       />

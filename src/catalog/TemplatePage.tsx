@@ -63,10 +63,6 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
     },
     [templates, state, kind],
   );
-  const templateKey = useCallback(
-    (i: number) => (i < templates.length ? `${i}-${templates[i].id}` : 'blank'),
-    [templates],
-  );
   if (state.spinning) {
     return (
       <div className="catalog-page">
@@ -91,7 +87,6 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
         columns={3}
         aspect={0.8}
         renderCell={renderTemplate}
-        cellKey={templateKey}
       />
     </div>
   );

@@ -28,7 +28,10 @@ export function NetworkImage({
   placeholderFit?: PlaceholderFit;
   alt?: string;
 }) {
-  const [state, setState] = useState<LoadState>('loading');
+  // Kept with the address it is for: an element of a long list shows one cell, then another.
+  const [load, setLoad] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
+  const state = load.src === src ? load.state : 'loading';
+  const setState = (next: LoadState) => setLoad({ src, state: next });
   const picture = useRef<HTMLImageElement>(null);
   const loading = state === 'loading';
   const dropCheck = useRef<(() => void) | undefined>(undefined);
@@ -39,6 +42,10 @@ export function NetworkImage({
     if (!loading || element === null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopWatching = () => {};
+    // The picture of the cell it showed before must not show, nor its load count as this one.
+    if (element.hasAttribute('src') && element.getAttribute('src') !== src) {
+      element.removeAttribute('src');
+    }
     const dropHeld = setPictureSource(element, src, () => {
       // A lazy picture far below is not asked for yet, so its time counts from when it is seen.
       stopWatching = whenFirstSeen(element, () => {
@@ -47,7 +54,7 @@ export function NetworkImage({
           // keeps loading, and a server that never answers would keep the browser's few
           // connections to it.
           element.removeAttribute('src');
-          setState('failed');
+          setLoad({ src, state: 'failed' });
         }, downloadTimeoutMs);
       });
     });
@@ -57,6 +64,15 @@ export function NetworkImage({
       clearTimeout(timer);
     };
   }, [loading, src]);
+
+  // Another picture: the last one's check has nothing left to look at.
+  useLayoutEffect(
+    () => () => {
+      dropCheck.current?.();
+      dropCheck.current = undefined;
+    },
+    [src],
+  );
 
   useEffect(() => {
     const element = picture.current;

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -10,16 +11,20 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import {
+  arrangeSlots,
   cellHeight,
   firstRows,
+  gridHeight,
   holds,
+  inReadingOrder,
   keptViewTop,
   rowsInView,
+  samePlan,
   sameRange,
-  spacers,
   stepTowards,
   type GridLayout,
   type RowRange,
+  type SlotPlan,
 } from './gridWindow';
 import { whenIdle } from './whenIdle';
 import { setFlinging } from './pictureWatch';
@@ -31,6 +36,8 @@ interface Metrics {
   /** The grid's top edge within the scroller's content. */
   top: number;
   viewHeight: number;
+  /** The grid's own padding, where its rows start. */
+  inset: { top: number; left: number; right: number };
 }
 
 /**
@@ -48,11 +55,16 @@ const marginStepScreens = 0.5;
 
 /**
  * A scroll faster than this, in pixels a millisecond, is a fling: the pictures of the cells it
- * brings wait until the scroll ends, slows below `calmSpeed`, or sends nothing for `calmMs`.
+ * brings wait until the scroll ends, stays below `calmSpeed` for `slowMs`, or sends nothing
+ * for `calmMs`.
  */
 const flingSpeed = 1;
 const calmSpeed = 0.25;
 const calmMs = 400;
+/** How long a fling must stay below `calmSpeed` to count as over. */
+const slowMs = 150;
+
+const touchTypes = ['touchstart', 'touchend', 'touchcancel'] as const;
 
 /** Rows a scroll adds in one frame beyond those it brings into view. */
 const rowsPerFrame = 3;
@@ -75,7 +87,12 @@ function measure(grid: HTMLElement, scroller: HTMLElement, columns: number, aspe
   const style = getComputedStyle(grid);
   const rect = grid.getBoundingClientRect();
   const outer = scroller.getBoundingClientRect();
-  const width = rect.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  const inset = {
+    top: parseFloat(style.paddingTop) || 0,
+    left: parseFloat(style.paddingLeft) || 0,
+    right: parseFloat(style.paddingRight) || 0,
+  };
+  const width = rect.width - inset.left - inset.right;
   // A hidden page has no size; it keeps what it had.
   if (!(width > 0) || scroller.clientHeight === 0) return null;
   const columnGap = parseFloat(style.columnGap) || 0;
@@ -84,6 +101,7 @@ function measure(grid: HTMLElement, scroller: HTMLElement, columns: number, aspe
     rowGap: parseFloat(style.rowGap) || 0,
     top: rect.top - outer.top - scroller.clientTop + scroller.scrollTop,
     viewHeight: scroller.clientHeight,
+    inset,
   };
 }
 
@@ -100,18 +118,78 @@ const GridCell = memo(function GridCell({
 });
 
 /**
+ * One row of cells. Once the grid is measured, each row sits at its own offset, so rows
+ * coming and going never move the others (nothing else is laid out or painted again), and a
+ * row leaving the window is the one that shows the row coming in: a fling changes what the
+ * cells show instead of making and dropping elements.
+ */
+const GridRow = memo(function GridRow({
+  row,
+  columns,
+  count,
+  render,
+  revision,
+  hidden,
+  empty,
+  y,
+  left,
+  right,
+}: {
+  row: number;
+  columns: number;
+  count: number;
+  render: (index: number) => ReactNode;
+  revision: unknown;
+  /** A slot no row of the window is in: kept for the next, out of sight and reach. */
+  hidden: boolean;
+  /** Without its cells. */
+  empty: boolean;
+  /** The row's top within the grid's padding box; none before the grid is measured. */
+  y: number | null;
+  left: number;
+  right: number;
+}) {
+  const cells: ReactNode[] = [];
+  const start = row * columns;
+  for (let column = 0; !empty && column < columns && start + column < count; column += 1) {
+    // Keyed by column: the same elements show the next row's cells.
+    cells.push(
+      <GridCell key={column} index={start + column} render={render} revision={revision} />,
+    );
+  }
+  const columnsStyle = `repeat(${columns}, minmax(0, 1fr))`;
+  const rowStyle: CSSProperties =
+    y === null
+      ? { gridColumn: '1 / -1', gridTemplateColumns: columnsStyle }
+      : {
+          position: 'absolute',
+          top: 0,
+          left,
+          right,
+          transform: `translateY(${y}px)`,
+          gridTemplateColumns: columnsStyle,
+        };
+  if (hidden) rowStyle.display = 'none';
+  return (
+    <div className="windowed-row" style={rowStyle} aria-hidden={hidden || undefined}>
+      {cells}
+    </div>
+  );
+});
+
+/**
  * A CSS grid of `count` equal cells, `columns` a row, each `aspect` wide for 1 high, of which
- * only the rows on screen and a margin around them are in the DOM. Padding above and below
- * stands in for the others, so the scroller keeps its whole height. `renderCell` gives the
- * cell at an index as the grid's direct child; a cell in view is drawn again only when it or
- * `revision` changes. Gaps come from the grid's own style.
+ * only the rows on screen and a margin around them are in the DOM. The grid keeps its whole
+ * height, each row placed at its own offset in it. `renderCell` gives the cell at an index; the
+ * element showing it may have shown another cell before (keep no state of a cell's own in it
+ * that its props do not give). A cell in view is drawn again only when it or `revision`
+ * changes. Gaps come from the grid's own style.
  */
 export function WindowedGrid({
   count,
   columns,
   aspect,
   renderCell,
-  cellKey,
   revision,
   style,
   ...rest
@@ -120,7 +198,6 @@ export function WindowedGrid({
   columns: number;
   aspect: number;
   renderCell: (index: number) => ReactNode;
-  cellKey?: (index: number) => string;
   /** Changes when the items changed where they are, so the cells in view are drawn again. */
   revision?: unknown;
 } & Omit<HTMLAttributes<HTMLDivElement>, 'children'>) {
@@ -129,6 +206,18 @@ export function WindowedGrid({
   // The rows at the top, guessed from the window: the first pass draws the screen, not nothing.
   const [range, setRange] = useState<RowRange>(() => windowRows(count, columns, aspect));
   const [margin, setMargin] = useState(firstMarginScreens);
+  // Counts the times the rows were put back into reading order.
+  const [rests, setRests] = useState(0);
+  // The row slots of the last pass, so rows kept stay in their elements and places.
+  const [slots, setSlots] = useState<SlotPlan & { sortedAt: number }>({
+    first: 0,
+    end: 0,
+    order: [],
+    rows: [],
+    sortedAt: 0,
+  });
+  // While the list is flung, a row slot left empty keeps its cells for the next row.
+  const [flung, setFlung] = useState(false);
   const scroller = useRef<HTMLElement | null>(null);
   // The scroll listener reads the latest of these without being added again.
   const latest = useRef({ count, columns, aspect, metrics, range, margin });
@@ -170,8 +259,12 @@ export function WindowedGrid({
 
     // A few rows more a frame, beyond those seen: a long jump draws the screen first.
     let frame: number | undefined;
-    const step = () => {
+    const inFrame = () => {
       frame = undefined;
+      step();
+    };
+    // Called by the scroll events as well: one frame asked for at a time, however many come.
+    const step = () => {
       const { metrics: m, range: shown } = latest.current;
       if (m === null) return;
       const top = outer.scrollTop;
@@ -179,15 +272,18 @@ export function WindowedGrid({
       const view = rowsInView(layoutOf(m), top - m.top, m.viewHeight, 0);
       const next = stepTowards(shown, target, view, rowsPerFrame);
       if (!sameRange(next, shown)) setRange(next);
-      if (!sameRange(next, target)) frame ??= requestAnimationFrame(step);
+      if (!sameRange(next, target)) frame ??= requestAnimationFrame(inFrame);
     };
     let lastTop = outer.scrollTop;
     let lastTime = performance.now();
     let calm: ReturnType<typeof setTimeout> | undefined;
+    let slowSince: number | undefined;
     const settle = () => {
       clearTimeout(calm);
       calm = undefined;
+      slowSince = undefined;
       setFlinging(false);
+      setFlung(false);
     };
     const follow = () => {
       const top = outer.scrollTop;
@@ -197,10 +293,14 @@ export function WindowedGrid({
       lastTime = now;
       if (speed > flingSpeed || (calm !== undefined && speed >= calmSpeed)) {
         setFlinging(true);
+        setFlung(true);
+        slowSince = undefined;
         clearTimeout(calm);
         calm = setTimeout(settle, calmMs);
       } else if (calm !== undefined) {
-        settle();
+        // One slow step is no rest: a finger stopping a fling to fling again makes one.
+        slowSince ??= now;
+        if (now - slowSince >= slowMs) settle();
       }
       step();
     };
@@ -214,7 +314,10 @@ export function WindowedGrid({
         m.rowHeight === old.rowHeight &&
         m.rowGap === old.rowGap &&
         m.top === old.top &&
-        m.viewHeight === old.viewHeight
+        m.viewHeight === old.viewHeight &&
+        m.inset.top === old.inset.top &&
+        m.inset.left === old.inset.left &&
+        m.inset.right === old.inset.right
       ) {
         return;
       }
@@ -241,17 +344,28 @@ export function WindowedGrid({
     };
 
     remeasure(false);
+    // A finger landing on a flung list stops it, and the scroll ends, though the finger may
+    // fling it on at once: while it is down, only a pause of `calmMs` is rest.
+    let fingers = 0;
+    const touched = (event: TouchEvent) => {
+      fingers = event.touches.length;
+    };
+    const ended = () => {
+      if (fingers === 0) settle();
+    };
     // Scroll events come once a frame, before it is drawn: no animation frame of our own,
     // which would draw the new rows a frame late.
     outer.addEventListener('scroll', follow, { passive: true });
-    outer.addEventListener('scrollend', settle);
+    outer.addEventListener('scrollend', ended);
+    for (const type of touchTypes) outer.addEventListener(type, touched, { passive: true });
     const resizes =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => remeasure(true));
     resizes?.observe(element);
     resizes?.observe(outer);
     return () => {
       outer.removeEventListener('scroll', follow);
-      outer.removeEventListener('scrollend', settle);
+      outer.removeEventListener('scrollend', ended);
+      for (const type of touchTypes) outer.removeEventListener(type, touched);
       if (frame !== undefined) cancelAnimationFrame(frame);
       resizes?.disconnect();
       if (calm !== undefined) settle();
@@ -281,29 +395,49 @@ export function WindowedGrid({
   const rows = Math.ceil(count / columns);
   const first = Math.min(range.first, rows);
   const end = Math.min(range.end, rows);
-  const [before, after] = metrics === null ? [0, 0] : spacers(layout, { first, end });
-  const cells: ReactNode[] = [];
-  for (let index = first * columns; index < Math.min(count, end * columns); index += 1) {
-    cells.push(
-      <GridCell
-        key={cellKey?.(index) ?? index}
-        index={index}
-        render={renderCell}
-        revision={revision}
-      />,
-    );
-  }
+  const sorted = rests !== slots.sortedAt;
+  const plan = arrangeSlots(slots, first, end, sorted);
+  if (sorted || !samePlan(plan, slots)) setSlots({ ...plan, sortedAt: rests });
+  // At rest the rows go back into reading order, in idle time: moving them costs a frame.
+  const readable = inReadingOrder(plan);
+  useEffect(() => {
+    if (flung || readable) return;
+    return whenIdle(() => setRests((n) => n + 1), 1000);
+  }, [flung, readable]);
+  const pitch = layout.rowHeight + layout.rowGap;
   const gridStyle: CSSProperties = {
     ...style,
     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-    paddingTop: before,
-    paddingBottom: after,
+    ...(metrics !== null && {
+      position: 'relative',
+      boxSizing: 'content-box',
+      height: gridHeight(layout),
+    }),
     // The rows above change as the list scrolls; the grid keeps the view where it is itself.
     overflowAnchor: 'none',
   };
   return (
     <div ref={grid} style={gridStyle} {...rest}>
-      {cells}
+      {plan.order.map((slot) => {
+        const row = plan.rows[slot];
+        const hidden = row < first || row >= end;
+        return (
+          <GridRow
+            key={slot}
+            row={row}
+            hidden={hidden}
+            // Out of the window at rest, its cells go, and with them any picture still loading.
+            empty={hidden && !flung}
+            columns={columns}
+            count={count}
+            render={renderCell}
+            revision={revision}
+            y={metrics === null ? null : metrics.inset.top + row * pitch}
+            left={metrics?.inset.left ?? 0}
+            right={metrics?.inset.right ?? 0}
+          />
+        );
+      })}
     </div>
   );
 }

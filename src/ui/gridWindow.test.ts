@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
+  arrangeSlots,
   cellHeight,
   firstRows,
   gridHeight,
   holds,
+  inReadingOrder,
   keptViewTop,
   rowsInView,
   spacers,
   stepTowards,
   type GridLayout,
   type RowRange,
+  type SlotPlan,
 } from './gridWindow';
 
 // 10 rows of 100 px, 10 px apart: row r spans [110 r, 110 r + 100).
@@ -146,5 +149,65 @@ describe('the rows a scroll adds in one frame', () => {
       shown = next;
     }
     expect(shown).toEqual(target);
+  });
+});
+
+describe('the elements that show the rows', () => {
+  const none: SlotPlan = { first: 0, end: 0, order: [], rows: [] };
+  /** The row each element shows, in DOM order; hidden ones in brackets. */
+  const shown = (plan: SlotPlan) =>
+    plan.order.map((slot) => {
+      const row = plan.rows[slot];
+      return row >= plan.first && row < plan.end ? row : [row];
+    });
+  const walk = (steps: [number, number][], sorted = false) =>
+    steps.reduce<SlotPlan>((plan, [first, end]) => arrangeSlots(plan, first, end, sorted), none);
+
+  it('scrolling moves no element: rows coming in take the elements of rows that left', () => {
+    const down = walk([
+      [0, 5],
+      [2, 7],
+    ]);
+    expect(down.order).toEqual([0, 1, 2, 3, 4]);
+    expect(shown(down)).toEqual([5, 6, 2, 3, 4]);
+    const up = arrangeSlots(down, 1, 6, false);
+    expect(shown(up)).toEqual([5, 1, 2, 3, 4]);
+  });
+
+  it('a window that shrinks hides elements, and grows back into them unchanged', () => {
+    const plan = walk([
+      [0, 5],
+      [2, 7],
+    ]);
+    const small = arrangeSlots(plan, 3, 5, false);
+    expect(shown(small)).toEqual([[5], [6], [2], 3, 4]);
+    expect(arrangeSlots(small, 2, 7, false).rows).toEqual(plan.rows);
+    // A jump far away reuses every element and makes none.
+    const far = arrangeSlots(small, 100, 105, false);
+    expect(far.order).toHaveLength(5);
+    expect(shown(far).sort()).toEqual([100, 101, 102, 103, 104]);
+  });
+
+  it('makes elements only for rows beyond all it has', () => {
+    const plan = walk([
+      [0, 3],
+      [10, 15],
+    ]);
+    expect(plan.order).toEqual([0, 1, 2, 3, 4]);
+    expect(shown(plan).sort()).toEqual([10, 11, 12, 13, 14]);
+  });
+
+  it('puts the elements in reading order when asked, the hidden ones last', () => {
+    const moved = walk([
+      [0, 5],
+      [2, 7],
+      [3, 6],
+    ]);
+    expect(inReadingOrder(moved)).toBe(false);
+    const sorted = arrangeSlots(moved, 3, 6, true);
+    expect(shown(sorted).slice(0, 3)).toEqual([3, 4, 5]);
+    expect(shown(sorted).slice(3)).toHaveLength(2);
+    expect(inReadingOrder(sorted)).toBe(true);
+    expect(sorted.rows).toEqual(moved.rows);
   });
 });

@@ -136,3 +136,75 @@ export function stepTowards(
   }
   return { first, end };
 }
+
+/**
+ * Which element shows which row. A slot is one row's element; once made it stays in the DOM,
+ * hidden while no row of the window is in it, so a window that moves, shrinks and grows again
+ * makes no elements. `order` is the slots in DOM order, `rows` the row each slot shows or last
+ * showed (by slot).
+ */
+export interface SlotPlan extends RowRange {
+  order: number[];
+  rows: number[];
+}
+
+/**
+ * The plan for showing rows `first` up to `end` after `previous`. A row already in a slot keeps
+ * it; rows coming in take the slots of rows that left, then hidden ones, then new ones; no slot
+ * moves in the DOM while the list scrolls. `sorted` puts the slots in row order (done when the
+ * list rests), so reading and focus go down the rows, hidden ones last.
+ */
+export function arrangeSlots(
+  previous: SlotPlan,
+  first: number,
+  end: number,
+  sorted: boolean,
+): SlotPlan {
+  const inWindow = (row: number) => row >= first && row < end;
+  const wasShown = (row: number) => row >= previous.first && row < previous.end;
+  const rows = [...previous.rows];
+  const order = [...previous.order];
+  const housed = new Set<number>();
+  const left: number[] = [];
+  const hidden: number[] = [];
+  for (const slot of order) {
+    const row = rows[slot];
+    if (inWindow(row) && !housed.has(row)) housed.add(row);
+    else if (wasShown(row)) left.push(slot);
+    else hidden.push(slot);
+  }
+  const free = [...left, ...hidden];
+  for (let row = first; row < end; row += 1) {
+    if (housed.has(row)) continue;
+    let slot = free.shift();
+    if (slot === undefined) {
+      slot = rows.length;
+      order.push(slot);
+    }
+    rows[slot] = row;
+  }
+  const plan = { first, end, order, rows };
+  if (sorted) order.sort((a, b) => readingKey(plan, a) - readingKey(plan, b));
+  return plan;
+}
+
+/** Where a slot goes in reading order: by its row, the hidden ones last. */
+function readingKey({ first, end, rows }: SlotPlan, slot: number): number {
+  const row = rows[slot];
+  return row >= first && row < end ? row : Infinity;
+}
+
+/** Whether the slots are in the DOM in reading order. */
+export function inReadingOrder(plan: SlotPlan): boolean {
+  return plan.order.every(
+    (slot, i) => i === 0 || readingKey(plan, plan.order[i - 1]) <= readingKey(plan, slot),
+  );
+}
+
+export function samePlan(a: SlotPlan, b: SlotPlan): boolean {
+  return (
+    sameRange(a, b) &&
+    a.order.length === b.order.length &&
+    a.order.every((slot, i) => slot === b.order[i] && a.rows[slot] === b.rows[slot])
+  );
+}
