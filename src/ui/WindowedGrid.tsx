@@ -132,6 +132,7 @@ const GridRow = memo(function GridRow({
   hidden,
   empty,
   y,
+  height,
   left,
   right,
 }: {
@@ -146,6 +147,7 @@ const GridRow = memo(function GridRow({
   empty: boolean;
   /** The row's top within the grid's padding box; none before the grid is measured. */
   y: number | null;
+  height: number;
   left: number;
   right: number;
 }) {
@@ -168,6 +170,10 @@ const GridRow = memo(function GridRow({
           right,
           transform: `translateY(${y}px)`,
           gridTemplateColumns: columnsStyle,
+          // Its size is known: what changes inside lays out the row alone. No paint
+          // containment, which would clip a focused cell's ring.
+          height,
+          contain: 'size layout style',
         };
   if (hidden) rowStyle.display = 'none';
   return (
@@ -433,6 +439,7 @@ export function WindowedGrid({
             render={renderCell}
             revision={revision}
             y={metrics === null ? null : metrics.inset.top + row * pitch}
+            height={layout.rowHeight}
             left={metrics?.inset.left ?? 0}
             right={metrics?.inset.right ?? 0}
           />
