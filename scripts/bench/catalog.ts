@@ -228,12 +228,15 @@ export const catalogFirstScreen: Benchmark = {
 };
 
 const flings = 24;
+const scrollTargetMs = 50;
 const scrollRate = 4;
 /** About as long as the flings take. */
 const restingMs = 8000;
 
 interface Scrolling {
   worst: number;
+  /** Frames longer than the target. */
+  slow: number;
   /** The worst frame of the same page left untouched as long, before the flings. */
   restingWorst: number;
   frames: number;
@@ -304,6 +307,7 @@ async function scrollRun(ctx: BenchContext, url: string): Promise<Scrolling> {
     }));
     return {
       worst: Math.max(...gaps),
+      slow: gaps.filter((gap) => gap > scrollTargetMs).length,
       restingWorst,
       frames: gaps.length,
       rows: Math.round(last / rowPitch),
@@ -327,6 +331,7 @@ export const catalogLongList: Benchmark = {
         scrolls.push(result);
         ctx.log(
           `  scrolling, run ${run + 1}: worst frame ${ms(result.worst)} ms of ${result.frames}, ` +
+            `${result.slow} over ${scrollTargetMs} ms, ` +
             `${result.rows} rows down, ${result.nodes} DOM nodes, ${result.cells} cells; ` +
             `at rest ${ms(result.restingWorst)} ms`,
         );
@@ -350,12 +355,14 @@ export const catalogLongList: Benchmark = {
           name: `Catalog list of ${longTemplateCount}, worst frame while scrolling, 4× CPU`,
           value: ms(worst),
           unit: 'ms',
-          target: 50,
+          target: scrollTargetMs,
           floor: ms(restingWorst),
           note:
             `median of ${scrolls.map((scroll) => ms(scroll.worst)).join(', ')} ms over ` +
-            `${flings} flings each (${rows.join(', ')} rows down); afterwards at most ` +
-            `${nodes} DOM nodes, ${cells} cells`,
+            `${flings} flings each (${rows.join(', ')} rows down); frames over ` +
+            `${scrollTargetMs} ms: ` +
+            `${scrolls.map((scroll) => `${scroll.slow} of ${scroll.frames}`).join(', ')}; ` +
+            `afterwards at most ${nodes} DOM nodes, ${cells} cells`,
         },
       ];
     }, longTemplateCount);

@@ -28,8 +28,10 @@ export function NetworkImage({
   placeholderFit?: PlaceholderFit;
   alt?: string;
 }) {
-  // Kept with the address it is for: an element of a long list shows one cell, then another.
+  // Kept with the address it is for: an element of a long list shows one cell, then another,
+  // and may come back to the first, whose picture it no longer holds.
   const [load, setLoad] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
+  if (load.src !== src) setLoad({ src, state: 'loading' });
   const state = load.src === src ? load.state : 'loading';
   const setState = (next: LoadState) => setLoad({ src, state: next });
   const picture = useRef<HTMLImageElement>(null);
@@ -106,14 +108,18 @@ export function NetworkImage({
           decoding="async"
           style={{ objectFit: fit, opacity: loading ? 0 : 1 }}
           onLoad={(event) => {
-            setState('loaded');
             const loaded = event.currentTarget;
+            // A load of the picture it showed before, already on its way when the address changed.
+            if (loaded.getAttribute('src') !== src) return;
+            setState('loaded');
             dropCheck.current?.();
             dropCheck.current = checkWhenSettled(() =>
               drawsSomething(loaded).then((drawn) => !drawn && setState('failed')),
             );
           }}
-          onError={() => setState('failed')}
+          onError={(event) => {
+            if (event.currentTarget.getAttribute('src') === src) setState('failed');
+          }}
         />
       )}
     </div>

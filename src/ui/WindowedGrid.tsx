@@ -67,7 +67,7 @@ const slowMs = 150;
 const touchTypes = ['touchstart', 'touchend', 'touchcancel'] as const;
 
 /** Rows a scroll adds in one frame beyond those it brings into view. */
-const rowsPerFrame = 3;
+const rowsPerFrame = 1;
 
 /** The first guess's view: the window, as the grid is measured only once it is laid out. */
 function windowRows(count: number, columns: number, aspect: number): RowRange {
