@@ -153,6 +153,38 @@ test.describe('a list of 20,000 greeting cards', () => {
     expect(await cells(page).count()).toBeLessThan(200);
   });
 
+  test('flings one after another ask for no picture of the cards they pass', async ({ page }) => {
+    await openLoaded(page);
+    await flingUp(page);
+    await page.waitForTimeout(250);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/uploads/thumbnails/')) asked.push(r.url());
+    });
+    // Each finger lands on a list still moving from the last fling, which stops it for a moment.
+    for (let i = 0; i < 3; i += 1) {
+      await flingUp(page);
+      await page.waitForTimeout(250);
+    }
+    expect(asked.length, asked.join('\n')).toBeLessThan(18);
+    // At rest, the cards on screen get theirs.
+    await rest(page);
+    const box = (await scroller(page).boundingBox())!;
+    await expect
+      .poll(() =>
+        page.evaluate(
+          ([x, y]) =>
+            document
+              .elementFromPoint(x, y)
+              ?.closest('.template-cell')
+              ?.querySelector('.netimage')
+              ?.getAttribute('data-state'),
+          [box.x + box.width / 2, box.y + box.height / 2],
+        ),
+      )
+      .toBe('loaded');
+  });
+
   test('a turned phone keeps the cards that were on screen', async ({ page }) => {
     await openLoaded(page);
     await scroller(page).evaluate((s) => (s.scrollTop = 50_000));

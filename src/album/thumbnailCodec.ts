@@ -1,10 +1,11 @@
+import { cellSide } from './albumWindow';
 import type { ThumbnailCodec } from './thumbnails';
 
 // The browser's side of the thumbnails: decoding at a size and JPEG encoding on a canvas.
 
-/** The album grid's cell width in device pixels: 3 columns, 8 px padding, 10 px gaps (album.css). */
+/** The album grid's cell width in device pixels, on a screen as wide as the window. */
 export function albumCellPixels(): number {
-  const css = (window.innerWidth - 2 * 8 - 2 * 10) / 3;
+  const css = cellSide(window.innerWidth);
   // Never wider than a card, never nothing.
   return Math.min(1080, Math.max(64, Math.ceil(css * (window.devicePixelRatio || 1))));
 }

@@ -160,8 +160,8 @@ describe('the elements that show the rows', () => {
       const row = plan.rows[slot];
       return row >= plan.first && row < plan.end ? row : [row];
     });
-  const walk = (steps: [number, number][], sorted = false) =>
-    steps.reduce<SlotPlan>((plan, [first, end]) => arrangeSlots(plan, first, end, sorted), none);
+  const walk = (steps: [number, number][]) =>
+    steps.reduce<SlotPlan>((plan, [first, end]) => arrangeSlots(plan, first, end, false), none);
 
   it('scrolling moves no element: rows coming in take the elements of rows that left', () => {
     const down = walk([
@@ -205,8 +205,7 @@ describe('the elements that show the rows', () => {
     ]);
     expect(inReadingOrder(moved)).toBe(false);
     const sorted = arrangeSlots(moved, 3, 6, true);
-    expect(shown(sorted).slice(0, 3)).toEqual([3, 4, 5]);
-    expect(shown(sorted).slice(3)).toHaveLength(2);
+    expect(shown(sorted)).toEqual([3, 4, 5, expect.any(Array), expect.any(Array)]);
     expect(inReadingOrder(sorted)).toBe(true);
     expect(sorted.rows).toEqual(moved.rows);
   });
