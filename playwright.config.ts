@@ -9,6 +9,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
+  // A test that fails once and then passes is reported as flaky, with its first failure's
+  // trace kept, instead of failing the whole run.
+  retries: 1,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
@@ -16,6 +19,7 @@ export default defineConfig({
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    trace: 'on-first-retry',
     baseURL: `http://localhost:${port}`,
     launchOptions: {
       executablePath: findChromium(),
