@@ -90,11 +90,7 @@ export function NetworkImage({
   }, []);
 
   return (
-    <div
-      className="netimage"
-      data-state={state}
-      data-placeholder={loading ? placeholderFit : undefined}
-    >
+    <div className="netimage" data-state={state} data-placeholder={placeholderFit}>
       {state === 'failed' ? (
         <div className="netimage-error" role="img" aria-label="Picture not available">
           <Icon name="brokenimage" size={28} color="#B1934E" />

@@ -15,6 +15,7 @@ import {
   cellHeight,
   firstRows,
   gridHeight,
+  growThawed,
   holds,
   inReadingOrder,
   keptViewTop,
@@ -65,6 +66,9 @@ const calmMs = 400;
 const slowMs = 150;
 
 const touchTypes = ['touchstart', 'touchend', 'touchcancel'] as const;
+
+/** Scroll steps closer together than this are one scroll; a step alone is a jump. */
+const sequenceMs = 100;
 
 /** Rows a scroll adds in one frame beyond those it brings into view. */
 const rowsPerFrame = 1;
@@ -131,6 +135,7 @@ const GridRow = memo(function GridRow({
   revision,
   hidden,
   empty,
+  frozen,
   y,
   height,
   left,
@@ -145,15 +150,28 @@ const GridRow = memo(function GridRow({
   hidden: boolean;
   /** Without its cells. */
   empty: boolean;
+  /**
+   * A row coming into a slot that has cells leaves them as they are, covered by their
+   * placeholders: while the list is flung, their pictures would wait anyway, and drawing
+   * every row a fling passes costs more than a frame.
+   */
+  frozen: boolean;
   /** The row's top within the grid's padding box; none before the grid is measured. */
   y: number | null;
   height: number;
   left: number;
   right: number;
 }) {
+  // The row its cells are drawn for, if they are.
+  const [drawn, setDrawn] = useState<number | null>(empty ? null : row);
+  let shows: number | null = row;
+  if (empty) shows = null;
+  else if (frozen && drawn !== null) shows = drawn;
+  if (shows !== drawn) setDrawn(shows);
+  const stale = shows !== null && shows !== row;
   const cells: ReactNode[] = [];
-  const start = row * columns;
-  for (let column = 0; !empty && column < columns && start + column < count; column += 1) {
+  const start = (shows ?? 0) * columns;
+  for (let column = 0; shows !== null && column < columns && start + column < count; column += 1) {
     // Keyed by column: the same elements show the next row's cells.
     cells.push(
       <GridCell key={column} index={start + column} render={render} revision={revision} />,
@@ -177,7 +195,12 @@ const GridRow = memo(function GridRow({
         };
   if (hidden) rowStyle.display = 'none';
   return (
-    <div className="windowed-row" style={rowStyle} aria-hidden={hidden || undefined}>
+    <div
+      className="windowed-row"
+      style={rowStyle}
+      data-stale={stale || undefined}
+      aria-hidden={hidden || stale || undefined}
+    >
       {cells}
     </div>
   );
@@ -224,6 +247,8 @@ export function WindowedGrid({
   });
   // While the list is flung, a row slot left empty keeps its cells for the next row.
   const [flung, setFlung] = useState(false);
+  // The rows drawn again since the last fling, from the view outwards; null once all are.
+  const [thawed, setThawed] = useState<RowRange | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   // The scroll listener reads the latest of these without being added again.
   const latest = useRef({ count, columns, aspect, metrics, range, margin });
@@ -284,22 +309,37 @@ export function WindowedGrid({
     let lastTime = performance.now();
     let calm: ReturnType<typeof setTimeout> | undefined;
     let slowSince: number | undefined;
+    // Whether this fling has left rows covered.
+    let covering = false;
     const settle = () => {
       clearTimeout(calm);
       calm = undefined;
       slowSince = undefined;
       setFlinging(false);
       setFlung(false);
+      const m = latest.current.metrics;
+      if (covering && m !== null) {
+        // From the row in the middle of the view.
+        const middle = outer.scrollTop - m.top + m.viewHeight / 2;
+        const row = Math.max(0, Math.floor(middle / (m.rowHeight + m.rowGap)));
+        setThawed({ first: row, end: row });
+      }
+      covering = false;
     };
     const follow = () => {
       const top = outer.scrollTop;
       const now = performance.now();
+      const previous = lastTime;
       const speed = Math.abs(top - lastTop) / Math.max(1, now - lastTime);
       lastTop = top;
       lastTime = now;
       if (speed > flingSpeed || (calm !== undefined && speed >= calmSpeed)) {
         setFlinging(true);
-        setFlung(true);
+        // A lone step is a jump, not a fling: its rows are drawn (a frame later) at once.
+        if (now - previous < sequenceMs) {
+          covering = true;
+          setFlung(true);
+        }
         slowSince = undefined;
         clearTimeout(calm);
         calm = setTimeout(settle, calmMs);
@@ -410,6 +450,15 @@ export function WindowedGrid({
     if (flung || readable) return;
     return whenIdle(() => setRests((n) => n + 1), 1000);
   }, [flung, readable]);
+  // The rows a fling left covered are drawn a row a frame, from the middle of the view out:
+  // all at once would take a long frame.
+  useEffect(() => {
+    if (flung || thawed === null) return;
+    const frame = requestAnimationFrame(() => {
+      setThawed(growThawed(thawed, first, end));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [flung, thawed, first, end]);
   const pitch = layout.rowHeight + layout.rowGap;
   const gridStyle: CSSProperties = {
     ...style,
@@ -427,13 +476,15 @@ export function WindowedGrid({
       {plan.order.map((slot) => {
         const row = plan.rows[slot];
         const hidden = row < first || row >= end;
+        const frozen = flung || (thawed !== null && (row < thawed.first || row >= thawed.end));
         return (
           <GridRow
             key={slot}
             row={row}
             hidden={hidden}
             // Out of the window at rest, its cells go, and with them any picture still loading.
-            empty={hidden && !flung}
+            empty={hidden && !frozen}
+            frozen={frozen}
             columns={columns}
             count={count}
             render={renderCell}

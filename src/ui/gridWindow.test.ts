@@ -4,6 +4,7 @@ import {
   cellHeight,
   firstRows,
   gridHeight,
+  growThawed,
   holds,
   inReadingOrder,
   keptViewTop,
@@ -208,5 +209,39 @@ describe('the elements that show the rows', () => {
     expect(shown(sorted)).toEqual([3, 4, 5, expect.any(Array), expect.any(Array)]);
     expect(inReadingOrder(sorted)).toBe(true);
     expect(sorted.rows).toEqual(moved.rows);
+  });
+});
+
+describe('the rows drawn again after a fling', () => {
+  function grow(from: RowRange, first: number, end: number): RowRange[] {
+    const steps: RowRange[] = [];
+    for (let at: RowRange | null = from; at !== null; at = growThawed(at, first, end)) {
+      steps.push(at);
+      if (steps.length > 100) throw new Error('never covers the window');
+    }
+    return steps;
+  }
+
+  it('takes a row a step, turn about below and above the middle, until the window is covered', () => {
+    expect(grow({ first: 5, end: 5 }, 3, 8)).toEqual([
+      { first: 5, end: 5 },
+      { first: 5, end: 6 },
+      { first: 4, end: 6 },
+      { first: 4, end: 7 },
+      { first: 3, end: 7 },
+    ]);
+  });
+
+  it.each<[string, RowRange, number, number, number]>([
+    ['at the top of the list', { first: 0, end: 0 }, 0, 30, 30],
+    ['at its end', { first: 40, end: 40 }, 10, 40, 30],
+    ['with the middle outside a window that moved', { first: 50, end: 50 }, 0, 20, 20],
+  ])('%s, goes on one side alone, a row a step', (_, from, first, end, steps) => {
+    const all = grow(from, first, end);
+    expect(all).toHaveLength(steps);
+    for (let i = 1; i < all.length; i += 1) {
+      const before = all[i - 1].end - all[i - 1].first;
+      expect(all[i].end - all[i].first).toBe(before + 1);
+    }
   });
 });

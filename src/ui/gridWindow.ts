@@ -208,3 +208,19 @@ export function samePlan(a: SlotPlan, b: SlotPlan): boolean {
     a.order.every((slot, i) => slot === b.order[i] && a.rows[slot] === b.rows[slot])
   );
 }
+
+/**
+ * One row more of those drawn again after a fling, taking turns below and above the rows
+ * already drawn, within the window `first`..`end`; null once the window is covered.
+ */
+export function growThawed(thawed: RowRange, first: number, end: number): RowRange | null {
+  // Rows outside the window need no drawing: a window that moved away starts at its edge.
+  const low = Math.min(Math.max(thawed.first, first), end);
+  const high = Math.max(Math.min(thawed.end, end), low);
+  const down = high < end;
+  const up = low > first;
+  let next = { first: low, end: high };
+  if (down && (!up || (high - low) % 2 === 0)) next = { first: low, end: high + 1 };
+  else if (up) next = { first: low - 1, end: high };
+  return next.first <= first && next.end >= end ? null : next;
+}

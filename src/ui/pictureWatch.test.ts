@@ -173,11 +173,12 @@ describe('pictures of a flung list', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  /** A stand-in picture: only its address matters here. */
-  function picture(n: number) {
+  /** A stand-in picture: its address, and whether its row shows another row's cards. */
+  function picture(n: number, stale = false) {
     const attributes = new Map<string, string>();
     return {
       n,
+      closest: (selector: string) => (stale && selector === '[data-stale]' ? {} : null),
       get src() {
         return attributes.get('src') ?? '';
       },
@@ -222,6 +223,20 @@ describe('pictures of a flung list', () => {
     nextFrame();
     expect(asked).toHaveLength(images.length);
     expect(images.every((image) => image.src === `${image.n}.png`)).toBe(true);
+    expect(frames.size).toBe(0);
+  });
+
+  it("of a row that shows another row's cards are not asked for; the others are", async () => {
+    const { setPictureSource, setFlinging, releasedPerFrame } = await freshWatch();
+    setFlinging(true);
+    const stale = Array.from({ length: releasedPerFrame }, (_, n) => picture(n, true));
+    const fresh = [picture(100), picture(101)];
+    for (const image of [...stale, ...fresh]) setPictureSource(image, `${image.n}.png`, () => {});
+    setFlinging(false);
+    nextFrame();
+    expect(fresh.map((image) => image.src)).toEqual(['100.png', '101.png']);
+    expect(stale.every((image) => image.src === '')).toBe(true);
+    // Nothing is left to ask for until those rows are drawn again.
     expect(frames.size).toBe(0);
   });
 

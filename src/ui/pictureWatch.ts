@@ -117,15 +117,17 @@ function dropHeld(element: HTMLImageElement) {
 function releaseSome() {
   releaseFrame = undefined;
   if (flinging) return;
-  const order = [...held.keys()].sort(
-    (a, b) => Number(heldInView.has(b)) - Number(heldInView.has(a)),
-  );
+  // A picture in a row of a long list that shows another row's cards until it is drawn again
+  // is of a card no longer there: it waits, and goes once the row is drawn.
+  const order = [...held.keys()]
+    .filter((element) => element.closest('[data-stale]') === null)
+    .sort((a, b) => Number(heldInView.has(b)) - Number(heldInView.has(a)));
   for (const element of order.slice(0, releasedPerFrame)) {
     const picture = held.get(element)!;
     dropHeld(element);
     ask(element, picture);
   }
-  if (held.size > 0) releaseFrame = requestAnimationFrame(releaseSome);
+  if (order.length > releasedPerFrame) releaseFrame = requestAnimationFrame(releaseSome);
 }
 
 /**
