@@ -136,9 +136,14 @@ test.describe('a list of 20,000 greeting cards', () => {
     }
     // The card in the middle is the one whose row lies there.
     const shown = (await cellAt(page, box.x + 30, middle.y))!;
-    const pitch = await cells(page).evaluateAll(
-      (all) => all[3].getBoundingClientRect().top - all[0].getBoundingClientRect().top,
-    );
+    // Rows by where they are drawn: the page may not hold them in that order yet.
+    const pitch = await cells(page).evaluateAll((all) => {
+      const tops = all
+        .filter((cell) => cell.getClientRects().length > 0)
+        .map((cell) => cell.getBoundingClientRect().top);
+      const rows = [...new Set(tops)].sort((a, b) => a - b);
+      return rows[1] - rows[0];
+    });
     expect(Math.floor(shown / 3)).toBe(Math.floor((top + middle.y - box.y - 8) / pitch));
 
     // Most of the way down at once, then the rest by finger.
@@ -183,6 +188,45 @@ test.describe('a list of 20,000 greeting cards', () => {
         ),
       )
       .toBe('loaded');
+  });
+
+  test('at rest after flings, every card on screen shows its own picture and takes a tap', async ({
+    page,
+  }) => {
+    await openLoaded(page);
+    for (let i = 0; i < 3; i += 1) await flingUp(page);
+    await rest(page);
+    const box = (await scroller(page).boundingBox())!;
+    // The cells of the rows a fling passed show their own cards once it is over.
+    const onScreen = () =>
+      cells(page).evaluateAll(
+        (all, [top, bottom]) =>
+          all
+            .filter((cell) => {
+              const rect = cell.getBoundingClientRect();
+              return rect.height > 0 && rect.bottom > top && rect.top < bottom;
+            })
+            .map((cell) => {
+              const src = cell.querySelector<HTMLImageElement>('.netimage-picture')?.src;
+              return {
+                label: cell.getAttribute('aria-label'),
+                n: src ? new URL(src).searchParams.get('n') : null,
+                hidden: cell.closest('[aria-hidden]') !== null,
+              };
+            }),
+        [box.y, box.y + box.height],
+      );
+    await expect
+      .poll(async () => {
+        const shown = await onScreen();
+        const wrong = shown.filter(
+          ({ label, n, hidden }) => n === null || label !== names[Number(n)] || hidden,
+        );
+        return { cells: shown.length >= 15, wrong };
+      })
+      .toEqual({ cells: true, wrong: [] });
+    await expect(cells(page).filter({ visible: true }).first()).toBeEnabled();
+    await expect(grid(page).locator('[data-stale]')).toHaveCount(0);
   });
 
   test('a turned phone keeps the cards that were on screen', async ({ page }) => {

@@ -67,6 +67,10 @@ const slowMs = 150;
 
 const touchTypes = ['touchstart', 'touchend', 'touchcancel'] as const;
 
+/** The longest a covered row waits for idle time to be drawn again, in view and beyond. */
+const viewThawWaitMs = 50;
+const thawWaitMs = 100;
+
 /** Scroll steps closer together than this are one scroll; a step alone is a jump. */
 const sequenceMs = 100;
 
@@ -121,26 +125,7 @@ const GridCell = memo(function GridCell({
   return render(index);
 });
 
-/**
- * One row of cells. Once the grid is measured, each row sits at its own offset, so rows
- * coming and going never move the others (nothing else is laid out or painted again), and a
- * row leaving the window is the one that shows the row coming in: a fling changes what the
- * cells show instead of making and dropping elements.
- */
-const GridRow = memo(function GridRow({
-  row,
-  columns,
-  count,
-  render,
-  revision,
-  hidden,
-  empty,
-  frozen,
-  y,
-  height,
-  left,
-  right,
-}: {
+interface RowProps {
   row: number;
   columns: number;
   count: number;
@@ -161,7 +146,28 @@ const GridRow = memo(function GridRow({
   height: number;
   left: number;
   right: number;
-}) {
+}
+
+/**
+ * One row of cells. Once the grid is measured, each row sits at its own offset, so rows
+ * coming and going never move the others (nothing else is laid out or painted again), and a
+ * row leaving the window is the one that shows the row coming in: a fling changes what the
+ * cells show instead of making and dropping elements.
+ */
+const GridRow = memo(function GridRow({
+  row,
+  columns,
+  count,
+  render,
+  revision,
+  hidden,
+  empty,
+  frozen,
+  y,
+  height,
+  left,
+  right,
+}: RowProps) {
   // The row its cells are drawn for, if they are.
   const [drawn, setDrawn] = useState<number | null>(empty ? null : row);
   let shows: number | null = row;
@@ -204,7 +210,15 @@ const GridRow = memo(function GridRow({
       {cells}
     </div>
   );
-});
+}, sameRowProps);
+
+/** Freezing a row changes nothing it shows: a fling that begins draws no row again for it. */
+function sameRowProps(before: RowProps, after: RowProps): boolean {
+  for (const key of Object.keys(after) as (keyof RowProps)[]) {
+    if (key !== 'frozen' && before[key] !== after[key]) return false;
+  }
+  return before.frozen === after.frozen || after.frozen;
+}
 
 /**
  * A CSS grid of `count` equal cells, `columns` a row, each `aspect` wide for 1 high, of which
@@ -247,8 +261,11 @@ export function WindowedGrid({
   });
   // While the list is flung, a row slot left empty keeps its cells for the next row.
   const [flung, setFlung] = useState(false);
-  // The rows drawn again since the last fling, from the view outwards; null once all are.
-  const [thawed, setThawed] = useState<RowRange | null>(null);
+  // The rows drawn again since the last fling, from the view outwards, and the view when it
+  // ended; null once all are.
+  const [thawed, setThawed] = useState<{ rows: RowRange; view: RowRange } | null>(null);
+  // No scroll for a moment: the list does not move at all.
+  const [still, setStill] = useState(true);
   const scroller = useRef<HTMLElement | null>(null);
   // The scroll listener reads the latest of these without being added again.
   const latest = useRef({ count, columns, aspect, metrics, range, margin });
@@ -311,6 +328,8 @@ export function WindowedGrid({
     let slowSince: number | undefined;
     // Whether this fling has left rows covered.
     let covering = false;
+    // Fingers on the list.
+    let fingers = 0;
     const settle = () => {
       clearTimeout(calm);
       calm = undefined;
@@ -320,13 +339,21 @@ export function WindowedGrid({
       const m = latest.current.metrics;
       if (covering && m !== null) {
         // From the row in the middle of the view.
-        const middle = outer.scrollTop - m.top + m.viewHeight / 2;
-        const row = Math.max(0, Math.floor(middle / (m.rowHeight + m.rowGap)));
-        setThawed({ first: row, end: row });
+        const top = outer.scrollTop - m.top;
+        const row = Math.max(0, Math.floor((top + m.viewHeight / 2) / (m.rowHeight + m.rowGap)));
+        const view = rowsInView(layoutOf(m), top, m.viewHeight, 0);
+        setThawed({ rows: { first: row, end: row }, view });
       }
       covering = false;
     };
+    let stillTimer: ReturnType<typeof setTimeout> | undefined;
     const follow = () => {
+      if (stillTimer === undefined) setStill(false);
+      clearTimeout(stillTimer);
+      stillTimer = setTimeout(() => {
+        stillTimer = undefined;
+        setStill(true);
+      }, calmMs);
       const top = outer.scrollTop;
       const now = performance.now();
       const previous = lastTime;
@@ -335,8 +362,9 @@ export function WindowedGrid({
       lastTime = now;
       if (speed > flingSpeed || (calm !== undefined && speed >= calmSpeed)) {
         setFlinging(true);
-        // A lone step is a jump, not a fling: its rows are drawn (a frame later) at once.
-        if (now - previous < sequenceMs) {
+        // A lone step with no finger on the list is a jump, not a fling: its rows are drawn
+        // (a frame later) at once.
+        if (fingers > 0 || now - previous < sequenceMs) {
           covering = true;
           setFlung(true);
         }
@@ -392,7 +420,6 @@ export function WindowedGrid({
     remeasure(false);
     // A finger landing on a flung list stops it, and the scroll ends, though the finger may
     // fling it on at once: while it is down, only a pause of `calmMs` is rest.
-    let fingers = 0;
     const touched = (event: TouchEvent) => {
       fingers = event.touches.length;
     };
@@ -415,6 +442,7 @@ export function WindowedGrid({
       if (frame !== undefined) cancelAnimationFrame(frame);
       resizes?.disconnect();
       if (calm !== undefined) settle();
+      clearTimeout(stillTimer);
     };
   }, [layoutOf, rangeAt]);
 
@@ -444,20 +472,23 @@ export function WindowedGrid({
   const sorted = rests !== slots.sortedAt;
   const plan = arrangeSlots(slots, first, end, sorted);
   if (sorted || !samePlan(plan, slots)) setSlots({ ...plan, sortedAt: rests });
-  // At rest the rows go back into reading order, in idle time: moving them costs a frame.
+  // Once the list stands still the rows go back into reading order, in idle time: moving
+  // them costs a frame.
   const readable = inReadingOrder(plan);
   useEffect(() => {
-    if (flung || readable) return;
+    if (!still || flung || readable) return;
     return whenIdle(() => setRests((n) => n + 1), 1000);
-  }, [flung, readable]);
-  // The rows a fling left covered are drawn a row a frame, from the middle of the view out:
-  // all at once would take a long frame.
+  }, [still, flung, readable]);
+  // The rows a fling left covered are drawn a row at a time from the middle of the view out:
+  // all at once would take a long frame. Each waits for idle time, behind the pictures coming
+  // in; those in view wait less.
   useEffect(() => {
     if (flung || thawed === null) return;
-    const frame = requestAnimationFrame(() => {
-      setThawed(growThawed(thawed, first, end));
-    });
-    return () => cancelAnimationFrame(frame);
+    const grow = () => {
+      const rows = growThawed(thawed.rows, first, end);
+      setThawed(rows === null ? null : { rows, view: thawed.view });
+    };
+    return whenIdle(grow, holds(thawed.rows, thawed.view) ? thawWaitMs : viewThawWaitMs);
   }, [flung, thawed, first, end]);
   const pitch = layout.rowHeight + layout.rowGap;
   const gridStyle: CSSProperties = {
@@ -476,7 +507,8 @@ export function WindowedGrid({
       {plan.order.map((slot) => {
         const row = plan.rows[slot];
         const hidden = row < first || row >= end;
-        const frozen = flung || (thawed !== null && (row < thawed.first || row >= thawed.end));
+        const frozen =
+          flung || (thawed !== null && (row < thawed.rows.first || row >= thawed.rows.end));
         return (
           <GridRow
             key={slot}
