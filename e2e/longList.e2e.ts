@@ -134,8 +134,7 @@ test.describe('a list of 20,000 greeting cards', () => {
       expect(now).toBeGreaterThan(top);
       top = now;
     }
-    // The card in the middle is the one whose row lies there.
-    const shown = (await cellAt(page, box.x + 30, middle.y))!;
+    // The card in the middle is the one whose row lies there, once the row is drawn again.
     // Rows by where they are drawn: the page may not hold them in that order yet.
     const pitch = await cells(page).evaluateAll((all) => {
       const tops = all
@@ -144,7 +143,9 @@ test.describe('a list of 20,000 greeting cards', () => {
       const rows = [...new Set(tops)].sort((a, b) => a - b);
       return rows[1] - rows[0];
     });
-    expect(Math.floor(shown / 3)).toBe(Math.floor((top + middle.y - box.y - 8) / pitch));
+    await expect
+      .poll(async () => Math.floor((await cellAt(page, box.x + 30, middle.y))! / 3))
+      .toBe(Math.floor((top + middle.y - box.y - 8) / pitch));
 
     // Most of the way down at once, then the rest by finger.
     await scroller(page).evaluate((s) => (s.scrollTop = s.scrollHeight - 3 * s.clientHeight));

@@ -146,7 +146,8 @@ test('catalog pictures that never come let go of their connections through the w
     await page.clock.install();
     await page.goto(`${servers.url}/?ads=empty`);
     await controlled(page);
-    await passWait(page);
+    // The worker may take longer than the start screen's wait to take the page over.
+    await page.clock.runFor(6000);
     await page.getByRole('button', { name: 'START' }).click();
     await expect(page.locator('.hub-page:not([hidden]) .netimage').first()).toHaveAttribute(
       'data-state',

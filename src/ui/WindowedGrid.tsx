@@ -338,11 +338,11 @@ export function WindowedGrid({
       setFlung(false);
       const m = latest.current.metrics;
       if (covering && m !== null) {
-        // From the row in the middle of the view.
+        // The row in the middle of the view first, at once.
         const top = outer.scrollTop - m.top;
         const row = Math.max(0, Math.floor((top + m.viewHeight / 2) / (m.rowHeight + m.rowGap)));
         const view = rowsInView(layoutOf(m), top, m.viewHeight, 0);
-        setThawed({ rows: { first: row, end: row }, view });
+        setThawed({ rows: { first: row, end: row + 1 }, view });
       }
       covering = false;
     };
