@@ -209,10 +209,18 @@ test.describe('a list of 20,000 greeting cards', () => {
             })
             .map((cell) => {
               const src = cell.querySelector<HTMLImageElement>('.netimage-picture')?.src;
+              const rect = cell.getBoundingClientRect();
+              const x = rect.left + rect.width / 2;
+              const y = rect.top + rect.height / 2;
               return {
                 label: cell.getAttribute('aria-label'),
                 n: src ? new URL(src).searchParams.get('n') : null,
                 hidden: cell.closest('[aria-hidden]') !== null,
+                // A finger on its middle lands on it (where that middle is on screen).
+                missed:
+                  y > top &&
+                  y < bottom &&
+                  document.elementFromPoint(x, y)?.closest('.template-cell') !== cell,
               };
             }),
         [box.y, box.y + box.height],
@@ -221,12 +229,12 @@ test.describe('a list of 20,000 greeting cards', () => {
       .poll(async () => {
         const shown = await onScreen();
         const wrong = shown.filter(
-          ({ label, n, hidden }) => n === null || label !== names[Number(n)] || hidden,
+          ({ label, n, hidden, missed }) =>
+            n === null || label !== names[Number(n)] || hidden || missed,
         );
         return { cells: shown.length >= 15, wrong };
       })
       .toEqual({ cells: true, wrong: [] });
-    await expect(cells(page).filter({ visible: true }).first()).toBeEnabled();
     await expect(grid(page).locator('[data-stale]')).toHaveCount(0);
   });
 

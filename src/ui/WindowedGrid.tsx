@@ -16,6 +16,7 @@ import {
   firstRows,
   gridHeight,
   growThawed,
+  hasRow,
   holds,
   inReadingOrder,
   keptViewTop,
@@ -339,10 +340,9 @@ export function WindowedGrid({
       const m = latest.current.metrics;
       if (covering && m !== null) {
         // The row in the middle of the view first, at once.
-        const top = outer.scrollTop - m.top;
-        const row = Math.max(0, Math.floor((top + m.viewHeight / 2) / (m.rowHeight + m.rowGap)));
-        const view = rowsInView(layoutOf(m), top, m.viewHeight, 0);
-        setThawed({ rows: { first: row, end: row + 1 }, view });
+        const view = rowsInView(layoutOf(m), outer.scrollTop - m.top, m.viewHeight, 0);
+        const middle = Math.floor((view.first + view.end - 1) / 2);
+        setThawed({ rows: { first: middle, end: middle + 1 }, view });
       }
       covering = false;
     };
@@ -506,9 +506,8 @@ export function WindowedGrid({
     <div ref={grid} style={gridStyle} {...rest}>
       {plan.order.map((slot) => {
         const row = plan.rows[slot];
-        const hidden = row < first || row >= end;
-        const frozen =
-          flung || (thawed !== null && (row < thawed.rows.first || row >= thawed.rows.end));
+        const hidden = !hasRow(plan, row);
+        const frozen = flung || (thawed !== null && !hasRow(thawed.rows, row));
         return (
           <GridRow
             key={slot}

@@ -76,6 +76,11 @@ export function keptViewTop(viewTop: number, oldPitch: number, newPitch: number)
   return (viewTop / oldPitch) * newPitch;
 }
 
+/** Whether `row` is one of the rows of `range`. */
+export function hasRow(range: RowRange, row: number): boolean {
+  return row >= range.first && row < range.end;
+}
+
 /** Whether every row of `inner` is among those of `outer`. */
 export function holds(outer: RowRange, inner: RowRange): boolean {
   return inner.first >= outer.first && inner.end <= outer.end;
@@ -160,8 +165,7 @@ export function arrangeSlots(
   end: number,
   sorted: boolean,
 ): SlotPlan {
-  const inWindow = (row: number) => row >= first && row < end;
-  const wasShown = (row: number) => row >= previous.first && row < previous.end;
+  const kept = { first, end };
   const rows = [...previous.rows];
   const order = [...previous.order];
   const housed = new Set<number>();
@@ -169,8 +173,8 @@ export function arrangeSlots(
   const hidden: number[] = [];
   for (const slot of order) {
     const row = rows[slot];
-    if (inWindow(row) && !housed.has(row)) housed.add(row);
-    else if (wasShown(row)) left.push(slot);
+    if (hasRow(kept, row) && !housed.has(row)) housed.add(row);
+    else if (hasRow(previous, row)) left.push(slot);
     else hidden.push(slot);
   }
   const free = [...left, ...hidden];
@@ -189,9 +193,9 @@ export function arrangeSlots(
 }
 
 /** Where a slot goes in reading order: by its row, the hidden ones last. */
-function readingKey({ first, end, rows }: SlotPlan, slot: number): number {
-  const row = rows[slot];
-  return row >= first && row < end ? row : Infinity;
+function readingKey(plan: SlotPlan, slot: number): number {
+  const row = plan.rows[slot];
+  return hasRow(plan, row) ? row : Infinity;
 }
 
 /** Whether the slots are in the DOM in reading order. */
