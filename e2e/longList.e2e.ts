@@ -62,16 +62,41 @@ function cellAt(page: Page, x: number, y: number): Promise<number | null> {
   );
 }
 
-/** Whether a row of cells is drawn at height `y` of the page, give or take a gap between rows. */
+/**
+ * Whether a row of cells, or of the placeholders a flung list shows where it has none, is
+ * drawn at height `y` of the page, give or take a gap between rows.
+ */
 function rowAt(page: Page, y: number): Promise<boolean> {
-  return cells(page).evaluateAll(
-    (all, py) =>
-      all.some((cell) => {
-        const rect = cell.getBoundingClientRect();
-        return rect.top <= py + 12 && rect.bottom >= py - 12;
-      }),
+  return grid(page).evaluate(
+    (element, py) =>
+      [...element.querySelectorAll('.template-cell, .windowed-sheet[data-showing]')].some(
+        (drawn) => {
+          const rect = drawn.getBoundingClientRect();
+          return rect.height > 0 && rect.top <= py + 12 && rect.bottom >= py - 12;
+        },
+      ),
     y,
   );
+}
+
+/**
+ * The row of cards that lies at height `y` of the page with the list at `top`, and a height
+ * in the middle of it: a list at rest may leave the gap between two rows at `y`.
+ */
+async function rowNear(page: Page, top: number, y: number) {
+  const box = (await scroller(page).boundingBox())!;
+  // Rows by where they are drawn: the page may not hold them in that order yet.
+  const [rowHeight, pitch] = await cells(page).evaluateAll((all) => {
+    const drawn = all.filter((cell) => cell.getClientRects().length > 0);
+    const tops = [...new Set(drawn.map((cell) => cell.getBoundingClientRect().top))].sort(
+      (a, b) => a - b,
+    );
+    return [drawn[0].getBoundingClientRect().height, tops[1] - tops[0]];
+  });
+  // Down from the grid's top padding.
+  const into = top + y - box.y - 8;
+  const row = Math.floor(into / pitch);
+  return { row, y: y - (into - row * pitch) + rowHeight / 2 };
 }
 
 /** Waits until a fling has come to rest; gives the scroller's final offset. */
@@ -123,7 +148,8 @@ test.describe('a list of 20,000 greeting cards', () => {
     let top = 0;
     for (let i = 0; i < 4; i += 1) {
       await flingUp(page);
-      // While the list still moves, the screen shows cards from top to bottom, never a blank.
+      // While the list still moves, the screen shows cards or their placeholders from top to
+      // bottom, never a blank.
       for (let look = 0; look < 5; look += 1) {
         for (const y of [box.y + 4, middle.y, box.y + box.height - 4]) {
           expect(await rowAt(page, y), `at ${y}`).toBe(true);
@@ -135,17 +161,10 @@ test.describe('a list of 20,000 greeting cards', () => {
       top = now;
     }
     // The card in the middle is the one whose row lies there, once the row is drawn again.
-    // Rows by where they are drawn: the page may not hold them in that order yet.
-    const pitch = await cells(page).evaluateAll((all) => {
-      const tops = all
-        .filter((cell) => cell.getClientRects().length > 0)
-        .map((cell) => cell.getBoundingClientRect().top);
-      const rows = [...new Set(tops)].sort((a, b) => a - b);
-      return rows[1] - rows[0];
-    });
+    const near = await rowNear(page, top, middle.y);
     await expect
-      .poll(async () => Math.floor((await cellAt(page, box.x + 30, middle.y))! / 3))
-      .toBe(Math.floor((top + middle.y - box.y - 8) / pitch));
+      .poll(async () => Math.floor((await cellAt(page, box.x + 30, near.y))! / 3))
+      .toBe(near.row);
 
     // Most of the way down at once, then the rest by finger.
     await scroller(page).evaluate((s) => (s.scrollTop = s.scrollHeight - 3 * s.clientHeight));
@@ -161,6 +180,13 @@ test.describe('a list of 20,000 greeting cards', () => {
 
   test('flings one after another ask for no picture of the cards they pass', async ({ page }) => {
     await openLoaded(page);
+    // Once the service worker has the page it copies the pictures shown before into its cache:
+    // not what is counted here.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 20_000,
+      })
+      .toBe(true);
     await flingUp(page);
     await page.waitForTimeout(250);
     const asked: string[] = [];
@@ -174,8 +200,9 @@ test.describe('a list of 20,000 greeting cards', () => {
     }
     expect(asked.length, asked.join('\n')).toBeLessThan(18);
     // At rest, the cards on screen get theirs.
-    await rest(page);
+    const top = await rest(page);
     const box = (await scroller(page).boundingBox())!;
+    const near = await rowNear(page, top, box.y + box.height / 2);
     await expect
       .poll(() =>
         page.evaluate(
@@ -185,7 +212,7 @@ test.describe('a list of 20,000 greeting cards', () => {
               ?.closest('.template-cell')
               ?.querySelector('.netimage')
               ?.getAttribute('data-state'),
-          [box.x + box.width / 2, box.y + box.height / 2],
+          [box.x + box.width / 2, near.y],
         ),
       )
       .toBe('loaded');

@@ -253,7 +253,9 @@ async function scrollRun(ctx: BenchContext, url: string): Promise<Scrolling> {
   return withContext(ctx, async (context) => {
     const page = await context.newPage();
     await page.goto(withoutAds(url));
-    await page.getByRole('button', { name: 'START' }).click({ timeout: 20_000 });
+    // A finger, as on a phone: a mouse click would leave a pointer over the list, under which
+    // the browser then works out the hover at every step of the scroll.
+    await page.getByRole('button', { name: 'START' }).tap({ timeout: 20_000 });
     await waitFirstScreen(page);
     await throttle(page, scrollRate);
     const scroller = page.locator('.hub-page:not([hidden]) .catalog-page');

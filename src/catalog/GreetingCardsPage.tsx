@@ -4,7 +4,7 @@ import type { AppContext } from '../kernel/appContext';
 import { useApp, useWatch } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
 import { Spinner } from '../ui/Icons';
-import { NetworkImage } from '../ui/NetworkImage';
+import { NetworkImage, PicturePlaceholder } from '../ui/NetworkImage';
 import { WindowedGrid } from '../ui/WindowedGrid';
 import { startDecode } from '../editor/editorDecode';
 import { imageAddress } from './catalogClient';
@@ -24,6 +24,12 @@ function newState(context: AppContext): GreetingCardsPageState {
 export function GreetingCardsPage() {
   return <GreetingCards />;
 }
+
+const cardPlaceholder = (
+  <div className="placeholder-cell">
+    <PicturePlaceholder />
+  </div>
+);
 
 function GreetingCards() {
   const context = useApp();
@@ -65,6 +71,7 @@ function GreetingCards() {
         columns={3}
         aspect={1}
         renderCell={renderCard}
+        placeholder={cardPlaceholder}
         // The data fills and turns its list in place: its version tells a new one.
         revision={catalogData.version}
       />

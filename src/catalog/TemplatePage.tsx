@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
 import { Spinner } from '../ui/Icons';
-import { NetworkImage } from '../ui/NetworkImage';
+import { NetworkImage, PicturePlaceholder } from '../ui/NetworkImage';
 import { WindowedGrid } from '../ui/WindowedGrid';
 import { LoadError } from './LoadError';
 import { imageAddress } from './catalogClient';
@@ -63,6 +63,14 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
     },
     [templates, state, kind],
   );
+  const placeholder = useMemo(
+    () => (
+      <div className="placeholder-cell">
+        <PicturePlaceholder fit={kind.placeholderFit} />
+      </div>
+    ),
+    [kind],
+  );
   if (state.spinning) {
     return (
       <div className="catalog-page">
@@ -87,6 +95,7 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
         columns={3}
         aspect={0.8}
         renderCell={renderTemplate}
+        placeholder={placeholder}
       />
     </div>
   );

@@ -11,6 +11,11 @@ export type PlaceholderFit = 'cover' | 'fitheight';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/** What a NetworkImage shows while its picture loads, for a cell not drawn yet. */
+export function PicturePlaceholder({ fit = 'cover' }: { fit?: PlaceholderFit }) {
+  return <div className="picture-placeholder" data-placeholder={fit} />;
+}
+
 /**
  * A picture from the network: a placeholder while it loads, an error icon when it cannot be
  * shown: an error answer, bytes that draw nothing, or no answer within the download time-out.

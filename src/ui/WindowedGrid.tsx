@@ -1,4 +1,5 @@
 import {
+  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -23,13 +24,14 @@ import {
   rowsInView,
   samePlan,
   sameRange,
+  sheetRows,
   stepTowards,
   type GridLayout,
   type RowRange,
   type SlotPlan,
 } from './gridWindow';
 import { whenIdle } from './whenIdle';
-import { setFlinging } from './pictureWatch';
+import { holdLoading, setFlinging } from './pictureWatch';
 
 /** What the grid measured of itself and its scroller; changes only on a resize. */
 interface Metrics {
@@ -77,6 +79,14 @@ const sequenceMs = 100;
 
 /** Rows a scroll adds in one frame beyond those it brings into view. */
 const rowsPerFrame = 1;
+
+/** The placeholder sheet's height, in view heights. */
+const sheetScreens = 3;
+
+function sheetSize(m: Metrics): number {
+  const pitch = m.rowHeight + m.rowGap;
+  return pitch > 0 ? Math.ceil((sheetScreens * m.viewHeight) / pitch) + 1 : 0;
+}
 
 /** The first guess's view: the window, as the grid is measured only once it is laid out. */
 function windowRows(count: number, columns: number, aspect: number): RowRange {
@@ -138,8 +148,8 @@ interface RowProps {
   empty: boolean;
   /**
    * A row coming into a slot that has cells leaves them as they are, covered by their
-   * placeholders: while the list is flung, their pictures would wait anyway, and drawing
-   * every row a fling passes costs more than a frame.
+   * placeholders, until it is drawn again in idle time: drawing all the rows a fling brings
+   * to the view at once costs more than a frame.
    */
   frozen: boolean;
   /** The row's top within the grid's padding box; none before the grid is measured. */
@@ -228,12 +238,17 @@ function sameRowProps(before: RowProps, after: RowProps): boolean {
  * element showing it may have shown another cell before (keep no state of a cell's own in it
  * that its props do not give). A cell in view is drawn again only when it or `revision`
  * changes. Gaps come from the grid's own style.
+ *
+ * While the list is flung its rows stay where they are: a sheet of `placeholder` cells under
+ * them follows the view instead, one layer moved alone, and the rows come to the view once
+ * the fling is over.
  */
 export function WindowedGrid({
   count,
   columns,
   aspect,
   renderCell,
+  placeholder,
   revision,
   style,
   ...rest
@@ -242,6 +257,8 @@ export function WindowedGrid({
   columns: number;
   aspect: number;
   renderCell: (index: number) => ReactNode;
+  /** A cell whose card is not drawn yet. */
+  placeholder: ReactNode;
   /** Changes when the items changed where they are, so the cells in view are drawn again. */
   revision?: unknown;
 } & Omit<HTMLAttributes<HTMLDivElement>, 'children'>) {
@@ -268,6 +285,10 @@ export function WindowedGrid({
   // No scroll for a moment: the list does not move at all.
   const [still, setStill] = useState(true);
   const scroller = useRef<HTMLElement | null>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const hideSheet = useRef(() => {});
+  // Counts the flings that ended: the sheet goes with the pass that brings the rows back.
+  const [settled, setSettled] = useState(0);
   // The scroll listener reads the latest of these without being added again.
   const latest = useRef({ count, columns, aspect, metrics, range, margin });
   useLayoutEffect(() => {
@@ -310,7 +331,14 @@ export function WindowedGrid({
     let frame: number | undefined;
     const inFrame = () => {
       frame = undefined;
-      step();
+      if (!covering) step();
+    };
+    // After a fling, the margin's rows come in idle time instead, one by one.
+    let marginWaits = false;
+    let idleStep: (() => void) | undefined;
+    const whenIdleStep = () => {
+      idleStep = undefined;
+      if (!covering) step();
     };
     // Called by the scroll events as well: one frame asked for at a time, however many come.
     const step = () => {
@@ -321,14 +349,37 @@ export function WindowedGrid({
       const view = rowsInView(layoutOf(m), top - m.top, m.viewHeight, 0);
       const next = stepTowards(shown, target, view, rowsPerFrame);
       if (!sameRange(next, shown)) setRange(next);
-      if (!sameRange(next, target)) frame ??= requestAnimationFrame(inFrame);
+      if (sameRange(next, target)) marginWaits = false;
+      else if (marginWaits) idleStep ??= whenIdle(whenIdleStep, thawWaitMs);
+      else frame ??= requestAnimationFrame(inFrame);
     };
     let lastTop = outer.scrollTop;
     let lastTime = performance.now();
     let calm: ReturnType<typeof setTimeout> | undefined;
     let slowSince: number | undefined;
-    // Whether this fling has left rows covered.
+    // Whether the list is flung past its rows, the sheet standing in for them.
     let covering = false;
+    // The rows the sheet covers, while it shows.
+    let sheetAt: RowRange | null = null;
+    const moveSheet = (top: number, down: boolean) => {
+      const { metrics: m, range: drawn, count: cells, columns: across } = latest.current;
+      const element = sheet.current;
+      if (m === null || element === null) return;
+      const view = rowsInView(layoutOf(m), top - m.top, m.viewHeight, 0);
+      // Full rows only: a short last row would show placeholders where it has no cells.
+      const rows = Math.floor(cells / across);
+      const covered = sheetRows(view, drawn, sheetSize(m), rows, down);
+      if (sheetAt !== null && sameRange(covered, sheetAt)) return;
+      sheetAt = covered;
+      const pitch = m.rowHeight + m.rowGap;
+      element.style.transform = `translateY(${m.inset.top + covered.first * pitch}px)`;
+      element.style.height = `${Math.max(0, (covered.end - covered.first) * pitch - m.rowGap)}px`;
+      element.dataset.showing = '';
+    };
+    hideSheet.current = () => {
+      sheetAt = null;
+      if (sheet.current !== null) delete sheet.current.dataset.showing;
+    };
     // Fingers on the list.
     let fingers = 0;
     const settle = () => {
@@ -344,7 +395,14 @@ export function WindowedGrid({
         const middle = Math.floor((view.first + view.end - 1) / 2);
         setThawed({ rows: { first: middle, end: middle + 1 }, view });
       }
-      covering = false;
+      // The rows of the view come to it, under placeholders of their own but the middle one,
+      // and the sheet goes; those of the margin follow in idle time, behind the pictures.
+      if (covering) {
+        covering = false;
+        marginWaits = true;
+        setSettled((n) => n + 1);
+        step();
+      }
     };
     let stillTimer: ReturnType<typeof setTimeout> | undefined;
     const follow = () => {
@@ -357,6 +415,7 @@ export function WindowedGrid({
       const top = outer.scrollTop;
       const now = performance.now();
       const previous = lastTime;
+      const down = top >= lastTop;
       const speed = Math.abs(top - lastTop) / Math.max(1, now - lastTime);
       lastTop = top;
       lastTime = now;
@@ -365,6 +424,8 @@ export function WindowedGrid({
         // A lone step with no finger on the list is a jump, not a fling: its rows are drawn
         // (a frame later) at once.
         if (fingers > 0 || now - previous < sequenceMs) {
+          // The rows stay where they are: what they still load out of view waits as well.
+          if (!covering) holdLoading(element);
           covering = true;
           setFlung(true);
         }
@@ -376,7 +437,8 @@ export function WindowedGrid({
         slowSince ??= now;
         if (now - slowSince >= slowMs) settle();
       }
-      step();
+      if (covering) moveSheet(top, down);
+      else step();
     };
 
     const remeasure = (now: boolean) => {
@@ -440,11 +502,14 @@ export function WindowedGrid({
       outer.removeEventListener('scrollend', ended);
       for (const type of touchTypes) outer.removeEventListener(type, touched);
       if (frame !== undefined) cancelAnimationFrame(frame);
+      idleStep?.();
       resizes?.disconnect();
       if (calm !== undefined) settle();
       clearTimeout(stillTimer);
     };
   }, [layoutOf, rangeAt]);
+
+  useLayoutEffect(() => hideSheet.current(), [settled]);
 
   // A new length or shape, or a wider margin: the rows in view again, without a scroll.
   useLayoutEffect(() => {
@@ -502,8 +567,29 @@ export function WindowedGrid({
     // The rows above change as the list scrolls; the grid keeps the view where it is itself.
     overflowAnchor: 'none',
   };
+  const sheetCells = metrics === null ? 0 : sheetSize(metrics) * columns;
   return (
     <div ref={grid} style={gridStyle} {...rest}>
+      {metrics !== null && (
+        // Its place, height and showing are the scroll's own, set as the list moves.
+        <div
+          ref={sheet}
+          className="windowed-sheet"
+          aria-hidden="true"
+          style={{
+            top: 0,
+            left: metrics.inset.left,
+            right: metrics.inset.right,
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gridAutoRows: metrics.rowHeight,
+            rowGap: metrics.rowGap,
+          }}
+        >
+          {Array.from({ length: sheetCells }, (_, i) => (
+            <Fragment key={i}>{placeholder}</Fragment>
+          ))}
+        </div>
+      )}
       {plan.order.map((slot) => {
         const row = plan.rows[slot];
         const hidden = !hasRow(plan, row);

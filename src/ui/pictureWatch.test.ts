@@ -173,11 +173,16 @@ describe('pictures of a flung list', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  /** A stand-in picture: its address, and whether its row shows another row's cards. */
-  function picture(n: number, stale = false) {
+  /**
+   * A stand-in picture: its address, whether its row shows another row's cards, whether it has
+   * loaded and where it is on a screen 800 high.
+   */
+  function picture(n: number, stale = false, { complete = false, top = 0 } = {}) {
     const attributes = new Map<string, string>();
     return {
       n,
+      isConnected: true,
+      complete,
       closest: (selector: string) => (stale && selector === '[data-stale]' ? {} : null),
       get src() {
         return attributes.get('src') ?? '';
@@ -186,6 +191,8 @@ describe('pictures of a flung list', () => {
         attributes.set('src', value);
       },
       getAttribute: (name: string) => attributes.get(name) ?? null,
+      removeAttribute: (name: string) => attributes.delete(name),
+      getBoundingClientRect: () => ({ top, bottom: top + 100 }),
     } as unknown as HTMLImageElement & { n: number };
   }
 
@@ -257,5 +264,27 @@ describe('pictures of a flung list', () => {
     nextFrame();
     expect(waiting[0].src).toBe('');
     expect(waiting.slice(1).every((image) => image.src !== '')).toBe(true);
+  });
+
+  it('still loading out of view when a fling begins wait for it; the others go on', async () => {
+    const { setPictureSource, setFlinging, holdLoading } = await freshWatch();
+    vi.stubGlobal('innerHeight', 800);
+    const below = picture(0, false, { top: 1500 });
+    const inView = picture(1, false, { top: 300 });
+    const loaded = picture(2, false, { top: 1500, complete: true });
+    const taken = picture(3, false, { top: -900 });
+    const all = [below, inView, loaded, taken];
+    for (const image of all) setPictureSource(image, `${image.n}.png`, () => {});
+    const root = { querySelectorAll: () => all } as unknown as ParentNode;
+
+    setFlinging(true);
+    holdLoading(root);
+    expect(all.map((image) => image.src)).toEqual(['', '1.png', '2.png', '']);
+    // The cell showing the last one shows another card by the time the fling ends.
+    setPictureSource(taken, 'other.png', () => {});
+    setFlinging(false);
+    nextFrame();
+    expect(all.map((image) => image.src)).toEqual(['0.png', '1.png', '2.png', 'other.png']);
+    expect(frames.size).toBe(0);
   });
 });

@@ -120,7 +120,7 @@ function releaseSome() {
   // A picture in a row of a long list that shows another row's cards until it is drawn again
   // is of a card no longer there: it waits, and goes once the row is drawn.
   const order = [...held.keys()]
-    .filter((element) => element.closest('[data-stale]') === null)
+    .filter((element) => element.isConnected && element.closest('[data-stale]') === null)
     .sort((a, b) => Number(heldInView.has(b)) - Number(heldInView.has(a)));
   for (const element of order.slice(0, releasedPerFrame)) {
     const picture = held.get(element)!;
@@ -139,11 +139,33 @@ export function setPictureSource(
   src: string,
   asked: () => void,
 ): () => void {
-  if (!flinging) {
-    ask(element, { src, asked });
-    return () => undefined;
+  // What it waited for before is not its picture any more.
+  dropHeld(element);
+  if (flinging) hold(element, { src, asked });
+  else ask(element, { src, asked });
+  return () => dropHeld(element);
+}
+
+/**
+ * A fling begins: the pictures under `root` still loading out of view wait for it too, as it
+ * takes them further away; those in view go on.
+ */
+export function holdLoading(root: ParentNode): void {
+  // All are measured before any lets go: each change would have the next measure lay out again.
+  const away = [...root.querySelectorAll<HTMLImageElement>('img[src]')].filter((element) => {
+    if (element.complete || held.has(element)) return false;
+    const { top, bottom } = element.getBoundingClientRect();
+    return bottom <= 0 || top >= innerHeight;
+  });
+  for (const element of away) {
+    const src = element.getAttribute('src') ?? '';
+    element.removeAttribute('src');
+    hold(element, { src, asked: () => undefined });
   }
-  held.set(element, { src, asked });
+}
+
+function hold(element: HTMLImageElement, picture: Held) {
+  held.set(element, picture);
   if (typeof IntersectionObserver !== 'undefined') {
     heldObserver ??= new IntersectionObserver((entries) => {
       for (const entry of entries) {
@@ -153,7 +175,6 @@ export function setPictureSource(
     });
     heldObserver.observe(element);
   }
-  return () => dropHeld(element);
 }
 
 /** Whether a list is being flung: its new pictures wait while it is. */
