@@ -145,6 +145,8 @@ test.describe('a list of 20,000 greeting cards', () => {
     await openLoaded(page);
     const box = (await scroller(page).boundingBox())!;
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The placeholders a flung list shows where it has no rows, made once the page is idle.
+    await expect(grid(page).locator('.windowed-sheet')).toBeAttached();
     let top = 0;
     for (let i = 0; i < 4; i += 1) {
       await flingUp(page);
@@ -159,6 +161,8 @@ test.describe('a list of 20,000 greeting cards', () => {
       const now = await rest(page);
       expect(now).toBeGreaterThan(top);
       top = now;
+      // At rest the rows are back, over no placeholder of the sheet.
+      await expect(grid(page).locator('.windowed-sheet[data-showing]')).toHaveCount(0);
     }
     // The card in the middle is the one whose row lies there, once the row is drawn again.
     const near = await rowNear(page, top, middle.y);

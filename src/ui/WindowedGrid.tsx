@@ -289,6 +289,8 @@ export function WindowedGrid({
   const hideSheet = useRef(() => {});
   // Counts the flings that ended: the sheet goes with the pass that brings the rows back.
   const [settled, setSettled] = useState(0);
+  // The sheet is made in idle time once the margin is whole: the first screen comes first.
+  const [sheetMade, setSheetMade] = useState(false);
   // The scroll listener reads the latest of these without being added again.
   const latest = useRef({ count, columns, aspect, metrics, range, margin });
   useLayoutEffect(() => {
@@ -331,7 +333,7 @@ export function WindowedGrid({
     let frame: number | undefined;
     const inFrame = () => {
       frame = undefined;
-      if (!covering) step();
+      if (!covering || sheet.current === null) step();
     };
     // After a fling, the margin's rows come in idle time instead, one by one.
     let marginWaits = false;
@@ -437,7 +439,8 @@ export function WindowedGrid({
         slowSince ??= now;
         if (now - slowSince >= slowMs) settle();
       }
-      if (covering) moveSheet(top, down);
+      // Until there is a sheet, the rows themselves follow, under their placeholders.
+      if (covering && sheet.current !== null) moveSheet(top, down);
       else step();
     };
 
@@ -511,6 +514,11 @@ export function WindowedGrid({
 
   useLayoutEffect(() => hideSheet.current(), [settled]);
 
+  useEffect(() => {
+    if (sheetMade || metrics === null || margin < overscanScreens) return;
+    return whenIdle(() => setSheetMade(true), 1000);
+  }, [sheetMade, metrics, margin]);
+
   // A new length or shape, or a wider margin: the rows in view again, without a scroll.
   useLayoutEffect(() => {
     const outer = scroller.current;
@@ -570,7 +578,7 @@ export function WindowedGrid({
   const sheetCells = metrics === null ? 0 : sheetSize(metrics) * columns;
   return (
     <div ref={grid} style={gridStyle} {...rest}>
-      {metrics !== null && (
+      {metrics !== null && sheetMade && (
         // Its place, height and showing are the scroll's own, set as the list moves.
         <div
           ref={sheet}
