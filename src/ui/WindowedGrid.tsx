@@ -460,6 +460,8 @@ export function WindowedGrid({
       ) {
         return;
       }
+      // New sizes: the sheet is placed again at the next step, whatever rows it covers.
+      sheetAt = null;
       let scrollTop = outer.scrollTop;
       if (old !== null) {
         const viewTop = keptViewTop(
