@@ -4,7 +4,7 @@ import type { AppContext } from '../kernel/appContext';
 import { useApp, useWatch } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
 import { Spinner } from '../ui/Icons';
-import { NetworkImage, PicturePlaceholder } from '../ui/NetworkImage';
+import { NetworkImage, PlaceholderCell } from '../ui/NetworkImage';
 import { WindowedGrid } from '../ui/WindowedGrid';
 import { startDecode } from '../editor/editorDecode';
 import { imageAddress } from './catalogClient';
@@ -25,11 +25,7 @@ export function GreetingCardsPage() {
   return <GreetingCards />;
 }
 
-const cardPlaceholder = (
-  <div className="placeholder-cell">
-    <PicturePlaceholder />
-  </div>
-);
+const cardPlaceholder = <PlaceholderCell />;
 
 function GreetingCards() {
   const context = useApp();

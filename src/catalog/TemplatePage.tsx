@@ -4,7 +4,7 @@ import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
 import { showNoInternetDialog, showLoadingDialog } from '../ui/Dialogs';
 import { Spinner } from '../ui/Icons';
-import { NetworkImage, PicturePlaceholder } from '../ui/NetworkImage';
+import { NetworkImage, PlaceholderCell } from '../ui/NetworkImage';
 import { WindowedGrid } from '../ui/WindowedGrid';
 import { LoadError } from './LoadError';
 import { imageAddress } from './catalogClient';
@@ -63,14 +63,7 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
     },
     [templates, state, kind],
   );
-  const placeholder = useMemo(
-    () => (
-      <div className="placeholder-cell">
-        <PicturePlaceholder fit={kind.placeholderFit} />
-      </div>
-    ),
-    [kind],
-  );
+  const placeholder = useMemo(() => <PlaceholderCell fit={kind.placeholderFit} />, [kind]);
   if (state.spinning) {
     return (
       <div className="catalog-page">

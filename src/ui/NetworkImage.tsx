@@ -11,9 +11,13 @@ export type PlaceholderFit = 'cover' | 'fitheight';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-/** What a NetworkImage shows while its picture loads, for a cell not drawn yet. */
-export function PicturePlaceholder({ fit = 'cover' }: { fit?: PlaceholderFit }) {
-  return <div className="picture-placeholder" data-placeholder={fit} />;
+/** A grid cell whose card is not drawn yet: what a NetworkImage shows while it loads. */
+export function PlaceholderCell({ fit = 'cover' }: { fit?: PlaceholderFit }) {
+  return (
+    <div className="placeholder-cell">
+      <div className="picture-placeholder" data-placeholder={fit} />
+    </div>
+  );
 }
 
 /**

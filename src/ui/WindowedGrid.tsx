@@ -329,18 +329,24 @@ export function WindowedGrid({
       return;
     }
 
+    // The rows on screen, the list's top being at `top`.
+    const viewAt = (m: Metrics, top: number) =>
+      rowsInView(layoutOf(m), top - m.top, m.viewHeight, 0);
+    // While the sheet stands in for the rows, they stay where they are; until there is one,
+    // they follow the list, under their placeholders.
+    const rowsFollow = () => !covering || sheet.current === null;
     // A few rows more a frame, beyond those seen: a long jump draws the screen first.
     let frame: number | undefined;
     const inFrame = () => {
       frame = undefined;
-      if (!covering || sheet.current === null) step();
+      if (rowsFollow()) step();
     };
     // After a fling, the margin's rows come in idle time instead, one by one.
     let marginWaits = false;
     let idleStep: (() => void) | undefined;
     const whenIdleStep = () => {
       idleStep = undefined;
-      if (!covering) step();
+      if (rowsFollow()) step();
     };
     // Called by the scroll events as well: one frame asked for at a time, however many come.
     const step = () => {
@@ -348,7 +354,7 @@ export function WindowedGrid({
       if (m === null) return;
       const top = outer.scrollTop;
       const target = rangeAt(m, top);
-      const view = rowsInView(layoutOf(m), top - m.top, m.viewHeight, 0);
+      const view = viewAt(m, top);
       const next = stepTowards(shown, target, view, rowsPerFrame);
       if (!sameRange(next, shown)) setRange(next);
       if (sameRange(next, target)) marginWaits = false;
@@ -367,7 +373,7 @@ export function WindowedGrid({
       const { metrics: m, range: drawn, count: cells, columns: across } = latest.current;
       const element = sheet.current;
       if (m === null || element === null) return;
-      const view = rowsInView(layoutOf(m), top - m.top, m.viewHeight, 0);
+      const view = viewAt(m, top);
       // Full rows only: a short last row would show placeholders where it has no cells.
       const rows = Math.floor(cells / across);
       const covered = sheetRows(view, drawn, sheetSize(m), rows, down);
@@ -390,16 +396,16 @@ export function WindowedGrid({
       slowSince = undefined;
       setFlinging(false);
       setFlung(false);
-      const m = latest.current.metrics;
-      if (covering && m !== null) {
-        // The row in the middle of the view first, at once.
-        const view = rowsInView(layoutOf(m), outer.scrollTop - m.top, m.viewHeight, 0);
-        const middle = Math.floor((view.first + view.end - 1) / 2);
-        setThawed({ rows: { first: middle, end: middle + 1 }, view });
-      }
       // The rows of the view come to it, under placeholders of their own but the middle one,
-      // and the sheet goes; those of the margin follow in idle time, behind the pictures.
+      // drawn at once, and the sheet goes; those of the margin follow in idle time, behind
+      // the pictures.
       if (covering) {
+        const m = latest.current.metrics;
+        if (m !== null) {
+          const view = viewAt(m, outer.scrollTop);
+          const middle = Math.floor((view.first + view.end - 1) / 2);
+          setThawed({ rows: { first: middle, end: middle + 1 }, view });
+        }
         covering = false;
         marginWaits = true;
         setSettled((n) => n + 1);
@@ -439,9 +445,8 @@ export function WindowedGrid({
         slowSince ??= now;
         if (now - slowSince >= slowMs) settle();
       }
-      // Until there is a sheet, the rows themselves follow, under their placeholders.
-      if (covering && sheet.current !== null) moveSheet(top, down);
-      else step();
+      if (rowsFollow()) step();
+      else moveSheet(top, down);
     };
 
     const remeasure = (now: boolean) => {
