@@ -5,6 +5,7 @@ import { makeBenchContent, type BenchContent } from '../scripts/bench/catalogCon
 import { startCatalogServers, type CatalogServers } from '../server/app';
 import { generalCardsKeyPath, languageKeyPaths } from '../src/catalog/keyPaths';
 import { passWait, withAds } from './support/app';
+import { difference } from './support/pixels';
 import { oneFinger } from './support/touch';
 
 // The greeting-card grid over a list of 20,000 cards from the local server: only what is on
@@ -32,6 +33,8 @@ test.afterAll(async () => {
 const grid = (page: Page) => page.locator('.hub-page:not([hidden]) .cards-grid');
 const scroller = (page: Page) => page.locator('.hub-page:not([hidden]) .catalog-page');
 const cells = (page: Page) => grid(page).locator('.template-cell');
+// The placeholders where no row is drawn.
+const fills = (page: Page) => grid(page).locator('.windowed-fill');
 
 async function openHub(page: Page, lang?: 'ar', url = servers.url) {
   await page.clock.install();
@@ -69,12 +72,10 @@ function cellAt(page: Page, x: number, y: number): Promise<number | null> {
 function rowAt(page: Page, y: number): Promise<boolean> {
   return grid(page).evaluate(
     (element, py) =>
-      [...element.querySelectorAll('.template-cell, .windowed-sheet[data-showing]')].some(
-        (drawn) => {
-          const rect = drawn.getBoundingClientRect();
-          return rect.height > 0 && rect.top <= py + 12 && rect.bottom >= py - 12;
-        },
-      ),
+      [...element.querySelectorAll('.template-cell, .windowed-fill')].some((drawn) => {
+        const rect = drawn.getBoundingClientRect();
+        return rect.height > 0 && rect.top <= py + 12 && rect.bottom >= py - 12;
+      }),
     y,
   );
 }
@@ -97,6 +98,17 @@ async function rowNear(page: Page, top: number, y: number) {
   const into = top + y - box.y - 8;
   const row = Math.floor(into / pitch);
   return { row, y: y - (into - row * pitch) + rowHeight / 2 };
+}
+
+/** How many of the placeholders standing in for rows lie on screen. */
+function fillsOnScreen(page: Page): Promise<number> {
+  return scroller(page).evaluate((element) => {
+    const view = element.getBoundingClientRect();
+    return [...element.querySelectorAll('.windowed-fill')].filter((fill) => {
+      const rect = fill.getBoundingClientRect();
+      return rect.bottom > view.top && rect.top < view.bottom;
+    }).length;
+  });
 }
 
 /** Waits until a fling has come to rest; gives the scroller's final offset. */
@@ -146,7 +158,7 @@ test.describe('a list of 20,000 greeting cards', () => {
     const box = (await scroller(page).boundingBox())!;
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     // The placeholders a flung list shows where it has no rows, made once the page is idle.
-    await expect(grid(page).locator('.windowed-sheet')).toBeAttached();
+    await expect(fills(page).first()).toBeAttached();
     let top = 0;
     for (let i = 0; i < 4; i += 1) {
       await flingUp(page);
@@ -161,8 +173,8 @@ test.describe('a list of 20,000 greeting cards', () => {
       const now = await rest(page);
       expect(now).toBeGreaterThan(top);
       top = now;
-      // At rest the rows are back, over no placeholder of the sheet.
-      await expect(grid(page).locator('.windowed-sheet[data-showing]')).toHaveCount(0);
+      // At rest the rows are back: no placeholder stands in for them on screen.
+      await expect.poll(() => fillsOnScreen(page)).toBe(0);
     }
     // The card in the middle is the one whose row lies there, once the row is drawn again.
     const near = await rowNear(page, top, middle.y);
@@ -267,6 +279,33 @@ test.describe('a list of 20,000 greeting cards', () => {
       })
       .toEqual({ cells: true, wrong: [] });
     await expect(grid(page).locator('[data-stale]')).toHaveCount(0);
+  });
+
+  test('where no row is drawn, the placeholders look like cells still loading', async ({
+    page,
+  }) => {
+    // Pictures that never come: the cells on screen show their placeholders.
+    await page.context().route('**/uploads/thumbnails/**', () => {});
+    await openHub(page);
+    await expect(fills(page)).toHaveCount(1);
+    const rowBox = await cells(page).evaluateAll((all) => {
+      const first = all[0].getBoundingClientRect();
+      const third = all[2].getBoundingClientRect();
+      return { x: first.left, y: first.top, width: third.right - first.left, height: first.height };
+    });
+    const loading = await page.screenshot({ clip: rowBox });
+    // The picture the fills repeat, laid over the first row.
+    await fills(page).evaluate((fill, at) => {
+      const style = getComputedStyle(fill);
+      const cover = document.createElement('div');
+      cover.style.cssText = `position: fixed; z-index: 10; left: ${at.x}px; top: ${at.y}px;
+        width: ${at.width}px; height: ${at.height}px; background: ${style.backgroundImage} 0 0 /
+        ${style.backgroundSize} repeat-y;`;
+      document.body.append(cover);
+    }, rowBox);
+    const filled = await page.screenshot({ clip: rowBox });
+    // Square corners alone make 0.4% of it differ.
+    expect(difference(loading, filled)).toBeLessThan(0.001);
   });
 
   test('a turned phone keeps the cards that were on screen', async ({ page }) => {

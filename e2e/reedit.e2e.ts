@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { decodePng, encodePng } from '../server/generate/png';
+import { encodePng } from '../server/generate/png';
 import { openReady, passWait } from './support/app';
+import { difference } from './support/pixels';
 
 // A saved card opens again in the editor with everything it held, in the real browser with
 // the real file store, canvas and pickers.
@@ -38,23 +39,6 @@ async function objectKinds(page: Page): Promise<string[]> {
     const editor = routes.find((r) => r.name === 'editor')!;
     return (editor.state.controller.drawables as { kind: string }[]).map((d) => d.kind);
   });
-}
-
-/** The share of pixels whose colour differs by more than antialiasing does. */
-function difference(a: Uint8Array, b: Uint8Array): number {
-  const one = decodePng(a);
-  const two = decodePng(b);
-  expect([two.width, two.height]).toEqual([one.width, one.height]);
-  let off = 0;
-  for (let i = 0; i < one.rgba.length; i += 4) {
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs(one.rgba[i + c] - two.rgba[i + c]) > 24) {
-        off++;
-        break;
-      }
-    }
-  }
-  return off / (one.width * one.height);
 }
 
 /** A photo for the frame: the left half green, the right half yellow. */

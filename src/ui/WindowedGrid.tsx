@@ -1,5 +1,4 @@
 import {
-  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -24,7 +23,6 @@ import {
   rowsInView,
   samePlan,
   sameRange,
-  sheetRows,
   stepTowards,
   type GridLayout,
   type RowRange,
@@ -32,11 +30,15 @@ import {
 } from './gridWindow';
 import { whenIdle } from './whenIdle';
 import { holdLoading, setFlinging } from './pictureWatch';
+import { drawTile, readLook } from './placeholderTile';
 
 /** What the grid measured of itself and its scroller; changes only on a resize. */
 interface Metrics {
   rowHeight: number;
   rowGap: number;
+  columnGap: number;
+  /** The width of the rows, without the grid's padding. */
+  width: number;
   /** The grid's top edge within the scroller's content. */
   top: number;
   viewHeight: number;
@@ -80,13 +82,11 @@ const sequenceMs = 100;
 /** Rows a scroll adds in one frame beyond those it brings into view. */
 const rowsPerFrame = 1;
 
-/** The placeholder sheet's height, in view heights. */
-const sheetScreens = 3;
-
-function sheetSize(m: Metrics): number {
-  const pitch = m.rowHeight + m.rowGap;
-  return pitch > 0 ? Math.ceil((sheetScreens * m.viewHeight) / pitch) + 1 : 0;
-}
+/**
+ * Layout keeps sizes in 1/64 px: rows a whole number of those apart lie where the placeholder
+ * tile repeats, however far down the list.
+ */
+const layoutUnit = (length: number) => Math.round(length * 64) / 64;
 
 /** The first guess's view: the window, as the grid is measured only once it is laid out. */
 function windowRows(count: number, columns: number, aspect: number): RowRange {
@@ -116,8 +116,10 @@ function measure(grid: HTMLElement, scroller: HTMLElement, columns: number, aspe
   if (!(width > 0) || scroller.clientHeight === 0) return null;
   const columnGap = parseFloat(style.columnGap) || 0;
   return {
-    rowHeight: cellHeight(width, columns, columnGap, aspect),
-    rowGap: parseFloat(style.rowGap) || 0,
+    rowHeight: layoutUnit(cellHeight(width, columns, columnGap, aspect)),
+    rowGap: layoutUnit(parseFloat(style.rowGap) || 0),
+    columnGap,
+    width,
     top: rect.top - outer.top - scroller.clientTop + scroller.scrollTop,
     viewHeight: scroller.clientHeight,
     inset,
@@ -239,9 +241,9 @@ function sameRowProps(before: RowProps, after: RowProps): boolean {
  * that its props do not give). A cell in view is drawn again only when it or `revision`
  * changes. Gaps come from the grid's own style.
  *
- * While the list is flung its rows stay where they are: a sheet of `placeholder` cells under
- * them follows the view instead, one layer moved alone, and the rows come to the view once
- * the fling is over.
+ * Where no row is drawn, the grid shows a picture of a row of `placeholder` cells, repeated:
+ * while the list is flung its rows stay where they are and the list shows that instead,
+ * nothing changing in the page, and the rows come to the view once the fling is over.
  */
 export function WindowedGrid({
   count,
@@ -285,12 +287,12 @@ export function WindowedGrid({
   // No scroll for a moment: the list does not move at all.
   const [still, setStill] = useState(true);
   const scroller = useRef<HTMLElement | null>(null);
-  const sheet = useRef<HTMLDivElement>(null);
-  const hideSheet = useRef(() => {});
-  // Counts the flings that ended: the sheet goes with the pass that brings the rows back.
-  const [settled, setSettled] = useState(0);
-  // The sheet is made in idle time once the margin is whole: the first screen comes first.
-  const [sheetMade, setSheetMade] = useState(false);
+  // The picture of a row of placeholders for the sizes in `key`, drawn in idle time once the
+  // margin is whole: the first screen comes first. No address where none could be drawn.
+  const [tile, setTile] = useState<{ key: string; url: string | null } | null>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  // Whether the placeholders stand where no row is drawn, for the scroll listener.
+  const filled = useRef(false);
   // The scroll listener reads the latest of these without being added again.
   const latest = useRef({ count, columns, aspect, metrics, range, margin });
   useLayoutEffect(() => {
@@ -332,9 +334,9 @@ export function WindowedGrid({
     // The rows on screen, the list's top being at `top`.
     const viewAt = (m: Metrics, top: number) =>
       rowsInView(layoutOf(m), top - m.top, m.viewHeight, 0);
-    // While the sheet stands in for the rows, they stay where they are; until there is one,
-    // they follow the list, under their placeholders.
-    const rowsFollow = () => !covering || sheet.current === null;
+    // While flung past the rows, they stay where they are, the placeholders standing in for
+    // them; until there are some, they follow the list, under placeholders of their own.
+    const rowsFollow = () => !covering || !filled.current;
     // A few rows more a frame, beyond those seen: a long jump draws the screen first.
     let frame: number | undefined;
     const inFrame = () => {
@@ -365,29 +367,8 @@ export function WindowedGrid({
     let lastTime = performance.now();
     let calm: ReturnType<typeof setTimeout> | undefined;
     let slowSince: number | undefined;
-    // Whether the list is flung past its rows, the sheet standing in for them.
+    // Whether the list is flung past its rows.
     let covering = false;
-    // The rows the sheet covers, while it shows.
-    let sheetAt: RowRange | null = null;
-    const moveSheet = (top: number, down: boolean) => {
-      const { metrics: m, range: drawn, count: cells, columns: across } = latest.current;
-      const element = sheet.current;
-      if (m === null || element === null) return;
-      const view = viewAt(m, top);
-      // Full rows only: a short last row would show placeholders where it has no cells.
-      const rows = Math.floor(cells / across);
-      const covered = sheetRows(view, drawn, sheetSize(m), rows, down);
-      if (sheetAt !== null && sameRange(covered, sheetAt)) return;
-      sheetAt = covered;
-      const pitch = m.rowHeight + m.rowGap;
-      element.style.transform = `translateY(${m.inset.top + covered.first * pitch}px)`;
-      element.style.height = `${Math.max(0, (covered.end - covered.first) * pitch - m.rowGap)}px`;
-      element.dataset.showing = '';
-    };
-    hideSheet.current = () => {
-      sheetAt = null;
-      if (sheet.current !== null) delete sheet.current.dataset.showing;
-    };
     // Fingers on the list.
     let fingers = 0;
     const settle = () => {
@@ -397,8 +378,7 @@ export function WindowedGrid({
       setFlinging(false);
       setFlung(false);
       // The rows of the view come to it, under placeholders of their own but the middle one,
-      // drawn at once, and the sheet goes; those of the margin follow in idle time, behind
-      // the pictures.
+      // drawn at once; those of the margin follow in idle time, behind the pictures.
       if (covering) {
         const m = latest.current.metrics;
         if (m !== null) {
@@ -408,7 +388,6 @@ export function WindowedGrid({
         }
         covering = false;
         marginWaits = true;
-        setSettled((n) => n + 1);
         step();
       }
     };
@@ -423,7 +402,6 @@ export function WindowedGrid({
       const top = outer.scrollTop;
       const now = performance.now();
       const previous = lastTime;
-      const down = top >= lastTop;
       const speed = Math.abs(top - lastTop) / Math.max(1, now - lastTime);
       lastTop = top;
       lastTime = now;
@@ -446,7 +424,6 @@ export function WindowedGrid({
         if (now - slowSince >= slowMs) settle();
       }
       if (rowsFollow()) step();
-      else moveSheet(top, down);
     };
 
     const remeasure = (now: boolean) => {
@@ -465,8 +442,6 @@ export function WindowedGrid({
       ) {
         return;
       }
-      // New sizes: the sheet is placed again at the next step, whatever rows it covers.
-      sheetAt = null;
       let scrollTop = outer.scrollTop;
       if (old !== null) {
         const viewTop = keptViewTop(
@@ -519,12 +494,47 @@ export function WindowedGrid({
     };
   }, [layoutOf, rangeAt]);
 
-  useLayoutEffect(() => hideSheet.current(), [settled]);
-
+  const scale = typeof window === 'undefined' ? 1 : Math.min(3, window.devicePixelRatio || 1);
+  const tileKey =
+    metrics === null
+      ? null
+      : [
+          metrics.width,
+          metrics.rowHeight,
+          metrics.rowGap,
+          metrics.columnGap,
+          columns,
+          scale,
+        ].join();
+  const tileUrl = tile !== null && tile.key === tileKey ? tile.url : null;
+  const tileFits = tileUrl !== null;
+  useLayoutEffect(() => {
+    filled.current = tileFits;
+  });
+  const probing = tileKey !== null && tile?.key !== tileKey && margin >= overscanScreens;
   useEffect(() => {
-    if (sheetMade || metrics === null || margin < overscanScreens) return;
-    return whenIdle(() => setSheetMade(true), 1000);
-  }, [sheetMade, metrics, margin]);
+    const cell = probe.current?.firstElementChild;
+    if (!probing || metrics === null || cell == null) return;
+    let live = true;
+    const key = tileKey;
+    const cancel = whenIdle(() => {
+      void Promise.resolve()
+        .then(() => drawTile(readLook(cell), { ...metrics, columns, scale }))
+        .catch(() => null)
+        .then((blob) => {
+          if (live) setTile({ key, url: blob === null ? null : URL.createObjectURL(blob) });
+        });
+    }, 1000);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [probing, tileKey, metrics, columns, scale]);
+  useEffect(() => {
+    const url = tile?.url;
+    if (url == null) return;
+    return () => URL.revokeObjectURL(url);
+  }, [tile]);
 
   // A new length or shape, or a wider margin: the rows in view again, without a scroll.
   useLayoutEffect(() => {
@@ -582,27 +592,47 @@ export function WindowedGrid({
     // The rows above change as the list scrolls; the grid keeps the view where it is itself.
     overflowAnchor: 'none',
   };
-  const sheetCells = metrics === null ? 0 : sheetSize(metrics) * columns;
+  // The placeholders above and below the rows drawn; full rows only: a short last row would
+  // show placeholders where it has no cells.
+  const fills: [string, number, number][] = [
+    ['above', 0, first],
+    ['below', end, Math.floor(count / columns)],
+  ];
   return (
     <div ref={grid} style={gridStyle} {...rest}>
-      {metrics !== null && sheetMade && (
-        // Its place, height and showing are the scroll's own, set as the list moves.
+      {metrics !== null &&
+        tileUrl !== null &&
+        fills.map(
+          ([key, from, to]) =>
+            to > from && (
+              <div
+                key={key}
+                className="windowed-fill"
+                aria-hidden="true"
+                style={{
+                  top: metrics.inset.top + from * pitch,
+                  left: metrics.inset.left,
+                  right: metrics.inset.right,
+                  height: (to - from) * pitch - metrics.rowGap,
+                  backgroundImage: `url("${tileUrl}")`,
+                  backgroundSize: `100% ${pitch}px`,
+                }}
+              />
+            ),
+        )}
+      {metrics !== null && probing && (
+        // One placeholder, out of sight, for the tile to be drawn from its style.
         <div
-          ref={sheet}
-          className="windowed-sheet"
+          ref={probe}
+          className="windowed-probe"
           aria-hidden="true"
           style={{
-            top: 0,
             left: metrics.inset.left,
-            right: metrics.inset.right,
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gridAutoRows: metrics.rowHeight,
-            rowGap: metrics.rowGap,
+            width: (metrics.width - (columns - 1) * metrics.columnGap) / columns,
+            height: metrics.rowHeight,
           }}
         >
-          {Array.from({ length: sheetCells }, (_, i) => (
-            <Fragment key={i}>{placeholder}</Fragment>
-          ))}
+          {placeholder}
         </div>
       )}
       {plan.order.map((slot) => {

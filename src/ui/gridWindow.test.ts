@@ -9,7 +9,6 @@ import {
   inReadingOrder,
   keptViewTop,
   rowsInView,
-  sheetRows,
   spacers,
   stepTowards,
   type GridLayout,
@@ -244,70 +243,5 @@ describe('the rows drawn again after a fling', () => {
       const before = all[i - 1].end - all[i - 1].first;
       expect(all[i].end - all[i].first).toBe(before + 1);
     }
-  });
-});
-
-describe('the placeholders under a flung list', () => {
-  const view = (first: number) => ({ first, end: first + 6 });
-  const nothing = { first: 0, end: 0 };
-
-  it.each<[string, RowRange, RowRange, number, boolean, RowRange]>([
-    [
-      'going down, mostly ahead of the view',
-      view(100),
-      nothing,
-      5000,
-      true,
-      { first: 97, end: 117 },
-    ],
-    [
-      'going up, mostly ahead of the view',
-      view(100),
-      nothing,
-      5000,
-      false,
-      { first: 89, end: 109 },
-    ],
-    ['at the top of the list', view(1), nothing, 5000, false, { first: 0, end: 20 }],
-    ['at the end of the list', view(4994), nothing, 5000, true, { first: 4980, end: 5000 }],
-    ['a list shorter than the sheet', view(0), nothing, 8, true, { first: 0, end: 8 }],
-    // The drawn rows show their own cells: the sheet leaves them out.
-    ['past the drawn rows', view(100), { first: 60, end: 99 }, 5000, true, { first: 99, end: 117 }],
-    [
-      'short of the drawn rows',
-      view(100),
-      { first: 110, end: 140 },
-      5000,
-      true,
-      { first: 97, end: 110 },
-    ],
-    ['all drawn', view(100), { first: 90, end: 130 }, 5000, true, { first: 117, end: 117 }],
-    // Drawn rows inside the sheet: the part with the view in it, or the one ahead.
-    [
-      'drawn rows splitting it, the view above them',
-      view(98),
-      { first: 105, end: 108 },
-      5000,
-      true,
-      { first: 95, end: 105 },
-    ],
-    [
-      'drawn rows splitting it, the view in them',
-      view(100),
-      { first: 99, end: 107 },
-      5000,
-      true,
-      { first: 107, end: 117 },
-    ],
-    [
-      'drawn rows splitting it, going up',
-      view(100),
-      { first: 99, end: 107 },
-      5000,
-      false,
-      { first: 89, end: 99 },
-    ],
-  ])('%s', (_, seen, drawn, rows, down, covered) => {
-    expect(sheetRows(seen, drawn, 20, rows, down)).toEqual(covered);
   });
 });

@@ -228,30 +228,3 @@ export function growThawed(thawed: RowRange, first: number, end: number): RowRan
   else if (up) next = { first: low - 1, end: high };
   return next.first <= first && next.end >= end ? null : next;
 }
-
-/**
- * The rows the placeholder sheet covers while a list is flung: `size` rows about the view,
- * most of them ahead of it, `down` being the way it goes, within the first `rows` rows, less
- * those of `drawn`, which show their own cells. One run of rows: where `drawn` splits it, the
- * part the view is in, or else the one ahead.
- */
-export function sheetRows(
-  view: RowRange,
-  drawn: RowRange,
-  size: number,
-  rows: number,
-  down: boolean,
-): RowRange {
-  const behind = Math.floor(Math.max(0, size - (view.end - view.first)) / 4);
-  const start = down ? view.first - behind : view.end + behind - size;
-  const first = Math.max(0, Math.min(start, rows - size));
-  const end = Math.max(first, Math.min(rows, first + size));
-  if (drawn.end <= first || drawn.first >= end || drawn.end <= drawn.first) return { first, end };
-  const above = { first, end: Math.max(first, drawn.first) };
-  const below = { first: Math.min(end, drawn.end), end };
-  if (above.end === above.first) return below;
-  if (below.end === below.first) return above;
-  const sees = (part: RowRange) => part.first < view.end && view.first < part.end;
-  if (sees(above) !== sees(below)) return sees(above) ? above : below;
-  return down ? below : above;
-}
