@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { policyMeta, policyMetaVariable } from './scripts/android/policyMeta';
 import { startPage } from './scripts/build/startPage';
 import { precompress } from './scripts/build/precompress';
+import { catalogImageCache } from './src/platform/cacheNames';
 
 export default defineConfig({
   resolve: {
@@ -70,7 +71,7 @@ export default defineConfig({
               (url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/frames/')),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'catalog-images',
+              cacheName: catalogImageCache,
               expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 60 * 60 },
               // Opaque answers could be error pages: only a real 200 is kept.
               cacheableResponse: { statuses: [200] },

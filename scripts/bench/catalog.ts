@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { oneFinger } from '../../e2e/support/touch';
+import { catalogImageCache } from '../../src/platform/cacheNames';
 import { startBenchServers } from './servers';
 import { newPhoneContext, phone, throttle } from './browser';
 import { makeBenchContent } from './catalogContent';
@@ -467,6 +468,24 @@ export const catalogSecondVisit: Benchmark = {
             throw new Error(`the service worker did not take the page over: ${String(error)}`);
           });
         // Let the lazy pictures below the fold finish too, so both visits ask for the same set.
+        await watch.settle();
+        // The pictures shown before the worker took over are copied into its cache once it
+        // has: a reload before that is done would count the copies still under way.
+        await page
+          .waitForFunction(
+            async (cacheName) => {
+              const kept = await caches.open(cacheName).then((cache) => cache.keys());
+              const urls = new Set(kept.map((request) => request.url));
+              return Array.from(document.images, (image) => image.currentSrc)
+                .filter((src) => src.includes('/uploads/thumbnails/'))
+                .every((src) => urls.has(src));
+            },
+            catalogImageCache,
+            { timeout: 30_000 },
+          )
+          .catch((error: unknown) => {
+            throw new Error(`the pictures shown are not in the worker's cache: ${String(error)}`);
+          });
         await watch.settle();
         ctx.log('  first visit settled; reloading');
 

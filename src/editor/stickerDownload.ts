@@ -2,10 +2,8 @@
 // show how far its picture has come, and kept in the same on-disk cache the service worker
 // keeps catalog pictures in.
 
+import { catalogImageCache } from '../platform/cacheNames';
 import { downloadTimeoutMs } from '../platform/ports';
-
-/** Where catalog pictures are kept on disk, shared with the service worker. */
-const imageCache = 'catalog-images';
 
 export interface Download {
   received: number;
@@ -22,7 +20,7 @@ export function downloadFraction({ received, total }: Download): number | null {
 async function cachedPicture(link: string): Promise<Blob | null> {
   if (typeof caches === 'undefined') return null;
   try {
-    const hit = await (await caches.open(imageCache)).match(link);
+    const hit = await (await caches.open(catalogImageCache)).match(link);
     return hit ? await hit.blob() : null;
   } catch {
     return null;
@@ -33,7 +31,7 @@ async function keepPicture(link: string, blob: Blob): Promise<void> {
   if (typeof caches === 'undefined') return;
   try {
     const headers = { 'Content-Type': blob.type || 'application/octet-stream' };
-    await (await caches.open(imageCache)).put(link, new Response(blob, { headers }));
+    await (await caches.open(catalogImageCache)).put(link, new Response(blob, { headers }));
   } catch {
     // A full or unavailable cache only costs a download next time.
   }

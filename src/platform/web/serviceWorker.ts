@@ -1,4 +1,5 @@
-const imageCache = 'catalog-images';
+import { catalogImageCache } from '../cacheNames';
+
 /** Asks a waiting new version to take over; public/sw-update.js answers it. */
 export const activateMessage = 'newyear-activate-if-alone';
 
@@ -17,7 +18,7 @@ async function keepEarlierPictures(): Promise<void> {
     ...Array.from(document.images, (image) => image.currentSrc),
   ].filter((url) => url !== '' && catalogPicture(url));
   if (seen.length === 0) return;
-  const cache = await caches.open(imageCache);
+  const cache = await caches.open(catalogImageCache);
   await Promise.all(
     [...new Set(seen)].map(async (url) => {
       if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);

@@ -1,0 +1,2 @@
+/** The on-disk cache of catalog pictures: the service worker's, shared by the page. */
+export const catalogImageCache = 'catalog-images';
