@@ -19,7 +19,9 @@ import type { BenchContext, Benchmark, Figure } from './types';
 
 export const templateCount = 300;
 export const longTemplateCount = 20_000;
-const runs = 3;
+// First visits swing with the machine, and so does the bare page beside them: five of each.
+const firstScreenRuns = 5;
+const scrollRuns = 3;
 const thumbnailPrefix = '/uploads/thumbnails/';
 
 /** The local catalog server on a copy of the sample content with a `count`-card general list. */
@@ -180,7 +182,7 @@ async function firstScreens(
   const times: number[] = [];
   const floors: number[] = [];
   let cells = 0;
-  for (let run = 0; run < runs; run += 1) {
+  for (let run = 0; run < firstScreenRuns; run += 1) {
     const result = await firstScreenRun(ctx, url, rate);
     times.push(seconds(result.ms));
     cells = result.cells;
@@ -329,7 +331,7 @@ export const catalogLongList: Benchmark = {
       await firstScreens(ctx, url, 1, false);
       const slow = await firstScreens(ctx, url, 4, true);
       const scrolls: Scrolling[] = [];
-      for (let run = 0; run < runs; run += 1) {
+      for (let run = 0; run < scrollRuns; run += 1) {
         const result = await scrollRun(ctx, url);
         scrolls.push(result);
         ctx.log(
