@@ -288,6 +288,23 @@ test.describe('a list of 20,000 greeting cards', () => {
     await page.context().route('**/uploads/thumbnails/**', () => {});
     await openHub(page);
     await expect(fills(page)).toHaveCount(1);
+    // It begins where the row after the last one drawn would, as wide as the rows.
+    const place = await grid(page).evaluate((element) => {
+      const tops = [...element.querySelectorAll('.template-cell')]
+        .filter((cell) => cell.getClientRects().length > 0)
+        .map((cell) => cell.getBoundingClientRect());
+      const rows = [...new Set(tops.map((rect) => rect.top))].sort((a, b) => a - b);
+      const fill = element.querySelector('.windowed-fill')!.getBoundingClientRect();
+      const pitch = rows[1] - rows[0];
+      return {
+        offset: fill.top - rows[rows.length - 1] - pitch,
+        left: fill.left - Math.min(...tops.map((rect) => rect.left)),
+        right: fill.right - Math.max(...tops.map((rect) => rect.right)),
+      };
+    });
+    expect(Math.abs(place.offset), 'the fill after the last row').toBeLessThan(0.5);
+    expect(Math.abs(place.left)).toBeLessThan(0.5);
+    expect(Math.abs(place.right)).toBeLessThan(0.5);
     const rowBox = await cells(page).evaluateAll((all) => {
       const first = all[0].getBoundingClientRect();
       const third = all[2].getBoundingClientRect();

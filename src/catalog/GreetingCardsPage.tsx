@@ -25,8 +25,6 @@ export function GreetingCardsPage() {
   return <GreetingCards />;
 }
 
-const cardPlaceholder = <PlaceholderCell />;
-
 function GreetingCards() {
   const context = useApp();
   const tr = useTr();
@@ -67,7 +65,7 @@ function GreetingCards() {
         columns={3}
         aspect={1}
         renderCell={renderCard}
-        placeholder={cardPlaceholder}
+        placeholder={<PlaceholderCell />}
         // The data fills and turns its list in place: its version tells a new one.
         revision={catalogData.version}
       />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
@@ -63,7 +63,6 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
     },
     [templates, state, kind],
   );
-  const placeholder = useMemo(() => <PlaceholderCell fit={kind.placeholderFit} />, [kind]);
   if (state.spinning) {
     return (
       <div className="catalog-page">
@@ -88,7 +87,7 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
         columns={3}
         aspect={0.8}
         renderCell={renderTemplate}
-        placeholder={placeholder}
+        placeholder={<PlaceholderCell fit={kind.placeholderFit} />}
       />
     </div>
   );

@@ -507,9 +507,8 @@ export function WindowedGrid({
           scale,
         ].join();
   const tileUrl = tile !== null && tile.key === tileKey ? tile.url : null;
-  const tileFits = tileUrl !== null;
   useLayoutEffect(() => {
-    filled.current = tileFits;
+    filled.current = tileUrl !== null;
   });
   const probing = tileKey !== null && tile?.key !== tileKey && margin >= overscanScreens;
   useEffect(() => {
@@ -620,18 +619,10 @@ export function WindowedGrid({
               />
             ),
         )}
-      {metrics !== null && probing && (
-        // One placeholder, out of sight, for the tile to be drawn from its style.
-        <div
-          ref={probe}
-          className="windowed-probe"
-          aria-hidden="true"
-          style={{
-            left: metrics.inset.left,
-            width: (metrics.width - (columns - 1) * metrics.columnGap) / columns,
-            height: metrics.rowHeight,
-          }}
-        >
+      {probing && (
+        // One placeholder, out of sight, for the tile to be drawn from its style; only its
+        // style is read, not its size.
+        <div ref={probe} className="windowed-probe" aria-hidden="true">
           {placeholder}
         </div>
       )}

@@ -25,14 +25,19 @@ export function gridHeight(layout: GridLayout): number {
   return rows === 0 ? 0 : rows * layout.rowHeight + (rows - 1) * layout.rowGap;
 }
 
-/** The height of one cell `width` wide, `aspect` being its width over its height. */
+/** The width of one cell of a row `gridWidth` wide, gaps between the cells. */
+export function cellWidth(gridWidth: number, columns: number, columnGap: number): number {
+  return Math.max(0, (gridWidth - (columns - 1) * columnGap) / columns);
+}
+
+/** The height of one cell, `aspect` being its width over its height. */
 export function cellHeight(
   gridWidth: number,
   columns: number,
   columnGap: number,
   aspect: number,
 ): number {
-  return Math.max(0, (gridWidth - (columns - 1) * columnGap) / columns) / aspect;
+  return cellWidth(gridWidth, columns, columnGap) / aspect;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { cellWidth } from './gridWindow';
+
 /**
  * A picture of one row of placeholder cells and the gap under it, drawn once per cell size: a
  * long list shows it, repeated, where it has no rows drawn. As a background it costs the page
@@ -97,7 +99,7 @@ export function readLook(cell: Element): PlaceholderLook {
 
 /** The left edge of each cell of a row. */
 export function cellLefts(shape: TileShape): { width: number; lefts: number[] } {
-  const width = Math.max(0, (shape.width - (shape.columns - 1) * shape.columnGap) / shape.columns);
+  const width = cellWidth(shape.width, shape.columns, shape.columnGap);
   return {
     width,
     lefts: Array.from({ length: shape.columns }, (_, i) => i * (width + shape.columnGap)),
