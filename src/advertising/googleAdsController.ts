@@ -376,3 +376,9 @@ export class AppOpenAdManager {
     });
   }
 }
+
+declare module '../kernel/registry' {
+  interface SharedObjects {
+    GoogleAdsController: GoogleAdsController;
+  }
+}

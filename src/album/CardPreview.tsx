@@ -33,7 +33,7 @@ function Preview({ context, state }: { context: AppContext; state: CardPreviewSt
   const tr = useTr();
   const url = useFileUrl(context.platform.files, state.path);
   useNotifier(state);
-  useEffect(() => void state.checkEditable(), [state]);
+  useEffect(() => void state.checkCanReopen(), [state]);
   return (
     <main className="screen preview">
       <header className="appbar appbar-plain">
@@ -53,7 +53,9 @@ function Preview({ context, state }: { context: AppContext; state: CardPreviewSt
       </div>
       <nav className="preview-bar">
         <BarButton label="Share" icon="share" onPress={() => state.share()} />
-        {state.editable && <BarButton label="Edit" icon="edit" onPress={() => void state.edit()} />}
+        {state.canReopen && (
+          <BarButton label="Edit" icon="edit" onPress={() => void state.reopen()} />
+        )}
         <BarButton label="Delete" icon="bin" onPress={() => state.delete()} />
       </nav>
     </main>

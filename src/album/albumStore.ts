@@ -76,3 +76,9 @@ export class AlbumStore extends ChangeNotifier {
     }
   }
 }
+
+declare module '../kernel/registry' {
+  interface SharedObjects {
+    AlbumStore: AlbumStore;
+  }
+}

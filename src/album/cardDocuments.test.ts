@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../platform/fakes';
-import {
-  CardDocuments,
-  cardDocuments,
-  contentHash,
-  pictureName,
-  type CardSnapshot,
-  type SnapshotObject,
-  type SnapshotTextStyle,
-} from './cardDocuments';
+import type { Card as CardSnapshot, CardObject as SnapshotObject, TextStyle } from '../card/model';
+import { contentHash, pictureName } from '../card/pictureNames';
+import { CardDocuments, cardDocuments } from './cardDocuments';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -30,7 +24,7 @@ const placed = { x: 120.5, y: 80.25, scale: 1.5, rotation: 0.3 };
 
 function text(
   text: string,
-  style: Partial<SnapshotTextStyle> = {},
+  style: Partial<TextStyle> = {},
 ): Extract<SnapshotObject, { kind: 'text' }> {
   const full = { color: 0xffff0000, fontSize: 24, fontWeight: 400, ...style };
   return { kind: 'text', text, style: full, ...placed };
@@ -43,6 +37,9 @@ function image(bytes: Uint8Array, place: Partial<typeof placed> = {}): SnapshotO
 function snapshot(objects: SnapshotObject[], background = template): CardSnapshot {
   return { background, view: { width: 390, height: 520 }, objects };
 }
+
+/** A card whose every field a test may spoil. */
+type Spoilable = { -readonly [K in keyof CardSnapshot]: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 let files: MemoryFiles;
 let store: CardDocuments;
@@ -157,8 +154,8 @@ describe('a document keeps what the editor held', () => {
   ])('%s', async (_, objects) => {
     const held = snapshot(objects);
     await save(cardA, held);
-    expect(await store.read(cardA)).toStrictEqual(held);
-    expect(await store.editable(cardA)).toBe(true);
+    expect(await store.reopen(cardA)).toStrictEqual(held);
+    expect(await store.canReopen(cardA)).toBe(true);
   });
 
   it('as a small JSON document whose pictures are stored once each, by name', async () => {
@@ -200,15 +197,15 @@ describe('a document keeps what the editor held', () => {
     const hold = holdWrite(documentA);
     const writing = store.write(cardA, held);
     await hold.reached;
-    const read = store.read(cardA);
-    const editable = store.editable(cardA);
+    const read = store.reopen(cardA);
+    const editable = store.canReopen(cardA);
     hold.release();
     await writing;
     expect(await read).toStrictEqual(held);
     expect(await editable).toBe(true);
   });
 
-  it.each<[string, (held: CardSnapshot) => void]>([
+  it.each<[string, (held: Spoilable) => void]>([
     ['a position that is no number', (held) => (held.objects[0].x = NaN)],
     ['an endless turn', (held) => (held.objects[0].rotation = Infinity)],
     ['a scale of 0', (held) => (held.objects[0].scale = 0)],
@@ -220,7 +217,7 @@ describe('a document keeps what the editor held', () => {
     ['a background with no bytes', (held) => (held.background = 'x' as unknown as Uint8Array)],
   ])('a card with %s is refused before anything is written', async (_, spoil) => {
     const held = snapshot([image(sticker), text('hi')]);
-    spoil(held);
+    spoil(held as Spoilable);
     await expect(store.write(cardA, held)).rejects.toThrow(RangeError);
     expect(await pictures()).toEqual([]);
     expect(await documents()).toEqual([]);
@@ -228,8 +225,8 @@ describe('a document keeps what the editor held', () => {
 
   it('a name the app never saved keeps no document', async () => {
     await expect(store.write('/documents/album/old.png', snapshot([]))).rejects.toThrow();
-    expect(await store.read('/documents/album/old.png')).toBeNull();
-    expect(await store.editable('/documents/album/old.png')).toBe(false);
+    expect(await store.reopen('/documents/album/old.png')).toBeNull();
+    expect(await store.canReopen('/documents/album/old.png')).toBe(false);
   });
 
   it('one store per file store', () => {
@@ -280,8 +277,8 @@ describe('a document that cannot be used is none', () => {
     ['an image of no width', (d) => void (d.objects[1].width = 0)],
   ])('%s', async (_, change) => {
     await spoil(change);
-    expect(await store.read(cardA)).toBeNull();
-    expect(await store.editable(cardA)).toBe(false);
+    expect(await store.reopen(cardA)).toBeNull();
+    expect(await store.canReopen(cardA)).toBe(false);
   });
 
   it.each<[string, (stored: string) => Uint8Array]>([
@@ -295,8 +292,8 @@ describe('a document that cannot be used is none', () => {
   ])('%s', async (_, spoilt) => {
     const stored = new TextDecoder().decode(await files.readBytes(documentA));
     await files.writeBytes(documentA, spoilt(stored));
-    expect(await store.read(cardA)).toBeNull();
-    expect(await store.editable(cardA)).toBe(false);
+    expect(await store.reopen(cardA)).toBeNull();
+    expect(await store.canReopen(cardA)).toBe(false);
   });
 
   it('unknown fields are fine', async () => {
@@ -304,7 +301,7 @@ describe('a document that cannot be used is none', () => {
       d.made = 'later';
       d.objects[0].shadow = { blur: 3 };
     });
-    expect(await store.read(cardA)).not.toBeNull();
+    expect(await store.reopen(cardA)).not.toBeNull();
   });
 
   it.each([
@@ -312,8 +309,8 @@ describe('a document that cannot be used is none', () => {
     ['a sticker', () => pictureName(sticker)],
   ])('%s missing', async (_, name) => {
     await files.delete(`/documents/pictures/${name()}`);
-    expect(await store.read(cardA)).toBeNull();
-    expect(await store.editable(cardA)).toBe(false);
+    expect(await store.reopen(cardA)).toBeNull();
+    expect(await store.canReopen(cardA)).toBe(false);
   });
 
   it.each([
@@ -322,25 +319,25 @@ describe('a document that cannot be used is none', () => {
   ])('a picture %s reads as none', async (_, damage) => {
     const path = `/documents/pictures/${pictureName(sticker)}`;
     await files.writeBytes(path, damage(await files.readBytes(path)));
-    expect(await store.read(cardA)).toBeNull();
+    expect(await store.reopen(cardA)).toBeNull();
   });
 
   it.each([
     ['a card saved before documents were kept', cardB],
     ['a card the app never saved', '/documents/album/old.png'],
   ])('%s has none', async (_, card) => {
-    expect(await store.read(card)).toBeNull();
-    expect(await store.editable(card)).toBe(false);
+    expect(await store.reopen(card)).toBeNull();
+    expect(await store.canReopen(card)).toBe(false);
   });
 
   it('a store that fails to read answers none and throws nothing', async () => {
     files.broken.add(documentA);
-    expect(await store.read(cardA)).toBeNull();
-    expect(await store.editable(cardA)).toBe(false);
+    expect(await store.reopen(cardA)).toBeNull();
+    expect(await store.canReopen(cardA)).toBe(false);
     files.broken.clear();
     files.broken.add(`/documents/pictures/${pictureName(sticker)}`);
-    expect(await store.read(cardA)).toBeNull();
-    expect(await store.editable(cardA)).toBe(false);
+    expect(await store.reopen(cardA)).toBeNull();
+    expect(await store.canReopen(cardA)).toBe(false);
   });
 });
 
@@ -357,8 +354,8 @@ describe('pictures are shared by content', () => {
     await store.remove(cardA);
     expect(await documents()).toEqual(['1766000001000000.json']);
     expect(await pictures()).toEqual(shared.sort());
-    expect(await store.read(cardB)).toStrictEqual(second);
-    expect(await store.read(cardA)).toBeNull();
+    expect(await store.reopen(cardB)).toStrictEqual(second);
+    expect(await store.reopen(cardA)).toBeNull();
 
     await store.remove(cardB);
     expect(await documents()).toEqual([]);
@@ -368,8 +365,8 @@ describe('pictures are shared by content', () => {
   it('two saves at once share the pictures and both read back', async () => {
     await Promise.all([store.write(cardA, first), store.write(cardB, second)]);
     expect(await pictures()).toEqual([...shared, pictureName(photo)].sort());
-    expect(await store.read(cardA)).toStrictEqual(first);
-    expect(await store.read(cardB)).toStrictEqual(second);
+    expect(await store.reopen(cardA)).toStrictEqual(first);
+    expect(await store.reopen(cardB)).toStrictEqual(second);
   });
 
   it('a delete during a save that reuses its pictures leaves the save its pictures', async () => {
@@ -381,7 +378,7 @@ describe('pictures are shared by content', () => {
     await new Promise((done) => setTimeout(done, 0));
     hold.release();
     await Promise.all([writing, removing]);
-    expect(await store.read(cardB)).toStrictEqual(second);
+    expect(await store.reopen(cardB)).toStrictEqual(second);
     expect(await pictures()).toEqual(shared.sort());
   });
 
@@ -400,7 +397,7 @@ describe('pictures are shared by content', () => {
     await new Promise((done) => setTimeout(done, 0));
     release();
     await Promise.all([writing, removing]);
-    expect(await store.read(cardB)).toStrictEqual(second);
+    expect(await store.reopen(cardB)).toStrictEqual(second);
     expect(await pictures()).toEqual(shared.sort());
   });
 
@@ -416,8 +413,8 @@ describe('pictures are shared by content', () => {
     );
     expect(files.entries.get(base)?.bytes).toEqual(impostor);
     expect(files.entries.get(`${base}-2`)?.bytes).toEqual(sticker);
-    expect((await store.read(cardA))?.objects).toStrictEqual([image(sticker)]);
-    expect((await store.read(cardB))?.objects).toStrictEqual([image(sticker)]);
+    expect((await store.reopen(cardA))?.objects).toStrictEqual([image(sticker)]);
+    expect((await store.reopen(cardB))?.objects).toStrictEqual([image(sticker)]);
 
     // The next free number, when that one is taken too.
     await files.writeBytes(`${base}-2`, picture(10));
@@ -443,8 +440,8 @@ describe('a failed save keeps no document', () => {
     files.freeBytes = Infinity;
     expect(await documents()).toEqual(['1766000000000000.json']);
     expect(await pictures()).toEqual(before);
-    expect(await store.read(cardB)).toBeNull();
-    expect(await store.read(cardA)).toStrictEqual(earlier);
+    expect(await store.reopen(cardB)).toBeNull();
+    expect(await store.reopen(cardA)).toStrictEqual(earlier);
     expect(await files.readBytes(cardB)).toEqual(png);
   });
 
@@ -490,8 +487,8 @@ describe('prune', () => {
     expect(await pictures()).toEqual(
       [pictureName(template), pictureName(sticker), pictureName(photo)].sort(),
     );
-    expect(await store.read(cardA)).toStrictEqual(kept);
-    expect(await store.read(later)).toStrictEqual(newer);
+    expect(await store.reopen(cardA)).toStrictEqual(kept);
+    expect(await store.reopen(later)).toStrictEqual(newer);
   });
 
   it('damaged documents name nothing; a newer version keeps the pictures it names', async () => {
@@ -512,7 +509,7 @@ describe('prune', () => {
     await store.remove(cardB);
     files.broken.clear();
     expect(await pictures()).toHaveLength(3);
-    expect(await store.read(cardA)).not.toBeNull();
+    expect(await store.reopen(cardA)).not.toBeNull();
   });
 
   it('never throws', async () => {

@@ -1,3 +1,13 @@
+import {
+  cardDocument,
+  parseDocumentBytes,
+  pictureNames,
+  picturesKept,
+  readCardDocument,
+  type DocumentReading,
+} from '../card/document';
+import { picturesOf, withPictures, type Card } from '../card/model';
+import { matchesName, numberedName, pictureName } from '../card/pictureNames';
 import { FileNotFoundError, type FilesPort } from '../platform/ports';
 import { basename, parentPath } from '../platform/paths';
 
@@ -7,99 +17,6 @@ import { basename, parentPath } from '../platform/paths';
 // sticker share the bytes). Neither folder is the album's, and no name holds ".png": the album
 // lists every entry of its folder whose path holds it. The PNG is the card; a document is
 // extra, so one that cannot be used simply is not there.
-
-export const cardDocumentVersion = 1;
-
-export interface SnapshotTextStyle {
-  color: number;
-  fontSize: number;
-  fontWeight: number;
-  fontFamily?: string;
-}
-
-export type SnapshotObject =
-  | {
-      kind: 'text';
-      text: string;
-      style: SnapshotTextStyle;
-      x: number;
-      y: number;
-      scale: number;
-      rotation: number;
-    }
-  | {
-      kind: 'image';
-      picture: Uint8Array;
-      width: number;
-      height: number;
-      x: number;
-      y: number;
-      scale: number;
-      rotation: number;
-    };
-
-/** A card as the editor held it; positions are in the editor's view coordinates of `view`. */
-export interface CardSnapshot {
-  background: Uint8Array;
-  view: { width: number; height: number };
-  /** Bottom first, as drawn. */
-  objects: SnapshotObject[];
-}
-
-/** The stored form: pictures by name. */
-interface StoredPlacement {
-  x: number;
-  y: number;
-  scale: number;
-  rotation: number;
-}
-type StoredObject =
-  | ({ kind: 'text'; text: string; style: SnapshotTextStyle } & StoredPlacement)
-  | ({ kind: 'image'; picture: string; width: number; height: number } & StoredPlacement);
-interface StoredDocument {
-  version: number;
-  view: { width: number; height: number };
-  background: string;
-  objects: StoredObject[];
-  fonts: string[];
-}
-
-/**
- * 64-bit FNV-1a of the bytes, as 16 hex digits. Not cryptographic: `crypto.subtle` is missing
- * where the page is served over plain http (a LAN address), and equal names are checked byte
- * for byte anyway.
- */
-export function contentHash(bytes: Uint8Array): string {
-  let hi = 0xcbf29ce4;
-  let lo = 0x84222325;
-  for (let i = 0; i < bytes.length; i++) {
-    const x = (lo ^ bytes[i]) >>> 0;
-    // × 0x100000001b3: the low word × 0x1b3 (exact in a double), and the low word shifted by
-    // 40 bits, which lands in the high word shifted by 8.
-    const low = x * 0x1b3;
-    lo = low >>> 0;
-    hi = (hi * 0x1b3 + ((low / 0x100000000) | 0) + (x << 8)) >>> 0;
-  }
-  return hi.toString(16).padStart(8, '0') + lo.toString(16).padStart(8, '0');
-}
-
-/** `<hash>-<length>`: the name a picture is stored under unless another picture holds it. */
-export function pictureName(bytes: Uint8Array): string {
-  return `${contentHash(bytes)}-${bytes.length}`;
-}
-
-// `<hash>-<length>`, then `-2`, `-3`, … for other bytes of the same hash and length.
-const pictureNamePattern = /^([0-9a-f]{16})-(0|[1-9]\d*)(?:-([2-9]|[1-9]\d+))?$/;
-
-function isPictureName(value: unknown): value is string {
-  return typeof value === 'string' && pictureNamePattern.test(value);
-}
-
-/** Whether the bytes are the ones the name was made from. */
-function matchesName(name: string, bytes: Uint8Array): boolean {
-  const [, hash, length] = pictureNamePattern.exec(name) ?? [];
-  return Number(length) === bytes.length && contentHash(bytes) === hash;
-}
 
 /**
  * `<documents>/cards/<micros>.json` for the card `<documents>/album/<micros>.png`; null for
@@ -120,128 +37,6 @@ function cardPath(document: string): string | null {
   const name = /^(\d+)\.json$/.exec(basename(document));
   if (!name) return null;
   return `${parentPath(parentPath(document))}/album/${name[1]}.png`;
-}
-
-// Checks of the stored document: anything else reads as no document.
-
-type Fields = Record<string, unknown>;
-
-function isObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-function isPositive(value: unknown): value is number {
-  return isNumber(value) && value > 0;
-}
-
-function isPlacement(value: Fields): boolean {
-  return (
-    isNumber(value.x) && isNumber(value.y) && isPositive(value.scale) && isNumber(value.rotation)
-  );
-}
-
-function isTextStyle(value: unknown): value is SnapshotTextStyle {
-  if (!isObject(value)) return false;
-  const { color, fontSize, fontWeight, fontFamily } = value;
-  return (
-    Number.isInteger(color) &&
-    (color as number) >= 0 &&
-    (color as number) <= 0xffffffff &&
-    isPositive(fontSize) &&
-    Number.isInteger(fontWeight) &&
-    (fontWeight as number) >= 1 &&
-    (fontWeight as number) <= 1000 &&
-    (fontFamily === undefined || (typeof fontFamily === 'string' && fontFamily !== ''))
-  );
-}
-
-function isStoredObject(value: unknown): value is StoredObject {
-  if (!isObject(value) || !isPlacement(value)) return false;
-  if (value.kind === 'text') return typeof value.text === 'string' && isTextStyle(value.style);
-  if (value.kind === 'image') {
-    return isPictureName(value.picture) && isPositive(value.width) && isPositive(value.height);
-  }
-  return false;
-}
-
-/** The document, when it is one this version reads; its extra fields are left out. */
-function parseDocument(value: unknown): StoredDocument | null {
-  if (!isObject(value) || value.version !== cardDocumentVersion) return null;
-  const { view, background, objects } = value;
-  if (!isObject(view) || !isPositive(view.width) || !isPositive(view.height)) return null;
-  if (!isPictureName(background) || !Array.isArray(objects)) return null;
-  if (!objects.every(isStoredObject)) return null;
-  return {
-    version: cardDocumentVersion,
-    view: { width: view.width, height: view.height },
-    background,
-    objects: objects.map(storedObject),
-    fonts: [],
-  };
-}
-
-function placementOf(value: StoredPlacement): StoredPlacement {
-  return { x: value.x, y: value.y, scale: value.scale, rotation: value.rotation };
-}
-
-function styleOf(style: SnapshotTextStyle): SnapshotTextStyle {
-  const { color, fontSize, fontWeight, fontFamily } = style;
-  return fontFamily === undefined
-    ? { color, fontSize, fontWeight }
-    : { color, fontSize, fontWeight, fontFamily };
-}
-
-function storedObject(value: StoredObject): StoredObject {
-  return value.kind === 'text'
-    ? { kind: 'text', text: value.text, style: styleOf(value.style), ...placementOf(value) }
-    : {
-        kind: 'image',
-        picture: value.picture,
-        width: value.width,
-        height: value.height,
-        ...placementOf(value),
-      };
-}
-
-function picturesOf(document: StoredDocument): string[] {
-  const names = [document.background];
-  for (const object of document.objects) if (object.kind === 'image') names.push(object.picture);
-  return [...new Set(names)];
-}
-
-/** Every picture name anywhere in it: what a later version's document may hold. */
-function namesWithin(value: unknown, into: Set<string>): void {
-  if (isPictureName(value)) into.add(value);
-  else if (Array.isArray(value)) for (const item of value) namesWithin(item, into);
-  else if (isObject(value)) for (const item of Object.values(value)) namesWithin(item, into);
-}
-
-/**
- * The pictures a stored document keeps. A damaged one keeps none; one of a later version
- * (written by a newer app in another window, or before a downgrade) keeps every picture name
- * it holds, since this version cannot tell which of its fields are pictures.
- */
-function picturesKept(value: unknown): string[] {
-  const document = parseDocument(value);
-  if (document) return picturesOf(document);
-  if (isObject(value) && isNumber(value.version) && value.version > cardDocumentVersion) {
-    const names = new Set<string>();
-    namesWithin(value, names);
-    return [...names];
-  }
-  return [];
-}
-
-function decodeJson(bytes: Uint8Array): unknown {
-  try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  } catch {
-    return undefined;
-  }
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -273,7 +68,7 @@ export class CardDocuments {
    * so a document never names a picture that is not stored yet. Throws on a storage failure,
    * and then keeps nothing of this write.
    */
-  write(card: string, snapshot: CardSnapshot): Promise<void> {
+  write(card: string, snapshot: Card): Promise<void> {
     const target = cardDocumentPath(card);
     if (!target) return Promise.reject(new RangeError(`No card the app saved: ${card}`));
     const running = this.exclusive(() => this.store(target, snapshot));
@@ -286,40 +81,41 @@ export class CardDocuments {
     return running;
   }
 
-  /** The card's document with its pictures' bytes; null when it has none or it cannot be used. */
-  async read(card: string): Promise<CardSnapshot | null> {
+  /**
+   * The card's document with its pictures' bytes, to open in the editor; null when it has none
+   * or it cannot be opened: damaged, more than an editor holds, or a picture that is not what
+   * its name says. Each picture is read and checked once, however many objects name it, and
+   * checked in slices, so a large one never holds up the page.
+   */
+  async reopen(card: string): Promise<Card | null> {
     try {
-      const document = await this.readDocument(card);
-      if (!document) return null;
+      const reading = await this.readDocument(card);
+      if (reading.status !== 'card') return null;
       const folder = this.picturesFolder(card);
       const pictures = new Map<string, Uint8Array>();
-      for (const name of picturesOf(document)) {
+      for (const name of picturesOf(reading.card)) {
         const bytes = await this.files.readBytes(`${folder}/${name}`);
-        // A picture that is not what its name says was damaged since.
-        if (!matchesName(name, bytes)) return null;
+        if (!(await matchesName(name, bytes))) return null;
         pictures.set(name, bytes);
       }
-      return {
-        background: pictures.get(document.background)!,
-        view: document.view,
-        objects: document.objects.map((object): SnapshotObject => {
-          if (object.kind === 'text') return object;
-          const { picture, ...rest } = object;
-          return { ...rest, picture: pictures.get(picture)! };
-        }),
-      };
+      return withPictures(reading.card, pictures);
     } catch {
       return null;
     }
   }
 
-  /** Whether the card has a document that reads and every picture it names is stored. */
-  async editable(card: string): Promise<boolean> {
+  /**
+   * Whether the card has a document this app reads, with every picture it names stored: the
+   * preview offers Edit then. One with more objects than an editor holds is offered too, so
+   * Edit can say why it does not open.
+   */
+  async canReopen(card: string): Promise<boolean> {
     try {
-      const document = await this.readDocument(card);
-      if (!document) return false;
+      const reading = await this.readDocument(card);
+      if (reading.status === 'tooLarge') return true;
+      if (reading.status !== 'card') return false;
       const folder = this.picturesFolder(card);
-      for (const name of picturesOf(document)) {
+      for (const name of pictureNames(reading.card)) {
         if (!(await this.files.exists(`${folder}/${name}`))) return false;
       }
       return true;
@@ -380,20 +176,19 @@ export class CardDocuments {
     return `${parentPath(parentPath(card))}/pictures`;
   }
 
-  private async readDocument(card: string): Promise<StoredDocument | null> {
+  /** The card's stored document, read; damaged when the card has none. */
+  private async readDocument(card: string): Promise<DocumentReading> {
     const target = cardDocumentPath(card);
-    if (!target) return null;
+    if (!target) return { status: 'damaged' };
     await this.writing.get(card);
-    return parseDocument(decodeJson(await this.files.readBytes(target)));
+    return readCardDocument(parseDocumentBytes(await this.files.readBytes(target)));
   }
 
-  private async store(target: string, snapshot: CardSnapshot): Promise<void> {
+  private async store(target: string, snapshot: Card): Promise<void> {
     const documents = parentPath(parentPath(target));
     const pictures = picturesIn(snapshot);
     // Checked before anything is written: a document that would not read back is none.
-    if (!parseDocument(JSON.parse(JSON.stringify(documentOf(snapshot, () => someName))))) {
-      throw new RangeError('The card holds something a document cannot keep');
-    }
+    cardDocument(withPictures(snapshot, new Map(pictures.map((bytes) => [bytes, someName]))));
     const created: string[] = [];
     try {
       const folder = `${documents}/pictures`;
@@ -402,7 +197,7 @@ export class CardDocuments {
       for (const bytes of pictures) {
         if (!names.has(bytes)) names.set(bytes, await this.keepPicture(folder, bytes, created));
       }
-      const document = documentOf(snapshot, (bytes) => names.get(bytes)!);
+      const document = cardDocument(withPictures(snapshot, names));
       await this.ensureFolder(parentPath(target));
       await this.files.writeWhole(target, new TextEncoder().encode(JSON.stringify(document)));
     } catch (error) {
@@ -418,7 +213,7 @@ export class CardDocuments {
   private async keepPicture(folder: string, bytes: Uint8Array, created: string[]): Promise<string> {
     const base = pictureName(bytes);
     for (let n = 1; n <= namesPerContent; n++) {
-      const name = n === 1 ? base : `${base}-${n}`;
+      const name = numberedName(base, n);
       const path = `${folder}/${name}`;
       if (!(await this.files.exists(path))) {
         await this.files.writeWhole(path, bytes);
@@ -461,7 +256,10 @@ export class CardDocuments {
         if (error instanceof FileNotFoundError) continue;
         return null;
       }
-      for (const name of picturesKept(decodeJson(bytes))) named.add(name);
+      const kept = picturesKept(readCardDocument(parseDocumentBytes(bytes)));
+      // A document too large to look through may name any picture.
+      if (!kept) return null;
+      for (const name of kept) named.add(name);
     }
     return named;
   }
@@ -476,34 +274,12 @@ export class CardDocuments {
 // Stands for the pictures' names while a snapshot is checked, before any is hashed.
 const someName = '0000000000000000-0';
 
-function picturesIn(snapshot: CardSnapshot): Uint8Array[] {
-  const pictures = [snapshot.background];
-  for (const object of snapshot.objects) if (object.kind === 'image') pictures.push(object.picture);
+function picturesIn(snapshot: Card): Uint8Array[] {
+  const pictures = picturesOf(snapshot);
   if (!pictures.every((bytes) => bytes instanceof Uint8Array)) {
     throw new RangeError('A picture of the card holds no bytes');
   }
   return pictures;
-}
-
-/** The document of a snapshot, its pictures under the names `nameOf` gives them. */
-function documentOf(snapshot: CardSnapshot, nameOf: (bytes: Uint8Array) => string): StoredDocument {
-  const fonts = new Set<string>();
-  const objects = snapshot.objects.map((object): StoredObject => {
-    if (object.kind === 'text') {
-      if (object.style.fontFamily !== undefined) fonts.add(object.style.fontFamily);
-      return storedObject(object);
-    }
-    if (object.kind === 'image')
-      return storedObject({ ...object, picture: nameOf(object.picture) });
-    throw new RangeError('A card object is a text or an image');
-  });
-  return {
-    version: cardDocumentVersion,
-    view: { width: snapshot.view.width, height: snapshot.view.height },
-    background: nameOf(snapshot.background),
-    objects,
-    fonts: [...fonts],
-  };
 }
 
 const stores = new WeakMap<FilesPort, CardDocuments>();

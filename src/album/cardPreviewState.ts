@@ -7,6 +7,8 @@ import { ChangeNotifier } from '../kernel/changeNotifier';
 import { cardDocuments } from './cardDocuments';
 import { cardThumbnails } from './thumbnails';
 
+export const cannotReopenText = 'This card can no longer be edited';
+
 export interface CardPreviewScreens {
   /** The delete question; `onYes` runs after it closes on "Yes". */
   deleteCardDialog(onYes: () => void): Promise<unknown>;
@@ -14,8 +16,8 @@ export interface CardPreviewScreens {
 
 /** The card preview's actions on one saved card. */
 export class CardPreviewState extends ChangeNotifier {
-  /** Whether the card has a document to open in the editor; false until it is known. */
-  editable = false;
+  /** Whether the card can be reopened in the editor; false until it is known. */
+  canReopen = false;
   private asked = false;
 
   constructor(
@@ -26,24 +28,31 @@ export class CardPreviewState extends ChangeNotifier {
     super();
   }
 
-  /** Finds out, once, whether the card opens again in the editor. */
-  async checkEditable(): Promise<void> {
+  /** Finds out, once, whether the card can be reopened in the editor. */
+  async checkCanReopen(): Promise<void> {
     if (this.asked) return;
     this.asked = true;
-    this.editable = await cardDocuments(this.context.platform.files).editable(this.path);
-    if (this.editable) this.notifyListeners();
+    this.canReopen = await cardDocuments(this.context.platform.files).canReopen(this.path);
+    if (this.canReopen) this.notifyListeners();
   }
 
-  /** Opens the editor on the card's document; the card itself stays as it is. */
-  async edit(): Promise<void> {
-    const saved = await cardDocuments(this.context.platform.files).read(this.path);
-    if (!saved) {
-      // Gone or damaged since the preview looked: nothing to edit after all.
-      this.editable = false;
+  /**
+   * Edit: reopens the card in the editor; the card itself stays as it is. One that cannot be
+   * opened (damaged, changed since the preview looked, more than an editor holds) says so, and
+   * the preview stays.
+   */
+  async reopen(): Promise<void> {
+    const card = await cardDocuments(this.context.platform.files).reopen(this.path);
+    if (!card) {
+      this.canReopen = false;
       this.notifyListeners();
+      this.context.platform.overlay.showToast(tr(cannotReopenText), {
+        durationMs: 3000,
+        position: 'bottom',
+      });
       return;
     }
-    await this.context.screens.push('editor', { bytes: saved.background, saved }).shown;
+    await this.context.screens.push('editor', { bytes: card.background, reopened: card }).shown;
   }
 
   share(): void {

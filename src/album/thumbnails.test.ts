@@ -1,6 +1,6 @@
 import { showDeleteCardDialog } from '../ui/Dialogs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { saveImage, type CardEditor } from '../editor/saving';
+import { writeCard } from '../editor/saving';
 import { initLocalization } from '../localization/i18n';
 import type { MemoryFiles } from '../platform/fakes';
 import type { FilesPort } from '../platform/ports';
@@ -101,18 +101,6 @@ function nextSave(): { card: string; thumbnail: string } {
   return { card: `/documents/album/${clock}.png`, thumbnail: `/documents/thumbnails/${clock}.jpg` };
 }
 
-function editor(): CardEditor {
-  return {
-    context,
-    controller: undefined,
-    adsController: undefined,
-    redraw: () => undefined,
-    blurFocus: () => undefined,
-    capture: () => Promise.resolve(new Blob([png(1080) as Uint8Array<ArrayBuffer>])),
-    openAlbum: () => undefined,
-  };
-}
-
 describe('thumbnailPath', () => {
   it.each([
     ['/documents/album/1766000000000000.png', '/documents/thumbnails/1766000000000000.jpg'],
@@ -127,7 +115,7 @@ describe('thumbnailPath', () => {
 describe('a save keeps the thumbnail of its card', () => {
   it('from the saved PNG, at the cell width, outside the album folder', async () => {
     const saved = nextSave();
-    expect(await saveImage(editor(), png(1080), context)).toBe(true);
+    expect(await writeCard(context, png(1080))).not.toBeNull();
     await idle();
     expect(codec.shrunk).toEqual([{ png: png(1080), width: 354 }]);
     expect(files.entries.get(saved.thumbnail)?.bytes).toEqual(jpeg(354 % 256));
@@ -152,7 +140,7 @@ describe('a save keeps the thumbnail of its card', () => {
     await files.createDirectory('/documents/thumbnails');
     await files.writeBytes(saved.thumbnail, jpeg(1));
     fault();
-    expect(await saveImage(editor(), png(1080), context)).toBe(true);
+    expect(await writeCard(context, png(1080))).not.toBeNull();
     await idle();
     expect(files.entries.get(saved.card)?.bytes).toEqual(png(1080));
     expect(context.platform.overlay.toasts).toEqual([]);
@@ -162,7 +150,7 @@ describe('a save keeps the thumbnail of its card', () => {
   it('a failed save keeps no thumbnail', async () => {
     nextSave();
     files.freeBytes = 0;
-    expect(await saveImage(editor(), png(1080), context)).toBe(false);
+    expect(await writeCard(context, png(1080))).toBeNull();
     await idle();
     expect(codec.shrunk).toEqual([]);
     expect(await files.exists('/documents/thumbnails')).toBe(false);

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { AppContext } from '../kernel/appContext';
 import type { RouteOptions } from '../kernel/navigator';
 import type { RouteArgs, RouteName, RouteParams, Screens } from '../kernel/screens';
-import { startDecode, type StartedDecode } from '../editor/editorDecode';
+import { startDecode } from '../editor/editorDecode';
+import type { StartedDecode } from '../kernel/screens';
 // The start screen comes with the app itself: it paints before any other code loads.
 import * as landing from '../landing/LandingPage';
 
@@ -67,8 +68,8 @@ const table: { [N in RouteName]: Entry<N> } = {
     // loading, the route's push and the screen's first render.
     prepare: ({ bytes, decoding }) => decoding ?? startDecode(bytes),
     discard: (decoding) => (decoding as StartedDecode).close(),
-    route: (m, context, { bytes, saved }, decoding) =>
-      m.editorRoute(context, bytes, (decoding as StartedDecode).image, saved),
+    route: (m, context, { bytes, reopened }, decoding) =>
+      m.editorRoute(context, bytes, (decoding as StartedDecode).image, reopened),
   },
 };
 

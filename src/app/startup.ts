@@ -10,6 +10,7 @@ import { installRootErrorHook } from '../kernel/errorHook';
 import type { AppNavigator } from '../kernel/appContext';
 import { Registry } from '../kernel/registry';
 import { Session } from '../kernel/session';
+import { PickerLists } from '../editor/pickerLists';
 import { createScreens } from './routes';
 
 /** The start screen's route, which shows before anything of the album or of photos. */
@@ -82,6 +83,7 @@ export async function startup(
     AlbumStore: () => new AlbumStore(platform.files),
     GoogleAdsController: () => new GoogleAdsController(platform.admob, platform.applovin),
     Session: () => session,
+    PickerLists: () => new PickerLists(),
   });
   navigator.addObserver(analyticsObserver(platform.analytics));
   const context: AppContext = {

@@ -66,3 +66,9 @@ export class CatalogData extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+declare module '../kernel/registry' {
+  interface SharedObjects {
+    CatalogData: CatalogData;
+  }
+}

@@ -2,7 +2,7 @@ import { imageAddress, languageLinks } from './catalogClient';
 import type { TemplateRecord } from './records';
 import type { AppContext } from '../kernel/appContext';
 import type { LoadingDialog } from '../kernel/screens';
-import type { StartedDecode } from '../editor/editorDecode';
+import type { StartedDecode } from '../kernel/screens';
 import { download, templateAds } from './templateDownload';
 
 export interface GreetingCardScreens {

@@ -5,7 +5,7 @@ import { useNotifier, useWatch } from '../ui/appReact';
 import { BannerStrip } from '../ui/BannerStrip';
 import { showSaveCardDialog } from '../ui/Dialogs';
 import { Icon, IconButton } from '../ui/Icons';
-import type { CardSnapshot } from '../album/cardDocuments';
+import type { Card } from '../card/model';
 import type { RouteOptions } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
 import { painterCapture } from './canvas/capture';
@@ -130,7 +130,7 @@ export function editorRoute(
   context: AppContext,
   bytes: Uint8Array,
   decoding?: Promise<CanvasImage>,
-  saved?: CardSnapshot,
+  reopened?: Card,
 ): RouteOptions<ReactNode> {
   let early = decoding;
   const screens: EditorScreens = {
@@ -160,7 +160,7 @@ export function editorRoute(
       },
       loadFonts,
     },
-    saved,
+    reopened,
   );
   const view = <Editor state={state} />;
   state.initState();

@@ -223,7 +223,7 @@ function PictureCell({
 }
 
 function StickerPicker({ links, close }: { links: string[]; close: (link?: string) => void }) {
-  useNotifier(useApp().registry.read('Session').pickerLists);
+  useNotifier(useApp().registry.read('PickerLists'));
   const failures = useFailures();
   return (
     <PickerDialog
@@ -266,7 +266,7 @@ function FramePicker({
   frames: FrameRecord[];
   close: (bytes?: Uint8Array) => void;
 }) {
-  useNotifier(context.registry.read('Session').pickerLists);
+  useNotifier(context.registry.read('PickerLists'));
   const failures = useFailures();
   // One placement screen at a time, however fast the taps come.
   const placing = useRef(false);

@@ -1,12 +1,5 @@
+import type { StartedDecode } from '../kernel/screens';
 import { decodeCanvasImage } from './canvas/decode';
-import type { CanvasImage } from './canvas/types';
-
-/** A decode of the card's picture begun before the editor's screen is here. */
-export interface StartedDecode {
-  readonly image: Promise<CanvasImage>;
-  /** Lets go of the picture when the editor never opens. */
-  close(): void;
-}
 
 export function startDecode(bytes: Uint8Array): StartedDecode {
   const image = decodeCanvasImage(bytes);

@@ -19,7 +19,7 @@ import { EditorState, colorList, colorValue, type ToolName } from './editorState
 
 let context: TestContext;
 let rec: Recorded;
-const pickerLists = () => context.registry.read('Session').pickerLists;
+const pickerLists = () => context.registry.read('PickerLists');
 
 function editor(bytes = picture(300, 200)): EditorState<PainterController> {
   const state = new EditorState(context, bytes, rec.screens, rec.deps);
@@ -388,7 +388,7 @@ describe('a saved card opened again', () => {
 
   it('holds every object, bottom first, and a new editor on it shows them with no history', async () => {
     const { state, canvas } = await edited();
-    const snapshot = state.snapshot()!;
+    const snapshot = state.card()!;
     expect(snapshot.view).toEqual({ width: 360, height: 480 });
     expect(snapshot.background).toEqual(picture(300, 400));
     expect(snapshot.objects.map((o) => o.kind)).toEqual(['image', 'text']);
@@ -402,12 +402,12 @@ describe('a saved card opened again', () => {
     expect([reopened.canUndo, reopened.canRedo]).toEqual([false, false]);
     // What it saves is the same card again.
     reopened.setViewSize(360, 480);
-    expect(again.snapshot()).toEqual(snapshot);
+    expect(again.card()).toEqual(snapshot);
   });
 
   it('lays the objects out for the view it opens in', async () => {
     const { state } = await edited();
-    const snapshot = state.snapshot()!;
+    const snapshot = state.card()!;
     const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, snapshot);
     again.initState();
     await settle();
@@ -418,7 +418,7 @@ describe('a saved card opened again', () => {
 
   it('a saved picture that no longer decodes is left out, the rest of the card stays', async () => {
     const { state } = await edited();
-    const snapshot = state.snapshot()!;
+    const snapshot = state.card()!;
     const broken = {
       ...snapshot,
       objects: snapshot.objects.map((o) =>

@@ -10,9 +10,10 @@ import { tr } from '../localization/i18n';
 import { FocusHandle } from './canvas/focus';
 import type { CanvasImage, CanvasSettings, CanvasTextStyle, Drawable } from './canvas/types';
 import type { SavedDrawable } from './canvas/controller';
-import type { CardSnapshot, SnapshotObject } from '../album/cardDocuments';
+import { picturesOf, withPictures, type Card, type CardObject } from '../card/model';
+import type { Size } from '../card/geometry';
 import { fontList } from './fonts';
-import { runSavePath, saveImage, type CardEditor, type SavePath } from './saving';
+import { saveCard, saveWays, writeCard, type SaveWay } from './saving';
 import { photoFailed } from '../composition/pickPhoto';
 
 // The card editor's state: the canvas it owns, the lists its pickers offer and every editing
@@ -50,12 +51,12 @@ export interface EditorCanvas {
   readonly drawables: readonly Drawable[];
   readonly selected: Drawable | null;
   clearSelection(options?: { announce?: boolean }): void;
-  addImage(image: CanvasImage, fit?: { width: number; height: number }): unknown;
+  addImage(image: CanvasImage, fit?: Size): unknown;
   addText(): void;
   /** Puts a saved card's objects on the canvas, laid out for a view of `from`. */
-  load(objects: readonly SavedDrawable[], from: { width: number; height: number }): void;
+  load(objects: readonly SavedDrawable[], from: Size): void;
   /** The laid-out view size; null until the view has reported one. */
-  readonly size: { width: number; height: number } | null;
+  readonly size: Size | null;
   /** The text being typed, if any. */
   readonly editing: object | null;
   textStyle: CanvasTextStyle;
@@ -127,10 +128,7 @@ export class CaptureHandle implements CaptureSource {
 
 export type ToolName = 'text' | 'sticker' | 'frame';
 
-export class EditorState<C extends EditorCanvas = EditorCanvas>
-  extends ChangeNotifier
-  implements CardEditor
-{
+export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNotifier {
   readonly picker: ImagePickerPort;
   readonly fontList: readonly string[] = fontList;
   readonly colorList: readonly string[] = colorList;
@@ -152,13 +150,13 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   /** The bytes of every picture placed on the canvas, for the card's document. */
   private readonly pictureBytes = new WeakMap<CanvasImage, Uint8Array>();
 
-  /** `saved`: a saved card's document, opened again; its background is `bytes`. */
+  /** `reopened`: a saved card, opened again; its background is `bytes`. */
   constructor(
     readonly context: AppContext,
     readonly bytes: Uint8Array,
     private readonly screens: EditorScreens,
     private readonly deps: EditorDeps<C>,
-    private readonly saved: CardSnapshot | null = null,
+    private readonly reopened: Card | null = null,
   ) {
     super();
     this.picker = context.platform.imagePicker;
@@ -194,7 +192,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   }
 
   async loadStickers(): Promise<void> {
-    const lists = this.session.pickerLists;
+    const lists = this.context.registry.read('PickerLists');
     lists.stickers.length = 0;
     const links = await loadStickerLinks(this.context.platform.http);
     // Whole, not appended: a load of an editor opened meanwhile must not double the list.
@@ -203,7 +201,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   }
 
   async loadFrame(): Promise<void> {
-    const lists = this.session.pickerLists;
+    const lists = this.context.registry.read('PickerLists');
     lists.frames.length = 0;
     const frames = await loadFrameCatalog(this.context.platform.http);
     lists.frames.splice(0, lists.frames.length, ...frames);
@@ -223,49 +221,47 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     this.backgroundImage = image;
     this.controller!.setBackground(image);
     this.notifyListeners();
-    if (this.saved) await this.restore(this.saved);
+    if (this.reopened) await this.restore(this.reopened);
   }
 
-  /** Puts the saved card's objects back, each picture decoded from its kept bytes. */
-  private async restore(saved: CardSnapshot): Promise<void> {
-    const objects = await Promise.all(
-      saved.objects.map(async (object): Promise<SavedDrawable | null> => {
-        if (object.kind === 'text') return object;
+  /**
+   * Puts the reopened card's objects back. Each picture is decoded once, however many objects
+   * show it; an object whose picture does not decode is left out, the rest is still the user's.
+   */
+  private async restore(card: Card): Promise<void> {
+    const decoded = new Map<Uint8Array, CanvasImage>();
+    const pictures = picturesOf(card).filter((bytes) => bytes !== card.background);
+    await Promise.all(
+      pictures.map(async (bytes) => {
         try {
-          const image = await this.deps.decode(object.picture);
-          this.pictureBytes.set(image, object.picture);
-          const { width, height, x, y, scale, rotation } = object;
-          return { kind: 'image', image, width, height, x, y, scale, rotation };
+          const image = await this.deps.decode(bytes);
+          this.pictureBytes.set(image, bytes);
+          decoded.set(bytes, image);
         } catch (error) {
-          // The rest of the card is still the user's.
           debugLog(`A saved picture could not be decoded: ${String(error)}`);
-          return null;
         }
       }),
     );
-    this.controller?.load(
-      objects.filter((o) => o !== null),
-      saved.view,
-    );
+    decoded.set(card.background, this.backgroundImage!);
+    const { view, objects } = withPictures(card, decoded);
+    this.controller?.load(objects, view);
   }
 
   /** The card as it stands, for its document; null when part of it could not be kept. */
-  snapshot(): CardSnapshot | null {
+  card(): Card | null {
     const controller = this.controller;
     const view = controller?.size;
     if (!controller || !view || !this.backgroundImage) return null;
-    const objects: SnapshotObject[] = [];
+    const objects: CardObject[] = [];
     for (const drawable of controller.drawables) {
-      const { x, y, scale, rotation } = drawable;
-      if (drawable.kind === 'text') {
-        const { text, style } = drawable;
-        objects.push({ kind: 'text', text, style, x, y, scale, rotation });
-      } else {
-        const picture = this.pictureBytes.get(drawable.image);
-        if (!picture) return null;
-        const { width, height } = drawable;
-        objects.push({ kind: 'image', picture, width, height, x, y, scale, rotation });
+      const { id: _id, ...object } = drawable;
+      if (object.kind === 'text') {
+        objects.push(object);
+        continue;
       }
+      const picture = this.pictureBytes.get(object.picture);
+      if (!picture) return null;
+      objects.push({ ...object, picture });
     }
     return { background: this.bytes, view: { width: view.width, height: view.height }, objects };
   }
@@ -288,13 +284,15 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   }
 
   async addFrame(): Promise<void> {
-    const bytes = await this.screens.framePicker(this.session.pickerLists.frames);
+    const bytes = await this.screens.framePicker(this.context.registry.read('PickerLists').frames);
     if (!bytes) return;
     await this.addPicture(bytes, 'The framed photo');
   }
 
   async addSticker(): Promise<void> {
-    const link = await this.screens.stickerPicker(this.session.pickerLists.stickers);
+    const link = await this.screens.stickerPicker(
+      this.context.registry.read('PickerLists').stickers,
+    );
     if (!link) return;
     let image: CanvasImage;
     try {
@@ -384,37 +382,58 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
 
   // ---- Leaving and saving ----
 
-  /** The phone's back: the save-card dialog, whose "Yes" saves by path A. */
+  /** The phone's back: the save-card dialog, whose "Yes" saves. */
   systemBack(): void {
-    this.screens.saveCardDialog(() => void this.savePath('A'));
+    this.screens.saveCardDialog(() => void this.saveBy('systemBack'));
   }
 
-  /** The app bar's back arrow: the same dialog, path B. */
+  /** The app bar's back arrow: the same dialog. */
   backArrow(): void {
-    this.screens.saveCardDialog(() => void this.savePath('B'));
+    this.screens.saveCardDialog(() => void this.saveBy('backArrow'));
   }
 
-  /** The app bar's "Save": path C, at once. */
+  /** The app bar's "Save", at once. */
   save(): void {
-    void this.savePath('C');
+    void this.saveBy('saveButton');
   }
 
-  /** One save at a time: a second request while one runs would save the card twice. */
-  async savePath(path: SavePath): Promise<void> {
+  /**
+   * Clears the selection (and, by the way's steps, free-style drawing, the focus) so neither
+   * handles nor the text field are in the picture, then saves. One save at a time: a second
+   * request while one runs would save the card twice.
+   */
+  async saveBy(way: SaveWay): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     try {
-      await runSavePath(path, this);
+      const canvas = this.controller;
+      canvas?.clearSelection({ announce: true });
+      const steps = saveWays[way];
+      if (steps.settle) {
+        if (canvas) canvas.freeStyleMode = 'none';
+        this.blurFocus();
+        this.context.platform.overlay.showProgress();
+      }
+      const card = this.card();
+      const capturing = this.capture();
+      if (steps.redraw) this.redraw();
+      if (await saveCard(this.context, way, card, capturing)) this.leaveForAlbum(this.context);
     } finally {
       this.saving = false;
     }
   }
 
-  saveImage(bytes: Uint8Array | Blob, context: AppContext): Promise<boolean> {
-    return saveImage(this, bytes, context, this.snapshot());
+  /** Writes the card's picture `bytes` and puts the album in the editor's place. */
+  async saveImage(bytes: Uint8Array | Blob, context: AppContext): Promise<boolean> {
+    if (!(await writeCard(context, bytes, this.card()))) return false;
+    this.leaveForAlbum(context);
+    return true;
   }
 
-  // What saving asks of the editor.
+  private leaveForAlbum(context: AppContext): void {
+    this.controller?.clearSelection();
+    this.screens.openAlbum(context);
+  }
 
   redraw(): void {
     this.notifyListeners();
@@ -442,9 +461,5 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     // No pause for a redraw: the view commits each change of the canvas at once, the capture
     // draws whatever the screen has not drawn yet itself, and handles are never part of it.
     return this.context.platform.viewCapture.captureBlob(this.captureController, { delayMs: 0 });
-  }
-
-  openAlbum(context: AppContext): void {
-    this.screens.openAlbum(context);
   }
 }

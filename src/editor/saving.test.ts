@@ -3,8 +3,8 @@ import { initLocalization, setLocale } from '../localization/i18n';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
 import { settle, testContext, type TestContext } from '../testing/unitContext';
 import { decodePicture, picture, recordAds, recorder } from './editorFixtures';
-import { EditorState } from './editorState';
-import { runSavePath, saveImage, saveFailedText, type CardEditor, type SavePath } from './saving';
+import { EditorState, type EditorCanvas } from './editorState';
+import { saveFailedText, type SaveWay } from './saving';
 
 let context: TestContext;
 let log: string[];
@@ -19,8 +19,11 @@ function album(): string[] {
     .map((p) => p.slice('/documents/album/'.length));
 }
 
-/** Records every call the save makes on the editor, the overlay, the files and the gallery. */
-function recordingEditor(): CardEditor {
+/**
+ * An editor whose canvas, capture, redraw and screens are recorded, as is every call the save
+ * makes on the overlay, the files and the gallery.
+ */
+function recordingEditor(): EditorState<EditorCanvas> {
   const { platform } = context;
   const overlay = platform.overlay;
   overlay.showProgress = () => void log.push('showProgress');
@@ -35,26 +38,26 @@ function recordingEditor(): CardEditor {
     };
   }
   platform.gallerySaver.onCopy = async (path) => void log.push(`gallery ${path}`);
-  const ads = recordAds(context, log);
+  recordAds(context, log);
+  const rec = recorder();
+  rec.screens.openAlbum = () => void log.push('openAlbum');
+  rec.screens.blurFocus = () => void log.push('blurFocus');
+  const editor = new EditorState<EditorCanvas>(context, picture(300, 200), rec.screens, rec.deps);
   let mode: 'none' | 'draw' | 'erase' = 'none';
-  return {
-    context,
-    adsController: ads,
-    controller: {
-      clearSelection: (options) => void log.push(`clearSelection ${JSON.stringify(options ?? {})}`),
-      get freeStyleMode() {
-        return mode;
-      },
-      set freeStyleMode(value) {
-        mode = value;
-        log.push(`freeStyleMode ${value}`);
-      },
+  editor.controller = {
+    clearSelection: (options?: object) =>
+      void log.push(`clearSelection ${JSON.stringify(options ?? {})}`),
+    get freeStyleMode() {
+      return mode;
     },
-    redraw: () => void log.push('redraw'),
-    blurFocus: () => void log.push('blurFocus'),
-    capture: () => (log.push('capture'), Promise.resolve(new Blob([card]))),
-    openAlbum: () => void log.push('openAlbum'),
-  };
+    set freeStyleMode(value) {
+      mode = value;
+      log.push(`freeStyleMode ${value}`);
+    },
+  } as Partial<EditorCanvas> as EditorCanvas;
+  editor.redraw = () => void log.push('redraw');
+  editor.capture = () => (log.push('capture'), Promise.resolve(new Blob([card])));
+  return editor;
 }
 
 beforeEach(async () => {
@@ -76,17 +79,17 @@ describe('the three save paths', () => {
     'createDirectory /documents/album',
     // A card of that name, saved by another window, is never replaced.
     `exists /documents/album/${name}.png`,
-    'clearSelection {}',
     `writeWhole /documents/album/${name}.png`,
     `gallery /documents/album/${name}.png`,
+    'clearSelection {}',
     'openAlbum',
   ];
   const announce = 'clearSelection {"announce":true}';
 
-  it.each<[SavePath, boolean, string[]]>([
-    ['A', false, [announce, 'freeStyleMode none', 'blurFocus', 'showProgress', 'capture']],
+  it.each<[SaveWay, boolean, string[]]>([
+    ['systemBack', false, [announce, 'freeStyleMode none', 'blurFocus', 'showProgress', 'capture']],
     [
-      'A',
+      'systemBack',
       true,
       [
         announce,
@@ -97,9 +100,9 @@ describe('the three save paths', () => {
         'showBackInterstitialAd',
       ],
     ],
-    ['B', true, [announce, 'capture']],
+    ['backArrow', true, [announce, 'capture']],
     [
-      'C',
+      'saveButton',
       false,
       [
         announce,
@@ -112,12 +115,13 @@ describe('the three save paths', () => {
       ],
     ],
   ])(
-    'path %s (editor/album interstitial loaded: %s) runs its steps in order',
-    async (path, loaded, steps) => {
+    'saving by %s (editor/album interstitial loaded: %s) runs its steps in order',
+    async (way, loaded, steps) => {
       const editor = recordingEditor();
-      if (loaded) editor.adsController!.editorAlbumInterstitial = {} as never;
+      if (loaded)
+        context.registry.read('GoogleAdsController').editorAlbumInterstitial = {} as never;
       const name = String(context.platform.clock.micros);
-      await runSavePath(path, editor);
+      await editor.saveBy(way);
       expect(log).toEqual([...steps, ...writing(name)]);
       expect(album()).toEqual([`${name}.png`]);
       expect(context.platform.files.entries.get(`/documents/album/${name}.png`)?.bytes).toEqual(
@@ -134,7 +138,7 @@ describe('the three save paths', () => {
     const seen: (Uint8Array | undefined)[] = [];
     context.platform.gallerySaver.onCopy = async (path) =>
       void seen.push(await context.platform.files.readBytes(path));
-    await runSavePath('C', editor);
+    await editor.saveBy('saveButton');
     expect(seen).toEqual([card]);
   });
 
@@ -142,11 +146,10 @@ describe('the three save paths', () => {
     ['yields nothing (the canvas is not shown)', null],
     ['fails', new Error('The canvas is tainted')],
   ])('a capture that %s writes nothing, lets the user go on and says so', async (_, result) => {
-    const editor = {
-      ...recordingEditor(),
-      capture: () => (result instanceof Error ? Promise.reject(result) : Promise.resolve(result)),
-    };
-    await runSavePath('A', editor);
+    const editor = recordingEditor();
+    editor.capture = () =>
+      result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+    await editor.saveBy('systemBack');
     expect(album()).toEqual([]);
     expect(log).not.toContain('openAlbum');
     expect(context.platform.overlay.progress).toBe(false);
@@ -158,8 +161,8 @@ describe('the three save paths', () => {
 describe('saveImage', () => {
   it('logs the missing folder once, before the folder line and the write', async () => {
     const editor = recordingEditor();
-    await saveImage(editor, card, context);
-    await saveImage(editor, card, context);
+    await editor.saveImage(card, context);
+    await editor.saveImage(card, context);
     expect(debugLines().filter((l) => l.startsWith('\n'))).toEqual([
       '\n Directory not exist',
       "\n direcctoryb = Directory: '/documents'",
@@ -176,7 +179,7 @@ describe('saveImage', () => {
     const start = clock.micros;
     for (const micros of [start, start, start, start - 1_000, start + 500_000]) {
       clock.micros = micros;
-      await saveImage(editor, card, context);
+      await editor.saveImage(card, context);
       names.push(
         Number(
           log
@@ -199,14 +202,14 @@ describe('saveImage', () => {
     const taken = `/documents/album/${clock.micros}.png`;
     const other = Uint8Array.from([1, 2, 3]);
     await files.writeBytes(taken, other);
-    expect(await saveImage(recordingEditor(), card, context)).toBe(true);
+    expect(await recordingEditor().saveImage(card, context)).toBe(true);
     expect(await files.readBytes(taken)).toEqual(other);
     expect(await files.exists(`/documents/album/${clock.micros + 1}.png`)).toBe(true);
   });
 
   it('copies into the gallery album of the language in use', async () => {
     await setLocale('fr');
-    await saveImage(recordingEditor(), card, context);
+    await recordingEditor().saveImage(card, context);
     expect(context.platform.gallerySaver.saved[0].album).toBe('Bonne année');
   });
 
@@ -223,7 +226,7 @@ describe('saveImage', () => {
     const { files, overlay } = context.platform;
     overlay.progress = true;
     fault(files, `/documents/album/${context.platform.clock.micros}.png`);
-    expect(await saveImage(editor, card, context)).toBe(false);
+    expect(await editor.saveImage(card, context)).toBe(false);
     expect(album()).toEqual([]);
     expect(log).not.toContain('openAlbum');
     expect(overlay.progress).toBe(false);
@@ -235,7 +238,7 @@ describe('saveImage', () => {
     files.freeBytes = Infinity;
     files.broken.clear();
     context.platform.gallerySaver.failure = null;
-    expect(await saveImage(editor, card, context)).toBe(true);
+    expect(await editor.saveImage(card, context)).toBe(true);
     expect(album()).toHaveLength(1);
     expect(log.at(-1)).toBe('openAlbum');
   });

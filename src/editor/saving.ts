@@ -1,5 +1,5 @@
-import type { GoogleAdsController } from '../advertising/googleAdsController';
-import { cardDocuments, type CardSnapshot } from '../album/cardDocuments';
+import type { Card } from '../card/model';
+import { cardDocuments } from '../album/cardDocuments';
 import { keepCardThumbnail } from '../album/thumbnails';
 import { tr } from '../localization/i18n';
 import type { ClockPort, Platform } from '../platform/ports';
@@ -8,30 +8,26 @@ import { debugLog } from '../kernel/debugLog';
 import type { Session } from '../kernel/session';
 
 // Saving the card: the three ways into it, and the writing of the PNG into the album folder
-// and the phone's gallery.
+// and the phone's gallery. It takes the card and its picture, never the editor: what the
+// canvas does before the capture is the editor's, by the table below.
 
-/** A: the phone's back, then "Yes"; B: the back arrow, then "Yes"; C: the "Save" button. */
-export type SavePath = 'A' | 'B' | 'C';
+/** The phone's back, then "Yes"; the back arrow, then "Yes"; the "Save" button. */
+export type SaveWay = 'systemBack' | 'backArrow' | 'saveButton';
 
-/** What saving needs of the editor. */
-export interface CardEditor {
-  readonly context: AppContext;
-  readonly controller:
-    | {
-        clearSelection(options?: { announce?: boolean }): void;
-        freeStyleMode: 'none' | 'draw' | 'erase';
-      }
-    | undefined;
-  readonly adsController: GoogleAdsController | undefined;
-  redraw(): void;
-  /** Closes the text being typed and takes the focus from whatever holds it. */
-  blurFocus(): void;
-  /** The card as a PNG; null when the canvas is not on screen. */
-  capture(): Promise<Blob | null>;
-  /** The card's document as it stands; null when it cannot be kept. */
-  snapshot?(): CardSnapshot | null;
-  openAlbum(context: AppContext): void;
+export interface SaveWaySteps {
+  /** Before the capture: free-style drawing off, the focus taken, the progress shown. */
+  readonly settle: boolean;
+  /** The screen redraws as soon as the capture has begun. */
+  readonly redraw: boolean;
+  /** The interstitial asked for once the picture is drawn. */
+  readonly ad: 'back' | 'editorAlbum' | null;
 }
+
+export const saveWays: Readonly<Record<SaveWay, SaveWaySteps>> = {
+  systemBack: { settle: true, redraw: false, ad: 'back' },
+  backArrow: { settle: false, redraw: false, ad: null },
+  saveButton: { settle: true, redraw: true, ad: 'editorAlbum' },
+};
 
 export const saveFailedText = 'Could not save the card';
 
@@ -52,49 +48,47 @@ function failed(platform: Platform, error: unknown): void {
     .catch(() => undefined);
 }
 
-export async function runSavePath(path: SavePath, editor: CardEditor): Promise<void> {
-  const { platform } = editor.context;
-  const canvas = editor.controller;
-  // Handles and the text field must be gone before the capture starts.
-  canvas?.clearSelection({ announce: true });
-  if (path !== 'B') {
-    if (canvas) canvas.freeStyleMode = 'none';
-    editor.blurFocus();
-    platform.overlay.showProgress();
-  }
-  // What the picture shows, kept beside it so the card can be edited again.
-  const snapshot = editor.snapshot?.() ?? null;
-  const capturing = editor.capture();
-  if (path === 'C') editor.redraw();
+/**
+ * Saves the card whose picture `capture` is drawing, with its document `card` (null: none
+ * kept): asks for the way's ad once the picture is there, then writes it. Answers the saved
+ * card's path; null when nothing was saved, which the user has been told.
+ */
+export async function saveCard(
+  context: AppContext,
+  way: SaveWay,
+  card: Card | null,
+  capture: Promise<Blob | null>,
+): Promise<string | null> {
+  const { platform } = context;
   let bytes: Blob | null;
   try {
-    bytes = await capturing;
+    bytes = await capture;
   } catch (error) {
     debugLog(String(error));
     failed(platform, error);
-    return;
+    return null;
   }
   if (!bytes) {
     failed(platform, new Error('The canvas is not on screen: nothing to capture'));
-    return;
+    return null;
   }
-  const ads = editor.adsController;
-  if (path === 'A' && ads?.editorAlbumInterstitial) ads.showBackInterstitialAd();
-  if (path === 'C') ads?.showEditorAlbumInterstitialAd();
-  await saveImage(editor, bytes, editor.context, snapshot);
+  const ads = context.registry.read('GoogleAdsController');
+  const { ad } = saveWays[way];
+  if (ad === 'back' && ads.editorAlbumInterstitial) ads.showBackInterstitialAd();
+  if (ad === 'editorAlbum') ads.showEditorAlbumInterstitialAd();
+  return writeCard(context, bytes, card);
 }
 
 /**
- * Writes the card into the album folder and the gallery, then puts the album screen in the
- * editor's place. Answers whether the card was saved; on a failure nothing of it is left
- * in the album folder and the editor stays open.
+ * Writes the card into the album folder and the gallery, with its thumbnail and its document
+ * beside it. Answers the card's path; on a failure nothing of it is left in the album folder,
+ * the user is told, and null comes back.
  */
-export async function saveImage(
-  editor: CardEditor,
-  bytes: Uint8Array | Blob,
+export async function writeCard(
   context: AppContext,
-  snapshot: CardSnapshot | null = null,
-): Promise<boolean> {
+  bytes: Uint8Array | Blob,
+  card: Card | null = null,
+): Promise<string | null> {
   const { files, clock, gallerySaver } = context.platform;
   let written: string | null = null;
   try {
@@ -110,7 +104,6 @@ export async function saveImage(
     // Another window of the app may have saved under the same name: never replace a card.
     while (await files.exists(path))
       path = `${documents.path}/album/${cardMicros(session, clock)}.png`;
-    editor.controller?.clearSelection();
     // Never in the album in part: the store shows the card only once it is complete.
     await files.writeWhole(path, bytes);
     written = path;
@@ -119,17 +112,16 @@ export async function saveImage(
     keepCardThumbnail(files, path, bytes);
     // After the PNG, so no document is ever kept for a card that is not there.
     // Written in the background; the PNG is the card, so its failure fails nothing.
-    if (snapshot)
+    if (card)
       void cardDocuments(files)
-        .write(path, snapshot)
+        .write(path, card)
         .catch(() => undefined);
   } catch (error) {
     // A retry writes the card again, so keep no copy of this attempt.
     if (written) await files.delete(written).catch(() => undefined);
     failed(context.platform, error);
-    return false;
+    return null;
   }
-  editor.openAlbum(context);
   debugLog(tr('saved'));
-  return true;
+  return written;
 }

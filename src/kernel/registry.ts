@@ -1,12 +1,14 @@
-import type { CatalogData } from '../catalog/catalogData';
-import type { AlbumStore } from '../album/albumStore';
-import type { GoogleAdsController } from '../advertising/googleAdsController';
 import type { Session } from './session';
 
+/**
+ * The shared objects by name. Each owner adds its own from its module, so the kernel names
+ * none of the classes above it:
+ *
+ *     declare module '../kernel/registry' {
+ *       interface SharedObjects { AlbumStore: AlbumStore }
+ *     }
+ */
 export interface SharedObjects {
-  CatalogData: CatalogData;
-  AlbumStore: AlbumStore;
-  GoogleAdsController: GoogleAdsController;
   Session: Session;
 }
 

@@ -1,5 +1,4 @@
-import type { CardSnapshot } from '../album/cardDocuments';
-import type { StartedDecode } from '../editor/editorDecode';
+import type { Card, DecodedPicture } from '../card/model';
 // Screens are reached by name: state classes and views ask for one here, and the route table
 // (app/routes.ts) alone knows the modules behind the names.
 
@@ -10,15 +9,22 @@ export interface RouteParams {
   album: undefined;
   cardPreview: { path: string };
   /**
-   * `decoding`: the picture's decode, when the caller began it already; `saved`: a saved
-   * card's document, opened again on its background `bytes`.
+   * `decoding`: the picture's decode, when the caller began it already; `reopened`: a saved
+   * card, opened again on its background `bytes`.
    */
-  editor: { bytes: Uint8Array; decoding?: StartedDecode; saved?: CardSnapshot };
+  editor: { bytes: Uint8Array; decoding?: StartedDecode; reopened?: Card };
   placeFace: { path: string };
   framePlacer: { frame: string; mask: string };
 }
 
 export type RouteName = keyof RouteParams;
+
+/** A decode of the card's picture begun before the editor's screen is here. */
+export interface StartedDecode {
+  readonly image: Promise<DecodedPicture>;
+  /** Lets go of the picture when the editor never opens. */
+  close(): void;
+}
 
 /** The parameters after the name: none for screens that take none. */
 export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined

@@ -1,16 +1,4 @@
-import type { FrameRecord } from '../catalog/records';
 import { ChangeNotifier } from './changeNotifier';
-
-/** The stickers and frames the editor's pickers offer, refilled by every editor's set-up. */
-export class PickerLists extends ChangeNotifier {
-  readonly stickers: string[] = [];
-  readonly frames: FrameRecord[] = [];
-
-  /** Tells open pickers that a list was refilled, so entries that arrive late show up. */
-  changed(): void {
-    this.notifyListeners();
-  }
-}
 
 /**
  * What lives as long as one run of the app: one object per run, held by the registry, so every
@@ -29,7 +17,6 @@ export class Session extends ChangeNotifier {
   editorToolTaps = 0;
   /** The name of the last card saved in this run. */
   lastCardMicros = 0;
-  readonly pickerLists = new PickerLists();
   /** The hub's pages, built once for the run and shown by every hub. */
   hubPages: readonly unknown[] | null = null;
 }

@@ -5,6 +5,7 @@ import { GoogleAdsController } from '../advertising/googleAdsController';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/index';
 import type { AppContext } from '../kernel/appContext';
 import { Session } from '../kernel/session';
+import { PickerLists } from '../editor/pickerLists';
 import { createScreens } from '../app/routes';
 import type { DialogModel } from '../ui/DialogView';
 import { Navigator, type Route } from '../kernel/navigator';
@@ -27,6 +28,7 @@ export function testContext(): TestContext {
       AlbumStore: () => new AlbumStore(platform.files),
       GoogleAdsController: () => new GoogleAdsController(platform.admob, platform.applovin),
       Session: () => new Session(),
+      PickerLists: () => new PickerLists(),
     }),
     screens: createScreens(() => context),
   };

@@ -42,7 +42,7 @@ function drag(controller: PainterController, id: number, points: [number, number
 function summary(drawables: readonly Drawable[]): string[] {
   return drawables.map((d) =>
     d.kind === 'image'
-      ? `image ${d.image.width}x${d.image.height} at ${d.x},${d.y}`
+      ? `image ${d.picture.width}x${d.picture.height} at ${d.x},${d.y}`
       : `text "${d.text}" ${d.style.color.toString(16)} at ${d.x},${d.y}`,
   );
 }
@@ -631,7 +631,7 @@ describe('loading a saved card', () => {
   const saved = [
     {
       kind: 'image' as const,
-      image: picture(40, 20),
+      picture: picture(40, 20),
       width: 100,
       height: 50,
       x: 100,

@@ -1,3 +1,5 @@
+import type { Size } from '../../card/geometry';
+import type { CardObject } from '../../card/model';
 import { ChangeNotifier } from '../../kernel/changeNotifier';
 import { applySnap, snapStart, type Centre, type SnapState } from './assist';
 import { FocusHandle } from './focus';
@@ -25,12 +27,7 @@ export interface TextEntry extends Placement {
 }
 
 /** An object as a saved card holds it, before it is on a canvas. */
-export type SavedDrawable = Omit<ImageDrawable, 'id'> | Omit<TextDrawable, 'id'>;
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+export type SavedDrawable = CardObject<CanvasImage>;
 
 /** The size an added picture is fitted into when the caller gives none. */
 export const defaultFit: Size = { width: 100, height: 100 };
@@ -312,7 +309,7 @@ export class PainterController extends ChangeNotifier {
     const drawable: ImageDrawable = {
       id: this.nextId++,
       kind: 'image',
-      image,
+      picture: image,
       width: image.width * factor,
       height: image.height * factor,
       ...this.startPlacement(),

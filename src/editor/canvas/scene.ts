@@ -12,7 +12,8 @@ import {
   registerSettle,
   textEntryName,
 } from './capture';
-import type { PainterController, Size } from './controller';
+import type { Size } from '../../card/geometry';
+import type { PainterController } from './controller';
 import type { Hit, Point, ViewZoom } from './gestures';
 import { browserLineWidth, cssColor, cssFamily, textbox, textLineHeight } from './text';
 import type { CanvasTextStyle, Drawable, Placement } from './types';
@@ -84,7 +85,7 @@ function samePicture(a: Drawable, b: Drawable): boolean {
   return (
     a.kind === 'image' &&
     b.kind === 'image' &&
-    a.image === b.image &&
+    a.picture === b.picture &&
     a.width === b.width &&
     a.height === b.height
   );
@@ -108,7 +109,7 @@ function objectNode(d: Drawable): ObjectNode {
   if (d.kind === 'image') {
     return new KonvaImage({
       ...common,
-      image: d.image.source as CanvasImageSource,
+      image: d.picture.source as CanvasImageSource,
       width: d.width,
       height: d.height,
       offsetX: d.width / 2,
@@ -216,7 +217,7 @@ export class CardScene {
       const v = local.y / height;
       const reachU = hitReach / Math.max(1, across);
       const reachV = hitReach / Math.max(1, down);
-      const mask = d.kind === 'image' ? alphaMask(d.image) : null;
+      const mask = d.kind === 'image' ? alphaMask(d.picture) : null;
       if (drawnNear(mask, u, v, reachU, reachV)) return d.id;
     }
     return null;
@@ -491,7 +492,7 @@ export class CardScene {
         if (refont || !sameText(old, d)) attrs.setAttrs(textProps(d.text, d.style));
       } else if (!samePicture(old, d)) {
         attrs.setAttrs({
-          image: d.image.source as CanvasImageSource,
+          image: d.picture.source as CanvasImageSource,
           width: d.width,
           height: d.height,
           offsetX: d.width / 2,

@@ -2,24 +2,19 @@
 // The controller (`PainterController`, controller.ts) is plain TypeScript; the view
 // (`PainterView`, view.tsx) draws it with Konva and feeds gestures back to it.
 
+import type {
+  DecodedPicture,
+  ImageObject,
+  Placement,
+  TextObject,
+  TextStyle,
+} from '../../card/model';
 import type { FocusHandle } from './focus';
 
-/** A decoded picture the canvas can draw; the model only needs its size. */
-export interface CanvasImage {
-  readonly width: number;
-  readonly height: number;
-  /** What the view draws (an ImageBitmap or an HTMLImageElement in the browser). */
-  readonly source: unknown;
-}
+/** A decoded picture the canvas can draw. */
+export type CanvasImage = DecodedPicture;
 
-export interface CanvasTextStyle {
-  /** 32-bit ARGB, e.g. 0xffff0000. */
-  readonly color: number;
-  readonly fontSize: number;
-  readonly fontWeight: number;
-  /** Undefined: the app's default family. */
-  readonly fontFamily?: string;
-}
+export type CanvasTextStyle = TextStyle;
 
 export interface LayoutAssist {
   readonly enabled: boolean;
@@ -48,28 +43,9 @@ export interface CanvasSettings {
   readonly zoom: { readonly enabled: boolean; readonly min: number; readonly max: number };
 }
 
-/** Placement of an object: its centre in canvas coordinates, its scale and its turn (radians). */
-export interface Placement {
-  readonly x: number;
-  readonly y: number;
-  readonly scale: number;
-  readonly rotation: number;
-}
+export type { Placement };
 
-export interface ImageDrawable extends Placement {
-  readonly id: number;
-  readonly kind: 'image';
-  readonly image: CanvasImage;
-  /** Size at scale 1: the picture fitted to the fitting size (its longer side 100). */
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface TextDrawable extends Placement {
-  readonly id: number;
-  readonly kind: 'text';
-  readonly text: string;
-  readonly style: CanvasTextStyle;
-}
-
+/** An object on the canvas: the card's object, its picture decoded, and an id of the canvas's. */
+export type ImageDrawable = ImageObject<CanvasImage> & { readonly id: number };
+export type TextDrawable = TextObject & { readonly id: number };
 export type Drawable = ImageDrawable | TextDrawable;

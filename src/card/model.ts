@@ -1,0 +1,79 @@
+import type { Size } from './geometry';
+
+// What a card holds: the view its objects were laid out in, its background picture and its
+// placed objects, bottom first. Written once here; the editor's canvas, the stored document
+// and the routes all take these shapes. `P` is how a picture is held: its bytes in memory, its
+// content name in a document, a decoded picture on the canvas.
+
+export interface TextStyle {
+  /** 32-bit ARGB, e.g. 0xffff0000. */
+  readonly color: number;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  /** Undefined: the app's default family. */
+  readonly fontFamily?: string;
+}
+
+/** Where an object stands: its centre in view coordinates, its scale and its turn (radians). */
+export interface Placement {
+  readonly x: number;
+  readonly y: number;
+  readonly scale: number;
+  readonly rotation: number;
+}
+
+export interface TextObject extends Placement {
+  readonly kind: 'text';
+  readonly text: string;
+  readonly style: TextStyle;
+}
+
+export interface ImageObject<P> extends Placement {
+  readonly kind: 'image';
+  readonly picture: P;
+  /** Size at scale 1. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export type CardObject<P = Uint8Array> = TextObject | ImageObject<P>;
+
+export interface Card<P = Uint8Array> {
+  /** The view the objects' placements are measured in. */
+  readonly view: Size;
+  readonly background: P;
+  /** Bottom first, as drawn. */
+  readonly objects: readonly CardObject<P>[];
+}
+
+/** A picture decoded for drawing; the model needs only its size. */
+export interface DecodedPicture extends Size {
+  /** What draws it (an ImageBitmap or an HTMLImageElement in the browser). */
+  readonly source: unknown;
+}
+
+/** Every picture the card names, each once, the background first. */
+export function picturesOf<P>(card: Card<P>): P[] {
+  const pictures = new Set<P>([card.background]);
+  for (const object of card.objects) if (object.kind === 'image') pictures.add(object.picture);
+  return [...pictures];
+}
+
+/**
+ * The same card with each picture replaced by what `replacement` holds for it. An object whose
+ * picture has none is left out; a background without one throws.
+ */
+export function withPictures<A, B>(card: Card<A>, replacement: ReadonlyMap<A, B>): Card<B> {
+  const background = replacement.get(card.background);
+  if (background === undefined) throw new RangeError('The background has no replacement');
+  const objects: CardObject<B>[] = [];
+  for (const object of card.objects) {
+    if (object.kind === 'text') {
+      objects.push(object);
+      continue;
+    }
+    const picture = replacement.get(object.picture);
+    if (picture !== undefined) objects.push({ ...object, picture });
+  }
+  return { view: card.view, background, objects };
+}
