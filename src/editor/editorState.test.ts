@@ -270,14 +270,14 @@ describe('editing', () => {
   it('colour and family replace only themselves; size and weight stay, and carry to the next text', async () => {
     const { state, canvas } = await ready();
     canvas.addText();
-    state.setTextColor1(colorValue('dc143c'));
+    state.setTextColor(colorValue('dc143c'));
     state.setTextFontFamily('Halimun');
     canvas.setEditingText('Happy');
     state.doneText();
     const expected = { color: 0xffdc143c, fontSize: 23, fontWeight: 700, fontFamily: 'Halimun' };
     expect(canvas.drawables[0]).toMatchObject({ kind: 'text', text: 'Happy', style: expected });
     expect(textOf(canvas, 'New')).toMatchObject({ style: expected });
-    state.setTextColor1(colorValue('000000'));
+    state.setTextColor(colorValue('000000'));
     expect(canvas.textStyle).toEqual({ ...expected, color: 0xff000000 });
     expect(rec.deps.fontLoads).toContainEqual([expect.objectContaining({ fontFamily: 'Halimun' })]);
   });

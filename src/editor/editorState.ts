@@ -363,7 +363,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     if (selected) this.controller!.remove(selected);
   }
 
-  setTextColor1(color: number): void {
+  setTextColor(color: number): void {
     const controller = this.controller;
     if (controller) controller.textStyle = { ...controller.textStyle, color };
   }
