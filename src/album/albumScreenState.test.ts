@@ -35,8 +35,8 @@ describe('AlbumScreenState', () => {
     vi.spyOn(ads(), 'loadAppLovinBanner').mockImplementation(() => void calls.push('applovin'));
     const state = new AlbumScreenState(context);
     expect(state.adsController).toBeUndefined();
-    state.initState();
-    state.initState();
+    state.setUp();
+    state.setUp();
     expect(calls).toEqual(['dismiss', 'getData', 'create', 'applovin']);
     expect(state.adsController).toBe(ads());
   });

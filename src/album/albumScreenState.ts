@@ -10,7 +10,7 @@ export class AlbumScreenState {
   private started = false;
 
   /** Once per screen, also when a development re-mount runs the view's effects twice. */
-  initState(): void {
+  setUp(): void {
     if (this.started) return;
     this.started = true;
     // A save leaves its progress overlay up for the album to take down.

@@ -163,6 +163,6 @@ export function editorRoute(
     saved,
   );
   const view = <Editor state={state} />;
-  state.initState();
+  state.setUp();
   return { kind: 'screen', name: 'editor', view, state, onBack: () => state.systemBack() };
 }

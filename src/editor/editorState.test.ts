@@ -23,7 +23,7 @@ const pickerLists = () => context.registry.read('Session').pickerLists;
 
 function editor(bytes = picture(300, 200)): EditorState<PainterController> {
   const state = new EditorState(context, bytes, rec.screens, rec.deps);
-  state.initState();
+  state.setUp();
   return state;
 }
 
@@ -99,7 +99,7 @@ describe('set-up', () => {
 
   it('runs once, however often the view asks', () => {
     const state = editor();
-    state.initState();
+    state.setUp();
     expect(rec.log.filter((e) => e === 'controller')).toHaveLength(1);
   });
 
@@ -329,7 +329,7 @@ describe('the tool-tap counter', () => {
   it('every second tap on Text, Sticker or Frame in the run asks for the interstitial, across editors', async () => {
     // The counter starts with the run: each test's context is a fresh one.
     const first = new EditorState(context, picture(10, 10), rec.screens, rec.deps);
-    first.initState();
+    first.setUp();
     await settle();
     const tap = (state: typeof first, tool: ToolName) => {
       state.toolTap(tool);
@@ -339,7 +339,7 @@ describe('the tool-tap counter', () => {
     // The action runs at once in any case.
     expect(first.textFocus.hasFocus).toBe(true);
     const second = new EditorState(context, picture(10, 10), rec.screens, rec.deps);
-    second.initState();
+    second.setUp();
     await settle();
     expect(tap(second, 'sticker')).toBe(1);
     expect(tap(second, 'frame')).toBe(1);
@@ -354,7 +354,7 @@ describe('the tool-tap counter', () => {
 
   it('the Gallery tool does not count', async () => {
     const state = new EditorState(context, picture(10, 10), rec.screens, rec.deps);
-    state.initState();
+    state.setUp();
     state.toolTap('text');
     await state.gallery();
     state.toolTap('text');
@@ -395,7 +395,7 @@ describe('a saved card opened again', () => {
     expect(snapshot.objects[0]).toMatchObject({ picture: picture(40, 20), rotation: -0.5 });
 
     const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, snapshot);
-    again.initState();
+    again.setUp();
     await settle();
     const reopened = again.controller!;
     expect(placed(reopened.drawables)).toEqual(placed(canvas.drawables));
@@ -409,7 +409,7 @@ describe('a saved card opened again', () => {
     const { state } = await edited();
     const snapshot = state.snapshot()!;
     const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, snapshot);
-    again.initState();
+    again.setUp();
     await settle();
     again.controller!.setViewSize(180, 240);
     const sticker = again.controller!.drawables[0];
@@ -426,7 +426,7 @@ describe('a saved card opened again', () => {
       ),
     };
     const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, broken);
-    again.initState();
+    again.setUp();
     await settle();
     expect(again.controller!.drawables.map((d) => d.kind)).toEqual(['text']);
   });

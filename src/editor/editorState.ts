@@ -165,7 +165,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
   }
 
   /** Runs once, when the screen is made. */
-  initState(): void {
+  setUp(): void {
     if (this.started) return;
     this.started = true;
     this.adsController = this.context.registry.read('GoogleAdsController');

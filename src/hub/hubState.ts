@@ -40,7 +40,7 @@ export class HubState extends ChangeNotifier {
     return this.context.registry.read('Session');
   }
 
-  initState(): void {
+  setUp(): void {
     if (this.started) return;
     this.started = true;
     this.catalogData = this.context.registry.read('CatalogData');

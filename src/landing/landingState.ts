@@ -40,7 +40,7 @@ export class LandingState extends ChangeNotifier {
   }
 
   /** Runs once per landing page; every step starts without waiting for the one before. */
-  initState(): void {
+  setUp(): void {
     if (this.started) return;
     this.started = true;
     this.loadAd();
