@@ -15,13 +15,13 @@ export class AlbumScreenState {
     this.started = true;
     // A save leaves its progress overlay up for the album to take down.
     this.context.platform.overlay.dismiss();
-    this.getData();
+    this.listCards();
     this.adsController = this.context.registry.read('GoogleAdsController');
     this.getAds();
   }
 
-  getData(): void {
-    void this.context.registry.read('AlbumStore').getData();
+  private listCards(): void {
+    void this.context.registry.read('AlbumStore').reload();
   }
 
   getAds(): void {

@@ -44,7 +44,7 @@ export class GreetingCardsPageState {
   }
 
   /** Loads the cards when none are loaded; started, not waited for. */
-  getData(): void {
+  loadCards(): void {
     loadStartCards(this.context);
   }
 
