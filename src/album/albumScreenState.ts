@@ -17,14 +17,14 @@ export class AlbumScreenState {
     this.context.platform.overlay.dismiss();
     this.listCards();
     this.adsController = this.context.registry.read('GoogleAdsController');
-    this.getAds();
+    this.createBanners();
   }
 
   private listCards(): void {
     void this.context.registry.read('AlbumStore').reload();
   }
 
-  getAds(): void {
+  private createBanners(): void {
     this.adsController?.createMyAlbumPageBanner();
     this.adsController?.loadAppLovinBanner();
   }

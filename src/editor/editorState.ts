@@ -169,7 +169,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     if (this.started) return;
     this.started = true;
     this.adsController = this.context.registry.read('GoogleAdsController');
-    this.getAds();
+    this.createAds();
     this.context.platform.overlay.dismiss();
     this.controller = this.deps.createController(this.canvasSettings());
     this.textFocus.addListener(() => this.onFocus());
@@ -182,7 +182,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
     return editorCanvasSettings(this.textFocus, this.shapePaint);
   }
 
-  getAds(): void {
+  private createAds(): void {
     const ads = this.adsController!;
     ads.createEditorPageBanner();
     if (!ads.editorAlbumInterstitial) ads.createEditorAlbumInterstitial();
