@@ -61,7 +61,7 @@ export class GreetingCardsPageState {
     let bytes: Uint8Array;
     let decoding: StartedDecode | undefined;
     try {
-      bytes = await download(platform.http, imageAddress(card.templateJsonLink), true);
+      bytes = await download(platform.http, imageAddress(card.templateImageLink), true);
       // A download that is no picture fails here, as the other template pages do, and never
       // opens an editor on a broken background.
       decoding = this.screens.decode(bytes);
