@@ -81,7 +81,7 @@ describe('CardPreviewState', () => {
   });
 
   it('shares the card file with the greeting after asking for the app-open ad', () => {
-    const openAd = vi.spyOn(ads(), 'showOpenAdAppLovin').mockImplementation(() => {
+    const openAd = vi.spyOn(ads(), 'showAppLovinOpenAd').mockImplementation(() => {
       expect(context.platform.share.shared).toEqual([]);
     });
     preview.share();

@@ -47,7 +47,7 @@ export class CardPreviewState extends ChangeNotifier {
   }
 
   share(): void {
-    this.context.registry.read('GoogleAdsController').showOpenAdAppLovin();
+    this.context.registry.read('GoogleAdsController').showAppLovinOpenAd();
     void this.context.platform.share
       .share({ files: [this.path], text: tr('Happy New Year') })
       .catch(() => undefined);

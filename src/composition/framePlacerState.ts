@@ -172,7 +172,7 @@ export class FramePlacerState extends ChangeNotifier {
   /** "Pick Image to fill": the photo replaces the last one and keeps its placement. */
   async pickImage(): Promise<void> {
     const { platform, registry } = this.context;
-    registry.read('GoogleAdsController').showOpenAdAppLovin();
+    registry.read('GoogleAdsController').showAppLovinOpenAd();
     let picked: LocalImage | null;
     let bytes: Uint8Array;
     try {

@@ -19,7 +19,7 @@ beforeEach(() => {
   opened = [];
   adCalls = 0;
   clearDebugLog();
-  context.registry.read('GoogleAdsController').showOpenAdAppLovin = () => void adCalls++;
+  context.registry.read('GoogleAdsController').showAppLovinOpenAd = () => void adCalls++;
 });
 
 describe('face placement', () => {

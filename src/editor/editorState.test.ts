@@ -228,12 +228,12 @@ describe('adding pictures', () => {
   it('the gallery asks for the app-open ad first, also when the pick is cancelled', async () => {
     const { state, canvas } = await ready();
     await state.gallery();
-    expect(rec.log.filter((e) => e === 'showOpenAdAppLovin')).toHaveLength(1);
+    expect(rec.log.filter((e) => e === 'showAppLovinOpenAd')).toHaveLength(1);
     expect(canvas.drawables).toEqual([]);
     await context.platform.files.writeBytes('/tmp/picked-1.png', picture(64, 64));
     context.platform.imagePicker.queue.push({ path: '/tmp/picked-1.png', width: 64, height: 64 });
     await state.gallery();
-    expect(rec.log.filter((e) => e === 'showOpenAdAppLovin')).toHaveLength(2);
+    expect(rec.log.filter((e) => e === 'showAppLovinOpenAd')).toHaveLength(2);
     expect(canvas.drawables[0]).toMatchObject({ width: 100, height: 100 });
     // The canvas holds the picture: its file goes.
     expect(context.platform.importedPhotos.released).toEqual(['/tmp/picked-1.png']);

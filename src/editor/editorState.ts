@@ -313,7 +313,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas>
 
   /** The Gallery tool. */
   async gallery(): Promise<void> {
-    this.adsController?.showOpenAdAppLovin();
+    this.adsController?.showAppLovinOpenAd();
     let image: CanvasImage;
     try {
       const picked = await this.picker.pickImage();
