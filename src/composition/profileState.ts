@@ -45,12 +45,12 @@ export class ProfilePictureState extends ChangeNotifier {
     const picked = await pickPhotoForCrop(this.context);
     if (!picked) return;
     // A photo the picker stored only for the crop is not needed past it.
-    void this._cropImage(picked).finally(() => {
+    void this.cropPhoto(picked).finally(() => {
       if ('path' in picked) this.release(picked);
     });
   }
 
-  async _cropImage(image: LocalImage | PickedPhoto | null): Promise<void> {
+  private async cropPhoto(image: LocalImage | PickedPhoto | null): Promise<void> {
     if (!image) return;
     const { imageCropper, files } = this.context.platform;
     let bytes: Uint8Array;
@@ -79,7 +79,7 @@ export class ProfilePictureState extends ChangeNotifier {
 
   /** A tap on the avatar crops the current photo again, so crops compound. */
   tapAvatar(): void {
-    void this._cropImage(this.photo);
+    void this.cropPhoto(this.photo);
   }
 
   /** Captures the circle and opens the editor with it. */
