@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalImage } from '../platform/ports';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
 import { settle, testContext, type TestContext } from '../testing/unitContext';
-import { ProfilePictureState, coverRect } from './profileState';
+import { ProfilePictureState, coverRect } from './profilePictureState';
 
 const picked: LocalImage = { path: '/tmp/picked-1.jpg', width: 4000, height: 3000 };
 const firstCrop = `${picked.path}.crop1`;
