@@ -5,7 +5,8 @@ import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
 import { photoFailed, pickPhotoForCrop } from './pickPhoto';
-import type { Rect, Size } from './framePlacerState';
+import type { Size } from '../card/geometry';
+import type { Rect } from './framePlacerState';
 
 // The profile-picture page's state: the cropped photo, shown in a circle and captured as the
 // editor's picture. It knows no DOM.

@@ -12,7 +12,8 @@ import {
   type Ref,
 } from 'react';
 import { registerStage } from './capture';
-import type { PainterController, Size } from './controller';
+import type { Size } from '../../card/geometry';
+import type { PainterController } from './controller';
 import {
   CanvasGestures,
   clampZoom,

@@ -1,3 +1,4 @@
+import type { Size } from '../../card/geometry';
 import { ChangeNotifier } from '../../kernel/changeNotifier';
 import { applySnap, snapStart, type Centre, type SnapState } from './assist';
 import { FocusHandle } from './focus';
@@ -26,11 +27,6 @@ export interface TextEntry extends Placement {
 
 /** An object as a saved card holds it, before it is on a canvas. */
 export type SavedDrawable = Omit<ImageDrawable, 'id'> | Omit<TextDrawable, 'id'>;
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 /** The size an added picture is fitted into when the caller gives none. */
 export const defaultFit: Size = { width: 100, height: 100 };

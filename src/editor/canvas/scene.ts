@@ -12,7 +12,8 @@ import {
   registerSettle,
   textEntryName,
 } from './capture';
-import type { PainterController, Size } from './controller';
+import type { Size } from '../../card/geometry';
+import type { PainterController } from './controller';
 import type { Hit, Point, ViewZoom } from './gestures';
 import { browserLineWidth, cssColor, cssFamily, textbox, textLineHeight } from './text';
 import type { CanvasTextStyle, Drawable, Placement } from './types';
