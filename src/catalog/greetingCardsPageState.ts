@@ -22,9 +22,9 @@ export function loadStartCards(context: AppContext): void {
   const session = context.registry.read('Session');
   if (catalogData.greetingCards.length > 0) return;
   if (session.currentLanguage === 'en') {
-    void catalogData.getGreetingCardsGeneralList();
+    void catalogData.loadGeneralCards();
   } else if (Object.hasOwn(languageLinks, session.startLanguage)) {
-    void catalogData.getGreetingCardsCountryList(languageLinks[session.startLanguage]);
+    void catalogData.loadLanguageCards(languageLinks[session.startLanguage]);
   }
 }
 
@@ -50,8 +50,8 @@ export class GreetingCardsPageState {
 
   retry(): void {
     const catalogData = this.catalogData;
-    if (this.session.currentLanguage === 'en') void catalogData.getGreetingCardsGeneralList();
-    else void catalogData.getGreetingCardsCountryList(catalogData.cardsUrl);
+    if (this.session.currentLanguage === 'en') void catalogData.loadGeneralCards();
+    else void catalogData.loadLanguageCards(catalogData.cardsUrl);
   }
 
   async choose(card: TemplateRecord): Promise<void> {
