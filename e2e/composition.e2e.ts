@@ -270,7 +270,7 @@ test.describe('profile picture', () => {
       const calls: string[] = (app.adCalls = []);
       const ads = app.newyear.context.registry.read('GoogleAdsController');
       for (const name of [
-        'showOpenAdAppLovin',
+        'showAppLovinOpenAd',
         'showSelectionInterstitialAd',
         'showStartInterstitialAd',
       ]) {
@@ -316,7 +316,7 @@ test.describe('profile picture', () => {
     await expect(page.getByRole('heading', { name: 'Cropper' })).toHaveCount(0);
     await expect(page.locator('.profile-photo')).toBeVisible();
     await page.screenshot({ path: 'test-results/profile-photo.png' });
-    expect(await adCalls(page)).toEqual(['showOpenAdAppLovin']);
+    expect(await adCalls(page)).toEqual(['showAppLovinOpenAd']);
 
     await page.getByRole('button', { name: 'Done' }).click();
     const corners: [number, number][] = [
@@ -339,13 +339,13 @@ test.describe('profile picture', () => {
         : near8(colour, red, `${inside[i - corners.length].join(', ')} inside the circle`),
     );
     // The first template of the run opens without interstitials; the next one asks for both.
-    expect(await adCalls(page)).toEqual(['showOpenAdAppLovin']);
+    expect(await adCalls(page)).toEqual(['showAppLovinOpenAd']);
     await closeEditor(page);
     await expect(page.locator('.profile-photo')).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('[data-route="editor"]')).toHaveCount(1);
     expect(await adCalls(page)).toEqual([
-      'showOpenAdAppLovin',
+      'showAppLovinOpenAd',
       'showSelectionInterstitialAd',
       'showStartInterstitialAd',
     ]);

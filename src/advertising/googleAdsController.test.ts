@@ -489,8 +489,8 @@ describe('AppLovin MAX', () => {
     expect(ads.appLovinReady).toBe(ready);
   });
 
-  it('showOpenAdAppLovin without a ready ad logs "enter" then "bash" and loads one', async () => {
-    ads.showOpenAdAppLovin();
+  it('showAppLovinOpenAd without a ready ad logs "enter" then "bash" and loads one', async () => {
+    ads.showAppLovinOpenAd();
     await settle();
     const open = settings.appLovinAppOpenUnit;
     expect(debugLines()).toEqual(['enter', 'load_applovin_openad called', 'bash']);
@@ -498,10 +498,10 @@ describe('AppLovin MAX', () => {
     expect(ads.appLovinReady).toBe(false);
   });
 
-  it('showOpenAdAppLovin with a ready ad shows it, then loads the next', async () => {
+  it('showAppLovinOpenAd with a ready ad shows it, then loads the next', async () => {
     const open = settings.appLovinAppOpenUnit;
     applovin.ready.add(open);
-    ads.showOpenAdAppLovin();
+    ads.showAppLovinOpenAd();
     await settle();
     expect(debugLines()).toEqual([
       'enter',

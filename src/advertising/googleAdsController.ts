@@ -315,7 +315,7 @@ export class GoogleAdsController extends ChangeNotifier {
     this.applovin.loadAppOpenAd(this.appLovinAppOpenUnit);
   }
 
-  showOpenAdAppLovin(): void {
+  showAppLovinOpenAd(): void {
     void this.showOpenAd();
   }
 

@@ -241,7 +241,7 @@ export function albumRoute(context: AppContext): RouteOptions<ReactNode> {
   // What the store held before: shown until the new listing is in, as the grid always did.
   const before = { images: album.images, version: album.version };
   // The folder is listed while the screen is still being drawn, not after.
-  state.initState();
+  state.setUp();
   return {
     kind: 'screen',
     name: 'album',

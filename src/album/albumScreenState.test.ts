@@ -27,25 +27,25 @@ describe('AlbumScreenState', () => {
     const calls: string[] = [];
     const overlay = context.platform.overlay;
     vi.spyOn(overlay, 'dismiss').mockImplementation(() => void calls.push('dismiss'));
-    vi.spyOn(store(), 'getData').mockImplementation(() => {
-      calls.push('getData');
+    vi.spyOn(store(), 'reload').mockImplementation(() => {
+      calls.push('reload');
       return new Promise(() => undefined);
     });
     vi.spyOn(ads(), 'createMyAlbumPageBanner').mockImplementation(() => void calls.push('create'));
     vi.spyOn(ads(), 'loadAppLovinBanner').mockImplementation(() => void calls.push('applovin'));
     const state = new AlbumScreenState(context);
     expect(state.adsController).toBeUndefined();
-    state.initState();
-    state.initState();
-    expect(calls).toEqual(['dismiss', 'getData', 'create', 'applovin']);
+    state.setUp();
+    state.setUp();
+    expect(calls).toEqual(['dismiss', 'reload', 'create', 'applovin']);
     expect(state.adsController).toBe(ads());
   });
 
   it('opens the path in the list at the moment of the tap', async () => {
     const state = new AlbumScreenState(context);
-    await store().getData();
+    await store().reload();
     await context.platform.files.delete('/documents/album/1.png');
-    await store().getData();
+    await store().reload();
     state.open(0);
     expect(names()).toEqual(['sharedelete']);
     expect(routeState<CardPreviewState>(context.navigator.top).path).toBe('/documents/album/2.png');
@@ -72,7 +72,7 @@ describe('CardPreviewState', () => {
   const path = '/documents/album/1.png';
 
   beforeEach(async () => {
-    await store().getData();
+    await store().reload();
     void context.navigator.push({ kind: 'screen', name: 'album', view: null });
     preview = new CardPreviewState(context, path, {
       deleteCardDialog: (onYes) => showDeleteCardDialog(context, onYes),
@@ -81,7 +81,7 @@ describe('CardPreviewState', () => {
   });
 
   it('shares the card file with the greeting after asking for the app-open ad', () => {
-    const openAd = vi.spyOn(ads(), 'showOpenAdAppLovin').mockImplementation(() => {
+    const openAd = vi.spyOn(ads(), 'showAppLovinOpenAd').mockImplementation(() => {
       expect(context.platform.share.shared).toEqual([]);
     });
     preview.share();
@@ -101,7 +101,7 @@ describe('CardPreviewState', () => {
 
   it('"Yes" on a file already gone still closes the preview and relists', async () => {
     await context.platform.files.delete(path);
-    const relist = vi.spyOn(store(), 'getData');
+    const relist = vi.spyOn(store(), 'reload');
     preview.delete();
     press(context.navigator.top, 'Yes');
     await settle();
@@ -111,7 +111,7 @@ describe('CardPreviewState', () => {
   });
 
   it('"No" closes the dialog and the preview, deleting nothing', async () => {
-    const relist = vi.spyOn(store(), 'getData');
+    const relist = vi.spyOn(store(), 'reload');
     preview.delete();
     press(context.navigator.top, 'No');
     await settle();

@@ -10,21 +10,21 @@ export class AlbumScreenState {
   private started = false;
 
   /** Once per screen, also when a development re-mount runs the view's effects twice. */
-  initState(): void {
+  setUp(): void {
     if (this.started) return;
     this.started = true;
     // A save leaves its progress overlay up for the album to take down.
     this.context.platform.overlay.dismiss();
-    this.getData();
+    this.listCards();
     this.adsController = this.context.registry.read('GoogleAdsController');
-    this.getAds();
+    this.createBanners();
   }
 
-  getData(): void {
-    void this.context.registry.read('AlbumStore').getData();
+  private listCards(): void {
+    void this.context.registry.read('AlbumStore').reload();
   }
 
-  getAds(): void {
+  private createBanners(): void {
     this.adsController?.createMyAlbumPageBanner();
     this.adsController?.loadAppLovinBanner();
   }

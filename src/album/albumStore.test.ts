@@ -30,10 +30,10 @@ async function album(names: string[]): Promise<void> {
   }
 }
 
-describe('AlbumStore.getData', () => {
+describe('AlbumStore.reload', () => {
   it('on the first run creates the folder with its parents, lists nothing and notifies once', async () => {
     files.entries.delete('/documents');
-    await store.getData();
+    await store.reload();
     expect(files.entries.get('/documents/album')?.isDirectory).toBe(true);
     expect(notes).toEqual([{ images: [], entries: [] }]);
     expect(store.albumPath).toBe('/documents/album');
@@ -47,7 +47,7 @@ describe('AlbumStore.getData', () => {
     ['files without ".png"', ['notes.txt', 'png'], []],
   ])('%s', async (_case, names, shown) => {
     await album(names);
-    await store.getData();
+    await store.reload();
     expect(store.entries).toEqual(names.map((n) => `/documents/album/${n.replace(/\/$/, '')}`));
     expect(store.images).toEqual(shown.map((n) => `/documents/album/${n}`));
     expect(notes).toHaveLength(1);
@@ -55,7 +55,7 @@ describe('AlbumStore.getData', () => {
 
   it('keeps the folder order and logs the growing image list after each image', async () => {
     await album(['3.png', 'a.txt', '1.png', '2.png']);
-    await store.getData();
+    await store.reload();
     expect(store.images).toEqual([
       '/documents/album/3.png',
       '/documents/album/1.png',
@@ -73,7 +73,7 @@ describe('AlbumStore.getData', () => {
     await album(['1.png', '2.png']);
     const logged: number[] = [];
     store.addListener(() => logged.push(vi.mocked(console.info).mock.calls.length));
-    await store.getData();
+    await store.reload();
     expect(logged).toEqual([0]);
     expect(vi.mocked(console.info).mock.calls).toHaveLength(2);
   });
@@ -81,16 +81,16 @@ describe('AlbumStore.getData', () => {
   it('does not recurse into sub-folders', async () => {
     await album(['inner/']);
     await files.writeBytes('/documents/album/inner/1.png', png);
-    await store.getData();
+    await store.reload();
     expect(store.images).toEqual([]);
     expect(store.entries).toEqual(['/documents/album/inner']);
   });
 
   it('after a deletion lists one image fewer and notifies again', async () => {
     await album(['1.png', '2.png']);
-    await store.getData();
+    await store.reload();
     await files.delete('/documents/album/1.png');
-    await store.getData();
+    await store.reload();
     expect(notes.map((n) => n.images)).toEqual([
       ['/documents/album/1.png', '/documents/album/2.png'],
       ['/documents/album/2.png'],
@@ -99,8 +99,8 @@ describe('AlbumStore.getData', () => {
 
   it('empties both lists before its first wait, so a rerun never shows stale cards', async () => {
     await album(['1.png']);
-    await store.getData();
-    const run = store.getData();
+    await store.reload();
+    const run = store.reload();
     expect(store.images).toEqual([]);
     expect(store.entries).toEqual([]);
     await run;
@@ -110,7 +110,7 @@ describe('AlbumStore.getData', () => {
   it('a failing folder rejects without a notification', async () => {
     await album(['1.png']);
     files.broken.add('/documents/album');
-    await expect(store.getData()).rejects.toThrow('I/O error');
+    await expect(store.reload()).rejects.toThrow('I/O error');
     expect(notes).toEqual([]);
     expect(store.images).toEqual([]);
   });

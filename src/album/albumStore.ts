@@ -34,7 +34,7 @@ export class AlbumStore extends ChangeNotifier {
   }
 
   /** Lists the album folder again; creates it on the first run. Failures go to the caller. */
-  async getData(): Promise<void> {
+  async reload(): Promise<void> {
     // Fresh lists, so a screen never sees a mix of two listings.
     this.entries = [];
     this.images = [];

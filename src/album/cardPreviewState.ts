@@ -56,7 +56,7 @@ export class CardPreviewState extends ChangeNotifier {
   }
 
   share(): void {
-    this.context.registry.read('GoogleAdsController').showOpenAdAppLovin();
+    this.context.registry.read('GoogleAdsController').showAppLovinOpenAd();
     void this.context.platform.share
       .share({ files: [this.path], text: tr('Happy New Year') })
       .catch(() => undefined);
@@ -75,7 +75,7 @@ export class CardPreviewState extends ChangeNotifier {
     await cardThumbnails(files).remove(this.path);
     // So do its document and the pictures no other card uses, in the background.
     void cardDocuments(files).remove(this.path);
-    void this.context.registry.read('AlbumStore').getData();
+    void this.context.registry.read('AlbumStore').reload();
     if (preview) this.context.navigator.removeRoute(preview);
   }
 }

@@ -250,7 +250,7 @@ describe('a thumbnail never outlives its card', () => {
   });
 
   it('"Yes" on the preview deletes the card and its thumbnail', async () => {
-    await context.registry.read('AlbumStore').getData();
+    await context.registry.read('AlbumStore').reload();
     void context.navigator.push({ kind: 'screen', name: 'sharedelete', view: null });
     new CardPreviewState(context, card, {
       deleteCardDialog: (onYes) => showDeleteCardDialog(context, onYes),
@@ -269,7 +269,7 @@ describe('a thumbnail never outlives its card', () => {
       await files.writeBytes(orphan, jpeg(6));
       await files.writeBytes(stray, jpeg(6));
       const album = context.registry.read('AlbumStore');
-      await album.getData();
+      await album.reload();
       // Only cards are listed: the thumbnails folder is not the album's.
       expect(album.images).toEqual([card]);
       // A card saved after the listing keeps its thumbnail.

@@ -31,7 +31,7 @@ function GreetingCards() {
   const [state] = useState(() => newState(context));
   const catalogData = useWatch('CatalogData');
   // Before the first paint: after a failed load ahead of the hub, the page shows its new try.
-  useLayoutEffect(() => state.getData(), [state]);
+  useLayoutEffect(() => state.loadCards(), [state]);
   const cards = catalogData.greetingCards;
   const renderCard = useCallback(
     (i: number) => {

@@ -35,7 +35,7 @@ function TemplatePage({ kind }: { kind: TemplatePageKind }) {
   useNotifier(state);
   useEffect(() => {
     state.attach();
-    void state.getData();
+    void state.loadTemplates();
     return () => state.detach();
   }, [state]);
   const templates = state.templates;

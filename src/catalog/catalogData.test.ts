@@ -68,7 +68,7 @@ describe('CatalogData', () => {
 
   it('loads the general list in answer order, notifying at start and end', async () => {
     http.on(general, cards('g1', 'g2', 'g3'));
-    await catalogData.getGreetingCardsGeneralList();
+    await catalogData.loadGeneralCards();
     expect(seen).toEqual([
       [true, []],
       [false, ['g1', 'g2', 'g3']],
@@ -83,7 +83,7 @@ describe('CatalogData', () => {
       loadingDuringLanguage = catalogData.loading;
       return cards('c1', 'c2', 'c3');
     });
-    await catalogData.getGreetingCardsCountryList(french);
+    await catalogData.loadLanguageCards(french);
     expect(names()).toEqual(['c3', 'c2', 'c1', 'g2', 'g1']);
     // The general step shows its list alone, and is no longer loading, for a moment.
     expect(seen).toEqual([
@@ -102,10 +102,10 @@ describe('CatalogData', () => {
   it('empties the list shown before at the start of each load', async () => {
     http.on(general, cards('g1'));
     http.on(french, cards('c1'));
-    await catalogData.getGreetingCardsCountryList(french);
-    await catalogData.getGreetingCardsCountryList(french);
+    await catalogData.loadLanguageCards(french);
+    await catalogData.loadLanguageCards(french);
     expect(names()).toEqual(['c1', 'g1']);
-    await catalogData.getGreetingCardsGeneralList();
+    await catalogData.loadGeneralCards();
     expect(names()).toEqual(['g1']);
   });
 
@@ -173,7 +173,7 @@ describe('CatalogData', () => {
   ])('a language load with %s', async (_what, generalRoute, languageRoute, expected, log) => {
     if (generalRoute) http.on(general, generalRoute);
     if (languageRoute) http.on(french, languageRoute);
-    await catalogData.getGreetingCardsCountryList(french);
+    await catalogData.loadLanguageCards(french);
     expect(names()).toEqual(expected);
     expect(debugLines()).toEqual(log);
     expect(catalogData.loading).toBe(false);
@@ -193,7 +193,7 @@ describe('CatalogData', () => {
     ],
   ])('a general load with %s', async (_what, route, expected, log) => {
     if (route) http.on(general, route);
-    await catalogData.getGreetingCardsGeneralList();
+    await catalogData.loadGeneralCards();
     expect(names()).toEqual(expected);
     expect(debugLines()).toEqual(log);
     expect(seen.at(-1)).toEqual([false, expected]);
@@ -201,7 +201,7 @@ describe('CatalogData', () => {
 
   it('keeps a card without thumbnail_link, whose image address ends in "null"', async () => {
     http.on(general, fakeResponse(200, JSON.stringify([{ id: '1', name: 'bare' }])));
-    await catalogData.getGreetingCardsGeneralList();
+    await catalogData.loadGeneralCards();
     expect(catalogData.greetingCards[0].toJson().category).toBeNull();
     expect(imageAddress(catalogData.greetingCards[0].thumbnailLink)).toBe(
       `${config.catalogBaseUrl}/null`,
@@ -212,8 +212,8 @@ describe('CatalogData', () => {
 describe('CatalogData with overlapping loads', () => {
   it('a newer general load wins over an older one that answers last', async () => {
     const answers = hold(http, general);
-    const older = catalogData.getGreetingCardsGeneralList();
-    const newer = catalogData.getGreetingCardsGeneralList();
+    const older = catalogData.loadGeneralCards();
+    const newer = catalogData.loadGeneralCards();
     answers[1].resolve(cards('n1', 'n2'));
     await newer;
     const notified = seen.length;
@@ -227,8 +227,8 @@ describe('CatalogData with overlapping loads', () => {
   it('an older load answering first changes nothing; the newer one still lands', async () => {
     const answers = hold(http, general);
     const languageAnswers = hold(http, french);
-    const older = catalogData.getGreetingCardsCountryList(french);
-    const newer = catalogData.getGreetingCardsGeneralList();
+    const older = catalogData.loadLanguageCards(french);
+    const newer = catalogData.loadGeneralCards();
     answers[0].resolve(cards('o1'));
     await older;
     expect(languageAnswers).toHaveLength(0);
@@ -243,11 +243,11 @@ describe('CatalogData with overlapping loads', () => {
   it('a language load superseded during its language request leaves the newer list', async () => {
     http.on(general, cards('g1', 'g2'));
     const french1 = hold(http, french);
-    const older = catalogData.getGreetingCardsCountryList(french);
+    const older = catalogData.loadLanguageCards(french);
     await flush();
     expect(french1).toHaveLength(1);
     // The language picker switching back to English meanwhile.
-    await catalogData.getGreetingCardsGeneralList();
+    await catalogData.loadGeneralCards();
     const notified = seen.length;
     french1[0].resolve(cards('c1', 'c2'));
     await older;
@@ -259,8 +259,8 @@ describe('CatalogData with overlapping loads', () => {
     const generalAnswers = hold(http, general);
     const frenchAnswers = hold(http, french);
     const koreanAnswers = hold(http, korean);
-    const older = catalogData.getGreetingCardsCountryList(french);
-    const newer = catalogData.getGreetingCardsCountryList(korean);
+    const older = catalogData.loadLanguageCards(french);
+    const newer = catalogData.loadLanguageCards(korean);
     generalAnswers[1].resolve(cards('g1', 'g2'));
     generalAnswers[0].resolve(cards('g1', 'g2'));
     await flush();
@@ -272,15 +272,15 @@ describe('CatalogData with overlapping loads', () => {
   });
 
   it.each([
-    ['general', () => catalogData.getGreetingCardsGeneralList()],
-    ['language', () => catalogData.getGreetingCardsCountryList(french)],
+    ['general', () => catalogData.loadGeneralCards()],
+    ['language', () => catalogData.loadLanguageCards(french)],
   ])('a %s load superseded by a listener at its start stops there', async (_what, load) => {
     http.on(general, cards('g1'));
     let retried = false;
     catalogData.addListener(() => {
       if (retried) return;
       retried = true;
-      void catalogData.getGreetingCardsGeneralList();
+      void catalogData.loadGeneralCards();
     });
     await load();
     await flush();
@@ -294,8 +294,8 @@ describe('CatalogData with overlapping loads', () => {
 
   it('a superseded load that fails logs nothing and leaves loading to the newer one', async () => {
     const answers = hold(http, general);
-    const older = catalogData.getGreetingCardsGeneralList();
-    const newer = catalogData.getGreetingCardsGeneralList();
+    const older = catalogData.loadGeneralCards();
+    const newer = catalogData.loadGeneralCards();
     answers[0].reject(new HttpTimeoutError(general, 15_000));
     await older;
     expect(catalogData.loading).toBe(true);

@@ -29,7 +29,7 @@ export class CatalogData extends ChangeNotifier {
   }
 
   /** The general list, in answer order. */
-  async getGreetingCardsGeneralList(): Promise<void> {
+  async loadGeneralCards(): Promise<void> {
     await this.loadGeneral(++this.latestLoad);
   }
 
@@ -37,7 +37,7 @@ export class CatalogData extends ChangeNotifier {
    * The general list, then the list at `address` after it, the whole reversed: the language's
    * own cards come first. When the language's list fails, the general items stay as they came.
    */
-  async getGreetingCardsCountryList(address: string): Promise<void> {
+  async loadLanguageCards(address: string): Promise<void> {
     const load = ++this.latestLoad;
     this.loading = true;
     this.notifyListeners();

@@ -22,9 +22,9 @@ export function loadStartCards(context: AppContext): void {
   const session = context.registry.read('Session');
   if (catalogData.greetingCards.length > 0) return;
   if (session.currentLanguage === 'en') {
-    void catalogData.getGreetingCardsGeneralList();
+    void catalogData.loadGeneralCards();
   } else if (Object.hasOwn(languageLinks, session.startLanguage)) {
-    void catalogData.getGreetingCardsCountryList(languageLinks[session.startLanguage]);
+    void catalogData.loadLanguageCards(languageLinks[session.startLanguage]);
   }
 }
 
@@ -44,14 +44,14 @@ export class GreetingCardsPageState {
   }
 
   /** Loads the cards when none are loaded; started, not waited for. */
-  getData(): void {
+  loadCards(): void {
     loadStartCards(this.context);
   }
 
   retry(): void {
     const catalogData = this.catalogData;
-    if (this.session.currentLanguage === 'en') void catalogData.getGreetingCardsGeneralList();
-    else void catalogData.getGreetingCardsCountryList(catalogData.cardsUrl);
+    if (this.session.currentLanguage === 'en') void catalogData.loadGeneralCards();
+    else void catalogData.loadLanguageCards(catalogData.cardsUrl);
   }
 
   async choose(card: TemplateRecord): Promise<void> {
@@ -61,7 +61,7 @@ export class GreetingCardsPageState {
     let bytes: Uint8Array;
     let decoding: StartedDecode | undefined;
     try {
-      bytes = await download(platform.http, imageAddress(card.templateJsonLink), true);
+      bytes = await download(platform.http, imageAddress(card.templateImageLink), true);
       // A download that is no picture fails here, as the other template pages do, and never
       // opens an editor on a broken background.
       decoding = this.screens.decode(bytes);

@@ -51,8 +51,8 @@ export class TemplateRecord {
   readonly id: string | null;
   readonly name: string | null;
   readonly category: string | null;
-  /** Server-relative link of the full-size template picture. */
-  readonly templateJsonLink: string | null;
+  /** Server-relative link of the full-size template picture (the `template_json_link` field). */
+  readonly templateImageLink: string | null;
   /** Server-relative link of the preview picture. */
   readonly thumbnailLink: string | null;
   readonly createdAt: string | null;
@@ -62,7 +62,7 @@ export class TemplateRecord {
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
     this.category = fields.category ?? null;
-    this.templateJsonLink = fields.template_json_link ?? null;
+    this.templateImageLink = fields.template_json_link ?? null;
     this.thumbnailLink = fields.thumbnail_link ?? null;
     this.createdAt = fields.created_at ?? null;
     this.updatedAt = fields.updated_at ?? null;
@@ -87,7 +87,7 @@ export class TemplateRecord {
       id: this.id,
       name: this.name,
       category: this.category,
-      template_json_link: this.templateJsonLink,
+      template_json_link: this.templateImageLink,
       thumbnail_link: this.thumbnailLink,
       created_at: this.createdAt,
       updated_at: this.updatedAt,

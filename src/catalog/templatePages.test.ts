@@ -63,7 +63,7 @@ describe('greeting-card page', () => {
     session().startLanguage = start;
     context.platform.http.on(address, fakeResponse(200, list('a')));
     context.platform.http.on(generalListAddress, fakeResponse(200, list('g')));
-    page().getData();
+    page().loadCards();
     await settle();
     expect(context.platform.http.requests.map((r) => r.url)).toContain(address);
   });
@@ -71,11 +71,11 @@ describe('greeting-card page', () => {
   it('asks for nothing when cards are loaded, or the start language is unknown', async () => {
     const catalogData = context.registry.read('CatalogData');
     catalogData.greetingCards.push(record('a'));
-    page().getData();
+    page().loadCards();
     catalogData.greetingCards.length = 0;
     session().currentLanguage = 'nl';
     session().startLanguage = 'nl';
-    page().getData();
+    page().loadCards();
     await settle();
     expect(context.platform.http.requests).toEqual([]);
   });
@@ -146,7 +146,7 @@ describe('photo-frame and face-placer pages', () => {
     it.each(answers)('answered with %s: stops spinning and offers to retry', async (_c, answer) => {
       context.platform.http.on(listAddress(kind.keyPath), answer);
       const state = page(kind);
-      const loading = state.getData();
+      const loading = state.loadTemplates();
       expect([state.spinning, state.failed]).toEqual([true, false]);
       await loading;
       expect([state.spinning, state.failed]).toEqual([false, true]);
@@ -159,7 +159,7 @@ describe('photo-frame and face-placer pages', () => {
     it('a failed retry keeps the list shown; a list cut short keeps what was read', async () => {
       context.platform.http.on(listAddress(kind.keyPath), fakeResponse(200, list('a', 'b')));
       const state = page(kind);
-      await state.getData();
+      await state.loadTemplates();
       context.platform.http.on(listAddress(kind.keyPath), fakeResponse(500, ''));
       await state.retry();
       expect(state.templates.map((t) => t.id)).toEqual(['a', 'b']);
@@ -176,8 +176,8 @@ describe('photo-frame and face-placer pages', () => {
       fakeResponse(200, list('a', 'b', 'c')),
     );
     const state = page();
-    await state.getData();
-    await state.getData();
+    await state.loadTemplates();
+    await state.loadTemplates();
     expect(state.templates.map((t) => t.id)).toEqual(['a', 'b', 'c']);
     expect(context.platform.http.requests).toHaveLength(1);
   });

@@ -80,7 +80,7 @@ export class TemplatePageState extends ChangeNotifier {
   }
 
   /** Loads the page's list, once for the life of the page. */
-  async getData(): Promise<void> {
+  async loadTemplates(): Promise<void> {
     if (this.requested) return;
     this.requested = true;
     await this.load();

@@ -8,13 +8,8 @@ import { Icon, IconButton, Spinner } from '../ui/Icons';
 import { LocalPicture } from '../ui/LocalPicture';
 import type { RouteOptions } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
-import {
-  FramePlacerState,
-  frameLayout,
-  type FrameLayout,
-  type Rect,
-  type Size,
-} from './framePlacerState';
+import { FramePlacerState, frameLayout, type FrameLayout, type Rect } from './framePlacerState';
+import type { Size } from '../card/geometry';
 import { cssMatrix, useGestureSurface } from './gestureSurface';
 import './composition.css';
 import { AppBarTitle } from '../ui/AppBarTitle';

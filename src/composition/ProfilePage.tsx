@@ -6,7 +6,7 @@ import { asset } from '../ui/assets';
 import { Icon } from '../ui/Icons';
 import { LocalPicture } from '../ui/LocalPicture';
 import { appTextStyle } from '../ui/styles';
-import { ProfilePictureState, avatarSize, coverRect } from './profileState';
+import { ProfilePictureState, avatarSize, coverRect } from './profilePictureState';
 import './composition.css';
 
 // The hub's profile-picture page: a cropped photo in a circle, captured for the editor.

@@ -68,7 +68,7 @@ beforeEach(async () => {
   context.platform.http.on(frameLink, fakeResponse(200, framePng, 'image/png'));
   await context.platform.files.writeBytes(photo.path, photoBytes);
   const ads = context.registry.read('GoogleAdsController');
-  ads.showOpenAdAppLovin = () => void adCalls.push('showOpenAdAppLovin');
+  ads.showAppLovinOpenAd = () => void adCalls.push('showAppLovinOpenAd');
   for (const name of [
     'showSelectionInterstitialAd',
     'showStartInterstitialAd',
@@ -147,7 +147,7 @@ describe('Pick Image to fill', () => {
       return pick();
     };
     await state.pickImage();
-    expect(adCalls).toEqual(['showOpenAdAppLovin', 'pickImage']);
+    expect(adCalls).toEqual(['showAppLovinOpenAd', 'pickImage']);
     expect(state.photo).toEqual(photo);
     expect(state.photoBytes).toEqual(photoBytes);
     expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([
@@ -210,7 +210,7 @@ describe('Pick Image to fill', () => {
     context.platform.imagePicker.queue.push(photo);
     await state.pickImage();
     await state.done(source);
-    expect(adCalls).toEqual(['showOpenAdAppLovin']);
+    expect(adCalls).toEqual(['showAppLovinOpenAd']);
   });
 });
 

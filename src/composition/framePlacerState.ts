@@ -2,6 +2,7 @@ import { download } from '../catalog/templateDownload';
 import { tr } from '../localization/i18n';
 import type { CaptureSource, DecodedImage, LocalImage } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
+import type { Size } from '../card/geometry';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
 import { identity, type Matrix4 } from './matrixGesture';
@@ -9,11 +10,6 @@ import { photoFailed } from './pickPhoto';
 
 // The frame placement screen's state: the downloaded mask and frame, the picked photo and its
 // placement. It knows no DOM; the view draws it and hands in what to capture.
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface Rect extends Size {
   readonly x: number;
@@ -172,7 +168,7 @@ export class FramePlacerState extends ChangeNotifier {
   /** "Pick Image to fill": the photo replaces the last one and keeps its placement. */
   async pickImage(): Promise<void> {
     const { platform, registry } = this.context;
-    registry.read('GoogleAdsController').showOpenAdAppLovin();
+    registry.read('GoogleAdsController').showAppLovinOpenAd();
     let picked: LocalImage | null;
     let bytes: Uint8Array;
     try {

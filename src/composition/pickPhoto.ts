@@ -27,7 +27,7 @@ export async function pickPhotoForCrop(
   context: AppContext,
 ): Promise<LocalImage | PickedPhoto | null> {
   const { platform, registry } = context;
-  registry.read('GoogleAdsController').showOpenAdAppLovin();
+  registry.read('GoogleAdsController').showAppLovinOpenAd();
   try {
     return await platform.imagePicker.pickImage({ forCrop: true });
   } catch (error) {

@@ -19,7 +19,7 @@ beforeEach(() => {
   opened = [];
   adCalls = 0;
   clearDebugLog();
-  context.registry.read('GoogleAdsController').showOpenAdAppLovin = () => void adCalls++;
+  context.registry.read('GoogleAdsController').showAppLovinOpenAd = () => void adCalls++;
 });
 
 describe('face placement', () => {
@@ -82,7 +82,7 @@ describe('face placement', () => {
     state.dispose();
     expect(importedPhotos.released.at(-1)).toBe('/tmp/picked-1.jpg.crop1.crop2');
     // A crop that arrives after the screen went is not kept either.
-    await state._cropImage({ path: '/tmp/late.jpg', width: 1, height: 1 });
+    await state.cropPhoto({ path: '/tmp/late.jpg', width: 1, height: 1 });
     expect(importedPhotos.released.at(-1)).toBe('/tmp/late.jpg.crop3');
     expect(state.photo?.path).toBe('/tmp/picked-1.jpg.crop1.crop2');
   });

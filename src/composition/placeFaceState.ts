@@ -48,13 +48,13 @@ export class PlaceFaceState extends ChangeNotifier {
     const picked = await pickPhotoForCrop(this.context);
     if (!picked) return;
     // A photo the picker stored only for the crop is not needed past it.
-    void this._cropImage(picked).finally(() => {
+    void this.cropPhoto(picked).finally(() => {
       if ('path' in picked) this.release(picked);
     });
     this.notifyListeners();
   }
 
-  async _cropImage(image: LocalImage | PickedPhoto | null): Promise<void> {
+  async cropPhoto(image: LocalImage | PickedPhoto | null): Promise<void> {
     if (!image) return;
     let cropped: LocalImage | null;
     try {
@@ -92,7 +92,7 @@ export class PlaceFaceState extends ChangeNotifier {
 
   /** Crops the current photo again, so crops compound. */
   crop(): void {
-    void this._cropImage(this.photo);
+    void this.cropPhoto(this.photo);
   }
 
   toggleLayer(): void {

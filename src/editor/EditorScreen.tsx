@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../localization/useTr';
 import type { AppContext } from '../kernel/appContext';
+import type { Size } from '../card/geometry';
 import { useNotifier, useWatch } from '../ui/appReact';
 import { BannerStrip } from '../ui/BannerStrip';
 import { showSaveCardDialog } from '../ui/Dialogs';
@@ -26,11 +27,6 @@ import { AppBarTitle } from '../ui/AppBarTitle';
 // panel over its lower edge, the tool bar and the banner strip.
 
 type PainterEditorState = EditorState<PainterController>;
-
-interface Size {
-  width: number;
-  height: number;
-}
 
 /** The largest box of `ratio` (width / height) that fits `room`. */
 function fitted(room: Size, ratio: number): Size {
@@ -163,6 +159,6 @@ export function editorRoute(
     reopened,
   );
   const view = <Editor state={state} />;
-  state.initState();
+  state.setUp();
   return { kind: 'screen', name: 'editor', view, state, onBack: () => state.systemBack() };
 }

@@ -105,7 +105,7 @@ export function TextPanel({
             className="editor-swatch"
             aria-label={colour}
             style={{ background: `#${colour}` }}
-            onClick={() => state.setTextColor1(colorValue(colour))}
+            onClick={() => state.setTextColor(colorValue(colour))}
           />
         ))}
       </div>

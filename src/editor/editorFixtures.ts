@@ -121,7 +121,7 @@ export function recordAds(context: TestContext, log: string[]) {
     'createEditorAlbumInterstitial',
     'showEditorAlbumInterstitialAd',
     'showBackInterstitialAd',
-    'showOpenAdAppLovin',
+    'showAppLovinOpenAd',
   ] as const) {
     ads[name] = () => void log.push(name);
   }

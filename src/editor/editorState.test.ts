@@ -23,7 +23,7 @@ const pickerLists = () => context.registry.read('PickerLists');
 
 function editor(bytes = picture(300, 200)): EditorState<PainterController> {
   const state = new EditorState(context, bytes, rec.screens, rec.deps);
-  state.initState();
+  state.setUp();
   return state;
 }
 
@@ -99,7 +99,7 @@ describe('set-up', () => {
 
   it('runs once, however often the view asks', () => {
     const state = editor();
-    state.initState();
+    state.setUp();
     expect(rec.log.filter((e) => e === 'controller')).toHaveLength(1);
   });
 
@@ -228,12 +228,12 @@ describe('adding pictures', () => {
   it('the gallery asks for the app-open ad first, also when the pick is cancelled', async () => {
     const { state, canvas } = await ready();
     await state.gallery();
-    expect(rec.log.filter((e) => e === 'showOpenAdAppLovin')).toHaveLength(1);
+    expect(rec.log.filter((e) => e === 'showAppLovinOpenAd')).toHaveLength(1);
     expect(canvas.drawables).toEqual([]);
     await context.platform.files.writeBytes('/tmp/picked-1.png', picture(64, 64));
     context.platform.imagePicker.queue.push({ path: '/tmp/picked-1.png', width: 64, height: 64 });
     await state.gallery();
-    expect(rec.log.filter((e) => e === 'showOpenAdAppLovin')).toHaveLength(2);
+    expect(rec.log.filter((e) => e === 'showAppLovinOpenAd')).toHaveLength(2);
     expect(canvas.drawables[0]).toMatchObject({ width: 100, height: 100 });
     // The canvas holds the picture: its file goes.
     expect(context.platform.importedPhotos.released).toEqual(['/tmp/picked-1.png']);
@@ -270,14 +270,14 @@ describe('editing', () => {
   it('colour and family replace only themselves; size and weight stay, and carry to the next text', async () => {
     const { state, canvas } = await ready();
     canvas.addText();
-    state.setTextColor1(colorValue('dc143c'));
+    state.setTextColor(colorValue('dc143c'));
     state.setTextFontFamily('Halimun');
     canvas.setEditingText('Happy');
     state.doneText();
     const expected = { color: 0xffdc143c, fontSize: 23, fontWeight: 700, fontFamily: 'Halimun' };
     expect(canvas.drawables[0]).toMatchObject({ kind: 'text', text: 'Happy', style: expected });
     expect(textOf(canvas, 'New')).toMatchObject({ style: expected });
-    state.setTextColor1(colorValue('000000'));
+    state.setTextColor(colorValue('000000'));
     expect(canvas.textStyle).toEqual({ ...expected, color: 0xff000000 });
     expect(rec.deps.fontLoads).toContainEqual([expect.objectContaining({ fontFamily: 'Halimun' })]);
   });
@@ -329,7 +329,7 @@ describe('the tool-tap counter', () => {
   it('every second tap on Text, Sticker or Frame in the run asks for the interstitial, across editors', async () => {
     // The counter starts with the run: each test's context is a fresh one.
     const first = new EditorState(context, picture(10, 10), rec.screens, rec.deps);
-    first.initState();
+    first.setUp();
     await settle();
     const tap = (state: typeof first, tool: ToolName) => {
       state.toolTap(tool);
@@ -339,7 +339,7 @@ describe('the tool-tap counter', () => {
     // The action runs at once in any case.
     expect(first.textFocus.hasFocus).toBe(true);
     const second = new EditorState(context, picture(10, 10), rec.screens, rec.deps);
-    second.initState();
+    second.setUp();
     await settle();
     expect(tap(second, 'sticker')).toBe(1);
     expect(tap(second, 'frame')).toBe(1);
@@ -354,7 +354,7 @@ describe('the tool-tap counter', () => {
 
   it('the Gallery tool does not count', async () => {
     const state = new EditorState(context, picture(10, 10), rec.screens, rec.deps);
-    state.initState();
+    state.setUp();
     state.toolTap('text');
     await state.gallery();
     state.toolTap('text');
@@ -395,7 +395,7 @@ describe('a saved card opened again', () => {
     expect(snapshot.objects[0]).toMatchObject({ picture: picture(40, 20), rotation: -0.5 });
 
     const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, snapshot);
-    again.initState();
+    again.setUp();
     await settle();
     const reopened = again.controller!;
     expect(placed(reopened.drawables)).toEqual(placed(canvas.drawables));
@@ -409,7 +409,7 @@ describe('a saved card opened again', () => {
     const { state } = await edited();
     const snapshot = state.card()!;
     const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, snapshot);
-    again.initState();
+    again.setUp();
     await settle();
     again.controller!.setViewSize(180, 240);
     const sticker = again.controller!.drawables[0];
@@ -426,7 +426,7 @@ describe('a saved card opened again', () => {
       ),
     };
     const again = new EditorState(context, snapshot.background, rec.screens, rec.deps, broken);
-    again.initState();
+    again.setUp();
     await settle();
     expect(again.controller!.drawables.map((d) => d.kind)).toEqual(['text']);
   });

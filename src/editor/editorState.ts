@@ -163,11 +163,11 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   }
 
   /** Runs once, when the screen is made. */
-  initState(): void {
+  setUp(): void {
     if (this.started) return;
     this.started = true;
     this.adsController = this.context.registry.read('GoogleAdsController');
-    this.getAds();
+    this.createAds();
     this.context.platform.overlay.dismiss();
     this.controller = this.deps.createController(this.canvasSettings());
     this.textFocus.addListener(() => this.onFocus());
@@ -180,7 +180,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     return editorCanvasSettings(this.textFocus, this.shapePaint);
   }
 
-  getAds(): void {
+  private createAds(): void {
     const ads = this.adsController!;
     ads.createEditorPageBanner();
     if (!ads.editorAlbumInterstitial) ads.createEditorAlbumInterstitial();
@@ -311,7 +311,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
 
   /** The Gallery tool. */
   async gallery(): Promise<void> {
-    this.adsController?.showOpenAdAppLovin();
+    this.adsController?.showAppLovinOpenAd();
     let image: CanvasImage;
     try {
       const picked = await this.picker.pickImage();
@@ -361,7 +361,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     if (selected) this.controller!.remove(selected);
   }
 
-  setTextColor1(color: number): void {
+  setTextColor(color: number): void {
     const controller = this.controller;
     if (controller) controller.textStyle = { ...controller.textStyle, color };
   }

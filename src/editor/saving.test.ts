@@ -249,7 +249,7 @@ describe('saving from the editor', () => {
     const rec = recorder();
     recordAds(context, rec.log);
     const state = new EditorState(context, picture(300, 200), rec.screens, rec.deps);
-    state.initState();
+    state.setUp();
     return { state, rec };
   }
 
@@ -283,7 +283,7 @@ describe('saving from the editor', () => {
             decodes ? resolve(decodePicture(bytes)) : reject(new Error('Invalid image data'));
         });
       const state = new EditorState(context, picture(300, 200), rec.screens, rec.deps);
-      state.initState();
+      state.setUp();
       const capture = context.platform.viewCapture;
       const captured = vi.spyOn(capture, 'captureBlob');
       const before = album().length;

@@ -72,7 +72,7 @@ function Categories({ state, pages }: { state: HubState; pages: readonly ReactNo
   const tr = useTr();
   useNotifier(state);
   const ads = useWatch('GoogleAdsController');
-  useEffect(() => state.initState(), [state]);
+  useEffect(() => state.setUp(), [state]);
   const context = useApp();
   useEffect(() => preloadEditorLater(context), [context]);
   const swipeHandlers = usePageSwipe(state);

@@ -36,7 +36,7 @@ describe('category hub', () => {
   it('opens on page 0 and asks for its ads in order', () => {
     context.registry.read('Session').hubPage = 3;
     const state = hub();
-    state.initState();
+    state.setUp();
     expect(state.selectedPage).toBe(0);
     expect(calls).toEqual([
       'createCategoriesPageBanner',
@@ -49,7 +49,7 @@ describe('category hub', () => {
     // Loaded ads: the hub only asks whether the slots are empty.
     ads.editorAlbumInterstitial = {} as NonNullable<typeof ads.editorAlbumInterstitial>;
     ads.selectionInterstitial = {} as NonNullable<typeof ads.selectionInterstitial>;
-    hub().initState();
+    hub().setUp();
     expect(calls).toEqual(['createCategoriesPageBanner']);
   });
 
@@ -63,14 +63,14 @@ describe('category hub', () => {
     if (saved) context.platform.preferences.values.set('url', saved);
     const catalogData = context.registry.read('CatalogData');
     catalogData.cardsUrl = 'stale';
-    hub().initState();
+    hub().setUp();
     await settle();
     expect(catalogData.cardsUrl).toBe(cardsUrl);
   });
 
   it('a tile logs its event every time, also for the page already shown', () => {
     const state = hub();
-    state.initState();
+    state.setUp();
     state.tap(0);
     state.tap(2);
     state.tap(2);
@@ -84,7 +84,7 @@ describe('category hub', () => {
 
   it('swipes step through the pages, logging even at the ends', () => {
     const state = hub();
-    state.initState();
+    state.setUp();
     state.dragEnd(500);
     state.dragEnd(-500);
     state.dragEnd(-500);
@@ -104,7 +104,7 @@ describe('category hub', () => {
 
   it('the album button and back ask for their ad first, then move', () => {
     const state = hub();
-    state.initState();
+    state.setUp();
     calls = [];
     state.album();
     state.back();

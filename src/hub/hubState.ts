@@ -40,23 +40,24 @@ export class HubState extends ChangeNotifier {
     return this.context.registry.read('Session');
   }
 
-  initState(): void {
+  setUp(): void {
     if (this.started) return;
     this.started = true;
     this.catalogData = this.context.registry.read('CatalogData');
-    void this.getUrl();
+    void this.readCardsAddress();
     this.session.hubPage = 0;
     this.adsController = this.context.registry.read('GoogleAdsController');
-    this.getAds();
+    this.createAds();
     this.notifyListeners();
   }
 
-  async getUrl(): Promise<void> {
+  /** The language's greeting-card list, as the language picker stored it. */
+  private async readCardsAddress(): Promise<void> {
     const url = await this.context.platform.preferences.getString('url');
     this.catalogData!.cardsUrl = url ?? '';
   }
 
-  getAds(): void {
+  private createAds(): void {
     const ads = this.adsController!;
     ads.createCategoriesPageBanner();
     if (!ads.editorAlbumInterstitial) ads.createEditorAlbumInterstitial();

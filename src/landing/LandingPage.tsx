@@ -64,7 +64,7 @@ function LandingPage({ state }: { state: LandingState }) {
   const tr = useTr();
   useNotifier(state);
   useEffect(() => {
-    state.initState();
+    state.setUp();
   }, [state]);
   useEffect(() => () => state.dispose(), [state]);
   return (

@@ -72,7 +72,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('landing page set-up', () => {
   it('starts everything in its order, each without waiting', () => {
-    landing().initState();
+    landing().setUp();
     expect(calls).toEqual([
       'toast:This App may contain Advertisment',
       'ads.loadAppLovinOpenAd',
@@ -99,13 +99,13 @@ describe('landing page set-up', () => {
   it('asks for no second start interstitial when one is loaded', () => {
     const ads = context.registry.read('GoogleAdsController') as GoogleAdsController;
     ads.startInterstitial = {} as NonNullable<typeof ads.startInterstitial>;
-    landing().initState();
+    landing().setUp();
     expect(calls.filter((c) => c === 'ads.createStartInterstitial')).toHaveLength(1);
   });
 
   it('waits 6 seconds before START, and START does nothing before', async () => {
     const state = landing();
-    state.initState();
+    state.setUp();
     expect(state.startWait).toBe(true);
     await state.start();
     expect(calls).not.toContain('openHub');
@@ -123,8 +123,8 @@ describe('landing page set-up', () => {
 
   it('runs its set-up once however often the view asks', () => {
     const state = landing();
-    state.initState();
-    state.initState();
+    state.setUp();
+    state.setUp();
     expect(calls.filter((c) => c === 'ads.initializeAppLovin')).toHaveLength(1);
   });
 });
@@ -137,7 +137,7 @@ describe('consent', () => {
     ['unknown', true],
   ])('status %s shows the form: %s', async (status, shown) => {
     context.platform.consent.status = status;
-    landing().initState();
+    landing().setUp();
     await settle();
     expect(context.platform.consent.forms).toEqual(shown ? [{ testMode: false }] : []);
     expect(debugLines()).toContain('cstatus' + status);
@@ -147,9 +147,9 @@ describe('consent', () => {
   it('shows the form once per landing page', async () => {
     context.platform.consent.status = 'required';
     const first = landing();
-    first.initState();
-    first.initState();
-    landing().initState();
+    first.setUp();
+    first.setUp();
+    landing().setUp();
     await settle();
     expect(context.platform.consent.forms).toHaveLength(2);
   });
@@ -158,7 +158,7 @@ describe('consent', () => {
 describe('START and back', () => {
   it('online: logs its event, asks for the start interstitial, opens the hub', async () => {
     const state = landing();
-    state.initState();
+    state.setUp();
     vi.advanceTimersByTime(startWaitMs);
     calls = [];
     await state.start();
@@ -168,7 +168,7 @@ describe('START and back', () => {
 
   it('offline: the no-internet dialog and no hub', async () => {
     const state = landing();
-    state.initState();
+    state.setUp();
     vi.advanceTimersByTime(startWaitMs);
     Object.assign(context.platform, { connectivity: FakeConnectivity.offline() });
     calls = [];
@@ -178,7 +178,7 @@ describe('START and back', () => {
 
   it('the language button logs its event and opens the picker, also while waiting', () => {
     const state = landing();
-    state.initState();
+    state.setUp();
     calls = [];
     state.language();
     expect(calls).toEqual(['showLanguagePicker']);

@@ -40,7 +40,7 @@ export class LandingState extends ChangeNotifier {
   }
 
   /** Runs once per landing page; every step starts without waiting for the one before. */
-  initState(): void {
+  setUp(): void {
     if (this.started) return;
     this.started = true;
     this.loadAd();
@@ -52,8 +52,8 @@ export class LandingState extends ChangeNotifier {
       this.screens.prepareHub();
     }, startWaitMs);
     this.adsController = this.context.registry.read('GoogleAdsController');
-    this.getAds();
-    void this.getStatus();
+    this.prepareAds();
+    void this.askConsent();
     const notifications = this.notificationServices;
     void notifications.requestNotificationPermission();
     void notifications.listenForForegroundMessages();
@@ -79,7 +79,8 @@ export class LandingState extends ChangeNotifier {
     if (!ads.startInterstitial) ads.createStartInterstitial();
   }
 
-  getAds(): void {
+  /** The home banner and the start interstitial made, both open ads loaded. */
+  private prepareAds(): void {
     const ads = this.adsController!;
     ads.createHomePageBanner();
     ads.createStartInterstitial();
@@ -87,7 +88,8 @@ export class LandingState extends ChangeNotifier {
     ads.loadAppLovinOpenAd();
   }
 
-  async getStatus(): Promise<void> {
+  /** Shows the consent form unless consent is given or not needed. */
+  private async askConsent(): Promise<void> {
     const consent = this.context.platform.consent;
     const status = await consent.getConsentStatus();
     debugLog('cstatus' + status);

@@ -15,11 +15,11 @@ beforeEach(() => {
   calls = [];
   catalogData = {
     cardsUrl: '',
-    getGreetingCardsGeneralList: () => {
+    loadGeneralCards: () => {
       calls.push('general');
       return new Promise(() => undefined);
     },
-    getGreetingCardsCountryList: (address: string) => {
+    loadLanguageCards: (address: string) => {
       calls.push(`country ${address}`);
       return new Promise(() => undefined);
     },

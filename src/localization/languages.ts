@@ -71,8 +71,8 @@ export async function chooseLanguage(
   fx: PickerEffects,
 ): Promise<void> {
   const { catalogData, session, preferences } = fx;
-  if (code === 'en') void catalogData.getGreetingCardsGeneralList();
-  else void catalogData.getGreetingCardsCountryList(address);
+  if (code === 'en') void catalogData.loadGeneralCards();
+  else void catalogData.loadLanguageCards(address);
   void fx.setLocale(code);
   catalogData.cardsUrl = address;
   session.currentLanguage = code;

@@ -155,7 +155,7 @@ describe('landing pages created more than once', () => {
 
   it('handle a foreground message and a tapped one once', async () => {
     const pages = [1, 2, 3].map(() => new LandingState(context, screens));
-    for (const page of pages) page.initState();
+    for (const page of pages) page.setUp();
     await vi.advanceTimersByTimeAsync(0);
     const { messaging, localNotifications } = context.platform;
     expect(messaging.listeners).toEqual({ foreground: 1, opened: 1 });

@@ -30,7 +30,7 @@ describe('side menu', () => {
     const calls: string[] = [];
     const ads = context.registry.read('GoogleAdsController');
     ads.showEditorAlbumInterstitialAd = () => void calls.push('albumad');
-    ads.showOpenAdAppLovin = () => void calls.push('openad');
+    ads.showAppLovinOpenAd = () => void calls.push('openad');
     const share = context.platform.share.share.bind(context.platform.share);
     context.platform.share.share = (content) => {
       calls.push('share');

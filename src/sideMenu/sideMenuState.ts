@@ -42,7 +42,7 @@ export function sideMenuEntries(context: AppContext, screens: DrawerScreens) {
       label: 'Share App',
       image: 'images/share.png',
       tap: () => {
-        ads().showOpenAdAppLovin();
+        ads().showAppLovinOpenAd();
         void context.platform.share.share({ text: shareAppText() });
       },
     },

@@ -1,3 +1,4 @@
+import type { Size } from '../../card/geometry';
 import type { PainterController } from './controller';
 import type { Placement } from './types';
 
@@ -35,11 +36,6 @@ export const touchSlop = 8;
 // Two fingers closer than this give no usable distance or angle.
 const minSpread = 1;
 const wheelRate = 0.0015;
-
-interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 interface Range {
   readonly min: number;

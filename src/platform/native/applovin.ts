@@ -8,7 +8,7 @@ import {
 // AppLovin MAX on Android through cordova-plugin-applovin-max. The plugin reports through
 // window events named after the format; readiness of interstitials is a synchronous answer
 // in the plugin object. It has no app-open ad: that readiness answers false and its load
-// does nothing, so `showOpenAdAppLovin` always takes its not-ready path there.
+// does nothing, so `showAppLovinOpenAd` always takes its not-ready path there.
 
 /** The calls of the plugin object that this adapter uses (www/applovinmax.js). */
 export interface CordovaAppLovinMax {

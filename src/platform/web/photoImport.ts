@@ -1,3 +1,4 @@
+import type { Size } from '../../card/geometry';
 import type { LocalImage } from '../ports';
 import {
   endsWhole,
@@ -38,11 +39,6 @@ export class PictureTooLargeError extends Error {
     super(`${source} is ${width} × ${height} pixels, more than the app takes`);
     this.name = 'PictureTooLargeError';
   }
-}
-
-export interface Size {
-  width: number;
-  height: number;
 }
 
 /** Twice the screen's longest side in device pixels: room to zoom in, never more than 4096. */

@@ -5,7 +5,8 @@ import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
 import { photoFailed, pickPhotoForCrop } from './pickPhoto';
-import type { Rect, Size } from './framePlacerState';
+import type { Size } from '../card/geometry';
+import type { Rect } from './framePlacerState';
 
 // The profile-picture page's state: the cropped photo, shown in a circle and captured as the
 // editor's picture. It knows no DOM.
@@ -45,12 +46,12 @@ export class ProfilePictureState extends ChangeNotifier {
     const picked = await pickPhotoForCrop(this.context);
     if (!picked) return;
     // A photo the picker stored only for the crop is not needed past it.
-    void this._cropImage(picked).finally(() => {
+    void this.cropPhoto(picked).finally(() => {
       if ('path' in picked) this.release(picked);
     });
   }
 
-  async _cropImage(image: LocalImage | PickedPhoto | null): Promise<void> {
+  private async cropPhoto(image: LocalImage | PickedPhoto | null): Promise<void> {
     if (!image) return;
     const { imageCropper, files } = this.context.platform;
     let bytes: Uint8Array;
@@ -79,7 +80,7 @@ export class ProfilePictureState extends ChangeNotifier {
 
   /** A tap on the avatar crops the current photo again, so crops compound. */
   tapAvatar(): void {
-    void this._cropImage(this.photo);
+    void this.cropPhoto(this.photo);
   }
 
   /** Captures the circle and opens the editor with it. */

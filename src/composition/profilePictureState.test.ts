@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalImage } from '../platform/ports';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
 import { settle, testContext, type TestContext } from '../testing/unitContext';
-import { ProfilePictureState, coverRect } from './profileState';
+import { ProfilePictureState, coverRect } from './profilePictureState';
 
 const picked: LocalImage = { path: '/tmp/picked-1.jpg', width: 4000, height: 3000 };
 const firstCrop = `${picked.path}.crop1`;
@@ -42,7 +42,7 @@ beforeEach(async () => {
   }
   const ads = context.registry.read('GoogleAdsController');
   for (const name of [
-    'showOpenAdAppLovin',
+    'showAppLovinOpenAd',
     'showSelectionInterstitialAd',
     'showStartInterstitialAd',
   ] as const) {
@@ -60,7 +60,7 @@ describe('importing a picture', () => {
     context.platform.imagePicker.queue.push(picked);
     await state.importPicture();
     await settle();
-    expect(calls).toEqual(['showOpenAdAppLovin', 'pickImage', 'cropImage']);
+    expect(calls).toEqual(['showAppLovinOpenAd', 'pickImage', 'cropImage']);
     expect(context.platform.imageCropper.crops).toEqual([{ image: picked, title: 'Cropper' }]);
     expect(state.photo?.path).toBe(firstCrop);
     expect(state.photoBytes).toEqual(new Uint8Array([0xff, 0xd8, 1]));
@@ -70,7 +70,7 @@ describe('importing a picture', () => {
     const state = page();
     await state.importPicture();
     await settle();
-    expect(calls).toEqual(['showOpenAdAppLovin', 'pickImage']);
+    expect(calls).toEqual(['showAppLovinOpenAd', 'pickImage']);
     expect(state.photo).toBeNull();
   });
 
@@ -101,7 +101,7 @@ describe('importing a picture', () => {
     context.platform.imagePicker.queue.push(new Error('NotAPictureError'));
     await state.importPicture();
     await settle();
-    expect(calls).toEqual(['showOpenAdAppLovin', 'pickImage']);
+    expect(calls).toEqual(['showAppLovinOpenAd', 'pickImage']);
     expect(state.photo).toBeNull();
     expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([
       'This picture cannot be opened',
