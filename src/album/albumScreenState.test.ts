@@ -2,7 +2,9 @@ import { showDeleteCardDialog } from '../ui/Dialogs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { press, routeState, settle, testContext, type TestContext } from '../testing/unitContext';
 import { AlbumScreenState } from './albumScreenState';
-import { CardPreviewState } from './cardPreviewState';
+import { pictureName } from '../card/pictureNames';
+import { cardDocuments } from './cardDocuments';
+import { CardPreviewState, cannotReopenText } from './cardPreviewState';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 let context: TestContext;
@@ -119,6 +121,41 @@ describe('CardPreviewState', () => {
     expect(relist).not.toHaveBeenCalled();
     expect(names()).toEqual(['album']);
   });
+
+  it.each([
+    ['a picture no longer what its name says', (bytes: Uint8Array) => bytes.map((b) => b ^ 1)],
+    ['a picture cut short', (bytes: Uint8Array) => bytes.slice(1)],
+  ])(
+    'Edit on a card with %s says it can no longer be edited; the preview stays',
+    async (_, spoil) => {
+      const files = context.platform.files;
+      const sticker = new Uint8Array(64).map((_, i) => i);
+      await cardDocuments(files).write(path, {
+        background: png,
+        view: { width: 390, height: 520 },
+        objects: [
+          {
+            kind: 'image',
+            picture: sticker,
+            width: 100,
+            height: 50,
+            x: 1,
+            y: 2,
+            scale: 1,
+            rotation: 0,
+          },
+        ],
+      });
+      await preview.checkCanReopen();
+      expect(preview.canReopen).toBe(true);
+      const stored = `/documents/pictures/${pictureName(sticker)}`;
+      await files.writeBytes(stored, spoil(await files.readBytes(stored)));
+      await preview.reopen();
+      expect(context.platform.overlay.toasts.map((t) => t.text)).toEqual([cannotReopenText]);
+      expect(preview.canReopen).toBe(false);
+      expect(names()).toEqual(['album', 'sharedelete']);
+    },
+  );
 
   it('a tap outside closes only the dialog', async () => {
     preview.delete();

@@ -525,6 +525,82 @@ describe('prune', () => {
   });
 });
 
+describe('bounded reading', () => {
+  it('a card written by the first version of the format opens as it was saved', async () => {
+    const fixture = (await import('../card/fixtures/version1.json')).default as {
+      document: string;
+      pictures: Record<string, string>;
+    };
+    const card = '/documents/album/1767225600000000.png';
+    await files.writeBytes(card, png);
+    await files.createDirectory('/documents/cards');
+    await rewrite('/documents/cards/1767225600000000.json', fixture.document);
+    await files.createDirectory('/documents/pictures');
+    for (const [name, base64] of Object.entries(fixture.pictures)) {
+      const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+      await files.writeBytes(`/documents/pictures/${name}`, bytes);
+    }
+    expect(await store.canReopen(card)).toBe(true);
+    const reopened = (await store.reopen(card))!;
+    expect(reopened.view).toEqual({ width: 390, height: 520 });
+    expect(reopened.background).toEqual(picture(1, 48));
+    expect(reopened.objects.map((o) => (o.kind === 'text' ? o.text : o.picture.length))).toEqual([
+      24,
+      'Happy New Year\nand more',
+      'plain',
+      32,
+      24,
+    ]);
+    expect(reopened.objects[1]).toMatchObject({
+      style: { color: 0xffff0000, fontSize: 23, fontWeight: 700, fontFamily: 'Lobster' },
+      x: 195,
+      y: 260,
+      scale: 1.25,
+      rotation: -0.5,
+    });
+    expect(reopened.objects[2]).toMatchObject({ style: { color: 0xff000000 } });
+    expect('fontFamily' in (reopened.objects[2] as { style: object }).style).toBe(false);
+  });
+
+  it('reads each picture once however many objects name it, and shares its bytes', async () => {
+    await save(cardA, snapshot(Array.from({ length: 50 }, () => image(sticker))));
+    const readBytes = files.readBytes.bind(files);
+    const reads: string[] = [];
+    files.readBytes = (path) => (reads.push(path), readBytes(path));
+    const reopened = (await store.reopen(cardA))!;
+    expect(reads.filter((path) => path.includes('/pictures/'))).toHaveLength(2);
+    const shown = new Set(reopened.objects.map((o) => o.kind === 'image' && o.picture));
+    expect(shown.size).toBe(1);
+  });
+
+  it('more objects than an editor holds: Edit is offered, the card does not open, the tidy keeps its pictures', async () => {
+    await save(cardA, snapshot([image(sticker)]));
+    const document = await storedJson(documentA);
+    const objects = document.objects as unknown[];
+    document.objects = Array.from({ length: 10_000 }, () => objects[0]);
+    await rewrite(documentA, JSON.stringify(document));
+    expect(await store.canReopen(cardA)).toBe(true);
+    expect(await store.reopen(cardA)).toBeNull();
+    await store.prune('/documents', [cardA]);
+    expect(await pictures()).toEqual([pictureName(template), pictureName(sticker)].sort());
+  });
+
+  it('a newer document nested deeper than a call stack no longer stops the tidy', async () => {
+    await save(cardA, snapshot([image(sticker)]));
+    await save(cardB, snapshot([image(photo)]));
+    await files.delete(cardB);
+    const depth = 20_000;
+    await rewrite(
+      documentA,
+      `{"version":9,"x":${'['.repeat(depth)}"${pictureName(sticker)}"${']'.repeat(depth)},` +
+        `"background":"${pictureName(template)}"}`,
+    );
+    await store.prune('/documents', [cardA]);
+    expect(await documents()).toEqual(['1766000000000000.json']);
+    expect(await pictures()).toEqual([pictureName(template), pictureName(sticker)].sort());
+  });
+});
+
 describe('the album folder', () => {
   it('gets nothing new, and no new path holds ".png"', async () => {
     const before = new Set(files.entries.keys());

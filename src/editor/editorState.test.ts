@@ -416,6 +416,31 @@ describe('a saved card opened again', () => {
     expect([sticker.x, sticker.y, sticker.scale]).toEqual([25, 30, 0.75]);
   });
 
+  it('decodes each picture once, however many objects show it', async () => {
+    const sticker = picture(40, 20);
+    const placed = { x: 10, y: 10, scale: 1, rotation: 0 };
+    const card = {
+      background: picture(300, 400),
+      view: { width: 360, height: 480 },
+      objects: Array.from({ length: 50 }, () => ({
+        kind: 'image' as const,
+        picture: sticker,
+        width: 100,
+        height: 50,
+        ...placed,
+      })),
+    };
+    const again = new EditorState(context, card.background, rec.screens, rec.deps, card);
+    again.setUp();
+    await settle();
+    expect(again.controller!.drawables).toHaveLength(50);
+    expect(
+      new Set(again.controller!.drawables.map((d) => d.kind === 'image' && d.picture)).size,
+    ).toBe(1);
+    // The background, and the sticker once.
+    expect(rec.log.filter((e) => e === 'decode')).toHaveLength(2);
+  });
+
   it('a saved picture that no longer decodes is left out, the rest of the card stays', async () => {
     const { state } = await edited();
     const snapshot = state.card()!;
