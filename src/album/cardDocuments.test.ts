@@ -537,7 +537,7 @@ describe('bounded reading', () => {
     await rewrite('/documents/cards/1767225600000000.json', fixture.document);
     await files.createDirectory('/documents/pictures');
     for (const [name, base64] of Object.entries(fixture.pictures)) {
-      const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       await files.writeBytes(`/documents/pictures/${name}`, bytes);
     }
     expect(await store.canReopen(card)).toBe(true);
