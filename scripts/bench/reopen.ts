@@ -23,7 +23,7 @@ interface PageEditor {
     setEditingText(text: string): void;
   };
   addPicture(bytes: Uint8Array, what: string): Promise<void>;
-  savePath(path: 'C'): Promise<void>;
+  saveBy(way: 'saveButton'): Promise<void>;
 }
 interface PageApp {
   newyear: {
@@ -106,7 +106,7 @@ async function makeCard(page: Page): Promise<void> {
         await state.addPicture(new Uint8Array(await blob.arrayBuffer()), 'A sticker');
       }
     }
-    await state.savePath('C');
+    await state.saveBy('saveButton');
   }, objects);
   await page.getByRole('heading', { name: 'Album' }).waitFor();
 }
@@ -169,7 +169,7 @@ export const cardReopening: Benchmark = {
         // Saved again untouched: a second card on the same pictures.
         await page.evaluate(() => {
           const routes = (window as unknown as PageApp).newyear.context.navigator.routes;
-          void routes.find((r) => r.name === 'editor')!.state.savePath('C');
+          void routes.find((r) => r.name === 'editor')!.state.saveBy('saveButton');
         });
         const both = await keptBytes(page, 2);
         const second = both.document + both.pictures - kept.document - kept.pictures;
