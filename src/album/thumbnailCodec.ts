@@ -1,7 +1,16 @@
 import { cellSide } from './albumWindow';
-import type { ThumbnailCodec } from './thumbnails';
 
 // The browser's side of the thumbnails: decoding at a size and JPEG encoding on a canvas.
+
+/** Makes thumbnails; the browser's is `browserCodec` below, tests give their own. */
+export interface ThumbnailCodec {
+  /** False where nothing can be decoded (no canvas): then no thumbnail is ever written. */
+  readonly available: boolean;
+  /** The width thumbnails are made at: the album cell's width in device pixels. */
+  width(): number;
+  /** The PNG card scaled to `width` pixels wide, as JPEG bytes. */
+  shrink(png: Uint8Array, width: number): Promise<Uint8Array>;
+}
 
 /** The album grid's cell width in device pixels, on a screen as wide as the window. */
 export function albumCellPixels(): number {

@@ -7,13 +7,8 @@ import type { FilesPort } from '../platform/ports';
 import { press, settle, testContext, type TestContext } from '../testing/unitContext';
 import { LoadQueue } from './fileImage';
 import { CardPreviewState } from './cardPreviewState';
-import {
-  cardThumbnails,
-  thumbnailPath,
-  type CardThumbnails,
-  type CellDecoder,
-  type ThumbnailCodec,
-} from './thumbnails';
+import type { ThumbnailCodec } from './thumbnailCodec';
+import { cardThumbnails, thumbnailPath, type CardThumbnails, type CellDecoder } from './thumbnails';
 
 /** The first bytes of a PNG of this width: all the album looks at before decoding. */
 function png(width: number): Uint8Array {

@@ -1,21 +1,11 @@
 import type { FilesPort } from '../platform/ports';
 import { basename, parentPath } from '../platform/paths';
-import { browserCodec } from './thumbnailCodec';
+import { browserCodec, type ThumbnailCodec } from './thumbnailCodec';
 
 // Small pictures of the saved cards, so the album's grid never decodes full-size cards.
 // They live in a folder of their own beside the album folder: the album folder holds cards
 // only. A thumbnail is a copy that can always be made again from its card, so every
 // failure here is ignored and the card is shown the slow way instead.
-
-/** Makes thumbnails; the browser's is in `thumbnailcodec.ts`, tests give their own. */
-export interface ThumbnailCodec {
-  /** False where nothing can be decoded (no canvas): then no thumbnail is ever written. */
-  readonly available: boolean;
-  /** The width thumbnails are made at: the album cell's width in device pixels. */
-  width(): number;
-  /** The PNG card scaled to `width` pixels wide, as JPEG bytes. */
-  shrink(png: Uint8Array, width: number): Promise<Uint8Array>;
-}
 
 /** What a cell can show, made by the platform's decoder. */
 export interface CellDecoder<T> {

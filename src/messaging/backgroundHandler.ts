@@ -1,4 +1,5 @@
-import type { FirebaseCorePort, PushMessage } from '../platform/ports';
+import type { PushMessage } from '../platform/messaging';
+import type { FirebaseCorePort } from '../platform/ports';
 import { debugLog } from '../kernel/debugLog';
 
 /** Runs for messages that arrive while the app is not in the foreground; it shows nothing. */

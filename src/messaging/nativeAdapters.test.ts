@@ -6,8 +6,7 @@ import {
   type MessagingPlugin,
   type NotificationsPlugin,
 } from '../platform/native/messaging';
-import type { LocalNotification } from '../platform/messaging';
-import type { PushMessage } from '../platform/ports';
+import type { LocalNotification, PushMessage } from '../platform/messaging';
 import { androidDetails, appleDetails, NotificationServices } from './notificationServices';
 
 type Listener = (event: never) => void;

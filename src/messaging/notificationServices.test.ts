@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from '../platform/ports';
+import type { PushMessage } from '../platform/messaging';
 import { installRootErrorHook } from '../kernel/errorHook';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
 import { LandingState } from '../landing/landingState';

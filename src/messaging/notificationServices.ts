@@ -4,9 +4,9 @@ import type {
   LocalNotificationSettings,
   LocalNotificationsPort,
   NotificationDetails,
+  PushMessage,
   PushMessagingPort,
 } from '../platform/messaging';
-import type { PushMessage } from '../platform/ports';
 import { debugLog } from '../kernel/debugLog';
 
 // Push messages and local notifications: permission, foreground messages shown as local

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from '../platform/ports';
+import type { PushMessage } from '../platform/messaging';
 import {
   EventStreamParser,
   readPushMessage,

@@ -1,6 +1,15 @@
-import type { PushMessage } from './ports';
-
 // Push messaging (the cloud messaging service) and the local-notification service.
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string; android?: { channelId?: string } };
+  data?: Readonly<Record<string, string>>;
+}
+
+export interface BackgroundMessagingPort {
+  /** The handler runs for messages that arrive while the app is not in the foreground. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
 
 export type PushListener = (message: PushMessage) => void;
 

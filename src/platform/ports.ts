@@ -1,6 +1,10 @@
 import type { AdMobPort, AppLovinPort } from './ads';
 import type { GallerySaverPort } from './gallery';
-import type { LocalNotificationsPort, PushMessagingPort } from './messaging';
+import type {
+  BackgroundMessagingPort,
+  LocalNotificationsPort,
+  PushMessagingPort,
+} from './messaging';
 
 // One interface per facility the device provides. Product code talks only to these;
 // each adapter (web, native, fake) is checked against its port with `satisfies`.
@@ -142,17 +146,6 @@ export interface FirebaseCorePort {
 
 export interface MobileAdsPort {
   initialize(): Promise<void>;
-}
-
-export interface PushMessage {
-  messageId?: string;
-  notification?: { title?: string; body?: string; android?: { channelId?: string } };
-  data?: Readonly<Record<string, string>>;
-}
-
-export interface BackgroundMessagingPort {
-  /** The handler runs for messages that arrive while the app is not in the foreground. */
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
 /** The phone's back action (Android's back, the browser's back button). */

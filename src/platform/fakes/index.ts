@@ -5,7 +5,6 @@ import {
   StorageFullError,
   type AnalyticsParams,
   type AnalyticsPort,
-  type BackgroundMessagingPort,
   type CaptureSource,
   type ClockPort,
   type ConsentPort,
@@ -31,7 +30,6 @@ import {
   type Platform,
   type PreferencesPort,
   type ProcessPort,
-  type PushMessage,
   type ResolvedAddress,
   type ShareContent,
   type SharePort,
@@ -41,6 +39,7 @@ import {
   type UrlOpenerPort,
   type ViewCapturePort,
 } from '../ports';
+import type { BackgroundMessagingPort, PushMessage } from '../messaging';
 import { ancestry, normalizePath, parentPath } from '../paths';
 import { FakeAdMob, FakeAppLovin } from './ads';
 import { FakeGallerySaver } from './gallery';

@@ -7,9 +7,9 @@ import type {
   PermissionAnswer,
   PermissionRequest,
   PushListener,
+  PushMessage,
   PushMessagingPort,
 } from '../messaging';
-import type { PushMessage } from '../ports';
 
 // In-memory messaging and local notifications, for unit tests only.
 

@@ -20,9 +20,9 @@ import type {
   PermissionAnswer,
   PermissionRequest,
   PushListener,
+  PushMessage,
   PushMessagingPort,
 } from '../messaging';
-import type { PushMessage } from '../ports';
 
 // Push messages through @capacitor-firebase/messaging, notifications through
 // @capacitor/local-notifications. Each adapter takes the plugin object, so it is tested

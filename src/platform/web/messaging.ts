@@ -8,9 +8,9 @@ import type {
   PermissionAnswer,
   PermissionRequest,
   PushListener,
+  PushMessage,
   PushMessagingPort,
 } from '../messaging';
-import type { PushMessage } from '../ports';
 import { pushRecent } from './recentRecords';
 
 // Push messages on the web come from the catalog server's development endpoint (DEV_PUSH=1),

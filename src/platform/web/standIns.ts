@@ -1,11 +1,10 @@
+import type { BackgroundMessagingPort, PushMessage } from '../messaging';
 import type {
   AnalyticsParams,
   AnalyticsPort,
-  BackgroundMessagingPort,
   CrashReporterPort,
   FirebaseCorePort,
   MobileAdsPort,
-  PushMessage,
 } from '../ports';
 import { pushRecent } from './recentRecords';
 
