@@ -79,6 +79,7 @@ const keyList = [
   'This App may contain Advertisment',
   'Import Picture',
   'This picture cannot be opened',
+  'This card can no longer be edited',
 ] as const;
 export type TranslationKey = (typeof keyList)[number];
 
