@@ -130,6 +130,6 @@ export async function saveImage(
     return false;
   }
   editor.openAlbum(context);
-  debugLog(tr('saved'));
+  debugLog('saved');
   return true;
 }

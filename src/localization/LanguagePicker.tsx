@@ -5,20 +5,18 @@ import type { Route } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
 import { setLocale } from './i18n';
 import { chooseLanguage, languageGroups, type LanguageEntry } from './languages';
-import { useTr } from './useTr';
 
 function Picker({ onChoose }: { onChoose: (entry: LanguageEntry, address: string) => void }) {
-  const tr = useTr();
   return (
     <div
       className="picker"
       role="dialog"
       aria-modal="true"
-      aria-label={tr('Select Your Language')}
+      aria-label="Select Your Language"
       dir="ltr"
     >
       <h2 className="picker-title" style={appTextStyle(14)}>
-        {tr('Select Your Language')}
+        Select Your Language
       </h2>
       {languageGroups.map((group, row) => (
         <div className="picker-row" key={row}>

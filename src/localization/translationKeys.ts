@@ -87,6 +87,6 @@ export type TranslationKey = (typeof keyList)[number];
 export type Translations = Record<TranslationKey, string>;
 
 /** The keys in table order (object key order puts "2024" first, so it cannot serve). */
-export const translationKeys: readonly string[] = Object.freeze([...keyList]);
+export const translationKeys: readonly TranslationKey[] = Object.freeze([...keyList]);
 
 export const englishTexts = Object.fromEntries(keyList.map((key) => [key, key])) as Translations;
