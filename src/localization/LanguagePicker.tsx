@@ -45,7 +45,6 @@ export function showLanguagePicker(context: AppContext): void {
   const onChoose = (entry: LanguageEntry, address: string) =>
     void chooseLanguage(entry.locale, address, {
       catalogData: registry.read('CatalogData'),
-      session: registry.read('Session'),
       preferences: platform.preferences,
       setLocale,
       close: () => void (shown.route && navigator.removeRoute(shown.route)),
