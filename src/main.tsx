@@ -1,6 +1,5 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initLocalization } from './localization/i18n';
 import { createPlatform } from './platform';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { Navigator } from './kernel/navigator';
@@ -12,11 +11,7 @@ import './ui/app.css';
 export async function main(): Promise<void> {
   const navigator = new Navigator<ReactNode>();
   const platform = await createPlatform(navigator);
-  const context = await startup(platform, navigator, async (context) => {
-    // The start screen's texts in its own language from the first frame, not English first.
-    await initLocalization(context.registry.read('Session').startLanguage).catch((error: unknown) =>
-      platform.crashReporter.recordError(error, undefined, { fatal: false }),
-    );
+  const context = await startup(platform, navigator, (context) => {
     void context.screens.push('landing').shown;
     createRoot(document.getElementById('root')!).render(
       <StrictMode>

@@ -2,6 +2,7 @@ import { showDeleteCardDialog } from '../ui/Dialogs';
 import { useEffect, type ReactNode } from 'react';
 import { useNotifier } from '../ui/appReact';
 import { useTr } from '../localization/useTr';
+import type { TranslationKey } from '../localization/translationKeys';
 import type { AppContext } from '../kernel/appContext';
 import { Icon, IconButton, type IconName } from '../ui/Icons';
 import type { RouteOptions } from '../kernel/navigator';
@@ -16,7 +17,7 @@ function BarButton({
   icon,
   onPress,
 }: {
-  label: string;
+  label: TranslationKey;
   icon: IconName;
   onPress: () => void;
 }) {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/index';
 import { clearDebugLog, debugLines } from '../kernel/debugLog';
 import { Navigator } from '../kernel/navigator';
+import { currentLocale } from '../localization/i18n';
 import { startup } from './startup';
 
 let platform: FakePlatform;
@@ -22,7 +23,7 @@ describe('startup', () => {
     const context = await startup(platform, new Navigator(), () => undefined);
     const session = context.registry.read('Session');
     expect(session.startLanguage).toBe(language);
-    expect(session.currentLanguage).toBe(language);
+    expect(currentLocale()).toBe(language);
   });
 
   it('brings the services up before the UI, which starts last', async () => {

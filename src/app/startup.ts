@@ -6,6 +6,7 @@ import type { Platform } from '../platform/ports';
 import { analyticsObserver } from '../kernel/analytics';
 import type { AppContext } from '../kernel/appContext';
 import { debugLog } from '../kernel/debugLog';
+import { initLocalization } from '../localization/i18n';
 import { installRootErrorHook } from '../kernel/errorHook';
 import type { AppNavigator } from '../kernel/appContext';
 import { Registry } from '../kernel/registry';
@@ -74,7 +75,6 @@ export async function startup(
   );
   const session = new Session();
   session.startLanguage = lang ?? 'en';
-  session.currentLanguage = session.startLanguage;
 
   void platform.orientation.lockPortrait().catch(() => undefined);
 
@@ -94,6 +94,9 @@ export async function startup(
   };
   platform.systemBack.listen(() => navigator.back());
   removeOldPhotos(navigator, platform);
+  // The start screen's texts in its own language from the first frame, not English first; if
+  // they cannot be had, the screens stay English.
+  await tolerate('texts', () => initLocalization(session.startLanguage), platform);
   await startUi(context);
   return context;
 }

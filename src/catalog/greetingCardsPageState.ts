@@ -1,6 +1,7 @@
 import { imageAddress, languageLinks } from './catalogClient';
 import type { TemplateRecord } from './records';
 import type { AppContext } from '../kernel/appContext';
+import { currentLocale } from '../localization/i18n';
 import type { LoadingDialog } from '../kernel/screens';
 import type { StartedDecode } from '../kernel/screens';
 import { download, templateAds } from './templateDownload';
@@ -21,7 +22,7 @@ export function loadStartCards(context: AppContext): void {
   const catalogData = context.registry.read('CatalogData');
   const session = context.registry.read('Session');
   if (catalogData.greetingCards.length > 0) return;
-  if (session.currentLanguage === 'en') {
+  if (currentLocale() === 'en') {
     void catalogData.loadGeneralCards();
   } else if (Object.hasOwn(languageLinks, session.startLanguage)) {
     void catalogData.loadLanguageCards(languageLinks[session.startLanguage]);
@@ -50,7 +51,7 @@ export class GreetingCardsPageState {
 
   retry(): void {
     const catalogData = this.catalogData;
-    if (this.session.currentLanguage === 'en') void catalogData.loadGeneralCards();
+    if (currentLocale() === 'en') void catalogData.loadGeneralCards();
     else void catalogData.loadLanguageCards(catalogData.cardsUrl);
   }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeResponse, FakeConnectivity } from '../platform/fakes';
 import { HttpTimeoutError } from '../platform/ports';
 import { settle, testContext, type TestContext } from '../testing/unitContext';
+import { initLocalization, setLocale } from '../localization/i18n';
 import type { CanvasImage } from '../editor/canvas/types';
 import { TemplateRecord } from './records';
 import { generalListAddress, imageAddress, languageLinks, listAddress } from './catalogClient';
@@ -16,7 +17,8 @@ const list = (...ids: string[]) => JSON.stringify(ids.map((id) => record(id).toJ
 let context: TestContext;
 let calls: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await initLocalization('en');
   context = testContext();
   calls = [];
   const ads = context.registry.read('GoogleAdsController');
@@ -59,7 +61,7 @@ describe('greeting-card page', () => {
     ['fr', 'fr', languageLinks.fr],
     ['de', 'fr', languageLinks.fr],
   ])('with current %s and start %s loads %s', async (current, start, address) => {
-    session().currentLanguage = current;
+    await setLocale(current);
     session().startLanguage = start;
     context.platform.http.on(address, fakeResponse(200, list('a')));
     context.platform.http.on(generalListAddress, fakeResponse(200, list('g')));
@@ -73,7 +75,7 @@ describe('greeting-card page', () => {
     catalogData.greetingCards.push(record('a'));
     page().loadCards();
     catalogData.greetingCards.length = 0;
-    session().currentLanguage = 'nl';
+    await setLocale('nl');
     session().startLanguage = 'nl';
     page().loadCards();
     await settle();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../localization/useTr';
+import type { TranslationKey } from '../localization/translationKeys';
 import type { CaptureSource } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { useNotifier } from '../ui/appReact';
@@ -35,7 +36,7 @@ function centred(image: ShownImage | null, box: { width: number; height: number 
   return { ...size, left: (box.width - size.width) / 2, top: (box.height - size.height) / 2 };
 }
 
-const sliders: { label: string; which: Adjustment }[] = [
+const sliders: { label: TranslationKey; which: Adjustment }[] = [
   { label: 'Brightness', which: 'brightness' },
   { label: 'Contrast', which: 'contrast' },
   { label: 'Saturation', which: 'saturation' },

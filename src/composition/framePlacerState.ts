@@ -1,5 +1,4 @@
 import { download } from '../catalog/templateDownload';
-import { tr } from '../localization/i18n';
 import type { CaptureSource, DecodedImage, LocalImage } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import type { Size } from '../card/geometry';
@@ -187,7 +186,7 @@ export class FramePlacerState extends ChangeNotifier {
     if (this.closed) return;
     this.photo = picked;
     this.photoBytes = bytes;
-    platform.overlay.showToast(tr('Pinch to zoom in and out image'));
+    platform.overlay.showToast('Pinch to zoom in and out image');
     this.notifyListeners();
   }
 

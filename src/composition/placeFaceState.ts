@@ -1,4 +1,3 @@
-import { tr } from '../localization/i18n';
 import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
@@ -59,7 +58,7 @@ export class PlaceFaceState extends ChangeNotifier {
     let cropped: LocalImage | null;
     try {
       cropped = await this.context.platform.imageCropper.cropImage(image, {
-        title: tr('Cropper'),
+        title: 'Cropper',
       });
     } catch (error) {
       // The photo shown so far stays.

@@ -1,5 +1,4 @@
 import { templateAds } from '../catalog/templateDownload';
-import { tr } from '../localization/i18n';
 import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
@@ -57,7 +56,7 @@ export class ProfilePictureState extends ChangeNotifier {
     let bytes: Uint8Array;
     let cropped: LocalImage | null;
     try {
-      cropped = await imageCropper.cropImage(image, { title: tr('Cropper') });
+      cropped = await imageCropper.cropImage(image, { title: 'Cropper' });
       if (!cropped) return;
       bytes = await files.readBytes(cropped.path);
     } catch (error) {

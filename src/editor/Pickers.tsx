@@ -8,6 +8,7 @@ import {
 } from 'react';
 import type { FrameRecord } from '../catalog/records';
 import { useTr } from '../localization/useTr';
+import type { TranslationKey } from '../localization/translationKeys';
 import type { AppContext } from '../kernel/appContext';
 import { useApp, useNotifier } from '../ui/appReact';
 import { drawsSomething } from '../ui/drawsSomething';
@@ -41,7 +42,7 @@ function PickerDialog({
   onCancel,
   children,
 }: {
-  title: string;
+  title: TranslationKey;
   count: number;
   failures: Failures;
   onCancel: () => void;

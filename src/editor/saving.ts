@@ -122,6 +122,6 @@ export async function writeCard(
     failed(context.platform, error);
     return null;
   }
-  debugLog(tr('saved'));
+  debugLog('saved');
   return written;
 }

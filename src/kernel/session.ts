@@ -5,10 +5,11 @@ import { ChangeNotifier } from './changeNotifier';
  * test starts from a fresh one.
  */
 export class Session extends ChangeNotifier {
-  /** Language read from the "lang" preference at start-up; never changed afterwards. */
+  /**
+   * Language read from the "lang" preference at start-up; never changed afterwards. The one in
+   * force now is the localization's `currentLocale()`.
+   */
   startLanguage = 'en';
-  /** Language in force now; the language picker changes it. */
-  currentLanguage = 'en';
   /** Set until the first template of the run is chosen: that one opens without an interstitial. */
   firstTemplateTap = true;
   /** The hub's page, kept across hubs of the run. */

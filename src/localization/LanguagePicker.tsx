@@ -5,20 +5,18 @@ import type { Route } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
 import { setLocale } from './i18n';
 import { chooseLanguage, languageGroups, type LanguageEntry } from './languages';
-import { useTr } from './useTr';
 
 function Picker({ onChoose }: { onChoose: (entry: LanguageEntry, address: string) => void }) {
-  const tr = useTr();
   return (
     <div
       className="picker"
       role="dialog"
       aria-modal="true"
-      aria-label={tr('Select Your Language')}
+      aria-label="Select Your Language"
       dir="ltr"
     >
       <h2 className="picker-title" style={appTextStyle(14)}>
-        {tr('Select Your Language')}
+        Select Your Language
       </h2>
       {languageGroups.map((group, row) => (
         <div className="picker-row" key={row}>
@@ -47,7 +45,6 @@ export function showLanguagePicker(context: AppContext): void {
   const onChoose = (entry: LanguageEntry, address: string) =>
     void chooseLanguage(entry.locale, address, {
       catalogData: registry.read('CatalogData'),
-      session: registry.read('Session'),
       preferences: platform.preferences,
       setLocale,
       close: () => void (shown.route && navigator.removeRoute(shown.route)),

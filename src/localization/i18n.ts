@@ -1,5 +1,6 @@
 import { lookup } from './lookup';
 import { loadTexts } from './translation';
+import type { TranslationKey } from './translationKeys';
 
 // The current locale, and who to tell when it changes; the texts themselves come from our own
 // lookup, so its rules (exact keys, English fallback) hold everywhere.
@@ -58,6 +59,6 @@ export async function setLocale(code: string): Promise<void> {
 }
 
 /** The text of `key` in the current language. */
-export function tr(key: string): string {
+export function tr(key: TranslationKey): string {
   return lookup(key, currentLocale());
 }

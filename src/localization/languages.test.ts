@@ -10,6 +10,7 @@ let calls: string[];
 let catalogData: CatalogData;
 let preferences: MemoryPreferences;
 let session: Session;
+let locale: string;
 
 beforeEach(() => {
   calls = [];
@@ -31,16 +32,18 @@ beforeEach(() => {
     await setString(key, value);
   };
   session = new Session();
+  locale = 'en';
 });
 
 function effects() {
   return {
     catalogData,
-    session,
     preferences,
-    setLocale: async (code: string) =>
-      void calls.push(`locale ${code} url=${catalogData.cardsUrl}`),
-    close: () => calls.push(`close lang=${session.currentLanguage}`),
+    setLocale: async (code: string) => {
+      locale = code;
+      calls.push(`locale ${code} url=${catalogData.cardsUrl}`);
+    },
+    close: () => calls.push(`close lang=${locale}`),
   };
 }
 
@@ -89,7 +92,7 @@ describe('language picker', () => {
   });
 
   it('the language already in use reloads its list all the same', async () => {
-    session.currentLanguage = 'fr';
+    locale = 'fr';
     await chooseLanguage('fr', link1[1], effects());
     expect(calls[0]).toBe(`country ${link1[1]}`);
   });

@@ -1,7 +1,6 @@
 import type { CatalogData } from '../catalog/catalogData';
 import { generalListAddress, languageLinks } from '../catalog/catalogClient';
 import type { PreferencesPort } from '../platform/ports';
-import type { Session } from '../kernel/session';
 
 export interface LanguageEntry {
   /** Shown exactly as stored, never translated. */
@@ -58,7 +57,6 @@ export const languageGroups = [
 
 export interface PickerEffects {
   catalogData: CatalogData;
-  session: Session;
   preferences: PreferencesPort;
   setLocale(code: string): Promise<void>;
   close(): void;
@@ -70,12 +68,11 @@ export async function chooseLanguage(
   address: string,
   fx: PickerEffects,
 ): Promise<void> {
-  const { catalogData, session, preferences } = fx;
+  const { catalogData, preferences } = fx;
   if (code === 'en') void catalogData.loadGeneralCards();
   else void catalogData.loadLanguageCards(address);
   void fx.setLocale(code);
   catalogData.cardsUrl = address;
-  session.currentLanguage = code;
   await preferences.setString('lang', code);
   await preferences.setString('url', address);
   fx.close();

@@ -79,6 +79,7 @@ const keyList = [
   'This App may contain Advertisment',
   'Import Picture',
   'This picture cannot be opened',
+  'This card can no longer be edited',
 ] as const;
 export type TranslationKey = (typeof keyList)[number];
 
@@ -86,6 +87,6 @@ export type TranslationKey = (typeof keyList)[number];
 export type Translations = Record<TranslationKey, string>;
 
 /** The keys in table order (object key order puts "2024" first, so it cannot serve). */
-export const translationKeys: readonly string[] = Object.freeze([...keyList]);
+export const translationKeys: readonly TranslationKey[] = Object.freeze([...keyList]);
 
 export const englishTexts = Object.fromEntries(keyList.map((key) => [key, key])) as Translations;

@@ -1,23 +1,35 @@
+import type { TranslationKey } from '../localization/translationKeys';
 import { useTr } from '../localization/useTr';
 import { Icon, type IconName } from './Icons';
 import { appTextStyle, type TextStyle } from './styles';
 
-export type DialogLook = 'exit' | 'nointernet' | 'loading' | 'savecard' | 'deletecard';
-
-export interface DialogButton {
-  /** English text; the view translates it. */
-  label: string;
+export interface DialogButton<Text extends string = TranslationKey> {
+  /** English text; a translated dialog's view translates it. */
+  label: Text;
   icon?: IconName;
   onPress: () => void;
 }
 
-/** What a shared dialog shows and does; its texts are English keys, translated when drawn. */
-export interface DialogModel {
-  look: DialogLook;
-  title: string;
-  message?: string;
-  buttons: DialogButton[];
-}
+/**
+ * What a shared dialog shows and does. Its texts are English keys, translated when drawn; the
+ * no-internet dialog alone is always shown in English, so its texts are plain.
+ */
+export type DialogModel =
+  | {
+      look: 'exit' | 'savecard';
+      title: TranslationKey;
+      message: TranslationKey;
+      buttons: DialogButton[];
+    }
+  | {
+      look: 'deletecard' | 'loading';
+      title: TranslationKey;
+      message?: undefined;
+      buttons: DialogButton[];
+    }
+  | { look: 'nointernet'; title: string; message: string; buttons: DialogButton<string>[] };
+
+export type DialogLook = DialogModel['look'];
 
 const inter = (size: number): TextStyle => ({
   color: '#FFFFFF',
@@ -30,7 +42,7 @@ const interBold = (size: number): TextStyle => ({
   fontFamily: 'inter-Bold',
 });
 
-function LoadingBody({ title }: { title: string }) {
+function LoadingBody({ title }: { title: TranslationKey }) {
   const tr = useTr();
   return (
     <div className="dialog dialog-loading" role="dialog" aria-modal="true" aria-label={tr(title)}>
@@ -40,9 +52,34 @@ function LoadingBody({ title }: { title: string }) {
   );
 }
 
+/** Its texts have no translations: it reads English in every language. */
+function NoInternetBody({ model }: { model: Extract<DialogModel, { look: 'nointernet' }> }) {
+  const { title } = model;
+  return (
+    <div className="dialog dialog-nointernet" role="dialog" aria-modal="true" aria-label={title}>
+      <div className="dialog-header dialog-header-black">
+        <Icon name="warning" size={20} color="#FFFFFF" />
+        <span style={appTextStyle(10)}>{title}</span>
+      </div>
+      <p className="dialog-message" style={appTextStyle(10)}>
+        {model.message}
+      </p>
+      <div className="dialog-buttons dialog-buttons-end">
+        {model.buttons.map((b) => (
+          <button key={b.label} type="button" className="dialog-iconbutton" onClick={b.onPress}>
+            {b.icon && <Icon name={b.icon} size={16} color="#FFFFFF" />}
+            <span style={appTextStyle(10)}>{b.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 export function DialogView({ model }: { model: DialogModel }) {
   const tr = useTr();
   if (model.look === 'loading') return <LoadingBody title={model.title} />;
+  if (model.look === 'nointernet') return <NoInternetBody model={model} />;
   const title = tr(model.title);
   switch (model.look) {
     case 'exit':
@@ -53,38 +90,13 @@ export function DialogView({ model }: { model: DialogModel }) {
             <Icon name="exit" size={20} color="#FFFFFF" />
           </div>
           <p className="dialog-message" style={appTextStyle(15)}>
-            {tr(model.message ?? '')}
+            {tr(model.message)}
           </p>
           <div className="dialog-buttons">
             {model.buttons.map((b) => (
               <button key={b.label} type="button" className="dialog-iconbutton" onClick={b.onPress}>
                 {b.icon && <Icon name={b.icon} size={20} color="#FFFFFF" />}
                 <span style={inter(15)}>{tr(b.label)}</span>
-              </button>
-            ))}
-          </div>
-        </div>
-      );
-    case 'nointernet':
-      return (
-        <div
-          className="dialog dialog-nointernet"
-          role="dialog"
-          aria-modal="true"
-          aria-label={title}
-        >
-          <div className="dialog-header dialog-header-black">
-            <Icon name="warning" size={20} color="#FFFFFF" />
-            <span style={appTextStyle(10)}>{title}</span>
-          </div>
-          <p className="dialog-message" style={appTextStyle(10)}>
-            {tr(model.message ?? '')}
-          </p>
-          <div className="dialog-buttons dialog-buttons-end">
-            {model.buttons.map((b) => (
-              <button key={b.label} type="button" className="dialog-iconbutton" onClick={b.onPress}>
-                {b.icon && <Icon name={b.icon} size={16} color="#FFFFFF" />}
-                <span style={appTextStyle(10)}>{tr(b.label)}</span>
               </button>
             ))}
           </div>
@@ -98,7 +110,7 @@ export function DialogView({ model }: { model: DialogModel }) {
             <span style={appTextStyle(15)}>{title}</span>
           </div>
           <p className="dialog-message" style={appTextStyle(12)}>
-            {tr(model.message ?? '')}
+            {tr(model.message)}
           </p>
           <div className="dialog-buttons">
             {model.buttons.map((b) => (

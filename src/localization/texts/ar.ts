@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'قد يحتوي هذا التطبيق على إعلانات',
   'Import Picture': 'استيراد صورة',
   'This picture cannot be opened': 'لا يمكن فتح هذه الصورة',
+  'This card can no longer be edited': 'لم يعد من الممكن تعديل هذه البطاقة',
 };

@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'Diese App kann Werbung enthalten',
   'Import Picture': 'Bild importieren',
   'This picture cannot be opened': 'Dieses Bild kann nicht geöffnet werden',
+  'This card can no longer be edited': 'Diese Karte kann nicht mehr bearbeitet werden',
 };

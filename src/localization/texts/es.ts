@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'Esta aplicación puede contener publicidad',
   'Import Picture': 'Importar imagen',
   'This picture cannot be opened': 'No se puede abrir esta imagen',
+  'This card can no longer be edited': 'Esta tarjeta ya no se puede editar',
 };

@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'این برنامه ممکن است حاوی تبلیغات باشد',
   'Import Picture': 'وارد کردن تصویر',
   'This picture cannot be opened': 'امکان باز کردن این تصویر نیست',
+  'This card can no longer be edited': 'این کارت دیگر قابل ویرایش نیست',
 };

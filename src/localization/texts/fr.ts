@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'Cette application peut contenir de la publicité',
   'Import Picture': 'Importer une image',
   'This picture cannot be opened': 'Impossible d’ouvrir cette image',
+  'This card can no longer be edited': 'Cette carte ne peut plus être modifiée',
 };

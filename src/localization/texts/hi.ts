@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'इस ऐप में विज्ञापन हो सकते हैं',
   'Import Picture': 'चित्र आयात करें',
   'This picture cannot be opened': 'यह चित्र खोला नहीं जा सकता',
+  'This card can no longer be edited': 'इस कार्ड को अब संपादित नहीं किया जा सकता',
 };

@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'Questa app può contenere pubblicità',
   'Import Picture': 'Importa immagine',
   'This picture cannot be opened': 'Impossibile aprire questa immagine',
+  'This card can no longer be edited': 'Questo biglietto non può più essere modificato',
 };

@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'このアプリには広告が含まれる場合があります',
   'Import Picture': '画像をインポート',
   'This picture cannot be opened': 'この画像を開けません',
+  'This card can no longer be edited': 'このカードはもう編集できません',
 };

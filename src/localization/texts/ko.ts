@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': '이 앱에는 광고가 포함될 수 있습니다',
   'Import Picture': '사진 가져오기',
   'This picture cannot be opened': '이 사진을 열 수 없습니다',
+  'This card can no longer be edited': '이 카드는 더 이상 편집할 수 없습니다',
 };

@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'Aplikasi ini mungkin mengandungi iklan',
   'Import Picture': 'Import Gambar',
   'This picture cannot be opened': 'Gambar ini tidak dapat dibuka',
+  'This card can no longer be edited': 'Kad ini tidak boleh disunting lagi',
 };

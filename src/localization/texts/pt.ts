@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'Este app pode conter anúncios',
   'Import Picture': 'Importar imagem',
   'This picture cannot be opened': 'Não é possível abrir esta imagem',
+  'This card can no longer be edited': 'Este cartão não pode mais ser editado',
 };

@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'Это приложение может содержать рекламу',
   'Import Picture': 'Импорт изображения',
   'This picture cannot be opened': 'Не удаётся открыть это изображение',
+  'This card can no longer be edited': 'Эту открытку больше нельзя изменить',
 };

@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'Programu hii inaweza kuwa na matangazo',
   'Import Picture': 'Leta Picha',
   'This picture cannot be opened': 'Picha hii haiwezi kufunguliwa',
+  'This card can no longer be edited': 'Kadi hii haiwezi kuhaririwa tena',
 };

@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': 'Bu uygulama reklam içerebilir',
   'Import Picture': 'Resim İçe Aktar',
   'This picture cannot be opened': 'Bu resim açılamıyor',
+  'This card can no longer be edited': 'Bu kart artık düzenlenemez',
 };

@@ -57,4 +57,5 @@ export const texts: Translations = {
   'This App may contain Advertisment': '此应用可能包含广告',
   'Import Picture': '导入图片',
   'This picture cannot be opened': '无法打开此图片',
+  'This card can no longer be edited': '这张贺卡已无法再编辑',
 };
