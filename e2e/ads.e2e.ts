@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openReady } from './support/app';
+import { seam } from './support/seam';
 
 interface Asked {
   call: string;
@@ -8,24 +9,14 @@ interface Asked {
 
 /** What the AdMob stand-in was asked, and the debug log. */
 async function record(page: Page): Promise<{ admob: Asked[]; applovin: Asked[]; log: string[] }> {
-  return page.evaluate(() => {
-    const app = (
-      globalThis as unknown as {
-        newyear: {
-          context: { platform: { admob: { asked: Asked[] }; applovin: { asked: Asked[] } } };
-          debugLines(): string[];
-        };
-      }
-    ).newyear;
-    return {
-      admob: app.context.platform.admob.asked.map(({ call, adUnitId }) => ({ call, adUnitId })),
-      applovin: app.context.platform.applovin.asked.map(({ call, adUnitId }) => ({
-        call,
-        adUnitId,
-      })),
-      log: [...app.debugLines()],
-    };
-  });
+  return seam(page, (app) => ({
+    admob: app.context.platform.admob.asked.map(({ call, adUnitId }) => ({ call, adUnitId })),
+    applovin: app.context.platform.applovin.asked.map(({ call, adUnitId }) => ({
+      call,
+      adUnitId,
+    })),
+    log: [...app.debugLines()],
+  }));
 }
 
 const strip = (page: Page) => page.locator('[data-route="categories"] .banner-strip');

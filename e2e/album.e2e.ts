@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { openReady, passWait } from './support/app';
+import { seam } from './support/seam';
 import { oneFinger } from './support/touch';
 
 // The album in the real browser: cards in the real file store (IndexedDB), real decoding of
@@ -17,14 +18,10 @@ async function putCards(
   size = { width: 60, height: 80 },
   prefix = '',
 ): Promise<string[]> {
-  return page.evaluate(
-    async ({ colours, size, prefix }) => {
-      type Files = {
-        createDirectory(path: string, options: { recursive: boolean }): Promise<void>;
-        writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-      };
-      const app = globalThis as unknown as { newyear: { context: { platform: { files: Files } } } };
-      const files = app.newyear.context.platform.files;
+  return seam(
+    page,
+    async (app, { colours, size, prefix }) => {
+      const files = app.context.platform.files;
       await files.createDirectory('/documents/album', { recursive: true });
       const paths: string[] = [];
       for (const [i, colour] of colours.entries()) {
@@ -50,15 +47,14 @@ async function listed(
   page: Page,
   folder: string,
 ): Promise<{ path: string; isDirectory: boolean }[]> {
-  return page.evaluate(async (folder) => {
-    type Files = {
-      exists(path: string): Promise<boolean>;
-      list(path: string): Promise<{ path: string; isDirectory: boolean }[]>;
-    };
-    const app = globalThis as unknown as { newyear: { context: { platform: { files: Files } } } };
-    const files = app.newyear.context.platform.files;
-    return (await files.exists(folder)) ? files.list(folder) : [];
-  }, folder);
+  return seam(
+    page,
+    async (app, folder) => {
+      const files = app.context.platform.files;
+      return (await files.exists(folder)) ? files.list(folder) : [];
+    },
+    folder,
+  );
 }
 
 /** The colour at the middle of the cell's picture, as the cell shows it. */
@@ -183,10 +179,8 @@ test.describe('album', () => {
     await openReady(page);
     await putCards(page, ['#c00000', '#0050c0'], { width: 1200, height: 1600 }, 'old-');
     // The second card's first read fails, as a busy store may.
-    await page.evaluate(() => {
-      type Files = { readBytes(path: string): Promise<Uint8Array> };
-      const app = globalThis as unknown as { newyear: { context: { platform: { files: Files } } } };
-      const files = app.newyear.context.platform.files;
+    await seam(page, (app) => {
+      const files = app.context.platform.files;
       const read = files.readBytes.bind(files);
       let failed = false;
       files.readBytes = (path) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { openReady } from './support/app';
+import { seam, type Seam } from './support/seam';
 import { expectColour, pixels, type Colour } from './support/pixels';
 import { finger, line, twoFingers } from './support/touch';
 
@@ -51,34 +52,9 @@ interface Summary {
   haptics: number;
 }
 
-type Harness = {
-  controller: {
-    drawables: {
-      id: number;
-      kind: string;
-      x: number;
-      y: number;
-      scale: number;
-      rotation: number;
-      text?: string;
-      style?: { color: number };
-    }[];
-    selected: { id: number } | null;
-    editing: { id: number | null; text: string } | null;
-    canUndo: boolean;
-    canRedo: boolean;
-    textFocus: { hasFocus: boolean };
-    undo(): void;
-  };
-  ready: Promise<void>;
-  addPicture(bytes: Uint8Array, fit?: { width: number; height: number }): Promise<void>;
-  capture(): Promise<Uint8Array | null>;
-  haptics: string[];
-};
-type App = {
-  newyear: { open: { canvasHarness(bytes: Uint8Array): Promise<Harness> } };
-  harness: Harness;
-};
+type CanvasHarness = import('../src/editor/canvas/CanvasHarness').CanvasHarness;
+/** The seam, with the harness the test opened kept in the page. */
+type App = Seam<{ harness: CanvasHarness }>;
 
 interface Box {
   x: number;
@@ -87,22 +63,23 @@ interface Box {
   height: number;
 }
 
-/** The app opens the harness through `newyear.open.canvasHarness` (set up in main.tsx). */
+/** The app opens the harness through `newyear.open.canvasHarness` (src/app/testSeam.ts). */
 async function openHarnessApp(page: Page) {
   await openReady(page);
-  const hooked = await page.evaluate(
-    () => typeof (globalThis as unknown as App).newyear?.open?.canvasHarness === 'function',
-  );
-  if (!hooked) throw new Error('main.tsx does not offer newyear.open.canvasHarness');
+  const hooked = await seam(page, (app) => typeof app.open?.canvasHarness === 'function');
+  if (!hooked) throw new Error('the test seam does not offer newyear.open.canvasHarness');
 }
 
 async function openHarness(page: Page, background: Buffer = backgroundPng): Promise<Box> {
   await openHarnessApp(page);
-  await page.evaluate(async (bytes) => {
-    const app = globalThis as unknown as App;
-    app.harness = await app.newyear.open.canvasHarness(Uint8Array.from(bytes));
-  }, Array.from(background));
-  await page.evaluate(() => (globalThis as unknown as App).harness.ready);
+  await seam(
+    page,
+    async (app: App, bytes) => {
+      app.kept.harness = await app.open.canvasHarness(Uint8Array.from(bytes));
+    },
+    Array.from(background),
+  );
+  await seam(page, (app: App) => app.kept.harness!.ready);
   const canvas = page.getByTestId('harness-canvas');
   await expect(canvas.locator('canvas').first()).toBeVisible();
   return (await canvas.boundingBox())!;
@@ -119,8 +96,9 @@ function handles(page: Page): Promise<number[]> {
 
 /** Adds the test sticker and waits until it stands selected with its handles drawn. */
 async function addSticker(page: Page) {
-  await page.evaluate(
-    (bytes) => (globalThis as unknown as App).harness.addPicture(Uint8Array.from(bytes)),
+  await seam(
+    page,
+    (app: App, bytes) => app.kept.harness!.addPicture(Uint8Array.from(bytes)),
     Array.from(stickerPng),
   );
   await expect.poll(() => handles(page)).toContain(1);
@@ -129,8 +107,8 @@ async function addSticker(page: Page) {
 }
 
 function summary(page: Page): Promise<Summary> {
-  return page.evaluate(() => {
-    const { controller, haptics } = (globalThis as unknown as App).harness;
+  return seam(page, (app: App) => {
+    const { controller, haptics } = app.kept.harness!;
     return {
       drawables: controller.drawables.map((d) => ({
         id: d.id,
@@ -152,8 +130,8 @@ function summary(page: Page): Promise<Summary> {
 }
 
 async function capture(page: Page) {
-  const bytes = await page.evaluate(async () => {
-    const png = await (globalThis as unknown as App).harness.capture();
+  const bytes = await seam(page, async (app: App) => {
+    const png = await app.kept.harness!.capture();
     return png ? Array.from(png) : null;
   });
   expect(bytes, 'the capture').not.toBeNull();
@@ -402,16 +380,19 @@ test.describe('canvas', () => {
   for (const [what, bytes] of notPictures) {
     test(`a background that is ${what} shows no canvas`, async ({ page }) => {
       await openHarnessApp(page);
-      const failure = await page.evaluate(async (bytes) => {
-        const app = globalThis as unknown as App;
-        app.harness = await app.newyear.open.canvasHarness(Uint8Array.from(bytes));
-        try {
-          await app.harness.ready;
-          return null;
-        } catch (error) {
-          return (error as Error).name;
-        }
-      }, Array.from(bytes));
+      const failure = await seam(
+        page,
+        async (app: App, bytes) => {
+          app.kept.harness = await app.open.canvasHarness(Uint8Array.from(bytes));
+          try {
+            await app.kept.harness.ready;
+            return null;
+          } catch (error) {
+            return (error as Error).name;
+          }
+        },
+        Array.from(bytes),
+      );
       expect(failure).toBe('PictureDecodeError');
       await expect(page.getByTestId('harness-body')).toBeVisible();
       await expect(page.getByTestId('harness-canvas')).toHaveCount(0);
@@ -423,8 +404,9 @@ test.describe('canvas', () => {
   }) => {
     const box = await openHarness(page);
     const glass = picture(200, 100, () => [255, 0, 0, 128]);
-    await page.evaluate(
-      (bytes) => (globalThis as unknown as App).harness.addPicture(Uint8Array.from(bytes)),
+    await seam(
+      page,
+      (app: App, bytes) => app.kept.harness!.addPicture(Uint8Array.from(bytes)),
       Array.from(glass),
     );
     const shot = await capture(page);
@@ -436,9 +418,10 @@ test.describe('canvas', () => {
 
 test.describe('taps go to what is drawn', () => {
   async function add(page: Page, png: Buffer, fit?: { width: number; height: number }) {
-    await page.evaluate(
-      ([bytes, size]) =>
-        (globalThis as unknown as App).harness.addPicture(
+    await seam(
+      page,
+      (app: App, [bytes, size]) =>
+        app.kept.harness!.addPicture(
           Uint8Array.from(bytes as number[]),
           size as { width: number; height: number } | undefined,
         ),
@@ -483,10 +466,10 @@ test('after undo and redo bring a sticker back, a tap on it shows its handles', 
   await addSticker(page);
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
-  await page.evaluate(() => {
-    const { controller } = (globalThis as unknown as App).harness;
+  await seam(page, (app: App) => {
+    const { controller } = app.kept.harness!;
     controller.undo();
-    (controller as unknown as { redo(): void }).redo();
+    controller.redo();
   });
   await finger(page, [{ x: cx, y: cy }]);
   await expect.poll(async () => (await summary(page)).selected).not.toBeNull();
@@ -512,17 +495,18 @@ test('removing and bringing back an object under the selected one keeps the stac
   const left = { x: box.width / 2 - 25, y: box.height / 2 };
   await addSticker(page);
   // A white sticker of the same size on top of the red and green one, selected.
-  await page.evaluate(
-    (bytes) => (globalThis as unknown as App).harness.addPicture(Uint8Array.from(bytes)),
+  await seam(
+    page,
+    (app: App, bytes) => app.kept.harness!.addPicture(Uint8Array.from(bytes)),
     Array.from(picture(200, 100, () => white)),
   );
   await expect.poll(() => heldIds(page)).toEqual([[2]]);
   expectColour((await capture(page)).at(left.x, left.y), white, 'the top sticker');
 
-  await page.evaluate(() => {
-    const { controller } = (globalThis as unknown as App).harness;
+  await seam(page, (app: App) => {
+    const { controller } = app.kept.harness!;
     const under = controller.drawables[0];
-    (controller as unknown as { remove(d: unknown): void }).remove(under);
+    controller.remove(under);
   });
   await expect.poll(async () => (await summary(page)).drawables.map((d) => d.id)).toEqual([2]);
   expect(await heldIds(page), 'the handles stay on the top sticker').toEqual([[2]]);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers, type CatalogServers } from '../server/app';
 import { generalCardsKeyPath, languageKeyPaths, photoFramesKeyPath } from '../src/catalog/keyPaths';
 import { openReady, passWait } from './support/app';
+import { seam, type Seam } from './support/seam';
 import { closeEditor, editorInput } from './support/editor';
 
 const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8')) as Record<
@@ -66,29 +67,23 @@ test.describe('greeting cards', () => {
     page,
   }) => {
     await openHub(page);
-    await page.evaluate(() => {
-      const app = (
-        globalThis as unknown as {
-          newyear: { context: { registry: { read(k: string): Record<string, unknown> } } };
-        }
-      ).newyear;
+    await seam(page, (app: Seam<{ adCalls: string[] }>) => {
       const ads = app.context.registry.read('GoogleAdsController');
       const calls: string[] = [];
-      (globalThis as unknown as { adCalls: string[] }).adCalls = calls;
-      for (const name of ['showSelectionInterstitialAd', 'showStartInterstitialAd'])
-        ads[name] = () => calls.push(name);
+      app.kept.adCalls = calls;
+      for (const name of ['showSelectionInterstitialAd', 'showStartInterstitialAd'] as const)
+        ads[name] = () => void calls.push(name);
     });
     await cells(page).first().click();
     expect((await editorInput(page)).width).toBe(1080);
-    expect(
-      await page.evaluate(() => (globalThis as unknown as { adCalls: string[] }).adCalls),
-    ).toEqual([]);
+    expect(await seam(page, (app: Seam<{ adCalls: string[] }>) => app.kept.adCalls)).toEqual([]);
     await closeEditor(page);
     await cells(page).nth(1).click();
     expect((await editorInput(page)).width).toBe(1080);
-    expect(
-      await page.evaluate(() => (globalThis as unknown as { adCalls: string[] }).adCalls),
-    ).toEqual(['showSelectionInterstitialAd', 'showStartInterstitialAd']);
+    expect(await seam(page, (app: Seam<{ adCalls: string[] }>) => app.kept.adCalls)).toEqual([
+      'showSelectionInterstitialAd',
+      'showStartInterstitialAd',
+    ]);
   });
 });
 
@@ -109,11 +104,8 @@ test.describe('photo frames', () => {
     await cells(page).nth(2).click();
     await expect(page.getByRole('heading', { name: 'Place Your Face' })).toBeVisible();
     await expect(page.locator('.placeface-template')).toBeVisible();
-    const size = await page.evaluate(async () => {
-      type Files = import('../src/platform/ports').FilesPort;
-      const files = (
-        globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
-      ).newyear.context.platform.files;
+    const size = await seam(page, async (app) => {
+      const files = app.context.platform.files;
       const bytes = await files.readBytes('/tmp/imagetest.png');
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       return [bitmap.width, bitmap.height];

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../server/generate/png';
 import { openReady } from './support/app';
+import { seam, type Seam } from './support/seam';
 import { expectColour, pixels, type Colour } from './support/pixels';
 
 const near8 = (actual: Colour, expected: Colour, where: string) =>
@@ -45,22 +46,8 @@ const halvesPng = picture(400, 400, (x) => (x < 200 ? green : yellow));
 /** A wide photo: a red middle square with green strips left and right. */
 const widePng = picture(600, 300, (x) => (x >= 150 && x < 450 ? red : green));
 
-type App = {
-  newyear: {
-    open: { framePlacer(frame: string, mask: string): Promise<Uint8Array | undefined> };
-    context: {
-      registry: { read(key: string): Record<string, unknown> };
-      platform: {
-        imageCropper: {
-          cropImage(image: { path: string } | { name: string }, options: object): Promise<unknown>;
-        };
-      };
-    };
-  };
-  frameDone?: Promise<Uint8Array | undefined>;
-  adCalls?: string[];
-  cropped?: string[];
-};
+/** The seam, with what the tests keep in the page: the frame screen's result, recorded calls. */
+type App = Seam<{ frameDone: Promise<unknown>; adCalls: string[]; cropped: string[] }>;
 
 async function servePictures(page: Page, answer: (name: 'mask' | 'frame') => Buffer | null) {
   await page.route('**/e2e-frames/*.png', (route) => {
@@ -75,10 +62,10 @@ async function servePictures(page: Page, answer: (name: 'mask' | 'frame') => Buf
 /** Opens the screen the way the editor's frame picker does; the push result is kept. */
 async function openFramePlacer(page: Page, frame = frameAddress, mask = maskAddress) {
   await openReady(page);
-  await page.evaluate(
-    ([frame, mask]) => {
-      const app = globalThis as unknown as App;
-      app.frameDone = app.newyear.open.framePlacer(frame, mask);
+  await seam(
+    page,
+    (app: App, [frame, mask]) => {
+      app.kept.frameDone = app.open.framePlacer(frame, mask);
     },
     [frame, mask],
   );
@@ -87,9 +74,9 @@ async function openFramePlacer(page: Page, frame = frameAddress, mask = maskAddr
 }
 
 async function frameResult(page: Page): Promise<Uint8Array | null> {
-  const result = await page.evaluate(async () => {
-    const bytes = await (globalThis as unknown as App).frameDone;
-    return bytes ? Array.from(bytes) : null;
+  const result = await seam(page, async (app: App) => {
+    const bytes = await app.kept.frameDone;
+    return bytes instanceof Uint8Array ? Array.from(bytes) : null;
   });
   return result ? Uint8Array.from(result) : null;
 }
@@ -265,20 +252,19 @@ test.describe('profile picture', () => {
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByRole('tab', { name: 'Profile Picture' }).click();
     await expect(page.getByRole('button', { name: 'Import Picture' })).toBeVisible();
-    await page.evaluate(() => {
-      const app = globalThis as unknown as App;
-      const calls: string[] = (app.adCalls = []);
-      const ads = app.newyear.context.registry.read('GoogleAdsController');
+    await seam(page, (app: App) => {
+      const calls: string[] = (app.kept.adCalls = []);
+      const ads = app.context.registry.read('GoogleAdsController');
       for (const name of [
         'showAppLovinOpenAd',
         'showSelectionInterstitialAd',
         'showStartInterstitialAd',
-      ]) {
-        ads[name] = () => calls.push(name);
+      ] as const) {
+        ads[name] = () => void calls.push(name);
       }
-      const cropper = app.newyear.context.platform.imageCropper;
+      const cropper = app.context.platform.imageCropper;
       const crop = cropper.cropImage.bind(cropper);
-      const cropped: string[] = (app.cropped = []);
+      const cropped: string[] = (app.kept.cropped = []);
       // A photo straight from the chooser has a name and no path yet.
       cropper.cropImage = (image, options) => (
         cropped.push('path' in image ? image.path : `chosen:${image.name}`),
@@ -287,7 +273,7 @@ test.describe('profile picture', () => {
     });
   }
 
-  const adCalls = (page: Page) => page.evaluate(() => (globalThis as unknown as App).adCalls);
+  const adCalls = (page: Page) => seam(page, (app: App) => app.kept.adCalls);
 
   /** The editor's picture: its size, and its colours at logical pixels. */
   async function editorPicture(page: Page, points: [number, number][]) {
@@ -362,7 +348,7 @@ test.describe('profile picture', () => {
     await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('.profile-photo')).toBeVisible();
-    const [first, second] = (await page.evaluate(() => (globalThis as unknown as App).cropped))!;
+    const [first, second] = (await seam(page, (app: App) => app.kept.cropped))!;
     // The photo went to the cropper as chosen; only the crop was stored.
     expect(first).toBe('chosen:wide.png');
     expect(second).toMatch(/^\/tmp\/cropped-/);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { openReady } from './support/app';
+import { seam, waitForSeam } from './support/seam';
 import { oneFinger } from './support/touch';
 
 // The card editor in the real browser: the real canvas, picker, file store and capture. The
@@ -40,29 +41,13 @@ interface Placed {
 
 /** What the editor's canvas holds, read through the editor's route on the navigator. */
 async function drawables(page: Page): Promise<Placed[]> {
-  return page.evaluate(() => {
-    type Editor = {
-      controller: { drawables: { kind: string; x: number; y: number; text?: string }[] };
-    };
-    const app = globalThis as unknown as {
-      newyear: {
-        context: {
-          navigator: { routes: { name?: string; state: Editor }[] };
-        };
-      };
-    };
-    const route = app.newyear.context.navigator.routes.find((r) => r.name === 'editor');
-    return (route?.state.controller.drawables ?? []).map((d) => ({ ...d })) as never;
-  });
+  return seam(page, (app) => (app.editor()?.controller?.drawables ?? []).map((d) => ({ ...d })));
 }
 
 /** The PNG bytes of the newest card in the album. */
 async function savedCard(page: Page): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async () => {
-    type Files = import('../src/platform/ports').FilesPort;
-    const files = (
-      globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
-    ).newyear.context.platform.files;
+  const bytes = await seam(page, async (app) => {
+    const files = app.context.platform.files;
     const entries = await files.list('/documents/album');
     const newest = entries
       .map((e) => e.path)
@@ -126,13 +111,9 @@ test.describe('card editor', () => {
   }) => {
     await openEditor(page, 'fill');
     // The editor's interstitial has loaded: the run's second tool tap shows it.
-    await page.waitForFunction(
-      () =>
-        (
-          globalThis as unknown as {
-            newyear: { context: { registry: { read(k: string): Record<string, unknown> } } };
-          }
-        ).newyear.context.registry.read('GoogleAdsController').editorAlbumInterstitial !== null,
+    await waitForSeam(
+      page,
+      (app) => app.context.registry.read('GoogleAdsController').editorAlbumInterstitial !== null,
     );
     await page.getByRole('button', { name: 'Text', exact: true }).click();
     await page.keyboard.type('One');
@@ -304,12 +285,10 @@ test.describe('card editor', () => {
       [photoAt[0], photoAt[1] - 50 - 36],
       [20, box.height - 20],
     ];
-    const saved = await page.evaluate(
-      async ([points]) => {
-        type Files = import('../src/platform/ports').FilesPort;
-        const files = (
-          globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
-        ).newyear.context.platform.files;
+    const saved = await seam(
+      page,
+      async (app, [points]) => {
+        const files = app.context.platform.files;
         const entries = await files.list('/documents/album');
         const bytes = await files.readBytes(entries[0].path);
         const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -474,14 +453,8 @@ test.describe('card editor', () => {
     await openEditor(page);
     await page.getByRole('button', { name: 'Text', exact: true }).click();
     await page.keyboard.type('Kept');
-    await page.evaluate(() => {
-      const files = (
-        globalThis as unknown as {
-          newyear: {
-            context: { platform: { files: { writeBytes: unknown; writeWhole: unknown } } };
-          };
-        }
-      ).newyear.context.platform.files;
+    await seam(page, (app) => {
+      const files = app.context.platform.files;
       files.writeBytes = files.writeWhole = () => Promise.reject(new Error('QuotaExceededError'));
     });
     await page.getByRole('button', { name: 'Save' }).click();
@@ -489,11 +462,8 @@ test.describe('card editor', () => {
     await expect(page.locator('[data-route="editor"]')).toBeVisible();
     await expect(page.locator('.overlay-progress')).toHaveCount(0);
     expect(await drawables(page)).toMatchObject([{ kind: 'text', text: 'Kept' }]);
-    const left = await page.evaluate(async () => {
-      type Files = import('../src/platform/ports').FilesPort;
-      const files = (
-        globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
-      ).newyear.context.platform.files;
+    const left = await seam(page, async (app) => {
+      const files = app.context.platform.files;
       return (await files.list('/documents/album')).map((e) => e.path);
     });
     expect(left).toEqual([]);

@@ -1,18 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { languageCodes } from '../src/localization/translation';
 import { passWait, withAds } from './support/app';
+import { seam, type Seam } from './support/seam';
 
 // Every language on a small phone: no text runs past the screen or past a box that clips it,
 // every control is large enough for a finger, and the page says which language it is in.
 
 test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 });
 
-interface Seam {
-  newyear: {
-    open: { questionDialog(look: string): void };
-    context: { navigator: { pop(): void } };
-  };
-}
+type QuestionLook = Parameters<Seam['open']['questionDialog']>[0];
 
 /** Texts under `scope` whose boxes leave the screen or a box that clips them. */
 function textProblems(page: Page, scope: string): Promise<string[]> {
@@ -98,15 +94,12 @@ async function expectFits(page: Page, scope: string) {
 }
 
 /** Each question dialog in turn over the top screen, measured, then closed. */
-async function dialogsFit(page: Page, looks: string[]) {
+async function dialogsFit(page: Page, looks: QuestionLook[]) {
   for (const look of looks) {
-    await page.evaluate(
-      (l) => (globalThis as unknown as Seam).newyear.open.questionDialog(l),
-      look,
-    );
+    await seam(page, (app, l) => app.open.questionDialog(l), look);
     await expect(page.locator('.dialog')).toBeVisible();
     await expectFits(page, '.dialog');
-    await page.evaluate(() => (globalThis as unknown as Seam).newyear.context.navigator.pop());
+    await seam(page, (app) => app.context.navigator.pop());
   }
 }
 

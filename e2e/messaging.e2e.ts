@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers, type CatalogServers } from '../server/app';
 import { openReady } from './support/app';
+import { seam, waitForSeam } from './support/seam';
 
 // The whole push path on one machine: a message posted to the development endpoint reaches
 // the open app over its event stream and is shown as a notification by the service worker.
@@ -16,12 +17,7 @@ async function openWithPush(page: Page): Promise<string> {
   servers = await startCatalogServers({ port: 0, framePort: 0, devPush: true, env: {} });
   await page.context().grantPermissions(['notifications'], { origin: servers.url });
   await openReady(page, servers.url);
-  await page.waitForFunction(() => {
-    const app = (
-      globalThis as { newyear?: { context: { platform: { messaging: { state: string } } } } }
-    ).newyear;
-    return app?.context.platform.messaging.state === 'open';
-  });
+  await waitForSeam(page, (app) => app.context.platform.messaging.state === 'open');
   // Only an active service worker shows notifications.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   return servers.url;
@@ -45,18 +41,7 @@ interface Shown {
 }
 
 function shownByApp(page: Page): Promise<Shown[]> {
-  return page.evaluate(() => {
-    type Recorded = {
-      id: number;
-      title: string;
-      body: string;
-      details: { android: { channelId: string } };
-    };
-    const app = (
-      globalThis as unknown as {
-        newyear: { context: { platform: { localNotifications: { shown: Recorded[] } } } };
-      }
-    ).newyear;
+  return seam(page, (app) => {
     return app.context.platform.localNotifications.shown.map((n) => ({
       id: n.id,
       title: n.title,
@@ -110,16 +95,7 @@ test('a data-only message shows nothing and is reported as a non-fatal error', a
   await push(base, { messageId: 'e2e-data', data: { type: 'groupinvite' } });
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        const app = (
-          globalThis as unknown as {
-            newyear: {
-              context: {
-                platform: { crashReporter: { errors: { message: string; fatal: boolean }[] } };
-              };
-            };
-          }
-        ).newyear;
+      seam(page, (app) => {
         return app.context.platform.crashReporter.errors.filter((e) =>
           e.message.includes('e2e-data'),
         );
@@ -143,11 +119,7 @@ test('a message while the app is hidden goes to the background handler', async (
   });
   await push(base, { messageId: 'e2e-bg', notification: { title: 'Later', body: 'b' } });
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (globalThis as unknown as { newyear: { debugLines(): string[] } }).newyear.debugLines(),
-      ),
-    )
+    .poll(() => seam(page, (app) => [...app.debugLines()]))
     .toContain('A bg message just showed up :  e2e-bg');
   expect(await shownByApp(page)).toEqual([]);
   // The messaging service itself puts it in the tray, under its own tag.

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openReady } from './support/app';
+import { seam } from './support/seam';
 import {
   bombPng,
   expectUnusableToast,
@@ -16,14 +17,6 @@ import {
 
 // The frame placer's pictures come from the app's own origin, with no service worker between.
 test.use({ serviceWorkers: 'block' });
-
-type Routes = { name?: string; state: { controller?: { drawables: unknown[] } } }[];
-type App = {
-  newyear: {
-    open: { framePlacer(frame: string, mask: string): Promise<unknown> };
-    context: { navigator: { routes: Routes } };
-  };
-};
 
 interface Place {
   name: string;
@@ -51,13 +44,7 @@ const places: Place[] = [
       await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
       await expect(page.getByTestId('editor-canvas')).not.toHaveAttribute('aria-busy');
     },
-    shown: (page) =>
-      page.evaluate(
-        () =>
-          (globalThis as unknown as App).newyear.context.navigator.routes.find(
-            (r) => r.name === 'editor',
-          )!.state.controller!.drawables.length,
-      ),
+    shown: (page) => seam(page, (app) => app.editor()!.controller!.drawables.length),
   },
   {
     name: 'Choose Image on the face placement',
@@ -85,12 +72,9 @@ const places: Place[] = [
         }),
       );
       await openReady(page);
-      await page.evaluate(
-        () =>
-          void (globalThis as unknown as App).newyear.open.framePlacer(
-            '/e2e-frames/frame.png',
-            '/e2e-frames/mask.png',
-          ),
+      await seam(
+        page,
+        (app) => void app.open.framePlacer('/e2e-frames/frame.png', '/e2e-frames/mask.png'),
       );
       await expect(page.getByRole('button', { name: 'Pick Image to fill' })).toBeVisible();
     },

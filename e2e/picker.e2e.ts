@@ -1,19 +1,19 @@
 import { expect, test, type FileChooser, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { openReady } from './support/app';
+import { seam, type Seam } from './support/seam';
 import { oneFinger } from './support/touch';
 
 // The gallery picker and the cropper on the real browser: the real file chooser (answered
 // by Playwright), real decoding, real canvas, the real file store.
 
-type Platform = import('../src/platform/ports').Platform;
 type LocalImage = import('../src/platform/ports').LocalImage;
 type PickedPhoto = import('../src/platform/ports').PickedPhoto;
-type Window = {
-  newyear: { context: { platform: Platform } };
-  cropping?: Promise<unknown>;
-  chosen?: LocalImage | PickedPhoto | null;
-};
+/** The seam, with what a test keeps in the page: the photo picked for a crop, a crop under way. */
+type App = Seam<{
+  chosen: LocalImage | PickedPhoto | null;
+  cropping: Promise<{ result: LocalImage | null } | { error: string }>;
+}>;
 
 interface Payload {
   name: string;
@@ -109,8 +109,8 @@ async function pick(
   answer: (chooser: FileChooser) => Promise<void>,
 ): Promise<{ image: LocalImage | null } | { error: string }> {
   const chooser = page.waitForEvent('filechooser');
-  const picked = page.evaluate(() =>
-    (globalThis as unknown as Window).newyear.context.platform.imagePicker.pickImage().then(
+  const picked = seam(page, (app) =>
+    app.context.platform.imagePicker.pickImage().then(
       (image) => ({ image }),
       (error: Error) => ({ error: `${error.name}: ${error.message}` }),
     ),
@@ -148,43 +148,48 @@ function hasExif(jpeg: ArrayLike<number>): boolean {
 
 /** The stored file as a viewer sees it: upright size, corner colours, its first bytes. */
 function inspect(page: Page, path: string) {
-  return page.evaluate(async (path) => {
-    const files = (globalThis as unknown as Window).newyear.context.platform.files;
-    const bytes = await files.readBytes(path);
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-    const { width, height } = bitmap;
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const pixel = (fx: number, fy: number) =>
-      context.getImageData(Math.floor(fx * (width - 1)), Math.floor(fy * (height - 1)), 1, 1).data;
-    const red = (fx: number, fy: number) => {
-      const [r, g, b] = pixel(fx, fy);
-      return r > 200 && g < 70 && b < 70;
-    };
-    const result = {
-      width,
-      height,
-      // The segments before the picture data are all in the first few kilobytes.
-      head: Array.from(bytes.subarray(0, 65536)),
-      digest: Array.from(
-        new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)),
-      ).join(','),
-      red: {
-        topLeft: red(0.03, 0.03),
-        topRight: red(0.97, 0.03),
-        bottomLeft: red(0.03, 0.97),
-        bottomRight: red(0.97, 0.97),
-      },
-      alpha: { corner: pixel(0.03, 0.03)[3], centre: pixel(0.5, 0.5)[3] },
-    };
-    bitmap.close();
-    canvas.width = 0;
-    return result;
-  }, path);
+  return seam(
+    page,
+    async (app, path) => {
+      const files = app.context.platform.files;
+      const bytes = await files.readBytes(path);
+      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      const { width, height } = bitmap;
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const pixel = (fx: number, fy: number) =>
+        context.getImageData(Math.floor(fx * (width - 1)), Math.floor(fy * (height - 1)), 1, 1)
+          .data;
+      const red = (fx: number, fy: number) => {
+        const [r, g, b] = pixel(fx, fy);
+        return r > 200 && g < 70 && b < 70;
+      };
+      const result = {
+        width,
+        height,
+        // The segments before the picture data are all in the first few kilobytes.
+        head: Array.from(bytes.subarray(0, 65536)),
+        digest: Array.from(
+          new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)),
+        ).join(','),
+        red: {
+          topLeft: red(0.03, 0.03),
+          topRight: red(0.97, 0.03),
+          bottomLeft: red(0.03, 0.97),
+          bottomRight: red(0.97, 0.97),
+        },
+        alpha: { corner: pixel(0.03, 0.03)[3], centre: pixel(0.5, 0.5)[3] },
+      };
+      bitmap.close();
+      canvas.width = 0;
+      return result;
+    },
+    path,
+  );
 }
 
 test.describe('the gallery picker', () => {
@@ -265,20 +270,18 @@ test.describe('the gallery picker', () => {
     page,
   }) => {
     await openReady(page);
-    const before = await page.evaluate(
-      async () =>
-        (await (globalThis as unknown as Window).newyear.context.platform.files.list('/tmp'))
-          .length,
+    const before = await seam(
+      page,
+      async (app) => (await app.context.platform.files.list('/tmp')).length,
     );
     const notes = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo') };
     const result = await pick(page, (chooser) => chooser.setFiles(notes));
     expect(result).toEqual({
       error: 'NotAPictureError: notes.jpg is not a picture this browser can open',
     });
-    const after = await page.evaluate(
-      async () =>
-        (await (globalThis as unknown as Window).newyear.context.platform.files.list('/tmp'))
-          .length,
+    const after = await seam(
+      page,
+      async (app) => (await app.context.platform.files.list('/tmp')).length,
     );
     expect(after).toBe(before);
   });
@@ -290,10 +293,9 @@ test.describe('the gallery picker', () => {
  */
 async function pickForCrop(page: Page, photo: Payload) {
   const chooser = page.waitForEvent('filechooser');
-  const picking = page.evaluate(async () => {
-    const win = globalThis as unknown as Window;
-    const chosen = await win.newyear.context.platform.imagePicker.pickImage({ forCrop: true });
-    win.chosen = chosen;
+  const picking = seam(page, async (app: App) => {
+    const chosen = await app.context.platform.imagePicker.pickImage({ forCrop: true });
+    app.kept.chosen = chosen;
     return chosen && { stored: 'path' in chosen, name: 'name' in chosen ? chosen.name : null };
   });
   await (await chooser).setFiles(photo);
@@ -302,34 +304,32 @@ async function pickForCrop(page: Page, photo: Payload) {
 
 /** The temporary folder's files. */
 function listing(page: Page) {
-  return page.evaluate(async () =>
-    (await (globalThis as unknown as Window).newyear.context.platform.files.list('/tmp'))
-      .map((e) => e.path)
-      .sort(),
+  return seam(page, async (app) =>
+    (await app.context.platform.files.list('/tmp')).map((e) => e.path).sort(),
   );
 }
 
 /** Starts cropImage without waiting for it; `settled` collects its answer later. */
 async function startCrop(page: Page, image: LocalImage | 'chosen') {
-  await page.evaluate((image) => {
-    const win = globalThis as unknown as Window;
-    win.cropping = win.newyear.context.platform.imageCropper
-      .cropImage(image === 'chosen' ? win.chosen! : image, { title: 'Cropper' })
-      .then(
-        (result) => ({ result }),
-        (error: Error) => ({ error: `${error.name}: ${error.message}` }),
-      );
-  }, image);
+  await seam(
+    page,
+    (app: App, image) => {
+      app.kept.cropping = app.context.platform.imageCropper
+        .cropImage(image === 'chosen' ? app.kept.chosen! : image, { title: 'Cropper' })
+        .then(
+          (result) => ({ result }),
+          (error: Error) => ({ error: `${error.name}: ${error.message}` }),
+        );
+    },
+    image,
+  );
   const screen = page.locator('[data-route="cropper"]');
   await expect(screen.getByRole('heading', { name: 'Cropper' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Done' })).toBeEnabled();
   return {
     screen,
-    settled: () =>
-      page.evaluate(() => (globalThis as unknown as Window).cropping) as Promise<
-        { result: LocalImage | null } | { error: string }
-      >,
+    settled: () => seam(page, (app: App) => app.kept.cropping!),
   };
 }
 
@@ -489,10 +489,8 @@ test.describe('the cropper', () => {
         await openReady(page);
         const image = await picked(page, await cameraPhoto(page));
         const listing = () =>
-          page.evaluate(async () =>
-            (await (globalThis as unknown as Window).newyear.context.platform.files.list('/tmp'))
-              .map((e) => e.path)
-              .sort(),
+          seam(page, async (app) =>
+            (await app.context.platform.files.list('/tmp')).map((e) => e.path).sort(),
           );
         const before = await listing();
         const { screen, settled } = await startCrop(page, image);
@@ -507,8 +505,8 @@ test.describe('the cropper', () => {
 
   test('a file that is no picture rejects before any screen opens', async ({ page }) => {
     await openReady(page);
-    const answer = await page.evaluate(async () => {
-      const { platform } = (globalThis as unknown as Window).newyear.context;
+    const answer = await seam(page, async (app) => {
+      const { platform } = app.context;
       await platform.files.writeBytes('/tmp/broken.jpg', new TextEncoder().encode('broken'));
       return platform.imageCropper
         .cropImage({ path: '/tmp/broken.jpg', width: 10, height: 10 }, { title: 'Cropper' })
@@ -622,10 +620,9 @@ test.describe('a photo picked for the cropper', () => {
     const before = await listing(page);
     const notes = { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo') };
     expect(await pickForCrop(page, notes)).toEqual({ stored: false, name: 'notes.jpg' });
-    const answer = await page.evaluate(() => {
-      const win = globalThis as unknown as Window;
-      return win.newyear.context.platform.imageCropper
-        .cropImage(win.chosen!, { title: 'Cropper' })
+    const answer = await seam(page, (app: App) => {
+      return app.context.platform.imageCropper
+        .cropImage(app.kept.chosen!, { title: 'Cropper' })
         .then(
           (result) => ({ result }),
           (error: Error) => ({ error: `${error.name}: ${error.message}` }),

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers, type CatalogServers } from '../server/app';
 import { openReady } from './support/app';
+import { seam } from './support/seam';
 
 // Sticker and frame pictures that never come, or come and draw nothing: the picker says so,
 // offers to try again, and a tap on a missing picture adds nothing.
@@ -12,19 +13,7 @@ test.afterEach(async () => {
 });
 
 async function objectCount(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const app = globalThis as unknown as {
-      newyear: {
-        context: {
-          navigator: {
-            routes: { name?: string; state: { controller: { drawables: unknown[] } } }[];
-          };
-        };
-      };
-    };
-    const route = app.newyear.context.navigator.routes.find((r) => r.name === 'editor');
-    return route!.state.controller.drawables.length;
-  });
+  return seam(page, (app) => app.editor()!.controller!.drawables.length);
 }
 
 interface Case {

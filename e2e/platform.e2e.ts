@@ -1,15 +1,13 @@
 import { expect, test } from '@playwright/test';
+import { seam } from './support/seam';
 
 // The browser adapters on the real browser: storage that survives a reload.
 
 test('the file store keeps folders and files across a reload', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'newyear' in globalThis);
-  const first = await page.evaluate(async () => {
-    type Files = import('../src/platform/ports').FilesPort;
-    const files = (
-      globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
-    ).newyear.context.platform.files;
+  const first = await seam(page, async (app) => {
+    const files = app.context.platform.files;
     const docs = await files.documentsDirectory();
     const album = docs.path + '/album';
     const missing = await files.exists(album);
@@ -35,11 +33,8 @@ test('the file store keeps folders and files across a reload', async ({ page }) 
 
   await page.reload();
   await page.waitForFunction(() => 'newyear' in globalThis);
-  const second = await page.evaluate(async () => {
-    type Files = import('../src/platform/ports').FilesPort;
-    const files = (
-      globalThis as unknown as { newyear: { context: { platform: { files: Files } } } }
-    ).newyear.context.platform.files;
+  const second = await seam(page, async (app) => {
+    const files = app.context.platform.files;
     const album = '/documents/album';
     const listed = (await files.list(album)).map((e) => e.path).sort();
     const one = Array.from(await files.readBytes(album + '/1.png'));
@@ -58,20 +53,14 @@ test('the file store keeps folders and files across a reload', async ({ page }) 
 test('the preferences survive a reload', async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => 'newyear' in globalThis);
-  await page.evaluate(() => {
-    type Prefs = import('../src/platform/ports').PreferencesPort;
-    const prefs = (
-      globalThis as unknown as { newyear: { context: { platform: { preferences: Prefs } } } }
-    ).newyear.context.platform.preferences;
+  await seam(page, (app) => {
+    const prefs = app.context.platform.preferences;
     return prefs.setString('url', 'http://catalog.test/list');
   });
   await page.reload();
   await page.waitForFunction(() => 'newyear' in globalThis);
-  const url = await page.evaluate(() => {
-    type Prefs = import('../src/platform/ports').PreferencesPort;
-    const prefs = (
-      globalThis as unknown as { newyear: { context: { platform: { preferences: Prefs } } } }
-    ).newyear.context.platform.preferences;
+  const url = await seam(page, (app) => {
+    const prefs = app.context.platform.preferences;
     return prefs.getString('url');
   });
   expect(url).toBe('http://catalog.test/list');

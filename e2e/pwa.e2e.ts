@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startCatalogServers } from '../server/app';
 import { encodePng } from '../server/generate/png';
 import { openReady, passWait } from './support/app';
+import { seam } from './support/seam';
 
 // The installable web app: its manifest and service worker, and the app after one online
 // visit with the network cut.
@@ -61,13 +62,8 @@ test('after one online visit the app starts, edits and keeps cards with the netw
   await openReady(page);
   await controlled(page);
   // One card saved earlier.
-  await page.evaluate(async () => {
-    type Files = {
-      createDirectory(path: string, options: { recursive: boolean }): Promise<void>;
-      writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-    };
-    const app = globalThis as unknown as { newyear: { context: { platform: { files: Files } } } };
-    const files = app.newyear.context.platform.files;
+  await seam(page, async (app) => {
+    const files = app.context.platform.files;
     const canvas = new OffscreenCanvas(60, 80);
     const g = canvas.getContext('2d')!;
     g.fillStyle = '#c03';

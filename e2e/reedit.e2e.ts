@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { encodePng } from '../server/generate/png';
 import { openReady, passWait } from './support/app';
+import { seam } from './support/seam';
 import { difference } from './support/pixels';
 
 // A saved card opens again in the editor with everything it held, in the real browser with
@@ -8,23 +9,10 @@ import { difference } from './support/pixels';
 
 test.use({ serviceWorkers: 'block' });
 
-type Files = {
-  list(path: string): Promise<{ path: string }[]>;
-  readBytes(path: string): Promise<Uint8Array>;
-};
-type App = {
-  newyear: {
-    context: {
-      platform: { files: Files };
-      navigator: { routes: { name?: string; state: { controller: { drawables: unknown[] } } }[] };
-    };
-  };
-};
-
 /** The album's cards, oldest name first, with their bytes. */
 async function albumCards(page: Page): Promise<{ path: string; bytes: Uint8Array }[]> {
-  const cards = await page.evaluate(async () => {
-    const files = (globalThis as unknown as App).newyear.context.platform.files;
+  const cards = await seam(page, async (app) => {
+    const files = app.context.platform.files;
     const entries = (await files.list('/documents/album')).map((e) => e.path).sort();
     const out: { path: string; bytes: number[] }[] = [];
     for (const path of entries) out.push({ path, bytes: Array.from(await files.readBytes(path)) });
@@ -34,11 +22,7 @@ async function albumCards(page: Page): Promise<{ path: string; bytes: Uint8Array
 }
 
 async function objectKinds(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const routes = (globalThis as unknown as App).newyear.context.navigator.routes;
-    const editor = routes.find((r) => r.name === 'editor')!;
-    return (editor.state.controller.drawables as { kind: string }[]).map((d) => d.kind);
-  });
+  return seam(page, (app) => app.editor()!.controller!.drawables.map((d) => d.kind));
 }
 
 /** A photo for the frame: the left half green, the right half yellow. */
@@ -133,22 +117,10 @@ test('a card saved before cards kept their document shows no Edit and opens as b
   page,
 }) => {
   await openReady(page);
-  await page.evaluate(
-    async (png) => {
-      const files = (
-        globalThis as unknown as {
-          newyear: {
-            context: {
-              platform: {
-                files: {
-                  createDirectory(p: string, o: { recursive: boolean }): Promise<void>;
-                  writeBytes(p: string, b: Uint8Array): Promise<void>;
-                };
-              };
-            };
-          };
-        }
-      ).newyear.context.platform.files;
+  await seam(
+    page,
+    async (app, png) => {
+      const files = app.context.platform.files;
       await files.createDirectory('/documents/album', { recursive: true });
       await files.writeBytes('/documents/album/1700000000000000.png', Uint8Array.from(png));
     },

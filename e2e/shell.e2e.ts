@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openReady as open, passWait } from './support/app';
+import { seam } from './support/seam';
 
 test.describe('app root', () => {
   test('the back button shows the exit dialog over the landing page', async ({ page }) => {
@@ -50,11 +51,7 @@ test.describe('app root', () => {
     await open(page);
     await page.goBack();
     await expect(page.getByRole('dialog', { name: 'Exit' })).toBeVisible();
-    await page.evaluate(() =>
-      (
-        globalThis as unknown as { newyear: { setLocale(code: string): Promise<void> } }
-      ).newyear.setLocale('fr'),
-    );
+    await seam(page, (app) => app.setLocale('fr'));
     const dialog = page.getByRole('dialog', { name: 'Quitter' });
     await expect(dialog).toContainText('Êtes-vous sûr de vouloir quitter?');
     await dialog.getByRole('button', { name: 'Non' }).click();
@@ -90,16 +87,7 @@ test.describe('app root', () => {
     });
     await expect
       .poll(() =>
-        page.evaluate(() => {
-          const app = (
-            globalThis as unknown as {
-              newyear: {
-                context: {
-                  platform: { crashReporter: { errors: { message: string; fatal: boolean }[] } };
-                };
-              };
-            }
-          ).newyear;
+        seam(page, (app) => {
           return app.context.platform.crashReporter.errors
             .map((e) => `${e.message}/${e.fatal}`)
             .sort();

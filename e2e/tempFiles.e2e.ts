@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openReady, passWait, withAds } from './support/app';
+import { seam } from './support/seam';
 import { jpegFile, temporaryFiles } from './support/photos';
 
 // The photos the picker and the cropper store in the temporary folder, which outlives a
@@ -57,11 +58,7 @@ test('each photo goes once no screen shows it, and what a closed run left goes a
   await expect.poll(() => photos(page)).toEqual([face]);
 
   // Back from the editor, then from the face placement: nothing shows the photo any more.
-  await page.evaluate(() =>
-    (
-      globalThis as unknown as { newyear: { context: { navigator: { pop(): void } } } }
-    ).newyear.context.navigator.pop(),
-  );
+  await seam(page, (app) => app.context.navigator.pop());
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-route="placeface"]')).toHaveCount(0);
   await expect.poll(() => photos(page)).toEqual([]);
@@ -93,13 +90,7 @@ test('a start in another window leaves the photo an open screen shows, and remov
   await passWait(second);
   await second.getByRole('button', { name: 'START' }).click();
   // Once more, awaited: whether the start's own sweep is done yet or not, none has removed it.
-  await second.evaluate(() =>
-    (
-      globalThis as unknown as {
-        newyear: { context: { platform: { importedPhotos: { removeUnused(): Promise<void> } } } };
-      }
-    ).newyear.context.platform.importedPhotos.removeUnused(),
-  );
+  await seam(second, (app) => app.context.platform.importedPhotos.removeUnused());
   expect(await photos(second)).toEqual([face]);
 
   // The first window still crops its photo again from the file.

@@ -1,6 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-
-type Routes = { name?: string; state: { bytes: Uint8Array } }[];
+import { seam } from './seam';
 
 /**
  * The picture the editor was opened with: its size, and its RGBA colours at the given points
@@ -8,13 +7,10 @@ type Routes = { name?: string; state: { bytes: Uint8Array } }[];
  */
 export async function editorInput(page: Page, points: [number, number][] = [], scale = 1) {
   await expect(page.locator('[data-route="editor"]')).toHaveCount(1);
-  return page.evaluate(
-    async ([points, scale]) => {
-      const app = globalThis as unknown as {
-        newyear: { context: { navigator: { routes: Routes } } };
-      };
-      const route = app.newyear.context.navigator.routes.find((r) => r.name === 'editor')!;
-      const bytes = route.state.bytes;
+  return seam(
+    page,
+    async (app, [points, scale]) => {
+      const bytes = app.editor()!.bytes;
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d')!;
@@ -29,9 +25,6 @@ export async function editorInput(page: Page, points: [number, number][] = [], s
 
 /** Leaves the editor without the save question, back to the screen that opened it. */
 export async function closeEditor(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const app = globalThis as unknown as { newyear: { context: { navigator: { pop(): void } } } };
-    app.newyear.context.navigator.pop();
-  });
+  await seam(page, (app) => app.context.navigator.pop());
   await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDeflate } from 'node:zlib';
 import { encodePng, pngChunk, pngSignature } from '../../server/generate/png';
+import { seam, type Seam } from './seam';
 
 // Photo files for the pick places: good ones made in the page, broken ones made here, and a
 // decompression bomb written to a temporary folder.
@@ -102,12 +103,13 @@ export async function bombPng(side = 20000): Promise<string> {
 }
 
 type Files = import('../../src/platform/ports').FilesPort;
-type App = { newyear: { context: { platform: { files: Files } } } };
+/** The seam, with the file store's own writes kept while a full disk stands in for them. */
+type App = Seam<{ writes: Pick<Files, 'writeBytes' | 'writeWhole'> }>;
 
 /** The temporary folder's files, sorted. */
 export function temporaryFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () =>
-    (await (globalThis as unknown as App).newyear.context.platform.files.list('/tmp'))
+  return seam(page, async (app) =>
+    (await app.context.platform.files.list('/tmp'))
       .filter((e) => !e.isDirectory)
       .map((e) => e.path)
       .sort(),
@@ -116,11 +118,9 @@ export function temporaryFiles(page: Page): Promise<string[]> {
 
 /** Every write of the file store fails as on a full disk, until `restore` is called. */
 export async function fillStorage(page: Page): Promise<{ restore(): Promise<void> }> {
-  await page.evaluate(() => {
-    const files = (globalThis as unknown as App).newyear.context.platform.files as Files & {
-      kept?: Pick<Files, 'writeBytes' | 'writeWhole'>;
-    };
-    files.kept = { writeBytes: files.writeBytes, writeWhole: files.writeWhole };
+  await seam(page, (app: App) => {
+    const files = app.context.platform.files;
+    app.kept.writes = { writeBytes: files.writeBytes, writeWhole: files.writeWhole };
     const full = (path: string) =>
       Promise.reject(
         Object.assign(new Error(`No space left to write ${path}`), { name: 'StorageFullError' }),
@@ -129,12 +129,9 @@ export async function fillStorage(page: Page): Promise<{ restore(): Promise<void
   });
   return {
     restore: () =>
-      page.evaluate(() => {
-        const files = (globalThis as unknown as App).newyear.context.platform.files as Files & {
-          kept?: Pick<Files, 'writeBytes' | 'writeWhole'>;
-        };
-        Object.assign(files, files.kept);
-        delete files.kept;
+      seam(page, (app: App) => {
+        Object.assign(app.context.platform.files, app.kept.writes);
+        delete app.kept.writes;
       }),
   };
 }

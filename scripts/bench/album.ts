@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { seam } from '../../e2e/support/seam';
 import { startBenchServers } from './servers';
 import { newPhoneContext, phone, throttle } from './browser';
 import {
@@ -18,15 +19,6 @@ export const albumCards = 200;
 // The first screenful is the figure to watch, measured more often on a noisy machine.
 const keptRuns = 5;
 const bareRuns = 3;
-
-type Files = {
-  documentsDirectory(): Promise<{ path: string }>;
-  exists(path: string): Promise<boolean>;
-  list(path: string): Promise<{ path: string }[]>;
-  readBytes(path: string): Promise<Uint8Array>;
-  createDirectory(path: string, options: { recursive: boolean }): Promise<void>;
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-};
 
 /** A card as the app saved it: the PNG and the thumbnail beside it, as base64 and paths. */
 interface SavedCard {
@@ -55,11 +47,8 @@ async function saveCard(browser: Browser, url: string): Promise<SavedCard> {
     );
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('heading', { name: 'Album' }).waitFor({ timeout: 20_000 });
-    return await page.evaluate(async () => {
-      const app = globalThis as unknown as {
-        newyear: { context: { platform: { files: Files } } };
-      };
-      const files = app.newyear.context.platform.files;
+    return await seam(page, async (app) => {
+      const files = app.context.platform.files;
       const documents = (await files.documentsDirectory()).path;
       // The thumbnail is written after the save, in the background.
       const deadline = performance.now() + 20_000;
@@ -96,12 +85,10 @@ async function saveCard(browser: Browser, url: string): Promise<SavedCard> {
  * name; with `thumbnails`, each with its thumbnail too, as the save leaves them.
  */
 async function fillAlbum(page: Page, saved: SavedCard, count: number, thumbnails: boolean) {
-  await page.evaluate(
-    async ({ saved, count, thumbnails }) => {
-      const app = globalThis as unknown as {
-        newyear: { context: { platform: { files: Files } } };
-      };
-      const files = app.newyear.context.platform.files;
+  await seam(
+    page,
+    async (app, { saved, count, thumbnails }) => {
+      const files = app.context.platform.files;
       const [card, thumbnail] = [saved.card, saved.thumbnail].map((file) =>
         Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0)),
       );
@@ -325,26 +312,27 @@ const roundTripCards = 12;
 
 /** Writes `count` photo-like 1080 × 1350 cards, made by the page's canvas, into the album. */
 async function paintAlbum(page: Page, count: number) {
-  await page.evaluate(async (count) => {
-    const app = globalThis as unknown as {
-      newyear: { context: { platform: { files: Files } } };
-    };
-    const files = app.newyear.context.platform.files;
-    const documents = (await files.documentsDirectory()).path;
-    await files.createDirectory(`${documents}/album`, { recursive: true });
-    for (let i = 0; i < count; i++) {
-      const canvas = new OffscreenCanvas(1080, 1350);
-      const g = canvas.getContext('2d')!;
-      const gradient = g.createLinearGradient(0, 0, 1080, 1350);
-      gradient.addColorStop(0, `hsl(${i * 30} 70% 40%)`);
-      gradient.addColorStop(1, `hsl(${i * 30 + 120} 70% 60%)`);
-      g.fillStyle = gradient;
-      g.fillRect(0, 0, 1080, 1350);
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
-      const path = `${documents}/album/${1766_000_000_000_000 + i}.png`;
-      await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
-    }
-  }, count);
+  await seam(
+    page,
+    async (app, count) => {
+      const files = app.context.platform.files;
+      const documents = (await files.documentsDirectory()).path;
+      await files.createDirectory(`${documents}/album`, { recursive: true });
+      for (let i = 0; i < count; i++) {
+        const canvas = new OffscreenCanvas(1080, 1350);
+        const g = canvas.getContext('2d')!;
+        const gradient = g.createLinearGradient(0, 0, 1080, 1350);
+        gradient.addColorStop(0, `hsl(${i * 30} 70% 40%)`);
+        gradient.addColorStop(1, `hsl(${i * 30 + 120} 70% 60%)`);
+        g.fillStyle = gradient;
+        g.fillRect(0, 0, 1080, 1350);
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        const path = `${documents}/album/${1766_000_000_000_000 + i}.png`;
+        await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+      }
+    },
+    count,
+  );
 }
 
 /** What the page holds: DOM nodes, pictures, routes, and the JS heap after a collection. */
@@ -353,14 +341,11 @@ async function pageSize(page: Page) {
   await session.send('HeapProfiler.collectGarbage');
   const heap = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
   await session.detach();
-  const counts = await page.evaluate(() => {
-    const app = globalThis as unknown as {
-      newyear: { context: { navigator: { routes: unknown[] } } };
-    };
+  const counts = await seam(page, (app) => {
     return {
       nodes: document.getElementsByTagName('*').length,
       pictures: document.querySelectorAll('img, canvas').length,
-      routes: app.newyear.context.navigator.routes.length,
+      routes: app.context.navigator.routes.length,
     };
   });
   return { ...counts, heapMb: heap.usedSize / 1024 / 1024 };

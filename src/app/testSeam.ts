@@ -1,6 +1,9 @@
 import type { AppContext } from '../kernel/appContext';
 import { debugLines } from '../kernel/debugLog';
 import { setLocale } from '../localization/i18n';
+import type { EditorState } from '../editor/editorState';
+import type { PainterController } from '../editor/canvas/controller';
+import type { createWebPlatform } from '../platform/web';
 import {
   showDeleteCardDialog,
   showExitDialog,
@@ -17,10 +20,21 @@ const questionDialogs = {
 };
 
 // What the browser tests reach the app through, as the `newyear` global. Compiled only into
-// builds made for them (`vite build --mode e2e`); the product carries none of it.
+// builds made for them (`vite build --mode e2e`); the product carries none of it. The browser
+// tests import its type and reach it through one helper, e2e/support/seam.ts.
+
+/** The canvas harness is loaded only when a test opens it, so its type is named the same way. */
+type CanvasHarness = import('../editor/canvas/CanvasHarness').CanvasHarness;
+
+/** The browser tests run the web build: its platform is the browser's adapters and stand-ins. */
+export type WebAppContext = Omit<AppContext, 'platform'> & {
+  readonly platform: ReturnType<typeof createWebPlatform>;
+};
 
 export interface TestSeam {
-  readonly context: AppContext;
+  readonly context: WebAppContext;
+  /** The state of the card editor on the stack, if one is open. */
+  editor(): EditorState<PainterController> | undefined;
   /** The debug log's lines so far. */
   debugLines(): readonly string[];
   setLocale(code: string): Promise<void>;
@@ -29,15 +43,21 @@ export interface TestSeam {
     /** The frame placement screen; completes with its result once it closes. */
     framePlacer(frame: string, mask: string): Promise<unknown>;
     /** The drawing canvas alone, on a bare screen. */
-    canvasHarness(background: Uint8Array): Promise<unknown>;
+    canvasHarness(background: Uint8Array): Promise<CanvasHarness>;
     /** A question dialog over the top screen; its buttons do nothing but close it. */
     questionDialog(look: keyof typeof questionDialogs): void;
   };
+  /** What a test keeps in the page from one of its calls to the next; the app never reads it. */
+  readonly kept: Record<string, unknown>;
 }
 
 export function installTestSeam(context: AppContext): TestSeam {
+  if (context.platform.kind !== 'web') throw new Error('The test seam needs the web platform');
   const seam: TestSeam = {
-    context,
+    context: context as WebAppContext,
+    editor: () =>
+      context.navigator.routes.find((route) => route.name === 'editor')?.state as
+        EditorState<PainterController> | undefined,
     debugLines,
     setLocale,
     open: {
@@ -46,6 +66,7 @@ export function installTestSeam(context: AppContext): TestSeam {
         (await import('../editor/canvas/CanvasHarness')).openCanvasHarness(context, background),
       questionDialog: (look) => void questionDialogs[look](context),
     },
+    kept: {},
   };
   Object.assign(globalThis, { newyear: seam });
   return seam;
