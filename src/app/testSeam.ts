@@ -1,6 +1,7 @@
 import type { AppContext } from '../kernel/appContext';
 import { debugLines } from '../kernel/debugLog';
 import { setLocale } from '../localization/i18n';
+import type { CanvasHarness } from '../editor/canvas/CanvasHarness';
 import type { EditorState } from '../editor/editorState';
 import type { PainterController } from '../editor/canvas/controller';
 import type { createWebPlatform } from '../platform/web';
@@ -22,9 +23,6 @@ const questionDialogs = {
 // What the browser tests reach the app through, as the `newyear` global. Compiled only into
 // builds made for them (`vite build --mode e2e`); the product carries none of it. The browser
 // tests import its type and reach it through one helper, e2e/support/seam.ts.
-
-/** The canvas harness is loaded only when a test opens it, so its type is named the same way. */
-type CanvasHarness = import('../editor/canvas/CanvasHarness').CanvasHarness;
 
 /** The browser tests run the web build: its platform is the browser's adapters and stand-ins. */
 export type WebAppContext = Omit<AppContext, 'platform'> & {

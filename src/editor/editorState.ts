@@ -14,6 +14,7 @@ import { picturesOf, withPictures, type Card, type CardObject } from '../card/mo
 import type { Size } from '../card/geometry';
 import { fontList } from './fonts';
 import { saveCard, saveWays, writeCard, type SaveWay } from './saving';
+import type { PickerLists } from './pickerLists';
 import { photoFailed } from '../composition/pickPhoto';
 
 // The card editor's state: the canvas it owns, the lists its pickers offer and every editing
@@ -191,8 +192,12 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     return this.context.registry.read('Session');
   }
 
+  private get pickerLists(): PickerLists {
+    return this.context.registry.read('PickerLists');
+  }
+
   async loadStickers(): Promise<void> {
-    const lists = this.context.registry.read('PickerLists');
+    const lists = this.pickerLists;
     lists.stickers.length = 0;
     const links = await loadStickerLinks(this.context.platform.http);
     // Whole, not appended: a load of an editor opened meanwhile must not double the list.
@@ -201,7 +206,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   }
 
   async loadFrame(): Promise<void> {
-    const lists = this.context.registry.read('PickerLists');
+    const lists = this.pickerLists;
     lists.frames.length = 0;
     const frames = await loadFrameCatalog(this.context.platform.http);
     lists.frames.splice(0, lists.frames.length, ...frames);
@@ -284,15 +289,13 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   }
 
   async addFrame(): Promise<void> {
-    const bytes = await this.screens.framePicker(this.context.registry.read('PickerLists').frames);
+    const bytes = await this.screens.framePicker(this.pickerLists.frames);
     if (!bytes) return;
     await this.addPicture(bytes, 'The framed photo');
   }
 
   async addSticker(): Promise<void> {
-    const link = await this.screens.stickerPicker(
-      this.context.registry.read('PickerLists').stickers,
-    );
+    const link = await this.screens.stickerPicker(this.pickerLists.stickers);
     if (!link) return;
     let image: CanvasImage;
     try {

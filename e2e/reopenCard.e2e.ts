@@ -133,3 +133,105 @@ test('a card saved before cards kept their document shows no Edit and opens as b
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
 });
+
+test.describe('a card document changed on disk', () => {
+  /** Saves a card with one sticker, and gives back its document's path and the sticker's name. */
+  async function savedCard(page: Page): Promise<{ document: string; sticker: string }> {
+    await openReady(page);
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
+    await editorReady(page);
+    await page.getByRole('button', { name: 'Sticker', exact: true }).click();
+    const stickers = page.getByRole('dialog', { name: 'Select sticker' });
+    const sticker = stickers.getByRole('button', { name: 'Sticker 1', exact: true });
+    await expect(sticker).toHaveAttribute('data-state', 'loaded');
+    await sticker.click();
+    await expect.poll(() => objectKinds(page)).toEqual(['image']);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { name: 'Album' })).toBeVisible();
+    // The document is written just after the album opens.
+    const documents = () =>
+      seam(page, async (app) => {
+        const files = app.context.platform.files;
+        if (!(await files.exists('/documents/cards'))) return [];
+        return (await files.list('/documents/cards')).map((e) => e.path);
+      });
+    await expect.poll(documents).toHaveLength(1);
+    const [path] = await documents();
+    return seam(
+      page,
+      async (app, path) => {
+        const files = app.context.platform.files;
+        const document = JSON.parse(new TextDecoder().decode(await files.readBytes(path))) as {
+          objects: { kind: string; picture?: string }[];
+        };
+        return { document: path, sticker: document.objects[0].picture! };
+      },
+      path,
+    );
+  }
+
+  const changes = [
+    {
+      what: '10,000 objects all naming the sticker',
+      change: async (page: Page, card: { document: string; sticker: string }) =>
+        seam(
+          page,
+          async (app, card) => {
+            const files = app.context.platform.files;
+            const text = new TextDecoder().decode(await files.readBytes(card.document));
+            const document = JSON.parse(text) as { objects: object[] };
+            document.objects = Array.from({ length: 10_000 }, () => ({ ...document.objects[0] }));
+            await files.writeBytes(
+              card.document,
+              new TextEncoder().encode(JSON.stringify(document)),
+            );
+          },
+          card,
+        ),
+    },
+    {
+      what: 'a sticker whose bytes are not the ones its name says',
+      change: async (page: Page, card: { document: string; sticker: string }) =>
+        seam(
+          page,
+          async (app, sticker) => {
+            const files = app.context.platform.files;
+            const path = `/documents/pictures/${sticker}`;
+            const bytes = await files.readBytes(path);
+            bytes[bytes.length - 1] ^= 0xff;
+            await files.writeBytes(path, bytes);
+          },
+          card.sticker,
+        ),
+    },
+  ];
+
+  for (const { what, change } of changes) {
+    test(`${what}: Edit says the card can no longer be edited and the preview stays`, async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(90_000);
+      const card = await savedCard(page);
+      await change(page, card);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const heap = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+      };
+      const before = await heap();
+
+      await openPreview(page, 0);
+      const edit = page.getByRole('button', { name: 'Edit' });
+      await expect(edit).toBeVisible();
+      await edit.click();
+      await expect(page.locator('.toast')).toHaveText('This card can no longer be edited');
+      await page.screenshot({ path: testInfo.outputPath('refused.png') });
+      await expect(page.getByRole('img', { name: 'Image Preview' })).toBeVisible();
+      await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
+      await expect(edit).toHaveCount(0);
+      expect(await heap()).toBeLessThan(before + 300 * 2 ** 20);
+    });
+  }
+});
