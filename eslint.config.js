@@ -94,7 +94,14 @@ const react = {
   message: 'Pure modules stay free of React.',
 };
 
+const anyPackage = {
+  regex: '^(?!\\.{1,2}/)',
+  message:
+    'The card model is pure: it imports no package (no React, no Konva), only its own modules.',
+};
+
 const pureCores = [
+  'src/card/**',
   'src/kernel/navigator.ts',
   'src/kernel/changeNotifier.ts',
   'src/kernel/registry.ts',
@@ -120,7 +127,13 @@ const importFences = [
     ignores: [...testFiles, 'src/app/routes.ts', 'src/app/hubGroup.ts', 'src/app/testSeam.ts'],
     pattern: anyView,
   },
-  { files: ['src/kernel/**/*.ts', ...pureCores], ignores: testFiles, pattern: react },
+  // React's types are fine in the kernel; card/ takes no package at all, types included.
+  {
+    files: ['src/kernel/**/*.ts', ...pureCores],
+    ignores: [...testFiles, 'src/card/**'],
+    pattern: react,
+  },
+  { files: ['src/card/**'], ignores: testFiles, pattern: anyPackage },
 ];
 
 /**

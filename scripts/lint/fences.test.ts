@@ -145,6 +145,19 @@ describe('lint fences', () => {
     ],
     ['card importing config', 'src/card/x.ts', "export { config } from '../config';", layers],
     [
+      'card importing Konva',
+      'src/card/x.ts',
+      "export type { Node } from 'konva/lib/Node';",
+      imports,
+    ],
+    ['card importing React', 'src/card/x.ts', "export type { ReactNode } from 'react';", imports],
+    [
+      'a browser global in card',
+      'src/card/x.ts',
+      'export const d = () => document.title;',
+      'no-restricted-globals',
+    ],
+    [
       'product code importing test helpers',
       'src/editor/x.ts',
       "export { testContext } from '../testing/unitContext';",
