@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../platform/fakes';
 import type { Card as CardSnapshot, CardObject as SnapshotObject, TextStyle } from '../card/model';
+import { cardFormatVersion } from '../card/document';
 import { contentHash, pictureName } from '../card/pictureNames';
 import { CardDocuments, cardDocuments } from './cardDocuments';
 
@@ -173,7 +174,7 @@ describe('a document keeps what the editor held', () => {
     const style = { color: 0xffff0000, fontSize: 24, fontWeight: 400 };
     const sticky = { kind: 'image', picture: pictureName(sticker), width: 100, height: 75 };
     expect(await storedJson(documentA)).toEqual({
-      version: 1,
+      version: cardFormatVersion,
       view: { width: 390, height: 520 },
       background: pictureName(template),
       objects: [
@@ -247,7 +248,7 @@ describe('a document that cannot be used is none', () => {
   }
 
   it.each<[string, (document: Json) => void]>([
-    ['a newer version', (d) => void (d.version = 2)],
+    ['a newer version', (d) => void (d.version = cardFormatVersion + 1)],
     ['a version in words', (d) => void (d.version = '1')],
     ['no version', (d) => void delete d.version],
     ['no view', (d) => void delete d.view],
@@ -496,7 +497,10 @@ describe('prune', () => {
     await save(cardB, snapshot([image(photo)], picture(6, 256)));
     await rewrite(documentA, '{"version":1,');
     const newer = await storedJson(documentB);
-    await rewrite(documentB, JSON.stringify({ ...newer, version: 2, layers: [newer.objects] }));
+    await rewrite(
+      documentB,
+      JSON.stringify({ ...newer, version: cardFormatVersion + 1, layers: [newer.objects] }),
+    );
     await store.prune('/documents', [cardA, cardB]);
     expect(await pictures()).toEqual([pictureName(picture(6, 256)), pictureName(photo)].sort());
   });

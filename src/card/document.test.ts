@@ -38,6 +38,31 @@ describe('the format', () => {
     expect(readCardDocument(document)).toEqual({ status: 'card', card: held });
   });
 
+  it('keeps a wrapped text with every style it may carry', () => {
+    const styled = {
+      ...style,
+      fontFamily: 'Lobster',
+      align: 'right' as const,
+      lineSpacing: 1.6,
+      outline: { color: 0xff000000, width: 3 },
+      shadow: true,
+      background: { color: 0xffffffff, opacity: 0.5 },
+    };
+    const held = card([
+      { kind: 'text', text: 'Happy\nNew Year', style: styled, width: 300, ...placed },
+    ]);
+    expect(readCardDocument(stored(held))).toEqual({ status: 'card', card: held });
+  });
+
+  it('a first-version text reads as it was written: no width, none of the later styles', () => {
+    const first = { ...stored(card([{ kind: 'text', text: 'Hi', style, ...placed }])), version: 1 };
+    const reading = readCardDocument(first);
+    expect(reading).toEqual({
+      status: 'card',
+      card: card([{ kind: 'text', text: 'Hi', style, ...placed }]),
+    });
+  });
+
   it('a newer version is not read, but the pictures it names anywhere are kept', () => {
     const document = {
       ...stored(card(stickers(1))),
@@ -86,6 +111,21 @@ describe('the format', () => {
     ['a text past its length', (d) => void (d.objects[1].text = 'a'.repeat(10_001))],
     ['a picture of a huge side', (d) => void (d.objects[0].height = cardLimits.side * 2)],
     ['an object that is no object', (d) => void (d.objects[0] = 7)],
+    ['an alignment it does not know', (d) => void (d.objects[1].style.align = 'justify')],
+    ['line spacing of none', (d) => void (d.objects[1].style.lineSpacing = 0)],
+    ['line spacing past its bound', (d) => void (d.objects[1].style.lineSpacing = 40)],
+    ['an outline without a width', (d) => void (d.objects[1].style.outline = { color: 0 })],
+    [
+      'an outline colour past 32 bits',
+      (d) => void (d.objects[1].style.outline = { color: 2 ** 33, width: 2 }),
+    ],
+    ['a shadow that is no yes or no', (d) => void (d.objects[1].style.shadow = 'soft')],
+    [
+      'a background more than solid',
+      (d) => void (d.objects[1].style.background = { color: 0, opacity: 2 }),
+    ],
+    ['a wrap width of nothing', (d) => void (d.objects[1].width = 0)],
+    ['a wrap width past its bound', (d) => void (d.objects[1].width = cardLimits.side * 2)],
   ])('%s is damaged, and keeps no picture', (_, spoil) => {
     const document = stored(card([...stickers(1), { kind: 'text', text: 'Hi', style, ...placed }]));
     spoil(document);

@@ -1,18 +1,33 @@
 import { isPictureName } from './pictureNames';
-import type { Card, CardObject, ImageObject, Placement, TextObject, TextStyle } from './model';
+import type {
+  Card,
+  CardObject,
+  ImageObject,
+  Placement,
+  TextAlign,
+  TextObject,
+  TextStyle,
+} from './model';
 
 // The stored form of a card: JSON with its pictures by content name. Every document carries
 // its version; this app reads each version up to its own, moving an older one up a step at a
 // time, and reads none that is newer (a newer app wrote it, and may have put anything in it).
 
-/** Version 1: view, background, texts and images with their placements, fonts used. */
-export const cardFormatVersion = 1;
+/**
+ * Version 1: view, background, texts and images with their placements, fonts used.
+ * Version 2: a text may wrap in a width, and its style may carry alignment, line spacing, an
+ * outline, a shadow and a background box.
+ */
+export const cardFormatVersion = 2;
 
 /**
  * Steps from one version to the next: `upgrades[n - 1]` turns a version-n document into
- * version n + 1. Empty while there is one version.
+ * version n + 1.
  */
-const upgrades: readonly ((document: Fields) => Fields)[] = [];
+const upgrades: readonly ((document: Fields) => Fields)[] = [
+  // Every text of version 1 is a version-2 text without the new fields: drawn as it was.
+  (document) => document,
+];
 
 /** Bounds no person reaches by hand; past them a document is damaged or made to hurt. */
 export const cardLimits = {
@@ -28,6 +43,8 @@ export const cardLimits = {
   /** Radians, either way: turns add up, so many of them. */
   rotation: 10_000,
   fontSize: 1_000,
+  /** A line's height, as a multiple of the font size. */
+  lineSpacing: { low: 0.5, high: 4 },
   /** Values a newer document may hold before its picture names are not looked for. */
   walk: 2_000_000,
 } as const;
@@ -78,14 +95,46 @@ function placementOf(value: Fields): Placement | null {
   return { x, y, scale, rotation };
 }
 
+const isColor = (value: unknown): value is number => isIntegerIn(value, 0, 0xffffffff);
+const aligns: readonly unknown[] = ['left', 'center', 'right'] satisfies TextAlign[];
+
+/** The style with only the fields it holds, so two equal styles serialise alike. */
 function styleOf(value: unknown): TextStyle | null {
   if (!isObject(value)) return null;
-  const { color, fontSize, fontWeight, fontFamily } = value;
-  if (!isIntegerIn(color, 0, 0xffffffff) || !isIntegerIn(fontWeight, 1, 1000)) return null;
+  const { color, fontSize, fontWeight, fontFamily, align, lineSpacing, outline, shadow } = value;
+  if (!isColor(color) || !isIntegerIn(fontWeight, 1, 1000)) return null;
   if (!isPositiveUpTo(fontSize, cardLimits.fontSize)) return null;
-  if (fontFamily === undefined) return { color, fontSize, fontWeight };
-  if (typeof fontFamily !== 'string' || fontFamily === '') return null;
-  return { color, fontSize, fontWeight, fontFamily };
+  let style: TextStyle = { color, fontSize, fontWeight };
+  if (fontFamily !== undefined) {
+    if (typeof fontFamily !== 'string' || fontFamily === '') return null;
+    style = { ...style, fontFamily };
+  }
+  if (align !== undefined) {
+    if (!aligns.includes(align)) return null;
+    style = { ...style, align: align as TextAlign };
+  }
+  if (lineSpacing !== undefined) {
+    const { low, high } = cardLimits.lineSpacing;
+    if (!isWithin(lineSpacing, high) || lineSpacing < low) return null;
+    style = { ...style, lineSpacing };
+  }
+  if (outline !== undefined) {
+    if (!isObject(outline) || !isColor(outline.color)) return null;
+    if (!isPositiveUpTo(outline.width, cardLimits.fontSize)) return null;
+    style = { ...style, outline: { color: outline.color, width: outline.width } };
+  }
+  if (shadow !== undefined) {
+    if (typeof shadow !== 'boolean') return null;
+    if (shadow) style = { ...style, shadow };
+  }
+  const background = value.background;
+  if (background !== undefined) {
+    if (!isObject(background) || !isColor(background.color)) return null;
+    const { opacity } = background;
+    if (!isWithin(opacity, 1) || opacity < 0) return null;
+    style = { ...style, background: { color: background.color, opacity } };
+  }
+  return style;
 }
 
 /** The object as this version holds it, its unknown fields left out; null if it is none. */
@@ -94,10 +143,13 @@ function objectOf(value: unknown): CardObject<string> | null {
   const placement = placementOf(value);
   if (!placement) return null;
   if (value.kind === 'text') {
-    const { text } = value;
+    const { text, width } = value;
     const style = styleOf(value.style);
     if (typeof text !== 'string' || text.length > cardLimits.textLength || !style) return null;
-    return { kind: 'text', text, style, ...placement } satisfies TextObject;
+    if (width === undefined)
+      return { kind: 'text', text, style, ...placement } satisfies TextObject;
+    if (!isPositiveUpTo(width, cardLimits.side)) return null;
+    return { kind: 'text', text, style, width, ...placement } satisfies TextObject;
   }
   if (value.kind === 'image') {
     const { picture, width, height } = value;

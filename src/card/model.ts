@@ -5,6 +5,25 @@ import type { Size } from './geometry';
 // and the routes all take these shapes. `P` is how a picture is held: its bytes in memory, its
 // content name in a document, a decoded picture on the canvas.
 
+export type TextAlign = 'left' | 'center' | 'right';
+
+/** A stroke around the letters. */
+export interface TextOutline {
+  /** 32-bit ARGB. */
+  readonly color: number;
+  /** In view units at scale 1. */
+  readonly width: number;
+}
+
+/** A rounded box behind the text. */
+export interface TextBackground {
+  /** 32-bit ARGB; its alpha is ignored, `opacity` says how much shows. */
+  readonly color: number;
+  /** 0 (none) to 1 (solid). */
+  readonly opacity: number;
+}
+
+// The optional fields came later: a style without them draws as texts always did.
 export interface TextStyle {
   /** 32-bit ARGB, e.g. 0xffff0000. */
   readonly color: number;
@@ -12,6 +31,14 @@ export interface TextStyle {
   readonly fontWeight: number;
   /** Undefined: the app's default family. */
   readonly fontFamily?: string;
+  /** Undefined: centred. */
+  readonly align?: TextAlign;
+  /** Line height as a multiple of the font size; undefined: 1.2. */
+  readonly lineSpacing?: number;
+  readonly outline?: TextOutline;
+  /** A soft shadow, down and to the right. */
+  readonly shadow?: boolean;
+  readonly background?: TextBackground;
 }
 
 /** Where an object stands: its centre in view coordinates, its scale and its turn (radians). */
@@ -24,8 +51,14 @@ export interface Placement {
 
 export interface TextObject extends Placement {
   readonly kind: 'text';
+  /** Lines split at '\n'. */
   readonly text: string;
   readonly style: TextStyle;
+  /**
+   * The width its lines wrap in, in view units at scale 1. Undefined: never wrapped, each
+   * typed line on one line (texts made before wrapping).
+   */
+  readonly width?: number;
 }
 
 export interface ImageObject<P> extends Placement {

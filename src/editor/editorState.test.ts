@@ -293,7 +293,9 @@ describe('editing', () => {
   it('every colour of the strip is a valid opaque ARGB value', () => {
     expect(colorList).toHaveLength(126);
     for (const text of colorList) expect(colorValue(text) >>> 24).toBe(0xff);
-    expect([colorList[43], colorList[71]]).toEqual(['ff00ff', 'ff00ff']);
+    // Each once: the marked swatch is the colour in use, never one of two alike.
+    expect(new Set(colorList).size).toBe(colorList.length);
+    expect(colorList).toContain('ff0000');
   });
 
   it('undo, redo and delete with nothing to act on change nothing', async () => {

@@ -20,7 +20,10 @@ import { photoFailed } from '../composition/pickPhoto';
 // The card editor's state: the canvas it owns, the lists its pickers offer and every editing
 // operation. It knows no DOM; the view hands in the canvas, the decoder and the screens.
 
-/** The colours of the text colour strip: red, green, blue as six lower-case hex digits. */
+/**
+ * The colours of the text colour strip: red, green, blue as six lower-case hex digits, each
+ * once, the new text's red among them so the colour in use is always one to mark.
+ */
 // prettier-ignore
 export const colorList: readonly string[] = Object.freeze([
   '000000', 'f0f8ff', 'faebd7', '00ffff', '7fffd4', 'f0ffff', 'f5f5dc', 'ffe4c4', 'ffebcd',
@@ -30,7 +33,7 @@ export const colorList: readonly string[] = Object.freeze([
   'ff1493', '00bfff', '696969', '1e90ff', 'b22222', 'fffaf0', '228b22', 'ff00ff', 'dcdcdc',
   'f8f8ff', 'ffd700', 'daa520', 'adff2f', 'f0fff0', 'ff69b4', 'cd5c5c', 'fffff0', 'f0e68c',
   'e6e6fa', 'fff0f5', '7cfc00', 'fffacd', 'f08080', 'e0ffff', 'fafad2', 'd3d3d3', 'ffb6c1',
-  'ffa07a', '20b2aa', '87cefa', '778899', 'b0c4de', 'ffffe0', '32cd32', 'faf0e6', 'ff00ff',
+  'ffa07a', '20b2aa', '87cefa', '778899', 'b0c4de', 'ffffe0', '32cd32', 'faf0e6', 'ff0000',
   '800000', '66cdaa', '0000cd', 'ba55d3', '9370db', '3cb371', '7b68ee', '00fa9a', '48d1cc',
   'c71585', '191970', 'f5fffa', 'ffe4e1', 'ffe4b5', 'ffdead', '000080', 'fdf5e6', '808000',
   '6b8e23', 'ff4500', 'da70d6', 'eee8aa', '98fb98', 'afeeee', 'db7093', 'ffefd5', 'ffdab9',
@@ -61,6 +64,8 @@ export interface EditorCanvas {
   /** The text being typed, if any. */
   readonly editing: object | null;
   textStyle: CanvasTextStyle;
+  /** The style for the text being typed, else the selected text, else the next text. */
+  restyle(style: CanvasTextStyle, group?: string): void;
   freeStyleMode: 'none' | 'draw' | 'erase';
   remove(drawable: Drawable): void;
   readonly canUndo: boolean;
@@ -171,6 +176,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     this.createAds();
     this.context.platform.overlay.dismiss();
     this.controller = this.deps.createController(this.canvasSettings());
+    this.controller.addListener(() => this.followSelection());
     this.textFocus.addListener(() => this.onFocus());
     void this.loadStickers();
     void this.loadFrame();
@@ -364,21 +370,65 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     if (selected) this.controller!.remove(selected);
   }
 
-  setTextColor(color: number): void {
+  private typed: { entry: object; style: CanvasTextStyle; text: string } | null = null;
+  /** The placed text whose panel is open: one the user picked, not one just typed. */
+  private panelFor: number | null = null;
+  private seen: { selected: number | null; typing: boolean } = { selected: null, typing: false };
+
+  private followSelection(): void {
+    const controller = this.controller!;
+    const selected = controller.selected;
+    const id = selected?.id ?? null;
+    const typing = controller.editing !== null;
+    if (id !== this.seen.selected) {
+      this.panelFor = selected?.kind === 'text' && !typing && !this.seen.typing ? id : null;
+    }
+    this.seen = { selected: id, typing };
+  }
+
+  /** The text the text panel works on: the one being typed, or else the selected one. */
+  get styledText(): { readonly style: CanvasTextStyle; readonly text: string } | null {
     const controller = this.controller;
-    if (controller) controller.textStyle = { ...controller.textStyle, color };
+    if (!controller) return null;
+    const entry = controller.editing as { text: string } | null;
+    if (entry) {
+      // The same object while nothing changed: the panel re-renders on a change alone.
+      const last = this.typed;
+      if (last?.entry !== entry || last.style !== controller.textStyle) {
+        this.typed = { entry, style: controller.textStyle, text: entry.text };
+      }
+      return this.typed;
+    }
+    const selected = controller.selected;
+    return selected?.kind === 'text' && selected.id === this.panelFor ? selected : null;
+  }
+
+  /**
+   * Changes the style of the text the panel works on, at once; each change of a placed text
+   * is one undo step, and a slider's changes in one drag (one `group`) are one step together.
+   */
+  setTextStyle(change: Partial<CanvasTextStyle>, group?: string): void {
+    const controller = this.controller;
+    if (!controller) return;
+    const base = this.styledText?.style ?? controller.textStyle;
+    controller.restyle({ ...base, ...change }, group);
+  }
+
+  setTextColor(color: number): void {
+    this.setTextStyle({ color });
   }
 
   setTextFontFamily(fontFamily: string): void {
     const controller = this.controller;
     if (!controller) return;
-    controller.textStyle = { ...controller.textStyle, fontFamily };
+    this.setTextStyle({ fontFamily });
     // Fetch the face now, so the text shows in it without waiting for the next draw.
     void this.deps.loadFonts([controller.textStyle]).catch(() => undefined);
   }
 
   /** The check mark of the text panel. */
   doneText(): void {
+    this.panelFor = null;
     this.textFocus.unfocus();
     this.screens.blurFocus();
   }

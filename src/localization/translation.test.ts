@@ -18,9 +18,9 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 57 distinct keys', () => {
-    expect(translationKeys).toHaveLength(57);
-    expect(new Set(translationKeys).size).toBe(57);
+  it('lists 68 distinct keys', () => {
+    expect(translationKeys).toHaveLength(68);
+    expect(new Set(translationKeys).size).toBe(68);
   });
 
   it.each(languageCodes)(
@@ -135,7 +135,7 @@ describe('translations', () => {
   // English-equal cells that are right as they stand; anything else equal to the
   // key is an untranslated copy.
   const englishEqual: Record<string, readonly string[]> = {
-    fr: ['Version 19(1.4.19)', 'Album', 'Saturation'],
+    fr: ['Version 19(1.4.19)', 'Album', 'Saturation', 'Style'],
     de: ['START', 'Version 19(1.4.19)', 'Album', 'Text', 'Sticker'],
     pt: ['Editor'],
     es: ['Editor', 'Color', 'No'],

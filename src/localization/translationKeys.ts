@@ -80,6 +80,17 @@ const keyList = [
   'Import Picture',
   'This picture cannot be opened',
   'This card can no longer be edited',
+  'Size',
+  'Align left',
+  'Align center',
+  'Align right',
+  'Line spacing',
+  'Outline',
+  'Outline width',
+  'Shadow',
+  'Background',
+  'Background opacity',
+  'Style',
 ] as const;
 export type TranslationKey = (typeof keyList)[number];
 

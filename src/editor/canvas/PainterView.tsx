@@ -25,7 +25,7 @@ import {
 } from './gestures';
 import { keyboardLift } from './keyboard';
 import { CardScene, type SceneState } from './scene';
-import { browserLineWidth, canvasFont, cssColor, cssFamily, textbox, textLineHeight } from './text';
+import { browserLineWidth, canvasFont, cssColor, cssFamily, lineSpacingOf, textbox } from './text';
 
 // The canvas on screen: Konva draws the background, the objects and the selection handles;
 // fingers go to CanvasGestures; a real text field over the canvas takes the typing, so the
@@ -122,31 +122,48 @@ function TextField({
   const entry = controller.editing;
   const style = controller.textStyle;
   // Not measured while nothing is typed: the field is then out of sight.
-  const box = entry ? textbox(entry.text, style, browserLineWidth) : { width: 0, height: 0 };
-  // Room for the caret, also in an empty field.
-  const caret = style.fontSize * 0.6;
+  const wrapWidth = entry?.width;
+  const box = entry
+    ? textbox(entry.text, style, browserLineWidth, wrapWidth)
+    : { width: 0, height: 0, lines: [] };
+  // Room for the caret, also in an empty field; a wrapped field is its box.
+  const caret = wrapWidth === undefined ? style.fontSize * 0.6 : 0;
   const placement = entry ?? { x: 0, y: 0, scale: 1, rotation: 0 };
+  const { outline, background } = style;
   const css: CSSProperties = {
     position: 'absolute',
     left: placement.x * zoom.scale + zoom.x,
     top: placement.y * zoom.scale + zoom.y,
     width: box.width + caret,
-    height: box.height,
+    height: Math.max(box.height, style.fontSize * lineSpacingOf(style)),
+    boxSizing: 'content-box',
     transform: `translate(-50%, -50%) rotate(${placement.rotation}rad) scale(${placement.scale * zoom.scale})`,
     margin: 0,
     padding: 0,
     border: 'none',
     outline: '1.5px dashed rgba(234, 194, 104, 0.95)',
     outlineOffset: 4,
-    background: 'transparent',
+    background: background
+      ? cssColor(
+          ((Math.round(background.opacity * 255) << 24) | (background.color & 0xffffff)) >>> 0,
+        )
+      : 'transparent',
+    borderRadius: background ? style.fontSize * 0.35 : 0,
     color: cssColor(style.color),
     caretColor: cssColor(style.color | 0xff000000),
     fontFamily: cssFamily(style),
     fontWeight: style.fontWeight,
     fontSize: style.fontSize,
-    lineHeight: textLineHeight,
-    textAlign: 'center',
-    whiteSpace: 'pre',
+    lineHeight: lineSpacingOf(style),
+    textAlign: style.align ?? 'center',
+    // The field shows the lines the canvas will draw: the same breaks, the same looks.
+    whiteSpace: wrapWidth === undefined ? 'pre' : 'pre-wrap',
+    overflowWrap: 'anywhere',
+    WebkitTextStroke: outline ? `${outline.width * 2}px ${cssColor(outline.color)}` : undefined,
+    paintOrder: outline ? 'stroke fill' : undefined,
+    textShadow: style.shadow
+      ? `${style.fontSize * 0.08}px ${style.fontSize * 0.08}px ${style.fontSize * 0.125}px rgba(0, 0, 0, 0.55)`
+      : undefined,
     overflow: 'hidden',
     resize: 'none',
     // Never seen nor tapped while nothing is typed, yet focusable at once when typing starts.
@@ -167,7 +184,7 @@ function TextField({
       aria-label="Text"
       aria-hidden={entry ? undefined : true}
       tabIndex={entry ? 0 : -1}
-      wrap="off"
+      wrap={wrapWidth === undefined ? 'off' : 'soft'}
       rows={1}
       autoComplete="off"
       spellCheck={false}

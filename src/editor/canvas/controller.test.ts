@@ -668,3 +668,86 @@ describe('loading a saved card', () => {
     expect(controller.drawables).toEqual([]);
   });
 });
+
+describe('text styles and wrapping', () => {
+  it('a new text wraps in the view width less a margin, and keeps that width', () => {
+    const { controller } = canvas();
+    const text = typeText(controller, 'Happy New Year');
+    expect(text.width).toBeCloseTo(400 * 0.88);
+  });
+
+  it('restyling the text being typed is part of its one step; a placed text takes a step each', () => {
+    const { controller } = canvas();
+    controller.addText();
+    controller.setEditingText('Hi');
+    controller.restyle({ ...controller.textStyle, align: 'left' });
+    controller.textFocus.unfocus();
+    const text = controller.drawables[0] as TextDrawable;
+    expect(text.style.align).toBe('left');
+
+    controller.select(text);
+    controller.restyle({ ...text.style, shadow: true });
+    controller.restyle({ ...text.style, shadow: true, outline: { color: 0xff000000, width: 2 } });
+    const styled = controller.drawables[0] as TextDrawable;
+    expect(styled.style).toMatchObject({ align: 'left', shadow: true, outline: { width: 2 } });
+    controller.undo();
+    expect((controller.drawables[0] as TextDrawable).style.outline).toBeUndefined();
+    controller.undo();
+    expect((controller.drawables[0] as TextDrawable).style.shadow).toBeUndefined();
+    controller.undo();
+    expect(controller.drawables).toEqual([]);
+  });
+
+  it('one slider drag is one step; the next drag, or an undo between, starts another', () => {
+    const { controller } = canvas();
+    const text = typeText(controller, 'Hi');
+    controller.select(text);
+    for (const fontSize of [30, 40, 50]) {
+      controller.restyle({ ...(controller.selected as TextDrawable).style, fontSize }, 'size-1');
+    }
+    for (const fontSize of [60, 70]) {
+      controller.restyle({ ...(controller.selected as TextDrawable).style, fontSize }, 'size-2');
+    }
+    const size = () => (controller.drawables[0] as TextDrawable).style.fontSize;
+    expect(size()).toBe(70);
+    controller.undo();
+    expect(size()).toBe(50);
+    controller.restyle({ ...(controller.selected as TextDrawable).style, fontSize: 80 }, 'size-2');
+    controller.undo();
+    expect(size()).toBe(50);
+    controller.undo();
+    expect(size()).toBe(23);
+  });
+
+  it('restyling with nothing selected sets the next text’s style and no step', () => {
+    const { controller } = canvas();
+    controller.restyle({ ...controller.textStyle, fontSize: 60 });
+    expect(controller.canUndo).toBe(false);
+    expect(typeText(controller, 'Big').style.fontSize).toBe(60);
+  });
+
+  it('the side handles set the wrap width within their gesture, one step, never narrower than two letters', () => {
+    const { controller } = canvas();
+    const text = typeText(controller, 'Happy New Year');
+    controller.select(text);
+    controller.beginGesture(text.id, { handles: true });
+    controller.resizeText(text.id, 200);
+    controller.resizeText(text.id, 1);
+    controller.endGesture();
+    expect((controller.drawables[0] as TextDrawable).width).toBe(23 * 1.5);
+    controller.undo();
+    expect((controller.drawables[0] as TextDrawable).width).toBeCloseTo(400 * 0.88);
+  });
+
+  it.each([
+    ['an alignment it does not know', { align: 'justify' }],
+    ['no line spacing', { lineSpacing: 0 }],
+    ['an outline of no width', { outline: { color: 0, width: 0 } }],
+    ['a background more than solid', { background: { color: 0, opacity: 1.5 } }],
+  ])('refuses %s', (_, change) => {
+    const { controller } = canvas();
+    expect(() => controller.restyle({ ...controller.textStyle, ...change } as never)).toThrow(
+      RangeError,
+    );
+  });
+});

@@ -24,7 +24,14 @@ export { FocusHandle } from './focus';
 export interface TextEntry extends Placement {
   readonly id: number | null;
   readonly text: string;
+  /** The width its lines wrap in; undefined for a text made before wrapping. */
+  readonly width?: number;
 }
+
+/** A new text's box: the view's width less this share of it on each side. */
+const textMargin = 0.06;
+/** The narrowest a text's box is dragged to, in font sizes. */
+const narrowestText = 1.5;
 
 /** An object as a saved card holds it, before it is on a canvas. */
 export type SavedDrawable = CardObject<CanvasImage>;
@@ -64,6 +71,22 @@ export function checkTextStyle(style: CanvasTextStyle): void {
   ) {
     throw new RangeError('A font family is a non-empty name');
   }
+  if (style.align !== undefined && !['left', 'center', 'right'].includes(style.align)) {
+    throw new RangeError(`A text aligns left, center or right, not ${String(style.align)}`);
+  }
+  if (style.lineSpacing !== undefined) {
+    checkFinite('The line spacing', style.lineSpacing);
+    if (style.lineSpacing <= 0) throw new RangeError('The line spacing must be positive');
+  }
+  if (style.outline) {
+    checkFinite('The outline width', style.outline.width);
+    if (style.outline.width <= 0) throw new RangeError('An outline has a positive width');
+  }
+  if (style.background) {
+    const { opacity } = style.background;
+    checkFinite('The background opacity', opacity);
+    if (opacity < 0 || opacity > 1) throw new RangeError('An opacity lies between 0 and 1');
+  }
 }
 
 function checkPlacement(placement: Placement): void {
@@ -80,7 +103,14 @@ function sameStyle(a: CanvasTextStyle, b: CanvasTextStyle): boolean {
     a.color === b.color &&
     a.fontSize === b.fontSize &&
     a.fontWeight === b.fontWeight &&
-    a.fontFamily === b.fontFamily
+    a.fontFamily === b.fontFamily &&
+    a.align === b.align &&
+    a.lineSpacing === b.lineSpacing &&
+    a.outline?.color === b.outline?.color &&
+    a.outline?.width === b.outline?.width &&
+    (a.shadow ?? false) === (b.shadow ?? false) &&
+    a.background?.color === b.background?.color &&
+    a.background?.opacity === b.background?.opacity
   );
 }
 
@@ -111,6 +141,8 @@ export class PainterController extends ChangeNotifier {
   } | null = null;
   private readonly haptics = new Set<(kind: string) => void>();
   private readonly stopFocus: () => void;
+  /** The last restyle of a placed text, while a run of them (one slider drag) is one step. */
+  private restyling: { id: number; group: string; depth: number } | null = null;
 
   constructor(settings: CanvasSettings, options: { haptic?: (kind: string) => void } = {}) {
     super();
@@ -359,7 +391,9 @@ export class PainterController extends ChangeNotifier {
   /** Opens text entry in the current style; the text becomes an object when entry closes. */
   addText(): void {
     this.settle();
-    this.entry = { id: null, text: '', ...this.startPlacement() };
+    const view = this.viewSize;
+    const width = view ? view.width * (1 - 2 * textMargin) : undefined;
+    this.entry = { id: null, text: '', width, ...this.startPlacement() };
     this.selectedId = null;
     this.notifyListeners();
     this.textFocus.requestFocus();
@@ -373,8 +407,8 @@ export class PainterController extends ChangeNotifier {
     }
     if (this.entry?.id === current.id) return;
     this.settle();
-    const { x, y, scale, rotation } = current;
-    this.entry = { id: current.id, text: current.text, x, y, scale, rotation };
+    const { x, y, scale, rotation, width } = current;
+    this.entry = { id: current.id, text: current.text, width, x, y, scale, rotation };
     this._textStyle = current.style;
     this.selectedId = current.id;
     this.notifyListeners();
@@ -421,12 +455,14 @@ export class PainterController extends ChangeNotifier {
   }
 
   private restore(drawables: readonly Drawable[]): void {
+    this.restyling = null;
     this._drawables = drawables;
     if (this.selectedId !== null && !this.drawable(this.selectedId)) this.selectedId = null;
     this.notifyListeners();
   }
 
   private commit(next: readonly Drawable[]): void {
+    this.restyling = null;
     this.undos.push(this._drawables);
     if (this.undos.length > historyLimit) this.undos.shift();
     this.redos = [];
@@ -449,12 +485,13 @@ export class PainterController extends ChangeNotifier {
     const blank = entry.text.trim() === '';
     if (entry.id === null) {
       if (!blank) {
-        const { x, y, scale, rotation } = entry;
+        const { x, y, scale, rotation, width } = entry;
         const text: TextDrawable = {
           id: this.nextId++,
           kind: 'text',
           text: entry.text,
           style,
+          ...(width === undefined ? {} : { width }),
           x,
           y,
           scale,
@@ -531,6 +568,56 @@ export class PainterController extends ChangeNotifier {
     }
     const moved = place(drawable, p);
     this._drawables = this._drawables.map((d) => (d.id === id ? moved : d));
+    this.notifyListeners();
+  }
+
+  /**
+   * Gives the style to what it is for: the text being typed, or else the selected text, and
+   * the next text either way. A change of a placed text is one undo step; the changes of one
+   * `group` (one slider drag) in a row are one step together.
+   */
+  restyle(style: CanvasTextStyle, group?: string): void {
+    checkTextStyle(style);
+    const target = this.entry ? null : this.selected;
+    if (target?.kind === 'text' && !sameStyle(style, target.style)) {
+      const run = this.restyling;
+      const together =
+        group !== undefined &&
+        this.gesture === null &&
+        run?.id === target.id &&
+        run.group === group &&
+        run.depth === this.undos.length;
+      if (!together) this.endGesture();
+      const changed: TextDrawable = { ...(this.drawable(target.id) as TextDrawable), style };
+      const next = this._drawables.map((d) => (d.id === target.id ? changed : d));
+      if (together) {
+        this._drawables = next;
+      } else {
+        this.commit(next);
+        if (group !== undefined)
+          this.restyling = { id: target.id, group, depth: this.undos.length };
+      }
+      this._textStyle = style;
+      this.notifyListeners();
+      return;
+    }
+    this.textStyle = style;
+  }
+
+  /**
+   * Sets the width a text's lines wrap in, within a gesture of the selection handles (one
+   * history entry with the rest of it). Never narrower than a couple of letters.
+   */
+  resizeText(id: number, width: number): void {
+    checkFinite('The text width', width);
+    const drawable = this.drawable(id);
+    if (drawable?.kind !== 'text') return;
+    const narrowest = drawable.style.fontSize * narrowestText;
+    const next = Math.max(narrowest, width);
+    if (next === drawable.width) return;
+    if (this.gesture?.id !== id) this.beginGesture(id, { handles: true });
+    const changed: TextDrawable = { ...drawable, width: next };
+    this._drawables = this._drawables.map((d) => (d.id === id ? changed : d));
     this.notifyListeners();
   }
 

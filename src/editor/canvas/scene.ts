@@ -1,10 +1,12 @@
 import Konva from 'konva/lib/Core';
+import type { SceneContext } from 'konva/lib/Context';
 import type { Layer } from 'konva/lib/Layer';
 import type { Node } from 'konva/lib/Node';
 import type { Stage } from 'konva/lib/Stage';
 import { Image as KonvaImage } from 'konva/lib/shapes/Image';
 import { Text as KonvaText } from 'konva/lib/shapes/Text';
 import { Transformer } from 'konva/lib/shapes/Transformer';
+import { Util } from 'konva/lib/Util';
 import {
   cardPixelRatio,
   contentLayerName,
@@ -15,7 +17,7 @@ import {
 import type { Size } from '../../card/geometry';
 import type { PainterController } from './controller';
 import type { Hit, Point, ViewZoom } from './gestures';
-import { browserLineWidth, cssColor, cssFamily, textbox, textLineHeight } from './text';
+import { browserLineWidth, cssColor, cssFamily, lineSpacingOf, textbox } from './text';
 import type { CanvasTextStyle, Drawable, Placement } from './types';
 import { alphaMask, drawnNear } from './alphaMask';
 
@@ -41,6 +43,10 @@ const textPadding = 6;
 const hitReach = 6;
 // Below this on screen, an object's handles stand clear of its body, so it can be dragged.
 const smallObject = anchorSize * 3;
+const cornerAnchors = ['top-left', 'top-right', 'bottom-left', 'bottom-right'];
+// A text's side handles set the width its lines wrap in.
+const textAnchors = [...cornerAnchors, 'middle-left', 'middle-right'];
+const sideAnchors = new Set(['middle-left', 'middle-right']);
 
 type ObjectNode = KonvaImage | KonvaText;
 
@@ -56,29 +62,72 @@ export function placementProps(p: Placement) {
   return { x: p.x, y: p.y, scaleX: p.scale, scaleY: p.scale, rotation: p.rotation * degrees };
 }
 
-function textProps(text: string, style: CanvasTextStyle) {
-  const box = textbox(text, style, browserLineWidth);
-  const width = box.width + 2 + textPadding * 2;
+/** A canvas text, with the rounded box its style may ask for drawn behind its letters. */
+class CardText extends KonvaText {
+  override _sceneFunc(context: SceneContext): void {
+    const fill: unknown = this.getAttr('boxFill');
+    if (typeof fill === 'string' && fill) {
+      context.save();
+      context.beginPath();
+      const radius = Math.min(this.fontSize() * 0.35, this.height() / 2);
+      Util.drawRoundedRectPath(context, this.width(), this.height(), radius);
+      context.closePath();
+      context.setAttr('fillStyle', fill);
+      context.fill();
+      context.restore();
+    }
+    super._sceneFunc(context);
+  }
+}
+
+/** The text as Konva draws it: our own lines, so the field, the screen and the PNG agree. */
+function textProps(text: string, style: CanvasTextStyle, wrapWidth?: number) {
+  const box = textbox(text, style, browserLineWidth, wrapWidth);
+  // A little room on the right of an unwrapped text: a last letter that leans out is not cut.
+  const width = box.width + (wrapWidth === undefined ? 2 : 0) + textPadding * 2;
+  // The height is left to Konva (its own line count times the line height): a fixed one may
+  // come out a hair short and drop the last line.
   const height = box.height + textPadding * 2;
+  const outline = style.outline;
+  const background = style.background;
   return {
-    text,
+    text: box.lines.join('\n'),
     fontSize: style.fontSize,
     fontFamily: cssFamily(style),
     fontStyle: String(style.fontWeight),
     fill: cssColor(style.color),
-    lineHeight: textLineHeight,
-    align: 'center',
+    lineHeight: lineSpacingOf(style),
+    align: style.align ?? 'center',
     wrap: 'none',
     padding: textPadding,
     width,
-    height,
     offsetX: width / 2,
     offsetY: height / 2,
+    // Half of a stroke lies under the letters; drawn first, the letters keep their shape.
+    stroke: outline ? cssColor(outline.color) : undefined,
+    strokeWidth: outline ? outline.width * 2 : 0,
+    fillAfterStrokeEnabled: true,
+    lineJoin: 'round' as const,
+    shadowEnabled: style.shadow === true,
+    shadowColor: 'rgba(0, 0, 0, 0.55)',
+    shadowBlur: style.fontSize * 0.25,
+    shadowOffset: { x: style.fontSize * 0.08, y: style.fontSize * 0.08 },
+    boxFill: background
+      ? cssColor(
+          ((Math.round(background.opacity * 255) << 24) | (background.color & 0xffffff)) >>> 0,
+        )
+      : '',
   };
 }
 
 function sameText(a: Drawable, b: Drawable): boolean {
-  return a.kind === 'text' && b.kind === 'text' && a.text === b.text && a.style === b.style;
+  return (
+    a.kind === 'text' &&
+    b.kind === 'text' &&
+    a.text === b.text &&
+    a.style === b.style &&
+    a.width === b.width
+  );
 }
 
 function samePicture(a: Drawable, b: Drawable): boolean {
@@ -116,7 +165,7 @@ function objectNode(d: Drawable): ObjectNode {
       offsetY: d.height / 2,
     });
   }
-  return new KonvaText({ ...common, ...textProps(d.text, d.style) });
+  return new CardText({ ...common, ...textProps(d.text, d.style, d.width) });
 }
 
 /** Puts `nodes` into `layer` in this order, after its first `from` children; moves only on a mismatch. */
@@ -310,11 +359,11 @@ export class CardScene {
     if (entry) {
       // What is being typed, as it will look: drawn only into captures.
       if (!this.entryText) {
-        this.entryText = new KonvaText({ name: textEntryName, visible: false, listening: false });
+        this.entryText = new CardText({ name: textEntryName, visible: false, listening: false });
       }
       this.entryText.setAttrs({
         ...placementProps(entry),
-        ...textProps(entry.text, controller.textStyle),
+        ...textProps(entry.text, controller.textStyle, entry.width),
       });
       if (this.entryText.getParent() !== content) content.add(this.entryText);
       else this.entryText.moveToTop();
@@ -354,6 +403,8 @@ export class CardScene {
       if (node ? current.length !== 1 || current[0] !== node : current.length > 0) {
         tr.nodes(node ? [node] : []);
       }
+      const anchors = selected?.kind === 'text' ? textAnchors : cornerAnchors;
+      if (tr.enabledAnchors().length !== anchors.length) tr.enabledAnchors(anchors);
       // A glide only shifts the object: its size, and so the handles' room, stay as they are.
       if (node && !gliding) {
         // A small object's handles stand clear of it, so its body can still be dragged.
@@ -489,7 +540,7 @@ export class CardScene {
       // A move changes the placement alone; a text is measured again only when it changed.
       attrs.setAttrs(placementProps(d));
       if (d.kind === 'text') {
-        if (refont || !sameText(old, d)) attrs.setAttrs(textProps(d.text, d.style));
+        if (refont || !sameText(old, d)) attrs.setAttrs(textProps(d.text, d.style, d.width));
       } else if (!samePicture(old, d)) {
         attrs.setAttrs({
           image: d.picture.source as CanvasImageSource,
@@ -522,7 +573,7 @@ export class CardScene {
       borderStrokeWidth: 1.5,
       padding: anchorPadding,
       rotateAnchorOffset: rotateOffset,
-      enabledAnchors: ['top-left', 'top-right', 'bottom-left', 'bottom-right'],
+      enabledAnchors: cornerAnchors,
       keepRatio: true,
       centeredScaling: true,
       flipEnabled: false,
@@ -545,6 +596,21 @@ export class CardScene {
       const t = held();
       if (!t) return;
       const { node, id } = t;
+      const d = this.controller.drawable(id);
+      if (d?.kind === 'text' && sideAnchors.has(tr.getActiveAnchor() ?? '')) {
+        // The side handle stretched the node: that stretch is a new width, not a scale.
+        const width = (node.width() * Math.abs(node.scaleX())) / Math.abs(node.scaleY());
+        this.controller.resizeText(id, width - textPadding * 2);
+        const placed = this.controller.drawable(id);
+        if (placed?.kind === 'text') {
+          node.setAttrs({
+            ...placementProps(placed),
+            ...textProps(placed.text, placed.style, placed.width),
+          });
+          tr.forceUpdate();
+        }
+        return;
+      }
       this.controller.updatePlacement(id, {
         x: node.x(),
         y: node.y(),

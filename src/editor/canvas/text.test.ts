@@ -67,3 +67,36 @@ describe('keyboardLift', () => {
     expect(keyboardLift(box, visible)).toBe(lift);
   });
 });
+
+describe('wrapping', () => {
+  // Ten units a letter, spaces included.
+  const width = (line: string) => Array.from(line).length * 10;
+  const style = { color: 0, fontSize: 20, fontWeight: 700 };
+  it.each<[string, string, number, string[]]>([
+    ['every typed line is kept, in order', 'Happy\nNew Year', 200, ['Happy', 'New Year']],
+    ['a long line breaks at spaces', 'Happy New Year to all', 100, ['Happy New', 'Year to', 'all']],
+    [
+      'a word wider than the box breaks by letters',
+      'Congratulations',
+      60,
+      ['Congra', 'tulati', 'ons'],
+    ],
+    [
+      'letters without spaces break where the box ends',
+      '新年快乐万事如意',
+      40,
+      ['新年快乐', '万事如意'],
+    ],
+    ['an empty line stays a line', 'a\n\nb', 100, ['a', '', 'b']],
+    ['spaces typed inside a line are kept', 'a  b', 100, ['a  b']],
+  ])('%s', (_, text, box, lines) => {
+    const measured = textbox(text, style, width, box);
+    expect(measured.lines).toEqual(lines);
+    expect(measured.width).toBe(box);
+    expect(measured.height).toBeCloseTo(lines.length * 24);
+  });
+
+  it('line spacing sets the height of each line', () => {
+    expect(textbox('a\nb', { ...style, lineSpacing: 2 }, width).height).toBe(80);
+  });
+});

@@ -36,16 +36,60 @@ export interface TextBox {
   readonly height: number;
 }
 
-/** The unscaled box of a text: its widest line by the height of its lines. */
+/** A line's height as a multiple of the font size. */
+export function lineSpacingOf(style: CanvasTextStyle): number {
+  return style.lineSpacing ?? textLineHeight;
+}
+
+type LineWidth = (line: string, font: string) => number;
+
+/**
+ * Breaks one typed line into lines no wider than `width`: at spaces where it can, inside a
+ * word (or a run of letters of a script without spaces) only where one word alone is wider.
+ */
+function wrapLine(line: string, width: number, measure: (text: string) => number): string[] {
+  if (measure(line) <= width) return [line];
+  const out: string[] = [];
+  let current = '';
+  // Words with the spaces before them, so a line keeps what was typed.
+  for (const word of line.match(/\s*\S+|\s+$/g) ?? [line]) {
+    const joined = current + word;
+    if (measure(joined) <= width || current === '') {
+      current = joined;
+    } else {
+      out.push(current);
+      current = word.trimStart();
+    }
+    // A word wider than the box alone is broken by letters.
+    while (measure(current) > width) {
+      const letters = Array.from(current);
+      let fit = 1;
+      while (fit < letters.length && measure(letters.slice(0, fit + 1).join('')) <= width) fit++;
+      if (fit >= letters.length) break;
+      out.push(letters.slice(0, fit).join(''));
+      current = letters.slice(fit).join('');
+    }
+  }
+  out.push(current);
+  return out;
+}
+
+/**
+ * The unscaled box of a text. With a width its lines wrap in it and the box is that wide;
+ * without one each typed line is a line and the box is as wide as the widest.
+ */
 export function textbox(
   text: string,
   style: CanvasTextStyle,
-  lineWidth: (line: string, font: string) => number,
+  lineWidth: LineWidth,
+  width?: number,
 ): TextBox {
-  const lines = text.split('\n');
   const font = canvasFont(style);
-  const width = Math.max(0, ...lines.map((line) => lineWidth(line, font)));
-  return { lines, width, height: lines.length * style.fontSize * textLineHeight };
+  const measure = (line: string) => lineWidth(line, font);
+  const typed = text.split('\n');
+  const lines = width === undefined ? typed : typed.flatMap((l) => wrapLine(l, width, measure));
+  const boxWidth = width ?? Math.max(0, ...lines.map(measure));
+  return { lines, width: boxWidth, height: lines.length * style.fontSize * lineSpacingOf(style) };
 }
 
 let measurer: CanvasRenderingContext2D | null = null;
