@@ -1,0 +1,281 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { decodePng, encodePng } from '../server/generate/png';
+import { generalCardsKeyPath } from '../src/catalog/keyPaths';
+import { openReady } from './support/app';
+import type { TextStyle } from '../src/card/model';
+import { seam } from './support/seam';
+
+// The text tool in the real browser, driven by touch: what is typed, how it wraps, and what
+// each control of the text panel does to the screen, the saved PNG and the card reopened.
+
+test.use({ serviceWorkers: 'block' });
+
+const lists = JSON.parse(readFileSync('server/content/catalog/lists.json', 'utf8')) as Record<
+  string,
+  { template_json_link: string }[]
+>;
+const templateLink = lists[generalCardsKeyPath][0].template_json_link;
+
+/** A plain navy card, 600 × 800: nothing on it is red but the text. */
+function navyCard(): Buffer {
+  const rgba = new Uint8Array(600 * 800 * 4);
+  for (let i = 0; i < 600 * 800; i++) rgba.set([20, 30, 80, 255], i * 4);
+  return encodePng(rgba, 600, 800);
+}
+
+async function openEditor(page: Page) {
+  await page.route(`**${templateLink}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: navyCard() }),
+  );
+  await openReady(page);
+  await page.getByRole('button', { name: 'START' }).tap();
+  await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().tap();
+  const canvas = page.getByTestId('editor-canvas');
+  await expect(canvas).toBeVisible();
+  await expect(canvas).not.toHaveAttribute('aria-busy');
+  return canvas;
+}
+
+interface Text {
+  text: string;
+  width?: number;
+  x: number;
+  y: number;
+  scale: number;
+  style: TextStyle;
+}
+
+async function texts(page: Page): Promise<Text[]> {
+  return seam(page, (app) =>
+    (app.editor()?.controller?.drawables ?? []).flatMap((d) =>
+      d.kind === 'text' ? [{ ...d, id: undefined }] : [],
+    ),
+  );
+}
+
+/** Saves by the Save button and gives back the newest card's PNG and document. */
+async function save(page: Page): Promise<{ png: Uint8Array; document: { objects: Text[] } }> {
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.locator('[data-route="album"]')).toBeVisible();
+  const read = () =>
+    seam(page, async (app) => {
+      const files = app.context.platform.files;
+      const newest = async (folder: string) => {
+        if (!(await files.exists(folder))) return null;
+        const paths = (await files.list(folder)).map((e) => e.path).sort();
+        return paths.length ? Array.from(await files.readBytes(paths.at(-1)!)) : null;
+      };
+      return { png: await newest('/documents/album'), document: await newest('/documents/cards') };
+    });
+  // The document is written just after the album opens.
+  await expect.poll(async () => (await read()).document !== null).toBe(true);
+  const { png, document } = await read();
+  return {
+    png: Uint8Array.from(png!),
+    document: JSON.parse(new TextDecoder().decode(Uint8Array.from(document!))),
+  };
+}
+
+const isRed = (rgba: Uint8Array, i: number) =>
+  rgba[i] > 160 && rgba[i + 1] < 110 && rgba[i + 2] < 110;
+
+/** Where a picture shows red: its rows in bands (a band per drawn line) and its columns' span. */
+function redInk(png: Uint8Array) {
+  const { width, height, rgba } = decodePng(png);
+  const rows: boolean[] = [];
+  let left = width;
+  let right = -1;
+  for (let y = 0; y < height; y++) {
+    let count = 0;
+    for (let x = 0; x < width; x++) {
+      if (!isRed(rgba, (y * width + x) * 4)) continue;
+      count++;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+    }
+    rows.push(count >= 2);
+  }
+  let bands = 0;
+  for (let y = 0; y < height; y++) if (rows[y] && !rows[y - 1]) bands++;
+  return { bands, left, right, width, height };
+}
+
+/** The card's canvas as the screen shows it, at the saved PNG's size. */
+async function screenCard(page: Page, size: { width: number; height: number }) {
+  const canvas = page.getByTestId('editor-canvas');
+  const shot = decodePng(await canvas.screenshot());
+  const out = new Uint8Array(size.width * size.height * 4);
+  for (let y = 0; y < size.height; y++) {
+    for (let x = 0; x < size.width; x++) {
+      const sx = Math.floor((x * shot.width) / size.width);
+      const sy = Math.floor((y * shot.height) / size.height);
+      out.set(
+        shot.rgba.subarray((sy * shot.width + sx) * 4, (sy * shot.width + sx) * 4 + 4),
+        (y * size.width + x) * 4,
+      );
+    }
+  }
+  return out;
+}
+
+/** The share of the PNG's red pixels the screen shows red too, and the other way round. */
+function redAgreement(png: Uint8Array, screen: Uint8Array): number {
+  const saved = decodePng(png).rgba;
+  let both = 0;
+  let either = 0;
+  for (let i = 0; i < saved.length; i += 4) {
+    const a = isRed(saved, i);
+    const b = isRed(screen, i);
+    if (a || b) either++;
+    if (a && b) both++;
+  }
+  return either === 0 ? 1 : both / either;
+}
+
+/** Deselects, by a tap on the card's bare top left corner. */
+async function tapBare(page: Page) {
+  const box = (await page.getByTestId('editor-canvas').boundingBox())!;
+  await page.touchscreen.tap(box.x + 8, box.y + 8);
+}
+
+test.describe('text tool', () => {
+  test('two typed lines are two drawn lines on screen, in the PNG and in the document', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Text', exact: true }).tap();
+    await page.keyboard.type('Happy');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('New Year');
+    await page.getByRole('button', { name: 'Done' }).tap();
+    await tapBare(page);
+
+    const shown = redInk(await page.getByTestId('editor-canvas').screenshot());
+    expect(shown.bands).toBe(2);
+    const { png, document } = await save(page);
+    expect(redInk(png).bands).toBe(2);
+    expect(document.objects[0]).toMatchObject({ text: 'Happy\nNew Year' });
+  });
+
+  test('a long sentence wraps inside the card, and typing never scrolls the view', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Text', exact: true }).tap();
+    const sentence = 'Wishing you and all your family a very happy and peaceful New Year';
+    await page.keyboard.type(sentence);
+    const scrolled = await page.evaluate(() => {
+      let moved = window.scrollX + window.scrollY;
+      const field = document.querySelector('[data-testid="canvas-textentry"]');
+      for (let e = field?.parentElement; e; e = e.parentElement)
+        moved += e.scrollLeft + e.scrollTop;
+      return moved;
+    });
+    expect(scrolled).toBe(0);
+    await page.getByRole('button', { name: 'Done' }).tap();
+    await tapBare(page);
+
+    const [text] = await texts(page);
+    expect(text.text).toBe(sentence);
+    const { png } = await save(page);
+    const ink = redInk(png);
+    expect(ink.bands).toBeGreaterThanOrEqual(2);
+    expect(ink.left).toBeGreaterThan(0);
+    expect(ink.right).toBeLessThan(ink.width - 1);
+  });
+
+  test('each control changes the PNG as it changed the screen, and Edit brings every one back', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Text', exact: true }).tap();
+    await page.keyboard.type('Cheers 2027');
+    await page.getByRole('button', { name: 'Done' }).tap();
+    const [typed] = await texts(page);
+
+    // A tap picks the placed text again: its panel opens, with no keyboard.
+    const box = (await page.getByTestId('editor-canvas').boundingBox())!;
+    await tapBare(page);
+    await page.touchscreen.tap(box.x + typed.x, box.y + typed.y);
+    await expect(page.getByRole('tablist', { name: 'Text tools' })).toBeVisible();
+    await expect(page.getByTestId('canvas-textentry')).not.toBeFocused();
+
+    const controls: [string, (page: Page) => Promise<void>][] = [
+      [
+        'Size',
+        async (p) => {
+          await p.getByRole('tab', { name: 'Size' }).tap();
+          await p.getByRole('slider', { name: 'Size' }).fill('48');
+        },
+      ],
+      [
+        'Align right',
+        async (p) => {
+          await p.getByRole('tab', { name: 'Style' }).tap();
+          await p.getByRole('button', { name: 'Align right' }).tap();
+        },
+      ],
+      ['Outline', (p) => p.getByRole('button', { name: 'Outline', exact: true }).tap()],
+      ['Outline width', (p) => p.getByRole('slider', { name: 'Outline width' }).fill('4')],
+      ['Shadow', (p) => p.getByRole('button', { name: 'Shadow' }).tap()],
+      ['Background', (p) => p.getByRole('button', { name: 'Background', exact: true }).tap()],
+      [
+        'Background opacity',
+        (p) => p.getByRole('slider', { name: 'Background opacity' }).fill('1'),
+      ],
+      [
+        'Color',
+        async (p) => {
+          await p.getByRole('tab', { name: 'Text' }).tap();
+          await p.getByRole('radio', { name: 'Background' }).tap();
+          await p
+            .getByRole('group', { name: 'Color' })
+            .getByRole('button', { name: '000000' })
+            .tap();
+        },
+      ],
+    ];
+    let before = await page.getByTestId('editor-canvas').screenshot();
+    for (const [name, apply] of controls) {
+      await apply(page);
+      await expect(async () => {
+        const after = await page.getByTestId('editor-canvas').screenshot();
+        expect(Buffer.compare(Buffer.from(after), Buffer.from(before)), name).not.toBe(0);
+        before = after;
+      }).toPass({ timeout: 3000 });
+    }
+    // One undo step each: undo takes the last one back, redo brings it again.
+    const styled = (await texts(page))[0];
+    await page.getByRole('button', { name: 'Undo' }).tap();
+    expect((await texts(page))[0].style.background).toMatchObject({ color: 0xfff5f5f5 });
+    await page.getByRole('button', { name: 'Redo' }).tap();
+    expect((await texts(page))[0]).toEqual(styled);
+    expect(styled.style).toMatchObject({
+      fontSize: 48,
+      align: 'right',
+      outline: { width: 4 },
+      shadow: true,
+      background: { color: 0xff000000, opacity: 1 },
+    });
+
+    await tapBare(page);
+    await page.screenshot({ path: testInfo.outputPath('styled.png') });
+    const { png, document } = await save(page);
+    const size = decodePng(png);
+    await expect(page.locator('[data-route="album"]')).toBeVisible();
+    expect(document.objects[0]).toMatchObject({ text: 'Cheers 2027', style: styled.style });
+
+    // Edit: the same text, every property, and the screen draws it as the PNG has it.
+    await page.getByRole('button', { name: 'Card 1', exact: true }).tap();
+    await page.getByRole('button', { name: 'Edit' }).tap();
+    await expect(page.getByTestId('editor-canvas')).not.toHaveAttribute('aria-busy');
+    await expect.poll(async () => (await texts(page)).length).toBe(1);
+    const [reopened] = await texts(page);
+    expect(reopened.style).toEqual(styled.style);
+    expect(reopened.width).toBeCloseTo(styled.width!, 3);
+    const screen = await screenCard(page, size);
+    expect(redAgreement(png, screen)).toBeGreaterThan(0.6);
+  });
+});
