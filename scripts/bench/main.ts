@@ -14,6 +14,7 @@ import { editorBench, editorSmallPhoneBench } from './editor';
 import { landingPage } from './landing';
 import { lighthouse } from './lighthouse';
 import { listEndpoint } from './listEndpoint';
+import { textTyping } from './typing';
 import { formatTable, writeResults } from './report';
 import { runBenchmarks } from './runner';
 import type { Benchmark } from './types';
@@ -28,6 +29,7 @@ const benchmarks: Benchmark[] = [
   bombImport,
   editorBench,
   editorSmallPhoneBench,
+  textTyping,
   albumFirstScreen,
   albumRoundTrips,
   cardReopening,

@@ -370,7 +370,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     if (selected) this.controller!.remove(selected);
   }
 
-  private typed: { entry: object; style: CanvasTextStyle; text: string } | null = null;
+  private typed: { style: CanvasTextStyle } | null = null;
   /** The placed text whose panel is open: one the user picked, not one just typed. */
   private panelFor: number | null = null;
   private seen: { selected: number | null; typing: boolean } = { selected: null, typing: false };
@@ -387,16 +387,14 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   }
 
   /** The text the text panel works on: the one being typed, or else the selected one. */
-  get styledText(): { readonly style: CanvasTextStyle; readonly text: string } | null {
+  get styledText(): { readonly style: CanvasTextStyle } | null {
     const controller = this.controller;
     if (!controller) return null;
-    const entry = controller.editing as { text: string } | null;
-    if (entry) {
+    if (controller.editing) {
       // The same object while nothing changed: the panel re-renders on a change alone.
+      // Kept while the style stays: the panel need not render again at every key.
       const last = this.typed;
-      if (last?.entry !== entry || last.style !== controller.textStyle) {
-        this.typed = { entry, style: controller.textStyle, text: entry.text };
-      }
+      if (last?.style !== controller.textStyle) this.typed = { style: controller.textStyle };
       return this.typed;
     }
     const selected = controller.selected;

@@ -166,6 +166,8 @@ function TextField({
       : undefined,
     overflow: 'hidden',
     resize: 'none',
+    // A layer of its own: a key repaints the field, not the card's canvas beneath it.
+    willChange: entry ? 'transform' : undefined,
     // Never seen nor tapped while nothing is typed, yet focusable at once when typing starts.
     opacity: entry ? 1 : 0,
     pointerEvents: entry ? 'auto' : 'none',

@@ -202,6 +202,9 @@ export class CardScene {
   private readonly content: Layer;
   private background: KonvaImage | null = null;
   private entryText: KonvaText | null = null;
+  private entryStale = false;
+  /** The handles were last drawn holding nothing. */
+  private handlesBare = false;
   private drag: Layer | null = null;
   private handles: Layer | null = null;
   private transformer: Transformer | null = null;
@@ -356,18 +359,10 @@ export class CardScene {
     const lifted = cut < 0 ? [] : nodes.slice(cut);
     arrange(content, resting, this.background ? 1 : 0);
 
-    if (entry) {
-      // What is being typed, as it will look: drawn only into captures.
-      if (!this.entryText) {
-        this.entryText = new CardText({ name: textEntryName, visible: false, listening: false });
-      }
-      this.entryText.setAttrs({
-        ...placementProps(entry),
-        ...textProps(entry.text, controller.textStyle, entry.width),
-      });
-      if (this.entryText.getParent() !== content) content.add(this.entryText);
-      else this.entryText.moveToTop();
-    } else if (this.entryText) {
+    // What is being typed is drawn only into captures, so its node is made when one asks
+    // (`settle`): kept up to date here it would redraw the whole card at every keystroke.
+    this.entryStale = entry !== null;
+    if (!entry && this.entryText) {
       this.entryText.destroy();
       this.entryText = null;
     }
@@ -413,8 +408,11 @@ export class CardScene {
           Math.min(box.width, box.height) < smallObject ? anchorSize / 2 + 4 : anchorPadding;
         if (tr.padding() !== padding) tr.padding(padding);
       }
-      // A shifted sprite already shows the handles where they are.
-      if (!gliding) tr.getLayer()?.batchDraw();
+      // A shifted sprite already shows the handles where they are; handles on nothing, once
+      // drawn so, need no drawing again (typing would redraw them at every key).
+      const bare = tr.nodes().length === 0;
+      if (!gliding && !(bare && this.handlesBare)) tr.getLayer()?.batchDraw();
+      this.handlesBare = bare;
     }
 
     if (!gliding && moving !== null && lifted.length === 1) this.startGlide(moving, state);
@@ -505,8 +503,32 @@ export class CardScene {
     this.glide = null;
   }
 
-  /** Puts a gliding node where the document has it and draws it there at once. */
+  /** Brings the node of the text being typed in line with it, without drawing anything. */
+  private settleEntry(): void {
+    const entry = this.controller.editing;
+    if (!this.entryStale || !entry) return;
+    this.entryStale = false;
+    const auto = Konva.autoDrawEnabled;
+    Konva.autoDrawEnabled = false;
+    try {
+      this.entryText ??= new CardText({ name: textEntryName, visible: false, listening: false });
+      this.entryText.setAttrs({
+        ...placementProps(entry),
+        ...textProps(entry.text, this.controller.textStyle, entry.width),
+      });
+      if (this.entryText.getParent() !== this.content) this.content.add(this.entryText);
+      else this.entryText.moveToTop();
+    } finally {
+      Konva.autoDrawEnabled = auto;
+    }
+  }
+
+  /**
+   * Before a capture: the text being typed gets its node, and a gliding node is put where
+   * the document has it and drawn there at once.
+   */
   settle(): void {
+    this.settleEntry();
     const glide = this.glide;
     if (!glide) return;
     this.unglide();
