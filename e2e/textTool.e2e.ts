@@ -5,6 +5,7 @@ import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { openReady } from './support/app';
 import type { TextStyle } from '../src/card/model';
 import { seam } from './support/seam';
+import { oneFinger } from './support/touch';
 
 // The text tool in the real browser, driven by touch: what is typed, how it wraps, and what
 // each control of the text panel does to the screen, the saved PNG and the card reopened.
@@ -183,6 +184,67 @@ test.describe('text tool', () => {
     expect(ink.bands).toBeGreaterThanOrEqual(2);
     expect(ink.left).toBeGreaterThan(0);
     expect(ink.right).toBeLessThan(ink.width - 1);
+  });
+
+  test('the side handles re-wrap a selected text; a corner handle still scales it', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Text', exact: true }).tap();
+    await page.keyboard.type('Happy New Year to all');
+    await page.getByRole('button', { name: 'Done' }).tap();
+    const [typed] = await texts(page);
+    const canvas = (await page.getByTestId('editor-canvas').boundingBox())!;
+    /** Where a handle of the selection stands on the page. */
+    const handle = (name: string) =>
+      page.evaluate((name) => {
+        const konva = (
+          globalThis as unknown as {
+            Konva: {
+              stages: {
+                findOne(
+                  selector: string,
+                ):
+                  | {
+                      getAbsolutePosition(): { x: number; y: number };
+                      width(): number;
+                      height(): number;
+                    }
+                  | undefined;
+              }[];
+            };
+          }
+        ).Konva;
+        const anchor = konva.stages[0].findOne(`.${name}`)!;
+        const at = anchor.getAbsolutePosition();
+        return { x: at.x + anchor.width() / 2, y: at.y + anchor.height() / 2 };
+      }, name);
+    const right = await handle('middle-right');
+    await oneFinger(
+      page,
+      { x: canvas.x + right.x, y: canvas.y + right.y },
+      { x: canvas.x + right.x - 120, y: canvas.y + right.y },
+      { steps: 10, ms: 300 },
+    );
+    const [narrowed] = await texts(page);
+    expect(narrowed.width!).toBeLessThan(typed.width! - 150);
+    expect(narrowed.scale).toBe(typed.scale);
+
+    const corner = await handle('bottom-right');
+    await oneFinger(
+      page,
+      { x: canvas.x + corner.x, y: canvas.y + corner.y },
+      { x: canvas.x + corner.x + 30, y: canvas.y + corner.y + 30 },
+      { steps: 10, ms: 300 },
+    );
+    const [scaled] = await texts(page);
+    expect(scaled.scale).toBeGreaterThan(narrowed.scale);
+    expect(scaled.width).toBe(narrowed.width);
+    // One undo takes the scaling back, the next the narrowing.
+    await page.getByRole('button', { name: 'Undo' }).tap();
+    expect((await texts(page))[0]).toMatchObject({ scale: narrowed.scale, width: narrowed.width });
+    await page.getByRole('button', { name: 'Undo' }).tap();
+    expect((await texts(page))[0].width).toBeCloseTo(typed.width!, 3);
   });
 
   test('each control changes the PNG as it changed the screen, and Edit brings every one back', async ({
