@@ -2,11 +2,12 @@
 // greeting card, and a blank page of the same origin where bare Konva draws the same things.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { encodePng } from '../../server/generate/png';
 import { projectRoot } from '../../server/app';
 import { generalCardsKeyPath } from '../../src/catalog/keyPaths';
 import { withoutAds } from './hub';
+import { startBenchServers } from './servers';
 
 export const cardWidth = 1080;
 export const cardHeight = 1350;
@@ -84,4 +85,63 @@ export async function openBarePage(context: BrowserContext, url: string): Promis
   await page.goto(address);
   await page.addScriptTag({ path: konvaScript });
   return page;
+}
+
+/**
+ * Runs `work` on the hub of the app served by the bench's servers, on the editor's phone, with
+ * the known card picture as the first card; everything is closed afterwards.
+ */
+export async function onCardHub<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {
+  const servers = await startBenchServers();
+  try {
+    const context = await browser.newContext({ ...editorPhone, serviceWorkers: 'block' });
+    try {
+      await serveCard(context, firstCardLink(), cardPicture());
+      const page = await context.newPage();
+      await openHub(page, servers.url);
+      return await work(page);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await servers.close();
+  }
+}
+
+/**
+ * Fills the open editor with `count` objects, half texts and half stickers (pictures of their
+ * own, through the editor as a picked one comes), nothing left selected or being typed.
+ */
+export async function fillEditor(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    // No named helpers in here: tsx wraps them in a __name() call the page does not have.
+    interface FilledEditor {
+      controller: {
+        addText(): void;
+        setEditingText(text: string): void;
+        clearSelection(): void;
+        textFocus: { unfocus(): void };
+      };
+      addPicture(bytes: Uint8Array, what: string): Promise<void>;
+    }
+    const w = window as unknown as { newyear: { editor(): FilledEditor | undefined } };
+    const state = w.newyear.editor()!;
+    for (let i = 0; i < count; i += 1) {
+      if (i % 2 === 0) {
+        state.controller.addText();
+        state.controller.setEditingText(`Happy New Year ${i / 2 + 1}`);
+      } else {
+        const canvas = new OffscreenCanvas(160, 160);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = `hsl(${(i * 37) % 360} 80% 55%)`;
+        g.beginPath();
+        g.arc(80, 80, 76, 0, Math.PI * 2);
+        g.fill();
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        await state.addPicture(new Uint8Array(await blob.arrayBuffer()), 'A sticker');
+      }
+    }
+    state.controller.textFocus.unfocus();
+    state.controller.clearSelection();
+  }, count);
 }

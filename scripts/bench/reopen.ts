@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { cardPicture, editorPhone, firstCardLink, openHub, serveCard } from './editorPage';
-import { startBenchServers } from './servers';
+import { fillEditor, onCardHub } from './editorPage';
 import { median } from './stats';
 import type { Benchmark } from './types';
 
@@ -88,26 +87,12 @@ async function leaveEditor(page: Page): Promise<void> {
 
 /** Fills the open editor with half texts, half stickers (pictures of their own), and saves it. */
 async function makeCard(page: Page): Promise<void> {
-  await page.evaluate(async (objects) => {
+  await fillEditor(page, objects);
+  await page.evaluate(() => {
     const w = window as unknown as PageApp;
     const state = w.newyear.context.navigator.routes.find((r) => r.name === 'editor')!.state;
-    for (let i = 0; i < objects; i += 1) {
-      if (i % 2 === 0) {
-        state.controller.addText();
-        state.controller.setEditingText(`Happy New Year ${i / 2 + 1}`);
-      } else {
-        const canvas = new OffscreenCanvas(160, 160);
-        const g = canvas.getContext('2d')!;
-        g.fillStyle = `hsl(${(i * 37) % 360} 80% 55%)`;
-        g.beginPath();
-        g.arc(80, 80, 76, 0, Math.PI * 2);
-        g.fill();
-        const blob = await canvas.convertToBlob({ type: 'image/png' });
-        await state.addPicture(new Uint8Array(await blob.arrayBuffer()), 'A sticker');
-      }
-    }
-    await state.saveBy('saveButton');
-  }, objects);
+    void state.saveBy('saveButton');
+  });
   await page.getByRole('heading', { name: 'Album' }).waitFor();
 }
 
@@ -143,67 +128,56 @@ export const cardReopening: Benchmark = {
   name: 'card reopening',
   timeoutMs: 150_000,
   async run(ctx) {
-    const servers = await startBenchServers();
-    try {
-      const context = await ctx.browser.newContext({ ...editorPhone, serviceWorkers: 'block' });
-      try {
-        await serveCard(context, firstCardLink(), cardPicture());
-        const page = await context.newPage();
-        await openHub(page, servers.url);
-        const template = '.hub-page:not([hidden]) .template-cell:not(.blank)';
-        const opens: number[] = [];
-        await page.bringToFront();
-        for (let run = 0; run < runs; run += 1) {
-          opens.push(await timeEditor(page, template, 0));
-          if (run < runs - 1) await leaveEditor(page);
-        }
-        await makeCard(page);
-        const kept = await keptBytes(page, 1);
-        await page.getByRole('button', { name: 'Card 1', exact: true }).click();
-        await page.getByRole('button', { name: 'Edit' }).waitFor();
-        const reopens: number[] = [];
-        for (let run = 0; run < runs; run += 1) {
-          reopens.push(await timeEditor(page, '.preview-action:has-text("Edit")', objects));
-          if (run < runs - 1) await leaveEditor(page);
-        }
-        // Saved again untouched: a second card on the same pictures.
-        await page.evaluate(() => {
-          const routes = (window as unknown as PageApp).newyear.context.navigator.routes;
-          void routes.find((r) => r.name === 'editor')!.state.saveBy('saveButton');
-        });
-        const both = await keptBytes(page, 2);
-        const second = both.document + both.pictures - kept.document - kept.pictures;
-        const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
-        ctx.log(`  template ${ms(opens)} ms; reopened ${objects}-object card ${ms(reopens)} ms`);
-        const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
-        return [
-          {
-            name: `Reopening a ${objects}-object card until drawn, over opening a template`,
-            value: Math.round((median(reopens) / median(opens)) * 100) / 100,
-            unit: '×',
-            target: 1.5,
-            note: `median ${Math.round(median(reopens))} ms against ${Math.round(median(opens))} ms`,
-          },
-          {
-            name: `Kept beside the PNG of a ${objects}-object card`,
-            value: kb(kept.document + kept.pictures),
-            unit: 'KB',
-            note:
-              `document ${kb(kept.document)} KB, pictures ${kb(kept.pictures)} KB (the background ` +
-              `and ${objects / 2} stickers, each kept once), PNG ${kb(kept.png)} KB`,
-          },
-          {
-            name: 'Kept beside the PNG of a second card on the same pictures',
-            value: kb(second),
-            unit: 'KB',
-            note: `its PNG ${kb(both.png - kept.png)} KB; the pictures are the first card's`,
-          },
-        ];
-      } finally {
-        await context.close();
+    return onCardHub(ctx.browser, async (page) => {
+      const template = '.hub-page:not([hidden]) .template-cell:not(.blank)';
+      const opens: number[] = [];
+      await page.bringToFront();
+      for (let run = 0; run < runs; run += 1) {
+        opens.push(await timeEditor(page, template, 0));
+        if (run < runs - 1) await leaveEditor(page);
       }
-    } finally {
-      await servers.close();
-    }
+      await makeCard(page);
+      const kept = await keptBytes(page, 1);
+      await page.getByRole('button', { name: 'Card 1', exact: true }).click();
+      await page.getByRole('button', { name: 'Edit' }).waitFor();
+      const reopens: number[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        reopens.push(await timeEditor(page, '.preview-action:has-text("Edit")', objects));
+        if (run < runs - 1) await leaveEditor(page);
+      }
+      // Saved again untouched: a second card on the same pictures.
+      await page.evaluate(() => {
+        const routes = (window as unknown as PageApp).newyear.context.navigator.routes;
+        void routes.find((r) => r.name === 'editor')!.state.saveBy('saveButton');
+      });
+      const both = await keptBytes(page, 2);
+      const second = both.document + both.pictures - kept.document - kept.pictures;
+      const ms = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+      ctx.log(`  template ${ms(opens)} ms; reopened ${objects}-object card ${ms(reopens)} ms`);
+      const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
+      return [
+        {
+          name: `Reopening a ${objects}-object card until drawn, over opening a template`,
+          value: Math.round((median(reopens) / median(opens)) * 100) / 100,
+          unit: '×',
+          target: 1.5,
+          note: `median ${Math.round(median(reopens))} ms against ${Math.round(median(opens))} ms`,
+        },
+        {
+          name: `Kept beside the PNG of a ${objects}-object card`,
+          value: kb(kept.document + kept.pictures),
+          unit: 'KB',
+          note:
+            `document ${kb(kept.document)} KB, pictures ${kb(kept.pictures)} KB (the background ` +
+            `and ${objects / 2} stickers, each kept once), PNG ${kb(kept.png)} KB`,
+        },
+        {
+          name: 'Kept beside the PNG of a second card on the same pictures',
+          value: kb(second),
+          unit: 'KB',
+          note: `its PNG ${kb(both.png - kept.png)} KB; the pictures are the first card's`,
+        },
+      ];
+    });
   },
 };

@@ -2,8 +2,7 @@
 // keystroke's frame, from the key's event to the end of the frame that shows the letter.
 import type { Page } from '@playwright/test';
 import { throttle } from './browser';
-import { cardPicture, editorPhone, firstCardLink, openHub, serveCard } from './editorPage';
-import { startBenchServers } from './servers';
+import { fillEditor, onCardHub } from './editorPage';
 import { percentile, median } from './stats';
 import type { Benchmark, Figure } from './types';
 
@@ -11,46 +10,16 @@ const objectCount = 30;
 const keystrokes = 60;
 const typed = 'Happy New Year to you and all of yours, with love from all of us ';
 
-interface PageEditor {
-  controller: {
-    drawables: unknown[];
-    addText(): void;
-    setEditingText(text: string): void;
-    addImage(picture: { width: number; height: number; source: unknown }): void;
-    textFocus: { unfocus(): void };
-    clearSelection(): void;
-  };
-}
-
-/** Fills the open editor with texts and stickers, half each, through its canvas. */
+/** Fills the open editor, and waits until its canvas holds every object. */
 async function fillCard(page: Page): Promise<void> {
-  await page.evaluate(async (count) => {
-    const w = window as unknown as {
-      newyear: { editor(): PageEditor | undefined };
-    };
-    const controller = w.newyear.editor()!.controller;
-    for (let i = 0; i < count; i += 1) {
-      if (i % 2 === 0) {
-        controller.addText();
-        controller.setEditingText(`Wish ${i + 1}`);
-        controller.textFocus.unfocus();
-      } else {
-        const canvas = new OffscreenCanvas(160, 160);
-        const g = canvas.getContext('2d')!;
-        g.fillStyle = `hsl(${(i * 37) % 360} 80% 55%)`;
-        g.beginPath();
-        g.arc(80, 80, 76, 0, Math.PI * 2);
-        g.fill();
-        const source = await createImageBitmap(canvas);
-        controller.addImage({ width: 160, height: 160, source });
-      }
-    }
-    controller.clearSelection();
-  }, objectCount);
+  await fillEditor(page, objectCount);
   await page.waitForFunction(
     (count) =>
-      (window as unknown as { newyear: { editor(): PageEditor | undefined } }).newyear.editor()!
-        .controller.drawables.length === count,
+      (
+        window as unknown as {
+          newyear: { editor(): { controller: { drawables: unknown[] } } | undefined };
+        }
+      ).newyear.editor()!.controller.drawables.length === count,
     objectCount,
   );
 }
@@ -80,54 +49,43 @@ export const textTyping: Benchmark = {
   name: 'typing into a card',
   timeoutMs: 120_000,
   async run(ctx) {
-    const servers = await startBenchServers();
-    try {
-      const context = await ctx.browser.newContext({ ...editorPhone, serviceWorkers: 'block' });
-      try {
-        await serveCard(context, firstCardLink(), cardPicture());
-        const page = await context.newPage();
-        await openHub(page, servers.url);
-        await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().tap();
-        await page.getByTestId('editor-canvas').waitFor();
-        await page.waitForSelector('[data-testid="editor-canvas"]:not([aria-busy])');
-        await page.waitForFunction(() => 'newyear' in globalThis);
-        await fillCard(page);
-        await page.getByRole('button', { name: 'Text', exact: true }).tap();
-        await page.getByTestId('canvas-textentry').waitFor();
-        await listen(page);
-        await throttle(page, 4);
-        for (let i = 0; i < keystrokes; i += 1) {
-          await page.keyboard.press(
-            typed[i % typed.length] === ' ' ? 'Space' : typed[i % typed.length],
-          );
-          await page.waitForFunction(
-            (n) => (window as unknown as { __benchkeys: number[] }).__benchkeys.length > n,
-            i,
-          );
-        }
-        await throttle(page, 1);
-        const costs = await page.evaluate(
-          () => (window as unknown as { __benchkeys: number[] }).__benchkeys,
+    return onCardHub(ctx.browser, async (page) => {
+      await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().tap();
+      await page.getByTestId('editor-canvas').waitFor();
+      await page.waitForSelector('[data-testid="editor-canvas"]:not([aria-busy])');
+      await page.waitForFunction(() => 'newyear' in globalThis);
+      await fillCard(page);
+      await page.getByRole('button', { name: 'Text', exact: true }).tap();
+      await page.getByTestId('canvas-textentry').waitFor();
+      await listen(page);
+      await throttle(page, 4);
+      for (let i = 0; i < keystrokes; i += 1) {
+        await page.keyboard.press(
+          typed[i % typed.length] === ' ' ? 'Space' : typed[i % typed.length],
         );
-        const ms = (value: number) => Math.round(value * 10) / 10;
-        ctx.log(`  keystroke frames ${costs.map(ms).join(', ')} ms`);
-        const figures: Figure[] = [
-          {
-            name: `Keystroke's frame typing into a ${objectCount}-object card, p95 at 4× CPU`,
-            value: ms(percentile(costs, 95)),
-            unit: 'ms',
-            target: 16.7,
-            note:
-              `median ${ms(median(costs))} ms over ${costs.length} keys: the key's events and ` +
-              `updates, then the frame from its start until it is painted`,
-          },
-        ];
-        return figures;
-      } finally {
-        await context.close();
+        await page.waitForFunction(
+          (n) => (window as unknown as { __benchkeys: number[] }).__benchkeys.length > n,
+          i,
+        );
       }
-    } finally {
-      await servers.close();
-    }
+      await throttle(page, 1);
+      const costs = await page.evaluate(
+        () => (window as unknown as { __benchkeys: number[] }).__benchkeys,
+      );
+      const ms = (value: number) => Math.round(value * 10) / 10;
+      ctx.log(`  keystroke frames ${costs.map(ms).join(', ')} ms`);
+      const figures: Figure[] = [
+        {
+          name: `Keystroke's frame typing into a ${objectCount}-object card, p95 at 4× CPU`,
+          value: ms(percentile(costs, 95)),
+          unit: 'ms',
+          target: 16.7,
+          note:
+            `median ${ms(median(costs))} ms over ${costs.length} keys: the key's events and ` +
+            `updates, then the frame from its start until it is painted`,
+        },
+      ];
+      return figures;
+    });
   },
 };
