@@ -202,9 +202,7 @@ test.describe('text tool', () => {
           globalThis as unknown as {
             Konva: {
               stages: {
-                findOne(
-                  selector: string,
-                ):
+                findOne(selector: string):
                   | {
                       getAbsolutePosition(): { x: number; y: number };
                       width(): number;
