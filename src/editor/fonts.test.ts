@@ -166,7 +166,7 @@ describe('loadFonts', () => {
 
   it('with texts, loads each letter from the family that draws it', async () => {
     const loads = fakeFonts();
-    await loadFonts([style], ['Hi Маша, 2027!', 'नया', '新年 おめでとう', '새해']);
+    await loadFonts([style], ['Hi Маша, 2027!', 'नया', '新年、おめでとう。ケーキ', '새해']);
     const byFont = new Map(loads.map(([font, text]) => [font, [...(text ?? '')].sort().join('')]));
     const sorted = (s: string) => [...s].sort().join('');
     expect(byFont).toEqual(
@@ -174,8 +174,8 @@ describe('loadFonts', () => {
         ['700 30px "LemonJelly"', sorted('HiМаш,207!')],
         ['700 30px "Inter-Bold"', sorted('HiМаш')],
         ['700 30px "Hind"', sorted('नया')],
-        ['700 30px "NotoSansSC"', sorted('新年')],
-        ['700 30px "NotoSansJP"', sorted('おめでとう')],
+        ['700 30px "NotoSansSC"', sorted('新年、。')],
+        ['700 30px "NotoSansJP"', sorted('おめでとうケーキ')],
         ['700 30px "NotoSansKR"', sorted('새해')],
       ]),
     );

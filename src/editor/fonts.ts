@@ -203,8 +203,13 @@ function lettersByFamily(family: string | undefined, text: string): Map<string, 
   const owner = new Map<Script, string>();
   let last: Script | null = null;
   for (const char of text) {
-    // A mark of no script of its own (an Arabic vowel mark) is drawn with the letter before it.
-    const script: Script | null = scriptOf(char) ?? (/\p{M}/u.test(char) ? last : null);
+    // A mark of no script of its own (an Arabic vowel mark) is drawn with the letter before
+    // it; the Chinese and Japanese full stops, commas and long vowel marks by their fonts.
+    const script: Script | null =
+      scriptOf(char) ??
+      (/\p{M}/u.test(char) ? last : null) ??
+      (/[\u30a0-\u30ff]/u.test(char) ? 'kana' : null) ??
+      (/[\u3000-\u303f\uff01-\uff64\uffe0-\uffef]/u.test(char) ? 'han' : null);
     last = script;
     if (!script) {
       if (char.trim()) add(stack[0], char);
