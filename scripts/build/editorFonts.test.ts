@@ -16,7 +16,7 @@ import { texts as pt } from '../../src/localization/texts/pt';
 import { texts as ru } from '../../src/localization/texts/ru';
 import { texts as sw } from '../../src/localization/texts/sw';
 import { texts as zh } from '../../src/localization/texts/zh';
-import { editorFontsCss } from './editorFonts';
+import { editorFontsCss, runtimeFontGlobs } from './editorFonts';
 
 const sheet = (path: string) => readFileSync(new URL(`../../src/${path}`, import.meta.url), 'utf8');
 const editorCss = sheet('editor/fonts.css');
@@ -114,5 +114,28 @@ describe('the written sheets', () => {
     expect(clash(0x2600, 0x27bf)).toEqual([]);
     expect(clash(0xe000, 0xf8ff)).toEqual([]);
     expect(clash(0x0000, 0x02ff)).toEqual([]);
+  });
+});
+
+describe('the faces the service worker leaves out of the first download', () => {
+  const globs = runtimeFontGlobs().map(
+    (glob) =>
+      new RegExp(
+        `^${glob.replace(/[.]/g, '\\.').replace('+([0-9])', '\\d+').replace(/\*/g, '[^/]*')}$`,
+      ),
+  );
+  const faces = [
+    ...`${editorCss}${slicesCss}`.matchAll(/font-family: '([^']+)'[^}]*\/files\/([^']+)\.woff2/g),
+  ];
+
+  it('are every face but the latin ones of the first nineteen families', () => {
+    const wrong = faces.filter(([, family, file]) => {
+      const built = `assets/${file}-AbC12_-x.woff2`;
+      const precached =
+        fontFamilies.slice(0, 19).some((f) => f.name === family) && /-latin-/.test(file);
+      return globs.some((glob) => glob.test(built)) === precached;
+    });
+    expect(faces.length).toBeGreaterThan(600);
+    expect(wrong.map(([, family, file]) => `${family} ${file}`)).toEqual([]);
   });
 });
