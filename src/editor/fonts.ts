@@ -137,7 +137,11 @@ const sampleLength = 12;
 export function fontSample(family: string, text: string): string {
   const line = text.trim().split('\n')[0].trim();
   if (scriptsOf(text).length === 0 || !fontCovers(family, text)) return family;
-  const graphemes = [...new Intl.Segmenter().segment(line)].map((s) => s.segment);
+  // Whole letters with their marks and emoji; older web views split by code point.
+  const graphemes =
+    typeof Intl.Segmenter === 'function'
+      ? [...new Intl.Segmenter().segment(line)].map((s) => s.segment)
+      : [...line];
   return graphemes.slice(0, sampleLength).join('').trim();
 }
 
