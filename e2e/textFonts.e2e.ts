@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { openReady } from './support/app';
 import { seam } from './support/seam';
@@ -161,6 +162,16 @@ test.describe('on a 360 × 640 phone', () => {
       expect(renders[i], c.language).toEqual({ sameAsAppFamily: true, sameAsFallback: false });
     }
     await page.screenshot({ path: 'test-results/text-fonts-360x640.png' });
+
+    // The saved card, drawn from the same faces, to be looked at beside the screen.
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('[data-route="album"]')).toBeVisible();
+    const png = await seam(page, async (app) => {
+      const files = app.context.platform.files;
+      const [card] = await files.list('/documents/album');
+      return Array.from(await files.readBytes(card.path));
+    });
+    writeFileSync('test-results/text-fonts-card.png', Uint8Array.from(png));
   });
 });
 
