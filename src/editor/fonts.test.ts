@@ -160,7 +160,14 @@ describe('loadFonts', () => {
 
   it('without texts, loads each named family once, as before', async () => {
     const loads = fakeFonts();
-    await loadFonts([style, style, { color: 0, fontSize: 23, fontWeight: 700 }]);
+    await loadFonts([
+      style,
+      style,
+      { color: 0, fontSize: 23, fontWeight: 700 },
+      // A name from a card file that the loader would refuse as it stands.
+      { ...style, fontFamily: 'Lemon"Jelly' },
+      { ...style, fontFamily: '"' },
+    ]);
     expect(loads).toEqual([['700 30px "LemonJelly"', undefined]]);
   });
 

@@ -147,8 +147,9 @@ export function fontSample(family: string, text: string): string {
 
 /** CSS `font` shorthand of a text style, as the browser's font loader takes it. */
 export function fontShorthand(style: CanvasTextStyle): string | null {
-  if (!style.fontFamily) return null;
-  return `${style.fontWeight} ${style.fontSize}px "${style.fontFamily}"`;
+  const family = style.fontFamily && quoted(style.fontFamily);
+  if (!family) return null;
+  return `${style.fontWeight} ${style.fontSize}px ${family}`;
 }
 
 const slicedScripts: readonly Script[] = ['han', 'kana', 'hangul'];
