@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { policyMeta, policyMetaVariable } from './scripts/android/policyMeta';
 import { startPage } from './scripts/build/startPage';
 import { precompress } from './scripts/build/precompress';
-import { catalogImageCache } from './src/platform/cacheNames';
+import { runtimeFontGlobs } from './scripts/build/editorFonts';
+import { catalogImageCache, editorFontCache } from './src/platform/cacheNames';
 
 export default defineConfig({
   resolve: {
@@ -55,8 +56,15 @@ export default defineConfig({
           'assets/images/*.{png,gif,webp}',
           'assets/flags/*.png',
         ],
-        // Their WebP copies stand in for them wherever a service worker runs.
-        globIgnores: ['assets/images/background.png', 'assets/images/start.png'],
+        globIgnores: [
+          // Their WebP copies stand in for them wherever a service worker runs.
+          'assets/images/background.png',
+          'assets/images/start.png',
+          // The faces of other scripts than latin, and the Chinese, Japanese and Korean
+          // faces' rules: kept once used (below), never a part of the first download.
+          ...runtimeFontGlobs(),
+          'assets/fontSlices-*.css',
+        ],
         navigateFallback: 'index.html',
         // The first install takes the open page over at once, so its pictures are kept too;
         // later versions still wait (no skipWaiting).
@@ -64,6 +72,22 @@ export default defineConfig({
         // Taps on notifications, handed back to the page; a waiting update applied at a start.
         importScripts: ['sw-notifications.js', 'sw-update.js'],
         runtimeCaching: [
+          {
+            // The text tool's faces and rules that are not precached: once used, from disk.
+            // Their names carry their content's hash, so a kept copy is never stale.
+            urlPattern: ({ request, url, sameOrigin }) =>
+              sameOrigin &&
+              url.pathname.startsWith('/assets/') &&
+              (request.destination === 'font' ||
+                (request.destination === 'style' && url.pathname.includes('/fontSlices-'))),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: editorFontCache,
+              // A long text in Chinese, Japanese or Korean uses a few dozen slices.
+              expiration: { maxEntries: 400, maxAgeSeconds: 365 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Catalog pictures: once seen, shown from disk.
             urlPattern: ({ request, url }) =>

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
+import { fontList } from '../src/editor/fonts';
 import { openReady } from './support/app';
 import { seam, waitForSeam } from './support/seam';
 import { oneFinger } from './support/touch';
@@ -170,7 +171,7 @@ test.describe('card editor', () => {
     await expect(page.getByText('Font family')).toBeVisible();
     await expect(page.getByRole('group', { name: 'Color' }).getByRole('button')).toHaveCount(126);
     const fonts = page.getByRole('group', { name: 'Font family' }).getByRole('button');
-    await expect(fonts).toHaveCount(19);
+    await expect(fonts).toHaveCount(fontList.length);
     // Each name in its own family, loaded from the app's own files.
     await page.keyboard.type('Happy 2027');
     await page.getByRole('button', { name: 'LemonJelly' }).click();

@@ -3,6 +3,7 @@ import { debugLines } from '../kernel/debugLog';
 import { setLocale } from '../localization/i18n';
 import type { CanvasHarness } from '../editor/canvas/CanvasHarness';
 import type { EditorState } from '../editor/editorState';
+import { fontFamilyStack, loadFonts } from '../editor/fonts';
 import type { PainterController } from '../editor/canvas/controller';
 import type { createWebPlatform } from '../platform/web';
 import {
@@ -35,6 +36,8 @@ export interface TestSeam {
   editor(): EditorState<PainterController> | undefined;
   /** The debug log's lines so far. */
   debugLines(): readonly string[];
+  /** The text tool's font loading and family lists, as the editor uses them. */
+  readonly fonts: { load: typeof loadFonts; stack: typeof fontFamilyStack };
   setLocale(code: string): Promise<void>;
   /** Screens the tests open directly, without the taps that lead to them. */
   readonly open: {
@@ -57,6 +60,7 @@ export function installTestSeam(context: AppContext): TestSeam {
       context.navigator.routes.find((route) => route.name === 'editor')?.state as
         EditorState<PainterController> | undefined,
     debugLines,
+    fonts: { load: loadFonts, stack: fontFamilyStack },
     setLocale,
     open: {
       framePlacer: (frame, mask) => context.screens.push('framePlacer', { frame, mask }).closed,

@@ -12,12 +12,13 @@ describe('text looks', () => {
     expect(cssColor(argb)).toBe(css);
   });
 
-  it('builds the font the canvas and the text field share, quoting the family', () => {
+  it('builds the font the canvas and the text field share, quoting the families', () => {
+    const scriptFamilies = '"Vazirmatn", "Hind", "NotoSansSC", "NotoSansJP", "NotoSansKR"';
     expect(canvasFont({ color: 0, fontSize: 23, fontWeight: 700 })).toBe(
-      '700 normal 23px "Inter-Bold", sans-serif',
+      `700 normal 23px "Inter-Bold", ${scriptFamilies}, sans-serif`,
     );
     expect(canvasFont({ color: 0, fontSize: 30, fontWeight: 400, fontFamily: 'Grand Hotel' })).toBe(
-      '400 normal 30px "Grand Hotel", sans-serif',
+      `400 normal 30px "Grand Hotel", "Inter-Bold", ${scriptFamilies}, sans-serif`,
     );
   });
 

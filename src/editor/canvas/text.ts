@@ -1,3 +1,4 @@
+import { fontFamilyStack } from '../fonts';
 import type { CanvasTextStyle } from './types';
 
 // How a canvas text looks, shared by the Konva text and the text field over it, so the typed
@@ -11,9 +12,12 @@ export function textFamily(style: CanvasTextStyle): string {
   return style.fontFamily ?? defaultTextFamily;
 }
 
-/** The family as CSS and Konva take it: quoted, so names with spaces or digits work. */
+/**
+ * The family list as CSS and Konva take it: the style's family, then the app's own family for
+ * each script, so a letter the family lacks never comes from the phone's font.
+ */
 export function cssFamily(style: CanvasTextStyle): string {
-  return `"${textFamily(style).replace(/["\\]/g, '')}", sans-serif`;
+  return fontFamilyStack(style.fontFamily);
 }
 
 /** The canvas font string, the same one Konva builds for a text node. */
