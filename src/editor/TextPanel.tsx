@@ -7,6 +7,7 @@ import { Icon, type IconName } from '../ui/Icons';
 import type { PainterController } from './canvas/controller';
 import { textEntryZone } from './canvas/PainterView';
 import { colorValue, type EditorState } from './editorState';
+import { fontCovers, fontFamilyStack, fontSample } from './fonts';
 
 // The text panel: while a text is being typed, and for a selected text, its size, alignment,
 // line spacing, outline, shadow, background, font family and colours.
@@ -59,6 +60,31 @@ function useKeyboardLift(active: boolean): number {
     };
   }, [active]);
   return lift;
+}
+
+/**
+ * The text the panel works on, once typing pauses: the font strip shows each family in it, and
+ * re-rendering that at every key would slow the typing.
+ */
+function useSettledText(canvas: PainterController): string {
+  const read = useCallback(() => {
+    if (canvas.editing) return canvas.editing.text;
+    const selected = canvas.selected;
+    return selected?.kind === 'text' ? selected.text : '';
+  }, [canvas]);
+  const [text, setText] = useState(read);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = canvas.addListener(() => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setText(read()), 250);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [canvas, read]);
+  return text;
 }
 
 /** A labelled slider whose moves in one drag are one undo step. */
@@ -143,6 +169,7 @@ export function TextPanel({
     useCallback((onChange: () => void) => canvas.addListener(onChange), [canvas]),
     () => state.styledText,
   );
+  const sample = useSettledText(canvas);
   const [target, setTarget] = useState<ColorTarget>('text');
   const [tab, setTab] = useState<PanelTab>('text');
   const typing = state.textFocus.hasFocus;
@@ -258,18 +285,24 @@ export function TextPanel({
     <>
       <div className="editor-textpanel-label">{tr('Font family')}</div>
       <div className="editor-strip" role="group" aria-label="Font family">
-        {state.fontList.map((family) => (
-          <button
-            type="button"
-            key={family}
-            className="editor-font"
-            aria-pressed={style.fontFamily === family}
-            style={{ fontFamily: `"${family}"` }}
-            onClick={() => state.setTextFontFamily(family)}
-          >
-            {family}
-          </button>
-        ))}
+        {state.fontList.map((family) => {
+          // Shown in the text's own letters where it has them; marked where it lacks some.
+          const covers = fontCovers(family, sample);
+          return (
+            <button
+              type="button"
+              key={family}
+              className={covers ? 'editor-font' : 'editor-font editor-font-lacking'}
+              aria-label={family}
+              aria-pressed={style.fontFamily === family}
+              data-covers={covers}
+              style={{ fontFamily: fontFamilyStack(family) }}
+              onClick={() => state.setTextFontFamily(family)}
+            >
+              {fontSample(family, sample)}
+            </button>
+          );
+        })}
       </div>
       <div className="editor-textpanel-label">
         {tr('Color')}

@@ -62,7 +62,7 @@ export interface EditorCanvas {
   /** The laid-out view size; null until the view has reported one. */
   readonly size: Size | null;
   /** The text being typed, if any. */
-  readonly editing: object | null;
+  readonly editing: { readonly text: string } | null;
   textStyle: CanvasTextStyle;
   /** The style for the text being typed, else the selected text, else the next text. */
   restyle(style: CanvasTextStyle, group?: string): void;
@@ -106,7 +106,8 @@ export interface EditorDeps<C extends EditorCanvas> {
   createController(settings: CanvasSettings): C;
   /** Rejects for bytes that are not a picture. */
   decode(bytes: Uint8Array): Promise<CanvasImage>;
-  loadFonts(styles: readonly CanvasTextStyle[]): Promise<void>;
+  /** Loads the faces these styles draw with, for these texts' letters. */
+  loadFonts(styles: readonly CanvasTextStyle[], texts?: readonly string[]): Promise<void>;
 }
 
 /** Stroke paint of the canvas's shapes (the editor offers no shape tool). */
@@ -421,7 +422,9 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     if (!controller) return;
     this.setTextStyle({ fontFamily });
     // Fetch the face now, so the text shows in it without waiting for the next draw.
-    void this.deps.loadFonts([controller.textStyle]).catch(() => undefined);
+    const selected = controller.selected;
+    const text = controller.editing?.text ?? (selected?.kind === 'text' ? selected.text : '');
+    void this.deps.loadFonts([controller.textStyle], text ? [text] : []).catch(() => undefined);
   }
 
   /** The check mark of the text panel. */
@@ -502,10 +505,15 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     if (this.backgroundFailed) return null;
     const controller = this.controller;
     if (controller) {
-      const styles = controller.drawables.flatMap((d) => (d.kind === 'text' ? [d.style] : []));
-      if (controller.editing) styles.push(controller.textStyle);
+      const texts = controller.drawables.flatMap((d) => (d.kind === 'text' ? [d] : []));
+      const styles = texts.map((d) => d.style);
+      const letters = texts.map((d) => d.text);
+      if (controller.editing) {
+        styles.push(controller.textStyle);
+        letters.push(controller.editing.text);
+      }
       // Without the file the card shows a fallback face: worse, but still the user's card.
-      await this.deps.loadFonts(styles).catch((error: unknown) => {
+      await this.deps.loadFonts(styles, letters).catch((error: unknown) => {
         debugLog(`Fonts not loaded for the capture: ${String(error)}`);
       });
     }

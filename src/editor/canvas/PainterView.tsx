@@ -25,6 +25,7 @@ import {
 } from './gestures';
 import { keyboardLift } from './keyboard';
 import { CardScene, type SceneState } from './scene';
+import { loadFonts, scriptsOf } from '../fonts';
 import { browserLineWidth, canvasFont, cssColor, cssFamily, lineSpacingOf, textbox } from './text';
 
 // The canvas on screen: Konva draws the background, the objects and the selection handles;
@@ -75,11 +76,17 @@ const konvaEvents = [
 
 const hapticTimes: Record<string, number> = { light: 10, medium: 20, heavy: 35 };
 
+/** The fonts the canvas draws with, and the scripts its texts use: what faces it needs. */
 function fontsInUse(controller: PainterController): string[] {
   const fonts = new Set<string>();
-  for (const d of controller.drawables) if (d.kind === 'text') fonts.add(canvasFont(d.style));
-  if (controller.editing) fonts.add(canvasFont(controller.textStyle));
-  return [...fonts].sort();
+  const scripts = new Set<string>();
+  const add = (style: PainterController['textStyle'], text: string) => {
+    fonts.add(canvasFont(style));
+    for (const script of scriptsOf(text)) scripts.add(script);
+  };
+  for (const d of controller.drawables) if (d.kind === 'text') add(d.style, d.text);
+  if (controller.editing) add(controller.textStyle, controller.editing.text);
+  return [...[...fonts].sort(), ...[...scripts].sort()];
 }
 
 interface Rendered {
@@ -471,15 +478,25 @@ export function PainterView({
     set.addEventListener('loadingdone', bump);
     return () => set.removeEventListener('loadingdone', bump);
   }, []);
+  // A new font or a new script: its faces are fetched (letters a canvas has not drawn yet in
+  // a face are not fetched by the canvas itself).
   useEffect(() => {
-    const set = document.fonts;
-    if (!set || !fonts) return;
-    for (const font of fonts.split('|')) {
-      set.load(font).catch(() => {
-        /* the fallback family is drawn instead */
-      });
+    if (!fonts) return;
+    const styles: PainterController['textStyle'][] = [];
+    const texts: string[] = [];
+    for (const d of controller.drawables) {
+      if (d.kind !== 'text') continue;
+      styles.push(d.style);
+      texts.push(d.text);
     }
-  }, [fonts]);
+    if (controller.editing) {
+      styles.push(controller.textStyle);
+      texts.push(controller.editing.text);
+    }
+    loadFonts(styles, texts).catch(() => {
+      /* the fallback family is drawn instead */
+    });
+  }, [fonts, controller]);
 
   return (
     <div
