@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -468,6 +476,48 @@ describe('the built app', () => {
         if (path !== '/assets/app.js') expect(answer.headers['cache-control']).toBe('no-cache');
       }
     }
+  });
+
+  describe('a build file changed on disk after its copies were written', () => {
+    const later = new Date(Date.now() + 60_000);
+    const earlier = new Date(Date.now() - 60_000);
+    it.each<[string, ('br' | 'gz')[], string, string]>([
+      ['both copies older', ['br', 'gz'], 'br, gzip', 'identity'],
+      ['both copies older, any encoding taken', ['br', 'gz'], '*', 'identity'],
+      ['the Brotli copy older', ['br'], 'gzip, deflate, br', 'gzip'],
+      ['the gzip copy older', ['gz'], 'gzip', 'identity'],
+      ['the gzip copy older', ['gz'], 'br, gzip', 'br'],
+      ['no copy older', [], 'br, gzip', 'br'],
+    ])('%s %j, accepting "%s": sent as %s', async (_, stale, accept, encoding) => {
+      const distDir = mkdtempSync(join(tmpdir(), 'dist-stale-'));
+      try {
+        const old = `export const texts = ${JSON.stringify(Array(300).fill('Old Year'))};\n`;
+        const fresh = `export const texts = ${JSON.stringify(Array(300).fill('New Year'))};\n`;
+        const file = join(distDir, 'assets', 'app.js');
+        write(join(distDir, 'index.html'), '<!doctype html>');
+        write(file, old);
+        await precompressFolder(distDir);
+        write(file, fresh);
+        // The file is newer than every copy; the copies named fresh are made newer still.
+        utimesSync(file, later, later);
+        for (const extension of ['br', 'gz'] as const) {
+          const when = stale.includes(extension) ? earlier : new Date(later.getTime() + 1000);
+          utimesSync(`${file}.${extension}`, when, when);
+        }
+        const servers = await start({ distDir });
+        const answer = await send(servers.url, '/assets/app.js', {
+          headers: { 'accept-encoding': accept },
+        });
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+        const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding];
+        const text = (decode ? decode(answer.body) : answer.body).toString();
+        // A copy at least as new as its file is taken as it is (here: made from the old text).
+        expect(text).toBe(encoding === 'identity' ? fresh : old);
+      } finally {
+        rmSync(distDir, { recursive: true, force: true });
+      }
+    });
   });
 
   it('tells to build the app when dist has no index.html', async () => {

@@ -13,6 +13,7 @@ import { frameCatalogPath, listRequestPath } from '../src/catalog/keyPaths';
 import { ContentError, ContentFile } from './contentFile';
 import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
 import { devPushEventsPath, registerDevPush } from './devPush';
+import { acceptingOnly, staleCopies } from './freshCopies';
 import { type Audience, responseHeaders } from './headers';
 import {
   type FaultKind,
@@ -355,6 +356,18 @@ function buildMainApp(
         ? 'catalog'
         : 'app',
   );
+
+  // A compressed copy older than its file is of an earlier build: the file goes out as it is.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const accepted = request.headers['accept-encoding'];
+    const path = decodedPath(request);
+    if (accepted === undefined || path === undefined) return;
+    if (path === listPath || path.startsWith('/uploads/') || path.startsWith('/dev/')) return;
+    const file = await fileInside(distDir, path === '/' ? 'index.html' : path.slice(1));
+    if (file === undefined) return;
+    request.headers['accept-encoding'] = acceptingOnly(accepted, await staleCopies(file));
+  });
 
   app.get(listPath, async (request, reply) => {
     const { all, keys } = keyPathCandidates(request.raw.url ?? '');
