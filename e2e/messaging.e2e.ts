@@ -127,3 +127,52 @@ test('a message while the app is hidden goes to the background handler', async (
     .poll(() => inSystemTray(page))
     .toEqual([{ title: 'Later', body: 'b', tag: 'push:e2e-bg' }]);
 });
+
+test('a flood of messages shows the latest, at most one notification a second', async ({
+  page,
+}) => {
+  test.slow();
+  // Every notification handed to the browser, counted where the browser takes it.
+  await page.addInitScript(() => {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    const counted = window as unknown as { notificationsAsked: number };
+    counted.notificationsAsked = 0;
+    ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+      counted.notificationsAsked += 1;
+      return show.apply(this, args);
+    };
+  });
+  const base = await openWithPush(page);
+  const count = 10_000;
+  const started = Date.now();
+  let next = 0;
+  // A few posts at a time, as fast as the server takes them.
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (next < count) {
+        const n = next++;
+        const response = await fetch(base + '/dev/push', {
+          method: 'POST',
+          body: JSON.stringify({
+            messageId: `flood-${n}`,
+            notification: { title: `Message ${n}`, body: 'b', android: { channelId: 'c' } },
+          }),
+        });
+        expect(response.status).toBe(200);
+      }
+    }),
+  );
+  const last = `Message ${count - 1}`;
+  await expect
+    .poll(() => inSystemTray(page), { timeout: 20_000 })
+    .toEqual([{ title: last, body: 'b', tag: '0' }]);
+  const seconds = (Date.now() - started) / 1000;
+  expect((await shownByApp(page)).at(-1)?.title).toBe(last);
+  // One at the start of each second at most, the rest replaced while they waited.
+  const asked = await page.evaluate(
+    () => (window as unknown as { notificationsAsked: number }).notificationsAsked,
+  );
+  expect(asked).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+  const received = await seam(page, (app) => app.context.platform.messaging.received.length);
+  expect(received).toBeLessThanOrEqual(100);
+});

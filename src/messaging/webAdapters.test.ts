@@ -244,7 +244,8 @@ describe('what the stand-ins keep of a long run', () => {
 
   it.each<[string, (name: string) => Promise<void>, () => unknown[]]>(
     (() => {
-      const granted = new WebLocalNotifications();
+      // Shown as fast as they come: what is kept is counted here, not how often.
+      const granted = new WebLocalNotifications({ intervalMs: 0 });
       const refused = new WebLocalNotifications();
       const reporter = new StandInCrashReporter();
       const analytics = new StandInAnalytics();
