@@ -127,7 +127,8 @@ export interface DevPushOptions {
 export const notificationIntervalMs = 1000;
 
 const firstRetryMs = 1000;
-const lastRetryMs = 30_000;
+/** Offline, the stream is asked for again at most once a minute. */
+export const lastRetryMs = 60_000;
 
 function reportUncaught(error: unknown): void {
   if (typeof reportError === 'function') reportError(error);
@@ -328,12 +329,18 @@ export class WebPushMessaging implements PushMessagingPort {
       throw new Error(`Push stream answered ${response.status}`);
     }
     this.state = 'open';
-    opened();
     const parser = new EventStreamParser();
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    let heard = false;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return 'ended';
+      // The server speaks first: only a stream that said something was a connection, so one
+      // that ends at once (a proxy, a server going down) does not start the pauses over.
+      if (!heard && value !== '') {
+        heard = true;
+        opened();
+      }
       for (const event of parser.push(value)) {
         if (event.id !== undefined) this.lastId = event.id;
         this.receive(event.data);
