@@ -127,9 +127,23 @@ export class WebSystemBack implements SystemBackPort {
   }
 }
 
+/**
+ * The browser's notice that some resize observations waited for the next frame: no error of
+ * the app (no error object comes with it), and nothing was lost, so no crash report.
+ */
+export function isBrowserNotice(event: Pick<ErrorEvent, 'error' | 'message'>): boolean {
+  return (
+    event.error == null &&
+    /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(
+      event.message,
+    )
+  );
+}
+
 export class WebUncaughtErrors implements UncaughtErrorsPort {
   listen(handler: (error: unknown, stack: string | undefined) => void): () => void {
     const onError = (event: ErrorEvent) => {
+      if (isBrowserNotice(event)) return;
       event.preventDefault();
       const error: unknown = event.error ?? event.message;
       handler(error, error instanceof Error ? error.stack : undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guardDepth, WebSystemBack } from './browser';
+import { guardDepth, isBrowserNotice, WebSystemBack } from './browser';
 
 /**
  * A tab's history as the browser keeps it: a push drops the entries ahead and adds one; a
@@ -80,5 +80,27 @@ describe('the browser’s back button', () => {
     new WebSystemBack(tab as unknown as History, tab as unknown as Window).listen(() => undefined);
     expect(tab.depth).toBe(guardDepth);
     expect(tab.entries[1]).toEqual({ newyearbase: true });
+  });
+});
+
+describe('what the root error hook lets pass', () => {
+  it.each([
+    [
+      'the resize loop notice',
+      'ResizeObserver loop completed with undelivered notifications.',
+      null,
+      true,
+    ],
+    ['its older wording', 'ResizeObserver loop limit exceeded', undefined, true],
+    [
+      'an error thrown with those words',
+      'ResizeObserver loop completed with undelivered notifications.',
+      new Error('x'),
+      false,
+    ],
+    ['a script error', 'Uncaught TypeError: x is not a function', new TypeError('x'), false],
+    ['an error event with no error object', 'Script error.', null, false],
+  ])('%s: %s', (_, message, error, notice) => {
+    expect(isBrowserNotice({ message, error })).toBe(notice);
   });
 });
