@@ -13,7 +13,7 @@ import { photoOpening, photoPinch } from './composition';
 import { editorBench, editorSmallPhoneBench } from './editor';
 import { landingPage } from './landing';
 import { lighthouse } from './lighthouse';
-import { listEndpoint } from './listEndpoint';
+import { compressedList, listEndpoint } from './listEndpoint';
 import { formatTable, writeResults } from './report';
 import { runBenchmarks } from './runner';
 import type { Benchmark } from './types';
@@ -32,6 +32,7 @@ const benchmarks: Benchmark[] = [
   albumRoundTrips,
   cardReopening,
   listEndpoint,
+  compressedList,
   lighthouse,
 ];
 
