@@ -7,13 +7,14 @@ import { projectRoot } from '../../server/app';
 import { albumFirstScreen, albumRoundTrips } from './album';
 import { cardReopening } from './reopen';
 import { launchBrowser } from './browser';
-import { bombImport } from './bombImport';
+import { bombImport, gifFrameBombImport } from './bombImport';
 import { catalogFirstScreen, catalogLongList, catalogSecondVisit } from './catalog';
 import { photoOpening, photoPinch } from './composition';
 import { editorBench, editorSmallPhoneBench } from './editor';
 import { landingPage } from './landing';
 import { lighthouse } from './lighthouse';
 import { compressedList, listEndpoint } from './listEndpoint';
+import { pushFlood } from './pushFlood';
 import { formatTable, writeResults } from './report';
 import { runBenchmarks } from './runner';
 import type { Benchmark } from './types';
@@ -26,6 +27,8 @@ const benchmarks: Benchmark[] = [
   photoOpening,
   photoPinch,
   bombImport,
+  gifFrameBombImport,
+  pushFlood,
   editorBench,
   editorSmallPhoneBench,
   albumFirstScreen,
