@@ -176,3 +176,40 @@ test('a flood of messages shows the latest, at most one notification a second', 
   const received = await seam(page, (app) => app.context.platform.messaging.received.length);
   expect(received).toBeLessThanOrEqual(100);
 });
+
+test('with the server gone and the phone offline, the stream is asked for again at most once a minute', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  // Each request for the stream, at the page's own (controlled) time.
+  await page.addInitScript(() => {
+    const asked: number[] = [];
+    const w = window as unknown as { streamAsked: number[] };
+    w.streamAsked = asked;
+    const original = window.fetch;
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).endsWith('/dev/push/events')) {
+        asked.push(Date.now());
+      }
+      return original(input, init);
+    };
+  });
+  await openWithPush(page);
+  await servers!.close();
+  servers = undefined;
+  await context.setOffline(true);
+  // Ten minutes of the page's time, a second at a time, each failed request let through.
+  for (let second = 0; second < 600; second++) {
+    await page.clock.runFor(1000);
+    if (second % 10 === 0) await page.waitForTimeout(20);
+  }
+  const asked = await page.evaluate(
+    () => (window as unknown as { streamAsked: number[] }).streamAsked,
+  );
+  const gaps = asked.slice(1).map((at, n) => at - asked[n]);
+  // 1, 2, 4, … 32 s, then a minute each time.
+  expect(Math.min(...gaps.slice(1))).toBeGreaterThanOrEqual(900);
+  expect(gaps.slice(-3).every((gap) => gap >= 59_000 && gap <= 61_000 + 10_000)).toBe(true);
+  expect(asked.length).toBeLessThanOrEqual(20);
+});
