@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
+import { e2ePort } from './e2e/support/port';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
+// A server of this run's own, never one already listening (see e2e/support/port.ts).
+const port = e2ePort();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,7 +39,7 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://localhost:${port}/`,
     env: { PORT: String(port), FRAME_PORT: String(port + 1) },
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 30_000,
   },
 });

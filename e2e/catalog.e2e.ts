@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { allKeyPaths, frameCatalogPath, listRequestPath } from '../src/catalog/keyPaths';
+import { e2ePort } from './support/port';
 
 // The config starts the server with FRAME_PORT = PORT + 1.
-const frameOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+const frameOrigin = `http://127.0.0.1:${e2ePort() + 1}`;
 
 interface PictureCheck {
   where: string;

@@ -8,6 +8,7 @@ const near8 = (actual: Colour, expected: Colour, where: string) =>
   expectColour(actual, expected, where, 8);
 import { closeEditor, editorInput } from './support/editor';
 import { twoFingers } from './support/touch';
+import { e2ePort } from './support/port';
 
 // The frame placement screen and the profile-picture page, in the real browser with the real
 // picker, cropper, canvas and view capture. Test pictures are made here, so every pixel the
@@ -235,7 +236,7 @@ test.describe('frame placement', () => {
   });
 
   test('a frame of the local frame catalog', async ({ page }) => {
-    const port = Number(process.env.E2E_PORT ?? 4173) + 1;
+    const port = e2ePort() + 1;
     const catalog = (await (
       await page.request.get(`http://127.0.0.1:${port}/json/allappsphotoframesframes.json`)
     ).json()) as { frame: string; mask: string }[];

@@ -77,3 +77,42 @@ test('another origin reads the catalog and draws its pictures, but not the app',
     probe: 'opaque',
   });
 });
+
+test('the browser keeps a list, revalidates it with its ETag and gets 304; it came compressed', async ({
+  page,
+}) => {
+  servers = await startCatalogServers({ port: 0, framePort: 0, env: {} });
+  const list = servers.url + listRequestPath + generalCardsKeyPath;
+  // What went over the wire (a page, and even the network log's response, see a 304 as the
+  // 200 it kept).
+  const statuses: number[] = [];
+  const listRequests = new Set<string>();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  session.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (request.url === list) listRequests.add(requestId);
+  });
+  session.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+    if (listRequests.has(requestId)) statuses.push(statusCode);
+  });
+  await page.goto(servers.url + '/manifest.webmanifest');
+  const seen = await page.evaluate(async (list) => {
+    const first = await fetch(list);
+    const firstHeaders = Object.fromEntries(
+      ['etag', 'cache-control', 'content-encoding', 'vary'].map((h) => [h, first.headers.get(h)]),
+    );
+    const firstBody = await first.text();
+    // Past its freshness, as a cache after its minute: asked again with the ETag it holds.
+    const second = await fetch(list, { cache: 'no-cache' });
+    return { firstHeaders, same: (await second.text()) === firstBody, length: firstBody.length };
+  }, list);
+  expect(seen.firstHeaders).toEqual({
+    etag: expect.stringMatching(/^"[A-Za-z0-9_-]+-br"$/),
+    'cache-control': 'public, max-age=60, stale-while-revalidate=600',
+    'content-encoding': 'br',
+    vary: expect.stringMatching(/accept-encoding/i),
+  });
+  expect(seen.same).toBe(true);
+  expect(seen.length).toBeGreaterThan(1000);
+  await expect.poll(() => statuses).toEqual([200, 304]);
+});

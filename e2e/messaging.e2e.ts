@@ -127,3 +127,89 @@ test('a message while the app is hidden goes to the background handler', async (
     .poll(() => inSystemTray(page))
     .toEqual([{ title: 'Later', body: 'b', tag: 'push:e2e-bg' }]);
 });
+
+test('a flood of messages shows the latest, at most one notification a second', async ({
+  page,
+}) => {
+  test.slow();
+  // Every notification handed to the browser, counted where the browser takes it.
+  await page.addInitScript(() => {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    const counted = window as unknown as { notificationsAsked: number };
+    counted.notificationsAsked = 0;
+    ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+      counted.notificationsAsked += 1;
+      return show.apply(this, args);
+    };
+  });
+  const base = await openWithPush(page);
+  const count = 10_000;
+  const started = Date.now();
+  let next = 0;
+  // A few posts at a time, as fast as the server takes them.
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (next < count) {
+        const n = next++;
+        const response = await fetch(base + '/dev/push', {
+          method: 'POST',
+          body: JSON.stringify({
+            messageId: `flood-${n}`,
+            notification: { title: `Message ${n}`, body: 'b', android: { channelId: 'c' } },
+          }),
+        });
+        expect(response.status).toBe(200);
+      }
+    }),
+  );
+  const last = `Message ${count - 1}`;
+  await expect
+    .poll(() => inSystemTray(page), { timeout: 20_000 })
+    .toEqual([{ title: last, body: 'b', tag: '0' }]);
+  const seconds = (Date.now() - started) / 1000;
+  expect((await shownByApp(page)).at(-1)?.title).toBe(last);
+  // One at the start of each second at most, the rest replaced while they waited.
+  const asked = await page.evaluate(
+    () => (window as unknown as { notificationsAsked: number }).notificationsAsked,
+  );
+  expect(asked).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
+  const received = await seam(page, (app) => app.context.platform.messaging.received.length);
+  expect(received).toBeLessThanOrEqual(100);
+});
+
+test('with the server gone and the phone offline, the stream is asked for again at most once a minute', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  // Each request for the stream, at the page's own (controlled) time.
+  await page.addInitScript(() => {
+    const asked: number[] = [];
+    const w = window as unknown as { streamAsked: number[] };
+    w.streamAsked = asked;
+    const original = window.fetch;
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).endsWith('/dev/push/events')) {
+        asked.push(Date.now());
+      }
+      return original(input, init);
+    };
+  });
+  await openWithPush(page);
+  await servers!.close();
+  servers = undefined;
+  await context.setOffline(true);
+  // Ten minutes of the page's time, a second at a time, each failed request let through.
+  for (let second = 0; second < 600; second++) {
+    await page.clock.runFor(1000);
+    if (second % 10 === 0) await page.waitForTimeout(20);
+  }
+  const asked = await page.evaluate(
+    () => (window as unknown as { streamAsked: number[] }).streamAsked,
+  );
+  const gaps = asked.slice(1).map((at, n) => at - asked[n]);
+  // 1, 2, 4, … 32 s, then a minute each time.
+  expect(Math.min(...gaps.slice(1))).toBeGreaterThanOrEqual(900);
+  expect(gaps.slice(-3).every((gap) => gap >= 59_000 && gap <= 61_000 + 10_000)).toBe(true);
+  expect(asked.length).toBeLessThanOrEqual(20);
+});

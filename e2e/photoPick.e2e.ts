@@ -5,6 +5,7 @@ import {
   bombPng,
   expectUnusableToast,
   fillStorage,
+  frameBombGif,
   jpegFile,
   pngFile,
   temporaryFiles,
@@ -105,7 +106,7 @@ for (const place of places) {
       await place.open(page);
       const before = await temporaryFiles(page);
       const bomb = await bombPng();
-      for (const file of [...(await unusableFiles(page)), bomb]) {
+      for (const file of [...(await unusableFiles(page)), bomb, frameBombGif()]) {
         const what = typeof file === 'string' ? 'the 20000 × 20000 PNG' : file.name;
         await choose(page, place.button, file);
         await expect(page.locator('.toast'), what).toHaveText('This picture cannot be opened');

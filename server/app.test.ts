@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -470,6 +478,48 @@ describe('the built app', () => {
     }
   });
 
+  describe('a build file changed on disk after its copies were written', () => {
+    const later = new Date(Date.now() + 60_000);
+    const earlier = new Date(Date.now() - 60_000);
+    it.each<[string, ('br' | 'gz')[], string, string]>([
+      ['both copies older', ['br', 'gz'], 'br, gzip', 'identity'],
+      ['both copies older, any encoding taken', ['br', 'gz'], '*', 'identity'],
+      ['the Brotli copy older', ['br'], 'gzip, deflate, br', 'gzip'],
+      ['the gzip copy older', ['gz'], 'gzip', 'identity'],
+      ['the gzip copy older', ['gz'], 'br, gzip', 'br'],
+      ['no copy older', [], 'br, gzip', 'br'],
+    ])('%s %j, accepting "%s": sent as %s', async (_, stale, accept, encoding) => {
+      const distDir = mkdtempSync(join(tmpdir(), 'dist-stale-'));
+      try {
+        const old = `export const texts = ${JSON.stringify(Array(300).fill('Old Year'))};\n`;
+        const fresh = `export const texts = ${JSON.stringify(Array(300).fill('New Year'))};\n`;
+        const file = join(distDir, 'assets', 'app.js');
+        write(join(distDir, 'index.html'), '<!doctype html>');
+        write(file, old);
+        await precompressFolder(distDir);
+        write(file, fresh);
+        // The file is newer than every copy; the copies named fresh are made newer still.
+        utimesSync(file, later, later);
+        for (const extension of ['br', 'gz'] as const) {
+          const when = stale.includes(extension) ? earlier : new Date(later.getTime() + 1000);
+          utimesSync(`${file}.${extension}`, when, when);
+        }
+        const servers = await start({ distDir });
+        const answer = await send(servers.url, '/assets/app.js', {
+          headers: { 'accept-encoding': accept },
+        });
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+        const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding];
+        const text = (decode ? decode(answer.body) : answer.body).toString();
+        // A copy at least as new as its file is taken as it is (here: made from the old text).
+        expect(text).toBe(encoding === 'identity' ? fresh : old);
+      } finally {
+        rmSync(distDir, { recursive: true, force: true });
+      }
+    });
+  });
+
   it('tells to build the app when dist has no index.html', async () => {
     const servers = await start({ distDir: join(fixture.root, 'no-dist') });
     const answer = await send(servers.url, '/');
@@ -844,5 +894,143 @@ describe('fault profile', () => {
     [{ port: 70000 }, /port must be a port number/],
   ])('refuses to start with %j', async (options, message) => {
     await expect(start(options)).rejects.toThrow(message);
+  });
+});
+
+describe('behind a shared cache', () => {
+  const many = Array.from({ length: 300 }, (_, n) => record(String(n), 'general', 'one.png'));
+  const frames = Array.from({ length: 100 }, () => ({ frame: '/frames/heart.png', mask: null }));
+  let contentDir: string;
+  let distDir: string;
+  let servers: CatalogServers;
+
+  beforeAll(async () => {
+    contentDir = mkdtempSync(join(tmpdir(), 'catalog-cdn-'));
+    distDir = join(contentDir, 'dist');
+    write(
+      join(contentDir, 'catalog', 'lists.json'),
+      JSON.stringify({ [generalCardsKeyPath]: many }),
+    );
+    write(join(contentDir, 'frames', 'frames.json'), JSON.stringify(frames));
+    write(join(contentDir, 'catalog', 'uploads', 'thumbnails', 'one.png'), png(9, 11, 1));
+    write(join(contentDir, 'frames', 'frames', 'heart.png'), png(12, 15, 6));
+    write(join(distDir, 'index.html'), '<!doctype html>');
+    write(join(distDir, 'assets', 'index-B0MlVRlA.js'), 'export {};\n');
+    write(join(distDir, 'assets', 'images', 'appicon.png'), png(4, 4, 1));
+    servers = await start({ contentDir, distDir });
+  });
+
+  afterAll(() => rmSync(contentDir, { recursive: true, force: true }));
+
+  const places: [string, () => string, string, unknown][] = [
+    ['a catalog list', () => servers.url, generalList, many],
+    ['the frame catalog', () => servers.frameUrl, frameCatalogPath, null],
+  ];
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+
+  describe.each(places)('%s', (_, base, path, expected) => {
+    it.each([
+      ['br, gzip, deflate', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip;q=0, br;q=0', 'identity'],
+      ['', 'identity'],
+    ])(
+      'accepting "%s": sent as %s, with a strong ETag of its own and cache headers',
+      async (accept, encoding) => {
+        const answer = await send(base(), path, { headers: { 'accept-encoding': accept } });
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding'] ?? 'identity').toBe(encoding);
+        const body = JSON.parse(decoders[encoding](answer.body).toString()) as unknown;
+        if (expected !== null) expect(body).toEqual(expected);
+        else expect(body).toHaveLength(frames.length);
+        expect(answer.headers.etag).toMatch(/^"[A-Za-z0-9_-]+(-br|-gzip)?"$/);
+        expect(answer.headers['cache-control']).toBe(
+          'public, max-age=60, stale-while-revalidate=600',
+        );
+        expect(answer.headers.vary).toMatch(/accept-encoding/i);
+        // The same bytes, the same tag; another form, another tag.
+        const again = await send(base(), path, { headers: { 'accept-encoding': accept } });
+        expect(again.headers.etag).toBe(answer.headers.etag);
+        expect(again.body.equals(answer.body)).toBe(true);
+        if (encoding !== 'identity') {
+          const plain = await send(base(), path);
+          expect(plain.headers.etag).not.toBe(answer.headers.etag);
+        }
+      },
+    );
+
+    it('answers 304 without a body to a client that has any form of it, 200 to one that has another', async () => {
+      const plain = await send(base(), path);
+      const brotli = await send(base(), path, { headers: { 'accept-encoding': 'br' } });
+      for (const [tag, accept, status] of [
+        [plain.headers.etag!, '', 304],
+        [brotli.headers.etag!, 'br', 304],
+        [`W/${plain.headers.etag!}`, '', 304],
+        [`"elsewhere", ${brotli.headers.etag!}`, 'br', 304],
+        ['*', '', 304],
+        ['"an older catalog"', '', 200],
+      ] as const) {
+        const answer = await send(base(), path, {
+          headers: { 'if-none-match': tag, 'accept-encoding': accept },
+        });
+        expect(answer.status, tag).toBe(status);
+        if (status === 304) {
+          expect(answer.body.length, tag).toBe(0);
+          expect(answer.headers['cache-control']).toContain('max-age=60');
+          expect(answer.headers.etag).toBe(
+            accept === 'br' ? brotli.headers.etag : plain.headers.etag,
+          );
+        }
+      }
+    });
+  });
+
+  it('a catalog change gives a new ETag, and the old one no 304', async () => {
+    const before = await send(servers.url, generalList);
+    const file = join(contentDir, 'catalog', 'lists.json');
+    write(file, JSON.stringify({ [generalCardsKeyPath]: many.slice(1) }));
+    const later = new Date(Date.now() + 5000);
+    utimesSync(file, later, later);
+    const after = await send(servers.url, generalList, {
+      headers: { 'if-none-match': before.headers.etag! },
+    });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(JSON.parse(after.body.toString())).toHaveLength(many.length - 1);
+  });
+
+  it.each<[string, () => string, string, RegExp]>([
+    [
+      'a catalog picture',
+      () => servers.url,
+      '/uploads/thumbnails/one.png',
+      /^public, max-age=86400$/,
+    ],
+    ['a frame picture', () => servers.frameUrl, '/frames/heart.png', /^public, max-age=86400$/],
+    [
+      'a build file named by its content',
+      () => servers.url,
+      '/assets/index-B0MlVRlA.js',
+      /^public, max-age=31536000, immutable$/,
+    ],
+    [
+      'one of the app’s own pictures',
+      () => servers.url,
+      '/assets/images/appicon.png',
+      /^public, max-age=0$/,
+    ],
+  ])('%s: an ETag, 304 for it, and its cache lifetime', async (_, base, path, cacheControl) => {
+    const answer = await send(base(), path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.etag).toBeTruthy();
+    expect(answer.headers['cache-control']).toMatch(cacheControl);
+    const again = await send(base(), path, { headers: { 'if-none-match': answer.headers.etag! } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 });

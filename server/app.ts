@@ -4,15 +4,17 @@
 import { open, realpath, stat } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { join, resolve, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { frameCatalogPath, listRequestPath } from '../src/catalog/keyPaths';
+import { CachedAnswer, chooseEncoding, listCacheControl } from './cachedAnswer';
 import { ContentError, ContentFile } from './contentFile';
 import { CatalogConfigError, configuredOrigins, contentSecurityPolicy, localOrigins } from './csp';
 import { devPushEventsPath, registerDevPush } from './devPush';
+import { acceptingOnly, staleCopies } from './freshCopies';
 import { type Audience, responseHeaders } from './headers';
 import {
   type FaultKind,
@@ -102,7 +104,7 @@ export function keyPathCandidates(url: string): { all: string | undefined; keys:
 }
 
 /** Each list of the catalog file as the JSON text it is answered with, by key path. */
-export type ListAnswers = ReadonlyMap<string, Buffer>;
+export type ListAnswers = ReadonlyMap<string, CachedAnswer>;
 
 function listAnswers(file: string) {
   return (json: unknown): ListAnswers => {
@@ -111,7 +113,10 @@ function listAnswers(file: string) {
     }
     // Written out once here, not for every request: most of an answer's cost.
     return new Map(
-      Object.entries(json).map(([key, list]) => [key, Buffer.from(JSON.stringify(list))]),
+      Object.entries(json).map(([key, list]) => [
+        key,
+        new CachedAnswer(Buffer.from(JSON.stringify(list))),
+      ]),
     );
   };
 }
@@ -121,7 +126,7 @@ function listFile(contentDir: string): ContentFile<ListAnswers> {
   return new ContentFile(file, 'catalog content', listAnswers(file));
 }
 
-function frameFile(contentDir: string, frameOrigin: () => string): ContentFile<Buffer> {
+function frameFile(contentDir: string, frameOrigin: () => string): ContentFile<CachedAnswer> {
   const file = join(contentDir, 'frames', 'frames.json');
   return new ContentFile(file, 'frame catalog', (frames) => {
     if (!Array.isArray(frames)) throw new ContentError(500, `${file} must hold an array`);
@@ -135,7 +140,7 @@ function frameFile(contentDir: string, frameOrigin: () => string): ContentFile<B
       const { frame, mask } = entry as { frame?: unknown; mask?: unknown };
       return { ...entry, frame: address(frame), mask: address(mask) };
     });
-    return Buffer.from(JSON.stringify(entries));
+    return new CachedAnswer(Buffer.from(JSON.stringify(entries)));
   });
 }
 
@@ -310,11 +315,39 @@ function sendJsonText(
   return reply.send(text);
 }
 
+/**
+ * A catalog answer as a shared cache wants it: its ETag, a 304 when the client has it, its
+ * compressed form when accepted. Faults go through sendJsonText instead, never cached.
+ */
+async function sendCached(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: CachedAnswer,
+): Promise<FastifyReply> {
+  const { encoding, body } = await answer.bytes(chooseEncoding(request.headers['accept-encoding']));
+  reply
+    .header('cache-control', listCacheControl)
+    .header('vary', 'Accept-Encoding')
+    .header('etag', answer.etagOf(encoding));
+  if (answer.matches(request.headers['if-none-match'])) return reply.code(304).send();
+  reply.code(200).type('application/json; charset=utf-8');
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  return reply.send(body);
+}
+
 function sendContentError(reply: FastifyReply, error: unknown): FastifyReply {
   if (error instanceof ContentError) {
     return reply.code(error.statusCode).send({ error: error.message });
   }
   throw error;
+}
+
+/**
+ * A build file whose name carries its content's hash (`assets/<name>-<8 characters>.<ext>`,
+ * the bundler's names); the app's own pictures in folders under assets/ keep their names.
+ */
+export function namedByContent(relativePath: string): boolean {
+  return /^assets[/\\][^/\\]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/.test(relativePath);
 }
 
 function decodedPath(request: FastifyRequest): string | undefined {
@@ -356,6 +389,18 @@ function buildMainApp(
         : 'app',
   );
 
+  // A compressed copy older than its file is of an earlier build: the file goes out as it is.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const accepted = request.headers['accept-encoding'];
+    const path = decodedPath(request);
+    if (accepted === undefined || path === undefined) return;
+    if (path === listPath || path.startsWith('/uploads/') || path.startsWith('/dev/')) return;
+    const file = await fileInside(distDir, path === '/' ? 'index.html' : path.slice(1));
+    if (file === undefined) return;
+    request.headers['accept-encoding'] = acceptingOnly(accepted, await staleCopies(file));
+  });
+
   app.get(listPath, async (request, reply) => {
     const { all, keys } = keyPathCandidates(request.raw.url ?? '');
     const kind = faults.get('lists');
@@ -373,7 +418,9 @@ function buildMainApp(
     }
     const key = keys.find((candidate) => answers.has(candidate));
     if (key === undefined) return sendJson(reply, 404, [], kind);
-    return sendJsonText(reply, 200, answers.get(key)!, kind);
+    const answer = answers.get(key)!;
+    if (kind !== undefined) return sendJsonText(reply, 200, answer.body, kind);
+    return sendCached(request, reply, answer);
   });
 
   // The built app. Its index must never be cached: a rebuild changes the asset names.
@@ -387,6 +434,11 @@ function buildMainApp(
     setHeaders: (reply, path) => {
       // A compressed copy stands for its page: index.html.br is the index too.
       if (/\.html(?:\.br|\.gz)?$/.test(path)) reply.header('cache-control', 'no-cache');
+      // The build names each of its own files by their content: such an address never
+      // changes what it holds.
+      if (namedByContent(relative(distDir, path))) {
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+      }
     },
   });
 
@@ -446,14 +498,16 @@ function buildFrameApp(shared: Shared, contentDir: string, faults: FaultProfile)
     }
   });
 
-  app.get(frameCatalogPath, async (_request, reply) => {
-    let answer: Buffer;
+  app.get(frameCatalogPath, async (request, reply) => {
+    let answer: CachedAnswer;
     try {
       answer = await frames.read();
     } catch (error) {
       return sendContentError(reply, error);
     }
-    return sendJsonText(reply, 200, answer, faults.get('frames'), 'frame');
+    const kind = faults.get('frames');
+    if (kind !== undefined) return sendJsonText(reply, 200, answer.body, kind, 'frame');
+    return sendCached(request, reply, answer);
   });
 
   app.get('/', async (_request, reply) =>

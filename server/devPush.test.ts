@@ -180,6 +180,49 @@ describe('development push', () => {
     expect(await postAs(base, headers(port))).toBe(status);
   });
 
+  /** The status of a stream request with the headers a browser would send from `origin`'s page. */
+  function streamAs(base: string, method: string, headers: Record<string, string>) {
+    return new Promise<number>((resolve, reject) => {
+      const request = httpRequest(base + '/dev/push/events', { method, headers }, (response) => {
+        resolve(response.statusCode ?? 0);
+        response.destroy();
+      });
+      request.on('error', reject).end();
+    });
+  }
+
+  it.each<[string, (port: string) => Record<string, string>, number]>([
+    ['the app at localhost', (port) => ({ host: `localhost:${port}` }), 200],
+    [
+      'the app at 127.0.0.1, naming its origin',
+      (port) => ({ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` }),
+      200,
+    ],
+    ['the app at [::1]', (port) => ({ host: `[::1]:${port}` }), 200],
+    [
+      'a site whose name points at this machine (a same-origin GET sends no Origin)',
+      (port) => ({ host: `rebound.example:${port}` }),
+      403,
+    ],
+    [
+      'the same site naming its origin',
+      (port) => ({ host: `rebound.example:${port}`, origin: `http://rebound.example:${port}` }),
+      403,
+    ],
+    [
+      'a page elsewhere asking across origins',
+      (port) => ({ host: `localhost:${port}`, origin: 'https://elsewhere.example' }),
+      403,
+    ],
+    ['another local port', () => ({ host: 'localhost:9' }), 403],
+  ])('opens the stream for %s: %i', async (_name, headers, status) => {
+    const base = await start(true);
+    const port = new URL(base).port;
+    for (const method of ['GET', 'HEAD']) {
+      expect(await streamAs(base, method, headers(port)), method).toBe(status);
+    }
+  });
+
   it('keeps messages for an app that is not connected and hands them over once', async () => {
     const base = await start(true);
     const answer = await post(base, '{"messageId":"early"}');

@@ -228,6 +228,17 @@ function fromTheApp(request: FastifyRequest, origins: readonly string[]): boolea
   return origins.includes(origin.toLowerCase());
 }
 
+/**
+ * A request for one of the app's own addresses. A page of another site whose name is made to
+ * point at this machine reads the stream as its own origin, and a same-origin GET carries no
+ * Origin: only its Host names the other site.
+ */
+function toTheApp(request: FastifyRequest, origins: readonly string[]): boolean {
+  const host = request.headers.host?.toLowerCase();
+  if (host === undefined) return false;
+  return origins.some((origin) => new URL(origin).host === host);
+}
+
 /** Registers the two development push routes on the app's own origin. */
 export function registerDevPush(app: FastifyInstance, options: DevPushOptions = {}): DevPushHub {
   const hub = new DevPushHub(options);
@@ -271,7 +282,13 @@ export function registerDevPush(app: FastifyInstance, options: DevPushOptions = 
       return reply.code(200).send({ messageId: message.messageId, ...outcome });
     });
 
-    scope.get(devPushEventsPath, (request, reply) => hub.connect(request, reply));
+    scope.get(devPushEventsPath, (request, reply) => {
+      const origins = options.origins?.() ?? [];
+      if (!toTheApp(request, origins) || !fromTheApp(request, origins)) {
+        return reply.code(403).send({ error: 'The push stream is for the app’s own pages' });
+      }
+      hub.connect(request, reply);
+    });
   });
   return hub;
 }

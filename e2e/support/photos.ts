@@ -102,6 +102,35 @@ export async function bombPng(side = 20000): Promise<string> {
   return path;
 }
 
+/**
+ * A 100 × 100 GIF whose one frame is 20000 × 20000 (with no pixel data): its header names
+ * the small screen, the browser sizes the picture to the frame.
+ */
+export function frameBombGif(): Payload {
+  const u16 = (v: number) => [v & 0xff, v >> 8];
+  const buffer = Buffer.from([
+    ...Buffer.from('GIF89a'),
+    ...u16(100),
+    ...u16(100),
+    0,
+    0,
+    0,
+    0x2c,
+    ...u16(0),
+    ...u16(0),
+    ...u16(20000),
+    ...u16(20000),
+    0,
+    // LZW minimum code size 2, then one sub-block: a clear code and the end code.
+    2,
+    1,
+    0x2c,
+    0,
+    0x3b,
+  ]);
+  return { name: 'frame-bomb.gif', mimeType: 'image/gif', buffer };
+}
+
 type Files = import('../../src/platform/ports').FilesPort;
 /** The seam, with the file store's own writes kept while a full disk stands in for them. */
 type App = Seam<{ writes: Pick<Files, 'writeBytes' | 'writeWhole'> }>;

@@ -7,13 +7,14 @@ import { projectRoot } from '../../server/app';
 import { albumFirstScreen, albumRoundTrips } from './album';
 import { cardReopening } from './reopen';
 import { launchBrowser } from './browser';
-import { bombImport } from './bombImport';
+import { bombImport, gifFrameBombImport } from './bombImport';
 import { catalogFirstScreen, catalogLongList, catalogSecondVisit } from './catalog';
 import { photoOpening, photoPinch } from './composition';
 import { editorBench, editorSmallPhoneBench } from './editor';
 import { landingPage } from './landing';
 import { lighthouse } from './lighthouse';
-import { listEndpoint } from './listEndpoint';
+import { compressedList, listEndpoint } from './listEndpoint';
+import { pushFlood } from './pushFlood';
 import { textTyping } from './typing';
 import { formatTable, writeResults } from './report';
 import { runBenchmarks } from './runner';
@@ -27,6 +28,8 @@ const benchmarks: Benchmark[] = [
   photoOpening,
   photoPinch,
   bombImport,
+  gifFrameBombImport,
+  pushFlood,
   editorBench,
   editorSmallPhoneBench,
   textTyping,
@@ -34,6 +37,7 @@ const benchmarks: Benchmark[] = [
   albumRoundTrips,
   cardReopening,
   listEndpoint,
+  compressedList,
   lighthouse,
 ];
 

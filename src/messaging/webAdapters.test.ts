@@ -170,6 +170,25 @@ describe('WebPushMessaging', () => {
     expect(foreground.mock.calls.map(([m]) => m.messageId)).toEqual(['one', 'two']);
   });
 
+  it.each<[string, () => Answer, number[]]>([
+    [
+      'offline',
+      () => new TypeError('Failed to fetch'),
+      [1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000],
+    ],
+    [
+      'answered by a stream that ends before a word',
+      () => new Response('', { headers: { 'content-type': 'text/event-stream' } }),
+      [1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000],
+    ],
+  ])('%s, it asks again after ever longer pauses, up to a minute', async (_, answer, pauses) => {
+    const app = standIn(Array.from({ length: pauses.length }, answer));
+    app.messaging.onMessage(() => undefined);
+    await settle();
+    expect(app.pauses).toEqual(pauses);
+    expect(app.requests).toHaveLength(pauses.length + 1);
+  });
+
   it.each([
     ['answers 204 (no DEV_PUSH)', new Response(null, { status: 204 })],
     ['has no such path', new Response('', { status: 404 })],
@@ -244,7 +263,8 @@ describe('what the stand-ins keep of a long run', () => {
 
   it.each<[string, (name: string) => Promise<void>, () => unknown[]]>(
     (() => {
-      const granted = new WebLocalNotifications();
+      // Shown as fast as they come: what is kept is counted here, not how often.
+      const granted = new WebLocalNotifications({ intervalMs: 0 });
       const refused = new WebLocalNotifications();
       const reporter = new StandInCrashReporter();
       const analytics = new StandInAnalytics();

@@ -16,6 +16,12 @@ export function overflow(element: HTMLElement): number {
  * box. Letter spacing given in em shrinks with it.
  */
 export function fitText(element: HTMLElement, size: number, minSize: number): number {
+  // A box that is not laid out (a screen beneath another) gives no measure: the size fitted
+  // while it was shown stays. Set back to `size` here, the text would be shrunk again when its
+  // screen comes back, inside that resize notification, and start a resize loop.
+  if (element.clientWidth === 0 || element.clientHeight === 0) {
+    return Number.parseFloat(element.style.fontSize) || size;
+  }
   let current = size;
   element.style.fontSize = `${current}px`;
   for (let step = 0; step < 6; step += 1) {

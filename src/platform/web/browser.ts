@@ -75,30 +75,75 @@ export class WebViewCapture implements ViewCapturePort {
   }
 }
 
+/** History entries kept in front of the app's first one: back presses a burst may spend. */
+export const guardDepth = 5;
+
+interface GuardState {
+  /** How many entries this one stands in front of the app's first one. */
+  newyearguard?: number | boolean;
+  newyearbase?: boolean;
+}
+
+type HistoryAccess = Pick<History, 'state' | 'pushState' | 'replaceState'>;
+
+function depthOf(state: unknown): number {
+  const guard = (state as GuardState | null)?.newyearguard;
+  if (typeof guard === 'number') return guard;
+  return guard === true ? 1 : 0;
+}
+
 /**
- * The browser's back button. One extra history entry always stands in front of the app's
- * own, so a back press lands on it, reaches the app and is put back: back never leaves.
+ * The browser's back button. A few extra history entries always stand in front of the app's
+ * own first one, so a back press lands on one of them, reaches the app and they are put back:
+ * back never leaves. One entry is not enough: the browser carries out quick presses before the
+ * page has put the first back, and the second would leave the app (and the card in the editor).
+ * Each entry knows its place, so the ones put back always fill up to the same depth.
  */
 export class WebSystemBack implements SystemBackPort {
+  constructor(
+    private readonly history: HistoryAccess = window.history,
+    private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  ) {}
+
   listen(handler: () => void): () => void {
-    const guard = { newyearguard: true };
-    if (!(history.state as { newyearguard?: boolean } | null)?.newyearguard) {
-      history.replaceState({ newyearbase: true }, '');
-      history.pushState(guard, '');
-    }
+    const fill = (from: number) => {
+      for (let n = from + 1; n <= guardDepth; n++) {
+        this.history.pushState({ newyearguard: n } satisfies GuardState, '');
+      }
+    };
+    const start = depthOf(this.history.state);
+    if (start === 0) this.history.replaceState({ newyearbase: true } satisfies GuardState, '');
+    fill(start);
     const onPop = (event: PopStateEvent) => {
-      if ((event.state as { newyearguard?: boolean } | null)?.newyearguard) return;
-      history.pushState(guard, '');
+      const landed = depthOf(event.state);
+      // Forward onto an entry of the app's front: nothing was pressed that the app handles.
+      if (landed >= guardDepth) return;
+      fill(landed);
+      // One popstate for each press, however far the browser moved.
       handler();
     };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    this.events.addEventListener('popstate', onPop);
+    return () => this.events.removeEventListener('popstate', onPop);
   }
+}
+
+/**
+ * The browser's notice that some resize observations waited for the next frame: no error of
+ * the app (no error object comes with it), and nothing was lost, so no crash report.
+ */
+export function isBrowserNotice(event: Pick<ErrorEvent, 'error' | 'message'>): boolean {
+  return (
+    event.error == null &&
+    /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/.test(
+      event.message,
+    )
+  );
 }
 
 export class WebUncaughtErrors implements UncaughtErrorsPort {
   listen(handler: (error: unknown, stack: string | undefined) => void): () => void {
     const onError = (event: ErrorEvent) => {
+      if (isBrowserNotice(event)) return;
       event.preventDefault();
       const error: unknown = event.error ?? event.message;
       handler(error, error instanceof Error ? error.stack : undefined);

@@ -7,6 +7,7 @@ import type { FilesPort, LocalImage, PickedPhoto } from '../ports';
 import { loadCropper } from './cropperCode';
 import {
   NotAPictureError,
+  checkPixels,
   decodeUpright,
   encodingFor,
   fitWithin,
@@ -77,6 +78,7 @@ export async function cropImage(
   // A picture past the working size is shown and cropped at that size, decoded straight to
   // it: the browser's own <img> would hold every pixel of it.
   const upright = await probeSize(source, label);
+  checkPixels(info.kind, upright, label);
   const working = fitWithin(upright, screenWorkingSize());
   const fits = working.width === upright.width && working.height === upright.height;
   const picture = fits

@@ -11,6 +11,7 @@ import type {
   PushMessage,
   PushMessagingPort,
 } from '../messaging';
+import { LatestOnly } from './latestOnly';
 import { pushRecent } from './recentRecords';
 
 // Push messages on the web come from the catalog server's development endpoint (DEV_PUSH=1),
@@ -118,10 +119,16 @@ export interface DevPushOptions {
   storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
   /** Hands an error of a listener to the app's uncaught-error handler. */
   uncaught?: (error: unknown) => void;
+  /** The shortest time between two notifications the service shows. */
+  notificationIntervalMs?: number;
 }
 
+/** Notifications a person can still tell apart; a faster stream shows its latest one. */
+export const notificationIntervalMs = 1000;
+
 const firstRetryMs = 1000;
-const lastRetryMs = 30_000;
+/** Offline, the stream is asked for again at most once a minute. */
+export const lastRetryMs = 60_000;
 
 function reportUncaught(error: unknown): void {
   if (typeof reportError === 'function') reportError(error);
@@ -192,6 +199,7 @@ export class WebPushMessaging implements PushMessagingPort {
   private readonly delay: (ms: number) => Promise<void>;
   private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   private readonly uncaught: (error: unknown) => void;
+  private readonly notifications: LatestOnly;
   private lastId: string | undefined;
   private listeningToTaps = false;
   private initialTaken = false;
@@ -207,6 +215,7 @@ export class WebPushMessaging implements PushMessagingPort {
     this.delay = options.delay ?? ((ms) => new Promise((done) => setTimeout(done, ms)));
     this.storage = options.storage === undefined ? defaultStorage() : options.storage;
     this.uncaught = options.uncaught ?? reportUncaught;
+    this.notifications = new LatestOnly(options.notificationIntervalMs ?? notificationIntervalMs);
   }
 
   async requestPermission(_request: PermissionRequest): Promise<PermissionAnswer> {
@@ -320,12 +329,18 @@ export class WebPushMessaging implements PushMessagingPort {
       throw new Error(`Push stream answered ${response.status}`);
     }
     this.state = 'open';
-    opened();
     const parser = new EventStreamParser();
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    let heard = false;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) return 'ended';
+      // The server speaks first: only a stream that said something was a connection, so one
+      // that ends at once (a proxy, a server going down) does not start the pauses over.
+      if (!heard && value !== '') {
+        heard = true;
+        opened();
+      }
       for (const event of parser.push(value)) {
         if (event.id !== undefined) this.lastId = event.id;
         this.receive(event.data);
@@ -365,15 +380,17 @@ export class WebPushMessaging implements PushMessagingPort {
 
   private async showAsService(message: PushMessage): Promise<void> {
     if (!notificationsAllowed()) return;
-    const registration = await notificationRegistration();
-    if (!registration) return;
-    const notification = message.notification ?? {};
-    await registration.showNotification(notification.title ?? '', {
-      body: notification.body ?? '',
-      tag: `push:${message.messageId ?? ''}`,
-      data: { kind: 'push', message },
+    await this.notifications.run(async () => {
+      const registration = await notificationRegistration();
+      if (!registration) return;
+      const notification = message.notification ?? {};
+      await registration.showNotification(notification.title ?? '', {
+        body: notification.body ?? '',
+        tag: `push:${message.messageId ?? ''}`,
+        data: { kind: 'push', message },
+      });
+      pushRecent(this.serviceShown, message);
     });
-    pushRecent(this.serviceShown, message);
   }
 
   private call(listeners: Set<PushListener>, message: PushMessage): void {
@@ -395,6 +412,8 @@ function iconUrl(resource: string | null | undefined): string | undefined {
 }
 
 export class WebLocalNotifications implements LocalNotificationsPort {
+  private readonly throttle: LatestOnly;
+
   /**
    * For people and tests: the latest notifications handed to the browser, and those not shown
    * for lack of permission.
@@ -405,6 +424,10 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   private onTap: NotificationTapAction | null = null;
   private icon: string | undefined;
   private listening = false;
+
+  constructor(options: { intervalMs?: number } = {}) {
+    this.throttle = new LatestOnly(options.intervalMs ?? notificationIntervalMs);
+  }
 
   initialize(settings: LocalNotificationSettings, onTap: NotificationTapAction): Promise<void> {
     pushRecent(this.initializations, settings);
@@ -433,10 +456,13 @@ export class WebLocalNotifications implements LocalNotificationsPort {
       icon: iconUrl(android.icon) ?? this.icon,
       data: { kind: 'local', id: notification.id, payload: notification.payload },
     };
-    const registration = await notificationRegistration();
-    if (registration) await registration.showNotification(notification.title, options);
-    else this.showInPage(notification, options);
-    pushRecent(this.shown, notification);
+    // A flood of messages shows the latest at most once an interval; the rest are dropped.
+    await this.throttle.run(async () => {
+      const registration = await notificationRegistration();
+      if (registration) await registration.showNotification(notification.title, options);
+      else this.showInPage(notification, options);
+      pushRecent(this.shown, notification);
+    });
   }
 
   /** Without a service worker (a development build) the page shows the notification itself. */

@@ -2,6 +2,7 @@ import type { Size } from '../../card/geometry';
 import type { LocalImage } from '../ports';
 import {
   endsWhole,
+  gifExtent,
   headProbeBytes,
   maxHeaderBytes,
   pixelLimit,
@@ -192,6 +193,17 @@ function imageDecoderClass(): DecoderClass | undefined {
 }
 
 /**
+ * Throws when a picture of `kind` and `size` has more pixels than the app decodes: asked of the
+ * header, and again of the size the browser itself gives the picture, which may differ.
+ */
+export function checkPixels(kind: PictureKind, size: Size, label: string): void {
+  const scales = kind === 'jpeg' && imageDecoderClass() !== undefined;
+  if (size.width * size.height > pixelLimit(kind, scales)) {
+    throw new PictureTooLargeError(label, size.width, size.height);
+  }
+}
+
+/**
  * What the file is, from its header and its end, before anything decodes it: a file that is
  * no picture, or is cut off, or has more pixels than can be decoded safely, throws here.
  */
@@ -203,10 +215,12 @@ export async function inspectPicture(blob: Blob, label: string): Promise<Picture
     header = readPictureHeader(head);
   }
   if (!header || header === 'short') throw new NotAPictureError(label);
-  const scales = header.kind === 'jpeg' && imageDecoderClass() !== undefined;
-  if (header.width * header.height > pixelLimit(header.kind, scales)) {
-    throw new PictureTooLargeError(label, header.width, header.height);
+  if (header.kind === 'gif') {
+    // Each frame may be larger than the screen the header names: the decoder takes the frame's.
+    const extent = gifExtent(new Uint8Array(await blob.arrayBuffer()));
+    if (extent) header = { ...header, ...extent };
   }
+  checkPixels(header.kind, header, label);
   const tail = await readSlice(blob, Math.max(0, blob.size - 4096), blob.size);
   const data =
     header.kind === 'jpeg' ? await readSlice(blob, header.dataStart, blob.size) : undefined;
@@ -423,6 +437,7 @@ export async function importPhoto(
   const { kind } = info;
   const encoding = encodingFor(kind, source.type);
   const upright = await probeSize(source, label);
+  checkPixels(kind, upright, label);
   let target = fitWithin(upright, options.limit);
   const scaled = target.width !== upright.width || target.height !== upright.height;
   // A photo that needs neither scaling nor turning is kept as it came: no decode, no re-encode.
@@ -437,6 +452,12 @@ export async function importPhoto(
     // so take its full-size picture and let the canvas scale, never store a stretched photo.
     bitmap.close();
     bitmap = await decodeUpright(source, label);
+    try {
+      checkPixels(kind, bitmap, label);
+    } catch (error) {
+      bitmap.close();
+      throw error;
+    }
     target = fitWithin(bitmap, options.limit);
   }
   const bytes = await renderBitmap(bitmap, encoding, target);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   endsWhole,
+  gifExtent,
   maxPhotoPixels,
   maxWholeDecodePixels,
   pixelLimit,
@@ -194,5 +195,78 @@ describe('the pixel limit', () => {
     expect(20000 * 20000).toBeGreaterThan(pixelLimit('png', true));
     // The largest picture decoded whole takes less than 200 MB at four bytes a pixel.
     expect(pixelLimit('png', true) * 4).toBeLessThan(200e6);
+  });
+});
+
+describe('gifExtent', () => {
+  /** A GIF of one screen size, its frames as [left, top, width, height], each with no pixels. */
+  const animated = (
+    screen: [number, number],
+    frames: [number, number, number, number][],
+    options: { globalTable?: boolean; localTable?: boolean; extension?: boolean } = {},
+  ) =>
+    bytes(
+      'GIF89a',
+      u16le(screen[0]),
+      u16le(screen[1]),
+      options.globalTable ? 0x81 : 0,
+      0,
+      0,
+      options.globalTable ? Array<number>(12).fill(0x2c) : [],
+      options.extension ? [0x21, 0xf9, 4, 0, 0, 0, 0, 0] : [],
+      frames.flatMap(([left, top, width, height]) => [
+        0x2c,
+        ...u16le(left),
+        ...u16le(top),
+        ...u16le(width),
+        ...u16le(height),
+        options.localTable ? 0x80 : 0,
+        ...(options.localTable ? [0x2c, 0x2c, 0x2c, 0x21, 0x21, 0x21] : []),
+        2,
+        1,
+        0x2c,
+        0,
+      ]),
+      0x3b,
+    );
+
+  it.each([
+    ['a frame the size of its screen', animated([320, 200], [[0, 0, 320, 200]]), 320, 200],
+    [
+      'a first frame far larger than its screen',
+      animated([100, 100], [[0, 0, 20000, 20000]]),
+      20000,
+      20000,
+    ],
+    [
+      'a later frame past the screen, behind colour tables and an extension',
+      animated(
+        [100, 100],
+        [
+          [0, 0, 100, 100],
+          [50, 10, 9000, 40],
+        ],
+        { globalTable: true, localTable: true, extension: true },
+      ),
+      9050,
+      100,
+    ],
+    [
+      'a GIF cut inside its first descriptor',
+      animated([10, 10], [[0, 0, 30000, 30000]]).subarray(0, 20),
+      10,
+      10,
+    ],
+  ])('%s: %i × %i', (_, file, width, height) => {
+    expect(gifExtent(file)).toEqual({ width, height });
+  });
+
+  it('is null for a file that is no GIF', () => {
+    expect(gifExtent(png(10, 10))).toBeNull();
+  });
+
+  it('takes the GIF of 100 × 100 whose frame is 20000 × 20000 past the pixel limit', () => {
+    const { width, height } = gifExtent(animated([100, 100], [[0, 0, 20000, 20000]]))!;
+    expect(width * height).toBeGreaterThan(pixelLimit('gif', false));
   });
 });

@@ -143,6 +143,42 @@ function readGif(bytes: Uint8Array, view: DataView): HeaderReading {
 }
 
 /**
+ * The size a browser gives a whole GIF: its logical screen, grown to hold every frame. A frame
+ * may be far larger than the screen the header names, and the decoder sizes the picture to it,
+ * so every frame descriptor counts. A walk that runs out of bytes or meets a block it does not
+ * know stops there (the decoder stops there too). Null for bytes that are no GIF.
+ */
+export function gifExtent(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 13) return null;
+  if (!starts(bytes, ascii('GIF87a')) && !starts(bytes, ascii('GIF89a'))) return null;
+  const u16 = (at: number) => bytes[at] | (bytes[at + 1] << 8);
+  let width = u16(6);
+  let height = u16(8);
+  const colourTable = (packed: number) => (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0);
+  let at = 13 + colourTable(bytes[10]);
+  const skipSubBlocks = () => {
+    while (at < bytes.length && bytes[at] !== 0) at += 1 + bytes[at];
+    at += 1;
+  };
+  while (at < bytes.length) {
+    const block = bytes[at];
+    if (block === 0x21) {
+      at += 2;
+      skipSubBlocks();
+    } else if (block === 0x2c) {
+      if (at + 10 > bytes.length) break;
+      width = Math.max(width, u16(at + 1) + u16(at + 5));
+      height = Math.max(height, u16(at + 3) + u16(at + 7));
+      at += 10 + colourTable(bytes[at + 9]) + 1;
+      skipSubBlocks();
+    } else {
+      break;
+    }
+  }
+  return { width, height };
+}
+
+/**
  * The format and stored size from a file's first bytes (the name or the browser's type may
  * lie). `'short'` while the bytes end before the size is known: read more, or, at the end of
  * the file, the file is cut off.
