@@ -176,7 +176,10 @@ test.describe('card editor', () => {
     await page.keyboard.type('Happy 2027');
     await page.getByRole('button', { name: 'LemonJelly' }).click();
     await page.getByRole('button', { name: 'ffd700' }).click();
-    expect(await fonts.nth(14).evaluate((b) => getComputedStyle(b).fontFamily)).toBe('LemonJelly');
+    // The family first, the app's own families for other scripts after it.
+    expect(await fonts.nth(14).evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(
+      /^"?LemonJelly"?, /,
+    );
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('700 23px "LemonJelly"')))
       .toBe(true);
