@@ -184,8 +184,12 @@ export async function loadFonts(
   } else {
     const text = texts.join('\n');
     if (scriptsOf(text).some((s) => slicedScripts.includes(s))) await loadSlices();
+    // Many texts share a family: each family's letters are sorted out once.
+    const byFamily = new Map<string | undefined, Map<string, string>>();
     for (const style of styles) {
-      for (const [family, letters] of lettersByFamily(style.fontFamily, text)) {
+      let split = byFamily.get(style.fontFamily);
+      if (!split) byFamily.set(style.fontFamily, (split = lettersByFamily(style.fontFamily, text)));
+      for (const [family, letters] of split) {
         wanted.set(`${style.fontWeight} ${style.fontSize}px ${quoted(family)}`, letters);
       }
     }

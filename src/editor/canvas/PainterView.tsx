@@ -76,17 +76,25 @@ const konvaEvents = [
 
 const hapticTimes: Record<string, number> = { light: 10, medium: 20, heavy: 35 };
 
+/** Each placed text's font and scripts, worked out once: objects never change in place. */
+const textNeeds = new WeakMap<object, readonly string[]>();
+
 /** The fonts the canvas draws with, and the scripts its texts use: what faces it needs. */
 function fontsInUse(controller: PainterController): string[] {
-  const fonts = new Set<string>();
-  const scripts = new Set<string>();
-  const add = (style: PainterController['textStyle'], text: string) => {
-    fonts.add(canvasFont(style));
-    for (const script of scriptsOf(text)) scripts.add(script);
-  };
-  for (const d of controller.drawables) if (d.kind === 'text') add(d.style, d.text);
-  if (controller.editing) add(controller.textStyle, controller.editing.text);
-  return [...[...fonts].sort(), ...[...scripts].sort()];
+  const needs = new Set<string>();
+  const of = (style: PainterController['textStyle'], text: string) => [
+    canvasFont(style),
+    ...scriptsOf(text),
+  ];
+  for (const d of controller.drawables) {
+    if (d.kind !== 'text') continue;
+    let known = textNeeds.get(d);
+    if (!known) textNeeds.set(d, (known = of(d.style, d.text)));
+    for (const need of known) needs.add(need);
+  }
+  if (controller.editing)
+    for (const need of of(controller.textStyle, controller.editing.text)) needs.add(need);
+  return [...needs].sort();
 }
 
 interface Rendered {

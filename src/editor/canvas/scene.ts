@@ -81,15 +81,50 @@ class CardText extends KonvaText {
 }
 
 /** The text as Konva draws it: our own lines, so the field, the screen and the PNG agree. */
-function textProps(text: string, style: CanvasTextStyle, wrapWidth?: number) {
+/**
+ * The outline, shadow and box of a style. A new node takes only what its style has (every
+ * attribute costs Konva work); `reset` also sets back what an older style of the node had.
+ */
+function looks(style: CanvasTextStyle, reset: boolean) {
+  const { outline, background, shadow } = style;
+  return {
+    // Half of a stroke lies under the letters; drawn first, the letters keep their shape.
+    ...(outline || reset
+      ? {
+          stroke: outline ? cssColor(outline.color) : undefined,
+          strokeWidth: outline ? outline.width * 2 : 0,
+          fillAfterStrokeEnabled: true,
+          lineJoin: 'round' as const,
+        }
+      : {}),
+    ...(shadow || reset
+      ? {
+          shadowEnabled: shadow === true,
+          shadowColor: 'rgba(0, 0, 0, 0.55)',
+          shadowBlur: style.fontSize * 0.25,
+          shadowOffset: { x: style.fontSize * 0.08, y: style.fontSize * 0.08 },
+        }
+      : {}),
+    ...(background || reset
+      ? {
+          boxFill: background
+            ? cssColor(
+                ((Math.round(background.opacity * 255) << 24) | (background.color & 0xffffff)) >>>
+                  0,
+              )
+            : '',
+        }
+      : {}),
+  };
+}
+
+function textProps(text: string, style: CanvasTextStyle, wrapWidth?: number, reset = true) {
   const box = textbox(text, style, browserLineWidth, wrapWidth);
   // A little room on the right of an unwrapped text: a last letter that leans out is not cut.
   const width = box.width + (wrapWidth === undefined ? 2 : 0) + textPadding * 2;
   // The height is left to Konva (its own line count times the line height): a fixed one may
   // come out a hair short and drop the last line.
   const height = box.height + textPadding * 2;
-  const outline = style.outline;
-  const background = style.background;
   return {
     text: box.lines.join('\n'),
     fontSize: style.fontSize,
@@ -103,20 +138,7 @@ function textProps(text: string, style: CanvasTextStyle, wrapWidth?: number) {
     width,
     offsetX: width / 2,
     offsetY: height / 2,
-    // Half of a stroke lies under the letters; drawn first, the letters keep their shape.
-    stroke: outline ? cssColor(outline.color) : undefined,
-    strokeWidth: outline ? outline.width * 2 : 0,
-    fillAfterStrokeEnabled: true,
-    lineJoin: 'round' as const,
-    shadowEnabled: style.shadow === true,
-    shadowColor: 'rgba(0, 0, 0, 0.55)',
-    shadowBlur: style.fontSize * 0.25,
-    shadowOffset: { x: style.fontSize * 0.08, y: style.fontSize * 0.08 },
-    boxFill: background
-      ? cssColor(
-          ((Math.round(background.opacity * 255) << 24) | (background.color & 0xffffff)) >>> 0,
-        )
-      : '',
+    ...looks(style, reset),
   };
 }
 
@@ -165,7 +187,7 @@ function objectNode(d: Drawable): ObjectNode {
       offsetY: d.height / 2,
     });
   }
-  return new CardText({ ...common, ...textProps(d.text, d.style, d.width) });
+  return new CardText({ ...common, ...textProps(d.text, d.style, d.width, false) });
 }
 
 /** Puts `nodes` into `layer` in this order, after its first `from` children; moves only on a mismatch. */
