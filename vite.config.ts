@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { policyMeta, policyMetaVariable } from './scripts/android/policyMeta';
 import { startPage } from './scripts/build/startPage';
 import { precompress } from './scripts/build/precompress';
-import { catalogImageCache } from './src/platform/cacheNames';
+import { faceDetectionAssets, faceDetectionFolder } from './scripts/build/faceDetectionFiles';
+import { catalogImageCache, faceDetectorCache } from './src/platform/cacheNames';
 
 export default defineConfig({
   resolve: {
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     react(),
     startPage(),
+    faceDetectionAssets(),
     // Only the Android build sets it (scripts/android/sync.ts): a served page has the header.
     policyMeta(process.env[policyMetaVariable]),
     // The Android app reads its pages from the device: nothing there sends them compressed.
@@ -56,7 +58,12 @@ export default defineConfig({
           'assets/flags/*.png',
         ],
         // Their WebP copies stand in for them wherever a service worker runs.
-        globIgnores: ['assets/images/background.png', 'assets/images/start.png'],
+        // The face detector's files are fetched on its first use, then kept (below).
+        globIgnores: [
+          'assets/images/background.png',
+          'assets/images/start.png',
+          `${faceDetectionFolder}/**`,
+        ],
         navigateFallback: 'index.html',
         // The first install takes the open page over at once, so its pictures are kept too;
         // later versions still wait (no skipWaiting).
@@ -64,6 +71,16 @@ export default defineConfig({
         // Taps on notifications, handed back to the page; a waiting update applied at a start.
         importScripts: ['sw-notifications.js', 'sw-update.js'],
         runtimeCaching: [
+          {
+            // The face detector, from its first use on: Fit face works offline after that.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith(`/${faceDetectionFolder}/`),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: faceDetectorCache,
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Catalog pictures: once seen, shown from disk.
             urlPattern: ({ request, url }) =>

@@ -1,4 +1,6 @@
 import type { AppNavigator } from '../../kernel/appContext';
+import { NativeFaceDetector } from './faceDetector';
+import { WebFaceDetector } from '../web/faceDetector';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
@@ -90,6 +92,7 @@ export function createNativePlatform(navigator: AppNavigator) {
     messaging: new NativePushMessaging(FirebaseMessaging, web.backgroundMessaging),
     localNotifications: new NativeLocalNotifications(LocalNotifications),
     gallerySaver: new NativeGallerySaver(),
+    faceDetector: new NativeFaceDetector(new WebFaceDetector(files)),
     firebase: new NativeFirebaseCore(),
     analytics: new NativeAnalytics(FirebaseAnalytics),
     crashReporter: new NativeCrashReporter(FirebaseCrashlytics),

@@ -8,6 +8,7 @@ import { WebImportedPhotos } from './importedPhotos';
 import { WebImagePicker } from './picker';
 import { WebShare } from './share';
 import { WebFiles } from './files';
+import { WebFaceDetector } from './faceDetector';
 import { WebGallerySaver } from './gallery';
 import { WebHttp } from './http';
 import { WebLocalNotifications, WebPushMessaging } from './messaging';
@@ -66,5 +67,6 @@ export function createWebPlatform(navigator: AppNavigator) {
     admob: new StandInAdMob(),
     applovin: new StandInAppLovin(),
     gallerySaver: new WebGallerySaver(files),
+    faceDetector: new WebFaceDetector(files),
   } as const satisfies Platform;
 }
