@@ -18,9 +18,9 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 57 distinct keys', () => {
-    expect(translationKeys).toHaveLength(57);
-    expect(new Set(translationKeys).size).toBe(57);
+  it('lists 61 distinct keys', () => {
+    expect(translationKeys).toHaveLength(61);
+    expect(new Set(translationKeys).size).toBe(61);
   });
 
   it.each(languageCodes)(

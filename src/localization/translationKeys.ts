@@ -80,6 +80,10 @@ const keyList = [
   'Import Picture',
   'This picture cannot be opened',
   'This card can no longer be edited',
+  'Fit face',
+  'No face found',
+  'Finding faces does not work on this device',
+  'The face finder could not be loaded',
 ] as const;
 export type TranslationKey = (typeof keyList)[number];
 

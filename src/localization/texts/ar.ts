@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'استيراد صورة',
   'This picture cannot be opened': 'لا يمكن فتح هذه الصورة',
   'This card can no longer be edited': 'لم يعد من الممكن تعديل هذه البطاقة',
+  'Fit face': 'ملاءمة الوجه',
+  'No face found': 'لم يتم العثور على وجه',
+  'Finding faces does not work on this device': 'لا يمكن العثور على الوجوه على هذا الجهاز',
+  'The face finder could not be loaded': 'تعذر تحميل أداة العثور على الوجوه',
 };

@@ -58,4 +58,9 @@ export const texts: Translations = {
   'Import Picture': 'Bild importieren',
   'This picture cannot be opened': 'Dieses Bild kann nicht geöffnet werden',
   'This card can no longer be edited': 'Diese Karte kann nicht mehr bearbeitet werden',
+  'Fit face': 'Gesicht einpassen',
+  'No face found': 'Kein Gesicht gefunden',
+  'Finding faces does not work on this device':
+    'Auf diesem Gerät können keine Gesichter gefunden werden',
+  'The face finder could not be loaded': 'Die Gesichtserkennung konnte nicht geladen werden',
 };

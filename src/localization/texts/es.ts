@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'Importar imagen',
   'This picture cannot be opened': 'No se puede abrir esta imagen',
   'This card can no longer be edited': 'Esta tarjeta ya no se puede editar',
+  'Fit face': 'Ajustar cara',
+  'No face found': 'No se encontró ninguna cara',
+  'Finding faces does not work on this device': 'Este dispositivo no puede encontrar caras',
+  'The face finder could not be loaded': 'No se pudo cargar el detector de caras',
 };

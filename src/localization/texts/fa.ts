@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'وارد کردن تصویر',
   'This picture cannot be opened': 'امکان باز کردن این تصویر نیست',
   'This card can no longer be edited': 'این کارت دیگر قابل ویرایش نیست',
+  'Fit face': 'تنظیم چهره',
+  'No face found': 'چهره‌ای پیدا نشد',
+  'Finding faces does not work on this device': 'این دستگاه نمی‌تواند چهره پیدا کند',
+  'The face finder could not be loaded': 'یابندهٔ چهره بارگیری نشد',
 };

@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'Importer une image',
   'This picture cannot be opened': 'Impossible d’ouvrir cette image',
   'This card can no longer be edited': 'Cette carte ne peut plus être modifiée',
+  'Fit face': 'Ajuster le visage',
+  'No face found': 'Aucun visage trouvé',
+  'Finding faces does not work on this device': 'Cet appareil ne peut pas trouver de visages',
+  'The face finder could not be loaded': "Le détecteur de visages n'a pas pu être chargé",
 };

@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'चित्र आयात करें',
   'This picture cannot be opened': 'यह चित्र खोला नहीं जा सकता',
   'This card can no longer be edited': 'इस कार्ड को अब संपादित नहीं किया जा सकता',
+  'Fit face': 'चेहरा फ़िट करें',
+  'No face found': 'कोई चेहरा नहीं मिला',
+  'Finding faces does not work on this device': 'इस डिवाइस पर चेहरे नहीं खोजे जा सकते',
+  'The face finder could not be loaded': 'चेहरा खोजने वाला लोड नहीं हो सका',
 };

@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'Importa immagine',
   'This picture cannot be opened': 'Impossibile aprire questa immagine',
   'This card can no longer be edited': 'Questo biglietto non può più essere modificato',
+  'Fit face': 'Adatta il viso',
+  'No face found': 'Nessun viso trovato',
+  'Finding faces does not work on this device': 'Questo dispositivo non può trovare volti',
+  'The face finder could not be loaded': 'Impossibile caricare il rilevatore di volti',
 };

@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': '画像をインポート',
   'This picture cannot be opened': 'この画像を開けません',
   'This card can no longer be edited': 'このカードはもう編集できません',
+  'Fit face': '顔を合わせる',
+  'No face found': '顔が見つかりません',
+  'Finding faces does not work on this device': 'この端末では顔を見つけられません',
+  'The face finder could not be loaded': '顔検出を読み込めませんでした',
 };

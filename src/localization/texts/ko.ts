@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': '사진 가져오기',
   'This picture cannot be opened': '이 사진을 열 수 없습니다',
   'This card can no longer be edited': '이 카드는 더 이상 편집할 수 없습니다',
+  'Fit face': '얼굴 맞추기',
+  'No face found': '얼굴을 찾지 못했습니다',
+  'Finding faces does not work on this device': '이 기기에서는 얼굴을 찾을 수 없습니다',
+  'The face finder could not be loaded': '얼굴 찾기 기능을 불러오지 못했습니다',
 };

@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'Import Gambar',
   'This picture cannot be opened': 'Gambar ini tidak dapat dibuka',
   'This card can no longer be edited': 'Kad ini tidak boleh disunting lagi',
+  'Fit face': 'Muatkan wajah',
+  'No face found': 'Tiada wajah ditemui',
+  'Finding faces does not work on this device': 'Peranti ini tidak dapat mencari wajah',
+  'The face finder could not be loaded': 'Pengesan wajah tidak dapat dimuatkan',
 };

@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'Importar imagem',
   'This picture cannot be opened': 'Não é possível abrir esta imagem',
   'This card can no longer be edited': 'Este cartão não pode mais ser editado',
+  'Fit face': 'Ajustar rosto',
+  'No face found': 'Nenhum rosto encontrado',
+  'Finding faces does not work on this device': 'Este aparelho não consegue encontrar rostos',
+  'The face finder could not be loaded': 'Não foi possível carregar o detector de rostos',
 };

@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'Импорт изображения',
   'This picture cannot be opened': 'Не удаётся открыть это изображение',
   'This card can no longer be edited': 'Эту открытку больше нельзя изменить',
+  'Fit face': 'Вписать лицо',
+  'No face found': 'Лицо не найдено',
+  'Finding faces does not work on this device': 'На этом устройстве нельзя искать лица',
+  'The face finder could not be loaded': 'Не удалось загрузить поиск лиц',
 };

@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'Leta Picha',
   'This picture cannot be opened': 'Picha hii haiwezi kufunguliwa',
   'This card can no longer be edited': 'Kadi hii haiwezi kuhaririwa tena',
+  'Fit face': 'Weka uso sawa',
+  'No face found': 'Hakuna uso uliopatikana',
+  'Finding faces does not work on this device': 'Kifaa hiki hakiwezi kupata nyuso',
+  'The face finder could not be loaded': 'Kitambua nyuso hakikuweza kupakiwa',
 };

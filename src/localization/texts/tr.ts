@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': 'Resim İçe Aktar',
   'This picture cannot be opened': 'Bu resim açılamıyor',
   'This card can no longer be edited': 'Bu kart artık düzenlenemez',
+  'Fit face': 'Yüzü sığdır',
+  'No face found': 'Yüz bulunamadı',
+  'Finding faces does not work on this device': 'Bu cihaz yüz bulamıyor',
+  'The face finder could not be loaded': 'Yüz bulucu yüklenemedi',
 };

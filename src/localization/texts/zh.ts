@@ -58,4 +58,8 @@ export const texts: Translations = {
   'Import Picture': '导入图片',
   'This picture cannot be opened': '无法打开此图片',
   'This card can no longer be edited': '这张贺卡已无法再编辑',
+  'Fit face': '适配脸部',
+  'No face found': '未找到人脸',
+  'Finding faces does not work on this device': '此设备无法查找人脸',
+  'The face finder could not be loaded': '无法加载人脸检测器',
 };
