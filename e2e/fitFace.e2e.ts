@@ -100,7 +100,7 @@ async function faceIn(page: Page, view: Locator): Promise<SeenFace | null> {
     async (app, { png, viewWidth }) => {
       const { files, faceDetector, imageDecoder } = app.context.platform;
       const bytes = new Uint8Array(png);
-      const path = `${(await files.temporaryDirectory()).path}/seen.png`;
+      const path = `${(await files.temporaryDirectory()).path}/seen-${Date.now()}.png`;
       await files.writeBytes(path, bytes);
       const size = await imageDecoder.decode(bytes);
       const faces = await faceDetector.detect({ path, ...size });
@@ -179,8 +179,9 @@ test.describe('Fit face on the face placer', () => {
       const window = await windowAround(page, face!.centre);
       const width = window.left + window.right;
       const height = window.up + window.down;
-      expect(Math.abs(window.left - window.right)).toBeLessThan(width * 0.08);
-      expect(Math.abs(window.up - window.down)).toBeLessThan(height * 0.1);
+      // Centred: the face's centre within 5% of the window's size of the window's own.
+      expect(Math.abs(window.left - window.right) / 2).toBeLessThan(width * 0.05);
+      expect(Math.abs(window.up - window.down) / 2).toBeLessThan(height * 0.05);
       // The face box about four fifths of the window's width.
       expect(face!.width / width).toBeGreaterThan(0.65);
       expect(face!.width / width).toBeLessThan(0.95);

@@ -13,8 +13,11 @@ import type { FilesPort } from '../ports';
 /** The build's folder of the detector's files, under the app's base address. */
 export const faceDetectionFolder = 'face-detection/';
 
-/** The long side of the copy a photo is searched in: enough for a face, quick to search. */
-const searchSide = 1000;
+/**
+ * The long side of the copy a photo is searched in. The model looks at 128 × 128 pixels, so a
+ * larger copy finds nothing more; it only costs more to hand over.
+ */
+const searchSide = 480;
 
 interface NormalizedPoint {
   x: number;
@@ -36,7 +39,7 @@ interface Solution {
 type SolutionClass = new (config: { locateFile(file: string): string }) => Solution;
 
 /** The copy a face is searched again in: its side, and its frame around the face box. */
-const refineSide = 384;
+const refineSide = 256;
 const refineFrame = 2.5;
 
 /** A face in the pixels of the picture searched: its box's centre and size, its eyes. */
@@ -66,6 +69,7 @@ export class WebFaceDetector implements FaceDetectorPort {
   private running: Promise<Running> | null = null;
   private loaded = false;
   private webgl2: boolean | null = null;
+  private kept: { path: string; faces: DetectedFace[] } | null = null;
   /** One photo at a time: the solution answers through one listener. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -114,9 +118,16 @@ export class WebFaceDetector implements FaceDetectorPort {
   }
 
   detect(photo: PhotoFile): Promise<DetectedFace[]> {
+    // A photo file never changes (a new crop is a new file): its faces are asked again after
+    // every move of it, and kept for the latest one.
+    const kept = this.kept;
+    if (kept?.path === photo.path) return Promise.resolve(kept.faces);
     const run = this.queue.then(() => this.detectNow(photo));
     this.queue = run.catch(() => undefined);
-    return run;
+    return run.then((faces) => {
+      this.kept = { path: photo.path, faces };
+      return faces;
+    });
   }
 
   private async detectNow(photo: PhotoFile): Promise<DetectedFace[]> {
@@ -127,31 +138,16 @@ export class WebFaceDetector implements FaceDetectorPort {
       ? await this.files.readBlob(photo.path)
       : new Blob([(await this.files.readBytes(photo.path)) as Uint8Array<ArrayBuffer>]);
     const bitmap = await createImageBitmap(blob);
-    const canvas = document.createElement('canvas');
+    const { width: bitmapWidth, height: bitmapHeight } = bitmap;
+    let found: Found[];
     try {
-      const k = Math.min(1, searchSide / Math.max(bitmap.width, bitmap.height));
-      canvas.width = Math.max(1, Math.round(bitmap.width * k));
-      canvas.height = Math.max(1, Math.round(bitmap.height * k));
-      canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      found = await this.searchPhoto(running, bitmap);
     } finally {
       bitmap.close();
     }
-    const { width: canvasWidth, height: canvasHeight } = canvas;
-    const found = await this.search(running, canvas);
-    // The largest face again, turned upright and framed the same way whatever the photo:
-    // the model's eye points are surest on an upright face of that size.
-    const largest = found.reduce<Found | null>(
-      (best, f) => (!best || f.width * f.height > best.width * best.height ? f : best),
-      null,
-    );
-    if (largest) {
-      const again = await this.refine(running, canvas, largest);
-      if (again) found[found.indexOf(largest)] = again;
-    }
-    canvas.width = canvas.height = 0;
     // Answered in the photo's recorded size, which the screens lay out.
-    const kx = photo.width / canvasWidth;
-    const ky = photo.height / canvasHeight;
+    const kx = photo.width / bitmapWidth;
+    const ky = photo.height / bitmapHeight;
     return found.map((f) => ({
       box: {
         x: (f.cx - f.width / 2) * kx,
@@ -164,6 +160,38 @@ export class WebFaceDetector implements FaceDetectorPort {
         { x: f.eyes[1].x * kx, y: f.eyes[1].y * ky },
       ] as const,
     }));
+  }
+
+  /** The faces of the decoded photo, in its pixels. */
+  private async searchPhoto(running: Running, photo: ImageBitmap): Promise<Found[]> {
+    const canvas = document.createElement('canvas');
+    const k = Math.min(1, searchSide / Math.max(photo.width, photo.height));
+    canvas.width = Math.max(1, Math.round(photo.width * k));
+    canvas.height = Math.max(1, Math.round(photo.height * k));
+    canvas.getContext('2d')!.drawImage(photo, 0, 0, canvas.width, canvas.height);
+    const seen = await this.search(running, canvas);
+    canvas.width = canvas.height = 0;
+    const found = seen.map((f) => ({
+      cx: f.cx / k,
+      cy: f.cy / k,
+      width: f.width / k,
+      height: f.height / k,
+      eyes: [
+        { x: f.eyes[0].x / k, y: f.eyes[0].y / k },
+        { x: f.eyes[1].x / k, y: f.eyes[1].y / k },
+      ] as const,
+    }));
+    // The largest face again, turned upright and framed the same way whatever the photo,
+    // from the photo's full pixels: the model's eye points are surest on such a face.
+    const largest = found.reduce<Found | null>(
+      (best, f) => (!best || f.width * f.height > best.width * best.height ? f : best),
+      null,
+    );
+    if (largest) {
+      const again = await this.refine(running, photo, largest);
+      if (again) found[found.indexOf(largest)] = again;
+    }
+    return found;
   }
 
   /** The faces in `image`, in its pixels. */
@@ -189,11 +217,7 @@ export class WebFaceDetector implements FaceDetectorPort {
   }
 
   /** `face` searched again on an upright copy around it; null when it is not found there. */
-  private async refine(
-    running: Running,
-    image: HTMLCanvasElement,
-    face: Found,
-  ): Promise<Found | null> {
+  private async refine(running: Running, image: ImageBitmap, face: Found): Promise<Found | null> {
     const [a, b] = face.eyes;
     const angle = Math.atan2(b.y - a.y, b.x - a.x);
     const side = refineFrame * Math.max(face.width, face.height);
