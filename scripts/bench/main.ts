@@ -11,6 +11,7 @@ import { bombImport } from './bombImport';
 import { catalogFirstScreen, catalogLongList, catalogSecondVisit } from './catalog';
 import { photoOpening, photoPinch } from './composition';
 import { editorBench, editorSmallPhoneBench } from './editor';
+import { fitFaceBench } from './fitFace';
 import { landingPage } from './landing';
 import { lighthouse } from './lighthouse';
 import { listEndpoint } from './listEndpoint';
@@ -25,6 +26,7 @@ const benchmarks: Benchmark[] = [
   catalogLongList,
   photoOpening,
   photoPinch,
+  fitFaceBench,
   bombImport,
   editorBench,
   editorSmallPhoneBench,
