@@ -5,6 +5,7 @@ import type {
   PhotoFile,
 } from '../faceDetection';
 import type { FilesPort } from '../ports';
+import { canRunWebGL2 } from './lazyFaceDetector';
 
 // MediaPipe's face detection (Apache-2.0), run in the page on the phone: its script, model and
 // WebAssembly come from the app's own origin (the build copies them to `face-detection/`,
@@ -57,14 +58,6 @@ interface Running {
   latest: Detection[];
 }
 
-function hasWebGL2(): boolean {
-  try {
-    return !!document.createElement('canvas').getContext('webgl2');
-  } catch {
-    return false;
-  }
-}
-
 export class WebFaceDetector implements FaceDetectorPort {
   private running: Promise<Running> | null = null;
   private loaded = false;
@@ -79,7 +72,7 @@ export class WebFaceDetector implements FaceDetectorPort {
   ) {}
 
   status(): FaceDetectorStatus {
-    this.webgl2 ??= hasWebGL2();
+    this.webgl2 ??= canRunWebGL2();
     if (!this.webgl2) return 'unavailable';
     return this.loaded ? 'ready' : 'loadable';
   }
