@@ -12,7 +12,7 @@ import type { BenchContext, Benchmark, Figure } from './types';
 
 /** A 1920 × 1280 photo of three faces (MIT, from @vladmandic/face-api's samples). */
 const photoPath = join(projectRoot, 'node_modules/@vladmandic/face-api/demo/sample1.jpg');
-const laterRuns = 5;
+const laterRuns = 3;
 const fitTimeoutMs = 60_000;
 /** The aim once the detector runs: the fit on screen within 300 ms of the tap at 4× CPU. */
 const laterTargetMs = 300;
@@ -41,6 +41,46 @@ async function choosePhoto(page: Page): Promise<void> {
   await page.locator('.cropper').waitFor({ state: 'detached' });
   await page.locator('.placeface-surface img').waitFor();
   await page.getByRole('button', { name: 'Fit face' }).waitFor();
+}
+
+interface SeamPage {
+  newyear: {
+    context: {
+      navigator: { routes: { name: string; state?: unknown }[] };
+      platform: {
+        files: {
+          readBytes(path: string): Promise<Uint8Array>;
+          writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+          delete(path: string): Promise<void>;
+        };
+        faceDetector: {
+          detect(photo: { path: string; width: number; height: number }): Promise<unknown[]>;
+        };
+      };
+    };
+  };
+}
+
+/**
+ * The detector alone on the placed photo copied to a new file, which nothing has looked at:
+ * the cost a tap pays when the photo has not been looked at in idle time before it.
+ */
+async function timedDetection(page: Page, run: number): Promise<number> {
+  return page.evaluate(async (run) => {
+    const { context } = (globalThis as unknown as SeamPage).newyear;
+    const route = context.navigator.routes.find((r) => r.name === 'placeface');
+    const photo = (route?.state as { photo: { path: string; width: number; height: number } })
+      .photo;
+    const { files, faceDetector } = context.platform;
+    const path = `${photo.path}.bench${run}`;
+    await files.writeBytes(path, await files.readBytes(photo.path));
+    const started = performance.now();
+    const faces = await faceDetector.detect({ ...photo, path });
+    const took = performance.now() - started;
+    await files.delete(path);
+    if (faces.length === 0) throw new Error('no face found in the sample photo');
+    return took;
+  }, run);
 }
 
 /**
@@ -82,21 +122,26 @@ async function fitTimes(ctx: BenchContext, url: string, rate: number) {
     // The same photo again (after the fingers moved it, say): its faces are known.
     await page.waitForTimeout(500);
     const again = await timedFit(page);
+    // New photos: tapped as soon as they show, and after they have been on screen a while
+    // (the running detector has looked at them meanwhile, in idle time).
     const later: number[] = [];
-    for (let run = 0; run < laterRuns; run += 1) {
+    const settled: number[] = [];
+    for (let run = 0; run < laterRuns * 2; run += 1) {
       await throttle(page, 1);
       await choosePhoto(page);
-      // The new photo's own decoding and drawing are done before the tap.
-      await page.waitForTimeout(1500);
       await throttle(page, rate);
-      later.push(await timedFit(page));
+      const waited = run % 2 === 1;
+      if (waited) await page.waitForTimeout(1500);
+      (waited ? settled : later).push(await timedFit(page));
     }
+    const detections: number[] = [];
+    for (let run = 0; run < laterRuns; run += 1) detections.push(await timedDetection(page, run));
     const noFace = await page.getByText('No face found').count();
     if (noFace > 0) throw new Error('the detector found no face in the sample photo');
     ctx.log(
-      `  ${rate}× CPU: first ${Math.round(first)} ms, same photo ${Math.round(again)} ms, new photos ${later.map(Math.round)} ms`,
+      `  ${rate}× CPU: first ${Math.round(first)} ms, same photo ${Math.round(again)} ms, new photos ${later.map(Math.round)} ms, after a while ${settled.map(Math.round)} ms`,
     );
-    return { first, again, later };
+    return { first, again, later, settled, detections };
   } finally {
     await context.close();
   }
@@ -125,7 +170,22 @@ export const fitFaceBench: Benchmark = {
           unit: 'ms',
           target: laterTargetMs,
           floor: Math.round(median(fast.later)),
-          note: `a newly chosen photo each time, median of ${round(slow.later)} ms; no throttling ${round(fast.later)} ms (1920 × 1280, three faces)`,
+          note: `a newly chosen photo, tapped as soon as it shows: median of ${round(slow.later)} ms; no throttling ${round(fast.later)} ms (1920 × 1280, three faces)`,
+        },
+        {
+          name: 'Later Fit face, photo shown 1.5 s, 4× CPU',
+          value: Math.round(median(slow.settled)),
+          unit: 'ms',
+          target: laterTargetMs,
+          floor: Math.round(median(fast.settled)),
+          note: `looked at in idle time meanwhile: median of ${round(slow.settled)} ms; no throttling ${round(fast.settled)} ms`,
+        },
+        {
+          name: 'Face detection of a photo not looked at before, 4× CPU',
+          value: Math.round(median(slow.detections)),
+          unit: 'ms',
+          floor: Math.round(median(fast.detections)),
+          note: `the detector alone (two searches: the photo, then the largest face upright): median of ${round(slow.detections)} ms; no throttling ${round(fast.detections)} ms`,
         },
         {
           name: 'Fit face again on the same photo, 4× CPU',

@@ -68,6 +68,8 @@ describe('Fit face on the placement screen', () => {
     expect(state.fitAnimation?.from).toEqual(identity());
     expect(state.fitAnimation?.to).toBe(state.transform);
     expect(context.platform.faceDetector.detected).toEqual([state.photo!.path]);
+    // The photo was handed over as it appeared, for a detector already running to look at.
+    expect(context.platform.faceDetector.prepared).toEqual([state.photo!.path]);
     expect(toasts()).toEqual([]);
   });
 

@@ -56,6 +56,11 @@ export class FaceFitter {
     this.context.platform.overlay.showToast(tr(text), { durationMs: 2000, position: 'bottom' });
   }
 
+  /** A new photo on screen: a detector already running looks at it while the page is idle. */
+  photoShown(photo: LocalImage): void {
+    this.context.platform.faceDetector.prepare?.(photo);
+  }
+
   /** The fit of the photo's largest face; null (after saying why) when there is none. */
   async fit(
     photo: LocalImage,

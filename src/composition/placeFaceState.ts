@@ -78,6 +78,7 @@ export class PlaceFaceState extends ChangeNotifier {
     const previous = this.photo;
     this.photo = cropped;
     if (previous) this.release(previous);
+    this.faceFitter.photoShown(cropped);
     this.setTemplateBehind(false);
     this.notifyListeners();
   }

@@ -92,6 +92,7 @@ export class ProfilePictureState extends ChangeNotifier {
     this.fitAnimation = null;
     this.surfaceGeneration += 1;
     if (previous) this.release(previous);
+    this.faceFitter.photoShown(cropped);
     this.notifyListeners();
   }
 

@@ -36,4 +36,9 @@ export interface FaceDetectorPort {
   load(): Promise<void>;
   /** Every face found, in no particular order; none is an empty list. */
   detect(photo: PhotoFile): Promise<DetectedFace[]>;
+  /**
+   * A photo now shown, which a tap may ask about: a detector that is running may look at it
+   * while the page is idle, so that the tap finds its answer ready. Never loads one.
+   */
+  prepare?(photo: PhotoFile): void;
 }

@@ -12,6 +12,11 @@ export class FakeFaceDetector implements FaceDetectorPort {
   failure: Error | null = null;
   loads = 0;
   readonly detected: string[] = [];
+  readonly prepared: string[] = [];
+
+  prepare(photo: PhotoFile): void {
+    this.prepared.push(photo.path);
+  }
 
   status(): FaceDetectorStatus {
     return this.state;

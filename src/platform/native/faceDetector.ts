@@ -59,6 +59,10 @@ export class NativeFaceDetector implements FaceDetectorPort {
     if (this.failed) await this.fallback.load();
   }
 
+  prepare(photo: PhotoFile): void {
+    if (this.failed) this.fallback.prepare?.(photo);
+  }
+
   async detect(photo: PhotoFile): Promise<DetectedFace[]> {
     if (!this.failed) {
       try {

@@ -62,7 +62,7 @@ export class WebFaceDetector implements FaceDetectorPort {
   private running: Promise<Running> | null = null;
   private loaded = false;
   private webgl2: boolean | null = null;
-  private kept: { path: string; faces: DetectedFace[] } | null = null;
+  private kept: { path: string; faces: Promise<DetectedFace[]> } | null = null;
   /** One photo at a time: the solution answers through one listener. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -110,17 +110,26 @@ export class WebFaceDetector implements FaceDetectorPort {
     return running;
   }
 
+  prepare(photo: PhotoFile): void {
+    if (!this.loaded) return;
+    const look = () => void this.detect(photo).catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(look, { timeout: 1000 });
+    else setTimeout(look, 200);
+  }
+
   detect(photo: PhotoFile): Promise<DetectedFace[]> {
     // A photo file never changes (a new crop is a new file): its faces are asked again after
     // every move of it, and kept for the latest one.
     const kept = this.kept;
-    if (kept?.path === photo.path) return Promise.resolve(kept.faces);
-    const run = this.queue.then(() => this.detectNow(photo));
-    this.queue = run.catch(() => undefined);
-    return run.then((faces) => {
-      this.kept = { path: photo.path, faces };
-      return faces;
+    if (kept?.path === photo.path) return kept.faces;
+    const faces = this.queue.then(() => this.detectNow(photo));
+    this.queue = faces.catch(() => undefined);
+    this.kept = { path: photo.path, faces };
+    // A failed look is not kept: the next tap looks again.
+    faces.catch(() => {
+      if (this.kept?.faces === faces) this.kept = null;
     });
+    return faces;
   }
 
   private async detectNow(photo: PhotoFile): Promise<DetectedFace[]> {

@@ -49,6 +49,10 @@ export class LazyFaceDetector implements FaceDetectorPort {
     await (await this.get()).load();
   }
 
+  prepare(photo: PhotoFile): void {
+    this.loaded?.prepare?.(photo);
+  }
+
   async detect(photo: PhotoFile): Promise<DetectedFace[]> {
     return (await this.get()).detect(photo);
   }
