@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openReady } from './support/app';
+import { openReady, passWait, withAds } from './support/app';
 import { jpegFile, type Payload } from './support/photos';
 import { seam } from './support/seam';
 
@@ -41,9 +41,14 @@ async function facePhoto(page: Page, cut: Cut): Promise<Payload> {
   return { name: cut.name, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
 }
 
-async function pickAndCrop(page: Page, button: string, file: Payload) {
+/** Picks `file` with the button named `button` (any pick button: a pattern) and crops all of it. */
+async function pickAndCrop(page: Page, button: string | RegExp, file: Payload) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
+  await (
+    typeof button === 'string'
+      ? page.getByRole('button', { name: button })
+      : page.locator('.profile-import')
+  ).click();
   await (await chooser).setFiles(file);
   await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
@@ -289,3 +294,51 @@ async function goOffline(context: BrowserContext, page: Page) {
   );
   expect(reached).toBe(false);
 }
+
+test.describe('Fit face on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  for (const code of ['de', 'ru', 'ar']) {
+    test(`${code}: the button carries its English name, its label translated and on screen`, async ({
+      page,
+    }) => {
+      await page.addInitScript((saved) => localStorage.setItem('newyear.lang', saved), code);
+      // Found by their places: their texts are in the language.
+      await page.clock.install();
+      await page.goto(withAds('/'));
+      await passWait(page);
+      await page.locator('.landing-start').click();
+      await page.getByRole('tab').nth(3).click();
+      await pickAndCrop(page, /./, await facePhoto(page, upright));
+      const button = page.getByRole('button', { name: 'Fit face' });
+      await expect(button).toBeVisible();
+      const label = (await button.textContent())!.trim();
+      expect(label).not.toBe('Fit face');
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+      expect(box.height).toBeGreaterThanOrEqual(40);
+      await page.screenshot({ path: `test-results/fitface-${code}.png` });
+    });
+  }
+
+  test('where WebGL2 cannot run, the button says so and does nothing', async ({ page }) => {
+    await page.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        kind: string,
+        ...rest: unknown[]
+      ) {
+        return kind === 'webgl2' ? null : getContext.call(this, kind, ...(rest as []));
+      } as typeof getContext;
+    });
+    await openPlacer(page);
+    await pickAndCrop(page, 'Choose Image', await facePhoto(page, upright));
+    const button = page.getByRole('button', { name: 'Fit face' });
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveAccessibleDescription('Finding faces does not work on this device');
+    await expect(page.getByText('Finding faces does not work on this device')).toBeVisible();
+    await page.screenshot({ path: 'test-results/fitface-unavailable.png' });
+  });
+});
