@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useTr } from '../localization/useTr';
 import { Spinner } from '../ui/Icons';
 import { appTextStyle } from '../ui/styles';
@@ -15,6 +16,7 @@ export function FitFaceButton({
   className?: string;
 }) {
   const tr = useTr();
+  const note = useId();
   const { available, progress } = fitter;
   const busy = progress !== 'idle';
   return (
@@ -24,22 +26,17 @@ export function FitFaceButton({
         className="fitface-button"
         aria-label="Fit face"
         aria-busy={busy}
-        aria-describedby={available ? undefined : 'fitface-note'}
+        aria-describedby={available ? undefined : note}
         disabled={!available}
         onClick={() => {
           if (!busy) onPress();
         }}
       >
-        {busy && (
-          <Spinner
-            className="fitface-spinner"
-            label={progress === 'loading' ? 'Loading face finder' : 'Finding face'}
-          />
-        )}
+        {busy && <Spinner className="fitface-spinner" label={tr('Loading ...')} />}
         <span style={appTextStyle(13)}>{tr('Fit face')}</span>
       </button>
       {!available && (
-        <span id="fitface-note" className="fitface-note" style={appTextStyle(11)}>
+        <span id={note} className="fitface-note" style={appTextStyle(11)}>
           {tr(noDetectorText)}
         </span>
       )}
