@@ -23,7 +23,7 @@ const layers = [
   { layer: 'config', files: ['src/config.ts'], mayImport: ['card'] },
   {
     layer: 'ports',
-    files: ['src/platform/{ports,ads,gallery,messaging,paths,cacheNames}.ts'],
+    files: ['src/platform/{ports,ads,gallery,messaging,faceDetection,paths,cacheNames}.ts'],
     mayImport: ['card', 'config'],
   },
   { layer: 'kernel', files: ['src/kernel/**'], mayImport: ['card', 'config', 'ports'] },
@@ -79,7 +79,13 @@ const layerZones = layers
 
 // Fences by package or by path as written, each over its own files.
 const nativePlugins = {
-  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', 'cordova-plugin-*'],
+  group: [
+    '@capacitor/*',
+    '@capacitor-community/*',
+    '@capacitor-firebase/*',
+    '@capacitor-mlkit/*',
+    'cordova-plugin-*',
+  ],
   allowTypeImports: true,
   message: 'Native plugins are reached through a port; their adapters live in src/platform/native.',
 };

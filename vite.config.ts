@@ -5,7 +5,8 @@ import { policyMeta, policyMetaVariable } from './scripts/android/policyMeta';
 import { startPage } from './scripts/build/startPage';
 import { precompress } from './scripts/build/precompress';
 import { runtimeFontGlobs } from './scripts/build/editorFonts';
-import { catalogImageCache, editorFontCache } from './src/platform/cacheNames';
+import { faceDetectionAssets, faceDetectionFolder } from './scripts/build/faceDetectionFiles';
+import { catalogImageCache, editorFontCache, faceDetectorCache } from './src/platform/cacheNames';
 
 export default defineConfig({
   resolve: {
@@ -18,6 +19,7 @@ export default defineConfig({
   plugins: [
     react(),
     startPage(),
+    faceDetectionAssets(),
     // Only the Android build sets it (scripts/android/sync.ts): a served page has the header.
     policyMeta(process.env[policyMetaVariable]),
     // The Android app reads its pages from the device: nothing there sends them compressed.
@@ -64,6 +66,8 @@ export default defineConfig({
           // faces' rules: kept once used (below), never a part of the first download.
           ...runtimeFontGlobs(),
           'assets/fontSlices-*.css',
+          // The face detector's files are fetched on its first use, then kept (below).
+          `${faceDetectionFolder}/**`,
         ],
         navigateFallback: 'index.html',
         // The first install takes the open page over at once, so its pictures are kept too;
@@ -85,6 +89,16 @@ export default defineConfig({
               cacheName: editorFontCache,
               // A long text in Chinese, Japanese or Korean uses a few dozen slices.
               expiration: { maxEntries: 400, maxAgeSeconds: 365 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            // The face detector, from its first use on: Fit face works offline after that.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith(`/${faceDetectionFolder}/`),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: faceDetectorCache,
               cacheableResponse: { statuses: [200] },
             },
           },

@@ -424,7 +424,7 @@ describe('the built app', () => {
       'http://10.0.0.7:9000',
     ];
     const policy = directives(answer.headers['content-security-policy']);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(new Set(policy.get('connect-src'))).toEqual(new Set(["'self'", ...hosts]));
     expect(new Set(policy.get('img-src'))).toEqual(new Set(["'self'", ...hosts, 'blob:', 'data:']));
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);

@@ -65,7 +65,8 @@ export function contentSecurityPolicy(
   const connectHosts = [...new Set([...hosts, ...connectOnly])];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    // The face detector is WebAssembly, compiled from the app's own file; no script is.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", ...hosts, 'blob:', 'data:']],
     ['connect-src', ["'self'", ...connectHosts]],

@@ -80,7 +80,7 @@ describe('the page policy of the Android app', () => {
     const policy = directives(androidContentSecurityPolicy(settings));
     const catalog = ['http://catalog.example.net', 'http://203.0.113.7:8081'];
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('connect-src')).toEqual(["'self'", ...catalog, 'https://www.example.com']);
     // The connectivity host is only asked whether the phone is online: no pictures from it.
     expect(policy.get('img-src')).toEqual(["'self'", ...catalog, 'blob:', 'data:']);

@@ -11,6 +11,7 @@ import { bombImport, gifFrameBombImport } from './bombImport';
 import { catalogFirstScreen, catalogLongList, catalogSecondVisit } from './catalog';
 import { photoOpening, photoPinch } from './composition';
 import { editorBench, editorSmallPhoneBench } from './editor';
+import { fitFaceBench } from './fitFace';
 import { landingPage } from './landing';
 import { lighthouse } from './lighthouse';
 import { compressedList, listEndpoint } from './listEndpoint';
@@ -27,6 +28,7 @@ const benchmarks: Benchmark[] = [
   catalogLongList,
   photoOpening,
   photoPinch,
+  fitFaceBench,
   bombImport,
   gifFrameBombImport,
   pushFlood,

@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
 // Brotli and gzip copies are made once here, beside their files, and picked by what the
 // browser accepts. A copy that would not be smaller is not written.
 
-const compressible = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt)$/;
+const compressible = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|wasm)$/;
 
 export interface Compressed {
   br?: Uint8Array;

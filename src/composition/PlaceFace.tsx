@@ -15,6 +15,10 @@ import { invert, transformPoint } from './matrixGesture';
 import { PlaceFaceState, colorFilter, type Adjustment } from './placeFaceState';
 import { AppBarTitle } from '../ui/AppBarTitle';
 import { cardPixelRatio } from '../editor/canvas/capture';
+import type { FitGeometry } from './faceFitter';
+import { FitFaceButton } from './FitFaceButton';
+import { useFitMotion } from './fitMotion';
+import { useTemplateWindow } from './templateWindowSource';
 
 function useBoxSize(element: RefObject<HTMLElement | null>) {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -47,6 +51,7 @@ function PlaceFaceScreen({ context, state }: { context: AppContext; state: Place
   useNotifier(state);
   const area = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
+  const photoLayer = useRef<HTMLDivElement>(null);
   const box = useBoxSize(area);
   const template = useLocalImage(context.platform.files, state.templatePath);
   const photo = useLocalImage(context.platform.files, state.photo?.path);
@@ -54,6 +59,30 @@ function PlaceFaceScreen({ context, state }: { context: AppContext; state: Place
     ? fitDown(photo.width, photo.height, box.width, box.height)
     : { width: 0, height: 0 };
   const templateBox = centred(template, box);
+  const templateWindow = useTemplateWindow(context.platform.files, state.templatePath);
+  useFitMotion(photoLayer, state.fitAnimation);
+
+  /** The template's window as laid out now; without one, the template's whole picture. */
+  const fitGeometry = async (): Promise<FitGeometry | null> => {
+    const placed = state.photo;
+    if (!template || !templateBox || !placed || !photoSize.width) return null;
+    const found = await templateWindow().catch(() => null);
+    const k = templateBox.width / template.width;
+    const window = found
+      ? {
+          x: templateBox.left + found.x * k,
+          y: templateBox.top + found.y * k,
+          width: found.width * k,
+          height: found.height * k,
+        }
+      : {
+          x: templateBox.left,
+          y: templateBox.top,
+          width: templateBox.width,
+          height: templateBox.height,
+        };
+    return { window, placement: { scale: photoSize.width / placed.width, x: 0, y: 0 } };
+  };
 
   useGestureSurface(surface, {
     initialTransform: state.transform,
@@ -132,7 +161,11 @@ function PlaceFaceScreen({ context, state }: { context: AppContext; state: Place
       </header>
       <div className="placeface-area" ref={area} data-testid="composition">
         {state.templateBehind && templateView}
-        <div className="placeface-photo" style={{ transform: cssMatrix(state.transform) }}>
+        <div
+          ref={photoLayer}
+          className="placeface-photo"
+          style={{ transform: cssMatrix(state.transform) }}
+        >
           <div
             ref={surface}
             className="placeface-surface"
@@ -144,6 +177,13 @@ function PlaceFaceScreen({ context, state }: { context: AppContext; state: Place
           </div>
         </div>
         {!state.templateBehind && templateView}
+        {photo && (
+          <FitFaceButton
+            className="placeface-fit"
+            fitter={state.faceFitter}
+            onPress={() => void state.fitFace(fitGeometry)}
+          />
+        )}
       </div>
       <div className="placeface-sliders">
         {sliders.map(({ label, which }) => (

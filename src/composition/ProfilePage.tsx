@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../localization/useTr';
 import type { CaptureSource } from '../platform/ports';
 import { useApp, useNotifier } from '../ui/appReact';
@@ -6,7 +6,15 @@ import { asset } from '../ui/assets';
 import { Icon } from '../ui/Icons';
 import { LocalPicture } from '../ui/LocalPicture';
 import { appTextStyle } from '../ui/styles';
-import { ProfilePictureState, avatarSize, coverRect } from './profilePictureState';
+import {
+  ProfilePictureState,
+  avatarSize,
+  coverRect,
+  profileFitGeometry,
+} from './profilePictureState';
+import { FitFaceButton } from './FitFaceButton';
+import { useFitMotion } from './fitMotion';
+import { cssMatrix, useGestureSurface } from './gestureSurface';
 import './composition.css';
 
 // The hub's profile-picture page: a cropped photo in a circle, captured for the editor.
@@ -36,6 +44,8 @@ async function renderAvatar(
     ctx.clip();
     // The decoded size, not the file's record of it, is what gets drawn.
     const p = coverRect(avatarSize, { width: photo.width, height: photo.height });
+    const m = state.transform;
+    ctx.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
     ctx.drawImage(photo, p.x, p.y, p.width, p.height);
     return canvas;
   } finally {
@@ -54,11 +64,36 @@ function Profile() {
   );
   useNotifier(state);
   const avatar = useRef<HTMLButtonElement>(null);
+  const photoLayer = useRef<HTMLDivElement>(null);
+  /** When the fingers last moved the photo: the tap that ends a drag is no crop. */
+  const lastMove = useRef(-Infinity);
+  useGestureSurface(avatar, {
+    initialTransform: state.transform,
+    generation: state.surfaceGeneration,
+    onUpdate: (m) => {
+      lastMove.current = performance.now();
+      state.onTransform(m);
+    },
+    hitTest: () => state.photo !== null,
+  });
+  useFitMotion(photoLayer, state.fitAnimation);
+  useEffect(() => {
+    // The fingers on the photo move the photo, not the hub's pages around it.
+    const element = avatar.current;
+    if (!element) return;
+    const mine = (event: Event) => {
+      if (state.photo) event.stopPropagation();
+    };
+    const kinds = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
+    for (const kind of kinds) element.addEventListener(kind, mine);
+    return () => kinds.forEach((kind) => element.removeEventListener(kind, mine));
+  }, [state]);
   const source = useMemo<CaptureSource>(
     () => ({ render: (pixelRatio) => renderAvatar(state, avatar.current, pixelRatio) }),
     [state],
   );
   const photo = state.photo;
+  const cover = photo && coverRect(avatarSize, photo);
   return (
     <div className="profile-page">
       <div className="profile-centre">
@@ -68,16 +103,36 @@ function Profile() {
           className="profile-avatar"
           aria-label="Profile picture"
           disabled={!photo}
-          onClick={() => state.tapAvatar()}
+          onClick={() => {
+            if (performance.now() - lastMove.current > 300) state.tapAvatar();
+          }}
           style={{ width: avatarSize, height: avatarSize }}
         >
-          {photo ? (
-            <LocalPicture className="profile-photo" bytes={state.photoBytes} alt="" />
+          {cover ? (
+            <div
+              ref={photoLayer}
+              className="profile-photo-layer"
+              style={{ transform: cssMatrix(state.transform) }}
+            >
+              <div
+                className="profile-photo-cover"
+                style={{ left: cover.x, top: cover.y, width: cover.width, height: cover.height }}
+              >
+                <LocalPicture className="profile-photo" bytes={state.photoBytes} alt="" />
+              </div>
+            </div>
           ) : (
             <img className="profile-placeholder" src={asset('images/profilemask.png')} alt="" />
           )}
         </button>
-        <div className="profile-gap" />
+        <div className="profile-gap">
+          {photo && (
+            <FitFaceButton
+              fitter={state.faceFitter}
+              onPress={() => void state.fitFace(() => Promise.resolve(profileFitGeometry(photo)))}
+            />
+          )}
+        </div>
       </div>
       <div className="profile-bar">
         <button

@@ -3,6 +3,7 @@ import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
 import { photoFailed, pickPhotoForCrop } from './pickPhoto';
+import { FaceFitter, type FitAnimation, type FitGeometry } from './faceFitter';
 import { identity, type Matrix4 } from './matrixGesture';
 
 /** The colour filter: 0.0 leaves the photo as it is; each value raises its adjustment. */
@@ -28,6 +29,9 @@ export class PlaceFaceState extends ChangeNotifier {
   surfaceGeneration = 0;
   /** The screen has left the stack: a crop that still arrives is let go at once. */
   private disposed = false;
+  readonly faceFitter: FaceFitter;
+  /** The latest fit, for the view to animate; the transform already holds its end. */
+  fitAnimation: FitAnimation | null = null;
 
   constructor(
     private readonly context: AppContext,
@@ -35,6 +39,7 @@ export class PlaceFaceState extends ChangeNotifier {
     private readonly screens: PlaceFaceScreens,
   ) {
     super();
+    this.faceFitter = new FaceFitter(context, () => this.notifyListeners());
   }
 
   private setTemplateBehind(value: boolean): void {
@@ -73,6 +78,7 @@ export class PlaceFaceState extends ChangeNotifier {
     const previous = this.photo;
     this.photo = cropped;
     if (previous) this.release(previous);
+    this.faceFitter.photoShown(cropped);
     this.setTemplateBehind(false);
     this.notifyListeners();
   }
@@ -102,6 +108,21 @@ export class PlaceFaceState extends ChangeNotifier {
 
   onTransform(transform: Matrix4): void {
     this.transform = transform;
+    this.notifyListeners();
+  }
+
+  /**
+   * "Fit face": the photo's largest face into the template's window. The fit is the surface's
+   * new start, so the fingers go on from it; the colour adjustments stay as they are.
+   */
+  async fitFace(geometry: () => Promise<FitGeometry | null>): Promise<void> {
+    const photo = this.photo;
+    if (!photo) return;
+    const fit = await this.faceFitter.fit(photo, geometry);
+    if (!fit || this.disposed || this.photo !== photo) return;
+    this.fitAnimation = { from: this.transform, to: fit.transform, pivot: fit.pivot };
+    this.transform = fit.transform;
+    this.surfaceGeneration += 1;
     this.notifyListeners();
   }
 

@@ -6,6 +6,9 @@ import { debugLog } from '../kernel/debugLog';
 import { photoFailed, pickPhotoForCrop } from './pickPhoto';
 import type { Size } from '../card/geometry';
 import type { Rect } from './framePlacerState';
+import { FaceFitter, type FitAnimation, type FitGeometry } from './faceFitter';
+import { identity, type Matrix4 } from './matrixGesture';
+import { portraitFaceShare } from './faceFit';
 
 // The profile-picture page's state: the cropped photo, shown in a circle and captured as the
 // editor's picture. It knows no DOM.
@@ -21,6 +24,16 @@ export function coverRect(square: number, photo: Size): Rect {
   return { x: (square - width) / 2, y: (square - height) / 2, width, height };
 }
 
+/** Fit face on the circle: the avatar's square, the photo covering it, the face a portrait's. */
+export function profileFitGeometry(photo: Size): FitGeometry {
+  const cover = coverRect(avatarSize, photo);
+  return {
+    window: { x: 0, y: 0, width: avatarSize, height: avatarSize },
+    placement: { scale: cover.width / photo.width, x: cover.x, y: cover.y },
+    share: portraitFaceShare,
+  };
+}
+
 export interface ProfileScreens {
   /** Opens the card editor over the hub, with the captured circle. */
   openEditor(bytes: Uint8Array): void;
@@ -30,6 +43,13 @@ export class ProfilePictureState extends ChangeNotifier {
   /** The cropped photo; the done button exists only while there is one. */
   photo: LocalImage | null = null;
   photoBytes: Uint8Array | null = null;
+  /** Moves the photo from where it covers the square (identity); a new photo starts there. */
+  transform: Matrix4 = identity();
+  /** Grows when the transform is set from outside the fingers: the view makes a new surface. */
+  surfaceGeneration = 0;
+  readonly faceFitter: FaceFitter;
+  /** The latest fit, for the view to animate; the transform already holds its end. */
+  fitAnimation: FitAnimation | null = null;
 
   private capturing = false;
 
@@ -38,6 +58,7 @@ export class ProfilePictureState extends ChangeNotifier {
     private readonly screens: ProfileScreens,
   ) {
     super();
+    this.faceFitter = new FaceFitter(context, () => this.notifyListeners());
   }
 
   /** "Import Picture": pick, then crop; the crop becomes the photo. */
@@ -67,7 +88,28 @@ export class ProfilePictureState extends ChangeNotifier {
     const previous = this.photo;
     this.photo = cropped;
     this.photoBytes = bytes;
+    this.transform = identity();
+    this.fitAnimation = null;
+    this.surfaceGeneration += 1;
     if (previous) this.release(previous);
+    this.faceFitter.photoShown(cropped);
+    this.notifyListeners();
+  }
+
+  onTransform(transform: Matrix4): void {
+    this.transform = transform;
+    this.notifyListeners();
+  }
+
+  /** "Fit face": the photo's largest face into the circle, the fingers going on from there. */
+  async fitFace(geometry: () => Promise<FitGeometry | null>): Promise<void> {
+    const photo = this.photo;
+    if (!photo) return;
+    const fit = await this.faceFitter.fit(photo, geometry);
+    if (!fit || this.photo !== photo) return;
+    this.fitAnimation = { from: this.transform, to: fit.transform, pivot: fit.pivot };
+    this.transform = fit.transform;
+    this.surfaceGeneration += 1;
     this.notifyListeners();
   }
 

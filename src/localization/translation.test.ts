@@ -18,9 +18,9 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 68 distinct keys', () => {
-    expect(translationKeys).toHaveLength(68);
-    expect(new Set(translationKeys).size).toBe(68);
+  it('lists 72 distinct keys', () => {
+    expect(translationKeys).toHaveLength(72);
+    expect(new Set(translationKeys).size).toBe(72);
   });
 
   it.each(languageCodes)(

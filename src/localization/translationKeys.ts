@@ -91,6 +91,10 @@ const keyList = [
   'Background',
   'Background opacity',
   'Style',
+  'Fit face',
+  'No face found',
+  'Finding faces does not work on this device',
+  'The face finder could not be loaded',
 ] as const;
 export type TranslationKey = (typeof keyList)[number];
 

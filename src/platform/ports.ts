@@ -1,4 +1,5 @@
 import type { AdMobPort, AppLovinPort } from './ads';
+import type { FaceDetectorPort } from './faceDetection';
 import type { GallerySaverPort } from './gallery';
 import type {
   BackgroundMessagingPort,
@@ -307,4 +308,5 @@ export interface Platform {
   readonly admob: AdMobPort;
   readonly applovin: AppLovinPort;
   readonly gallerySaver: GallerySaverPort;
+  readonly faceDetector: FaceDetectorPort;
 }

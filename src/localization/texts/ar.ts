@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'خلفية',
   'Background opacity': 'شفافية الخلفية',
   Style: 'النمط',
+  'Fit face': 'ملاءمة الوجه',
+  'No face found': 'لم يتم العثور على وجه',
+  'Finding faces does not work on this device': 'لا يمكن العثور على الوجوه على هذا الجهاز',
+  'The face finder could not be loaded': 'تعذر تحميل أداة العثور على الوجوه',
 };

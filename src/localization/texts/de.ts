@@ -69,4 +69,9 @@ export const texts: Translations = {
   Background: 'Hintergrund',
   'Background opacity': 'Hintergrunddeckkraft',
   Style: 'Stil',
+  'Fit face': 'Gesicht einpassen',
+  'No face found': 'Kein Gesicht gefunden',
+  'Finding faces does not work on this device':
+    'Auf diesem Gerät können keine Gesichter gefunden werden',
+  'The face finder could not be loaded': 'Die Gesichtserkennung konnte nicht geladen werden',
 };

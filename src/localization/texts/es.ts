@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'Fondo',
   'Background opacity': 'Opacidad del fondo',
   Style: 'Estilo',
+  'Fit face': 'Ajustar cara',
+  'No face found': 'No se encontró ninguna cara',
+  'Finding faces does not work on this device': 'Este dispositivo no puede encontrar caras',
+  'The face finder could not be loaded': 'No se pudo cargar el detector de caras',
 };

@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'پس‌زمینه',
   'Background opacity': 'تیرگی پس‌زمینه',
   Style: 'سبک',
+  'Fit face': 'تنظیم چهره',
+  'No face found': 'چهره‌ای پیدا نشد',
+  'Finding faces does not work on this device': 'این دستگاه نمی‌تواند چهره پیدا کند',
+  'The face finder could not be loaded': 'یابندهٔ چهره بارگیری نشد',
 };

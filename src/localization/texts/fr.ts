@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'Fond',
   'Background opacity': 'Opacité du fond',
   Style: 'Style',
+  'Fit face': 'Ajuster le visage',
+  'No face found': 'Aucun visage trouvé',
+  'Finding faces does not work on this device': 'Cet appareil ne peut pas trouver de visages',
+  'The face finder could not be loaded': "Le détecteur de visages n'a pas pu être chargé",
 };

@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'पृष्ठभूमि',
   'Background opacity': 'पृष्ठभूमि की अपारदर्शिता',
   Style: 'शैली',
+  'Fit face': 'चेहरा फ़िट करें',
+  'No face found': 'कोई चेहरा नहीं मिला',
+  'Finding faces does not work on this device': 'इस डिवाइस पर चेहरे नहीं खोजे जा सकते',
+  'The face finder could not be loaded': 'चेहरा खोजने वाला लोड नहीं हो सका',
 };

@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'Sfondo',
   'Background opacity': 'Opacità dello sfondo',
   Style: 'Stile',
+  'Fit face': 'Adatta il viso',
+  'No face found': 'Nessun viso trovato',
+  'Finding faces does not work on this device': 'Questo dispositivo non può trovare volti',
+  'The face finder could not be loaded': 'Impossibile caricare il rilevatore di volti',
 };

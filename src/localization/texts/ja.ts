@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: '背景',
   'Background opacity': '背景の不透明度',
   Style: 'スタイル',
+  'Fit face': '顔を合わせる',
+  'No face found': '顔が見つかりません',
+  'Finding faces does not work on this device': 'この端末では顔を見つけられません',
+  'The face finder could not be loaded': '顔検出を読み込めませんでした',
 };

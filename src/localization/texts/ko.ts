@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: '배경',
   'Background opacity': '배경 불투명도',
   Style: '스타일',
+  'Fit face': '얼굴 맞추기',
+  'No face found': '얼굴을 찾지 못했습니다',
+  'Finding faces does not work on this device': '이 기기에서는 얼굴을 찾을 수 없습니다',
+  'The face finder could not be loaded': '얼굴 찾기 기능을 불러오지 못했습니다',
 };

@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'Latar',
   'Background opacity': 'Kelegapan latar',
   Style: 'Gaya',
+  'Fit face': 'Muatkan wajah',
+  'No face found': 'Tiada wajah ditemui',
+  'Finding faces does not work on this device': 'Peranti ini tidak dapat mencari wajah',
+  'The face finder could not be loaded': 'Pengesan wajah tidak dapat dimuatkan',
 };

@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'Fundo',
   'Background opacity': 'Opacidade do fundo',
   Style: 'Estilo',
+  'Fit face': 'Ajustar rosto',
+  'No face found': 'Nenhum rosto encontrado',
+  'Finding faces does not work on this device': 'Este aparelho não consegue encontrar rostos',
+  'The face finder could not be loaded': 'Não foi possível carregar o detector de rostos',
 };

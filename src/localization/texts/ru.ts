@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'Фон',
   'Background opacity': 'Непрозрачность фона',
   Style: 'Стиль',
+  'Fit face': 'Вписать лицо',
+  'No face found': 'Лицо не найдено',
+  'Finding faces does not work on this device': 'На этом устройстве нельзя искать лица',
+  'The face finder could not be loaded': 'Не удалось загрузить поиск лиц',
 };

@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'Mandharinyuma',
   'Background opacity': 'Uangavu wa mandharinyuma',
   Style: 'Mtindo',
+  'Fit face': 'Weka uso sawa',
+  'No face found': 'Hakuna uso uliopatikana',
+  'Finding faces does not work on this device': 'Kifaa hiki hakiwezi kupata nyuso',
+  'The face finder could not be loaded': 'Kitambua nyuso hakikuweza kupakiwa',
 };

@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: 'Arka plan',
   'Background opacity': 'Arka plan opaklığı',
   Style: 'Stil',
+  'Fit face': 'Yüzü sığdır',
+  'No face found': 'Yüz bulunamadı',
+  'Finding faces does not work on this device': 'Bu cihaz yüz bulamıyor',
+  'The face finder could not be loaded': 'Yüz bulucu yüklenemedi',
 };

@@ -69,4 +69,8 @@ export const texts: Translations = {
   Background: '背景',
   'Background opacity': '背景不透明度',
   Style: '样式',
+  'Fit face': '适配脸部',
+  'No face found': '未找到人脸',
+  'Finding faces does not work on this device': '此设备无法查找人脸',
+  'The face finder could not be loaded': '无法加载人脸检测器',
 };

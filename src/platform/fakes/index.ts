@@ -42,6 +42,7 @@ import {
 import type { BackgroundMessagingPort, PushMessage } from '../messaging';
 import { ancestry, normalizePath, parentPath } from '../paths';
 import { FakeAdMob, FakeAppLovin } from './ads';
+import { FakeFaceDetector } from './faceDetection';
 import { FakeGallerySaver } from './gallery';
 import { FakeLocalNotifications, FakePushMessaging } from './messaging';
 
@@ -456,6 +457,7 @@ export function createFakePlatform() {
     admob: new FakeAdMob(),
     applovin: new FakeAppLovin(),
     gallerySaver: new FakeGallerySaver(),
+    faceDetector: new FakeFaceDetector(),
   } satisfies Platform;
 }
 

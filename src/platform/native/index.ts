@@ -1,4 +1,6 @@
 import type { AppNavigator } from '../../kernel/appContext';
+import { NativeFaceDetector } from './faceDetector';
+import { LazyFaceDetector } from '../web/lazyFaceDetector';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
@@ -90,6 +92,11 @@ export function createNativePlatform(navigator: AppNavigator) {
     messaging: new NativePushMessaging(FirebaseMessaging, web.backgroundMessaging),
     localNotifications: new NativeLocalNotifications(LocalNotifications),
     gallerySaver: new NativeGallerySaver(),
+    faceDetector: new NativeFaceDetector(
+      new LazyFaceDetector(() =>
+        import('../web/faceDetector').then(({ WebFaceDetector }) => new WebFaceDetector(files)),
+      ),
+    ),
     firebase: new NativeFirebaseCore(),
     analytics: new NativeAnalytics(FirebaseAnalytics),
     crashReporter: new NativeCrashReporter(FirebaseCrashlytics),

@@ -8,6 +8,7 @@ import { WebImportedPhotos } from './importedPhotos';
 import { WebImagePicker } from './picker';
 import { WebShare } from './share';
 import { WebFiles } from './files';
+import { LazyFaceDetector } from './lazyFaceDetector';
 import { WebGallerySaver } from './gallery';
 import { WebHttp } from './http';
 import { WebLocalNotifications, WebPushMessaging } from './messaging';
@@ -66,5 +67,9 @@ export function createWebPlatform(navigator: AppNavigator) {
     admob: new StandInAdMob(),
     applovin: new StandInAppLovin(),
     gallerySaver: new WebGallerySaver(files),
+    // Its code is a chunk of its own, fetched on the first tap of Fit face.
+    faceDetector: new LazyFaceDetector(() =>
+      import('./faceDetector').then(({ WebFaceDetector }) => new WebFaceDetector(files)),
+    ),
   } as const satisfies Platform;
 }
