@@ -78,14 +78,14 @@ test.describe('landing page and hub', () => {
     await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
   });
 
-  test('choosing française switches every text and survives a reload', async ({ page }) => {
+  test('choosing Français switches every text and survives a reload', async ({ page }) => {
     await openReady(page);
     await page.getByRole('button', { name: 'Language' }).click();
     const picker = page.getByRole('dialog', { name: 'Select Your Language' });
     await expect(picker).toBeVisible();
     await page.clock.runFor(500);
     await page.screenshot({ path: 'test-results/picker.png' });
-    await picker.getByRole('button', { name: 'française' }).click();
+    await picker.getByRole('button', { name: 'Français' }).click();
     await expect(picker).toBeHidden();
     await expect(page.getByRole('button', { name: 'COMMENCER' })).toBeVisible();
 
