@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'خلفية',
   'Background opacity': 'شفافية الخلفية',
   Style: 'النمط',
+  'Select Your Language': 'اختر لغتك',
+  'No Internet Connection': 'لا يوجد اتصال بالإنترنت',
+  'Please connet to internet and try again': 'يرجى الاتصال بالإنترنت والمحاولة مرة أخرى',
+  OK: 'حسنًا',
+  'Error While Loading Cards!': 'حدث خطأ أثناء تحميل البطاقات!',
+  Cropper: 'قص الصورة',
+  'Pinch to zoom in and out image': 'باعِد إصبعيك أو قرّبهما لتكبير الصورة أو تصغيرها',
+  'Could not save the card': 'تعذّر حفظ البطاقة',
 };

@@ -69,4 +69,13 @@ export const texts: Translations = {
   Background: 'Hintergrund',
   'Background opacity': 'Hintergrunddeckkraft',
   Style: 'Stil',
+  'Select Your Language': 'Sprache auswählen',
+  'No Internet Connection': 'Keine Internetverbindung',
+  'Please connet to internet and try again':
+    'Bitte stellen Sie eine Internetverbindung her und versuchen Sie es erneut',
+  OK: 'OK',
+  'Error While Loading Cards!': 'Fehler beim Laden der Karten!',
+  Cropper: 'Zuschneiden',
+  'Pinch to zoom in and out image': 'Bild mit zwei Fingern vergrößern oder verkleinern',
+  'Could not save the card': 'Die Karte konnte nicht gespeichert werden',
 };

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Fond',
   'Background opacity': 'Opacité du fond',
   Style: 'Style',
+  'Select Your Language': 'Choisissez votre langue',
+  'No Internet Connection': 'Pas de connexion Internet',
+  'Please connet to internet and try again': 'Veuillez vous connecter à Internet et réessayer',
+  OK: 'OK',
+  'Error While Loading Cards!': 'Erreur lors du chargement des cartes!',
+  Cropper: 'Recadrer',
+  'Pinch to zoom in and out image': 'Pincez pour agrandir ou réduire l’image',
+  'Could not save the card': 'Impossible d’enregistrer la carte',
 };

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Sfondo',
   'Background opacity': 'Opacità dello sfondo',
   Style: 'Stile',
+  'Select Your Language': 'Seleziona la tua lingua',
+  'No Internet Connection': 'Nessuna connessione Internet',
+  'Please connet to internet and try again': 'Connettiti a Internet e riprova',
+  OK: 'OK',
+  'Error While Loading Cards!': 'Errore durante il caricamento dei biglietti!',
+  Cropper: 'Ritaglia',
+  'Pinch to zoom in and out image': 'Pizzica per ingrandire o ridurre l’immagine',
+  'Could not save the card': 'Impossibile salvare il biglietto',
 };

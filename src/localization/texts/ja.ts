@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: '背景',
   'Background opacity': '背景の不透明度',
   Style: 'スタイル',
+  'Select Your Language': '言語を選択',
+  'No Internet Connection': 'インターネットに接続されていません',
+  'Please connet to internet and try again': 'インターネットに接続して、もう一度お試しください',
+  OK: '閉じる',
+  'Error While Loading Cards!': 'カードの読み込み中にエラーが発生しました！',
+  Cropper: 'トリミング',
+  'Pinch to zoom in and out image': '2本の指で画像を拡大・縮小できます',
+  'Could not save the card': 'カードを保存できませんでした',
 };

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Latar',
   'Background opacity': 'Kelegapan latar',
   Style: 'Gaya',
+  'Select Your Language': 'Pilih Bahasa Anda',
+  'No Internet Connection': 'Tiada Sambungan Internet',
+  'Please connet to internet and try again': 'Sila sambung ke Internet dan cuba lagi',
+  OK: 'OK',
+  'Error While Loading Cards!': 'Ralat semasa memuatkan kad!',
+  Cropper: 'Pangkas',
+  'Pinch to zoom in and out image': 'Cubit untuk zum masuk atau keluar imej',
+  'Could not save the card': 'Kad tidak dapat disimpan',
 };

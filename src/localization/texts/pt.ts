@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Fundo',
   'Background opacity': 'Opacidade do fundo',
   Style: 'Estilo',
+  'Select Your Language': 'Selecione seu idioma',
+  'No Internet Connection': 'Sem conexão com a Internet',
+  'Please connet to internet and try again': 'Conecte-se à Internet e tente novamente',
+  OK: 'OK',
+  'Error While Loading Cards!': 'Erro ao carregar os cartões!',
+  Cropper: 'Recortar',
+  'Pinch to zoom in and out image': 'Use dois dedos para ampliar ou reduzir a imagem',
+  'Could not save the card': 'Não foi possível salvar o cartão',
 };

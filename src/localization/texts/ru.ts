@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Фон',
   'Background opacity': 'Непрозрачность фона',
   Style: 'Стиль',
+  'Select Your Language': 'Выберите язык',
+  'No Internet Connection': 'Нет подключения к Интернету',
+  'Please connet to internet and try again': 'Подключитесь к Интернету и повторите попытку',
+  OK: 'ОК',
+  'Error While Loading Cards!': 'Ошибка при загрузке открыток!',
+  Cropper: 'Обрезка',
+  'Pinch to zoom in and out image': 'Сведите или разведите пальцы, чтобы изменить масштаб',
+  'Could not save the card': 'Не удалось сохранить открытку',
 };

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: '背景',
   'Background opacity': '背景不透明度',
   Style: '样式',
+  'Select Your Language': '选择语言',
+  'No Internet Connection': '无网络连接',
+  'Please connet to internet and try again': '请连接网络后重试',
+  OK: '确定',
+  'Error While Loading Cards!': '加载贺卡时出错！',
+  Cropper: '裁剪',
+  'Pinch to zoom in and out image': '双指捏合可放大或缩小图片',
+  'Could not save the card': '无法保存贺卡',
 };
