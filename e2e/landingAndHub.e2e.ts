@@ -8,7 +8,7 @@ test.describe('landing page and hub', () => {
     await page.goto('/');
     const start = page.getByRole('button', { name: 'START' });
     await expect(page.getByRole('progressbar').first()).toBeVisible();
-    await expect(page.getByText('This App may contain Advertisment')).toBeVisible();
+    await expect(page.getByText('This App may contain Advertisement')).toBeVisible();
     await page.screenshot({ path: 'test-results/landing-waiting.png' });
     // The clock also runs on its own, so leave room for the test's own time.
     await page.clock.runFor(4000);
