@@ -59,6 +59,27 @@ function problems(page: Page, look: Look): Promise<string[]> {
   }, look);
 }
 
+/** Whether the menu's version reads "19(1.4.19)", left to right, whatever the words around it. */
+function versionInOrder(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const drawer = document.querySelector('.drawer')!;
+    const walker = document.createTreeWalker(drawer, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf('19(1.4.19)');
+      if (at < 0) continue;
+      const box = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, to);
+        return range.getBoundingClientRect();
+      };
+      const [year, open, close] = [box(at, at + 2), box(at + 2, at + 3), box(at + 9, at + 10)];
+      return year.right <= open.left + 0.5 && open.right <= close.left + 0.5;
+    }
+    return false;
+  });
+}
+
 /** Waits for what is opening to be at rest and its type to be fitted. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -109,6 +130,7 @@ for (const code of languageCodes) {
     await page.getByRole('button', { name: 'Menu' }).tap();
     await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
     await check('menu');
+    expect(await versionInOrder(page)).toBe(true);
     await closeTop();
 
     await page.locator('.cards-grid .template-cell').first().tap();
