@@ -8,7 +8,7 @@ test.describe('landing page and hub', () => {
     await page.goto('/');
     const start = page.getByRole('button', { name: 'START' });
     await expect(page.getByRole('progressbar').first()).toBeVisible();
-    await expect(page.getByText('This App may contain Advertisment')).toBeVisible();
+    await expect(page.getByText('This App may contain Advertisement')).toBeVisible();
     await page.screenshot({ path: 'test-results/landing-waiting.png' });
     // The clock also runs on its own, so leave room for the test's own time.
     await page.clock.runFor(4000);
@@ -78,14 +78,14 @@ test.describe('landing page and hub', () => {
     await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
   });
 
-  test('choosing française switches every text and survives a reload', async ({ page }) => {
+  test('choosing Français switches every text and survives a reload', async ({ page }) => {
     await openReady(page);
     await page.getByRole('button', { name: 'Language' }).click();
     const picker = page.getByRole('dialog', { name: 'Select Your Language' });
     await expect(picker).toBeVisible();
     await page.clock.runFor(500);
     await page.screenshot({ path: 'test-results/picker.png' });
-    await picker.getByRole('button', { name: 'française' }).click();
+    await picker.getByRole('button', { name: 'Français' }).click();
     await expect(picker).toBeHidden();
     await expect(page.getByRole('button', { name: 'COMMENCER' })).toBeVisible();
 

@@ -145,7 +145,7 @@ test('the page’s language follows the language chosen, and stays after a reloa
   await page.goto(withAds('/'));
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   await page.getByRole('button', { name: 'Language' }).click();
-  await page.getByRole('button', { name: '中国人' }).click();
+  await page.getByRole('button', { name: '中文（简体）' }).click();
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans');
   await page.reload();
   await passWait(page);

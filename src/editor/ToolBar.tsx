@@ -2,7 +2,6 @@ import { useTr } from '../localization/useTr';
 import { asset } from '../ui/assets';
 import { Icon } from '../ui/Icons';
 import { appTextStyle } from '../ui/styles';
-import { useFitText } from '../ui/fitText';
 import type { PainterController } from './canvas/controller';
 import type { EditorState } from './editorState';
 
@@ -14,14 +13,10 @@ type Action = keyof typeof actionIcons;
 
 function ActionButton({ label, onPress }: { label: Action; onPress: () => void }) {
   const tr = useTr();
-  const text = tr(label);
-  const ref = useFitText<HTMLSpanElement>(10, text, 7);
   return (
     <button type="button" className="editor-action" aria-label={label} onClick={onPress}>
       <Icon name={actionIcons[label]} size={18} color="#B1934E" />
-      <span ref={ref} style={appTextStyle(10)}>
-        {text}
-      </span>
+      <span style={appTextStyle(10)}>{tr(label)}</span>
     </button>
   );
 }

@@ -2,6 +2,7 @@ import type { Card } from '../card/model';
 import { cardDocuments } from '../album/cardDocuments';
 import { keepCardThumbnail } from '../album/thumbnails';
 import { tr } from '../localization/i18n';
+import type { TranslationKey } from '../localization/translationKeys';
 import type { ClockPort, Platform } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { debugLog } from '../kernel/debugLog';
@@ -29,7 +30,7 @@ export const saveWays: Readonly<Record<SaveWay, SaveWaySteps>> = {
   saveButton: { settle: true, redraw: true, ad: 'editorAlbum' },
 };
 
-export const saveFailedText = 'Could not save the card';
+export const saveFailedText: TranslationKey = 'Could not save the card';
 
 /** The clock's microseconds, but always past the last name used: two saves never share one. */
 export function cardMicros(session: Session, clock: ClockPort): number {
@@ -42,7 +43,7 @@ export function cardMicros(session: Session, clock: ClockPort): number {
 function failed(platform: Platform, error: unknown): void {
   debugLog(`The card was not saved: ${String(error)}`);
   platform.overlay.dismiss();
-  platform.overlay.showToast(saveFailedText, { durationMs: 2000, position: 'bottom' });
+  platform.overlay.showToast(tr(saveFailedText), { durationMs: 2000, position: 'bottom' });
   void platform.crashReporter
     .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false })
     .catch(() => undefined);

@@ -10,7 +10,7 @@ import { BannerStrip } from '../ui/BannerStrip';
 import { appTextStyle } from '../ui/styles';
 import { HorizontalDrag } from './swipe';
 import { AppBarTitle } from '../ui/AppBarTitle';
-import { fitText, overflow, useRefit } from '../ui/fitText';
+import { fitWrapping, useRefit } from '../ui/fitText';
 import { whenIdle } from '../ui/whenIdle';
 
 /** Loads the editor in the background once the hub's first pictures have had their turn. */
@@ -22,14 +22,11 @@ function preloadEditorLater(context: AppContext, delayMs = 3000): () => void {
 }
 
 /**
- * A tile's label: its lines within the tile's frame. The type shrinks before a line breaks
- * anywhere but where the label breaks it; only a label still too wide then wraps.
+ * A tile's label: its lines within the tile's frame. A line too wide breaks again (at a space
+ * or a soft hyphen) before the type shrinks.
  */
 function fitLabel(element: HTMLElement, size: number): void {
-  element.style.whiteSpace = 'pre';
-  if (fitText(element, size, 9) > 9 || overflow(element) <= 1.005) return;
-  element.style.whiteSpace = 'pre-line';
-  fitText(element, size, 7);
+  fitWrapping(element, size, { oneLine: 'pre', wrapped: 'pre-line' });
 }
 
 function TileLabel({ text, size }: { text: string; size: number }) {

@@ -8,7 +8,7 @@ import { Icon, Spinner } from '../ui/Icons';
 import { LandingState, newYearLine } from './landingState';
 import type { RouteOptions } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
-import { fitText, useRefit } from '../ui/fitText';
+import { fitText, smallestTextSize, useRefit } from '../ui/fitText';
 import { loadStartCards } from '../catalog/greetingCardsPageState';
 
 /** The title's lines at their own sizes, each shrunk to the panel's width, then all to its height. */
@@ -21,9 +21,10 @@ function fitTitle(panel: HTMLElement, sizes: readonly number[]): void {
   const used = lines.reduce((sum, line) => sum + line.offsetHeight, 0);
   if (room <= 0 || used + gaps <= room) return;
   const scale = (room - gaps) / used;
-  lines.forEach(
-    (line, i) => (line.style.fontSize = `${Math.floor(fitted[i] * scale * 10) / 10}px`),
-  );
+  lines.forEach((line, i) => {
+    const size = Math.max(smallestTextSize, Math.floor(fitted[i] * scale * 10) / 10);
+    line.style.fontSize = `${size}px`;
+  });
 }
 
 function Title() {

@@ -74,7 +74,7 @@ describe('landing page set-up', () => {
   it('starts everything in its order, each without waiting', () => {
     landing().setUp();
     expect(calls).toEqual([
-      'toast:This App may contain Advertisment',
+      'toast:This App may contain Advertisement',
       'ads.loadAppLovinOpenAd',
       'ads.createStartInterstitial',
       'ads.createHomePageBanner',

@@ -4,19 +4,16 @@ import { asset } from '../ui/assets';
 import type { Route } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
 import { setLocale } from './i18n';
+import { useTr } from './useTr';
 import { chooseLanguage, languageGroups, type LanguageEntry } from './languages';
 
 function Picker({ onChoose }: { onChoose: (entry: LanguageEntry, address: string) => void }) {
+  const tr = useTr();
+  const title = tr('Select Your Language');
   return (
-    <div
-      className="picker"
-      role="dialog"
-      aria-modal="true"
-      aria-label="Select Your Language"
-      dir="ltr"
-    >
+    <div className="picker" role="dialog" aria-modal="true" aria-label={title} dir="ltr">
       <h2 className="picker-title" style={appTextStyle(14)}>
-        Select Your Language
+        {title}
       </h2>
       {languageGroups.map((group, row) => (
         <div className="picker-row" key={row}>

@@ -56,16 +56,30 @@ describe('language picker', () => {
     ]);
     expect(list1.map((e) => [e.name, e.image])).toEqual([
       ['English', 'flags/england.png'],
-      ['française', 'flags/france.png'],
-      ['Dutch', 'flags/germany.png'],
-      ['arabic', 'flags/saudia.png'],
+      ['Français', 'flags/france.png'],
+      ['Deutsch', 'flags/germany.png'],
+      ['العربية', 'flags/saudia.png'],
+    ]);
+    expect([...list2, ...list3, ...list4].map((e) => e.name)).toEqual([
+      'Português',
+      'Español',
+      '中文（简体）',
+      'فارسی',
+      'Bahasa Melayu',
+      'Kiswahili',
+      'हिन्दी',
+      '日本語',
+      'Italiano',
+      'Türkçe',
+      '한국어',
+      'Русский',
     ]);
     expect(link1[0]).toBe(base + 'Quillory/Festival/new_year');
     expect(link1[2]).toBe(base + 'Lumora_2020/lumora_languages/lumora_dutch');
     expect(languageGroups[2].links[1]).toBe(base + 'Lumora_2020/lumora_languages/lumora_Swahili');
   });
 
-  it('Dutch: reloads its list, switches, stores "lang" then "url", then closes', async () => {
+  it('German: reloads its list, switches, stores "lang" then "url", then closes', async () => {
     const address = base + 'Lumora_2020/lumora_languages/lumora_dutch';
     await chooseLanguage('de', address, effects());
     expect(calls).toEqual([

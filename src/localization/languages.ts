@@ -3,7 +3,7 @@ import { generalListAddress, languageLinks } from '../catalog/catalogClient';
 import type { PreferencesPort } from '../platform/ports';
 
 export interface LanguageEntry {
-  /** Shown exactly as stored, never translated. */
+  /** The language's own name for itself, the same in every language. */
   readonly name: string;
   readonly image: string;
   readonly locale: string;
@@ -14,27 +14,27 @@ const entry = (name: string, flag: string, locale: string): LanguageEntry =>
 
 export const list1: readonly LanguageEntry[] = [
   entry('English', 'england', 'en'),
-  entry('française', 'france', 'fr'),
-  entry('Dutch', 'germany', 'de'),
-  entry('arabic', 'saudia', 'ar'),
+  entry('Français', 'france', 'fr'),
+  entry('Deutsch', 'germany', 'de'),
+  entry('العربية', 'saudia', 'ar'),
 ];
 export const list2: readonly LanguageEntry[] = [
   entry('Português', 'portugal', 'pt'),
-  entry('Española', 'spain', 'es'),
-  entry('中国人', 'china', 'zh'),
-  entry('persian', 'persian', 'fa'),
+  entry('Español', 'spain', 'es'),
+  entry('中文（简体）', 'china', 'zh'),
+  entry('فارسی', 'persian', 'fa'),
 ];
 export const list3: readonly LanguageEntry[] = [
-  entry('malaysian', 'malaysia', 'ms'),
-  entry('swahili', 'swahili', 'sw'),
-  entry('hindi', 'india', 'hi'),
-  entry('japanese', 'japan', 'ja'),
+  entry('Bahasa Melayu', 'malaysia', 'ms'),
+  entry('Kiswahili', 'swahili', 'sw'),
+  entry('हिन्दी', 'india', 'hi'),
+  entry('日本語', 'japan', 'ja'),
 ];
 export const list4: readonly LanguageEntry[] = [
-  entry('italian', 'italian', 'it'),
-  entry('turkish', 'turkey', 'tr'),
-  entry('korean', 'korea', 'ko'),
-  entry('russian', 'russia', 'ru'),
+  entry('Italiano', 'italian', 'it'),
+  entry('Türkçe', 'turkey', 'tr'),
+  entry('한국어', 'korea', 'ko'),
+  entry('Русский', 'russia', 'ru'),
 ];
 
 /** Greeting-card list address of a language: English reads the general list. */

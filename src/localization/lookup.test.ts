@@ -56,11 +56,20 @@ describe('lookup', () => {
     expect(lookup(key, locale)).toBe(text);
   });
 
-  it.each(languageCodes)('texts without an entry stay English in %s', (code) => {
-    expect(lookup('Select Your Language', code)).toBe('Select Your Language');
-    expect(lookup('Please connet to internet and try again', code)).toBe(
-      'Please connet to internet and try again',
-    );
+  it.each(languageCodes)('a text without an entry stays as it is in %s', (code) => {
+    expect(lookup('Not a text of ours', code)).toBe('Not a text of ours');
+  });
+
+  it('falls back to the English as spelled, not to a key’s typo', () => {
+    for (const locale of ['en', 'nl']) {
+      expect(lookup('Please connet to internet and try again', locale)).toBe(
+        'Please connect to internet and try again',
+      );
+      expect(lookup('This App may contain Advertisment', locale)).toBe(
+        'This App may contain Advertisement',
+      );
+    }
+    expect(lookup('Please connet to internet and try again', 'de')).toMatch(/^Bitte /u);
   });
 
   it('shows English for a language outside the table', () => {

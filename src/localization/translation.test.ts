@@ -18,13 +18,13 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 72 distinct keys', () => {
-    expect(translationKeys).toHaveLength(72);
-    expect(new Set(translationKeys).size).toBe(72);
+  it('lists 80 distinct keys', () => {
+    expect(translationKeys).toHaveLength(80);
+    expect(new Set(translationKeys).size).toBe(80);
   });
 
   it.each(languageCodes)(
-    '"%s" holds exactly the 52 keys, each with a trimmed, non-blank text',
+    '"%s" holds exactly the keys, each with a trimmed, non-blank text',
     (code) => {
       const map = table[code];
       expect(Object.keys(map).sort()).toEqual([...translationKeys].sort());
@@ -37,8 +37,14 @@ describe('table shape', () => {
     },
   );
 
-  it('maps every key to itself in English', () => {
-    for (const key of translationKeys) expect(table.en[key]).toBe(key);
+  // Keys keep their spelling; the English shown is spelled right.
+  const respelled: Record<string, string> = {
+    'This App may contain Advertisment': 'This App may contain Advertisement',
+    'Please connet to internet and try again': 'Please connect to internet and try again',
+  };
+
+  it('maps every key to itself in English, but for the typos it corrects', () => {
+    for (const key of translationKeys) expect(table.en[key]).toBe(respelled[key] ?? key);
   });
 });
 
@@ -80,16 +86,11 @@ describe('given rows', () => {
 });
 
 describe('keys', () => {
-  // These texts are shown untranslated on purpose; a row for one of them, or a
-  // lower-cased variant of a real key, would be a silent mismatch with the screens.
+  // A lower-cased or respaced variant of a real key would be a silent mismatch with the
+  // screens, as would the corrected spelling of a key that keeps its typo.
   it.each([
-    'Select Your Language',
-    'Error While Loading Cards!',
-    'No Internet Connection',
-    'Please connet to internet and try again',
-    'OK',
-    'Cropper',
-    'Pinch to zoom in and out image',
+    'This App may contain Advertisement',
+    'Please connect to internet and try again',
     'Do you want to delete your card?',
     'Greeting Card',
     'Loading...',
@@ -135,12 +136,12 @@ describe('translations', () => {
   // English-equal cells that are right as they stand; anything else equal to the
   // key is an untranslated copy.
   const englishEqual: Record<string, readonly string[]> = {
-    fr: ['Version 19(1.4.19)', 'Album', 'Saturation', 'Style'],
-    de: ['START', 'Version 19(1.4.19)', 'Album', 'Text', 'Sticker'],
-    pt: ['Editor'],
+    fr: ['Version 19(1.4.19)', 'Album', 'Saturation', 'Style', 'OK'],
+    de: ['START', 'Version 19(1.4.19)', 'Album', 'Text', 'Sticker', 'OK'],
+    pt: ['Editor', 'OK'],
     es: ['Editor', 'Color', 'No'],
-    it: ['Album', 'No'],
-    ms: ['Album'],
+    it: ['Album', 'No', 'OK'],
+    ms: ['Album', 'OK'],
     sw: ['START'],
   };
 

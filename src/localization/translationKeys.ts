@@ -95,6 +95,14 @@ const keyList = [
   'No face found',
   'Finding faces does not work on this device',
   'The face finder could not be loaded',
+  'Select Your Language',
+  'No Internet Connection',
+  'Please connet to internet and try again',
+  'OK',
+  'Error While Loading Cards!',
+  'Cropper',
+  'Pinch to zoom in and out image',
+  'Could not save the card',
 ] as const;
 export type TranslationKey = (typeof keyList)[number];
 
@@ -104,4 +112,13 @@ export type Translations = Record<TranslationKey, string>;
 /** The keys in table order (object key order puts "2024" first, so it cannot serve). */
 export const translationKeys: readonly TranslationKey[] = Object.freeze([...keyList]);
 
-export const englishTexts = Object.fromEntries(keyList.map((key) => [key, key])) as Translations;
+// A key is never respelled (it is what the other languages are found by); where one carries a
+// typo, the English shown is spelled right all the same.
+const englishSpelling: Partial<Translations> = {
+  'This App may contain Advertisment': 'This App may contain Advertisement',
+  'Please connet to internet and try again': 'Please connect to internet and try again',
+};
+
+export const englishTexts = Object.fromEntries(
+  keyList.map((key) => [key, englishSpelling[key] ?? key]),
+) as Translations;

@@ -7,6 +7,7 @@ import { showExitDialog } from '../ui/Dialogs';
 import { sideMenuEntries } from './sideMenuState';
 import type { RouteOptions } from '../kernel/navigator';
 import { appTextStyle } from '../ui/styles';
+import { BidiText } from '../ui/BidiText';
 
 function Drawer({ context }: { context: AppContext }) {
   const tr = useTr();
@@ -24,7 +25,9 @@ function Drawer({ context }: { context: AppContext }) {
           <div className="drawer-greeting" style={appTextStyle(15)}>
             {tr('Happy New Year')}
           </div>
-          <div style={appTextStyle(10)}>{tr('Version 19(1.4.19)')}</div>
+          <div style={appTextStyle(10)}>
+            <BidiText text={tr('Version 19(1.4.19)')} />
+          </div>
         </div>
         <ul className="drawer-entries">
           {entries.map((entry) => (

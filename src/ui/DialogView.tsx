@@ -3,20 +3,17 @@ import { useTr } from '../localization/useTr';
 import { Icon, type IconName } from './Icons';
 import { appTextStyle, type TextStyle } from './styles';
 
-export interface DialogButton<Text extends string = TranslationKey> {
-  /** English text; a translated dialog's view translates it. */
-  label: Text;
+export interface DialogButton {
+  /** English text; the view translates it. */
+  label: TranslationKey;
   icon?: IconName;
   onPress: () => void;
 }
 
-/**
- * What a shared dialog shows and does. Its texts are English keys, translated when drawn; the
- * no-internet dialog alone is always shown in English, so its texts are plain.
- */
+/** What a shared dialog shows and does. Its texts are English keys, translated when drawn. */
 export type DialogModel =
   | {
-      look: 'exit' | 'savecard';
+      look: 'exit' | 'savecard' | 'nointernet';
       title: TranslationKey;
       message: TranslationKey;
       buttons: DialogButton[];
@@ -26,8 +23,7 @@ export type DialogModel =
       title: TranslationKey;
       message?: undefined;
       buttons: DialogButton[];
-    }
-  | { look: 'nointernet'; title: string; message: string; buttons: DialogButton<string>[] };
+    };
 
 export type DialogLook = DialogModel['look'];
 
@@ -52,9 +48,9 @@ function LoadingBody({ title }: { title: TranslationKey }) {
   );
 }
 
-/** Its texts have no translations: it reads English in every language. */
-function NoInternetBody({ model }: { model: Extract<DialogModel, { look: 'nointernet' }> }) {
-  const { title } = model;
+function NoInternetBody({ model }: { model: Extract<DialogModel, { message: TranslationKey }> }) {
+  const tr = useTr();
+  const title = tr(model.title);
   return (
     <div className="dialog dialog-nointernet" role="dialog" aria-modal="true" aria-label={title}>
       <div className="dialog-header dialog-header-black">
@@ -62,13 +58,13 @@ function NoInternetBody({ model }: { model: Extract<DialogModel, { look: 'nointe
         <span style={appTextStyle(10)}>{title}</span>
       </div>
       <p className="dialog-message" style={appTextStyle(10)}>
-        {model.message}
+        {tr(model.message)}
       </p>
       <div className="dialog-buttons dialog-buttons-end">
         {model.buttons.map((b) => (
           <button key={b.label} type="button" className="dialog-iconbutton" onClick={b.onPress}>
             {b.icon && <Icon name={b.icon} size={16} color="#FFFFFF" />}
-            <span style={appTextStyle(10)}>{b.label}</span>
+            <span style={appTextStyle(10)}>{tr(b.label)}</span>
           </button>
         ))}
       </div>

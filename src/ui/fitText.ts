@@ -1,7 +1,11 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 // Texts come in sixteen languages, some far longer than English: each one that must stay in
-// its box shrinks its type until it fits, rather than running out of the box or being cut.
+// its box shrinks its type until it fits, rather than running out of the box or being cut;
+// a label that may wrap takes more lines first. No text is ever set smaller than 10 px.
+
+/** The smallest type any text of the app is set in: nobody reads less on a phone. */
+export const smallestTextSize = 10;
 
 /** How much the content overflows the element's own box, 1 when it fits. */
 export function overflow(element: HTMLElement): number {
@@ -16,6 +20,7 @@ export function overflow(element: HTMLElement): number {
  * box. Letter spacing given in em shrinks with it.
  */
 export function fitText(element: HTMLElement, size: number, minSize: number): number {
+  minSize = Math.max(minSize, smallestTextSize);
   // A box that is not laid out (a screen beneath another) gives no measure: the size fitted
   // while it was shown stays. Set back to `size` here, the text would be shrunk again when its
   // screen comes back, inside that resize notification, and start a resize loop.
@@ -33,6 +38,25 @@ export function fitText(element: HTMLElement, size: number, minSize: number): nu
     element.style.fontSize = `${current}px`;
   }
   return current;
+}
+
+/**
+ * Fits a label that may wrap: at `size` on its own lines (`oneLine`) if they fit its box, else
+ * at `size` wrapped (`wrapped`) within it, and only then in smaller type, never under 10 px.
+ */
+export function fitWrapping(
+  element: HTMLElement,
+  size: number,
+  { oneLine = 'nowrap', wrapped = 'normal' }: { oneLine?: string; wrapped?: string } = {},
+): number {
+  if (element.clientWidth === 0 || element.clientHeight === 0) {
+    return Number.parseFloat(element.style.fontSize) || size;
+  }
+  element.style.whiteSpace = oneLine;
+  element.style.fontSize = `${size}px`;
+  if (overflow(element) <= 1.005) return size;
+  element.style.whiteSpace = wrapped;
+  return fitText(element, size, smallestTextSize);
 }
 
 /** Runs `fit` now, once the web fonts are in, and whenever the element's box changes size. */
@@ -64,7 +88,7 @@ export function useRefit(
 export function useFitText<T extends HTMLElement>(
   size: number,
   text: string,
-  minSize = Math.ceil(size / 2.5),
+  minSize = smallestTextSize,
 ): RefObject<T | null> {
   const ref = useRef<T>(null);
   useRefit(ref, (element) => void fitText(element, size, minSize), [size, minSize, text]);

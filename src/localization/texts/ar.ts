@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': 'لم يتم العثور على وجه',
   'Finding faces does not work on this device': 'لا يمكن العثور على الوجوه على هذا الجهاز',
   'The face finder could not be loaded': 'تعذر تحميل أداة العثور على الوجوه',
+  'Select Your Language': 'اختر لغتك',
+  'No Internet Connection': 'لا يوجد اتصال بالإنترنت',
+  'Please connet to internet and try again': 'يرجى الاتصال بالإنترنت والمحاولة مرة أخرى',
+  OK: 'حسنًا',
+  'Error While Loading Cards!': 'حدث خطأ أثناء تحميل البطاقات!',
+  Cropper: 'قص الصورة',
+  'Pinch to zoom in and out image': 'باعِد إصبعيك أو قرّبهما لتكبير الصورة أو تصغيرها',
+  'Could not save the card': 'تعذّر حفظ البطاقة',
 };

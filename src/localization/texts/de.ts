@@ -22,9 +22,9 @@ export const texts: Translations = {
   Editor: 'Bearbeiten',
   Delete: 'Löschen',
   Edit: 'Bearbeiten',
-  Redo: 'Wiederholen',
-  Undo: 'Rückgängig',
-  Save: 'Speichern',
+  Redo: 'Wieder\u00ADholen',
+  Undo: 'Rück\u00ADgängig',
+  Save: 'Spei\u00ADchern',
   Text: 'Text',
   Sticker: 'Sticker',
   Gallery: 'Galerie',
@@ -74,4 +74,13 @@ export const texts: Translations = {
   'Finding faces does not work on this device':
     'Auf diesem Gerät können keine Gesichter gefunden werden',
   'The face finder could not be loaded': 'Die Gesichtserkennung konnte nicht geladen werden',
+  'Select Your Language': 'Sprache auswählen',
+  'No Internet Connection': 'Keine Internetverbindung',
+  'Please connet to internet and try again':
+    'Bitte stellen Sie eine Internetverbindung her und versuchen Sie es erneut',
+  OK: 'OK',
+  'Error While Loading Cards!': 'Fehler beim Laden der Karten!',
+  Cropper: 'Zuschneiden',
+  'Pinch to zoom in and out image': 'Bild mit zwei Fingern vergrößern oder verkleinern',
+  'Could not save the card': 'Die Karte konnte nicht gespeichert werden',
 };

@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': 'No se encontró ninguna cara',
   'Finding faces does not work on this device': 'Este dispositivo no puede encontrar caras',
   'The face finder could not be loaded': 'No se pudo cargar el detector de caras',
+  'Select Your Language': 'Selecciona tu idioma',
+  'No Internet Connection': 'Sin conexión a Internet',
+  'Please connet to internet and try again': 'Conéctate a Internet e inténtalo de nuevo',
+  OK: 'Aceptar',
+  'Error While Loading Cards!': '¡Error al cargar las tarjetas!',
+  Cropper: 'Recortar imagen',
+  'Pinch to zoom in and out image': 'Pellizca para acercar o alejar la imagen',
+  'Could not save the card': 'No se pudo guardar la tarjeta',
 };

@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': 'چهره‌ای پیدا نشد',
   'Finding faces does not work on this device': 'این دستگاه نمی‌تواند چهره پیدا کند',
   'The face finder could not be loaded': 'یابندهٔ چهره بارگیری نشد',
+  'Select Your Language': 'زبان خود را انتخاب کنید',
+  'No Internet Connection': 'اتصال اینترنت برقرار نیست',
+  'Please connet to internet and try again': 'لطفاً به اینترنت وصل شوید و دوباره امتحان کنید',
+  OK: 'باشه',
+  'Error While Loading Cards!': 'خطا در بارگذاری کارت‌ها!',
+  Cropper: 'برش تصویر',
+  'Pinch to zoom in and out image': 'برای بزرگ‌نمایی یا کوچک‌نمایی تصویر، با دو انگشت بکشید',
+  'Could not save the card': 'ذخیرهٔ کارت ممکن نشد',
 };

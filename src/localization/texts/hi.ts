@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': 'कोई चेहरा नहीं मिला',
   'Finding faces does not work on this device': 'इस डिवाइस पर चेहरे नहीं खोजे जा सकते',
   'The face finder could not be loaded': 'चेहरा खोजने वाला लोड नहीं हो सका',
+  'Select Your Language': 'अपनी भाषा चुनें',
+  'No Internet Connection': 'इंटरनेट कनेक्शन नहीं है',
+  'Please connet to internet and try again': 'कृपया इंटरनेट से कनेक्ट करें और फिर से कोशिश करें',
+  OK: 'ठीक है',
+  'Error While Loading Cards!': 'कार्ड लोड करने में त्रुटि!',
+  Cropper: 'चित्र काटें',
+  'Pinch to zoom in and out image': 'चित्र को बड़ा या छोटा करने के लिए दो उँगलियों से पिंच करें',
+  'Could not save the card': 'कार्ड सहेजा नहीं जा सका',
 };

@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': 'Nessun viso trovato',
   'Finding faces does not work on this device': 'Questo dispositivo non può trovare volti',
   'The face finder could not be loaded': 'Impossibile caricare il rilevatore di volti',
+  'Select Your Language': 'Seleziona la tua lingua',
+  'No Internet Connection': 'Nessuna connessione Internet',
+  'Please connet to internet and try again': 'Connettiti a Internet e riprova',
+  OK: 'OK',
+  'Error While Loading Cards!': 'Errore durante il caricamento dei biglietti!',
+  Cropper: 'Ritaglia',
+  'Pinch to zoom in and out image': 'Pizzica per ingrandire o ridurre l’immagine',
+  'Could not save the card': 'Impossibile salvare il biglietto',
 };

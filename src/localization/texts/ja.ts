@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': '顔が見つかりません',
   'Finding faces does not work on this device': 'この端末では顔を見つけられません',
   'The face finder could not be loaded': '顔検出を読み込めませんでした',
+  'Select Your Language': '言語を選択',
+  'No Internet Connection': 'インターネットに接続されていません',
+  'Please connet to internet and try again': 'インターネットに接続して、もう一度お試しください',
+  OK: '閉じる',
+  'Error While Loading Cards!': 'カードの読み込み中にエラーが発生しました！',
+  Cropper: 'トリミング',
+  'Pinch to zoom in and out image': '2本の指で画像を拡大・縮小できます',
+  'Could not save the card': 'カードを保存できませんでした',
 };

@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': '얼굴을 찾지 못했습니다',
   'Finding faces does not work on this device': '이 기기에서는 얼굴을 찾을 수 없습니다',
   'The face finder could not be loaded': '얼굴 찾기 기능을 불러오지 못했습니다',
+  'Select Your Language': '언어 선택',
+  'No Internet Connection': '인터넷 연결 없음',
+  'Please connet to internet and try again': '인터넷에 연결한 후 다시 시도하세요',
+  OK: '확인',
+  'Error While Loading Cards!': '카드를 불러오는 중 오류가 발생했습니다!',
+  Cropper: '자르기',
+  'Pinch to zoom in and out image': '두 손가락으로 이미지를 확대하거나 축소하세요',
+  'Could not save the card': '카드를 저장하지 못했습니다',
 };

@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': 'Tiada wajah ditemui',
   'Finding faces does not work on this device': 'Peranti ini tidak dapat mencari wajah',
   'The face finder could not be loaded': 'Pengesan wajah tidak dapat dimuatkan',
+  'Select Your Language': 'Pilih Bahasa Anda',
+  'No Internet Connection': 'Tiada Sambungan Internet',
+  'Please connet to internet and try again': 'Sila sambung ke Internet dan cuba lagi',
+  OK: 'OK',
+  'Error While Loading Cards!': 'Ralat semasa memuatkan kad!',
+  Cropper: 'Pangkas',
+  'Pinch to zoom in and out image': 'Cubit untuk zum masuk atau keluar imej',
+  'Could not save the card': 'Kad tidak dapat disimpan',
 };

@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': 'Nenhum rosto encontrado',
   'Finding faces does not work on this device': 'Este aparelho não consegue encontrar rostos',
   'The face finder could not be loaded': 'Não foi possível carregar o detector de rostos',
+  'Select Your Language': 'Selecione seu idioma',
+  'No Internet Connection': 'Sem conexão com a Internet',
+  'Please connet to internet and try again': 'Conecte-se à Internet e tente novamente',
+  OK: 'OK',
+  'Error While Loading Cards!': 'Erro ao carregar os cartões!',
+  Cropper: 'Recortar',
+  'Pinch to zoom in and out image': 'Use dois dedos para ampliar ou reduzir a imagem',
+  'Could not save the card': 'Não foi possível salvar o cartão',
 };

@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': 'Hakuna uso uliopatikana',
   'Finding faces does not work on this device': 'Kifaa hiki hakiwezi kupata nyuso',
   'The face finder could not be loaded': 'Kitambua nyuso hakikuweza kupakiwa',
+  'Select Your Language': 'Chagua Lugha Yako',
+  'No Internet Connection': 'Hakuna Muunganisho wa Intaneti',
+  'Please connet to internet and try again': 'Tafadhali unganisha intaneti kisha ujaribu tena',
+  OK: 'Sawa',
+  'Error While Loading Cards!': 'Hitilafu wakati wa kupakia kadi!',
+  Cropper: 'Kata picha',
+  'Pinch to zoom in and out image': 'Bana kwa vidole viwili ili kukuza au kupunguza picha',
+  'Could not save the card': 'Imeshindikana kuhifadhi kadi',
 };

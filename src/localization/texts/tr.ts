@@ -73,4 +73,13 @@ export const texts: Translations = {
   'No face found': 'Yüz bulunamadı',
   'Finding faces does not work on this device': 'Bu cihaz yüz bulamıyor',
   'The face finder could not be loaded': 'Yüz bulucu yüklenemedi',
+  'Select Your Language': 'Dilinizi Seçin',
+  'No Internet Connection': 'İnternet Bağlantısı Yok',
+  'Please connet to internet and try again': 'Lütfen internete bağlanıp tekrar deneyin',
+  OK: 'Tamam',
+  'Error While Loading Cards!': 'Kartlar yüklenirken hata oluştu!',
+  Cropper: 'Kırp',
+  'Pinch to zoom in and out image':
+    'Resmi yakınlaştırmak veya uzaklaştırmak için iki parmağınızı kullanın',
+  'Could not save the card': 'Kart kaydedilemedi',
 };

@@ -73,4 +73,12 @@ export const texts: Translations = {
   'No face found': '未找到人脸',
   'Finding faces does not work on this device': '此设备无法查找人脸',
   'The face finder could not be loaded': '无法加载人脸检测器',
+  'Select Your Language': '选择语言',
+  'No Internet Connection': '无网络连接',
+  'Please connet to internet and try again': '请连接网络后重试',
+  OK: '确定',
+  'Error While Loading Cards!': '加载贺卡时出错！',
+  Cropper: '裁剪',
+  'Pinch to zoom in and out image': '双指捏合可放大或缩小图片',
+  'Could not save the card': '无法保存贺卡',
 };
