@@ -1,3 +1,4 @@
+import { tr } from '../localization/i18n';
 import { download } from '../catalog/templateDownload';
 import type { CaptureSource, DecodedImage, LocalImage } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
@@ -186,7 +187,7 @@ export class FramePlacerState extends ChangeNotifier {
     if (this.closed) return;
     this.photo = picked;
     this.photoBytes = bytes;
-    platform.overlay.showToast('Pinch to zoom in and out image');
+    platform.overlay.showToast(tr('Pinch to zoom in and out image'));
     this.notifyListeners();
   }
 

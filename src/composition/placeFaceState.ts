@@ -1,3 +1,4 @@
+import { tr } from '../localization/i18n';
 import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
@@ -63,7 +64,7 @@ export class PlaceFaceState extends ChangeNotifier {
     let cropped: LocalImage | null;
     try {
       cropped = await this.context.platform.imageCropper.cropImage(image, {
-        title: 'Cropper',
+        title: tr('Cropper'),
       });
     } catch (error) {
       // The photo shown so far stays.

@@ -1,3 +1,4 @@
+import { tr } from '../localization/i18n';
 import { templateAds } from '../catalog/templateDownload';
 import type { CaptureSource, LocalImage, PickedPhoto } from '../platform/ports';
 import type { AppContext } from '../kernel/appContext';
@@ -77,7 +78,7 @@ export class ProfilePictureState extends ChangeNotifier {
     let bytes: Uint8Array;
     let cropped: LocalImage | null;
     try {
-      cropped = await imageCropper.cropImage(image, { title: 'Cropper' });
+      cropped = await imageCropper.cropImage(image, { title: tr('Cropper') });
       if (!cropped) return;
       bytes = await files.readBytes(cropped.path);
     } catch (error) {
