@@ -21,7 +21,8 @@ async function lint(filePath: string, code: string): Promise<Linter.LintMessage[
 const layers = 'import-x/no-restricted-paths';
 const imports = '@typescript-eslint/no-restricted-imports';
 
-describe('lint fences', () => {
+// ESLint resolves every import through the TypeScript project: slow on a busy machine.
+describe('lint fences', { timeout: 60_000 }, () => {
   it.each([
     [
       'kernel importing a screen state',
