@@ -83,9 +83,9 @@ describe('set-up', () => {
     expect(settings.layoutAssist).toEqual({
       enabled: true,
       haptic: 'medium',
-      positionalEnter: 1,
+      positionalEnter: 6,
       positionalExit: 10,
-      rotationalEnter: 0.039269908169872414,
+      rotationalEnter: Math.PI / 45,
       rotationalExit: 0.19634954084936207,
     });
     expect(settings.zoom).toEqual({ enabled: true, min: 1, max: 5 });
