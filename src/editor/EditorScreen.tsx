@@ -14,6 +14,7 @@ import { PainterController } from './canvas/controller';
 import { decodeCanvasImage, pngSize } from './canvas/decode';
 import type { CanvasImage } from './canvas/types';
 import { PainterView } from './canvas/PainterView';
+import { trimPicture } from './canvas/trim';
 import { EditorState, type EditorScreens } from './editorState';
 import { loadFonts } from './fonts';
 import { SelectStickerImageDialog, SelectStickerFrameDialog } from './Pickers';
@@ -155,6 +156,7 @@ export function editorRoute(
         return decodeCanvasImage(picture);
       },
       loadFonts,
+      trim: trimPicture,
     },
     reopened,
   );
