@@ -18,9 +18,9 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 68 distinct keys', () => {
-    expect(translationKeys).toHaveLength(68);
-    expect(new Set(translationKeys).size).toBe(68);
+  it('lists 76 distinct keys', () => {
+    expect(translationKeys).toHaveLength(76);
+    expect(new Set(translationKeys).size).toBe(76);
   });
 
   it.each(languageCodes)(

@@ -91,6 +91,14 @@ const keyList = [
   'Background',
   'Background opacity',
   'Style',
+  'Duplicate',
+  'Bring forward',
+  'Send backward',
+  'Flip horizontal',
+  'Flip vertical',
+  'Opacity',
+  'Lock',
+  'Unlock',
 ] as const;
 export type TranslationKey = (typeof keyList)[number];
 

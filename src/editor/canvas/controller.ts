@@ -283,6 +283,11 @@ export class PainterController extends ChangeNotifier {
     return this._guides;
   }
 
+  /** The part of the canvas on screen, in canvas units. */
+  get visibleArea(): Area {
+    return this.area();
+  }
+
   /** The view says how it measures objects (its fonts); null: a rough measure. */
   setMeasure(measure: Measure | null): void {
     this.measure = measure ?? estimatedSize;

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'خلفية',
   'Background opacity': 'شفافية الخلفية',
   Style: 'النمط',
+  Duplicate: 'تكرار',
+  'Bring forward': 'تقديم',
+  'Send backward': 'إرجاع',
+  'Flip horizontal': 'قلب أفقي',
+  'Flip vertical': 'قلب رأسي',
+  Opacity: 'الشفافية',
+  Lock: 'قفل',
+  Unlock: 'فتح القفل',
 };

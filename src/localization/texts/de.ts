@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Hintergrund',
   'Background opacity': 'Hintergrunddeckkraft',
   Style: 'Stil',
+  Duplicate: 'Duplizieren',
+  'Bring forward': 'Nach vorne',
+  'Send backward': 'Nach hinten',
+  'Flip horizontal': 'Horizontal spiegeln',
+  'Flip vertical': 'Vertikal spiegeln',
+  Opacity: 'Deckkraft',
+  Lock: 'Sperren',
+  Unlock: 'Entsperren',
 };

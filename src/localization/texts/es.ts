@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Fondo',
   'Background opacity': 'Opacidad del fondo',
   Style: 'Estilo',
+  Duplicate: 'Duplicar',
+  'Bring forward': 'Traer adelante',
+  'Send backward': 'Enviar atrás',
+  'Flip horizontal': 'Voltear horizontal',
+  'Flip vertical': 'Voltear vertical',
+  Opacity: 'Opacidad',
+  Lock: 'Bloquear',
+  Unlock: 'Desbloquear',
 };

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'پس‌زمینه',
   'Background opacity': 'تیرگی پس‌زمینه',
   Style: 'سبک',
+  Duplicate: 'تکثیر',
+  'Bring forward': 'جلو آوردن',
+  'Send backward': 'عقب بردن',
+  'Flip horizontal': 'قرینه افقی',
+  'Flip vertical': 'قرینه عمودی',
+  Opacity: 'شفافیت',
+  Lock: 'قفل',
+  Unlock: 'باز کردن قفل',
 };

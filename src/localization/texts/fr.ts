@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Fond',
   'Background opacity': 'Opacité du fond',
   Style: 'Style',
+  Duplicate: 'Dupliquer',
+  'Bring forward': 'Avancer',
+  'Send backward': 'Reculer',
+  'Flip horizontal': 'Retourner horizontalement',
+  'Flip vertical': 'Retourner verticalement',
+  Opacity: 'Opacité',
+  Lock: 'Verrouiller',
+  Unlock: 'Déverrouiller',
 };

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'पृष्ठभूमि',
   'Background opacity': 'पृष्ठभूमि की अपारदर्शिता',
   Style: 'शैली',
+  Duplicate: 'डुप्लिकेट',
+  'Bring forward': 'आगे लाएँ',
+  'Send backward': 'पीछे भेजें',
+  'Flip horizontal': 'क्षैतिज पलटें',
+  'Flip vertical': 'लंबवत पलटें',
+  Opacity: 'अपारदर्शिता',
+  Lock: 'लॉक',
+  Unlock: 'अनलॉक',
 };

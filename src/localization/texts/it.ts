@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Sfondo',
   'Background opacity': 'Opacità dello sfondo',
   Style: 'Stile',
+  Duplicate: 'Duplica',
+  'Bring forward': 'Porta avanti',
+  'Send backward': 'Porta indietro',
+  'Flip horizontal': 'Rifletti orizzontale',
+  'Flip vertical': 'Rifletti verticale',
+  Opacity: 'Opacità',
+  Lock: 'Blocca',
+  Unlock: 'Sblocca',
 };

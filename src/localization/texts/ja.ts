@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: '背景',
   'Background opacity': '背景の不透明度',
   Style: 'スタイル',
+  Duplicate: '複製',
+  'Bring forward': '前面へ',
+  'Send backward': '背面へ',
+  'Flip horizontal': '左右反転',
+  'Flip vertical': '上下反転',
+  Opacity: '不透明度',
+  Lock: 'ロック',
+  Unlock: 'ロック解除',
 };

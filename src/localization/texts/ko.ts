@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: '배경',
   'Background opacity': '배경 불투명도',
   Style: '스타일',
+  Duplicate: '복제',
+  'Bring forward': '앞으로',
+  'Send backward': '뒤로',
+  'Flip horizontal': '좌우 반전',
+  'Flip vertical': '상하 반전',
+  Opacity: '불투명도',
+  Lock: '잠금',
+  Unlock: '잠금 해제',
 };

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Latar',
   'Background opacity': 'Kelegapan latar',
   Style: 'Gaya',
+  Duplicate: 'Gandakan',
+  'Bring forward': 'Bawa ke depan',
+  'Send backward': 'Hantar ke belakang',
+  'Flip horizontal': 'Balik mendatar',
+  'Flip vertical': 'Balik menegak',
+  Opacity: 'Kelegapan',
+  Lock: 'Kunci',
+  Unlock: 'Buka kunci',
 };

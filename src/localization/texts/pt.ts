@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Fundo',
   'Background opacity': 'Opacidade do fundo',
   Style: 'Estilo',
+  Duplicate: 'Fazer cópia',
+  'Bring forward': 'Trazer para frente',
+  'Send backward': 'Enviar para trás',
+  'Flip horizontal': 'Inverter horizontal',
+  'Flip vertical': 'Inverter vertical',
+  Opacity: 'Opacidade',
+  Lock: 'Travar',
+  Unlock: 'Destravar',
 };

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Фон',
   'Background opacity': 'Непрозрачность фона',
   Style: 'Стиль',
+  Duplicate: 'Копия',
+  'Bring forward': 'Вперёд',
+  'Send backward': 'Назад',
+  'Flip horizontal': 'Отразить по горизонтали',
+  'Flip vertical': 'Отразить по вертикали',
+  Opacity: 'Непрозрачность',
+  Lock: 'Закрепить',
+  Unlock: 'Открепить',
 };

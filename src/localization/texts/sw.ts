@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Mandharinyuma',
   'Background opacity': 'Uangavu wa mandharinyuma',
   Style: 'Mtindo',
+  Duplicate: 'Nakili',
+  'Bring forward': 'Leta mbele',
+  'Send backward': 'Peleka nyuma',
+  'Flip horizontal': 'Geuza mlalo',
+  'Flip vertical': 'Geuza wima',
+  Opacity: 'Uangavu',
+  Lock: 'Funga',
+  Unlock: 'Fungua',
 };

@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: 'Arka plan',
   'Background opacity': 'Arka plan opaklığı',
   Style: 'Stil',
+  Duplicate: 'Çoğalt',
+  'Bring forward': 'Öne getir',
+  'Send backward': 'Geri gönder',
+  'Flip horizontal': 'Yatay çevir',
+  'Flip vertical': 'Dikey çevir',
+  Opacity: 'Opaklık',
+  Lock: 'Kilitle',
+  Unlock: 'Kilidi aç',
 };

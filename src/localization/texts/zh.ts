@@ -69,4 +69,12 @@ export const texts: Translations = {
   Background: '背景',
   'Background opacity': '背景不透明度',
   Style: '样式',
+  Duplicate: '复制',
+  'Bring forward': '上移一层',
+  'Send backward': '下移一层',
+  'Flip horizontal': '水平翻转',
+  'Flip vertical': '垂直翻转',
+  Opacity: '不透明度',
+  Lock: '锁定',
+  Unlock: '解锁',
 };

@@ -1,0 +1,206 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { TranslationKey } from '../localization/translationKeys';
+import { useTr } from '../localization/useTr';
+import { useNotifier } from '../ui/appReact';
+import { useFitText } from '../ui/fitText';
+import { Icon, type IconName } from '../ui/Icons';
+import { appTextStyle } from '../ui/styles';
+import { barSpot } from './barPlacement';
+import { faintest, type PainterController } from './canvas/controller';
+import type { Drawable } from './canvas/types';
+import type { EditorState } from './editorState';
+
+// The bar of the selected object's actions: duplicate, order, flip, opacity and lock. It
+// stands clear of the object (barPlacement.ts), beside the text panel for a text, and is away
+// while a finger or a handle moves the object, so a drag renders nothing here.
+
+/** The selected object the bar is for, or null while there is none or it is being moved. */
+function useTarget(canvas: PainterController): Drawable | null {
+  const subscribe = useCallback((onChange: () => void) => canvas.addListener(onChange), [canvas]);
+  return useSyncExternalStore(subscribe, () =>
+    canvas.moving || canvas.editing ? null : canvas.selected,
+  );
+}
+
+function BarButton({
+  name,
+  label,
+  icon,
+  onPress,
+}: {
+  name: string;
+  label: TranslationKey;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  const tr = useTr();
+  const text = tr(label);
+  const ref = useFitText<HTMLSpanElement>(10, text, 7);
+  return (
+    <button type="button" className="editor-objectaction" aria-label={name} onClick={onPress}>
+      <Icon name={icon} size={20} color="#B1934E" />
+      <span ref={ref} style={appTextStyle(10)}>
+        {text}
+      </span>
+    </button>
+  );
+}
+
+/** Where a percentage slider's drag is one step: a name for each drag. */
+function useDragGroup() {
+  const drag = useRef<string | undefined>(undefined);
+  const count = useRef(0);
+  return {
+    group: () => drag.current,
+    handlers: {
+      onPointerDown: () => (drag.current = `opacity-${++count.current}`),
+      onPointerUp: () => (drag.current = undefined),
+      onBlur: () => (drag.current = undefined),
+    },
+  };
+}
+
+export function ObjectBar({
+  state,
+  canvas,
+}: {
+  state: EditorState<PainterController>;
+  canvas: PainterController;
+}) {
+  const tr = useTr();
+  // The text panel opens and closes with these; the bar stands beside it.
+  useNotifier(state);
+  useNotifier(state.textFocus);
+  const target = useTarget(canvas);
+  const bar = useRef<HTMLDivElement>(null);
+  const [spot, setSpot] = useState<{ left: number; top: number } | null>(null);
+  const [resized, setResized] = useState(0);
+  const drag = useDragGroup();
+
+  // The panel's page and the screen change size without a change of the canvas.
+  useEffect(() => {
+    const body = bar.current?.parentElement;
+    if (!body || !target) return;
+    const observer = new ResizeObserver(() => setResized((n) => n + 1));
+    observer.observe(body);
+    const panel = body.querySelector('.editor-textpanel');
+    if (panel) observer.observe(panel);
+    return () => observer.disconnect();
+  }, [target]);
+
+  useLayoutEffect(() => {
+    const element = bar.current;
+    const body = element?.parentElement;
+    const card = body?.querySelector('.editor-canvas');
+    const view = canvas.size;
+    if (!element || !body || !card || !view || !target) {
+      setSpot(null);
+      return;
+    }
+    const bodyBox = body.getBoundingClientRect();
+    const cardBox = card.getBoundingClientRect();
+    const area = canvas.visibleArea;
+    const zoom = cardBox.width / area.width;
+    const box = canvas.boxOf(target);
+    const object = {
+      x: cardBox.left - bodyBox.left + (box.x - area.x) * zoom,
+      y: cardBox.top - bodyBox.top + (box.y - area.y) * zoom,
+      width: box.width * zoom,
+      height: box.height * zoom,
+    };
+    const panel = body.querySelector('.editor-textpanel-open');
+    const panelTop = panel ? panel.getBoundingClientRect().top - bodyBox.top : null;
+    const next = barSpot(
+      object,
+      { width: element.offsetWidth, height: element.offsetHeight },
+      { width: bodyBox.width, height: bodyBox.height },
+      panelTop,
+      bodyBox.height,
+    );
+    setSpot((old) => (old?.left === next.left && old.top === next.top ? old : next));
+  }, [canvas, target, resized, state.styledText, state.textFocus.hasFocus]);
+
+  if (!target) return <div ref={bar} className="editor-objectbar" hidden />;
+  const style = spot
+    ? { left: spot.left, top: spot.top }
+    : // Measured before it is placed: laid out, out of sight.
+      { left: 0, top: 0, visibility: 'hidden' as const };
+  if (target.locked) {
+    return (
+      <div ref={bar} className="editor-objectbar" role="toolbar" aria-label="Object" style={style}>
+        <BarButton
+          name="Unlock"
+          label="Unlock"
+          icon="unlock"
+          onPress={() => state.setSelectedLocked(false)}
+        />
+      </div>
+    );
+  }
+  const opacity = Math.round((target.opacity ?? 1) * 100);
+  return (
+    <div ref={bar} className="editor-objectbar" role="toolbar" aria-label="Object" style={style}>
+      <div className="editor-objectbar-row">
+        <BarButton
+          name="Duplicate"
+          label="Duplicate"
+          icon="duplicate"
+          onPress={() => state.duplicateSelected()}
+        />
+        <BarButton
+          name="Bring forward"
+          label="Bring forward"
+          icon="forward"
+          onPress={() => state.reorderSelected(1)}
+        />
+        <BarButton
+          name="Send backward"
+          label="Send backward"
+          icon="backward"
+          onPress={() => state.reorderSelected(-1)}
+        />
+        <BarButton
+          name="Flip horizontal"
+          label="Flip horizontal"
+          icon="fliphorizontal"
+          onPress={() => state.flipSelected('x')}
+        />
+        <BarButton
+          name="Flip vertical"
+          label="Flip vertical"
+          icon="flipvertical"
+          onPress={() => state.flipSelected('y')}
+        />
+        <BarButton
+          name="Lock"
+          label="Lock"
+          icon="lock"
+          onPress={() => state.setSelectedLocked(true)}
+        />
+      </div>
+      <label className="editor-objectbar-opacity">
+        <span style={appTextStyle(11)}>{tr('Opacity')}</span>
+        <input
+          type="range"
+          aria-label="Opacity"
+          min={faintest * 100}
+          max={100}
+          step={1}
+          value={opacity}
+          {...drag.handlers}
+          onChange={(event) =>
+            state.setSelectedOpacity(Number(event.target.value) / 100, drag.group())
+          }
+        />
+        <output style={appTextStyle(11)}>{opacity} %</output>
+      </label>
+    </div>
+  );
+}
