@@ -744,9 +744,11 @@ export class CardScene {
         }
         return;
       }
+      // The handles scale about the centre and turn about it: the centre stays where it is,
+      // whatever rounding the handles' own sums leave in the node's position.
       this.controller.updatePlacement(id, {
-        x: node.x(),
-        y: node.y(),
+        x: d?.x ?? node.x(),
+        y: d?.y ?? node.y(),
         scale: Math.abs(node.scaleX()),
         rotation: node.rotation() / degrees,
       });
