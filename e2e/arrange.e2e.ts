@@ -248,6 +248,8 @@ test.describe('arranging objects', () => {
     await expect(bar(page)).toBeHidden();
     await page.touchscreen.tap(at.x, at.y);
     await expect(bar(page).getByRole('button', { name: 'Unlock' })).toBeVisible();
+    await expect(bar(page).getByRole('button', { name: 'Duplicate' })).toBeHidden();
+    await page.screenshot({ path: 'test-results/arrange-locked.png' });
 
     const { png, document } = await save(page);
     expect(document.objects[0]).toMatchObject({ flipX: true, flipY: true, locked: true });

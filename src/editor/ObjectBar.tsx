@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -21,11 +22,16 @@ import type { EditorState } from './editorState';
 // stands clear of the object (barPlacement.ts), beside the text panel for a text, and is away
 // while a finger or a handle moves the object, so a drag renders nothing here.
 
-/** The selected object the bar is for, or null while there is none or it is being moved. */
+/**
+ * The selected object the bar is for, or null while there is none or it is being moved.
+ * Deferred: the tap that selects or adds an object draws its frame first, the bar after it.
+ */
 function useTarget(canvas: PainterController): Drawable | null {
   const subscribe = useCallback((onChange: () => void) => canvas.addListener(onChange), [canvas]);
-  return useSyncExternalStore(subscribe, () =>
-    canvas.moving || canvas.editing ? null : canvas.selected,
+  return useDeferredValue(
+    useSyncExternalStore(subscribe, () =>
+      canvas.moving || canvas.editing ? null : canvas.selected,
+    ),
   );
 }
 
@@ -79,31 +85,38 @@ export function ObjectBar({
   useNotifier(state);
   useNotifier(state.textFocus);
   const target = useTarget(canvas);
+  // The view's zoom moves the object on screen, and the bar with it.
+  const shown = useSyncExternalStore(
+    useCallback((onChange: () => void) => canvas.addListener(onChange), [canvas]),
+    () => {
+      const { x, y, width, height } = canvas.visibleArea;
+      return `${x} ${y} ${width} ${height}`;
+    },
+  );
   const bar = useRef<HTMLDivElement>(null);
   const [spot, setSpot] = useState<{ left: number; top: number } | null>(null);
   const [resized, setResized] = useState(0);
   const drag = useDragGroup();
 
   // The panel's page and the screen change size without a change of the canvas.
+  const active = target !== null;
   useEffect(() => {
     const body = bar.current?.parentElement;
-    if (!body || !target) return;
+    if (!body || !active) return;
     const observer = new ResizeObserver(() => setResized((n) => n + 1));
     observer.observe(body);
     const panel = body.querySelector('.editor-textpanel');
     if (panel) observer.observe(panel);
     return () => observer.disconnect();
-  }, [target]);
+  }, [active]);
 
   useLayoutEffect(() => {
     const element = bar.current;
     const body = element?.parentElement;
     const card = body?.querySelector('.editor-canvas');
     const view = canvas.size;
-    if (!element || !body || !card || !view || !target) {
-      setSpot(null);
-      return;
-    }
+    // Nothing selected: the bar keeps its place, out of sight.
+    if (!element || !body || !card || !view || !target) return;
     const bodyBox = body.getBoundingClientRect();
     const cardBox = card.getBoundingClientRect();
     const area = canvas.visibleArea;
@@ -125,16 +138,28 @@ export function ObjectBar({
       bodyBox.height,
     );
     setSpot((old) => (old?.left === next.left && old.top === next.top ? old : next));
-  }, [canvas, target, resized, state.styledText, state.textFocus.hasFocus]);
+  }, [canvas, target, shown, resized, state.styledText, state.textFocus.hasFocus]);
 
-  if (!target) return <div ref={bar} className="editor-objectbar" hidden />;
-  const style = spot
-    ? { left: spot.left, top: spot.top }
-    : // Measured before it is placed: laid out, out of sight.
-      { left: 0, top: 0, visibility: 'hidden' as const };
-  if (target.locked) {
-    return (
-      <div ref={bar} className="editor-objectbar" role="toolbar" aria-label="Object" style={style}>
+  // Kept on the page while nothing is selected, only out of sight, so its labels are not
+  // laid out and fitted again at every selection.
+  const locked = target?.locked === true;
+  const style =
+    target && spot
+      ? { left: spot.left, top: spot.top }
+      : // Measured before it is placed, and away while there is nothing to act on.
+        { left: spot?.left ?? 0, top: spot?.top ?? 0, visibility: 'hidden' as const };
+  const opacity = Math.round((target?.opacity ?? 1) * 100);
+  return (
+    <div
+      ref={bar}
+      className="editor-objectbar"
+      role="toolbar"
+      aria-label="Object"
+      aria-hidden={target ? undefined : true}
+      inert={!target}
+      style={style}
+    >
+      <div className="editor-objectbar-row" hidden={!locked}>
         <BarButton
           name="Unlock"
           label="Unlock"
@@ -142,12 +167,7 @@ export function ObjectBar({
           onPress={() => state.setSelectedLocked(false)}
         />
       </div>
-    );
-  }
-  const opacity = Math.round((target.opacity ?? 1) * 100);
-  return (
-    <div ref={bar} className="editor-objectbar" role="toolbar" aria-label="Object" style={style}>
-      <div className="editor-objectbar-row">
+      <div className="editor-objectbar-row" hidden={locked}>
         <BarButton
           name="Duplicate"
           label="Duplicate"
@@ -185,7 +205,7 @@ export function ObjectBar({
           onPress={() => state.setSelectedLocked(true)}
         />
       </div>
-      <label className="editor-objectbar-opacity">
+      <label className="editor-objectbar-opacity" hidden={locked}>
         <span style={appTextStyle(11)}>{tr('Opacity')}</span>
         <input
           type="range"

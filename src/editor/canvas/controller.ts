@@ -304,7 +304,18 @@ export class PainterController extends ChangeNotifier {
       }
       if (area.width <= 0 || area.height <= 0) throw new RangeError('A visible area has a size');
     }
+    const old = this.visible;
+    const same =
+      old === area ||
+      (old !== null &&
+        area !== null &&
+        old.x === area.x &&
+        old.y === area.y &&
+        old.width === area.width &&
+        old.height === area.height);
+    if (same) return;
     this.visible = area;
+    this.notifyListeners();
   }
 
   /** The object's upright box on the canvas, at its placement. */
