@@ -884,8 +884,13 @@ describe('placing new objects', () => {
   });
 
   it('zoomed in, a new picture lands in the part on screen, fitted to it', () => {
-    const { controller } = canvas();
-    controller.setVisibleArea({ x: 300, y: 500, width: 80, height: 90 });
+    const { controller, notified } = canvas();
+    const area = { x: 300, y: 500, width: 80, height: 90 };
+    controller.setVisibleArea(area);
+    controller.setVisibleArea({ ...area });
+    // Announced once: what follows the zoom on screen hears of it, and of no repeat.
+    expect(notified()).toBe(1);
+    expect(controller.visibleArea).toEqual(area);
     const image = controller.addImage(picture(400, 400));
     expect(image.width).toBeLessThanOrEqual(80);
     expect(image.x - image.width / 2).toBeGreaterThanOrEqual(300);
