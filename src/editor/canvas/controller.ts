@@ -1,3 +1,4 @@
+import { cardLimits } from '../../card/document';
 import type { Size } from '../../card/geometry';
 import type { CardObject } from '../../card/model';
 import { ChangeNotifier } from '../../kernel/changeNotifier';
@@ -43,8 +44,8 @@ const textMargin = 0.06;
 const pictureMargin = 0.04;
 /** How far (screen pixels) a new object steps from one that already has its spot. */
 export const cascadeStep = 24;
-/** The faintest an object is made. */
-export const faintest = 0.1;
+/** The faintest an object is made: as faint as a card document keeps one. */
+export const faintest = cardLimits.opacity.low;
 /** The narrowest a text's box is dragged to, in font sizes. */
 const narrowestText = 1.5;
 
