@@ -1,15 +1,6 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TranslationKey } from '../localization/translationKeys';
 import { useTr } from '../localization/useTr';
-import { useNotifier } from '../ui/appReact';
 import { useFitText } from '../ui/fitText';
 import { Icon, type IconName } from '../ui/Icons';
 import { appTextStyle } from '../ui/styles';
@@ -22,17 +13,60 @@ import type { EditorState } from './editorState';
 // stands clear of the object (barPlacement.ts), beside the text panel for a text, and is away
 // while a finger or a handle moves the object, so a drag renders nothing here.
 
+/** What the bar shows and where: the object, the part of the card on screen, the panel. */
+interface Seen {
+  readonly target: Drawable | null;
+  readonly area: string;
+  readonly panel: unknown;
+}
+
 /**
- * The selected object the bar is for, or null while there is none or it is being moved.
- * Deferred: the tap that selects or adds an object draws its frame first, the bar after it.
+ * The selected object the bar is for (null while there is none or it is being moved), read
+ * after the frame that a change of the canvas or the text panel draws: the tap that selects
+ * or adds an object draws its frame first, the bar after it.
  */
-function useTarget(canvas: PainterController): Drawable | null {
-  const subscribe = useCallback((onChange: () => void) => canvas.addListener(onChange), [canvas]);
-  return useDeferredValue(
-    useSyncExternalStore(subscribe, () =>
-      canvas.moving || canvas.editing ? null : canvas.selected,
-    ),
-  );
+function useSeen(state: EditorState<PainterController>, canvas: PainterController): Seen {
+  const read = useCallback((): Seen => {
+    const { x, y, width, height } = canvas.visibleArea;
+    return {
+      target: canvas.moving || canvas.editing ? null : canvas.selected,
+      area: `${x} ${y} ${width} ${height}`,
+      panel: state.textFocus.hasFocus ? 'typing' : state.styledText,
+    };
+  }, [state, canvas]);
+  const [seen, setSeen] = useState(read);
+  useEffect(() => {
+    let frame = 0;
+    let timer = 0;
+    const settle = () => {
+      timer = 0;
+      const next = read();
+      setSeen((old) =>
+        old.target === next.target && old.area === next.area && old.panel === next.panel
+          ? old
+          : next,
+      );
+    };
+    const later = () => {
+      if (frame || timer) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        timer = window.setTimeout(settle, 0);
+      });
+    };
+    const stops = [
+      canvas.addListener(later),
+      state.addListener(later),
+      state.textFocus.addListener(later),
+    ];
+    later();
+    return () => {
+      for (const stop of stops) stop();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [state, canvas, read]);
+  return seen;
 }
 
 function BarButton({
@@ -81,18 +115,9 @@ export function ObjectBar({
   canvas: PainterController;
 }) {
   const tr = useTr();
-  // The text panel opens and closes with these; the bar stands beside it.
-  useNotifier(state);
-  useNotifier(state.textFocus);
-  const target = useTarget(canvas);
-  // The view's zoom moves the object on screen, and the bar with it.
-  const shown = useSyncExternalStore(
-    useCallback((onChange: () => void) => canvas.addListener(onChange), [canvas]),
-    () => {
-      const { x, y, width, height } = canvas.visibleArea;
-      return `${x} ${y} ${width} ${height}`;
-    },
-  );
+  // The view's zoom and the text panel move the bar too.
+  const seen = useSeen(state, canvas);
+  const { target } = seen;
   const bar = useRef<HTMLDivElement>(null);
   const [spot, setSpot] = useState<{ left: number; top: number } | null>(null);
   const [resized, setResized] = useState(0);
@@ -138,7 +163,7 @@ export function ObjectBar({
       bodyBox.height,
     );
     setSpot((old) => (old?.left === next.left && old.top === next.top ? old : next));
-  }, [canvas, target, shown, resized, state.styledText, state.textFocus.hasFocus]);
+  }, [canvas, target, seen, resized]);
 
   // Kept on the page while nothing is selected, only out of sight, so its labels are not
   // laid out and fitted again at every selection.
