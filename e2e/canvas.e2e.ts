@@ -209,12 +209,13 @@ test.describe('canvas', () => {
     await page.touchscreen.tap(cx + 10, cy);
     await expect.poll(async () => (await summary(page)).selected).not.toBeNull();
 
-    await finger(page, line({ x: cx, y: cy }, { x: cx + 60, y: cy + 80 }));
+    // Far enough that no edge of the 100 × 50 sticker comes near a line of the card.
+    await finger(page, line({ x: cx, y: cy }, { x: cx + 75, y: cy + 80 }));
     let state = await summary(page);
-    expect(state.drawables[0].x).toBeCloseTo(box.width / 2 + 60, 0);
+    expect(state.drawables[0].x).toBeCloseTo(box.width / 2 + 75, 0);
     expect(state.drawables[0].y).toBeCloseTo(box.height / 2 + 80, 0);
     // A move back to within 1 of the centre lines lands exactly on them, with a tick.
-    await finger(page, line({ x: cx + 60, y: cy + 80 }, { x: cx + 0.6, y: cy - 0.4 }));
+    await finger(page, line({ x: cx + 75, y: cy + 80 }, { x: cx + 0.6, y: cy - 0.4 }));
     state = await summary(page);
     expect([state.drawables[0].x, state.drawables[0].y]).toEqual([box.width / 2, box.height / 2]);
     expect(state.haptics).toBeGreaterThan(0);
@@ -227,7 +228,7 @@ test.describe('canvas', () => {
     );
     await page.getByRole('button', { name: 'Undo' }).click();
     state = await summary(page);
-    expect(state.drawables[0].x).toBeCloseTo(box.width / 2 + 60, 0);
+    expect(state.drawables[0].x).toBeCloseTo(box.width / 2 + 75, 0);
     expect(state.canRedo).toBe(true);
   });
 
@@ -502,6 +503,9 @@ test('removing and bringing back an object under the selected one keeps the stac
   );
   await expect.poll(() => heldIds(page)).toEqual([[2]]);
   expectColour((await capture(page)).at(left.x, left.y), white, 'the top sticker');
+  // Not on the spot of the one beneath: a step down and right of it.
+  const landed = (await summary(page)).drawables[1].y;
+  expect(landed).toBeGreaterThan(box.height / 2);
 
   await seam(page, (app: App) => {
     const { controller } = app.kept.harness!;
@@ -524,7 +528,7 @@ test('removing and bringing back an object under the selected one keeps the stac
   expectColour(shot.at(left.x, left.y), red, 'the lower sticker uncovered');
   expectColour(shot.at(left.x, left.y + 120), white, 'the dragged sticker');
   await page.getByRole('button', { name: 'Undo' }).click();
-  await expect.poll(async () => (await summary(page)).drawables[1].y).toBeCloseTo(box.height / 2);
+  await expect.poll(async () => (await summary(page)).drawables[1].y).toBeCloseTo(landed);
   shot = await capture(page);
   expectColour(shot.at(left.x, left.y), white, 'the dragged sticker back on top');
   expect(await heldIds(page)).toEqual([[2]]);

@@ -522,6 +522,9 @@ test.describe('on a 360 × 640 phone at scale 2', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     const box = (await canvas.boundingBox())!;
     const [text] = await drawables(page);
+    // Nothing selected: neither handles nor the action bar over the card.
+    await page.touchscreen.tap(box.x + 4, box.y + box.height - 4);
+    await expect(page.getByRole('toolbar', { name: 'Object' })).toBeHidden();
     const points = [
       [box.width * 0.2, box.height * 0.1],
       [box.width * 0.8, box.height * 0.1],

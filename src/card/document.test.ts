@@ -6,7 +6,7 @@ import {
   picturesKept,
   readCardDocument,
 } from './document';
-import type { Card, CardObject } from './model';
+import type { Card, CardObject, ImageObject } from './model';
 
 const background = '0123456789abcdef-48';
 const sticker = 'fedcba9876543210-24';
@@ -60,6 +60,29 @@ describe('the format', () => {
     expect(reading).toEqual({
       status: 'card',
       card: card([{ kind: 'text', text: 'Hi', style, ...placed }]),
+    });
+  });
+
+  it('keeps each object mirrored, faded and locked, and leaves the defaults out', () => {
+    const looks = { flipX: true, flipY: true, opacity: 0.4, locked: true };
+    const held = card([
+      { kind: 'text', text: 'Hi', style, ...placed, ...looks },
+      { ...(stickers(1)[0] as ImageObject<string>), flipY: true, opacity: 0.1 },
+    ]);
+    expect(readCardDocument(stored(held))).toEqual({ status: 'card', card: held });
+    const plain = stored(
+      card([{ ...stickers(1)[0], flipX: false, opacity: 1, locked: false } as CardObject<string>]),
+    );
+    expect(Object.keys((plain.objects as object[])[0]).sort()).toEqual(
+      ['height', 'kind', 'picture', 'rotation', 'scale', 'width', 'x', 'y'].sort(),
+    );
+  });
+
+  it.each([1, 2])('a version-%i card reads as it was: neither mirrored, faded nor locked', (v) => {
+    const held = card([{ kind: 'text', text: 'Hi', style, ...placed }, ...stickers(1)]);
+    expect(readCardDocument({ ...stored(held), version: v })).toEqual({
+      status: 'card',
+      card: held,
     });
   });
 
@@ -126,6 +149,10 @@ describe('the format', () => {
     ],
     ['a wrap width of nothing', (d) => void (d.objects[1].width = 0)],
     ['a wrap width past its bound', (d) => void (d.objects[1].width = cardLimits.side * 2)],
+    ['a flip that is no yes or no', (d) => void (d.objects[0].flipX = 1)],
+    ['a lock that is no yes or no', (d) => void (d.objects[1].locked = 'yes')],
+    ['an opacity below its bound', (d) => void (d.objects[0].opacity = 0.05)],
+    ['an opacity above solid', (d) => void (d.objects[1].opacity = 1.5)],
   ])('%s is damaged, and keeps no picture', (_, spoil) => {
     const document = stored(card([...stickers(1), { kind: 'text', text: 'Hi', style, ...placed }]));
     spoil(document);

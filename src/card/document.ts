@@ -3,6 +3,7 @@ import type {
   Card,
   CardObject,
   ImageObject,
+  ObjectLooks,
   Placement,
   TextAlign,
   TextObject,
@@ -17,8 +18,9 @@ import type {
  * Version 1: view, background, texts and images with their placements, fonts used.
  * Version 2: a text may wrap in a width, and its style may carry alignment, line spacing, an
  * outline, a shadow and a background box.
+ * Version 3: any object may be mirrored either way, partly see-through, or locked in place.
  */
-export const cardFormatVersion = 2;
+export const cardFormatVersion = 3;
 
 /**
  * Steps from one version to the next: `upgrades[n - 1]` turns a version-n document into
@@ -26,6 +28,8 @@ export const cardFormatVersion = 2;
  */
 const upgrades: readonly ((document: Fields) => Fields)[] = [
   // Every text of version 1 is a version-2 text without the new fields: drawn as it was.
+  (document) => document,
+  // Every object of version 2 is a version-3 object neither mirrored, faded nor locked.
   (document) => document,
 ];
 
@@ -45,6 +49,8 @@ export const cardLimits = {
   fontSize: 1_000,
   /** A line's height, as a multiple of the font size. */
   lineSpacing: { low: 0.5, high: 4 },
+  /** How much of an object shows: never so little that it is lost on the card. */
+  opacity: { low: 0.1, high: 1 },
   /** Values a newer document may hold before its picture names are not looked for. */
   walk: 2_000_000,
 } as const;
@@ -137,26 +143,55 @@ function styleOf(value: unknown): TextStyle | null {
   return style;
 }
 
+/** The looks an object holds, each only where it is not the default; null if one is bad. */
+function looksOf(value: Fields): ObjectLooks | null {
+  const { flipX, flipY, opacity, locked } = value;
+  let looks: ObjectLooks = {};
+  for (const [name, flag] of [
+    ['flipX', flipX],
+    ['flipY', flipY],
+    ['locked', locked],
+  ] as const) {
+    if (flag === undefined) continue;
+    if (typeof flag !== 'boolean') return null;
+    if (flag) looks = { ...looks, [name]: true };
+  }
+  if (opacity !== undefined) {
+    const { low, high } = cardLimits.opacity;
+    if (!isWithin(opacity, high) || opacity < low) return null;
+    if (opacity < high) looks = { ...looks, opacity };
+  }
+  return looks;
+}
+
 /** The object as this version holds it, its unknown fields left out; null if it is none. */
 function objectOf(value: unknown): CardObject<string> | null {
   if (!isObject(value)) return null;
   const placement = placementOf(value);
-  if (!placement) return null;
+  const looks = looksOf(value);
+  if (!placement || !looks) return null;
   if (value.kind === 'text') {
     const { text, width } = value;
     const style = styleOf(value.style);
     if (typeof text !== 'string' || text.length > cardLimits.textLength || !style) return null;
     if (width === undefined)
-      return { kind: 'text', text, style, ...placement } satisfies TextObject;
+      return { kind: 'text', text, style, ...placement, ...looks } satisfies TextObject;
     if (!isPositiveUpTo(width, cardLimits.side)) return null;
-    return { kind: 'text', text, style, width, ...placement } satisfies TextObject;
+    return { kind: 'text', text, style, width, ...placement, ...looks } satisfies TextObject;
   }
   if (value.kind === 'image') {
     const { picture, width, height } = value;
     if (!isPictureName(picture)) return null;
     if (!isPositiveUpTo(width, cardLimits.side) || !isPositiveUpTo(height, cardLimits.side))
       return null;
-    return { kind: 'image', picture, width, height, ...placement } satisfies ImageObject<string>;
+    return {
+      kind: 'image',
+      picture,
+      width,
+      height,
+      ...placement,
+      ...looks,
+    } satisfies ImageObject<string>;
   }
   return null;
 }

@@ -49,7 +49,21 @@ export interface Placement {
   readonly rotation: number;
 }
 
-export interface TextObject extends Placement {
+/**
+ * How an object is shown and held, beyond where it stands. Every field is optional and left
+ * out at its default, so an object made before them reads and draws as it did.
+ */
+export interface ObjectLooks {
+  /** Mirrored left to right / top to bottom, about its centre. */
+  readonly flipX?: boolean;
+  readonly flipY?: boolean;
+  /** How much of it shows, above 0 up to 1; undefined: 1. */
+  readonly opacity?: number;
+  /** Held where it is: no finger moves, scales, turns or deletes it. */
+  readonly locked?: boolean;
+}
+
+export interface TextObject extends Placement, ObjectLooks {
   readonly kind: 'text';
   /** Lines split at '\n'. */
   readonly text: string;
@@ -61,7 +75,7 @@ export interface TextObject extends Placement {
   readonly width?: number;
 }
 
-export interface ImageObject<P> extends Placement {
+export interface ImageObject<P> extends Placement, ObjectLooks {
   readonly kind: 'image';
   readonly picture: P;
   /** Size at scale 1. */

@@ -14,9 +14,11 @@ import { PainterController } from './canvas/controller';
 import { decodeCanvasImage, pngSize } from './canvas/decode';
 import type { CanvasImage } from './canvas/types';
 import { PainterView } from './canvas/PainterView';
+import { trimPicture } from './canvas/trim';
 import { EditorState, type EditorScreens } from './editorState';
 import { loadFonts } from './fonts';
 import { SelectStickerImageDialog, SelectStickerFrameDialog } from './Pickers';
+import { ObjectBar } from './ObjectBar';
 import { TextPanel } from './TextPanel';
 import { AppBarActions, ToolBar } from './ToolBar';
 import './fonts.css';
@@ -24,7 +26,8 @@ import './editor.css';
 import { AppBarTitle } from '../ui/AppBarTitle';
 
 // The card editor screen: app bar, the canvas at the picture's aspect ratio with the text
-// panel over its lower edge, the tool bar and the banner strip.
+// panel over its lower edge and the selected object's action bar beside it, the tool bar and
+// the banner strip.
 
 type PainterEditorState = EditorState<PainterController>;
 
@@ -102,6 +105,7 @@ function Editor({ state }: { state: PainterEditorState }) {
       <div className="editor-body">
         <CanvasArea state={state} />
         <TextPanel state={state} canvas={state.controller!} />
+        <ObjectBar state={state} canvas={state.controller!} />
       </div>
       <div className="editor-bottom">
         <ToolBar state={state} />
@@ -155,6 +159,7 @@ export function editorRoute(
         return decodeCanvasImage(picture);
       },
       loadFonts,
+      trim: trimPicture,
     },
     reopened,
   );

@@ -61,6 +61,8 @@ export interface Recorded {
   readonly deps: EditorDeps<PainterController> & {
     settings: CanvasSettings | null;
     fontLoads: CanvasTextStyle[][];
+    /** The size every placed picture is cut to, as the trim gives it; null: none is cut. */
+    trimTo: { width: number; height: number } | null;
   };
 }
 
@@ -95,6 +97,7 @@ export function recorder(): Recorded {
   const deps: Recorded['deps'] = {
     settings: null,
     fontLoads: [],
+    trimTo: null,
     createController(settings) {
       log.push('controller');
       deps.settings = settings;
@@ -108,6 +111,10 @@ export function recorder(): Recorded {
       log.push('loadFonts');
       deps.fontLoads.push([...styles]);
       return Promise.resolve();
+    },
+    trim() {
+      const to = deps.trimTo;
+      return Promise.resolve(to ? picture(to.width, to.height) : null);
     },
   };
   return { log, screens, deps };

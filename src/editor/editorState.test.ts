@@ -83,9 +83,9 @@ describe('set-up', () => {
     expect(settings.layoutAssist).toEqual({
       enabled: true,
       haptic: 'medium',
-      positionalEnter: 1,
+      positionalEnter: 6,
       positionalExit: 10,
-      rotationalEnter: 0.039269908169872414,
+      rotationalEnter: Math.PI / 45,
       rotationalExit: 0.19634954084936207,
     });
     expect(settings.zoom).toEqual({ enabled: true, min: 1, max: 5 });
@@ -225,6 +225,19 @@ describe('adding pictures', () => {
     expect(canvas.drawables[0]).toMatchObject({ width: 50, height: 100 });
   });
 
+  it('a picture with see-through margins is placed cut to what it draws, and the card keeps the cut one', async () => {
+    const { state, canvas } = await ready();
+    canvas.setViewSize(400, 600);
+    rec.deps.trimTo = { width: 100, height: 60 };
+    rec.screens.frame = picture(300, 300);
+    await state.addFrame();
+    expect(canvas.drawables[0]).toMatchObject({ width: 100, height: 60 });
+    const object = state.card()!.objects[0];
+    expect(object.kind === 'image' && Array.from(object.picture)).toEqual(
+      Array.from(picture(100, 60)),
+    );
+  });
+
   it('the gallery asks for the app-open ad first, also when the pick is cancelled', async () => {
     const { state, canvas } = await ready();
     await state.gallery();
@@ -324,6 +337,42 @@ describe('editing', () => {
     state.redo();
     expect(canvas.drawables).toEqual([]);
     expect(canvas.canRedo).toBe(false);
+  });
+});
+
+describe('arranging the selected object', () => {
+  type Act = (state: EditorState<PainterController>) => void;
+  it.each<[string, Act, (objects: readonly Drawable[]) => unknown, unknown]>([
+    ['Duplicate', (s) => s.duplicateSelected(), (o) => o.length, 3],
+    ['Bring forward (the top one stays)', (s) => s.reorderSelected(1), (o) => o[1].width, 50],
+    ['Send backward', (s) => s.reorderSelected(-1), (o) => o[0].width, 50],
+    ['Flip horizontal', (s) => s.flipSelected('x'), (o) => o[1].flipX, true],
+    ['Flip vertical', (s) => s.flipSelected('y'), (o) => o[1].flipY, true],
+    ['Opacity', (s) => s.setSelectedOpacity(0.35), (o) => o[1].opacity, 0.35],
+    [
+      'Lock, then Delete: it stays',
+      (s) => (s.setSelectedLocked(true), s.removeSelectedDrawable()),
+      (o) => o.length,
+      2,
+    ],
+  ])('%s', async (_, act, read, expected) => {
+    const { state, canvas } = await ready();
+    for (const [w, h] of [
+      [80, 40],
+      [40, 80],
+    ]) {
+      rec.screens.frame = picture(w, h);
+      await state.addFrame();
+    }
+    // The second, fitted 50 wide, is selected.
+    canvas.select(canvas.drawables[1]);
+    const before = canvas.drawables;
+    act(state);
+    expect(read(canvas.drawables)).toEqual(expected);
+    if (canvas.drawables !== before) {
+      state.undo();
+      expect(canvas.drawables).toEqual(before);
+    }
   });
 });
 

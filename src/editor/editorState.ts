@@ -68,6 +68,12 @@ export interface EditorCanvas {
   restyle(style: CanvasTextStyle, group?: string): void;
   freeStyleMode: 'none' | 'draw' | 'erase';
   remove(drawable: Drawable): void;
+  duplicate(id: number): unknown;
+  bringForward(id: number): void;
+  sendBackward(id: number): void;
+  flip(id: number, axis: 'x' | 'y'): void;
+  setOpacity(id: number, opacity: number, group?: string): void;
+  setLocked(id: number, locked: boolean): void;
   readonly canUndo: boolean;
   readonly canRedo: boolean;
   undo(): void;
@@ -108,6 +114,11 @@ export interface EditorDeps<C extends EditorCanvas> {
   decode(bytes: Uint8Array): Promise<CanvasImage>;
   /** Loads the faces these styles draw with, for these texts' letters. */
   loadFonts(styles: readonly CanvasTextStyle[], texts?: readonly string[]): Promise<void>;
+  /**
+   * The picture cut to what it draws, as PNG bytes, or null when it has no see-through
+   * margins; without it pictures are placed whole.
+   */
+  trim?(image: CanvasImage): Promise<Uint8Array | null>;
 }
 
 /** Stroke paint of the canvas's shapes (the editor offers no shape tool). */
@@ -310,8 +321,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
         timeoutMs: downloadTimeoutMs,
       });
       if (response.status !== 200) throw new Error(`GET ${link} answered ${response.status}`);
-      image = await this.deps.decode(response.bytes);
-      this.pictureBytes.set(image, response.bytes);
+      image = await this.placeable(response.bytes);
     } catch (error) {
       pictureNotLoaded(this.context, `The sticker could not be loaded: ${String(error)}`);
       return;
@@ -329,8 +339,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
       const { files, importedPhotos } = this.context.platform;
       try {
         const bytes = await files.readBytes(picked.path);
-        image = await this.deps.decode(bytes);
-        this.pictureBytes.set(image, bytes);
+        image = await this.placeable(bytes);
       } finally {
         // The canvas holds the picture itself; its file is not needed again.
         void importedPhotos.release(picked).catch(() => undefined);
@@ -345,8 +354,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   private async addPicture(bytes: Uint8Array, what: string): Promise<void> {
     let image: CanvasImage;
     try {
-      image = await this.deps.decode(bytes);
-      this.pictureBytes.set(image, bytes);
+      image = await this.placeable(bytes);
     } catch (error) {
       debugLog(`${what} could not be decoded: ${String(error)}`);
       return;
@@ -354,8 +362,64 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     this.controller?.addImage(image, { width: 100, height: 100 });
   }
 
+  /**
+   * The picture of `bytes` as it is placed: cut to what it draws, the card's document keeping
+   * the cut picture's PNG. A cut that fails places the picture whole.
+   */
+  private async placeable(bytes: Uint8Array): Promise<CanvasImage> {
+    const image = await this.deps.decode(bytes);
+    let trimmed: Uint8Array | null = null;
+    try {
+      trimmed = (await this.deps.trim?.(image)) ?? null;
+    } catch (error) {
+      debugLog(`A picture could not be trimmed: ${String(error)}`);
+    }
+    if (trimmed) {
+      try {
+        const cut = await this.deps.decode(trimmed);
+        this.pictureBytes.set(cut, trimmed);
+        return cut;
+      } catch (error) {
+        debugLog(`A trimmed picture could not be decoded: ${String(error)}`);
+      }
+    }
+    this.pictureBytes.set(image, bytes);
+    return image;
+  }
+
   addText(): void {
     this.controller?.addText();
+  }
+
+  // ---- Arranging the selected object: each one undo step ----
+
+  duplicateSelected(): void {
+    const selected = this.controller?.selected;
+    if (selected) this.controller!.duplicate(selected.id);
+  }
+
+  /** Moves the selected object one place up (`1`) or down (`-1`) the stack. */
+  reorderSelected(by: 1 | -1): void {
+    const selected = this.controller?.selected;
+    if (!selected) return;
+    if (by > 0) this.controller!.bringForward(selected.id);
+    else this.controller!.sendBackward(selected.id);
+  }
+
+  flipSelected(axis: 'x' | 'y'): void {
+    const selected = this.controller?.selected;
+    if (selected) this.controller!.flip(selected.id, axis);
+  }
+
+  /** A slider's changes in one drag (one `group`) are one step together. */
+  setSelectedOpacity(opacity: number, group?: string): void {
+    const selected = this.controller?.selected;
+    if (selected) this.controller!.setOpacity(selected.id, opacity, group);
+  }
+
+  setSelectedLocked(locked: boolean): void {
+    const selected = this.controller?.selected;
+    if (selected) this.controller!.setLocked(selected.id, locked);
   }
 
   undo(): void {

@@ -18,9 +18,9 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 80 distinct keys', () => {
-    expect(translationKeys).toHaveLength(80);
-    expect(new Set(translationKeys).size).toBe(80);
+  it('lists 88 distinct keys', () => {
+    expect(translationKeys).toHaveLength(88);
+    expect(new Set(translationKeys).size).toBe(88);
   });
 
   it.each(languageCodes)(

@@ -103,6 +103,14 @@ const keyList = [
   'Cropper',
   'Pinch to zoom in and out image',
   'Could not save the card',
+  'Duplicate',
+  'Bring forward',
+  'Send backward',
+  'Flip horizontal',
+  'Flip vertical',
+  'Opacity',
+  'Lock',
+  'Unlock',
 ] as const;
 export type TranslationKey = (typeof keyList)[number];
 

@@ -11,6 +11,8 @@ export interface AlphaMask {
 }
 
 const maskSide = 128;
+/** The alpha at and above which a pixel counts as drawn: a tap there takes the picture. */
+export const drawnAlpha = 24;
 const masks = new WeakMap<object, AlphaMask | null>();
 
 /** The picture's alpha at most 128 pixels a side; null where it cannot be read (all drawn). */
@@ -60,7 +62,7 @@ export function drawnNear(
   const y0 = Math.max(0, Math.floor((v - reachV) * height));
   const y1 = Math.min(height - 1, Math.floor((v + reachV) * height));
   for (let y = y0; y <= y1; y++) {
-    for (let x = x0; x <= x1; x++) if (alpha[y * width + x] >= 24) return true;
+    for (let x = x0; x <= x1; x++) if (alpha[y * width + x] >= drawnAlpha) return true;
   }
   return false;
 }

@@ -34,7 +34,7 @@ function drag(controller: PainterController, id: number, points: [number, number
   controller.beginGesture(id);
   const d = controller.drawable(id)!;
   for (const [x, y] of points) {
-    controller.updatePlacement(id, { x, y, scale: d.scale, rotation: d.rotation });
+    controller.updatePlacement(id, { x, y, scale: d.scale, rotation: d.rotation }, { move: true });
   }
   controller.endGesture();
 }
@@ -208,27 +208,34 @@ describe('lifted object', () => {
 });
 
 describe('layout assist', () => {
-  // The view is 400 × 600: its centre lines are x = 200 and y = 300.
-  it.each<[string, number[], number[], number]>([
-    ['within 1.0 of the line it snaps', [200.9], [200], 1],
-    ['exactly 1.0 away still snaps', [199], [200], 1],
-    ['just outside it stays where the finger is', [201.1], [201.1], 0],
-    ['snapped, it stays up to 10.0 away', [200.5, 205, 210, 190], [200, 200, 200, 200], 1],
-    ['more than 10.0 away it lets go', [200.5, 210.5], [200, 210.5], 1],
-    ['it lets go to either side', [200.5, 189.9], [200, 189.9], 1],
-    [
-      'once free, it needs 1.0 again to snap',
-      [200.5, 211, 205, 201.2, 200.4],
-      [200, 211, 205, 201.2, 200],
-      2,
-    ],
-  ])('x: %s', (_, raws, shown, ticks) => {
-    const { controller, haptics } = canvas();
+  // The view is 400 × 600: its centre lines are x = 200 and y = 300. The picture is fitted to
+  // 100 × 100, so its edges lie 50 either side of its centre; it starts at 120, 120, near nothing.
+  function held(options: { zoom?: number } = {}) {
+    const made = canvas();
+    const { controller } = made;
+    const zoom = options.zoom ?? 1;
+    controller.setVisibleArea({ x: 0, y: 0, width: 400 / zoom, height: 600 / zoom });
     const image = controller.addImage(picture(10, 10));
-    controller.updatePlacement(image.id, { x: 50, y: 50, scale: 1, rotation: 0 });
+    controller.updatePlacement(image.id, { x: 120, y: 120, scale: 1, rotation: 0 });
+    return { ...made, image };
+  }
+
+  it.each<[string, number[], number[], number, number?]>([
+    ['within 6 px of the centre line it snaps', [205.9], [200], 1],
+    ['exactly 6 px away still snaps', [194], [200], 1],
+    ['just outside it stays where the finger is', [206.1], [206.1], 0],
+    ['snapped, it stays up to 10 px away', [203, 209, 210, 190], [200, 200, 200, 200], 1],
+    ['more than 10 px away it lets go', [203, 210.5], [200, 210.5], 1],
+    ['once free, it needs 6 px again to snap', [203, 211, 207, 205.5], [200, 211, 207, 200], 2],
+    ["its edge snaps to the card's edge", [53.5], [50], 1],
+    ["its far edge snaps to the card's far edge", [345], [350], 1],
+    ['zoomed in twice, 6 px are 3 units: 4 away stays', [204], [204], 0, 2],
+    ['zoomed in twice, 2.5 away snaps', [202.5], [200], 1, 2],
+  ])('x: %s', (_, raws, shown, ticks, zoom) => {
+    const { controller, haptics, image } = held({ zoom });
     controller.beginGesture(image.id);
     const seen = raws.map((x) => {
-      controller.updatePlacement(image.id, { x, y: 50, scale: 1, rotation: 0 });
+      controller.updatePlacement(image.id, { x, y: 120, scale: 1, rotation: 0 }, { move: true });
       return controller.drawable(image.id)!.x;
     });
     controller.endGesture();
@@ -237,22 +244,42 @@ describe('layout assist', () => {
   });
 
   it('snaps y to the horizontal centre line with the same distances', () => {
-    const { controller, haptics } = canvas();
-    const image = controller.addImage(picture(10, 10));
-    controller.updatePlacement(image.id, { x: 50, y: 50, scale: 1, rotation: 0 });
+    const { controller, haptics, image } = held();
     controller.beginGesture(image.id);
-    const seen = [299.2, 309.9, 310.1].map((y) => {
-      controller.updatePlacement(image.id, { x: 50, y, scale: 1, rotation: 0 });
+    const seen = [304, 309.9, 310.1].map((y) => {
+      controller.updatePlacement(image.id, { x: 120, y, scale: 1, rotation: 0 }, { move: true });
       return controller.drawable(image.id)!.y;
     });
     expect(seen).toEqual([300, 300, 310.1]);
     expect(haptics).toEqual(['medium']);
   });
 
+  it("snaps its edge to another object's edge, and shows the guide while it holds", () => {
+    const { controller, image } = held();
+    const other = controller.addImage(picture(60, 60), { width: 60, height: 60 });
+    controller.updatePlacement(other.id, { x: 300, y: 450, scale: 1, rotation: 0 });
+    controller.beginGesture(image.id);
+    controller.updatePlacement(image.id, { x: 223, y: 120, scale: 1, rotation: 0 }, { move: true });
+    // Its right edge (273) meets the other's left edge (270).
+    expect(controller.drawable(image.id)).toMatchObject({ x: 220, y: 120 });
+    expect(controller.guides).toEqual({ x: 270, y: null });
+    controller.endGesture();
+    expect(controller.guides).toEqual({ x: null, y: null });
+  });
+
+  it('two fingers (no move) never snap the position', () => {
+    const { controller, image } = held();
+    controller.beginGesture(image.id);
+    controller.updatePlacement(image.id, { x: 201, y: 301, scale: 1.2, rotation: 0 });
+    expect(controller.drawable(image.id)).toMatchObject({ x: 201, y: 301, scale: 1.2 });
+    expect(controller.guides).toEqual({ x: null, y: null });
+  });
+
   const q = Math.PI / 2;
+  const degree = Math.PI / 180;
   it.each<[string, number[], number[], number]>([
-    ['within π/80 of a quarter turn it snaps', [q + Math.PI / 100], [q], 1],
-    ['just outside π/80 it follows the fingers', [q + Math.PI / 70], [q + Math.PI / 70], 0],
+    ['within 4° of a quarter turn it snaps', [q + 3.9 * degree], [q], 1],
+    ['just outside 4° it follows the fingers', [q + 4.1 * degree], [q + 4.1 * degree], 0],
     ['snapped, it holds up to π/16 away', [0.03, 0.19, -0.19], [0, 0, 0], 1],
     ['more than π/16 away it lets go', [0.03, 0.2], [0, 0.2], 1],
     ['a full turn and a half is a quarter turn too', [3 * Math.PI - 0.02], [3 * Math.PI], 1],
@@ -260,10 +287,10 @@ describe('layout assist', () => {
   ])('rotation: %s', (_, raws, shown, ticks) => {
     const { controller, haptics } = canvas();
     const image = controller.addImage(picture(10, 10));
-    controller.updatePlacement(image.id, { x: 50, y: 50, scale: 1, rotation: 1 });
+    controller.updatePlacement(image.id, { x: 120, y: 120, scale: 1, rotation: 1 });
     controller.beginGesture(image.id);
     const seen = raws.map((rotation) => {
-      controller.updatePlacement(image.id, { x: 50, y: 50, scale: 1, rotation });
+      controller.updatePlacement(image.id, { x: 120, y: 120, scale: 1, rotation });
       return controller.drawable(image.id)!.rotation;
     });
     seen.forEach((r, i) => expect(r).toBeCloseTo(shown[i], 12));
@@ -271,12 +298,14 @@ describe('layout assist', () => {
   });
 
   it('ticks once for each snap entered in one step', () => {
-    const { controller, haptics } = canvas();
-    const image = controller.addImage(picture(10, 10));
-    controller.updatePlacement(image.id, { x: 50, y: 50, scale: 1, rotation: 1 });
-    controller.updatePlacement(image.id, { x: 200.5, y: 300.5, scale: 1, rotation: 0.01 });
-    expect(controller.drawable(image.id)).toMatchObject({ x: 200, y: 300, rotation: 0 });
-    expect(haptics).toEqual(['medium', 'medium', 'medium']);
+    const { controller, haptics, image } = held();
+    controller.updatePlacement(
+      image.id,
+      { x: 200.5, y: 300.5, scale: 1, rotation: 0 },
+      { move: true },
+    );
+    expect(controller.drawable(image.id)).toMatchObject({ x: 200, y: 300 });
+    expect(haptics).toEqual(['medium', 'medium']);
   });
 
   it('treats an object that starts on the centre as snapped, without a tick', () => {
@@ -306,8 +335,10 @@ describe('layout assist', () => {
     );
     controller.setViewSize(400, 600);
     const image = controller.addImage(picture(10, 10));
-    controller.updatePlacement(image.id, { x: 200.5, y: 300.5, scale: 1, rotation: 0.01 });
-    expect(controller.drawable(image.id)).toMatchObject({ x: 200.5, y: 300.5, rotation: 0.01 });
+    const raw = { x: 200.5, y: 300.5, scale: 1, rotation: 0.01 };
+    controller.updatePlacement(image.id, raw, { move: true });
+    controller.updatePlacement(image.id, { ...raw, rotation: 0.02 });
+    expect(controller.drawable(image.id)).toMatchObject({ x: 200.5, y: 300.5, rotation: 0.02 });
   });
 });
 
@@ -458,7 +489,8 @@ describe('text', () => {
     expect(controller.textFocus.hasFocus).toBe(false);
     expect(summary(controller.drawables)).toEqual([
       'text "first" ffff0000 at 200,300',
-      'image 10x10 at 200,300',
+      // Not on the text's spot: a step down and right of it.
+      'image 10x10 at 224,324',
     ]);
     controller.undo();
     controller.undo();
@@ -749,5 +781,126 @@ describe('text styles and wrapping', () => {
     expect(() => controller.restyle({ ...controller.textStyle, ...change } as never)).toThrow(
       RangeError,
     );
+  });
+});
+
+describe('arranging', () => {
+  /** Two pictures, a (40 wide) below b (50 wide), and the look of each as a word. */
+  function pair() {
+    const { controller } = canvas();
+    const a = controller.addImage(picture(40, 40));
+    const b = controller.addImage(picture(50, 50));
+    return { controller, a: a.id, b: b.id };
+  }
+  const looks = (c: PainterController) =>
+    c.drawables.map((d) =>
+      [
+        d.kind === 'image' ? String(d.picture.width) : 'text',
+        d.flipX ? ' flipX' : '',
+        d.flipY ? ' flipY' : '',
+        d.opacity === undefined ? '' : ` ${d.opacity}`,
+        d.locked ? ' locked' : '',
+      ].join(''),
+    );
+
+  type Act = (c: PainterController, a: number, b: number) => void;
+  it.each<[string, Act, string[], number]>([
+    ['Duplicate', (c, a) => c.duplicate(a), ['40', '50', '40'], 1],
+    ['Bring forward', (c, a) => c.bringForward(a), ['50', '40'], 1],
+    ['Bring forward, already on top', (c, _, b) => c.bringForward(b), ['40', '50'], 0],
+    ['Send backward', (c, _, b) => c.sendBackward(b), ['50', '40'], 1],
+    ['Send backward, already at the bottom', (c, a) => c.sendBackward(a), ['40', '50'], 0],
+    ['Flip horizontal', (c, a) => c.flip(a, 'x'), ['40 flipX', '50'], 1],
+    ['Flip horizontal twice', (c, a) => (c.flip(a, 'x'), c.flip(a, 'x')), ['40', '50'], 2],
+    ['Flip vertical', (c, _, b) => c.flip(b, 'y'), ['40', '50 flipY'], 1],
+    ['Opacity', (c, a) => c.setOpacity(a, 0.5), ['40 0.5', '50'], 1],
+    ['Opacity of none is the faintest', (c, a) => c.setOpacity(a, 0), ['40 0.1', '50'], 1],
+    [
+      'Opacity back to full leaves none',
+      (c, a) => (c.setOpacity(a, 0.5), c.setOpacity(a, 1)),
+      ['40', '50'],
+      2,
+    ],
+    [
+      'Opacity as one slider drag',
+      (c, a) => [0.9, 0.6, 0.3].forEach((o) => c.setOpacity(a, o, 'drag-1')),
+      ['40 0.3', '50'],
+      1,
+    ],
+    ['Lock', (c, a) => c.setLocked(a, true), ['40 locked', '50'], 1],
+    ['Lock and unlock', (c, a) => (c.setLocked(a, true), c.setLocked(a, false)), ['40', '50'], 2],
+  ])('%s', (_, act, after, steps) => {
+    const { controller, a, b } = pair();
+    const before = controller.drawables;
+    act(controller, a, b);
+    expect(looks(controller)).toEqual(after);
+    for (let i = 0; i < steps; i++) controller.undo();
+    expect(controller.drawables).toEqual(before);
+  });
+
+  it('a duplicate lands off its original, down and right, selected and unlocked', () => {
+    const { controller, a } = pair();
+    controller.setLocked(a, true);
+    const copy = controller.duplicate(a)!;
+    const original = controller.drawable(a)!;
+    expect(copy.x).toBeGreaterThan(original.x);
+    expect(copy.y).toBeGreaterThan(original.y);
+    expect(copy.locked).toBeUndefined();
+    expect(controller.selected?.id).toBe(copy.id);
+  });
+
+  it('a locked object is not moved, scaled, turned, resized or deleted; a tap still selects it', () => {
+    const { controller } = canvas();
+    const text = typeText(controller, 'Hello');
+    const image = controller.addImage(picture(10, 10));
+    for (const d of [text, image]) controller.setLocked(d.id, true);
+    const before = controller.drawables;
+    drag(controller, image.id, [[10, 10]]);
+    controller.updatePlacement(text.id, { x: 5, y: 5, scale: 3, rotation: 1 });
+    controller.resizeText(text.id, 40);
+    controller.remove(image);
+    controller.editText(controller.drawable(text.id) as TextDrawable);
+    expect(controller.drawables).toBe(before);
+    expect(controller.editing).toBeNull();
+    expect(controller.selected?.id).toBe(text.id);
+    controller.setLocked(image.id, false);
+    drag(controller, image.id, [[10, 10]]);
+    expect(controller.drawable(image.id)).toMatchObject({ x: 10, y: 10 });
+  });
+});
+
+describe('placing new objects', () => {
+  it('two pictures in a row never share a spot, and both lie inside the card', () => {
+    const { controller } = canvas();
+    const spots = Array.from({ length: 30 }, () => controller.addImage(picture(10, 10)));
+    const keys = new Set(spots.map((d) => `${d.x},${d.y}`));
+    expect(keys.size).toBe(spots.length);
+    for (const d of spots) {
+      expect(d.x - d.width / 2).toBeGreaterThanOrEqual(0);
+      expect(d.x + d.width / 2).toBeLessThanOrEqual(400);
+      expect(d.y - d.height / 2).toBeGreaterThanOrEqual(0);
+      expect(d.y + d.height / 2).toBeLessThanOrEqual(600);
+    }
+  });
+
+  it('zoomed in, a new picture lands in the part on screen, fitted to it', () => {
+    const { controller, notified } = canvas();
+    const area = { x: 300, y: 500, width: 80, height: 90 };
+    controller.setVisibleArea(area);
+    controller.setVisibleArea({ ...area });
+    // Announced once: what follows the zoom on screen hears of it, and of no repeat.
+    expect(notified()).toBe(1);
+    expect(controller.visibleArea).toEqual(area);
+    const image = controller.addImage(picture(400, 400));
+    expect(image.width).toBeLessThanOrEqual(80);
+    expect(image.x - image.width / 2).toBeGreaterThanOrEqual(300);
+    expect(image.y + image.height / 2).toBeLessThanOrEqual(590);
+  });
+
+  it('a new text steps down from the one before it', () => {
+    const { controller } = canvas();
+    const first = typeText(controller, 'one');
+    const second = typeText(controller, 'two');
+    expect(second.y).toBeGreaterThan(first.y);
   });
 });

@@ -1,7 +1,17 @@
+import { cardLimits } from '../../card/document';
 import type { Size } from '../../card/geometry';
 import type { CardObject } from '../../card/model';
 import { ChangeNotifier } from '../../kernel/changeNotifier';
-import { applySnap, snapStart, type Centre, type SnapState } from './assist';
+import {
+  applySnap,
+  extentOf,
+  snapStart,
+  type Centre,
+  type Extent,
+  type SnapLines,
+  type SnapState,
+} from './assist';
+import { fitInside, freeSpot, type Area } from './placement';
 import { FocusHandle } from './focus';
 import type {
   CanvasImage,
@@ -30,6 +40,12 @@ export interface TextEntry extends Placement {
 
 /** A new text's box: the view's width less this share of it on each side. */
 const textMargin = 0.06;
+/** A new picture is fitted into the card less this share of it on each side. */
+const pictureMargin = 0.04;
+/** How far (screen pixels) a new object steps from one that already has its spot. */
+export const cascadeStep = 24;
+/** The faintest an object is made: as faint as a card document keeps one. */
+export const faintest = cardLimits.opacity.low;
 /** The narrowest a text's box is dragged to, in font sizes. */
 const narrowestText = 1.5;
 
@@ -119,6 +135,38 @@ function place<T extends Drawable>(drawable: T, placement: Placement): T {
   return { ...drawable, x, y, scale, rotation };
 }
 
+type Look = 'flipX' | 'flipY' | 'locked';
+
+/** The drawable with a look set; a default look is left out, as a document leaves it out. */
+function withLook<T extends Drawable>(drawable: T, look: Look | 'opacity', value: unknown): T {
+  const { [look]: _old, ...rest } = drawable;
+  const plain = value === false || value === 1 || value === undefined;
+  return (plain ? rest : { ...rest, [look]: value }) as T;
+}
+
+/** A text's size at scale 1 when nothing has measured it: a rough one from its letters. */
+export function estimatedSize(drawable: Drawable): Size {
+  if (drawable.kind === 'image') return { width: drawable.width, height: drawable.height };
+  const lines = drawable.text.split('\n');
+  const longest = Math.max(1, ...lines.map((line) => line.length));
+  const { fontSize, lineSpacing } = drawable.style;
+  return {
+    width: drawable.width ?? longest * fontSize * 0.55,
+    height: lines.length * fontSize * (lineSpacing ?? 1.2),
+  };
+}
+
+/** Measures an object's drawn size at scale 1; the view gives one that knows its fonts. */
+export type Measure = (drawable: Drawable) => Size;
+
+/** A view of the snapping while a finger holds an object: the lines it is held at. */
+export interface Guides {
+  readonly x: number | null;
+  readonly y: number | null;
+}
+
+const noGuides: Guides = { x: null, y: null };
+
 export class PainterController extends ChangeNotifier {
   readonly settings: CanvasSettings;
   readonly textFocus: FocusHandle;
@@ -138,10 +186,21 @@ export class PainterController extends ChangeNotifier {
     before: readonly Drawable[];
     snap: SnapState;
     handles: boolean;
+    /** What it snaps to, gathered once at its start. */
+    lines: SnapLines;
+    size: Size;
+    rotation: number;
   } | null = null;
+  private _guides: Guides = noGuides;
+  /** The part of the canvas on screen, in canvas units; null: all of it. */
+  private visible: Area | null = null;
+  private measure: Measure = estimatedSize;
   private readonly haptics = new Set<(kind: string) => void>();
   private readonly stopFocus: () => void;
-  /** The last restyle of a placed text, while a run of them (one slider drag) is one step. */
+  /**
+   * The last change of a run (one slider's drag) that is one step together: the object, the
+   * run's name and the history's depth when it began.
+   */
   private restyling: { id: number; group: string; depth: number } | null = null;
 
   constructor(settings: CanvasSettings, options: { haptic?: (kind: string) => void } = {}) {
@@ -213,6 +272,68 @@ export class PainterController extends ChangeNotifier {
   /** The view's size in logical pixels, once it has reported one. */
   get size(): Size | null {
     return this.viewSize;
+  }
+
+  /** Whether a finger or a handle is moving an object now. */
+  get moving(): boolean {
+    return this.gesture !== null;
+  }
+
+  /** The lines the moved object is snapped to, for the view's guides. */
+  get guides(): Guides {
+    return this._guides;
+  }
+
+  /** The part of the canvas on screen, in canvas units. */
+  get visibleArea(): Area {
+    return this.area();
+  }
+
+  /** The view says how it measures objects (its fonts); null: a rough measure. */
+  setMeasure(measure: Measure | null): void {
+    this.measure = measure ?? estimatedSize;
+  }
+
+  /**
+   * The view says which part of the canvas it shows (canvas units), when its zoom changes;
+   * null: all of it. New objects land there, and snapping reaches as far on screen.
+   */
+  setVisibleArea(area: Area | null): void {
+    if (area) {
+      for (const value of [area.x, area.y, area.width, area.height]) {
+        checkFinite('A visible area', value);
+      }
+      if (area.width <= 0 || area.height <= 0) throw new RangeError('A visible area has a size');
+    }
+    const old = this.visible;
+    const same =
+      old === area ||
+      (old !== null &&
+        area !== null &&
+        old.x === area.x &&
+        old.y === area.y &&
+        old.width === area.width &&
+        old.height === area.height);
+    if (same) return;
+    this.visible = area;
+    this.notifyListeners();
+  }
+
+  /** The object's upright box on the canvas, at its placement. */
+  boxOf(drawable: Drawable): Area {
+    const size = this.measure(drawable);
+    const { halfWidth, halfHeight } = extentOf(
+      size.width,
+      size.height,
+      drawable.scale,
+      drawable.rotation,
+    );
+    return {
+      x: drawable.x - halfWidth,
+      y: drawable.y - halfHeight,
+      width: halfWidth * 2,
+      height: halfHeight * 2,
+    };
   }
 
   drawable(id: number): Drawable | null {
@@ -303,9 +424,27 @@ export class PainterController extends ChangeNotifier {
     return this.viewSize ? { x: this.viewSize.width / 2, y: this.viewSize.height / 2 } : null;
   }
 
-  private startPlacement(): Placement {
-    const c = this.centre() ?? { x: 0, y: 0 };
-    return { x: c.x, y: c.y, scale: 1, rotation: 0 };
+  /** The part of the canvas on screen; all of it until the view says otherwise. */
+  private area(): Area {
+    const view = this.viewSize ?? { width: 0, height: 0 };
+    return this.visible ?? { x: 0, y: 0, width: view.width, height: view.height };
+  }
+
+  /** Canvas units per screen pixel at the view's zoom. */
+  private unitsPerPixel(): number {
+    const view = this.viewSize;
+    const visible = this.visible;
+    return view && visible ? visible.width / view.width : 1;
+  }
+
+  /** A free spot for an object of upright `size`, from `start` or the middle of what shows. */
+  private spotFor(size: Size, start?: Centre): Placement {
+    const area = this.area();
+    const from = start ?? { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+    const taken = this._drawables.map((d) => ({ x: d.x, y: d.y }));
+    const step = cascadeStep * this.unitsPerPixel();
+    const spot = this.viewSize ? freeSpot(from, size, area, taken, step) : from;
+    return { x: spot.x, y: spot.y, scale: 1, rotation: 0 };
   }
 
   // ---- selection -------------------------------------------------------------------------
@@ -332,19 +471,25 @@ export class PainterController extends ChangeNotifier {
 
   // ---- objects ---------------------------------------------------------------------------
 
-  /** Fits the picture into `fit` (its longer side fills it), centred on the view, selected. */
+  /**
+   * Fits the picture into `fit` (its longer side fills it) and into the part of the card on
+   * screen, on a free spot there, selected.
+   */
   addImage(image: CanvasImage, fit: Size = defaultFit): ImageDrawable {
     checkSize('The picture', image);
     checkSize('The fitting size', fit);
     this.settle();
-    const factor = Math.min(fit.width / image.width, fit.height / image.height);
+    const room = this.viewSize ? fitInside(fit, this.area(), pictureMargin) : fit;
+    const factor = Math.min(room.width / image.width, room.height / image.height);
+    const width = image.width * factor;
+    const height = image.height * factor;
     const drawable: ImageDrawable = {
       id: this.nextId++,
       kind: 'image',
       picture: image,
-      width: image.width * factor,
-      height: image.height * factor,
-      ...this.startPlacement(),
+      width,
+      height,
+      ...this.spotFor({ width, height }),
     };
     this.commit([...this._drawables, drawable]);
     this.selectedId = drawable.id;
@@ -362,6 +507,12 @@ export class PainterController extends ChangeNotifier {
     for (const object of objects) {
       for (const value of [object.x, object.y, object.scale, object.rotation]) {
         checkFinite('A saved placement', value);
+      }
+      if (object.opacity !== undefined) {
+        checkFinite('A saved opacity', object.opacity);
+        if (object.opacity <= 0 || object.opacity > 1) {
+          throw new RangeError('An opacity lies above 0, up to 1');
+        }
       }
       if (object.kind === 'image') checkSize('A saved picture', object);
       else checkTextStyle(object.style);
@@ -391,9 +542,11 @@ export class PainterController extends ChangeNotifier {
   /** Opens text entry in the current style; the text becomes an object when entry closes. */
   addText(): void {
     this.settle();
-    const view = this.viewSize;
-    const width = view ? view.width * (1 - 2 * textMargin) : undefined;
-    this.entry = { id: null, text: '', width, ...this.startPlacement() };
+    const area = this.area();
+    const width = this.viewSize ? area.width * (1 - 2 * textMargin) : undefined;
+    const { fontSize, lineSpacing } = this._textStyle;
+    const line = { width: width ?? 0, height: fontSize * (lineSpacing ?? 1.2) };
+    this.entry = { id: null, text: '', width, ...this.spotFor(line) };
     this.selectedId = null;
     this.notifyListeners();
     this.textFocus.requestFocus();
@@ -406,6 +559,11 @@ export class PainterController extends ChangeNotifier {
       throw new RangeError(`Object ${drawable.id} is not a text on this canvas`);
     }
     if (this.entry?.id === current.id) return;
+    if (current.locked) {
+      // Locked, its words stay too: a tap only selects it.
+      this.select(current);
+      return;
+    }
     this.settle();
     const { x, y, scale, rotation, width } = current;
     this.entry = { id: current.id, text: current.text, width, x, y, scale, rotation };
@@ -423,8 +581,10 @@ export class PainterController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes the object off the canvas, undoably; a locked one stays. */
   remove(drawable: Drawable): void {
-    if (!this.drawable(drawable.id)) return;
+    const current = this.drawable(drawable.id);
+    if (!current || current.locked) return;
     if (this.entry?.id === drawable.id) {
       // The object goes, so what was typed into it goes with it (undo brings the object back).
       this.entry = null;
@@ -433,6 +593,95 @@ export class PainterController extends ChangeNotifier {
     if (this.gesture?.id === drawable.id) this.endGesture();
     this.commit(this._drawables.filter((d) => d.id !== drawable.id));
     if (this.selectedId === drawable.id) this.selectedId = null;
+    this.notifyListeners();
+  }
+
+  // ---- arranging -------------------------------------------------------------------------
+
+  /** A copy of the object on a free spot down and right of it, on top, selected; one step. */
+  duplicate(id: number): Drawable | null {
+    this.settle();
+    const original = this.drawable(id);
+    if (!original) return null;
+    const box = this.boxOf(original);
+    const step = cascadeStep * this.unitsPerPixel();
+    const spot = this.spotFor(box, { x: original.x + step, y: original.y + step });
+    const copy = withLook(
+      { ...original, id: this.nextId++, x: spot.x, y: spot.y },
+      'locked',
+      false,
+    );
+    this.commit([...this._drawables, copy]);
+    this.selectedId = copy.id;
+    this.notifyListeners();
+    return copy;
+  }
+
+  /** Moves the object one place up (`1`) or down (`-1`) the stack; one step. */
+  reorder(id: number, by: 1 | -1): void {
+    this.settle();
+    const from = this._drawables.findIndex((d) => d.id === id);
+    const to = from + by;
+    if (from < 0 || to < 0 || to >= this._drawables.length) return;
+    const next = [...this._drawables];
+    [next[from], next[to]] = [next[to], next[from]];
+    this.commit(next);
+    this.notifyListeners();
+  }
+
+  bringForward(id: number): void {
+    this.reorder(id, 1);
+  }
+
+  sendBackward(id: number): void {
+    this.reorder(id, -1);
+  }
+
+  /** Mirrors the object left to right (`x`) or top to bottom (`y`); one step. */
+  flip(id: number, axis: 'x' | 'y'): void {
+    const look = axis === 'x' ? 'flipX' : 'flipY';
+    const current = this.drawable(id);
+    if (current) this.change(id, withLook(current, look, !current[look]));
+  }
+
+  /**
+   * How much of the object shows, `faintest` to 1. One step, or with `group` (one slider
+   * drag) one step with the changes of the same group just before it.
+   */
+  setOpacity(id: number, opacity: number, group?: string): void {
+    checkFinite('The opacity', opacity);
+    const current = this.drawable(id);
+    if (!current) return;
+    const value = Math.min(1, Math.max(faintest, opacity));
+    if ((current.opacity ?? 1) === value) return;
+    this.change(id, withLook(current, 'opacity', value), group);
+  }
+
+  /** Locks the object in place, or frees it; one step. It stays selected. */
+  setLocked(id: number, locked: boolean): void {
+    const current = this.drawable(id);
+    if (!current || (current.locked ?? false) === locked) return;
+    this.change(id, withLook(current, 'locked', locked));
+  }
+
+  /** Puts `changed` in the object's place: one step, or part of the run of `group`. */
+  private change(id: number, changed: Drawable, group?: string): void {
+    const run = this.restyling;
+    const together =
+      group !== undefined &&
+      this.gesture === null &&
+      this.entry === null &&
+      run?.id === id &&
+      run.group === group &&
+      run.depth === this.undos.length;
+    if (!together) this.settle();
+    const next = this._drawables.map((d) => (d.id === id ? changed : d));
+    if (together) {
+      this._drawables = next;
+    } else {
+      this.commit(next);
+      if (group !== undefined) this.restyling = { id, group, depth: this.undos.length };
+    }
     this.notifyListeners();
   }
 
@@ -525,34 +774,80 @@ export class PainterController extends ChangeNotifier {
   beginGesture(id: number, options: { handles?: boolean } = {}): void {
     if (this.gesture) this.endGesture();
     const drawable = this.drawable(id);
-    if (!drawable) return;
+    // A locked object stays as it is: no gesture takes it.
+    if (!drawable || drawable.locked) return;
+    const lines = this.snapLines(id);
+    const size = this.measure(drawable);
     this.gesture = {
       id,
       before: this._drawables,
-      snap: snapStart(drawable, this.centre(), this.settings.layoutAssist),
+      snap: snapStart(
+        drawable,
+        { lines, extent: this.extent(size, drawable), unitsPerPixel: this.unitsPerPixel() },
+        this.settings.layoutAssist,
+      ),
       handles: options.handles ?? false,
+      lines,
+      size,
+      rotation: drawable.rotation,
     };
   }
 
-  /** Moves an object during a gesture; `placement` is where the fingers put it, before snapping. */
-  updatePlacement(id: number, placement: Placement): void {
+  private extent(size: Size, placement: Placement): Extent {
+    return extentOf(size.width, size.height, placement.scale, placement.rotation);
+  }
+
+  /** The card's edges and centre lines, and every other object's. */
+  private snapLines(id: number): SnapLines {
+    const view = this.viewSize;
+    const xs: number[] = view ? [0, view.width / 2, view.width] : [];
+    const ys: number[] = view ? [0, view.height / 2, view.height] : [];
+    for (const d of this._drawables) {
+      if (d.id === id) continue;
+      const box = this.boxOf(d);
+      xs.push(box.x, box.x + box.width / 2, box.x + box.width);
+      ys.push(box.y, box.y + box.height / 2, box.y + box.height);
+    }
+    return { xs, ys };
+  }
+
+  /**
+   * Moves an object during a gesture; `placement` is where the fingers put it, before snapping.
+   * `move`: one finger drags it, so its position snaps; otherwise only a changed turn does.
+   */
+  updatePlacement(id: number, placement: Placement, options: { move?: boolean } = {}): void {
     checkPlacement(placement);
     if (this.gesture?.id !== id) {
       // Outside a gesture, one update is a gesture of its own.
       this.beginGesture(id);
-      if (this.gesture) this.updatePlacement(id, placement);
+      if (this.gesture) this.updatePlacement(id, placement, options);
       this.endGesture();
       return;
     }
+    const gesture = this.gesture;
     const drawable = this.drawable(id);
     if (!drawable) return;
+    const move = options.move ?? false;
     const snapped = applySnap(
       placement,
-      this.gesture.snap,
-      this.centre(),
+      gesture.snap,
+      {
+        lines: gesture.lines,
+        extent: this.extent(gesture.size, placement),
+        unitsPerPixel: this.unitsPerPixel(),
+        move,
+        turn: placement.rotation !== gesture.rotation,
+      },
       this.settings.layoutAssist,
     );
-    this.gesture.snap = snapped.state;
+    gesture.snap = snapped.state;
+    const guides = move
+      ? { x: snapped.state.x?.line ?? null, y: snapped.state.y?.line ?? null }
+      : noGuides;
+    if (guides.x !== this._guides.x || guides.y !== this._guides.y) {
+      this._guides = guides.x === null && guides.y === null ? noGuides : guides;
+      this.notifyListeners();
+    }
     const kind = this.settings.layoutAssist.haptic;
     if (kind !== 'none') {
       for (let i = 0; i < snapped.entered; i++) for (const h of [...this.haptics]) h(kind);
@@ -611,7 +906,7 @@ export class PainterController extends ChangeNotifier {
   resizeText(id: number, width: number): void {
     checkFinite('The text width', width);
     const drawable = this.drawable(id);
-    if (drawable?.kind !== 'text') return;
+    if (drawable?.kind !== 'text' || drawable.locked) return;
     const narrowest = drawable.style.fontSize * narrowestText;
     const next = Math.max(narrowest, width);
     if (next === drawable.width) return;
@@ -625,6 +920,10 @@ export class PainterController extends ChangeNotifier {
     const gesture = this.gesture;
     if (!gesture) return;
     this.gesture = null;
+    if (this._guides !== noGuides) {
+      this._guides = noGuides;
+      this.notifyListeners();
+    }
     if (this._drawables === gesture.before) return;
     this.undos.push(gesture.before);
     if (this.undos.length > historyLimit) this.undos.shift();

@@ -16,9 +16,11 @@ export function editorCanvasSettings(
     layoutAssist: {
       enabled: true,
       haptic: 'medium',
-      positionalEnter: 1.0,
+      // Screen pixels: an object's centre or edge within 6 of a line snaps to it.
+      positionalEnter: 6.0,
       positionalExit: 10.0,
-      rotationalEnter: Math.PI / 80,
+      // 4°.
+      rotationalEnter: Math.PI / 45,
       rotationalExit: Math.PI / 16,
     },
     zoom: { enabled: true, min: 1.0, max: 5.0 },

@@ -211,11 +211,15 @@ export class CanvasGestures {
         break;
       case 'drag': {
         const scale = this.host.zoom.scale;
-        this.place(mode.id, {
-          ...mode.base,
-          x: mode.base.x + (point.x - mode.from.x) / scale,
-          y: mode.base.y + (point.y - mode.from.y) / scale,
-        });
+        this.place(
+          mode.id,
+          {
+            ...mode.base,
+            x: mode.base.x + (point.x - mode.from.x) / scale,
+            y: mode.base.y + (point.y - mode.from.y) / scale,
+          },
+          true,
+        );
         break;
       }
       case 'pinch': {
@@ -296,16 +300,21 @@ export class CanvasGestures {
     return [this.fingers.get(pointers[0])!.at, this.fingers.get(pointers[1])!.at];
   }
 
-  private place(id: number, placement: Placement): void {
+  /** `move`: one finger drags it, and it snaps to the lines near it; two fingers do not. */
+  private place(id: number, placement: Placement, move = false): void {
     this.raw = placement;
-    this.controller.updatePlacement(id, placement);
+    this.controller.updatePlacement(id, placement, { move });
   }
 
-  /** Starts the controller's gesture on an object and selects it; null if it is gone. */
+  /**
+   * Starts the controller's gesture on an object and selects it; null if it is gone or
+   * locked (it is selected then, and stays where it is).
+   */
   private grab(id: number): Placement | null {
     const drawable = this.controller.drawable(id);
     if (!drawable) return null;
     this.controller.select(drawable);
+    if (drawable.locked) return null;
     this.controller.beginGesture(id);
     this.raw = placementOf(drawable);
     return this.raw;

@@ -47,6 +47,9 @@ const cornerAnchors = ['top-left', 'top-right', 'bottom-left', 'bottom-right'];
 // A text's side handles set the width its lines wrap in.
 const textAnchors = [...cornerAnchors, 'middle-left', 'middle-right'];
 const sideAnchors = new Set(['middle-left', 'middle-right']);
+// A locked object's box is dashed.
+const lockedDash = [6, 4];
+const guideColor = '#ff3fa4';
 
 type ObjectNode = KonvaImage | KonvaText;
 
@@ -62,9 +65,50 @@ export function placementProps(p: Placement) {
   return { x: p.x, y: p.y, scaleX: p.scale, scaleY: p.scale, rotation: p.rotation * degrees };
 }
 
+/** How an object shows beyond its placement: mirrored, and how much of it. */
+function looksProps(d: Drawable) {
+  return { flipX: d.flipX === true, flipY: d.flipY === true, opacity: d.opacity ?? 1 };
+}
+
+function sameLooks(a: Drawable, b: Drawable): boolean {
+  return (
+    (a.flipX ?? false) === (b.flipX ?? false) &&
+    (a.flipY ?? false) === (b.flipY ?? false) &&
+    (a.opacity ?? 1) === (b.opacity ?? 1)
+  );
+}
+
+/**
+ * Mirrors what a shape draws inside its own box. The node itself is never mirrored, so the
+ * handles and the turn they report stay as they are for a mirrored object.
+ */
+function mirrored(shape: Node, context: SceneContext, draw: () => void): void {
+  const x: unknown = shape.getAttr('flipX');
+  const y: unknown = shape.getAttr('flipY');
+  if (x !== true && y !== true) {
+    draw();
+    return;
+  }
+  context.save();
+  context.translate(x === true ? shape.width() : 0, y === true ? shape.height() : 0);
+  context.scale(x === true ? -1 : 1, y === true ? -1 : 1);
+  draw();
+  context.restore();
+}
+
+class CardImage extends KonvaImage {
+  override _sceneFunc(context: SceneContext): void {
+    mirrored(this, context, () => super._sceneFunc(context));
+  }
+}
+
 /** A canvas text, with the rounded box its style may ask for drawn behind its letters. */
 class CardText extends KonvaText {
   override _sceneFunc(context: SceneContext): void {
+    mirrored(this, context, () => this.drawText(context));
+  }
+
+  private drawText(context: SceneContext): void {
     const fill: unknown = this.getAttr('boxFill');
     if (typeof fill === 'string' && fill) {
       context.save();
@@ -171,14 +215,15 @@ function translated(drawn: Drawable, next: Drawable): boolean {
   return (
     drawn.scale === next.scale &&
     drawn.rotation === next.rotation &&
+    sameLooks(drawn, next) &&
     (sameText(drawn, next) || samePicture(drawn, next))
   );
 }
 
 function objectNode(d: Drawable): ObjectNode {
-  const common = { drawableId: d.id, ...placementProps(d) };
+  const common = { drawableId: d.id, ...placementProps(d), ...looksProps(d) };
   if (d.kind === 'image') {
-    return new KonvaImage({
+    return new CardImage({
       ...common,
       image: d.picture.source as CanvasImageSource,
       width: d.width,
@@ -231,6 +276,7 @@ export class CardScene {
   private handles: Layer | null = null;
   private transformer: Transformer | null = null;
   private readonly shown = new Map<number, Shown>();
+  private readonly guideLines: [HTMLDivElement, HTMLDivElement];
   private last: { background: unknown; size: Size; fonts: number; zoom: ViewZoom } | null = null;
   /** The object being shifted, where it was drawn into its sprite, and the selection then. */
   private glide: {
@@ -250,11 +296,59 @@ export class CardScene {
     this.stage.add(this.content);
     // A capture renders the nodes, so they must stand where the document has them.
     registerSettle(this.stage, () => this.settle());
+    controller.setMeasure((d) => this.measured(d));
+    // The snap guides are page elements over the canvas: never part of a capture, and shown
+    // or moved without a redraw of the card.
+    this.guideLines = (['x', 'y'] as const).map((axis) => {
+      const line = document.createElement('div');
+      line.dataset.testid = `snap-guide-${axis}`;
+      line.className = `canvas-guide canvas-guide-${axis}`;
+      Object.assign(line.style, {
+        position: 'absolute',
+        pointerEvents: 'none',
+        display: 'none',
+        background: guideColor,
+        ...(axis === 'x'
+          ? { top: '0', bottom: '0', width: '1px', left: '0' }
+          : { left: '0', right: '0', height: '1px', top: '0' }),
+      });
+      container.append(line);
+      return line;
+    }) as [HTMLDivElement, HTMLDivElement];
   }
 
   destroy(): void {
+    this.controller.setMeasure(null);
+    for (const line of this.guideLines) line.remove();
     this.stage.destroy();
     this.shown.clear();
+  }
+
+  /** An object's drawn size at scale 1: a text's letters, without the room kept around them. */
+  private measured(d: Drawable): Size {
+    if (d.kind === 'image') return { width: d.width, height: d.height };
+    const shown = this.shown.get(d.id);
+    if (shown && sameText(shown.drawable, d)) {
+      return {
+        width: Math.max(1, shown.node.width() - textPadding * 2),
+        height: Math.max(1, shown.node.height() - textPadding * 2),
+      };
+    }
+    const box = textbox(d.text, d.style, browserLineWidth, d.width);
+    return { width: box.width, height: box.height };
+  }
+
+  /** Shows the guides at the lines the dragged object is snapped to. */
+  private showGuides(zoom: ViewZoom): void {
+    const guides = this.controller.guides;
+    const [vertical, horizontal] = this.guideLines;
+    const put = (line: HTMLDivElement, at: number | null, offset: number, prop: 'left' | 'top') => {
+      const display = at === null ? 'none' : '';
+      if (line.style.display !== display) line.style.display = display;
+      if (at !== null) line.style[prop] = `${Math.round(at * zoom.scale + offset) - 0.5}px`;
+    };
+    put(vertical, guides.x, zoom.x, 'left');
+    put(horizontal, guides.y, zoom.y, 'top');
   }
 
   hit(p: Point): Hit {
@@ -287,8 +381,9 @@ export class CardScene {
       const across = Math.hypot(m[0], m[1]) * width;
       const down = Math.hypot(m[2], m[3]) * height;
       const local = transform.invert().point(p);
-      const u = local.x / width;
-      const v = local.y / height;
+      // A mirrored object draws its picture the other way round inside the same box.
+      const u = d.flipX ? 1 - local.x / width : local.x / width;
+      const v = d.flipY ? 1 - local.y / height : local.y / height;
       const reachU = hitReach / Math.max(1, across);
       const reachV = hitReach / Math.max(1, down);
       const mask = d.kind === 'image' ? alphaMask(d.picture) : null;
@@ -316,6 +411,16 @@ export class CardScene {
   private apply(state: SceneState, picture: PainterController['background'], fresh: boolean) {
     const { controller, stage, content } = this;
     const { size, zoom } = state;
+    if (!this.last || this.last.size !== size || !sameZoom(this.last.zoom, zoom)) {
+      // New objects land in, and snapping reaches as far as, the part of the card on screen.
+      controller.setVisibleArea({
+        x: -zoom.x / zoom.scale,
+        y: -zoom.y / zoom.scale,
+        width: size.width / zoom.scale,
+        height: size.height / zoom.scale,
+      });
+    }
+    this.showGuides(zoom);
     stage.setAttrs({
       width: size.width,
       height: size.height,
@@ -420,8 +525,13 @@ export class CardScene {
       if (node ? current.length !== 1 || current[0] !== node : current.length > 0) {
         tr.nodes(node ? [node] : []);
       }
-      const anchors = selected?.kind === 'text' ? textAnchors : cornerAnchors;
+      // A locked object shows its box, but no handle to take it by.
+      const locked = selected?.locked === true;
+      const anchors = locked ? [] : selected?.kind === 'text' ? textAnchors : cornerAnchors;
       if (tr.enabledAnchors().length !== anchors.length) tr.enabledAnchors(anchors);
+      if (tr.rotateEnabled() === locked) tr.rotateEnabled(!locked);
+      const dash = locked ? lockedDash : [];
+      if ((tr.borderDash() ?? []).length !== dash.length) tr.borderDash(dash);
       // A glide only shifts the object: its size, and so the handles' room, stay as they are.
       if (node && !gliding) {
         // A small object's handles stand clear of it, so its body can still be dragged.
@@ -583,6 +693,7 @@ export class CardScene {
     if (old !== d || refont) {
       // A move changes the placement alone; a text is measured again only when it changed.
       attrs.setAttrs(placementProps(d));
+      if (!sameLooks(old, d)) attrs.setAttrs(looksProps(d));
       if (d.kind === 'text') {
         if (refont || !sameText(old, d)) attrs.setAttrs(textProps(d.text, d.style, d.width));
       } else if (!samePicture(old, d)) {
@@ -655,9 +766,11 @@ export class CardScene {
         }
         return;
       }
+      // The handles scale about the centre and turn about it: the centre stays where it is,
+      // whatever rounding the handles' own sums leave in the node's position.
       this.controller.updatePlacement(id, {
-        x: node.x(),
-        y: node.y(),
+        x: d?.x ?? node.x(),
+        y: d?.y ?? node.y(),
         scale: Math.abs(node.scaleX()),
         rotation: node.rotation() / degrees,
       });

@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'قص الصورة',
   'Pinch to zoom in and out image': 'باعِد إصبعيك أو قرّبهما لتكبير الصورة أو تصغيرها',
   'Could not save the card': 'تعذّر حفظ البطاقة',
+  Duplicate: 'تكرار',
+  'Bring forward': 'تقديم',
+  'Send backward': 'إرجاع',
+  'Flip horizontal': 'قلب أفقي',
+  'Flip vertical': 'قلب رأسي',
+  Opacity: 'الشفافية',
+  Lock: 'قفل',
+  Unlock: 'فتح القفل',
 };

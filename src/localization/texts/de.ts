@@ -83,4 +83,12 @@ export const texts: Translations = {
   Cropper: 'Zuschneiden',
   'Pinch to zoom in and out image': 'Bild mit zwei Fingern vergrößern oder verkleinern',
   'Could not save the card': 'Die Karte konnte nicht gespeichert werden',
+  Duplicate: 'Duplizieren',
+  'Bring forward': 'Nach vorne',
+  'Send backward': 'Nach hinten',
+  'Flip horizontal': 'Horizontal spiegeln',
+  'Flip vertical': 'Vertikal spiegeln',
+  Opacity: 'Deckkraft',
+  Lock: 'Sperren',
+  Unlock: 'Entsperren',
 };

@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'Recortar imagen',
   'Pinch to zoom in and out image': 'Pellizca para acercar o alejar la imagen',
   'Could not save the card': 'No se pudo guardar la tarjeta',
+  Duplicate: 'Duplicar',
+  'Bring forward': 'Traer adelante',
+  'Send backward': 'Enviar atrás',
+  'Flip horizontal': 'Voltear horizontal',
+  'Flip vertical': 'Voltear vertical',
+  Opacity: 'Opacidad',
+  Lock: 'Bloquear',
+  Unlock: 'Desbloquear',
 };

@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'برش تصویر',
   'Pinch to zoom in and out image': 'برای بزرگ‌نمایی یا کوچک‌نمایی تصویر، با دو انگشت بکشید',
   'Could not save the card': 'ذخیرهٔ کارت ممکن نشد',
+  Duplicate: 'تکثیر',
+  'Bring forward': 'جلو آوردن',
+  'Send backward': 'عقب بردن',
+  'Flip horizontal': 'قرینه افقی',
+  'Flip vertical': 'قرینه عمودی',
+  Opacity: 'شفافیت',
+  Lock: 'قفل',
+  Unlock: 'باز کردن قفل',
 };

@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'Recadrer',
   'Pinch to zoom in and out image': 'Pincez pour agrandir ou réduire l’image',
   'Could not save the card': 'Impossible d’enregistrer la carte',
+  Duplicate: 'Dupliquer',
+  'Bring forward': 'Avancer',
+  'Send backward': 'Reculer',
+  'Flip horizontal': 'Retourner horizontalement',
+  'Flip vertical': 'Retourner verticalement',
+  Opacity: 'Opacité',
+  Lock: 'Verrouiller',
+  Unlock: 'Déverrouiller',
 };

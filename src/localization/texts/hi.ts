@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'चित्र काटें',
   'Pinch to zoom in and out image': 'चित्र को बड़ा या छोटा करने के लिए दो उँगलियों से पिंच करें',
   'Could not save the card': 'कार्ड सहेजा नहीं जा सका',
+  Duplicate: 'डुप्लिकेट',
+  'Bring forward': 'आगे लाएँ',
+  'Send backward': 'पीछे भेजें',
+  'Flip horizontal': 'क्षैतिज पलटें',
+  'Flip vertical': 'लंबवत पलटें',
+  Opacity: 'अपारदर्शिता',
+  Lock: 'लॉक',
+  Unlock: 'अनलॉक',
 };

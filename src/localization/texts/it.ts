@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'Ritaglia',
   'Pinch to zoom in and out image': 'Pizzica per ingrandire o ridurre l’immagine',
   'Could not save the card': 'Impossibile salvare il biglietto',
+  Duplicate: 'Duplica',
+  'Bring forward': 'Porta avanti',
+  'Send backward': 'Porta indietro',
+  'Flip horizontal': 'Rifletti orizzontale',
+  'Flip vertical': 'Rifletti verticale',
+  Opacity: 'Opacità',
+  Lock: 'Blocca',
+  Unlock: 'Sblocca',
 };

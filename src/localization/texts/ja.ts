@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'トリミング',
   'Pinch to zoom in and out image': '2本の指で画像を拡大・縮小できます',
   'Could not save the card': 'カードを保存できませんでした',
+  Duplicate: '複製',
+  'Bring forward': '前面へ',
+  'Send backward': '背面へ',
+  'Flip horizontal': '左右反転',
+  'Flip vertical': '上下反転',
+  Opacity: '不透明度',
+  Lock: 'ロック',
+  Unlock: 'ロック解除',
 };

@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: '자르기',
   'Pinch to zoom in and out image': '두 손가락으로 이미지를 확대하거나 축소하세요',
   'Could not save the card': '카드를 저장하지 못했습니다',
+  Duplicate: '복제',
+  'Bring forward': '앞으로',
+  'Send backward': '뒤로',
+  'Flip horizontal': '좌우 반전',
+  'Flip vertical': '상하 반전',
+  Opacity: '불투명도',
+  Lock: '잠금',
+  Unlock: '잠금 해제',
 };

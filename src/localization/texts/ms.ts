@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'Pangkas',
   'Pinch to zoom in and out image': 'Cubit untuk zum masuk atau keluar imej',
   'Could not save the card': 'Kad tidak dapat disimpan',
+  Duplicate: 'Gandakan',
+  'Bring forward': 'Bawa ke depan',
+  'Send backward': 'Hantar ke belakang',
+  'Flip horizontal': 'Balik mendatar',
+  'Flip vertical': 'Balik menegak',
+  Opacity: 'Kelegapan',
+  Lock: 'Kunci',
+  Unlock: 'Buka kunci',
 };

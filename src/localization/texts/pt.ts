@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'Recortar',
   'Pinch to zoom in and out image': 'Use dois dedos para ampliar ou reduzir a imagem',
   'Could not save the card': 'Não foi possível salvar o cartão',
+  Duplicate: 'Fazer cópia',
+  'Bring forward': 'Trazer para frente',
+  'Send backward': 'Enviar para trás',
+  'Flip horizontal': 'Inverter horizontal',
+  'Flip vertical': 'Inverter vertical',
+  Opacity: 'Opacidade',
+  Lock: 'Travar',
+  Unlock: 'Destravar',
 };

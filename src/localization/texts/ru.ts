@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'Обрезка',
   'Pinch to zoom in and out image': 'Сведите или разведите пальцы, чтобы изменить масштаб',
   'Could not save the card': 'Не удалось сохранить открытку',
+  Duplicate: 'Копия',
+  'Bring forward': 'Вперёд',
+  'Send backward': 'Назад',
+  'Flip horizontal': 'Отразить по горизонтали',
+  'Flip vertical': 'Отразить по вертикали',
+  Opacity: 'Непрозрачность',
+  Lock: 'Закрепить',
+  Unlock: 'Открепить',
 };

@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: 'Kata picha',
   'Pinch to zoom in and out image': 'Bana kwa vidole viwili ili kukuza au kupunguza picha',
   'Could not save the card': 'Imeshindikana kuhifadhi kadi',
+  Duplicate: 'Nakili',
+  'Bring forward': 'Leta mbele',
+  'Send backward': 'Peleka nyuma',
+  'Flip horizontal': 'Geuza mlalo',
+  'Flip vertical': 'Geuza wima',
+  Opacity: 'Uangavu',
+  Lock: 'Funga',
+  Unlock: 'Fungua',
 };

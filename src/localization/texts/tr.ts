@@ -82,4 +82,12 @@ export const texts: Translations = {
   'Pinch to zoom in and out image':
     'Resmi yakınlaştırmak veya uzaklaştırmak için iki parmağınızı kullanın',
   'Could not save the card': 'Kart kaydedilemedi',
+  Duplicate: 'Çoğalt',
+  'Bring forward': 'Öne getir',
+  'Send backward': 'Geri gönder',
+  'Flip horizontal': 'Yatay çevir',
+  'Flip vertical': 'Dikey çevir',
+  Opacity: 'Opaklık',
+  Lock: 'Kilitle',
+  Unlock: 'Kilidi aç',
 };

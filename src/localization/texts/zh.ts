@@ -81,4 +81,12 @@ export const texts: Translations = {
   Cropper: '裁剪',
   'Pinch to zoom in and out image': '双指捏合可放大或缩小图片',
   'Could not save the card': '无法保存贺卡',
+  Duplicate: '复制',
+  'Bring forward': '上移一层',
+  'Send backward': '下移一层',
+  'Flip horizontal': '水平翻转',
+  'Flip vertical': '垂直翻转',
+  Opacity: '不透明度',
+  Lock: '锁定',
+  Unlock: '解锁',
 };
