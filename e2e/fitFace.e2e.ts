@@ -50,9 +50,11 @@ async function pickAndCrop(page: Page, button: string | RegExp, file: Payload) {
       : page.locator('.profile-import')
   ).click();
   await (await chooser).setFiles(file);
-  await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
+  // Its title is in the app's language.
+  const cropper = page.locator('.cropper-title');
+  await expect(cropper).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByRole('heading', { name: 'Cropper' })).toHaveCount(0);
+  await expect(cropper).toHaveCount(0);
 }
 
 async function openPlacer(page: Page) {
