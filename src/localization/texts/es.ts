@@ -84,9 +84,9 @@ export const texts: Translations = {
   Duplicate: 'Duplicar',
   'Bring forward': 'Traer adelante',
   'Send backward': 'Enviar atrás',
-  'Flip horizontal': 'Voltear horizontal',
+  'Flip horizontal': 'Voltear horizon\u00ADtal',
   'Flip vertical': 'Voltear vertical',
   Opacity: 'Opacidad',
   Lock: 'Bloquear',
-  Unlock: 'Desbloquear',
+  Unlock: 'Desblo\u00ADquear',
 };

@@ -84,9 +84,9 @@ export const texts: Translations = {
   Duplicate: 'Dupliquer',
   'Bring forward': 'Avancer',
   'Send backward': 'Reculer',
-  'Flip horizontal': 'Retourner horizontalement',
-  'Flip vertical': 'Retourner verticalement',
+  'Flip horizontal': 'Retourner horizon\u00ADtalement',
+  'Flip vertical': 'Retourner verti\u00ADcalement',
   Opacity: 'Opacité',
-  Lock: 'Verrouiller',
-  Unlock: 'Déverrouiller',
+  Lock: 'Verrouil\u00ADler',
+  Unlock: 'Déver\u00ADrouiller',
 };

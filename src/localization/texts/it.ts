@@ -84,7 +84,7 @@ export const texts: Translations = {
   Duplicate: 'Duplica',
   'Bring forward': 'Porta avanti',
   'Send backward': 'Porta indietro',
-  'Flip horizontal': 'Rifletti orizzontale',
+  'Flip horizontal': 'Rifletti orizzon\u00ADtale',
   'Flip vertical': 'Rifletti verticale',
   Opacity: 'Opacità',
   Lock: 'Blocca',

@@ -84,7 +84,7 @@ export const texts: Translations = {
   Duplicate: 'Fazer cópia',
   'Bring forward': 'Trazer para frente',
   'Send backward': 'Enviar para trás',
-  'Flip horizontal': 'Inverter horizontal',
+  'Flip horizontal': 'Inverter horizon\u00ADtal',
   'Flip vertical': 'Inverter vertical',
   Opacity: 'Opacidade',
   Lock: 'Travar',

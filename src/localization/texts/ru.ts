@@ -84,9 +84,9 @@ export const texts: Translations = {
   Duplicate: 'Копия',
   'Bring forward': 'Вперёд',
   'Send backward': 'Назад',
-  'Flip horizontal': 'Отразить по горизонтали',
-  'Flip vertical': 'Отразить по вертикали',
+  'Flip horizontal': 'Отразить по гори\u00ADзонтали',
+  'Flip vertical': 'Отразить по верти\u00ADкали',
   Opacity: 'Непрозрачность',
-  Lock: 'Закрепить',
-  Unlock: 'Открепить',
+  Lock: 'Закре\u00ADпить',
+  Unlock: 'Откре\u00ADпить',
 };
