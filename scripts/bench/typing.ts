@@ -45,6 +45,22 @@ async function listen(page: Page): Promise<void> {
   });
 }
 
+/** Types the keys into the focused field at 4× CPU, one at a time: each key's cost. */
+async function typeKeys(page: Page): Promise<number[]> {
+  await listen(page);
+  await throttle(page, 4);
+  for (let i = 0; i < keystrokes; i += 1) {
+    const key = typed[i % typed.length];
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __benchkeys: number[] }).__benchkeys.length > n,
+      i,
+    );
+  }
+  await throttle(page, 1);
+  return page.evaluate(() => (window as unknown as { __benchkeys: number[] }).__benchkeys);
+}
+
 export const textTyping: Benchmark = {
   name: 'typing into a card',
   timeoutMs: 120_000,
@@ -57,32 +73,29 @@ export const textTyping: Benchmark = {
       await fillCard(page);
       await page.getByRole('button', { name: 'Text', exact: true }).tap();
       await page.getByTestId('canvas-textentry').waitFor();
-      await listen(page);
-      await throttle(page, 4);
-      for (let i = 0; i < keystrokes; i += 1) {
-        await page.keyboard.press(
-          typed[i % typed.length] === ' ' ? 'Space' : typed[i % typed.length],
-        );
-        await page.waitForFunction(
-          (n) => (window as unknown as { __benchkeys: number[] }).__benchkeys.length > n,
-          i,
-        );
-      }
-      await throttle(page, 1);
-      const costs = await page.evaluate(
-        () => (window as unknown as { __benchkeys: number[] }).__benchkeys,
+      const costs = await typeKeys(page);
+      // The floor: the same keys into a bare text field on an empty page of the same size.
+      const bare = await page.context().newPage();
+      await bare.setContent(
+        '<textarea style="width: 340px; height: 120px; font: 700 23px sans-serif"></textarea>',
       );
+      await bare.locator('textarea').focus();
+      const floors = await typeKeys(bare);
+      await bare.close();
       const ms = (value: number) => Math.round(value * 10) / 10;
       ctx.log(`  keystroke frames ${costs.map(ms).join(', ')} ms`);
+      ctx.log(`  bare text field ${floors.map(ms).join(', ')} ms`);
       const figures: Figure[] = [
         {
           name: `Keystroke's frame typing into a ${objectCount}-object card, p95 at 4× CPU`,
           value: ms(percentile(costs, 95)),
           unit: 'ms',
           target: 16.7,
+          floor: ms(percentile(floors, 95)),
           note:
             `median ${ms(median(costs))} ms over ${costs.length} keys: the key's events and ` +
-            `updates, then the frame from its start until it is painted`,
+            `updates, then the frame from its start until it is painted; floor: a bare text ` +
+            `field, median ${ms(median(floors))} ms`,
         },
       ];
       return figures;
