@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decodePng, encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { openReady } from './support/app';
+import { saveCard } from './support/editor';
 import { seam } from './support/seam';
 import { oneFinger } from './support/touch';
 
@@ -103,25 +104,12 @@ async function objects(page: Page): Promise<Placed[]> {
 
 const bar = (page: Page) => page.getByRole('toolbar', { name: 'Object' });
 
-/** Saves by the Save button: the newest card's PNG and document. */
+/** Saves by the Save button: the newest card's PNG, decoded, and its document. */
 async function save(page: Page) {
-  await page.getByRole('button', { name: 'Save' }).tap();
-  await expect(page.locator('[data-route="album"]')).toBeVisible();
-  const read = () =>
-    seam(page, async (app) => {
-      const files = app.context.platform.files;
-      const newest = async (folder: string) => {
-        if (!(await files.exists(folder))) return null;
-        const paths = (await files.list(folder)).map((e) => e.path).sort();
-        return paths.length ? Array.from(await files.readBytes(paths.at(-1)!)) : null;
-      };
-      return { png: await newest('/documents/album'), document: await newest('/documents/cards') };
-    });
-  await expect.poll(async () => (await read()).document !== null).toBe(true);
-  const { png, document } = await read();
+  const { png, document } = await saveCard(page);
   return {
-    png: decodePng(Uint8Array.from(png!)),
-    document: JSON.parse(new TextDecoder().decode(Uint8Array.from(document!))) as {
+    png: decodePng(png),
+    document: document as {
       version: number;
       objects: Placed[];
     },

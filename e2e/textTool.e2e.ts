@@ -4,6 +4,7 @@ import { decodePng, encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { openReady } from './support/app';
 import type { TextStyle } from '../src/card/model';
+import { saveCard } from './support/editor';
 import { seam } from './support/seam';
 import { oneFinger } from './support/touch';
 
@@ -55,27 +56,9 @@ async function texts(page: Page): Promise<Text[]> {
   );
 }
 
-/** Saves by the Save button and gives back the newest card's PNG and document. */
+/** Saves by the Save button: the newest card's PNG and its document. */
 async function save(page: Page): Promise<{ png: Uint8Array; document: { objects: Text[] } }> {
-  await page.getByRole('button', { name: 'Save' }).tap();
-  await expect(page.locator('[data-route="album"]')).toBeVisible();
-  const read = () =>
-    seam(page, async (app) => {
-      const files = app.context.platform.files;
-      const newest = async (folder: string) => {
-        if (!(await files.exists(folder))) return null;
-        const paths = (await files.list(folder)).map((e) => e.path).sort();
-        return paths.length ? Array.from(await files.readBytes(paths.at(-1)!)) : null;
-      };
-      return { png: await newest('/documents/album'), document: await newest('/documents/cards') };
-    });
-  // The document is written just after the album opens.
-  await expect.poll(async () => (await read()).document !== null).toBe(true);
-  const { png, document } = await read();
-  return {
-    png: Uint8Array.from(png!),
-    document: JSON.parse(new TextDecoder().decode(Uint8Array.from(document!))),
-  };
+  return (await saveCard(page)) as { png: Uint8Array; document: { objects: Text[] } };
 }
 
 const isRed = (rgba: Uint8Array, i: number) =>

@@ -28,3 +28,28 @@ export async function closeEditor(page: Page): Promise<void> {
   await seam(page, (app) => app.context.navigator.pop());
   await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
 }
+
+/**
+ * Saves the open editor's card by the Save button and gives back the newest card's PNG bytes
+ * and its parsed document, once the document (written just after the album opens) is there.
+ */
+export async function saveCard(page: Page): Promise<{ png: Uint8Array; document: unknown }> {
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.locator('[data-route="album"]')).toBeVisible();
+  const read = () =>
+    seam(page, async (app) => {
+      const files = app.context.platform.files;
+      const newest = async (folder: string) => {
+        if (!(await files.exists(folder))) return null;
+        const paths = (await files.list(folder)).map((e) => e.path).sort();
+        return paths.length ? Array.from(await files.readBytes(paths.at(-1)!)) : null;
+      };
+      return { png: await newest('/documents/album'), document: await newest('/documents/cards') };
+    });
+  await expect.poll(async () => (await read()).document !== null).toBe(true);
+  const { png, document } = await read();
+  return {
+    png: Uint8Array.from(png!),
+    document: JSON.parse(new TextDecoder().decode(Uint8Array.from(document!))),
+  };
+}

@@ -16,12 +16,7 @@ type Files = {
 };
 interface PageEditor {
   backgroundImage: unknown;
-  controller: {
-    drawables: unknown[];
-    addText(): void;
-    setEditingText(text: string): void;
-  };
-  addPicture(bytes: Uint8Array, what: string): Promise<void>;
+  controller: { drawables: unknown[] };
   saveBy(way: 'saveButton'): Promise<void>;
 }
 interface PageApp {
