@@ -6,14 +6,13 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ChangeEvent,
   type CSSProperties,
   type FocusEvent,
-  type Ref,
+  type RefObject,
 } from 'react';
 import { registerStage } from './capture';
 import type { Size } from '../../card/geometry';
-import type { PainterController } from './controller';
+import type { PainterController, TextEntry } from './controller';
 import {
   CanvasGestures,
   clampZoom,
@@ -26,7 +25,16 @@ import {
 import { keyboardLift } from './keyboard';
 import { CardScene, type SceneState } from './scene';
 import { loadFonts, scriptsOf } from '../fonts';
-import { browserLineWidth, canvasFont, cssColor, cssFamily, lineSpacingOf, textbox } from './text';
+import {
+  browserLineWidth,
+  canvasFont,
+  cssColor,
+  cssFamily,
+  lineSpacingOf,
+  textbox,
+  type TextBox,
+} from './text';
+import type { CanvasTextStyle } from './types';
 
 // The canvas on screen: Konva draws the background, the objects and the selection handles;
 // fingers go to CanvasGestures; a real text field over the canvas takes the typing, so the
@@ -79,37 +87,77 @@ const hapticTimes: Record<string, number> = { light: 10, medium: 20, heavy: 35 }
 /** Each placed text's font and scripts, worked out once: objects never change in place. */
 const textNeeds = new WeakMap<object, readonly string[]>();
 
-/** The fonts the canvas draws with, and the scripts its texts use: what faces it needs. */
-function fontsInUse(controller: PainterController): string[] {
-  const needs = new Set<string>();
-  const of = (style: PainterController['textStyle'], text: string) => [
-    canvasFont(style),
-    ...scriptsOf(text),
-  ];
-  for (const d of controller.drawables) {
-    if (d.kind !== 'text') continue;
-    let known = textNeeds.get(d);
-    if (!known) textNeeds.set(d, (known = of(d.style, d.text)));
-    for (const need of known) needs.add(need);
-  }
-  if (controller.editing)
-    for (const need of of(controller.textStyle, controller.editing.text)) needs.add(need);
-  return [...needs].sort();
+function needsOf(style: PainterController['textStyle'], text: string): string[] {
+  return [canvasFont(style), ...scriptsOf(text)];
 }
 
-interface Rendered {
-  readonly editing: PainterController['editing'];
-  readonly style: PainterController['textStyle'];
-  readonly fonts: string;
+/** The fonts the placed texts draw with and the scripts they use, for one list of objects. */
+const placedNeeds = new WeakMap<readonly object[], readonly string[]>();
+
+/** The fonts the canvas draws with, and the scripts its texts use: what faces it needs. */
+function fontsInUse(controller: PainterController): string {
+  const drawables = controller.drawables;
+  let placed = placedNeeds.get(drawables);
+  if (!placed) {
+    const needs = new Set<string>();
+    for (const d of drawables) {
+      if (d.kind !== 'text') continue;
+      let known = textNeeds.get(d);
+      if (!known) textNeeds.set(d, (known = needsOf(d.style, d.text)));
+      for (const need of known) needs.add(need);
+    }
+    placedNeeds.set(drawables, (placed = [...needs]));
+  }
+  if (!controller.editing) return [...placed].sort().join('|');
+  const needs = new Set(placed);
+  for (const need of needsOf(controller.textStyle, controller.editing.text)) needs.add(need);
+  return [...needs].sort().join('|');
 }
 
 /**
- * What the view renders itself of the controller: the text being typed, its style and the
- * fonts in use. A move of an object changes none of them, so a drag renders nothing in React:
- * the scene follows the controller directly.
+ * The fonts in use, all the view renders itself of the controller: a move of an object or a
+ * typed letter of a script already in use changes nothing here, so neither renders the view.
  */
-function useRendered(controller: PainterController): Rendered {
-  const cache = useRef<Rendered | null>(null);
+function useFontsInUse(controller: PainterController): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, () => fontsInUse(controller));
+}
+
+/** What the field over the canvas is drawn from: the text being typed, its style and box. */
+interface Typed {
+  readonly editing: PainterController['editing'];
+  readonly style: PainterController['textStyle'];
+  readonly box: TextBox;
+}
+
+const noBox: TextBox = { width: 0, height: 0, lines: [] };
+
+function sameEntry(a: TextEntry | null, b: TextEntry | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    a.id === b.id &&
+    a.x === b.x &&
+    a.y === b.y &&
+    a.scale === b.scale &&
+    a.rotation === b.rotation &&
+    a.width === b.width
+  );
+}
+
+/**
+ * The field's looks and box. A typed key that keeps the box's size (most keys: the field holds
+ * the letter already) gives the same value, so React renders nothing at such a key.
+ */
+function useTyped(
+  controller: PainterController,
+  field: RefObject<HTMLTextAreaElement | null>,
+): Typed {
+  const cache = useRef<Typed | null>(null);
+  const seen = useRef<{ editing: TextEntry | null; style: CanvasTextStyle } | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
     [controller],
@@ -117,10 +165,24 @@ function useRendered(controller: PainterController): Rendered {
   return useSyncExternalStore(subscribe, () => {
     const editing = controller.editing;
     const style = controller.textStyle;
-    const fonts = fontsInUse(controller).join('|');
     const old = cache.current;
-    if (old?.editing === editing && old.style === style && old.fonts === fonts) return old;
-    cache.current = { editing, style, fonts };
+    const last = seen.current;
+    if (old && last?.editing === editing && last.style === style) return old;
+    seen.current = { editing, style };
+    // Not measured while nothing is typed: the field is then out of sight.
+    const box = editing ? textbox(editing.text, style, browserLineWidth, editing.width) : noBox;
+    const shown = (field.current?.value ?? '') === (editing?.text ?? '');
+    if (
+      old &&
+      shown &&
+      old.style === style &&
+      sameEntry(old.editing, editing) &&
+      old.box.width === box.width &&
+      old.box.height === box.height
+    ) {
+      return old;
+    }
+    cache.current = { editing, style, box };
     return cache.current;
   });
 }
@@ -132,15 +194,19 @@ function TextField({
 }: {
   controller: PainterController;
   zoom: ViewZoom;
-  field: Ref<HTMLTextAreaElement>;
+  /** Hears of the field's element, for the view's focus handling. */
+  field: (element: HTMLTextAreaElement | null) => void;
 }) {
-  const entry = controller.editing;
-  const style = controller.textStyle;
-  // Not measured while nothing is typed: the field is then out of sight.
+  const own = useRef<HTMLTextAreaElement>(null);
+  const ref = useCallback(
+    (element: HTMLTextAreaElement | null) => {
+      own.current = element;
+      field(element);
+    },
+    [field],
+  );
+  const { editing: entry, style, box } = useTyped(controller, own);
   const wrapWidth = entry?.width;
-  const box = entry
-    ? textbox(entry.text, style, browserLineWidth, wrapWidth)
-    : { width: 0, height: 0, lines: [] };
   // Room for the caret, also in an empty field; a wrapped field is its box.
   const caret = wrapWidth === undefined ? style.fontSize * 0.6 : 0;
   const placement = entry ?? { x: 0, y: 0, scale: 1, rotation: 0 };
@@ -187,8 +253,57 @@ function TextField({
     opacity: entry ? 1 : 0,
     pointerEvents: entry ? 'auto' : 'none',
   };
-  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) =>
-    controller.setEditingText(event.target.value);
+  // A control of the text panel that took the focus gives it back once it has done its work
+  // (its change renders the field); focus that leaves the panel for anywhere else ends the
+  // typing (the view's focusout listener).
+  useEffect(() => {
+    const element = own.current;
+    if (controller.editing && controller.textFocus.hasFocus && element) {
+      if (document.activeElement !== element) element.focus({ preventScroll: true });
+    }
+  });
+
+  // The field stays above the phone keyboard: placed again when it moves or grows a line.
+  const typing = entry !== null;
+  const { left, top, height, transform } = css;
+  useEffect(() => {
+    const element = own.current;
+    const visible = window.visualViewport;
+    if (!element) return;
+    if (!typing || !visible) {
+      element.style.translate = '';
+      return;
+    }
+    const place = () => {
+      element.style.translate = '';
+      const rect = element.getBoundingClientRect();
+      const lift = keyboardLift(rect, visible);
+      element.style.translate = lift > 0 ? `0 ${-lift}px` : '';
+    };
+    place();
+    visible.addEventListener('resize', place);
+    visible.addEventListener('scroll', place);
+    return () => {
+      visible.removeEventListener('resize', place);
+      visible.removeEventListener('scroll', place);
+    };
+  }, [typing, left, top, height, transform]);
+
+  // The field holds what is typed itself: a key reaches the controller from the field's own
+  // listener, and React renders only when the field's box changes.
+  useEffect(() => {
+    const element = own.current;
+    if (!element) return;
+    const typed = () => controller.setEditingText(element.value);
+    element.addEventListener('input', typed);
+    return () => element.removeEventListener('input', typed);
+  }, [controller]);
+  // Each render: a new entry, a closed one or a text set from elsewhere is shown as it is.
+  useLayoutEffect(() => {
+    const element = own.current;
+    const now = controller.editing?.text ?? '';
+    if (element && element.value !== now) element.value = now;
+  });
   const onBlur = (event: FocusEvent<HTMLTextAreaElement>) => {
     if (!controller.editing) return;
     if (inZone(event.relatedTarget) || awayFromApp(event.relatedTarget)) return;
@@ -196,7 +311,7 @@ function TextField({
   };
   return (
     <textarea
-      ref={field}
+      ref={ref}
       data-testid="canvas-textentry"
       aria-label="Text"
       aria-hidden={entry ? undefined : true}
@@ -205,8 +320,7 @@ function TextField({
       rows={1}
       autoComplete="off"
       spellCheck={false}
-      value={entry?.text ?? ''}
-      onChange={onChange}
+      defaultValue=""
       onBlur={onBlur}
       style={css}
     />
@@ -221,7 +335,7 @@ export function PainterView({
   /** Hears of the Konva stage as it comes and goes; `painterCapture` finds it by itself. */
   onStage?: (stage: Stage | null) => void;
 }) {
-  const { fonts } = useRendered(controller);
+  const fonts = useFontsInUse(controller);
   const root = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -229,6 +343,9 @@ export function PainterView({
   /** What the scene was last brought in line with, for updates between renders. */
   const sceneInput = useRef<SceneState | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
+  const onField = useCallback((element: HTMLTextAreaElement | null) => {
+    field.current = element;
+  }, []);
   const [size, setSize] = useState<Size | null>(null);
   const [zoom, setZoomState] = useState<ViewZoom>(noZoom);
   const zoomRef = useRef<ViewZoom>(noZoom);
@@ -417,14 +534,6 @@ export function PainterView({
     };
   }, [controller]);
 
-  // A control of the text panel that took the focus gives it back once it has done its work;
-  // focus that leaves the panel for anywhere else ends the typing.
-  useEffect(() => {
-    const element = field.current;
-    if (controller.editing && controller.textFocus.hasFocus && element) {
-      if (document.activeElement !== element) element.focus({ preventScroll: true });
-    }
-  });
   useEffect(() => {
     const leave = (event: globalThis.FocusEvent) => {
       if (!controller.editing || !inZone(event.target)) return;
@@ -450,31 +559,6 @@ export function PainterView({
     document.addEventListener('focusin', back, true);
     return () => document.removeEventListener('focusin', back, true);
   }, [controller]);
-
-  // The text field stays above the phone keyboard.
-  const editing = controller.editing !== null;
-  useEffect(() => {
-    const element = field.current;
-    const visible = window.visualViewport;
-    if (!element) return;
-    if (!editing || !visible) {
-      element.style.translate = '';
-      return;
-    }
-    const place = () => {
-      element.style.translate = '';
-      const rect = element.getBoundingClientRect();
-      const lift = keyboardLift(rect, visible);
-      element.style.translate = lift > 0 ? `0 ${-lift}px` : '';
-    };
-    place();
-    visible.addEventListener('resize', place);
-    visible.addEventListener('scroll', place);
-    return () => {
-      visible.removeEventListener('resize', place);
-      visible.removeEventListener('scroll', place);
-    };
-  });
 
   // Canvas text does not redraw by itself when its web font arrives: measure and draw again.
   useEffect(() => {
@@ -519,7 +603,7 @@ export function PainterView({
       >
         <div ref={box} />
       </div>
-      <TextField controller={controller} zoom={zoom} field={field} />
+      <TextField controller={controller} zoom={zoom} field={onField} />
     </div>
   );
 }

@@ -202,6 +202,9 @@ export class PainterController extends ChangeNotifier {
    * run's name and the history's depth when it began.
    */
   private restyling: { id: number; group: string; depth: number } | null = null;
+  /** Grows with every change but a key typed: what the typed letters alone leave unchanged. */
+  private _sceneVersion = 0;
+  private typingOnly = false;
 
   constructor(settings: CanvasSettings, options: { haptic?: (kind: string) => void } = {}) {
     super();
@@ -230,6 +233,19 @@ export class PainterController extends ChangeNotifier {
     this.stopFocus = this.textFocus.addListener(() => {
       if (!this.textFocus.hasFocus && this.entry) this.closeEntry();
     });
+  }
+
+  /**
+   * Grows on every change the canvas must draw. A typed key changes only the text field over
+   * the canvas (the entry's node is made for captures alone), so it leaves this as it is.
+   */
+  get sceneVersion(): number {
+    return this._sceneVersion;
+  }
+
+  protected override notifyListeners(): void {
+    if (!this.typingOnly) this._sceneVersion += 1;
+    super.notifyListeners();
   }
 
   /** Detaches from the focus handle, which may outlive the canvas. */
@@ -578,7 +594,12 @@ export class PainterController extends ChangeNotifier {
     // A late input event after the entry closed has nothing to go to.
     if (!this.entry || this.entry.text === text) return;
     this.entry = { ...this.entry, text };
-    this.notifyListeners();
+    this.typingOnly = true;
+    try {
+      this.notifyListeners();
+    } finally {
+      this.typingOnly = false;
+    }
   }
 
   /** Takes the object off the canvas, undoably; a locked one stays. */

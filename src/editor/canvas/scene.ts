@@ -277,7 +277,14 @@ export class CardScene {
   private transformer: Transformer | null = null;
   private readonly shown = new Map<number, Shown>();
   private readonly guideLines: [HTMLDivElement, HTMLDivElement];
-  private last: { background: unknown; size: Size; fonts: number; zoom: ViewZoom } | null = null;
+  private last: {
+    background: unknown;
+    size: Size;
+    fonts: number;
+    zoom: ViewZoom;
+    /** The controller's scene version drawn. */
+    version: number;
+  } | null = null;
   /** The object being shifted, where it was drawn into its sprite, and the selection then. */
   private glide: {
     id: number;
@@ -396,6 +403,15 @@ export class CardScene {
   update(state: SceneState): void {
     const picture = this.controller.background;
     const last = this.last;
+    // Nothing to bring in line: a typed key (or a render that changed nothing here).
+    if (
+      last?.version === this.controller.sceneVersion &&
+      last.size === state.size &&
+      last.fonts === state.fonts &&
+      sameZoom(last.zoom, state.zoom)
+    ) {
+      return;
+    }
     const fresh = last?.background !== picture || last.size !== state.size;
     // A new picture is drawn at once, below: Konva's own draw at its next frame would only
     // draw the same card again.
@@ -565,7 +581,13 @@ export class CardScene {
     }
     // A web font that arrived changes the glyphs, not always the measures.
     else if (last && last.fonts !== state.fonts) stage.batchDraw();
-    this.last = { background: picture, size, fonts: state.fonts, zoom };
+    this.last = {
+      background: picture,
+      size,
+      fonts: state.fonts,
+      zoom,
+      version: controller.sceneVersion,
+    };
   }
 
   /** Whether this update may go on shifting the sprite: the same object, only moved further. */

@@ -98,10 +98,26 @@ export function textbox(
 
 let measurer: CanvasRenderingContext2D | null = null;
 
+/**
+ * Widths already measured, by font and line: a typed key re-wraps the whole text, and all but
+ * its last word measure as before. Bounded; forgotten when a web font arrives.
+ */
+const measured = new Map<string, number>();
+const measuredMost = 1000;
+
 /** Line widths from a 2D canvas, as Konva measures them. */
 export function browserLineWidth(line: string, font: string): number {
-  measurer ??= document.createElement('canvas').getContext('2d');
+  if (!measurer) {
+    measurer = document.createElement('canvas').getContext('2d');
+    document.fonts?.addEventListener('loadingdone', () => measured.clear());
+  }
   if (!measurer) return line.length * 10;
-  measurer.font = font;
-  return measurer.measureText(line).width;
+  const key = `${font}\n${line}`;
+  const known = measured.get(key);
+  if (known !== undefined) return known;
+  if (measurer.font !== font) measurer.font = font;
+  const width = measurer.measureText(line).width;
+  if (measured.size >= measuredMost) measured.clear();
+  measured.set(key, width);
+  return width;
 }
