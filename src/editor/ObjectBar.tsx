@@ -20,6 +20,10 @@ interface Seen {
   readonly panel: unknown;
 }
 
+function same(a: Seen, b: Seen): boolean {
+  return a.target === b.target && a.area === b.area && a.panel === b.panel;
+}
+
 /**
  * The selected object the bar is for (null while there is none or it is being moved), read
  * after the frame that a change of the canvas or the text panel draws: the tap that selects
@@ -35,20 +39,22 @@ function useSeen(state: EditorState<PainterController>, canvas: PainterControlle
     };
   }, [state, canvas]);
   const [seen, setSeen] = useState(read);
+  const shown = useRef(seen);
+  useLayoutEffect(() => {
+    shown.current = seen;
+  });
   useEffect(() => {
     let frame = 0;
     let timer = 0;
     const settle = () => {
       timer = 0;
       const next = read();
-      setSeen((old) =>
-        old.target === next.target && old.area === next.area && old.panel === next.panel
-          ? old
-          : next,
-      );
+      setSeen((old) => (same(old, next) ? old : next));
     };
     const later = () => {
       if (frame || timer) return;
+      // A typed key changes nothing the bar shows: no frame is asked for it.
+      if (same(shown.current, read())) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         timer = window.setTimeout(settle, 0);
