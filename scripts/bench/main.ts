@@ -16,6 +16,7 @@ import { landingPage } from './landing';
 import { lighthouse } from './lighthouse';
 import { compressedList, listEndpoint } from './listEndpoint';
 import { pushFlood } from './pushFlood';
+import { taps } from './taps';
 import { textTyping } from './typing';
 import { formatTable, writeResults } from './report';
 import { runBenchmarks } from './runner';
@@ -35,6 +36,7 @@ const benchmarks: Benchmark[] = [
   editorBench,
   editorSmallPhoneBench,
   textTyping,
+  taps,
   albumFirstScreen,
   albumRoundTrips,
   cardReopening,

@@ -1,0 +1,237 @@
+// Every tap of a walk through the app, with a finger, at 4× CPU: how long from the finger's
+// tap until the next frame is painted (the Event Timing API, what Interaction to Next Paint
+// counts), against the same tap on a bare page that only paints a frame.
+import type { Locator, Page } from '@playwright/test';
+import { throttle } from './browser';
+import { cardPicture, editorPhone, firstCardLink, serveCard } from './editorPage';
+import { withoutAds } from './hub';
+import { startBenchServers } from './servers';
+import { median } from './stats';
+import type { BenchContext, Benchmark, Figure } from './types';
+
+const rate = 4;
+const targetMs = 100;
+/** The smallest duration the Event Timing API reports; a tap under it reads as this. */
+const reportedFrom = 16;
+const floorTaps = 5;
+const typed = 'Happy';
+
+/** In the page from its start: every interaction's events of 16 ms and more. */
+function observeInteractions() {
+  const w = window as unknown as { __interactions: { start: number; duration: number }[] };
+  w.__interactions = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      if (entry.interactionId) {
+        w.__interactions.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+}
+
+/** Where the walk is, for the log of a run that stops. */
+let progress: (step: string) => void = () => undefined;
+
+interface Measured {
+  name: string;
+  ms: number;
+}
+
+/**
+ * Runs `act` (the tap and the wait for what it shows), then gives the worst duration of the
+ * interactions that began meanwhile: the events of one tap, or of every key typed.
+ */
+async function measure(page: Page, name: string, act: () => Promise<void>): Promise<Measured> {
+  progress(name);
+  const from = await page.evaluate(() => performance.now());
+  await act();
+  // Entries are delivered after the frame they waited for.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 200))),
+  );
+  const worst = await page.evaluate((from) => {
+    const w = window as unknown as { __interactions: { start: number; duration: number }[] };
+    let most = 0;
+    for (const entry of w.__interactions) {
+      if (entry.start >= from) most = Math.max(most, entry.duration);
+    }
+    return most;
+  }, from);
+  return { name, ms: Math.max(worst, reportedFrom) };
+}
+
+async function tapUntil(page: Page, name: string, target: Locator, shown: () => Promise<unknown>) {
+  return measure(page, name, async () => {
+    await target.tap();
+    await shown();
+  });
+}
+
+async function jpeg(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#20c040';
+    g.fillRect(0, 0, 1600, 1200);
+    g.fillStyle = '#e02020';
+    g.fillRect(400, 300, 800, 600);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+/** The walk: from START to a card saved, opened again and left. */
+async function walk(page: Page, url: string): Promise<Measured[]> {
+  await page.addInitScript(observeInteractions);
+  await page.goto(withoutAds(url));
+  const start = page.getByRole('button', { name: 'START' });
+  await start.waitFor({ timeout: 20_000 });
+  const photo = await jpeg(page);
+  await throttle(page, rate);
+  const taps: Measured[] = [];
+  const hubCell = page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first();
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const selected = (name: string) => () =>
+    page.locator('[role="tab"][aria-selected="true"]', { hasText: name.split(' ')[0] }).waitFor();
+  const editorReady = () =>
+    page.waitForSelector('[data-testid="editor-canvas"]:not([aria-busy])', { timeout: 30_000 });
+
+  taps.push(await tapUntil(page, 'START', start, () => hubCell.waitFor({ timeout: 30_000 })));
+  taps.push(await tapUntil(page, 'Photo Frame tile', tab('Photo Frame'), selected('Photo')));
+  taps.push(
+    await tapUntil(page, 'Profile Picture tile', tab('Profile Picture'), selected('Profile')),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  taps.push(
+    await tapUntil(
+      page,
+      'Import Picture (photo pick)',
+      page.getByRole('button', { name: 'Import Picture', exact: true }),
+      () => chooser,
+    ),
+  );
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const cropper = page.locator('[data-route="cropper"]');
+  const cropDone = cropper.getByRole('button', { name: 'Done' });
+  await cropDone.waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => !document.querySelector('[data-route="cropper"] button[disabled]'),
+    undefined,
+    { timeout: 30_000 },
+  );
+  taps.push(
+    await tapUntil(page, "Crop's Done", cropDone, () =>
+      page.locator('.profile-photo').first().waitFor({ timeout: 30_000 }),
+    ),
+  );
+  taps.push(await tapUntil(page, 'Greeting Card tile', tab('Greeting Card'), selected('Greeting')));
+  taps.push(await tapUntil(page, 'A greeting card', hubCell, editorReady));
+
+  const tool = (name: string) => page.getByRole('button', { name, exact: true });
+  taps.push(
+    await tapUntil(page, 'Text', tool('Text'), () =>
+      page.locator('[data-testid="canvas-textentry"]:focus').waitFor(),
+    ),
+  );
+  taps.push(
+    await measure(page, 'Typing (worst key)', async () => {
+      for (const key of typed) await page.keyboard.press(key);
+    }),
+  );
+  taps.push(
+    await tapUntil(page, 'Done after typing', tool('Done'), () =>
+      page.locator('[data-testid="canvas-textentry"]:focus').waitFor({ state: 'detached' }),
+    ),
+  );
+  const stickers = page.getByRole('dialog', { name: 'Select sticker' });
+  taps.push(await tapUntil(page, 'Sticker', tool('Sticker'), () => stickers.waitFor()));
+  const sticker = stickers.getByRole('button', { name: 'Sticker 1', exact: true });
+  await stickers
+    .locator('button[aria-label="Sticker 1"][data-state="loaded"]')
+    .waitFor({ timeout: 30_000 });
+  taps.push(
+    await tapUntil(page, 'A sticker', sticker, () => stickers.waitFor({ state: 'detached' })),
+  );
+  const album = page.locator('[data-route="album"]');
+  taps.push(await tapUntil(page, 'Save', tool('Save'), () => album.waitFor({ timeout: 30_000 })));
+  const card = page.getByRole('button', { name: 'Card 1', exact: true });
+  await card.waitFor({ timeout: 30_000 });
+  taps.push(
+    await tapUntil(page, 'An album card', card, () =>
+      page.getByRole('heading', { name: 'Image Preview' }).waitFor(),
+    ),
+  );
+  taps.push(await tapUntil(page, 'Edit', tool('Edit'), editorReady));
+  const question = page.getByRole('button', { name: 'No', exact: true });
+  taps.push(await tapUntil(page, 'Back from the editor', tool('Back'), () => question.waitFor()));
+  taps.push(
+    await tapUntil(page, 'No (leave unsaved)', question, () =>
+      page.locator('[data-route="editor"]').waitFor({ state: 'detached' }),
+    ),
+  );
+  await throttle(page, 1);
+  return taps;
+}
+
+/** The same finger on a bare page whose button only changes its colour: this browser's floor. */
+async function floor(page: Page): Promise<number> {
+  await page.addInitScript(observeInteractions);
+  await page.setContent(
+    '<button style="width: 240px; height: 80px; font: 20px sans-serif" ' +
+      "onclick=\"this.style.background = this.style.background ? '' : '#fc0'\">Tap</button>",
+  );
+  await page.evaluate(observeInteractions);
+  await throttle(page, rate);
+  const taps: number[] = [];
+  for (let i = 0; i < floorTaps; i += 1) {
+    const button = page.locator('button');
+    taps.push((await tapUntil(page, 'bare', button, async () => undefined)).ms);
+  }
+  await throttle(page, 1);
+  return Math.max(...taps);
+}
+
+export const taps: Benchmark = {
+  name: 'taps',
+  timeoutMs: 240_000,
+  async run(ctx: BenchContext) {
+    const servers = await startBenchServers();
+    try {
+      const context = await ctx.browser.newContext({ ...editorPhone, serviceWorkers: 'block' });
+      try {
+        await serveCard(context, firstCardLink(), cardPicture());
+        progress = (step) => ctx.log(`  ${step} …`);
+        const page = await context.newPage();
+        const measured = await walk(page, servers.url);
+        progress = () => undefined;
+        const bare = await floor(await context.newPage());
+        for (const tap of measured) ctx.log(`  ${tap.name}: ${tap.ms} ms`);
+        ctx.log(`  bare page tap, worst of ${floorTaps}: ${bare} ms`);
+        const worst = measured.reduce((a, b) => (b.ms > a.ms ? b : a));
+        const figures: Figure[] = measured.map((tap) => ({
+          name: `Tap: ${tap.name}, 4× CPU`,
+          value: tap.ms,
+          unit: 'ms',
+          target: targetMs,
+          floor: bare,
+        }));
+        figures.push({
+          name: 'Worst tap of the walk, 4× CPU',
+          value: worst.ms,
+          unit: 'ms',
+          target: targetMs,
+          floor: bare,
+          note:
+            `${worst.name}; median tap ${median(measured.map((t) => t.ms))} ms; Event Timing ` +
+            `durations (8 ms steps, ${reportedFrom} ms and less read as ${reportedFrom})`,
+        });
+        return figures;
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await servers.close();
+    }
+  },
+};
