@@ -60,9 +60,16 @@ async function measure(page: Page, name: string, act: () => Promise<void>): Prom
   return { name, ms: Math.max(worst, reportedFrom) };
 }
 
+/**
+ * A finger's tap on the middle of `target`, sent as the phone sends it (CDP touch events, not
+ * the locator's tap, whose checks in the page would be counted with the app's work).
+ */
 async function tapUntil(page: Page, name: string, target: Locator, shown: () => Promise<unknown>) {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${name}: nothing to tap on screen`);
   return measure(page, name, async () => {
-    await target.tap();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await shown();
   });
 }

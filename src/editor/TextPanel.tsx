@@ -87,6 +87,37 @@ function useSettledText(canvas: PainterController): string {
   return text;
 }
 
+/**
+ * False in the frame the panel opens in, true once that frame is painted: the tap that opens
+ * the panel draws the text field and the panel's frame first, its strips of fonts and colours
+ * (some 150 buttons, each font in its own face) right after.
+ */
+function useAfterFirstFrame(open: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      setPainted(false);
+    };
+  }, [open]);
+  return open && painted;
+}
+
+/** Holds a strip's height while its buttons are still to come. */
+function StripPlaceholder({ className }: { className: string }) {
+  return (
+    <span className={`${className} editor-strip-placeholder`} aria-hidden="true">
+      {'\u00a0'}
+    </span>
+  );
+}
+
 /** A labelled slider whose moves in one drag are one undo step. */
 function Slider({
   name,
@@ -176,6 +207,7 @@ export function TextPanel({
   const styled = state.styledText;
   const open = typing || styled !== null;
   const lift = useKeyboardLift(typing);
+  const full = useAfterFirstFrame(open && styled !== null);
   if (!open || !styled) return <div className="editor-textpanel" />;
   const { style } = styled;
   const colorTarget: ColorTarget =
@@ -285,24 +317,26 @@ export function TextPanel({
     <>
       <div className="editor-textpanel-label">{tr('Font family')}</div>
       <div className="editor-strip" role="group" aria-label="Font family">
-        {state.fontList.map((family) => {
-          // Shown in the text's own letters where it has them; marked where it lacks some.
-          const covers = fontCovers(family, sample);
-          return (
-            <button
-              type="button"
-              key={family}
-              className={covers ? 'editor-font' : 'editor-font editor-font-lacking'}
-              aria-label={family}
-              aria-pressed={style.fontFamily === family}
-              data-covers={covers}
-              style={{ fontFamily: fontFamilyStack(family) }}
-              onClick={() => state.setTextFontFamily(family)}
-            >
-              {fontSample(family, sample)}
-            </button>
-          );
-        })}
+        {!full && <StripPlaceholder className="editor-font" />}
+        {full &&
+          state.fontList.map((family) => {
+            // Shown in the text's own letters where it has them; marked where it lacks some.
+            const covers = fontCovers(family, sample);
+            return (
+              <button
+                type="button"
+                key={family}
+                className={covers ? 'editor-font' : 'editor-font editor-font-lacking'}
+                aria-label={family}
+                aria-pressed={style.fontFamily === family}
+                data-covers={covers}
+                style={{ fontFamily: fontFamilyStack(family) }}
+                onClick={() => state.setTextFontFamily(family)}
+              >
+                {fontSample(family, sample)}
+              </button>
+            );
+          })}
       </div>
       <div className="editor-textpanel-label">
         {tr('Color')}
@@ -324,20 +358,22 @@ export function TextPanel({
         )}
       </div>
       <div className="editor-strip" role="group" aria-label="Color">
-        {state.colorList.map((colour) => {
-          const value = colorValue(colour);
-          return (
-            <button
-              type="button"
-              key={colour}
-              className="editor-swatch"
-              aria-label={colour}
-              aria-pressed={((colorInUse ^ value) & 0xffffff) === 0}
-              style={{ background: `#${colour}` }}
-              onClick={() => setColor(value)}
-            />
-          );
-        })}
+        {!full && <StripPlaceholder className="editor-swatch" />}
+        {full &&
+          state.colorList.map((colour) => {
+            const value = colorValue(colour);
+            return (
+              <button
+                type="button"
+                key={colour}
+                className="editor-swatch"
+                aria-label={colour}
+                aria-pressed={((colorInUse ^ value) & 0xffffff) === 0}
+                style={{ background: `#${colour}` }}
+                onClick={() => setColor(value)}
+              />
+            );
+          })}
       </div>
     </>
   );

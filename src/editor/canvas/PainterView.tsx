@@ -23,6 +23,8 @@ import {
   type ViewZoom,
 } from './gestures';
 import { keyboardLift } from './keyboard';
+import { whenIdle } from '../../ui/whenIdle';
+import { ChangeNotifier } from '../../kernel/changeNotifier';
 import { CardScene, type SceneState } from './scene';
 import { loadFonts, scriptsOf } from '../fonts';
 import {
@@ -131,6 +133,23 @@ interface Typed {
   readonly editing: PainterController['editing'];
   readonly style: PainterController['textStyle'];
   readonly box: TextBox;
+  /** Typing has ended; the field still shows the text until the canvas has drawn it. */
+  readonly closing: boolean;
+}
+
+/** Whether the field is standing in for a text that typing just ended, until it is drawn. */
+class Handoff extends ChangeNotifier {
+  private _active = false;
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  set active(active: boolean) {
+    if (active === this._active) return;
+    this._active = active;
+    this.notifyListeners();
+  }
 }
 
 const noBox: TextBox = { width: 0, height: 0, lines: [] };
@@ -154,21 +173,39 @@ function sameEntry(a: TextEntry | null, b: TextEntry | null): boolean {
  */
 function useTyped(
   controller: PainterController,
+  handoff: Handoff,
   field: RefObject<HTMLTextAreaElement | null>,
 ): Typed {
   const cache = useRef<Typed | null>(null);
-  const seen = useRef<{ editing: TextEntry | null; style: CanvasTextStyle } | null>(null);
+  const seen = useRef<{
+    editing: TextEntry | null;
+    style: CanvasTextStyle;
+    closing: boolean;
+  } | null>(null);
   const subscribe = useCallback(
-    (onChange: () => void) => controller.addListener(onChange),
-    [controller],
+    (onChange: () => void) => {
+      const stops = [controller.addListener(onChange), handoff.addListener(onChange)];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+    [controller, handoff],
   );
   return useSyncExternalStore(subscribe, () => {
     const editing = controller.editing;
     const style = controller.textStyle;
+    const closing = handoff.active && editing === null;
     const old = cache.current;
     const last = seen.current;
-    if (old && last?.editing === editing && last.style === style) return old;
-    seen.current = { editing, style };
+    if (old && last?.editing === editing && last.style === style && last.closing === closing) {
+      return old;
+    }
+    seen.current = { editing, style, closing };
+    if (closing && old?.editing) {
+      // The last typed look, as it stands, without the caret.
+      if (!old.closing) cache.current = { ...old, closing: true };
+      return cache.current!;
+    }
     // Not measured while nothing is typed: the field is then out of sight.
     const box = editing ? textbox(editing.text, style, browserLineWidth, editing.width) : noBox;
     const shown = (field.current?.value ?? '') === (editing?.text ?? '');
@@ -182,7 +219,7 @@ function useTyped(
     ) {
       return old;
     }
-    cache.current = { editing, style, box };
+    cache.current = { editing, style, box, closing: false };
     return cache.current;
   });
 }
@@ -190,10 +227,12 @@ function useTyped(
 function TextField({
   controller,
   zoom,
+  handoff,
   field,
 }: {
   controller: PainterController;
   zoom: ViewZoom;
+  handoff: Handoff;
   /** Hears of the field's element, for the view's focus handling. */
   field: (element: HTMLTextAreaElement | null) => void;
 }) {
@@ -205,7 +244,7 @@ function TextField({
     },
     [field],
   );
-  const { editing: entry, style, box } = useTyped(controller, own);
+  const { editing: entry, style, box, closing } = useTyped(controller, handoff, own);
   const wrapWidth = entry?.width;
   // Room for the caret, also in an empty field; a wrapped field is its box.
   const caret = wrapWidth === undefined ? style.fontSize * 0.6 : 0;
@@ -222,7 +261,7 @@ function TextField({
     margin: 0,
     padding: 0,
     border: 'none',
-    outline: '1.5px dashed rgba(234, 194, 104, 0.95)',
+    outline: closing ? 'none' : '1.5px dashed rgba(234, 194, 104, 0.95)',
     outlineOffset: 4,
     background: background
       ? cssColor(
@@ -251,7 +290,7 @@ function TextField({
     willChange: entry ? 'transform' : undefined,
     // Never seen nor tapped while nothing is typed, yet focusable at once when typing starts.
     opacity: entry ? 1 : 0,
-    pointerEvents: entry ? 'auto' : 'none',
+    pointerEvents: entry && !closing ? 'auto' : 'none',
   };
   // A control of the text panel that took the focus gives it back once it has done its work
   // (its change renders the field); focus that leaves the panel for anywhere else ends the
@@ -264,7 +303,7 @@ function TextField({
   });
 
   // The field stays above the phone keyboard: placed again when it moves or grows a line.
-  const typing = entry !== null;
+  const typing = entry !== null && !closing;
   const { left, top, height, transform } = css;
   useEffect(() => {
     const element = own.current;
@@ -301,6 +340,8 @@ function TextField({
   // Each render: a new entry, a closed one or a text set from elsewhere is shown as it is.
   useLayoutEffect(() => {
     const element = own.current;
+    // Standing in for the ended text, the field keeps what it shows.
+    if (closing) return;
     const now = controller.editing?.text ?? '';
     if (element && element.value !== now) element.value = now;
   });
@@ -314,8 +355,8 @@ function TextField({
       ref={ref}
       data-testid="canvas-textentry"
       aria-label="Text"
-      aria-hidden={entry ? undefined : true}
-      tabIndex={entry ? 0 : -1}
+      aria-hidden={entry && !closing ? undefined : true}
+      tabIndex={entry && !closing ? 0 : -1}
       wrap={wrapWidth === undefined ? 'off' : 'soft'}
       rows={1}
       autoComplete="off"
@@ -343,6 +384,7 @@ export function PainterView({
   /** What the scene was last brought in line with, for updates between renders. */
   const sceneInput = useRef<SceneState | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
+  const [handoff] = useState(() => new Handoff());
   const onField = useCallback((element: HTMLTextAreaElement | null) => {
     field.current = element;
   }, []);
@@ -399,6 +441,9 @@ export function PainterView({
     let made = scene.current;
     if (!made) {
       made = new CardScene(element, size, controller);
+      made.onHandoff = (active) => {
+        handoff.active = active;
+      };
       scene.current = made;
       // Captures find the stage through the controller while it is on screen.
       registerStage(controller, made.stage);
@@ -408,6 +453,13 @@ export function PainterView({
     sceneInput.current = input;
     made.update(input);
   });
+
+  // The handles are made once the card is on screen and the page is idle, not by the first
+  // tap that selects.
+  useEffect(() => {
+    if (!size) return;
+    return whenIdle(() => scene.current?.prepareHandles(), 3000);
+  }, [size]);
 
   // Every change of the document reaches the stage before the next frame, whether React
   // renders or not; changes made together (an undo of many, a paste of many) are brought
@@ -424,7 +476,7 @@ export function PainterView({
       queued = true;
       queueMicrotask(flush);
     });
-  }, [controller]);
+  }, [controller, handoff]);
 
   // Fingers. The canvas's own listeners hear every event first, in the capture phase; Konva's
   // (which hit-test every layer on each move) hear only a gesture that began on a selection
@@ -603,7 +655,7 @@ export function PainterView({
       >
         <div ref={box} />
       </div>
-      <TextField controller={controller} zoom={zoom} field={onField} />
+      <TextField controller={controller} zoom={zoom} handoff={handoff} field={onField} />
     </div>
   );
 }

@@ -251,6 +251,10 @@ function arrange(layer: Layer, nodes: readonly Node[], from: number): void {
 }
 
 /** Puts a layer's canvas on the page or takes it off; Konva draws it all the same. */
+function sameView(a: SceneState, b: SceneState): boolean {
+  return a.size === b.size && a.fonts === b.fonts && sameZoom(a.zoom, b.zoom);
+}
+
 function shownIf(layer: Layer, shown: boolean): void {
   const style = layer.getNativeCanvasElement().style;
   const display = shown ? '' : 'none';
@@ -272,6 +276,15 @@ export class CardScene {
   private entryStale = false;
   /** The handles were last drawn holding nothing. */
   private handlesBare = false;
+  /** An update waiting for the frame to be painted. */
+  private deferred: { state: SceneState; cancel(): void } | null = null;
+  /** Whether the stage was last brought in line while a text was being typed. */
+  private typed = false;
+  /**
+   * Told when the field over the canvas must stand in for a text whose typing has ended (true),
+   * and when the canvas draws it (false).
+   */
+  onHandoff: ((active: boolean) => void) | null = null;
   private drag: Layer | null = null;
   private handles: Layer | null = null;
   private transformer: Transformer | null = null;
@@ -324,7 +337,21 @@ export class CardScene {
     }) as [HTMLDivElement, HTMLDivElement];
   }
 
+  /**
+   * Makes the selection handles ahead of the first selection, out of sight: their layer and
+   * canvas would otherwise be made by the tap that first selects (the Done of a typed text).
+   */
+  prepareHandles(): void {
+    if (this.transformer) return;
+    this.makeHandles();
+    if (this.handles) shownIf(this.handles, false);
+    this.handlesBare = true;
+  }
+
   destroy(): void {
+    this.deferred?.cancel();
+    this.deferred = null;
+    this.onHandoff = null;
     this.controller.setMeasure(null);
     for (const line of this.guideLines) line.remove();
     this.stage.destroy();
@@ -401,6 +428,55 @@ export class CardScene {
 
   /** Brings the stage in line with the controller. */
   update(state: SceneState): void {
+    const waiting = this.deferred;
+    if (waiting) {
+      // Still one frame: the latest view is drawn then; a new view is drawn now.
+      if (sameView(waiting.state, state)) {
+        waiting.state = state;
+        return;
+      }
+      this.drawDeferred();
+    } else if (this.typed && this.controller.editing === null) {
+      this.deferUntilPainted(state);
+      return;
+    }
+    this.bringInLine(state);
+  }
+
+  /**
+   * Typing has just ended: the stage is brought in line once the coming frame is painted, so
+   * the tap that ended it draws its frame (the field still showing the text, see `onHandoff`)
+   * before the canvas draws the text itself.
+   */
+  private deferUntilPainted(state: SceneState): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => this.drawDeferred(), 0);
+    });
+    this.deferred = {
+      state,
+      cancel: () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      },
+    };
+    this.onHandoff?.(true);
+  }
+
+  /** Draws at once what waits for the frame, if anything does. */
+  private drawDeferred(): void {
+    const waiting = this.deferred;
+    if (!waiting) return;
+    this.deferred = null;
+    waiting.cancel();
+    try {
+      this.bringInLine(waiting.state);
+    } finally {
+      this.onHandoff?.(false);
+    }
+  }
+
+  private bringInLine(state: SceneState): void {
     const picture = this.controller.background;
     const last = this.last;
     // Nothing to bring in line: a typed key (or a render that changed nothing here).
@@ -505,6 +581,7 @@ export class CardScene {
     // What is being typed is drawn only into captures, so its node is made when one asks
     // (`settle`): kept up to date here it would redraw the whole card at every keystroke.
     this.entryStale = entry !== null;
+    this.typed = entry !== null;
     if (!entry && this.entryText) {
       this.entryText.destroy();
       this.entryText = null;
@@ -682,6 +759,8 @@ export class CardScene {
    * the document has it and drawn there at once.
    */
   settle(): void {
+    // A capture draws what the document holds, also what waits for the next frame.
+    this.drawDeferred();
     this.settleEntry();
     const glide = this.glide;
     if (!glide) return;
