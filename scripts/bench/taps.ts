@@ -14,6 +14,7 @@ const targetMs = 100;
 /** The smallest duration the Event Timing API reports; a tap under it reads as this. */
 const reportedFrom = 16;
 const floorTaps = 5;
+const walks = 3;
 const typed = 'Happy';
 
 /** In the page from its start: every interaction's events of 16 ms and more. */
@@ -199,44 +200,55 @@ async function floor(page: Page): Promise<number> {
   return Math.max(...taps);
 }
 
+/** One walk and the bare page's floor, in a fresh phone context. */
+async function oneWalk(ctx: BenchContext, url: string) {
+  const context = await ctx.browser.newContext({ ...editorPhone, serviceWorkers: 'block' });
+  try {
+    await serveCard(context, firstCardLink(), cardPicture());
+    const measured = await walk(await context.newPage(), url);
+    const bare = await floor(await context.newPage());
+    ctx.log(`  ${measured.map((t) => `${t.name} ${t.ms}`).join(', ')}; bare page ${bare} ms`);
+    return { measured, bare };
+  } finally {
+    await context.close();
+  }
+}
+
 export const taps: Benchmark = {
   name: 'taps',
-  timeoutMs: 240_000,
+  timeoutMs: 300_000,
   async run(ctx: BenchContext) {
     const servers = await startBenchServers();
     try {
-      const context = await ctx.browser.newContext({ ...editorPhone, serviceWorkers: 'block' });
-      try {
-        await serveCard(context, firstCardLink(), cardPicture());
-        progress = (step) => ctx.log(`  ${step} …`);
-        const page = await context.newPage();
-        const measured = await walk(page, servers.url);
-        progress = () => undefined;
-        const bare = await floor(await context.newPage());
-        for (const tap of measured) ctx.log(`  ${tap.name}: ${tap.ms} ms`);
-        ctx.log(`  bare page tap, worst of ${floorTaps}: ${bare} ms`);
-        const worst = measured.reduce((a, b) => (b.ms > a.ms ? b : a));
-        const figures: Figure[] = measured.map((tap) => ({
-          name: `Tap: ${tap.name}, 4× CPU`,
-          value: tap.ms,
-          unit: 'ms',
-          target: targetMs,
-          floor: bare,
-        }));
-        figures.push({
-          name: 'Worst tap of the walk, 4× CPU',
-          value: worst.ms,
-          unit: 'ms',
-          target: targetMs,
-          floor: bare,
-          note:
-            `${worst.name}; median tap ${median(measured.map((t) => t.ms))} ms; Event Timing ` +
-            `durations (8 ms steps, ${reportedFrom} ms and less read as ${reportedFrom})`,
-        });
-        return figures;
-      } finally {
-        await context.close();
-      }
+      progress = () => undefined;
+      const runs: Awaited<ReturnType<typeof oneWalk>>[] = [];
+      for (let i = 0; i < walks; i += 1) runs.push(await oneWalk(ctx, servers.url));
+      // Each tap's median over the walks: one slow moment of a shared machine is not the tap's.
+      const taps = runs[0].measured.map((tap, i) => ({
+        name: tap.name,
+        ms: median(runs.map((run) => run.measured[i].ms)),
+      }));
+      const bare = median(runs.map((run) => run.bare));
+      const worst = taps.reduce((a, b) => (b.ms > a.ms ? b : a));
+      const figures: Figure[] = taps.map((tap) => ({
+        name: `Tap: ${tap.name}, 4× CPU`,
+        value: tap.ms,
+        unit: 'ms',
+        target: targetMs,
+        floor: bare,
+      }));
+      figures.push({
+        name: 'Worst tap of the walk, 4× CPU',
+        value: worst.ms,
+        unit: 'ms',
+        target: targetMs,
+        floor: bare,
+        note:
+          `${worst.name}; each tap the median of ${walks} walks, whose worst taps were ` +
+          `${runs.map((run) => Math.max(...run.measured.map((t) => t.ms))).join(', ')} ms; ` +
+          `Event Timing durations (8 ms steps, ${reportedFrom} ms and less read as ${reportedFrom})`,
+      });
+      return figures;
     } finally {
       await servers.close();
     }

@@ -1,6 +1,48 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../kernel/appContext';
 import { useNotifier } from './appReact';
+
+type AppRoute = AppNavigator['routes'][number];
+
+function sameRoutes(a: readonly AppRoute[], b: readonly AppRoute[]): boolean {
+  return a.length === b.length && a.every((route, i) => route === b[i]);
+}
+
+/**
+ * The screens just popped: they stay mounted, hidden, until the frame of the tap that popped
+ * them is painted, so that tap draws the screen beneath first and takes a whole screen's
+ * views (an editor's canvases) apart after it.
+ */
+function useLeaving(routes: readonly AppRoute[]): readonly AppRoute[] {
+  const [state, setState] = useState<{
+    routes: readonly AppRoute[];
+    leaving: readonly AppRoute[];
+  }>({ routes, leaving: [] });
+  let current = state;
+  if (!sameRoutes(state.routes, routes)) {
+    // Dialogs go at once: they are small, and one dialog replaces another.
+    const gone = state.routes.filter((r) => r.kind === 'screen' && !routes.includes(r));
+    current = { routes, leaving: [...state.leaving, ...gone] };
+    setState(current);
+  }
+  const { leaving } = current;
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = () => setState((old) => ({ ...old, leaving: [] }));
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(done, 0);
+    });
+    // A page in the background has no frames.
+    const late = setTimeout(done, 500);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(late);
+    };
+  }, [leaving]);
+  return leaving;
+}
 
 /**
  * Draws the whole stack. Every route stays mounted so screens keep their state; only the
@@ -10,39 +52,41 @@ import { useNotifier } from './appReact';
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
   const routes = navigator.routes;
+  const leaving = useLeaving(routes);
   let lastScreen = 0;
   routes.forEach((r, i) => {
     if (r.kind === 'screen') lastScreen = i;
   });
+  const draw = (route: AppRoute, i: number, gone: boolean): ReactNode => {
+    const top = !gone && i === routes.length - 1;
+    const common = {
+      key: route.id,
+      hidden: gone || i < lastScreen,
+      inert: !top,
+      'aria-hidden': top ? undefined : true,
+    } as const;
+    if (route.kind === 'screen') {
+      return (
+        <div {...common} className="route route-screen" data-route={gone ? undefined : route.name}>
+          {route.view}
+        </div>
+      );
+    }
+    return (
+      <div {...common} className="route route-dialog">
+        <div
+          className="barrier"
+          data-testid="barrier"
+          onClick={() => navigator.tapBarrier(route)}
+        />
+        <div className="dialog-place">{route.view}</div>
+      </div>
+    );
+  };
   return (
     <>
-      {routes.map((route, i): ReactNode => {
-        const top = i === routes.length - 1;
-        const hidden = i < lastScreen;
-        const common = {
-          key: route.id,
-          hidden,
-          inert: !top,
-          'aria-hidden': top ? undefined : true,
-        } as const;
-        if (route.kind === 'screen') {
-          return (
-            <div {...common} className="route route-screen" data-route={route.name}>
-              {route.view}
-            </div>
-          );
-        }
-        return (
-          <div {...common} className="route route-dialog">
-            <div
-              className="barrier"
-              data-testid="barrier"
-              onClick={() => navigator.tapBarrier(route)}
-            />
-            <div className="dialog-place">{route.view}</div>
-          </div>
-        );
-      })}
+      {routes.map((route, i) => draw(route, i, false))}
+      {leaving.map((route, i) => draw(route, i, true))}
     </>
   );
 }

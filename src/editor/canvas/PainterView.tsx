@@ -420,7 +420,8 @@ export function PainterView({
     return () => observer.disconnect();
   }, [controller]);
 
-  // The stage lives as long as the view; it goes with it.
+  // The stage lives as long as the view; it goes with it. Its canvases are let go once the
+  // frame of the tap that closed the view is painted: the screen beneath shows first.
   useLayoutEffect(
     () => () => {
       const made = scene.current;
@@ -428,7 +429,16 @@ export function PainterView({
       scene.current = null;
       registerStage(controller, null);
       onStageRef.current?.(null);
-      made.destroy();
+      made.stop();
+      // A page in the background has no frames: the canvases go by the timer then.
+      let gone = false;
+      const destroy = () => {
+        if (gone) return;
+        gone = true;
+        made.destroy();
+      };
+      requestAnimationFrame(() => setTimeout(destroy, 0));
+      setTimeout(destroy, 500);
     },
     [controller],
   );

@@ -348,11 +348,16 @@ export class CardScene {
     this.handlesBare = true;
   }
 
-  destroy(): void {
+  /** Ends the scene's part in the document at once; `destroy` may then come later. */
+  stop(): void {
     this.deferred?.cancel();
     this.deferred = null;
     this.onHandoff = null;
     this.controller.setMeasure(null);
+  }
+
+  destroy(): void {
+    this.stop();
     for (const line of this.guideLines) line.remove();
     this.stage.destroy();
     this.shown.clear();
