@@ -708,6 +708,16 @@ export const editorBench: Benchmark = {
             ).__benchstate.context.navigator.pop(),
           );
           await app.locator('[data-route="editor"]').waitFor({ state: 'detached' });
+          // The closed editor's views and canvases go once its frame is painted: the next
+          // opening is timed after they have, as a finger's next tap comes.
+          await app.evaluate(
+            () =>
+              new Promise((done) =>
+                requestAnimationFrame(() =>
+                  requestAnimationFrame(() => requestIdleCallback(done, { timeout: 1000 })),
+                ),
+              ),
+          );
         }
         readies.push(await openEditor(app));
       }

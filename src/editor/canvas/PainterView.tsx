@@ -23,7 +23,6 @@ import {
   type ViewZoom,
 } from './gestures';
 import { keyboardLift } from './keyboard';
-import { whenIdle } from '../../ui/whenIdle';
 import { ChangeNotifier } from '../../kernel/changeNotifier';
 import { CardScene, type SceneState } from './scene';
 import { loadFonts, scriptsOf } from '../fonts';
@@ -463,13 +462,6 @@ export function PainterView({
     sceneInput.current = input;
     made.update(input);
   });
-
-  // The handles are made once the card is on screen and the page is idle, not by the first
-  // tap that selects.
-  useEffect(() => {
-    if (!size) return;
-    return whenIdle(() => scene.current?.prepareHandles(), 3000);
-  }, [size]);
 
   // Every change of the document reaches the stage before the next frame, whether React
   // renders or not; changes made together (an undo of many, a paste of many) are brought

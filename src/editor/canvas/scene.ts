@@ -7,6 +7,7 @@ import { Image as KonvaImage } from 'konva/lib/shapes/Image';
 import { Text as KonvaText } from 'konva/lib/shapes/Text';
 import { Transformer } from 'konva/lib/shapes/Transformer';
 import { Util } from 'konva/lib/Util';
+import { whenIdle } from '../../ui/whenIdle';
 import {
   cardPixelRatio,
   contentLayerName,
@@ -276,6 +277,8 @@ export class CardScene {
   private entryStale = false;
   /** The handles were last drawn holding nothing. */
   private handlesBare = false;
+  /** Calls off the handles' making in idle time. */
+  private prepare: (() => void) | null = null;
   /** An update waiting for the frame to be painted. */
   private deferred: { state: SceneState; cancel(): void } | null = null;
   /** Whether the stage was last brought in line while a text was being typed. */
@@ -350,6 +353,7 @@ export class CardScene {
 
   /** Ends the scene's part in the document at once; `destroy` may then come later. */
   stop(): void {
+    this.prepare?.();
     this.deferred?.cancel();
     this.deferred = null;
     this.onHandoff = null;
@@ -660,6 +664,18 @@ export class CardScene {
       if (content.getCanvas().getPixelRatio() !== ratio) content.getCanvas().setPixelRatio(ratio);
       content.draw();
       this.drag?.draw();
+      // The handles are made once the card's frame is painted and the page is idle, not by
+      // the first tap that selects.
+      if (!this.prepare) {
+        let cancel = () => undefined as void;
+        const frame = requestAnimationFrame(() => {
+          cancel = whenIdle(() => this.prepareHandles(), 3000);
+        });
+        this.prepare = () => {
+          cancelAnimationFrame(frame);
+          cancel();
+        };
+      }
     }
     // A web font that arrived changes the glyphs, not always the measures.
     else if (last && last.fonts !== state.fonts) stage.batchDraw();
