@@ -14,6 +14,7 @@ import type {
   Platform,
   ProcessPort,
   ShareContent,
+  ShareOutcome,
   SharePort,
   SystemBackPort,
 } from '../ports';
@@ -55,7 +56,9 @@ class NativeSystemBack implements SystemBackPort {
 }
 
 class NativeShare implements SharePort {
-  async share(content: ShareContent): Promise<void> {
+  // The share sheet shows the stored name: a copy under another name would need a folder
+  // the FileProvider shares besides the album.
+  async share(content: ShareContent): Promise<ShareOutcome> {
     const files = content.files?.map((path) => 'file://' + path);
     try {
       await Share.share({ text: content.text, title: content.subject, files });
@@ -63,6 +66,7 @@ class NativeShare implements SharePort {
       // Closing the sheet without choosing an app is not a failure.
       if (!/cancel/i.test(String(error))) throw error;
     }
+    return 'shared';
   }
 }
 
