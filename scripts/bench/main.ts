@@ -17,6 +17,7 @@ import { lighthouse } from './lighthouse';
 import { compressedList, listEndpoint } from './listEndpoint';
 import { pushFlood } from './pushFlood';
 import { textTyping } from './typing';
+import { draftWrites } from './drafts';
 import { formatTable, writeResults } from './report';
 import { runBenchmarks } from './runner';
 import type { Benchmark } from './types';
@@ -35,6 +36,7 @@ const benchmarks: Benchmark[] = [
   editorBench,
   editorSmallPhoneBench,
   textTyping,
+  draftWrites,
   albumFirstScreen,
   albumRoundTrips,
   cardReopening,

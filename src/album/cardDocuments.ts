@@ -363,9 +363,10 @@ export class CardDocuments {
     created: string[],
     sliced = false,
   ): Promise<string> {
-    // A draft, written again at every pause, trusts what it stored before; a card checks.
+    // A draft, written again at every pause, trusts what it stored or read before: the draft
+    // before names it, so no sweep takes it. A card checks.
     const known = sliced ? this.storedNames.get(bytes) : undefined;
-    if (known && (await this.files.exists(`${folder}/${known}`))) return known;
+    if (known) return known;
     const base = sliced
       ? `${await contentHashInSlices(bytes, nextTask)}-${bytes.length}`
       : pictureName(bytes);
