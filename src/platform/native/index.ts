@@ -6,6 +6,7 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
+import { debugLog } from '../../kernel/debugLog';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
@@ -78,6 +79,16 @@ class NativeShare implements SharePort {
  */
 export function createNativePlatform(navigator: AppNavigator) {
   const web = createWebPlatform(navigator);
+  // Android may end the app while another activity is in front. Capacitor then hands a
+  // plugin call's result to the new process; the photo picker is the web view's own file
+  // chooser, not a plugin call, so its answer is lost with the process and the editor's
+  // draft is what comes back. What does arrive is written down.
+  void App.addListener('appRestoredResult', (restored) => {
+    debugLog(
+      `Restored after the app was ended: ${restored.pluginId}.${restored.methodName} ` +
+        (restored.success ? 'answered' : 'failed'),
+    );
+  });
   const files = new NativeFiles();
   const importedPhotos = new WebImportedPhotos(files);
   return {
