@@ -10,6 +10,8 @@ import type { Benchmark, Figure } from './types';
 
 const objectCount = 30;
 const changes = 8;
+/** How long each change is given: its draft is written within 1 s, slowed down or not. */
+const settleMs = 2000;
 
 interface DraftPage {
   newyear: {
@@ -51,31 +53,20 @@ async function changeText(page: Page, step: number, written: boolean): Promise<n
     canvas.clearSelection();
     editor.textFocus.unfocus();
   }, step);
-  if (!written) {
-    await page.waitForTimeout(1500);
-    return null;
-  }
   // The change's own frames are over long before its draft is written: the long tasks from
-  // here on are the draft's.
+  // here on are the draft's. Both phases wait the same, without polling the page.
   await page.waitForTimeout(300);
   await page.evaluate(() => ((window as unknown as DraftPage).__benchlong = []));
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as DraftPage;
-      return w.newyear.editor()!.draft.lastWrite !== w.__benchbefore;
-    },
-    undefined,
-    { timeout: 10_000 },
-  );
-  // Whatever the write left queued runs too.
-  await page.waitForTimeout(300);
-  await page.evaluate(() => {
+  await page.waitForTimeout(settleMs - 300);
+  if (!written) return null;
+  const wrote = await page.evaluate(() => {
     const w = window as unknown as DraftPage;
     w.__benchdraftlong.push(...w.__benchlong);
+    const last = w.newyear.editor()!.draft.lastWrite;
+    return last !== w.__benchbefore && last ? last.bytes : null;
   });
-  return page.evaluate(
-    () => (window as unknown as DraftPage).newyear.editor()!.draft.lastWrite!.bytes,
-  );
+  if (wrote === null) throw new Error(`No draft written within ${settleMs} ms of a change`);
+  return wrote;
 }
 
 /** The main thread's time for each change, with what it wrote. */
@@ -128,9 +119,7 @@ export const draftWrites: Benchmark = {
       await page.evaluate(() => (window as unknown as DraftPage).newyear.editor()!.draft.stop());
       await page.evaluate(() => ((window as unknown as DraftPage).__benchlong = []));
       const bare = await measure(page, session, false);
-      const bareLong = await page.evaluate(() => (window as unknown as DraftPage).__benchlong);
       ctx.log(`  the draft writes' tasks over 50 ms: ${long.map(ms).join(', ') || 'none'}`);
-      ctx.log(`  the changes' own, draft stopped: ${bareLong.map(ms).join(', ') || 'none'}`);
       ctx.log(`  with the draft ${kept.costs.map(ms).join(', ')} ms`);
       ctx.log(`  without it ${bare.costs.map(ms).join(', ')} ms`);
       const perChange = Math.max(0, median(kept.costs) - median(bare.costs));
@@ -150,12 +139,9 @@ export const draftWrites: Benchmark = {
           value: ms(Math.max(0, ...long)),
           unit: 'ms',
           target: 50,
-          note:
-            (long.length
-              ? `${long.length} tasks over 50 ms`
-              : 'no task over 50 ms (the browser reports only those); 0 stands for none') +
-            `; the text change itself, draft stopped, ran ${bareLong.length} tasks over 50 ms` +
-            (bareLong.length ? `, the longest ${ms(Math.max(...bareLong))} ms` : ''),
+          note: long.length
+            ? `${long.length} tasks over 50 ms`
+            : 'no task over 50 ms (the browser reports only those); 0 stands for none',
         },
         {
           name: 'Bytes written for a change of one text',

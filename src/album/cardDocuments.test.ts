@@ -651,6 +651,15 @@ describe('drafts', () => {
     expect((await store.openDraft(docs, '42'))?.objects[0]).toMatchObject({ text: 'Hallo' });
   });
 
+  it('a picture taken off the card, swept, and put back by an undo is stored again', async () => {
+    await store.writeDraft(docs, '42', snapshot([image(photo)]), 1);
+    await store.writeDraft(docs, '42', snapshot([]), 2);
+    await store.prune(docs, []);
+    expect(await pictures()).toEqual([pictureName(template)]);
+    await store.writeDraft(docs, '42', snapshot([image(photo)]), 3);
+    expect(await store.openDraft(docs, '42')).toStrictEqual(snapshot([image(photo)]));
+  });
+
   it('a write that fails leaves the draft before it whole', async () => {
     const before = snapshot([image(sticker)]);
     await store.writeDraft(docs, '42', before, 1);

@@ -363,10 +363,11 @@ export class CardDocuments {
     created: string[],
     sliced = false,
   ): Promise<string> {
-    // A draft, written again at every pause, trusts what it stored or read before: the draft
-    // before names it, so no sweep takes it. A card checks.
+    // A draft, written again at every pause, trusts the bytes of what it stored or read
+    // before (a picture is never rewritten under its name), once it is still there: a picture
+    // taken off the card and swept may come back by an undo. A card checks them.
     const known = sliced ? this.storedNames.get(bytes) : undefined;
-    if (known) return known;
+    if (known && (await this.files.exists(`${folder}/${known}`))) return known;
     const base = sliced
       ? `${await contentHashInSlices(bytes, nextTask)}-${bytes.length}`
       : pictureName(bytes);

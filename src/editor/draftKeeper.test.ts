@@ -83,6 +83,26 @@ describe('the open editor keeps its card as a draft', () => {
     expect(card?.objects[0]).toMatchObject({ kind: 'text', flipX: true });
   });
 
+  it('keeps a text still being typed, and a placed text being retyped, as typed so far', async () => {
+    const state = await openEditor();
+    const canvas = state.controller!;
+    canvas.addText();
+    canvas.setEditingText('Half a wo');
+    await pause();
+    const texts = async () => {
+      const [{ id }] = await drafts();
+      const card = await cardDocuments(context.platform.files).openDraft(docs, id);
+      return card?.objects.map((o) => (o.kind === 'text' ? o.text : o.kind));
+    };
+    expect(await texts()).toEqual(['Half a wo']);
+    canvas.clearSelection();
+    state.textFocus.unfocus();
+    canvas.editText(canvas.drawables[0] as Parameters<typeof canvas.editText>[0]);
+    canvas.setEditingText('Half a word');
+    await pause();
+    expect(await texts()).toEqual(['Half a word']);
+  });
+
   it('goes on as the same draft when the editor opens it again, with every object', async () => {
     const first = await openEditor();
     addText(first);

@@ -9,7 +9,7 @@ import { debugLog } from '../kernel/debugLog';
 import { tr } from '../localization/i18n';
 import { FocusHandle } from './canvas/focus';
 import type { CanvasImage, CanvasSettings, CanvasTextStyle, Drawable } from './canvas/types';
-import type { SavedDrawable } from './canvas/controller';
+import type { SavedDrawable, TextEntry } from './canvas/controller';
 import { picturesOf, withPictures, type Card, type CardObject } from '../card/model';
 import type { Size } from '../card/geometry';
 import { fontList } from './fonts';
@@ -62,8 +62,8 @@ export interface EditorCanvas {
   load(objects: readonly SavedDrawable[], from: Size): void;
   /** The laid-out view size; null until the view has reported one. */
   readonly size: Size | null;
-  /** The text being typed, if any. */
-  readonly editing: { readonly text: string } | null;
+  /** The text being typed, if any, and where it stands. */
+  readonly editing: TextEntry | null;
   textStyle: CanvasTextStyle;
   /** The style for the text being typed, else the selected text, else the next text. */
   restyle(style: CanvasTextStyle, group?: string): void;
@@ -198,7 +198,9 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     this.controller = this.deps.createController(this.canvasSettings());
     const { files, clock } = this.context.platform;
     const id = this.draftId ?? String(Math.floor(clock.nowMicros()));
-    const draft = new DraftKeeper(files, clock, id, (anyView) => this.card({ anyView }));
+    const draft = new DraftKeeper(files, clock, id, (anyView) =>
+      this.card({ anyView, typing: true }),
+    );
     this.draft = draft;
     this.controller.addListener(() => this.followSelection());
     this.controller.addListener(() => draft.changed());
@@ -298,8 +300,10 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   /**
    * The card as it stands, for its document; null when part of it could not be kept.
    * `anyView`: before the canvas is laid out, the picture's own size stands for its view.
+   * `typing`: a text being typed counts as typed so far (a draft keeps it; a save closes the
+   * entry first).
    */
-  card(options: { anyView?: boolean } = {}): Card | null {
+  card(options: { anyView?: boolean; typing?: boolean } = {}): Card | null {
     const controller = this.controller;
     const image = this.backgroundImage;
     const view = controller?.size ?? (options.anyView && image ? image : null);
@@ -314,6 +318,15 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
       const picture = this.pictureBytes.get(object.picture);
       if (!picture) return null;
       objects.push({ ...object, picture });
+    }
+    const entry = options.typing ? controller.editing : null;
+    if (entry && entry.text.trim() !== '') {
+      const { id: entryId, text, width, x, y, scale, rotation } = entry;
+      const typed = { text, style: controller.textStyle, x, y, scale, rotation, width };
+      const at = controller.drawables.findIndex((d) => d.id === entryId);
+      const before = objects[at];
+      if (at >= 0 && before?.kind === 'text') objects[at] = { ...before, ...typed };
+      else objects.push({ kind: 'text', ...typed });
     }
     return { background: this.bytes, view: { width: view.width, height: view.height }, objects };
   }
