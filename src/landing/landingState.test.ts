@@ -212,7 +212,7 @@ describe('the album button', () => {
     ['no album folder', [], false],
     ['an album without cards', ['notes.txt'], false],
     ['a saved card', ['1766000000000000.png'], true],
-  ])('with %s it shows: %s', async (_, entries, shown) => {
+  ])('with %s it shows with START: %s', async (_, entries, shown) => {
     const { files } = context.platform;
     if (entries.length) await files.createDirectory('/documents/album', { recursive: true });
     for (const name of entries)
@@ -220,6 +220,8 @@ describe('the album button', () => {
     const state = landing();
     state.setUp();
     await settle();
+    expect(state.hasCards).toBe(false);
+    await vi.advanceTimersByTimeAsync(startWaitMs);
     expect(state.hasCards).toBe(shown);
     state.album();
     expect(calls).toContain('openAlbum');

@@ -29,7 +29,7 @@ export class LandingState extends ChangeNotifier {
   readonly notificationServices: NotificationServices;
   readonly appOpenManager: AppOpenAdManager;
   startWait = true;
-  /** The album holds a card: its button shows, online or not. */
+  /** The album holds a card: its button shows with START, online or not. */
   hasCards = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
@@ -55,6 +55,8 @@ export class LandingState extends ChangeNotifier {
       // While the finger reaches for START; not earlier, when the start screen's own pictures
       // and set-up have the connection and the processor.
       this.screens.prepareHub();
+      // With START, for the same reason: the album button shows beside it.
+      void this.lookForCards();
     }, startWaitMs);
     this.adsController = this.context.registry.read('GoogleAdsController');
     this.prepareAds();
@@ -67,7 +69,6 @@ export class LandingState extends ChangeNotifier {
     void notifications.setupInteractMessage();
     void notifications.getDeviceToken();
     this.adsController.initializeAppLovin();
-    void this.lookForCards();
   }
 
   private async lookForCards(): Promise<void> {
