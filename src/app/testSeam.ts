@@ -1,6 +1,5 @@
 import type { AppContext } from '../kernel/appContext';
 import { debugLines } from '../kernel/debugLog';
-import { cardDocuments } from '../album/cardDocuments';
 import { setLocale } from '../localization/i18n';
 import type { CanvasHarness } from '../editor/canvas/CanvasHarness';
 import type { EditorState } from '../editor/editorState';
@@ -64,6 +63,8 @@ export function installTestSeam(context: AppContext): TestSeam {
         EditorState<PainterController> | undefined,
     debugLines,
     drafts: async () => {
+      // Loaded when asked: the seam's own chunk holds none of the app's code.
+      const { cardDocuments } = await import('../album/cardDocuments');
       const { files } = context.platform;
       const documents = (await files.documentsDirectory()).path;
       const store = cardDocuments(files);
