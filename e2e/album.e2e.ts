@@ -243,10 +243,13 @@ test.describe('album', () => {
     expect(shown).toBeLessThanOrEqual(cellPx);
 
     await cells(page).first().click();
-    // Headless Chromium has no share sheet, so the card is downloaded instead.
+    // Headless Chromium has no share sheet, so the card is downloaded instead, under the
+    // readable name of its saving time.
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Share' }).click();
-    expect((await download).suggestedFilename()).toMatch(/^\d{16,}\.png$/);
+    expect((await download).suggestedFilename()).toMatch(
+      /^New Year card \d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.png$/,
+    );
     await expect(preview(page)).toBeVisible();
   });
 

@@ -278,8 +278,10 @@ test.describe('card editor', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('[data-route="album"]')).toBeVisible();
     await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
-    // The web's gallery copy is a download of the same file.
-    expect((await download).suggestedFilename()).toMatch(/^\d{16,}\.png$/);
+    // The web's gallery copy is a download of the same file, under a readable name.
+    expect((await download).suggestedFilename()).toMatch(
+      /^New Year card \d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.png$/,
+    );
 
     const points = [
       [90, 110],

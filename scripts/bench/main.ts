@@ -18,6 +18,7 @@ import { compressedList, listEndpoint } from './listEndpoint';
 import { pushFlood } from './pushFlood';
 import { taps } from './taps';
 import { textTyping } from './typing';
+import { draftWrites } from './drafts';
 import { formatTable, writeResults } from './report';
 import { runBenchmarks } from './runner';
 import type { Benchmark } from './types';
@@ -37,6 +38,7 @@ const benchmarks: Benchmark[] = [
   editorSmallPhoneBench,
   textTyping,
   taps,
+  draftWrites,
   albumFirstScreen,
   albumRoundTrips,
   cardReopening,

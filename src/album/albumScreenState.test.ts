@@ -25,6 +25,17 @@ const store = () => context.registry.read('AlbumStore');
 const ads = () => context.registry.read('GoogleAdsController');
 
 describe('AlbumScreenState', () => {
+  it.each([
+    ['gallery', ['Card saved']],
+    ['downloads', ['Card saved. A copy is in your downloads.']],
+    [null, []],
+  ] as const)('opened after a save whose copy went to %s says so once', (copy, toasts) => {
+    context.registry.read('Session').savedCopy = copy;
+    new AlbumScreenState(context).setUp();
+    new AlbumScreenState(context).setUp();
+    expect(context.platform.overlay.toasts.map((toast) => toast.text)).toEqual(toasts);
+  });
+
   it('initialises in order: overlay, listing without waiting, ad controller, banners', () => {
     const calls: string[] = [];
     const overlay = context.platform.overlay;
@@ -82,13 +93,29 @@ describe('CardPreviewState', () => {
     void context.navigator.push({ kind: 'screen', name: 'sharedelete', view: null });
   });
 
-  it('shares the card file with the greeting after asking for the app-open ad', () => {
+  it('shares the card file under a readable name with the greeting after asking for the app-open ad', async () => {
     const openAd = vi.spyOn(ads(), 'showAppLovinOpenAd').mockImplementation(() => {
       expect(context.platform.share.shared).toEqual([]);
     });
-    preview.share();
+    await preview.share();
     expect(openAd).toHaveBeenCalledOnce();
-    expect(context.platform.share.shared).toEqual([{ files: [path], text: 'Happy New Year' }]);
+    expect(context.platform.share.shared).toEqual([
+      {
+        files: [path],
+        fileNames: [expect.stringMatching(/^New Year card \d{4}-\d\d-\d\d \d\d-\d\d-\d\d$/)],
+        text: 'Happy New Year',
+      },
+    ]);
+  });
+
+  it.each([
+    ['shared', []],
+    ['downloaded', ['The card was downloaded: this browser cannot share it.']],
+    ['copied', []],
+  ] as const)('a share that was %s says so where no sheet did: %j', async (outcome, toasts) => {
+    context.platform.share.outcome = outcome;
+    await preview.share();
+    expect(context.platform.overlay.toasts.map((toast) => toast.text)).toEqual(toasts);
   });
 
   it('"Yes" deletes the file, relists the album and closes the preview', async () => {

@@ -1,5 +1,10 @@
 import type { GoogleAdsController } from '../advertising/googleAdsController';
 import type { AppContext } from '../kernel/appContext';
+import { tr } from '../localization/i18n';
+import type { TranslationKey } from '../localization/translationKeys';
+
+export const savedText: TranslationKey = 'Card saved';
+export const savedToDownloadsText: TranslationKey = 'Card saved. A copy is in your downloads.';
 
 /** The album screen's behaviour, kept apart from its view so tests can drive it. */
 export class AlbumScreenState {
@@ -15,9 +20,20 @@ export class AlbumScreenState {
     this.started = true;
     // A save leaves its progress overlay up for the album to take down.
     this.context.platform.overlay.dismiss();
+    this.saySaved();
     this.listCards();
     this.adsController = this.context.registry.read('GoogleAdsController');
     this.createBanners();
+  }
+
+  /** Opened by a save: a short word that the card is kept, and where its copy went. */
+  private saySaved(): void {
+    const session = this.context.registry.read('Session');
+    const copy = session.savedCopy;
+    if (!copy) return;
+    session.savedCopy = null;
+    const text = copy === 'downloads' ? savedToDownloadsText : savedText;
+    this.context.platform.overlay.showToast(tr(text), { durationMs: 2500, position: 'bottom' });
   }
 
   private listCards(): void {

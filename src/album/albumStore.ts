@@ -21,6 +21,20 @@ function laterTask(): Promise<void> {
 
 type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<void>;
 
+/**
+ * Whether the album folder holds a card, by the album's own rule; false when it cannot be
+ * read. A look of its own, so the start screen needs nothing else of the album.
+ */
+export async function albumHoldsCard(files: FilesPort): Promise<boolean> {
+  try {
+    const album = (await files.documentsDirectory()).path + '/album';
+    if (!(await files.exists(album))) return false;
+    return (await files.list(album)).some((entry) => entry.path.includes('.png'));
+  } catch {
+    return false;
+  }
+}
+
 /** The app-wide album store: the saved cards of the album folder. */
 export class AlbumStore extends ChangeNotifier {
   /** Every direct entry of the album folder, as last listed. */

@@ -621,3 +621,97 @@ describe('the album folder', () => {
     expect(added.filter((path) => path.includes('.png'))).toEqual([]);
   });
 });
+
+describe('drafts', () => {
+  const docs = '/documents';
+  const draftFile = '/documents/drafts/42.json';
+  const drafts = () => names('/documents/drafts');
+
+  it('a draft opens again as the card it was, pictures shared with saved cards', async () => {
+    const held = snapshot([text('Hello'), image(sticker), image(photo)]);
+    await store.writeDraft(docs, '42', held, 1000);
+    await save(cardA, snapshot([image(sticker)]));
+    expect(await store.openDraft(docs, '42')).toStrictEqual(held);
+    expect(await store.drafts(docs)).toEqual([{ id: '42', updatedMs: 1000 }]);
+    // The template and sticker once, for the draft and the card together.
+    expect(await pictures()).toEqual(
+      [pictureName(template), pictureName(sticker), pictureName(photo)].sort(),
+    );
+    // The draft is the card's own document, with its time beside it.
+    const stored = await storedJson(draftFile);
+    expect(stored.updated).toBe(1000);
+    expect((stored.card as { version: number }).version).toBe(cardFormatVersion);
+  });
+
+  it('a change of one text writes the document alone', async () => {
+    const first = await store.writeDraft(docs, '42', snapshot([text('Hello'), image(sticker)]), 1);
+    expect(first.bytes).toBeGreaterThan(template.length + sticker.length);
+    const second = await store.writeDraft(docs, '42', snapshot([text('Hallo'), image(sticker)]), 2);
+    expect(second.bytes).toBe((await files.readBytes(draftFile)).length);
+    expect((await store.openDraft(docs, '42'))?.objects[0]).toMatchObject({ text: 'Hallo' });
+  });
+
+  it('a picture taken off the card, swept, and put back by an undo is stored again', async () => {
+    await store.writeDraft(docs, '42', snapshot([image(photo)]), 1);
+    await store.writeDraft(docs, '42', snapshot([]), 2);
+    await store.prune(docs, []);
+    expect(await pictures()).toEqual([pictureName(template)]);
+    await store.writeDraft(docs, '42', snapshot([image(photo)]), 3);
+    expect(await store.openDraft(docs, '42')).toStrictEqual(snapshot([image(photo)]));
+  });
+
+  it('a write that fails leaves the draft before it whole', async () => {
+    const before = snapshot([image(sticker)]);
+    await store.writeDraft(docs, '42', before, 1);
+    files.freeBytes = 10;
+    await expect(
+      store.writeDraft(docs, '42', snapshot([image(sticker), image(photo)]), 2),
+    ).rejects.toThrow();
+    files.freeBytes = Infinity;
+    expect(await store.openDraft(docs, '42')).toStrictEqual(before);
+  });
+
+  it('removing a draft takes the pictures only it named, never a saved card’s', async () => {
+    await save(cardA, snapshot([image(sticker)]));
+    await store.writeDraft(docs, '42', snapshot([image(sticker), image(photo)]), 1);
+    await store.removeDraft(docs, '42');
+    expect(await drafts()).toEqual([]);
+    expect(await pictures()).toEqual([pictureName(template), pictureName(sticker)].sort());
+  });
+
+  it('the album’s tidy keeps what a draft names, and a draft with no card of its own', async () => {
+    await store.writeDraft(docs, '42', snapshot([image(photo)]), 1);
+    await store.prune(docs, []);
+    expect(await drafts()).toEqual(['42.json']);
+    expect(await store.openDraft(docs, '42')).toStrictEqual(snapshot([image(photo)]));
+  });
+
+  it.each([
+    ['not JSON', '{"updated": 5, "card": {'],
+    ['no card', '{"updated": 5}'],
+    ['a card that names no stored picture', '{"updated": 5, "card": {"version": 1}}'],
+  ])('a damaged draft (%s) opens as none, names nothing', async (_, content) => {
+    await store.writeDraft(docs, '42', snapshot([image(photo)]), 1);
+    await rewrite(draftFile, content);
+    expect(await store.openDraft(docs, '42')).toBeNull();
+    await store.prune(docs, []);
+    expect(await pictures()).toEqual([]);
+  });
+
+  it('lists drafts newest first, one that cannot be read as of time 0', async () => {
+    await store.writeDraft(docs, '1', snapshot([]), 100);
+    await store.writeDraft(docs, '2', snapshot([]), 300);
+    await files.writeBytes('/documents/drafts/3.json', encode('broken'));
+    await files.writeBytes('/documents/drafts/notes.txt', encode('{}'));
+    expect(await store.drafts(docs)).toEqual([
+      { id: '2', updatedMs: 300 },
+      { id: '1', updatedMs: 100 },
+      { id: '3', updatedMs: 0 },
+    ]);
+  });
+
+  it.each(['../cards/1766000000000000', '', '4x'])('refuses the draft id %j', async (id) => {
+    await expect(store.writeDraft(docs, id, snapshot([]), 1)).rejects.toThrow(RangeError);
+    expect(await store.openDraft(docs, id)).toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 import {
   cardDocument,
+  type StoredCard,
   parseDocumentBytes,
   pictureNames,
   picturesKept,
@@ -7,7 +8,13 @@ import {
   type DocumentReading,
 } from '../card/document';
 import { picturesOf, withPictures, type Card } from '../card/model';
-import { matchesName, numberedName, pictureName } from '../card/pictureNames';
+import {
+  contentHashInSlices,
+  matchesName,
+  nextTask,
+  numberedName,
+  pictureName,
+} from '../card/pictureNames';
 import { FileNotFoundError, type FilesPort } from '../platform/ports';
 import { basename, parentPath } from '../platform/paths';
 
@@ -48,6 +55,41 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 // Past this many pictures of one hash and length something is wrong with the store itself.
 const namesPerContent = 100;
 
+/** A card the editor held when it was last written, kept until it is saved or thrown away. */
+export interface DraftEntry {
+  /** The open editor's draft: one per editor, digits only. */
+  readonly id: string;
+  /** When it was last written, in milliseconds since the epoch. */
+  readonly updatedMs: number;
+}
+
+/** What a draft write stored. */
+export interface DraftWrite {
+  /** Bytes written: the document and any picture not stored before. */
+  readonly bytes: number;
+}
+
+const draftIdPattern = /^\d{1,20}$/;
+
+/** `<documents>/drafts/<id>.json`; null for an id no draft has. */
+function draftPath(documents: string, id: string): string | null {
+  return draftIdPattern.test(id) ? `${documents}/drafts/${id}.json` : null;
+}
+
+/**
+ * A draft file: the card's document as a saved card keeps it, with the time it was written.
+ * Reads its time only; the document inside is read by `readCardDocument`.
+ */
+function draftTime(value: unknown): number | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const updated = (value as { updated?: unknown }).updated;
+  return typeof updated === 'number' && Number.isFinite(updated) && updated >= 0 ? updated : null;
+}
+
+function draftCard(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? (value as { card?: unknown }).card : null;
+}
+
 export class CardDocuments {
   /** Writes under way, by card: a read of a card just saved waits for its document. */
   private readonly writing = new Map<string, Promise<void>>();
@@ -56,6 +98,13 @@ export class CardDocuments {
    * that finds the same picture named by no document must never interleave.
    */
   private turn: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Pictures this store has written or found stored, by their bytes: a draft written again
+   * and again writes, reads and hashes each picture once. Only used where the pictures are
+   * named by a draft or card written since, so the sweep cannot have taken them.
+   */
+  private readonly storedNames = new WeakMap<Uint8Array, string>();
 
   constructor(private readonly files: FilesPort) {}
 
@@ -71,7 +120,9 @@ export class CardDocuments {
   write(card: string, snapshot: Card): Promise<void> {
     const target = cardDocumentPath(card);
     if (!target) return Promise.reject(new RangeError(`No card the app saved: ${card}`));
-    const running = this.exclusive(() => this.store(target, snapshot));
+    const running = this.exclusive(async () => {
+      await this.store(target, snapshot);
+    });
     const tracked = running
       .catch(() => undefined)
       .finally(() => {
@@ -91,14 +142,7 @@ export class CardDocuments {
     try {
       const reading = await this.readDocument(card);
       if (reading.status !== 'card') return null;
-      const folder = this.picturesFolder(card);
-      const pictures = new Map<string, Uint8Array>();
-      for (const name of picturesOf(reading.card)) {
-        const bytes = await this.files.readBytes(`${folder}/${name}`);
-        if (!(await matchesName(name, bytes))) return null;
-        pictures.set(name, bytes);
-      }
-      return withPictures(reading.card, pictures);
+      return await this.withPictureBytes(this.picturesFolder(card), reading.card);
     } catch {
       return null;
     }
@@ -166,6 +210,92 @@ export class CardDocuments {
     }
   }
 
+  // ---- Drafts: what an open editor holds, in `<documents>/drafts/<id>.json` ----
+
+  /**
+   * Keeps the editor's card as its draft: the pictures not stored yet first (by content,
+   * shared with saved cards, hashed in slices), then the draft whole in place of the one
+   * before, so a reader finds the one before or this one, never part of either. A failure
+   * leaves the one before as it was.
+   */
+  writeDraft(
+    documents: string,
+    id: string,
+    snapshot: Card,
+    updatedMs: number,
+  ): Promise<DraftWrite> {
+    const target = draftPath(documents, id);
+    if (!target) return Promise.reject(new RangeError(`No draft id: ${id}`));
+    return this.exclusive(async () => ({
+      bytes: await this.store(target, snapshot, (card) => ({ updated: updatedMs, card }), {
+        sliced: true,
+        keepOnFailure: true,
+      }),
+    }));
+  }
+
+  /** The drafts kept, newest first; a draft that cannot be read says so by its time, 0. */
+  async drafts(documents: string): Promise<DraftEntry[]> {
+    const folder = `${documents}/drafts`;
+    if (!(await this.files.exists(folder))) return [];
+    const found: DraftEntry[] = [];
+    for (const entry of await this.files.list(folder)) {
+      const id = /^(\d{1,20})\.json$/.exec(basename(entry.path))?.[1];
+      if (!id || entry.isDirectory) continue;
+      let updatedMs = 0;
+      try {
+        updatedMs = draftTime(parseDocumentBytes(await this.files.readBytes(entry.path))) ?? 0;
+      } catch (error) {
+        if (error instanceof FileNotFoundError) continue;
+      }
+      found.push({ id, updatedMs });
+    }
+    return found.sort((a, b) => b.updatedMs - a.updatedMs);
+  }
+
+  /**
+   * The draft with its pictures' bytes, to open in the editor; null when it cannot be
+   * opened, as for a saved card's document.
+   */
+  async openDraft(documents: string, id: string): Promise<Card | null> {
+    const target = draftPath(documents, id);
+    if (!target) return null;
+    try {
+      await this.turn;
+      const value = parseDocumentBytes(await this.files.readBytes(target));
+      const reading = readCardDocument(draftCard(value));
+      if (reading.status !== 'card') return null;
+      return await this.withPictureBytes(`${documents}/pictures`, reading.card);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Deletes the draft and every picture no card or draft names any more. */
+  async removeDraft(documents: string, id: string): Promise<void> {
+    const target = draftPath(documents, id);
+    if (!target) return;
+    try {
+      await this.exclusive(async () => {
+        await this.files.delete(target).catch(() => undefined);
+        await this.sweepPictures(documents);
+      });
+    } catch {
+      // Tidying up; the next sweep tries again.
+    }
+  }
+
+  private async withPictureBytes(folder: string, card: Card<string>): Promise<Card | null> {
+    const pictures = new Map<string, Uint8Array>();
+    for (const name of picturesOf(card)) {
+      const bytes = await this.files.readBytes(`${folder}/${name}`);
+      if (!(await matchesName(name, bytes))) return null;
+      pictures.set(name, bytes);
+      this.storedNames.set(bytes, name);
+    }
+    return withPictures(card, pictures);
+  }
+
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const running = this.turn.then(work);
     this.turn = running.catch(() => undefined);
@@ -184,23 +314,40 @@ export class CardDocuments {
     return readCardDocument(parseDocumentBytes(await this.files.readBytes(target)));
   }
 
-  private async store(target: string, snapshot: Card): Promise<void> {
+  private async store(
+    target: string,
+    snapshot: Card,
+    wrap: (document: StoredCard) => unknown = (document) => document,
+    options: { sliced?: boolean; keepOnFailure?: boolean } = {},
+  ): Promise<number> {
     const documents = parentPath(parentPath(target));
     const pictures = picturesIn(snapshot);
     // Checked before anything is written: a document that would not read back is none.
     cardDocument(withPictures(snapshot, new Map(pictures.map((bytes) => [bytes, someName]))));
     const created: string[] = [];
+    let written = 0;
     try {
       const folder = `${documents}/pictures`;
       await this.ensureFolder(folder);
       const names = new Map<Uint8Array, string>();
       for (const bytes of pictures) {
-        if (!names.has(bytes)) names.set(bytes, await this.keepPicture(folder, bytes, created));
+        if (names.has(bytes)) continue;
+        const before = created.length;
+        names.set(bytes, await this.keepPicture(folder, bytes, created, options.sliced));
+        if (created.length > before) written += bytes.length;
       }
       const document = cardDocument(withPictures(snapshot, names));
       await this.ensureFolder(parentPath(target));
-      await this.files.writeWhole(target, new TextEncoder().encode(JSON.stringify(document)));
+      const encoded = new TextEncoder().encode(JSON.stringify(wrap(document)));
+      await this.files.writeWhole(target, encoded);
+      for (const [bytes, name] of names) this.storedNames.set(bytes, name);
+      return written + encoded.length;
     } catch (error) {
+      if (options.keepOnFailure) {
+        // The draft before this one is still whole and names what it needs; the pictures
+        // this write added are named by nothing and go at the next sweep.
+        throw error;
+      }
       // A document left under this name would belong to an earlier card of the same name;
       // the pictures this write added are named by no document.
       await this.files.delete(target).catch(() => undefined);
@@ -210,8 +357,20 @@ export class CardDocuments {
   }
 
   /** The name the bytes are stored under: an equal stored picture's, or a new file's. */
-  private async keepPicture(folder: string, bytes: Uint8Array, created: string[]): Promise<string> {
-    const base = pictureName(bytes);
+  private async keepPicture(
+    folder: string,
+    bytes: Uint8Array,
+    created: string[],
+    sliced = false,
+  ): Promise<string> {
+    // A draft, written again at every pause, trusts the bytes of what it stored or read
+    // before (a picture is never rewritten under its name), once it is still there: a picture
+    // taken off the card and swept may come back by an undo. A card checks them.
+    const known = sliced ? this.storedNames.get(bytes) : undefined;
+    if (known && (await this.files.exists(`${folder}/${known}`))) return known;
+    const base = sliced
+      ? `${await contentHashInSlices(bytes, nextTask)}-${bytes.length}`
+      : pictureName(bytes);
     for (let n = 1; n <= namesPerContent; n++) {
       const name = numberedName(base, n);
       const path = `${folder}/${name}`;
@@ -244,10 +403,30 @@ export class CardDocuments {
   /** The pictures the stored documents name; null when one of them could not be read. */
   private async namedPictures(documents: string): Promise<Set<string> | null> {
     const named = new Set<string>();
-    const folder = `${documents}/cards`;
+    const cards = await this.namedBy(
+      `${documents}/cards`,
+      (path) => cardPath(path) !== null,
+      named,
+    );
+    if (!cards) return null;
+    return this.namedBy(
+      `${documents}/drafts`,
+      (path) => /^\d{1,20}\.json$/.test(basename(path)),
+      named,
+      draftCard,
+    );
+  }
+
+  /** Adds the pictures the documents of `folder` name to `named`; null when one hides names. */
+  private async namedBy(
+    folder: string,
+    isDocument: (path: string) => boolean,
+    named: Set<string>,
+    unwrap: (value: unknown) => unknown = (value) => value,
+  ): Promise<Set<string> | null> {
     if (!(await this.files.exists(folder))) return named;
     for (const entry of await this.files.list(folder)) {
-      if (entry.isDirectory || !cardPath(entry.path)) continue;
+      if (entry.isDirectory || !isDocument(entry.path)) continue;
       let bytes: Uint8Array;
       try {
         bytes = await this.files.readBytes(entry.path);
@@ -256,7 +435,7 @@ export class CardDocuments {
         if (error instanceof FileNotFoundError) continue;
         return null;
       }
-      const kept = picturesKept(readCardDocument(parseDocumentBytes(bytes)));
+      const kept = picturesKept(readCardDocument(unwrap(parseDocumentBytes(bytes))));
       // A document too large to look through may name any picture.
       if (!kept) return null;
       for (const name of kept) named.add(name);

@@ -6,8 +6,10 @@ import { tr } from '../localization/i18n';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { cardDocuments } from './cardDocuments';
 import { cardThumbnails } from './thumbnails';
+import { readableCardName } from './cardFileName';
 
 export const cannotReopenText = 'This card can no longer be edited';
+export const sharedAsDownloadText = 'The card was downloaded: this browser cannot share it.';
 
 export interface CardPreviewScreens {
   /** The delete question; `onYes` runs after it closes on "Yes". */
@@ -55,11 +57,23 @@ export class CardPreviewState extends ChangeNotifier {
     await this.context.screens.push('editor', { bytes: card.background, reopened: card }).shown;
   }
 
-  share(): void {
+  /** Where the browser cannot share the card, it is downloaded, and the toast says so. */
+  async share(): Promise<void> {
     this.context.registry.read('GoogleAdsController').showAppLovinOpenAd();
-    void this.context.platform.share
-      .share({ files: [this.path], text: tr('Happy New Year') })
-      .catch(() => undefined);
+    const { share, overlay } = this.context.platform;
+    const name = readableCardName(this.path, tr('New Year card'));
+    try {
+      const outcome = await share.share({
+        files: [this.path],
+        fileNames: name ? [name] : undefined,
+        text: tr('Happy New Year'),
+      });
+      if (outcome === 'downloaded') {
+        overlay.showToast(tr(sharedAsDownloadText), { durationMs: 3000, position: 'bottom' });
+      }
+    } catch {
+      // The sheet could not be had; the card is still in the album.
+    }
   }
 
   /** Tapped on the preview, so the preview is the top route. */

@@ -68,8 +68,8 @@ const table: { [N in RouteName]: Entry<N> } = {
     // loading, the route's push and the screen's first render.
     prepare: ({ bytes, decoding }) => decoding ?? startDecode(bytes),
     discard: (decoding) => (decoding as StartedDecode).close(),
-    route: (m, context, { bytes, reopened }, decoding) =>
-      m.editorRoute(context, bytes, (decoding as StartedDecode).image, reopened),
+    route: (m, context, { bytes, reopened, draftId }, decoding) =>
+      m.editorRoute(context, bytes, (decoding as StartedDecode).image, reopened, draftId),
   },
 };
 

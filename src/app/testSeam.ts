@@ -36,6 +36,8 @@ export interface TestSeam {
   editor(): EditorState<PainterController> | undefined;
   /** The debug log's lines so far. */
   debugLines(): readonly string[];
+  /** The drafts kept, newest first, each with its objects, or null where it does not open. */
+  drafts(): Promise<{ id: string; updatedMs: number; objects: string[] | null }[]>;
   /** The text tool's font loading and family lists, as the editor uses them. */
   readonly fonts: { load: typeof loadFonts; stack: typeof fontFamilyStack };
   setLocale(code: string): Promise<void>;
@@ -60,6 +62,20 @@ export function installTestSeam(context: AppContext): TestSeam {
       context.navigator.routes.find((route) => route.name === 'editor')?.state as
         EditorState<PainterController> | undefined,
     debugLines,
+    drafts: async () => {
+      // Loaded when asked: the seam's own chunk holds none of the app's code.
+      const { cardDocuments } = await import('../album/cardDocuments');
+      const { files } = context.platform;
+      const documents = (await files.documentsDirectory()).path;
+      const store = cardDocuments(files);
+      const found = [];
+      for (const draft of await store.drafts(documents)) {
+        const card = await store.openDraft(documents, draft.id);
+        const objects = card?.objects.map((o) => (o.kind === 'text' ? `text:${o.text}` : 'image'));
+        found.push({ ...draft, objects: objects ?? null });
+      }
+      return found;
+    },
     fonts: { load: loadFonts, stack: fontFamilyStack },
     setLocale,
     open: {

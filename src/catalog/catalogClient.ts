@@ -93,8 +93,12 @@ export function parseCatalogList(response: HttpResponse, target: TemplateRecord[
  * Image addresses of the stickers, in answer order. No answer or another status than 200
  * gives none; a malformed answer gives the stickers read before the fault.
  */
-export async function loadStickerLinks(http: HttpPort): Promise<string[]> {
+export async function loadStickerLinks(
+  http: HttpPort,
+  onUnreachable?: () => void,
+): Promise<string[]> {
   const response = await requestCatalog(http, listAddress(stickersKeyPath));
+  if (!response) onUnreachable?.();
   const links: string[] = [];
   if (response?.status !== 200) return links;
   try {
@@ -111,8 +115,12 @@ export async function loadStickerLinks(http: HttpPort): Promise<string[]> {
  * The shared frame catalog in file order, links as given. Any failure, a malformed entry
  * included, gives an empty list: half a frame catalog is not worth offering.
  */
-export async function loadFrameCatalog(http: HttpPort): Promise<FrameRecord[]> {
+export async function loadFrameCatalog(
+  http: HttpPort,
+  onUnreachable?: () => void,
+): Promise<FrameRecord[]> {
   const response = await requestCatalog(http, config.frameCatalogUrl);
+  if (!response) onUnreachable?.();
   if (response?.status !== 200) return [];
   try {
     return decodeArray(response).map((item) => FrameRecord.fromJson(item));

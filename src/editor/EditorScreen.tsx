@@ -131,12 +131,13 @@ export function editorRoute(
   bytes: Uint8Array,
   decoding?: Promise<CanvasImage>,
   reopened?: Card,
+  draftId?: string,
 ): RouteOptions<ReactNode> {
   let early = decoding;
   const screens: EditorScreens = {
     stickerPicker: (links) => SelectStickerImageDialog(context, links),
     framePicker: (frames) => SelectStickerFrameDialog(context, frames),
-    saveCardDialog: (onYes) => void showSaveCardDialog(context, onYes),
+    saveCardDialog: (onYes, onNo) => void showSaveCardDialog(context, onYes, onNo),
     openAlbum: (target) => replaceEditor(target, view),
     blurFocus: () => {
       const active = document.activeElement;
@@ -162,8 +163,27 @@ export function editorRoute(
       trim: trimPicture,
     },
     reopened,
+    draftId,
   );
   const view = <Editor state={state} />;
   state.setUp();
-  return { kind: 'screen', name: 'editor', view, state, onBack: () => state.systemBack() };
+  // Out of sight the page may be ended without a word (a closed tab, a phone short of
+  // memory): a change not written yet is written now.
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') void state.draft?.flush();
+  };
+  document.addEventListener('visibilitychange', hidden);
+  window.addEventListener('pagehide', hidden);
+  return {
+    kind: 'screen',
+    name: 'editor',
+    view,
+    state,
+    onBack: () => state.systemBack(),
+    onRemoved: () => {
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', hidden);
+      void state.leave();
+    },
+  };
 }

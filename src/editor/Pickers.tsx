@@ -39,12 +39,15 @@ function PickerDialog({
   title,
   count,
   failures,
+  offline,
   onCancel,
   children,
 }: {
   title: TranslationKey;
   count: number;
   failures: Failures;
+  /** The list could not be had for want of a connection: its Retry loads it again. */
+  offline: { retry: () => void } | null;
   onCancel: () => void;
   children: ReactNode;
 }) {
@@ -54,7 +57,16 @@ function PickerDialog({
       <h2 className="editor-picker-title" style={pickerText}>
         {tr(title)}
       </h2>
-      {count === 0 ? (
+      {count === 0 && offline ? (
+        <div className="editor-picker-offline" role="alert">
+          <p className="editor-picker-empty" style={pickerText}>
+            {tr('You are offline')}
+          </p>
+          <button type="button" className="editor-picker-retry" onClick={offline.retry}>
+            <span style={pickerText}>{tr('Retry')}</span>
+          </button>
+        </div>
+      ) : count === 0 ? (
         <p className="editor-picker-empty" style={pickerText}>
           {tr('No images')}
         </p>
@@ -224,13 +236,15 @@ function PictureCell({
 }
 
 function StickerPicker({ links, close }: { links: string[]; close: (link?: string) => void }) {
-  useNotifier(useApp().registry.read('PickerLists'));
+  const lists = useApp().registry.read('PickerLists');
+  useNotifier(lists);
   const failures = useFailures();
   return (
     <PickerDialog
       title="Select sticker"
       count={links.length}
       failures={failures}
+      offline={lists.stickersOffline ? { retry: lists.reloadStickers } : null}
       onCancel={() => close()}
     >
       {links.map((link, i) => (
@@ -267,7 +281,8 @@ function FramePicker({
   frames: FrameRecord[];
   close: (bytes?: Uint8Array) => void;
 }) {
-  useNotifier(context.registry.read('PickerLists'));
+  const lists = context.registry.read('PickerLists');
+  useNotifier(lists);
   const failures = useFailures();
   // One placement screen at a time, however fast the taps come.
   const placing = useRef(false);
@@ -292,6 +307,7 @@ function FramePicker({
       title="Select Frame"
       count={frames.length}
       failures={failures}
+      offline={lists.framesOffline ? { retry: lists.reloadFrames } : null}
       onCancel={() => close()}
     >
       {frames.map((frame, i) => (

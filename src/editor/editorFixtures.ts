@@ -57,6 +57,7 @@ export interface Recorded {
     offered: unknown[];
     /** The "Yes" of the last save-card dialog. */
     yes: (() => void) | null;
+    no: (() => void) | null;
   };
   readonly deps: EditorDeps<PainterController> & {
     settings: CanvasSettings | null;
@@ -73,6 +74,7 @@ export function recorder(): Recorded {
     frame: undefined,
     offered: [],
     yes: null,
+    no: null,
     stickerPicker(links) {
       log.push('stickerPicker');
       screens.offered.push(links);
@@ -83,9 +85,10 @@ export function recorder(): Recorded {
       screens.offered.push(frames);
       return Promise.resolve(screens.frame);
     },
-    saveCardDialog(onYes) {
+    saveCardDialog(onYes, onNo) {
       log.push('saveCardDialog');
       screens.yes = onYes;
+      screens.no = onNo;
     },
     openAlbum() {
       log.push('openAlbum');

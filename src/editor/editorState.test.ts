@@ -164,6 +164,26 @@ describe('the sticker and frame lists', () => {
     expect(pickerLists().frames).toEqual([]);
   });
 
+  it.each([
+    ['a server error', fakeResponse(500, 'oops'), false],
+    ['no network', new HttpTransportError(stickerList, 'offline'), true],
+  ])('after %s, say whether the catalog was out of reach: %s', async (_, answer, offline) => {
+    context.platform.http.on(stickerList, answer);
+    context.platform.http.on(config.frameCatalogUrl, answer);
+    editor();
+    await settle();
+    const lists = pickerLists();
+    expect([lists.stickersOffline, lists.framesOffline]).toEqual([offline, offline]);
+    // Retry, once the connection is back.
+    serveCatalog(context);
+    lists.reloadStickers();
+    lists.reloadFrames();
+    await settle();
+    expect([lists.stickersOffline, lists.framesOffline]).toEqual([false, false]);
+    expect(lists.stickers).toHaveLength(3);
+    expect(lists.frames).toHaveLength(2);
+  });
+
   it('are handed to the pickers as they stand, the same lists each time', async () => {
     serveCatalog(context);
     const { state } = await ready();

@@ -9,13 +9,14 @@ import { debugLog } from '../kernel/debugLog';
 import { tr } from '../localization/i18n';
 import { FocusHandle } from './canvas/focus';
 import type { CanvasImage, CanvasSettings, CanvasTextStyle, Drawable } from './canvas/types';
-import type { SavedDrawable } from './canvas/controller';
+import type { SavedDrawable, TextEntry } from './canvas/controller';
 import { picturesOf, withPictures, type Card, type CardObject } from '../card/model';
 import type { Size } from '../card/geometry';
 import { fontList } from './fonts';
 import { saveCard, saveWays, writeCard, type SaveWay } from './saving';
 import type { PickerLists } from './pickerLists';
 import { photoFailed } from '../composition/pickPhoto';
+import { DraftKeeper } from './draftKeeper';
 
 // The card editor's state: the canvas it owns, the lists its pickers offer and every editing
 // operation. It knows no DOM; the view hands in the canvas, the decoder and the screens.
@@ -61,8 +62,8 @@ export interface EditorCanvas {
   load(objects: readonly SavedDrawable[], from: Size): void;
   /** The laid-out view size; null until the view has reported one. */
   readonly size: Size | null;
-  /** The text being typed, if any. */
-  readonly editing: { readonly text: string } | null;
+  /** The text being typed, if any, and where it stands. */
+  readonly editing: TextEntry | null;
   textStyle: CanvasTextStyle;
   /** The style for the text being typed, else the selected text, else the next text. */
   restyle(style: CanvasTextStyle, group?: string): void;
@@ -87,8 +88,8 @@ export interface EditorScreens {
   stickerPicker(links: string[]): Promise<string | undefined>;
   /** The frame picker over the editor; the composed picture's bytes, or nothing. */
   framePicker(frames: FrameRecord[]): Promise<Uint8Array | undefined>;
-  /** The save-card dialog; its "Yes" runs `onYes`. */
-  saveCardDialog(onYes: () => void): void;
+  /** The save-card dialog; its "Yes" runs `onYes`, its "No" `onNo`. */
+  saveCardDialog(onYes: () => void, onNo: () => void): void;
   /** Puts the album screen in the editor's place. */
   openAlbum(context: AppContext): void;
   /** Takes the focus from whatever holds it on the page. */
@@ -168,13 +169,20 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   /** The bytes of every picture placed on the canvas, for the card's document. */
   private readonly pictureBytes = new WeakMap<CanvasImage, Uint8Array>();
 
-  /** `reopened`: a saved card, opened again; its background is `bytes`. */
+  /** The card kept as a draft while the editor is open; none before the set-up. */
+  draft: DraftKeeper | undefined;
+
+  /**
+   * `reopened`: a saved card or a draft, opened again; its background is `bytes`.
+   * `draftId`: the draft it was opened from, which it goes on writing.
+   */
   constructor(
     readonly context: AppContext,
     readonly bytes: Uint8Array,
     private readonly screens: EditorScreens,
     private readonly deps: EditorDeps<C>,
     private readonly reopened: Card | null = null,
+    private readonly draftId?: string,
   ) {
     super();
     this.picker = context.platform.imagePicker;
@@ -188,11 +196,20 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     this.createAds();
     this.context.platform.overlay.dismiss();
     this.controller = this.deps.createController(this.canvasSettings());
+    const { files, clock } = this.context.platform;
+    const id = this.draftId ?? String(Math.floor(clock.nowMicros()));
+    const draft = new DraftKeeper(files, clock, id, (anyView) =>
+      this.card({ anyView, typing: true }),
+    );
+    this.draft = draft;
     this.controller.addListener(() => this.followSelection());
+    this.controller.addListener(() => draft.changed());
     this.textFocus.addListener(() => this.onFocus());
     void this.loadStickers();
     void this.loadFrame();
-    this.backgrounded = this.initBackground();
+    this.backgrounded = this.initBackground().then(() => {
+      if (!this.backgroundFailed) draft.begin();
+    });
   }
 
   canvasSettings(): CanvasSettings {
@@ -217,7 +234,12 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   async loadStickers(): Promise<void> {
     const lists = this.pickerLists;
     lists.stickers.length = 0;
-    const links = await loadStickerLinks(this.context.platform.http);
+    lists.stickersOffline = false;
+    lists.reloadStickers = () => void this.loadStickers();
+    lists.changed();
+    let offline = false;
+    const links = await loadStickerLinks(this.context.platform.http, () => (offline = true));
+    lists.stickersOffline = offline;
     // Whole, not appended: a load of an editor opened meanwhile must not double the list.
     lists.stickers.splice(0, lists.stickers.length, ...links);
     lists.changed();
@@ -226,7 +248,12 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   async loadFrame(): Promise<void> {
     const lists = this.pickerLists;
     lists.frames.length = 0;
-    const frames = await loadFrameCatalog(this.context.platform.http);
+    lists.framesOffline = false;
+    lists.reloadFrames = () => void this.loadFrame();
+    lists.changed();
+    let offline = false;
+    const frames = await loadFrameCatalog(this.context.platform.http, () => (offline = true));
+    lists.framesOffline = offline;
     lists.frames.splice(0, lists.frames.length, ...frames);
     lists.changed();
   }
@@ -270,11 +297,17 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     this.controller?.load(objects, view);
   }
 
-  /** The card as it stands, for its document; null when part of it could not be kept. */
-  card(): Card | null {
+  /**
+   * The card as it stands, for its document; null when part of it could not be kept.
+   * `anyView`: before the canvas is laid out, the picture's own size stands for its view.
+   * `typing`: a text being typed counts as typed so far (a draft keeps it; a save closes the
+   * entry first).
+   */
+  card(options: { anyView?: boolean; typing?: boolean } = {}): Card | null {
     const controller = this.controller;
-    const view = controller?.size;
-    if (!controller || !view || !this.backgroundImage) return null;
+    const image = this.backgroundImage;
+    const view = controller?.size ?? (options.anyView && image ? image : null);
+    if (!controller || !view || !image) return null;
     const objects: CardObject[] = [];
     for (const drawable of controller.drawables) {
       const { id: _id, ...object } = drawable;
@@ -285,6 +318,15 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
       const picture = this.pictureBytes.get(object.picture);
       if (!picture) return null;
       objects.push({ ...object, picture });
+    }
+    const entry = options.typing ? controller.editing : null;
+    if (entry && entry.text.trim() !== '') {
+      const { id: entryId, text, width, x, y, scale, rotation } = entry;
+      const typed = { text, style: controller.textStyle, x, y, scale, rotation, width };
+      const at = controller.drawables.findIndex((d) => d.id === entryId);
+      const before = objects[at];
+      if (at >= 0 && before?.kind === 'text') objects[at] = { ...before, ...typed };
+      else objects.push({ kind: 'text', ...typed });
     }
     return { background: this.bytes, view: { width: view.width, height: view.height }, objects };
   }
@@ -334,6 +376,8 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     this.adsController?.showAppLovinOpenAd();
     let image: CanvasImage;
     try {
+      // The phone may end the app while its picker is open: the card so far is kept first.
+      void this.draft?.flush();
       const picked = await this.picker.pickImage();
       if (!picked) return;
       const { files, importedPhotos } = this.context.platform;
@@ -502,12 +546,28 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
 
   /** The phone's back: the save-card dialog, whose "Yes" saves. */
   systemBack(): void {
-    this.screens.saveCardDialog(() => void this.saveBy('systemBack'));
+    this.screens.saveCardDialog(
+      () => void this.saveBy('systemBack'),
+      () => void this.throwAway(),
+    );
   }
 
   /** The app bar's back arrow: the same dialog. */
   backArrow(): void {
-    this.screens.saveCardDialog(() => void this.saveBy('backArrow'));
+    this.screens.saveCardDialog(
+      () => void this.saveBy('backArrow'),
+      () => void this.throwAway(),
+    );
+  }
+
+  /** "No" to saving: the user threw the card away, so its draft goes too. */
+  async throwAway(): Promise<void> {
+    await this.draft?.discard().catch(() => undefined);
+  }
+
+  /** The editor is gone for good without a save: its draft stays as last written. */
+  async leave(): Promise<void> {
+    await this.draft?.stop();
   }
 
   /** The app bar's "Save", at once. */
@@ -535,7 +595,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
       const card = this.card();
       const capturing = this.capture();
       if (steps.redraw) this.redraw();
-      if (await saveCard(this.context, way, card, capturing)) this.leaveForAlbum(this.context);
+      if (await saveCard(this.context, way, card, capturing)) this.saved(this.context);
     } finally {
       this.saving = false;
     }
@@ -544,8 +604,14 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   /** Writes the card's picture `bytes` and puts the album in the editor's place. */
   async saveImage(bytes: Uint8Array | Blob, context: AppContext): Promise<boolean> {
     if (!(await writeCard(context, bytes, this.card()))) return false;
-    this.leaveForAlbum(context);
+    this.saved(context);
     return true;
+  }
+
+  /** The card is in the album: its draft goes, and the album takes the editor's place. */
+  private saved(context: AppContext): void {
+    void this.draft?.discard().catch(() => undefined);
+    this.leaveForAlbum(context);
   }
 
   private leaveForAlbum(context: AppContext): void {

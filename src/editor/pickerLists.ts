@@ -8,6 +8,12 @@ import { ChangeNotifier } from '../kernel/changeNotifier';
 export class PickerLists extends ChangeNotifier {
   readonly stickers: string[] = [];
   readonly frames: FrameRecord[] = [];
+  /** The last load of a list never reached the catalog: the picker says so, not "No images". */
+  stickersOffline = false;
+  framesOffline = false;
+  /** Loads a list again (the picker's Retry); set by the editor that loaded it. */
+  reloadStickers: () => void = () => undefined;
+  reloadFrames: () => void = () => undefined;
 
   /** Tells open pickers that a list was refilled, so entries that arrive late show up. */
   changed(): void {

@@ -128,7 +128,11 @@ describe('the three save paths', () => {
         card,
       );
       expect(context.platform.gallerySaver.saved).toEqual([
-        { path: `/documents/album/${name}.png`, album: 'Happy New Year' },
+        {
+          path: `/documents/album/${name}.png`,
+          album: 'Happy New Year',
+          fileName: expect.stringMatching(/^New Year card \d{4}-\d\d-\d\d \d\d-\d\d-\d\d$/),
+        },
       ]);
     },
   );
@@ -211,6 +215,7 @@ describe('saveImage', () => {
     await setLocale('fr');
     await recordingEditor().saveImage(card, context);
     expect(context.platform.gallerySaver.saved[0].album).toBe('Bonne année');
+    expect(context.platform.gallerySaver.saved[0].fileName).toMatch(/^Carte de Nouvel An \d{4}-/);
   });
 
   it.each<[string, (files: TestContext['platform']['files'], next: string) => void]>([

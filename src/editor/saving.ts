@@ -1,6 +1,7 @@
 import type { Card } from '../card/model';
 import { cardDocuments } from '../album/cardDocuments';
 import { keepCardThumbnail } from '../album/thumbnails';
+import { readableCardName } from '../album/cardFileName';
 import { tr } from '../localization/i18n';
 import type { TranslationKey } from '../localization/translationKeys';
 import type { ClockPort, Platform } from '../platform/ports';
@@ -108,7 +109,8 @@ export async function writeCard(
     // Never in the album in part: the store shows the card only once it is complete.
     await files.writeWhole(path, bytes);
     written = path;
-    await gallerySaver.saveImage(path, tr('Happy New Year'));
+    const copyName = readableCardName(path, tr('New Year card')) ?? undefined;
+    session.savedCopy = await gallerySaver.saveImage(path, tr('Happy New Year'), copyName);
     // The album's small picture, made in the background: it never holds up or fails the save.
     keepCardThumbnail(files, path, bytes);
     // After the PNG, so no document is ever kept for a card that is not there.
@@ -120,6 +122,7 @@ export async function writeCard(
   } catch (error) {
     // A retry writes the card again, so keep no copy of this attempt.
     if (written) await files.delete(written).catch(() => undefined);
+    context.registry.read('Session').savedCopy = null;
     failed(context.platform, error);
     return null;
   }

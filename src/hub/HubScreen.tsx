@@ -12,6 +12,7 @@ import { HorizontalDrag } from './swipe';
 import { AppBarTitle } from '../ui/AppBarTitle';
 import { fitWrapping, useRefit } from '../ui/fitText';
 import { whenIdle } from '../ui/whenIdle';
+import { showDraftDialog } from '../ui/Dialogs';
 
 /** Loads the editor in the background once the hub's first pictures have had their turn. */
 function preloadEditorLater(context: AppContext, delayMs = 3000): () => void {
@@ -128,10 +129,12 @@ export function hubRoute(
   context: AppContext,
   pages: readonly ReactNode[],
 ): RouteOptions<ReactNode> {
-  const state = new HubState(context, {
+  const state: HubState = new HubState(context, {
     openAlbum: () => void context.screens.push('album'),
     openLanding: () => void context.screens.push('landing'),
     openMenu: () => void context.screens.push('sideMenu'),
+    ask: () => showDraftDialog(context),
+    inFront: (): boolean => context.navigator.top?.state === state,
   });
   return {
     kind: 'screen',

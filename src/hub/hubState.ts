@@ -5,6 +5,7 @@ import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { debugLog } from '../kernel/debugLog';
 import { swipe } from './swipe';
+import { offerDraft, type DraftOfferScreens } from './draftOffer';
 
 export const tiles = [
   { label: 'Greeting\nCard', event: AnalyticsEvents.greetingCard },
@@ -13,7 +14,7 @@ export const tiles = [
   { label: 'Profile\nPicture', event: AnalyticsEvents.profilePicture },
 ] as const;
 
-export interface HubScreens {
+export interface HubScreens extends Partial<DraftOfferScreens> {
   openAlbum(): void;
   openLanding(): void;
   openMenu(): void;
@@ -49,7 +50,12 @@ export class HubState extends ChangeNotifier {
     this.adsController = this.context.registry.read('GoogleAdsController');
     this.createAds();
     this.notifyListeners();
+    const { ask, inFront } = this.screens;
+    if (ask && inFront) this.offered = offerDraft(this.context, { ask, inFront });
   }
+
+  /** The look for a card left unsaved, once per run; settled once it is over. */
+  offered: Promise<void> = Promise.resolve();
 
   /** The language's greeting-card list, as the language picker stored it. */
   private async readCardsAddress(): Promise<void> {

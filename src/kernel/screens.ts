@@ -10,9 +10,10 @@ export interface RouteParams {
   cardPreview: { path: string };
   /**
    * `decoding`: the picture's decode, when the caller began it already; `reopened`: a saved
-   * card, opened again on its background `bytes`.
+   * card or a draft, opened again on its background `bytes`; `draftId`: the draft it is, which
+   * the editor goes on keeping.
    */
-  editor: { bytes: Uint8Array; decoding?: StartedDecode; reopened?: Card };
+  editor: { bytes: Uint8Array; decoding?: StartedDecode; reopened?: Card; draftId?: string };
   placeFace: { path: string };
   framePlacer: { frame: string; mask: string };
 }

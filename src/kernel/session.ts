@@ -18,6 +18,10 @@ export class Session extends ChangeNotifier {
   editorToolTaps = 0;
   /** The name of the last card saved in this run. */
   lastCardMicros = 0;
+  /** Set once the run's first hub has looked for a card left unsaved. */
+  draftOffered = false;
+  /** How the last save's gallery copy went, for the album's toast; null once said. */
+  savedCopy: 'gallery' | 'downloads' | null = null;
   /** The hub's pages, built once for the run and shown by every hub. */
   hubPages: readonly unknown[] | null = null;
 }

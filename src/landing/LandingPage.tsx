@@ -89,7 +89,20 @@ function LandingPage({ state }: { state: LandingState }) {
         <Sparkles />
       </div>
       <div className="landing-row" style={{ height: '30%' }}>
-        <Sparkles />
+        <div className="landing-half">
+          <Sparkles />
+          {state.hasCards && (
+            <button
+              type="button"
+              className="landing-album"
+              aria-label="Album"
+              onClick={() => state.album()}
+            >
+              <img src={asset('images/album.png')} alt="" width={25} height={25} />
+              <span style={appTextStyle(12)}>{tr('Album')}</span>
+            </button>
+          )}
+        </div>
         <div className="landing-half landing-startplace">
           {state.startWait ? (
             <Spinner label={tr('Loading ...')} />
@@ -118,6 +131,7 @@ function newLandingState(context: AppContext): LandingState {
     openHub: () => void openHub(context),
     noInternet: () => showNoInternetDialog(context),
     exitDialog: () => showExitDialog(context),
+    openAlbum: () => void context.screens.push('album'),
     prepareHub: () => {
       context.screens.preload('hub');
       loadStartCards(context);

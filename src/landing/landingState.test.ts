@@ -39,6 +39,7 @@ function landing(screens = {}) {
       exitDialog: async () => void calls.push('exitDialog'),
       showLanguagePicker: () => calls.push('showLanguagePicker'),
       prepareHub: () => calls.push('prepareHub'),
+      openAlbum: () => calls.push('openAlbum'),
       ...screens,
     },
     notifications,
@@ -203,5 +204,27 @@ describe('newYearLine', () => {
     [new Date(2027, 5, 15), '2027'],
   ])('%s reads %s', (date, line) => {
     expect(newYearLine(date)).toBe(line);
+  });
+});
+
+describe('the album button', () => {
+  it.each([
+    ['no album folder', [], false],
+    ['an album without cards', ['notes.txt'], false],
+    ['a saved card', ['1766000000000000.png'], true],
+  ])('with %s it shows with START: %s', async (_, entries, shown) => {
+    const { files } = context.platform;
+    if (entries.length) await files.createDirectory('/documents/album', { recursive: true });
+    for (const name of entries)
+      await files.writeBytes(`/documents/album/${name}`, new Uint8Array(1));
+    const state = landing();
+    state.setUp();
+    await settle();
+    expect(state.hasCards).toBe(false);
+    await vi.advanceTimersByTimeAsync(startWaitMs);
+    expect(state.hasCards).toBe(shown);
+    state.album();
+    expect(calls).toContain('openAlbum');
+    state.dispose();
   });
 });

@@ -6,6 +6,7 @@ import type { AppContext } from '../kernel/appContext';
 import { ChangeNotifier } from '../kernel/changeNotifier';
 import { checkInternet } from '../kernel/connectivity';
 import { debugLog } from '../kernel/debugLog';
+import { albumHoldsCard } from '../album/albumStore';
 
 export const startWaitMs = 6000;
 
@@ -19,6 +20,8 @@ export interface LandingScreens {
   showLanguagePicker(): void;
   /** Fetches what the hub's first page shows (its code, the cards), ahead of START. */
   prepareHub(): void;
+  /** Opens the album over the start screen. */
+  openAlbum(): void;
 }
 
 export class LandingState extends ChangeNotifier {
@@ -26,6 +29,8 @@ export class LandingState extends ChangeNotifier {
   readonly notificationServices: NotificationServices;
   readonly appOpenManager: AppOpenAdManager;
   startWait = true;
+  /** The album holds a card: its button shows with START, online or not. */
+  hasCards = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
 
@@ -50,6 +55,8 @@ export class LandingState extends ChangeNotifier {
       // While the finger reaches for START; not earlier, when the start screen's own pictures
       // and set-up have the connection and the processor.
       this.screens.prepareHub();
+      // With START, for the same reason: the album button shows beside it.
+      void this.lookForCards();
     }, startWaitMs);
     this.adsController = this.context.registry.read('GoogleAdsController');
     this.prepareAds();
@@ -62,6 +69,18 @@ export class LandingState extends ChangeNotifier {
     void notifications.setupInteractMessage();
     void notifications.getDeviceToken();
     this.adsController.initializeAppLovin();
+  }
+
+  private async lookForCards(): Promise<void> {
+    if (await albumHoldsCard(this.context.platform.files)) {
+      this.hasCards = true;
+      this.notifyListeners();
+    }
+  }
+
+  /** The album button: saved cards are there without a connection. */
+  album(): void {
+    this.screens.openAlbum();
   }
 
   dispose(): void {

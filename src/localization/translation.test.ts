@@ -18,9 +18,9 @@ describe('table shape', () => {
     expect(languageCodes).toHaveLength(16);
   });
 
-  it('lists 88 distinct keys', () => {
-    expect(translationKeys).toHaveLength(88);
-    expect(new Set(translationKeys).size).toBe(88);
+  it('lists 96 distinct keys', () => {
+    expect(translationKeys).toHaveLength(96);
+    expect(new Set(translationKeys).size).toBe(96);
   });
 
   it.each(languageCodes)(

@@ -111,6 +111,14 @@ const keyList = [
   'Opacity',
   'Lock',
   'Unlock',
+  'Continue your card?',
+  'Continue',
+  'Discard',
+  'Card saved',
+  'Card saved. A copy is in your downloads.',
+  'The card was downloaded: this browser cannot share it.',
+  'You are offline',
+  'New Year card',
 ] as const;
 export type TranslationKey = (typeof keyList)[number];
 

@@ -151,6 +151,7 @@ describe('landing pages created more than once', () => {
     exitDialog: async () => undefined,
     showLanguagePicker: () => undefined,
     prepareHub: () => undefined,
+    openAlbum: () => undefined,
   };
 
   it('handle a foreground message and a tapped one once', async () => {

@@ -216,11 +216,19 @@ export interface ShareContent {
   subject?: string;
   /** Absolute paths in the files port's store. */
   files?: string[];
+  /** The names the files are shared under, by position, without their extension. */
+  fileNames?: string[];
 }
+
+/**
+ * How a share went: through the share sheet, or where there is none, the files downloaded
+ * or the text copied to the clipboard.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'copied';
 
 /** The phone's share sheet. */
 export interface SharePort {
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export interface DecodedImage {

@@ -19,7 +19,7 @@ export type DialogModel =
       buttons: DialogButton[];
     }
   | {
-      look: 'deletecard' | 'loading';
+      look: 'deletecard' | 'loading' | 'draft';
       title: TranslationKey;
       message?: undefined;
       buttons: DialogButton[];
@@ -108,6 +108,22 @@ export function DialogView({ model }: { model: DialogModel }) {
           <p className="dialog-message" style={appTextStyle(12)}>
             {tr(model.message)}
           </p>
+          <div className="dialog-buttons">
+            {model.buttons.map((b) => (
+              <button key={b.label} type="button" className="dialog-box" onClick={b.onPress}>
+                <span style={interBold(14)}>{tr(b.label)}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+      );
+    case 'draft':
+      return (
+        <div className="dialog dialog-gold" role="dialog" aria-modal="true" aria-label={title}>
+          <div className="dialog-header">
+            <Icon name="warningrounded" size={20} color="#FFFFFF" />
+            <span style={appTextStyle(15)}>{title}</span>
+          </div>
           <div className="dialog-buttons">
             {model.buttons.map((b) => (
               <button key={b.label} type="button" className="dialog-box" onClick={b.onPress}>

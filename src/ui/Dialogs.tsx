@@ -83,7 +83,12 @@ export async function openHub(context: AppContext): Promise<void> {
   }
 }
 
-export async function showSaveCardDialog(context: AppContext, onYes: () => void): Promise<false> {
+/** "No" opens a hub and runs `onNo`: the card is thrown away. */
+export async function showSaveCardDialog(
+  context: AppContext,
+  onYes: () => void,
+  onNo?: () => void,
+): Promise<false> {
   await showDialog(
     context,
     (close) => ({
@@ -92,7 +97,13 @@ export async function showSaveCardDialog(context: AppContext, onYes: () => void)
       message: 'Do you want to save your card?',
       buttons: [
         // The dialog and the editor stay beneath the new hub.
-        { label: 'No', onPress: () => void openHub(context) },
+        {
+          label: 'No',
+          onPress: () => {
+            onNo?.();
+            void openHub(context);
+          },
+        },
         {
           label: 'Yes',
           onPress: () => {
@@ -105,6 +116,41 @@ export async function showSaveCardDialog(context: AppContext, onYes: () => void)
     { barrierDismissible: true },
   );
   return false;
+}
+
+/**
+ * Offers the card an editor left unsaved: answers what the user chose; nothing for a tap
+ * outside or back, which keep the draft for the next start.
+ */
+export async function showDraftDialog(
+  context: AppContext,
+): Promise<'continue' | 'discard' | undefined> {
+  let answer: 'continue' | 'discard' | undefined;
+  await showDialog(
+    context,
+    (close) => ({
+      look: 'draft',
+      title: 'Continue your card?',
+      buttons: [
+        {
+          label: 'Discard',
+          onPress: () => {
+            answer = 'discard';
+            close();
+          },
+        },
+        {
+          label: 'Continue',
+          onPress: () => {
+            answer = 'continue';
+            close();
+          },
+        },
+      ],
+    }),
+    { barrierDismissible: true },
+  );
+  return answer;
 }
 
 export async function showDeleteCardDialog(context: AppContext, onYes: () => void): Promise<false> {

@@ -89,4 +89,13 @@ export const texts: Translations = {
   Opacity: 'الشفافية',
   Lock: 'قفل',
   Unlock: 'فتح القفل',
+  'Continue your card?': 'هل تريد متابعة بطاقتك؟',
+  Continue: 'متابعة',
+  Discard: 'تجاهل',
+  'Card saved': 'تم حفظ البطاقة',
+  'Card saved. A copy is in your downloads.': 'تم حفظ البطاقة. توجد نسخة في التنزيلات.',
+  'The card was downloaded: this browser cannot share it.':
+    'تم تنزيل البطاقة: لا يمكن لهذا المتصفح مشاركتها.',
+  'You are offline': 'أنت غير متصل بالإنترنت',
+  'New Year card': 'بطاقة رأس السنة',
 };

@@ -91,4 +91,14 @@ export const texts: Translations = {
   Opacity: 'Deckkraft',
   Lock: 'Sperren',
   Unlock: 'Ent\u00ADsperren',
+  'Continue your card?': 'Mit Ihrer Karte weitermachen?',
+  Continue: 'Weiter',
+  Discard: 'Verwerfen',
+  'Card saved': 'Karte gespeichert',
+  'Card saved. A copy is in your downloads.':
+    'Karte gespeichert. Eine Kopie liegt in Ihren Downloads.',
+  'The card was downloaded: this browser cannot share it.':
+    'Die Karte wurde heruntergeladen: Dieser Browser kann sie nicht teilen.',
+  'You are offline': 'Sie sind offline',
+  'New Year card': 'Neujahrskarte',
 };

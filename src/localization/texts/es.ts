@@ -89,4 +89,13 @@ export const texts: Translations = {
   Opacity: 'Opacidad',
   Lock: 'Bloquear',
   Unlock: 'Desblo\u00ADquear',
+  'Continue your card?': '¿Continuar tu tarjeta?',
+  Continue: 'Continuar',
+  Discard: 'Descartar',
+  'Card saved': 'Tarjeta guardada',
+  'Card saved. A copy is in your downloads.': 'Tarjeta guardada. Hay una copia en tus descargas.',
+  'The card was downloaded: this browser cannot share it.':
+    'Se ha descargado la tarjeta: este navegador no puede compartirla.',
+  'You are offline': 'Sin conexión',
+  'New Year card': 'Tarjeta de Año Nuevo',
 };

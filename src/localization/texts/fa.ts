@@ -89,4 +89,13 @@ export const texts: Translations = {
   Opacity: 'شفافیت',
   Lock: 'قفل',
   Unlock: 'باز کردن قفل',
+  'Continue your card?': 'کارت خود را ادامه می‌دهید؟',
+  Continue: 'ادامه',
+  Discard: 'دور انداختن',
+  'Card saved': 'کارت ذخیره شد',
+  'Card saved. A copy is in your downloads.': 'کارت ذخیره شد. یک نسخه در بارگیری‌های شماست.',
+  'The card was downloaded: this browser cannot share it.':
+    'کارت بارگیری شد: این مرورگر نمی‌تواند آن را هم‌رسانی کند.',
+  'You are offline': 'شما آفلاین هستید',
+  'New Year card': 'کارت سال نو',
 };

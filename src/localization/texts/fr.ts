@@ -89,4 +89,14 @@ export const texts: Translations = {
   Opacity: 'Opacité',
   Lock: 'Verrouil\u00ADler',
   Unlock: 'Déver\u00ADrouiller',
+  'Continue your card?': 'Continuer votre carte ?',
+  Continue: 'Continuer',
+  Discard: 'Supprimer',
+  'Card saved': 'Carte enregistrée',
+  'Card saved. A copy is in your downloads.':
+    'Carte enregistrée. Une copie se trouve dans vos téléchargements.',
+  'The card was downloaded: this browser cannot share it.':
+    'La carte a été téléchargée : ce navigateur ne peut pas la partager.',
+  'You are offline': 'Vous êtes hors ligne',
+  'New Year card': 'Carte de Nouvel An',
 };

@@ -89,4 +89,13 @@ export const texts: Translations = {
   Opacity: 'अपारदर्शिता',
   Lock: 'लॉक',
   Unlock: 'अनलॉक',
+  'Continue your card?': 'क्या आप अपना कार्ड जारी रखना चाहते हैं?',
+  Continue: 'जारी रखें',
+  Discard: 'हटाएँ',
+  'Card saved': 'कार्ड सहेजा गया',
+  'Card saved. A copy is in your downloads.': 'कार्ड सहेजा गया। एक प्रति आपके डाउनलोड में है।',
+  'The card was downloaded: this browser cannot share it.':
+    'कार्ड डाउनलोड हो गया: यह ब्राउज़र इसे साझा नहीं कर सकता।',
+  'You are offline': 'आप ऑफ़लाइन हैं',
+  'New Year card': 'नव वर्ष कार्ड',
 };

@@ -89,4 +89,13 @@ export const texts: Translations = {
   Opacity: 'Opacità',
   Lock: 'Blocca',
   Unlock: 'Sblocca',
+  'Continue your card?': 'Continuare il tuo biglietto?',
+  Continue: 'Continua',
+  Discard: 'Scarta',
+  'Card saved': 'Biglietto salvato',
+  'Card saved. A copy is in your downloads.': 'Biglietto salvato. Una copia è nei tuoi download.',
+  'The card was downloaded: this browser cannot share it.':
+    'Il biglietto è stato scaricato: questo browser non può condividerlo.',
+  'You are offline': 'Sei offline',
+  'New Year card': 'Biglietto di Capodanno',
 };

@@ -89,4 +89,14 @@ export const texts: Translations = {
   Opacity: '不透明度',
   Lock: 'ロック',
   Unlock: 'ロック解除',
+  'Continue your card?': 'カードの続きを作りますか？',
+  Continue: '続ける',
+  Discard: '破棄',
+  'Card saved': 'カードを保存しました',
+  'Card saved. A copy is in your downloads.':
+    'カードを保存しました。コピーはダウンロードフォルダにあります。',
+  'The card was downloaded: this browser cannot share it.':
+    'カードをダウンロードしました：このブラウザでは共有できません。',
+  'You are offline': 'オフラインです',
+  'New Year card': '年賀カード',
 };

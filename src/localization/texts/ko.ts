@@ -89,4 +89,14 @@ export const texts: Translations = {
   Opacity: '불투명도',
   Lock: '잠금',
   Unlock: '잠금 해제',
+  'Continue your card?': '카드를 계속 만드시겠어요?',
+  Continue: '계속',
+  Discard: '삭제',
+  'Card saved': '카드를 저장했습니다',
+  'Card saved. A copy is in your downloads.':
+    '카드를 저장했습니다. 사본은 다운로드 폴더에 있습니다.',
+  'The card was downloaded: this browser cannot share it.':
+    '카드를 다운로드했습니다: 이 브라우저에서는 공유할 수 없습니다.',
+  'You are offline': '오프라인 상태입니다',
+  'New Year card': '새해 카드',
 };

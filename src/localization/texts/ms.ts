@@ -89,4 +89,13 @@ export const texts: Translations = {
   Opacity: 'Kelegapan',
   Lock: 'Kunci',
   Unlock: 'Buka kunci',
+  'Continue your card?': 'Teruskan kad anda?',
+  Continue: 'Teruskan',
+  Discard: 'Buang',
+  'Card saved': 'Kad disimpan',
+  'Card saved. A copy is in your downloads.': 'Kad disimpan. Salinan ada dalam muat turun anda.',
+  'The card was downloaded: this browser cannot share it.':
+    'Kad telah dimuat turun: pelayar ini tidak dapat berkongsinya.',
+  'You are offline': 'Anda di luar talian',
+  'New Year card': 'Kad Tahun Baru',
 };

@@ -89,4 +89,14 @@ export const texts: Translations = {
   Opacity: 'Opacidade',
   Lock: 'Travar',
   Unlock: 'Destravar',
+  'Continue your card?': 'Continuar o seu cartão?',
+  Continue: 'Prosseguir',
+  Discard: 'Eliminar',
+  'Card saved': 'Cartão guardado',
+  'Card saved. A copy is in your downloads.':
+    'Cartão guardado. Há uma cópia nas suas transferências.',
+  'The card was downloaded: this browser cannot share it.':
+    'O cartão foi transferido: este navegador não o pode partilhar.',
+  'You are offline': 'Está offline',
+  'New Year card': 'Cartão de Ano Novo',
 };

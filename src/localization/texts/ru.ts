@@ -89,4 +89,13 @@ export const texts: Translations = {
   Opacity: 'Непрозрачность',
   Lock: 'Закре\u00ADпить',
   Unlock: 'Откре\u00ADпить',
+  'Continue your card?': 'Продолжить открытку?',
+  Continue: 'Продолжить',
+  Discard: 'Удалить',
+  'Card saved': 'Открытка сохранена',
+  'Card saved. A copy is in your downloads.': 'Открытка сохранена. Копия — в загрузках.',
+  'The card was downloaded: this browser cannot share it.':
+    'Открытка скачана: этот браузер не может ею поделиться.',
+  'You are offline': 'Нет подключения к сети',
+  'New Year card': 'Новогодняя открытка',
 };

@@ -89,4 +89,14 @@ export const texts: Translations = {
   Opacity: 'Uangavu',
   Lock: 'Funga',
   Unlock: 'Fungua',
+  'Continue your card?': 'Uendelee na kadi yako?',
+  Continue: 'Endelea',
+  Discard: 'Tupa',
+  'Card saved': 'Kadi imehifadhiwa',
+  'Card saved. A copy is in your downloads.':
+    'Kadi imehifadhiwa. Nakala iko kwenye vipakuliwa vyako.',
+  'The card was downloaded: this browser cannot share it.':
+    'Kadi imepakuliwa: kivinjari hiki hakiwezi kuishiriki.',
+  'You are offline': 'Huko nje ya mtandao',
+  'New Year card': 'Kadi ya Mwaka Mpya',
 };

@@ -90,4 +90,13 @@ export const texts: Translations = {
   Opacity: 'Opaklık',
   Lock: 'Kilitle',
   Unlock: 'Kilidi aç',
+  'Continue your card?': 'Kartınıza devam etmek ister misiniz?',
+  Continue: 'Devam et',
+  Discard: 'At',
+  'Card saved': 'Kart kaydedildi',
+  'Card saved. A copy is in your downloads.': 'Kart kaydedildi. Bir kopyası indirilenlerde.',
+  'The card was downloaded: this browser cannot share it.':
+    'Kart indirildi: bu tarayıcı onu paylaşamıyor.',
+  'You are offline': 'Çevrimdışısınız',
+  'New Year card': 'Yılbaşı kartı',
 };

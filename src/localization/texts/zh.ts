@@ -89,4 +89,12 @@ export const texts: Translations = {
   Opacity: '不透明度',
   Lock: '锁定',
   Unlock: '解锁',
+  'Continue your card?': '继续编辑你的贺卡吗？',
+  Continue: '继续',
+  Discard: '丢弃',
+  'Card saved': '贺卡已保存',
+  'Card saved. A copy is in your downloads.': '贺卡已保存。副本在你的下载文件夹中。',
+  'The card was downloaded: this browser cannot share it.': '贺卡已下载：此浏览器无法分享它。',
+  'You are offline': '你已离线',
+  'New Year card': '新年贺卡',
 };

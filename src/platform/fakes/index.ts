@@ -32,6 +32,7 @@ import {
   type ProcessPort,
   type ResolvedAddress,
   type ShareContent,
+  type ShareOutcome,
   type SharePort,
   type SystemBackPort,
   type ToastPosition,
@@ -355,9 +356,11 @@ export class FakeConsent implements ConsentPort {
 
 export class FakeShare implements SharePort {
   readonly shared: ShareContent[] = [];
-  share(content: ShareContent): Promise<void> {
+  /** What it says became of each share. */
+  outcome: ShareOutcome = 'shared';
+  share(content: ShareContent): Promise<ShareOutcome> {
     this.shared.push(content);
-    return Promise.resolve();
+    return Promise.resolve(this.outcome);
   }
 }
 

@@ -1,6 +1,6 @@
 import { Media, type MediaPlugin } from '@capacitor-community/media';
 import { basename, normalizePath } from '../paths';
-import type { GallerySaverPort } from '../gallery';
+import type { GalleryCopy, GallerySaverPort } from '../gallery';
 
 export type MediaCalls = Pick<
   MediaPlugin,
@@ -15,15 +15,15 @@ export type MediaCalls = Pick<
 export class NativeGallerySaver implements GallerySaverPort {
   constructor(private readonly media: MediaCalls = Media) {}
 
-  async saveImage(path: string, album: string): Promise<void> {
+  async saveImage(path: string, album: string, fileName?: string): Promise<GalleryCopy> {
     const albumIdentifier = await this.album(album);
-    const name = basename(path);
     await this.media.savePhoto({
       path: 'file://' + normalizePath(path),
       albumIdentifier,
       // Android adds the extension itself.
-      fileName: name.replace(/\.[^.]*$/, ''),
+      fileName: fileName ?? basename(path).replace(/\.[^.]*$/, ''),
     });
+    return 'gallery';
   }
 
   private async album(name: string): Promise<string> {

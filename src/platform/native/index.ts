@@ -6,6 +6,7 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
+import { debugLog } from '../../kernel/debugLog';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
@@ -14,6 +15,7 @@ import type {
   Platform,
   ProcessPort,
   ShareContent,
+  ShareOutcome,
   SharePort,
   SystemBackPort,
 } from '../ports';
@@ -55,7 +57,9 @@ class NativeSystemBack implements SystemBackPort {
 }
 
 class NativeShare implements SharePort {
-  async share(content: ShareContent): Promise<void> {
+  // The share sheet shows the stored name: a copy under another name would need a folder
+  // the FileProvider shares besides the album.
+  async share(content: ShareContent): Promise<ShareOutcome> {
     const files = content.files?.map((path) => 'file://' + path);
     try {
       await Share.share({ text: content.text, title: content.subject, files });
@@ -63,6 +67,7 @@ class NativeShare implements SharePort {
       // Closing the sheet without choosing an app is not a failure.
       if (!/cancel/i.test(String(error))) throw error;
     }
+    return 'shared';
   }
 }
 
@@ -74,6 +79,16 @@ class NativeShare implements SharePort {
  */
 export function createNativePlatform(navigator: AppNavigator) {
   const web = createWebPlatform(navigator);
+  // Android may end the app while another activity is in front. Capacitor then hands a
+  // plugin call's result to the new process; the photo picker is the web view's own file
+  // chooser, not a plugin call, so its answer is lost with the process and the editor's
+  // draft is what comes back. What does arrive is written down.
+  void App.addListener('appRestoredResult', (restored) => {
+    debugLog(
+      `Restored after the app was ended: ${restored.pluginId}.${restored.methodName} ` +
+        (restored.success ? 'answered' : 'failed'),
+    );
+  });
   const files = new NativeFiles();
   const importedPhotos = new WebImportedPhotos(files);
   return {

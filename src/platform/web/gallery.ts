@@ -1,6 +1,6 @@
 import { basename } from '../paths';
 import type { FilesPort } from '../ports';
-import type { GallerySaverPort } from '../gallery';
+import type { GalleryCopy, GallerySaverPort } from '../gallery';
 
 /**
  * A browser has no gallery to add to: the picture is handed to the user as a download,
@@ -9,10 +9,12 @@ import type { GallerySaverPort } from '../gallery';
 export class WebGallerySaver implements GallerySaverPort {
   constructor(private readonly files: FilesPort) {}
 
-  async saveImage(path: string): Promise<void> {
+  async saveImage(path: string, _album: string, fileName?: string): Promise<GalleryCopy> {
     const bytes = await this.files.readBytes(path);
-    const name = basename(path);
-    const type = name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+    const own = basename(path);
+    const extension = /\.[^.]*$/.exec(own)?.[0] ?? '';
+    const name = fileName ? fileName + extension : own;
+    const type = own.endsWith('.png') ? 'image/png' : 'application/octet-stream';
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
     const link = Object.assign(document.createElement('a'), { href: url, download: name });
     link.hidden = true;
@@ -21,5 +23,6 @@ export class WebGallerySaver implements GallerySaverPort {
     link.remove();
     // The download has taken its copy long before this.
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return 'downloads';
   }
 }

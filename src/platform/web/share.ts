@@ -1,4 +1,4 @@
-import type { FilesPort, OverlayPort, ShareContent, SharePort } from '../ports';
+import type { FilesPort, OverlayPort, ShareContent, ShareOutcome, SharePort } from '../ports';
 
 /** The browser's share sheet; where there is none, the text goes to the clipboard. */
 export class WebShare implements SharePort {
@@ -7,12 +7,15 @@ export class WebShare implements SharePort {
     private readonly overlay: OverlayPort,
   ) {}
 
-  async share(content: ShareContent): Promise<void> {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     const files = await Promise.all(
-      (content.files ?? []).map(async (path) => {
+      (content.files ?? []).map(async (path, i) => {
         const bytes = await this.files.readBytes(path);
-        const name = path.slice(path.lastIndexOf('/') + 1);
-        const type = name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+        const own = path.slice(path.lastIndexOf('/') + 1);
+        const extension = /\.[^.]*$/.exec(own)?.[0] ?? '';
+        const given = content.fileNames?.[i];
+        const name = given ? given + extension : own;
+        const type = own.endsWith('.png') ? 'image/png' : 'application/octet-stream';
         return new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
       }),
     );
@@ -28,7 +31,7 @@ export class WebShare implements SharePort {
         // The user closing the sheet is not a failure.
         if ((error as DOMException).name !== 'AbortError') throw error;
       }
-      return;
+      return 'shared';
     }
     if (files.length > 0) {
       for (const file of files) {
@@ -37,11 +40,12 @@ export class WebShare implements SharePort {
         link.click();
         setTimeout(() => URL.revokeObjectURL(url), 10_000);
       }
-      return;
+      return 'downloaded';
     }
     if (content.text) {
       await navigator.clipboard.writeText(content.text);
       this.overlay.showToast('Copied to the clipboard', { durationMs: 2000, position: 'bottom' });
     }
+    return 'copied';
   }
 }
