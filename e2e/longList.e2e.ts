@@ -329,13 +329,17 @@ test.describe('a list of 20,000 greeting cards', () => {
     await openLoaded(page);
     await scroller(page).evaluate((s) => (s.scrollTop = 50_000));
     const box = (await scroller(page).boundingBox())!;
-    const before = (await cellAt(page, box.x + 30, box.y + 40))!;
+    // The list draws the cells of its new place at the scroll's frame.
+    let before: number | null = null;
+    await expect
+      .poll(async () => (before = await cellAt(page, box.x + 30, box.y + 40)))
+      .toBeGreaterThan(0);
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(async () => (await scroller(page).boundingBox())!.width).toBeGreaterThan(800);
     const turned = (await scroller(page).boundingBox())!;
     const after = (await cellAt(page, turned.x + 30, turned.y + 40))!;
     // The row at the top stays there; its cells grow with the wider screen.
-    expect(Math.floor(after / 3)).toBe(Math.floor(before / 3));
+    expect(Math.floor(after / 3)).toBe(Math.floor(before! / 3));
     const below = (await cellAt(page, turned.x + 30, turned.y + turned.height - 20))!;
     expect(below).toBeGreaterThan(after);
   });
