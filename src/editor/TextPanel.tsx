@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type JS
 import type { TextAlign } from '../card/model';
 import type { TranslationKey } from '../localization/translationKeys';
 import { useTr } from '../localization/useTr';
+import { afterPaint } from '../ui/whenIdle';
 import { useNotifier } from '../ui/appReact';
 import { Icon, type IconName } from '../ui/Icons';
 import type { PainterController } from './canvas/controller';
@@ -96,13 +97,9 @@ function useAfterFirstFrame(open: boolean): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (!open) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
+    const cancel = afterPaint(() => setPainted(true));
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       setPainted(false);
     };
   }, [open]);

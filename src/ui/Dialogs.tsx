@@ -3,6 +3,7 @@ import type { Route } from '../kernel/navigator';
 import type { AppContext } from '../kernel/appContext';
 import type { LoadingDialog } from '../kernel/screens';
 import { DialogView, type DialogModel } from './DialogView';
+import { afterPaint } from './whenIdle';
 
 // The shared dialogs. Each is a route on the one navigation stack; the question dialogs
 // complete with false once closed, and a "Yes" reaches the caller only through its action.
@@ -89,6 +90,7 @@ export async function showSaveCardDialog(
   onYes: () => void,
   onNo?: () => void,
 ): Promise<false> {
+  let leaving = false;
   await showDialog(
     context,
     (close) => ({
@@ -96,12 +98,15 @@ export async function showSaveCardDialog(
       title: 'Save your card',
       message: 'Do you want to save your card?',
       buttons: [
-        // The dialog and the editor stay beneath the new hub.
+        // The dialog and the editor stay beneath the new hub, which opens once the tap's
+        // frame is painted; a second tap meanwhile opens no second hub.
         {
           label: 'No',
           onPress: () => {
+            if (leaving) return;
+            leaving = true;
             onNo?.();
-            void openHub(context);
+            afterPaint(() => void openHub(context));
           },
         },
         {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../kernel/appContext';
 import { useNotifier } from './appReact';
+import { afterPaint } from './whenIdle';
 
 type AppRoute = AppNavigator['routes'][number];
 
@@ -28,18 +29,7 @@ function useLeaving(routes: readonly AppRoute[]): readonly AppRoute[] {
   const { leaving } = current;
   useEffect(() => {
     if (leaving.length === 0) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const done = () => setState((old) => ({ ...old, leaving: [] }));
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(done, 0);
-    });
-    // A page in the background has no frames.
-    const late = setTimeout(done, 500);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(late);
-    };
+    return afterPaint(() => setState((old) => ({ ...old, leaving: [] })));
   }, [leaving]);
   return leaving;
 }

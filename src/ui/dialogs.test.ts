@@ -114,7 +114,11 @@ describe('showSaveCardDialog', () => {
   it('"No" opens a fresh category hub, which lets go of the dialog and its caller, and saves nothing', async () => {
     const onYes = vi.fn();
     const result = showSaveCardDialog(context, onYes);
-    press(context.navigator.top, 'No');
+    const dialog = context.navigator.top;
+    press(dialog, 'No');
+    // The hub comes once the tap's frame is painted; a second tap meanwhile opens no other.
+    press(dialog, 'No');
+    await vi.waitFor(() => expect(names()).toEqual(['categories']));
     await settle();
     expect(names()).toEqual(['categories']);
     expect(onYes).not.toHaveBeenCalled();

@@ -23,6 +23,7 @@ import {
   type ViewZoom,
 } from './gestures';
 import { keyboardLift } from './keyboard';
+import { afterPaint } from '../../ui/whenIdle';
 import { ChangeNotifier } from '../../kernel/changeNotifier';
 import { CardScene, type SceneState } from './scene';
 import { loadFonts, scriptsOf } from '../fonts';
@@ -429,15 +430,7 @@ export function PainterView({
       registerStage(controller, null);
       onStageRef.current?.(null);
       made.stop();
-      // A page in the background has no frames: the canvases go by the timer then.
-      let gone = false;
-      const destroy = () => {
-        if (gone) return;
-        gone = true;
-        made.destroy();
-      };
-      requestAnimationFrame(() => setTimeout(destroy, 0));
-      setTimeout(destroy, 500);
+      afterPaint(() => made.destroy());
     },
     [controller],
   );

@@ -7,7 +7,7 @@ import { Image as KonvaImage } from 'konva/lib/shapes/Image';
 import { Text as KonvaText } from 'konva/lib/shapes/Text';
 import { Transformer } from 'konva/lib/shapes/Transformer';
 import { Util } from 'konva/lib/Util';
-import { whenIdle } from '../../ui/whenIdle';
+import { afterPaint, whenIdle } from '../../ui/whenIdle';
 import {
   cardPixelRatio,
   contentLayerName,
@@ -458,17 +458,7 @@ export class CardScene {
    * before the canvas draws the text itself.
    */
   private deferUntilPainted(state: SceneState): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => this.drawDeferred(), 0);
-    });
-    this.deferred = {
-      state,
-      cancel: () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      },
-    };
+    this.deferred = { state, cancel: afterPaint(() => this.drawDeferred()) };
     this.onHandoff?.(true);
   }
 
