@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { downloadTimeoutMs } from '../platform/ports';
 import { drawsSomething } from './drawsSomething';
 import { Icon } from './Icons';
@@ -10,6 +10,12 @@ export type ImageFit = 'cover' | 'fill' | 'contain';
 export type PlaceholderFit = 'cover' | 'fitheight';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Pictures of the first screenful: asked for as soon as they have their address, not a frame
+ * later once the page is laid out and the browser finds them near the view.
+ */
+export const FirstScreenPictures = createContext(false);
 
 /** A grid cell whose card is not drawn yet: what a NetworkImage shows while it loads. */
 export function PlaceholderCell({ fit = 'cover' }: { fit?: PlaceholderFit }) {
@@ -45,6 +51,7 @@ export function NetworkImage({
   const setState = (next: LoadState) => setLoad({ src, state: next });
   const picture = useRef<HTMLImageElement>(null);
   const loading = state === 'loading';
+  const eager = useContext(FirstScreenPictures);
   const dropCheck = useRef<(() => void) | undefined>(undefined);
 
   // The address is given here, not as an attribute: while a list is flung it waits.
@@ -109,7 +116,7 @@ export function NetworkImage({
           ref={picture}
           className="netimage-picture"
           alt={alt}
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
           decoding="async"
           style={{ objectFit: fit, opacity: loading ? 0 : 1 }}
           onLoad={(event) => {

@@ -29,8 +29,9 @@ import {
   type SlotPlan,
 } from './gridWindow';
 import { whenIdle } from './whenIdle';
-import { holdLoading, setFlinging } from './pictureWatch';
+import { holdLoading, setFlinging, whenInViewLoaded } from './pictureWatch';
 import { drawTile, readLook } from './placeholderTile';
+import { FirstScreenPictures } from './NetworkImage';
 
 /** What the grid measured of itself and its scroller; changes only on a resize. */
 interface Metrics {
@@ -148,6 +149,8 @@ interface RowProps {
   hidden: boolean;
   /** Without its cells. */
   empty: boolean;
+  /** A row of the first screenful: its pictures are asked for at once. */
+  eager: boolean;
   /**
    * A row coming into a slot that has cells leaves them as they are, covered by their
    * placeholders, until it is drawn again in idle time: drawing all the rows a fling brings
@@ -175,6 +178,7 @@ const GridRow = memo(function GridRow({
   revision,
   hidden,
   empty,
+  eager,
   frozen,
   y,
   height,
@@ -220,7 +224,7 @@ const GridRow = memo(function GridRow({
       data-stale={stale || undefined}
       aria-hidden={hidden || stale || undefined}
     >
-      {cells}
+      <FirstScreenPictures.Provider value={eager}>{cells}</FirstScreenPictures.Provider>
     </div>
   );
 }, sameRowProps);
@@ -268,6 +272,8 @@ export function WindowedGrid({
   const [metrics, setMetrics] = useState<Metrics | null>(null);
   // The rows at the top, guessed from the window: the first pass draws the screen, not nothing.
   const [range, setRange] = useState<RowRange>(() => windowRows(count, columns, aspect));
+  // The rows of that guess are the first screenful.
+  const [firstScreen] = useState(range);
   const [margin, setMargin] = useState(firstMarginScreens);
   // Counts the times the rows were put back into reading order.
   const [rests, setRests] = useState(0);
@@ -543,10 +549,29 @@ export function WindowedGrid({
     if (!sameRange(next, latest.current.range)) setRange(next);
   }, [count, columns, metrics, margin, rangeAt]);
 
-  // The margin grows in idle time, a few rows at once, so no frame draws a whole screen more.
+  // The margin grows in idle time, a few rows at once, so no frame draws a whole screen more;
+  // its first rows wait for the first screenful's pictures, whose loads would wait behind them.
+  const firstScreenIn = useRef(false);
   useLayoutEffect(() => {
-    if (margin >= overscanScreens || metrics === null) return;
-    return whenIdle(() => setMargin(Math.min(overscanScreens, margin + marginStepScreens)), 1000);
+    const outer = scroller.current;
+    if (margin >= overscanScreens || metrics === null || outer === null) return;
+    let cancelIdle = () => {};
+    const grow = () => {
+      firstScreenIn.current = true;
+      cancelIdle = whenIdle(
+        () => setMargin(Math.min(overscanScreens, margin + marginStepScreens)),
+        1000,
+      );
+    };
+    if (firstScreenIn.current) {
+      grow();
+      return () => cancelIdle();
+    }
+    const cancelWait = whenInViewLoaded(outer, grow);
+    return () => {
+      cancelWait();
+      cancelIdle();
+    };
   }, [margin, metrics]);
 
   const layout: GridLayout = {
@@ -637,6 +662,7 @@ export function WindowedGrid({
             hidden={hidden}
             // Out of the window at rest, its cells go, and with them any picture still loading.
             empty={hidden && !frozen}
+            eager={row < firstScreen.end}
             frozen={frozen}
             columns={columns}
             count={count}

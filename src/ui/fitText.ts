@@ -69,11 +69,32 @@ export function useRefit(
     const element = ref.current;
     if (!element) return;
     let live = true;
-    const run = () => live && fit(element);
+    // The box the text was last fitted to: each fit lays the page out again, so a box that
+    // kept its size is not fitted twice (the observer's first report, fonts already in).
+    let width = -1;
+    let height = -1;
+    let awaitingFonts = false;
+    const run = () => {
+      if (!live) return;
+      width = element.clientWidth;
+      height = element.clientHeight;
+      fit(element);
+      // Fonts the text asked for are still coming: it fits again once they are in.
+      if (awaitingFonts || document.fonts?.status !== 'loading') return;
+      awaitingFonts = true;
+      void document.fonts.ready.then(() => {
+        awaitingFonts = false;
+        run();
+      });
+    };
     run();
-    void document.fonts?.ready.then(run);
     // Also when a screen beneath another is shown again: its boxes get their size back.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(run);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (element.clientWidth !== width || element.clientHeight !== height) run();
+          });
     observer?.observe(element);
     return () => {
       live = false;

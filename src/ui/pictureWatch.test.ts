@@ -288,3 +288,92 @@ describe('pictures of a flung list', () => {
     expect(frames.size).toBe(0);
   });
 });
+
+/** A scroller 0..600 high in a 390 × 844 window, holding pictures at the tops given. */
+function scrollerOf(...tops: number[]) {
+  const listeners = new Set<() => void>();
+  const images = tops.map((top) => ({
+    complete: false,
+    isConnected: true,
+    getBoundingClientRect: () => ({ top, bottom: top + 100, left: 0, right: 100 }),
+  }));
+  const root = {
+    getBoundingClientRect: () => ({ top: 0, bottom: 600, left: 0, right: 390 }),
+    querySelectorAll: () => images,
+    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+  };
+  /** The picture at `index` loads (or fails): its event reaches the scroller on the way down. */
+  const finish = (index: number) => {
+    images[index].complete = true;
+    for (const listener of [...listeners]) listener();
+  };
+  return { root: root as unknown as HTMLElement, images, finish, listeners };
+}
+
+describe('waiting for the pictures in view', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('innerHeight', 844);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits for every picture in view, not for those below it, and stops listening', async () => {
+    const { whenInViewLoaded } = await freshWatch();
+    const { root, finish, listeners } = scrollerOf(0, 200, 700);
+    const done = vi.fn();
+    whenInViewLoaded(root, done);
+    finish(0);
+    expect(done).not.toHaveBeenCalled();
+    finish(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
+    vi.runAllTimers();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on at once when the pictures in view are all in', async () => {
+    const { whenInViewLoaded } = await freshWatch();
+    const { root, images } = scrollerOf(0, 700);
+    images[0].complete = true;
+    const done = vi.fn();
+    whenInViewLoaded(root, done);
+    await Promise.resolve();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a picture that never answers hold it no longer than the time given', async () => {
+    const { whenInViewLoaded } = await freshWatch();
+    const { root, finish } = scrollerOf(0, 200);
+    const done = vi.fn();
+    whenInViewLoaded(root, done, 1000);
+    finish(1);
+    vi.advanceTimersByTime(999);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a picture taken off the page as in', async () => {
+    const { whenInViewLoaded } = await freshWatch();
+    const { root, images, finish } = scrollerOf(0, 200);
+    const done = vi.fn();
+    whenInViewLoaded(root, done, 1000);
+    images[0].isConnected = false;
+    finish(1);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls nothing once called off', async () => {
+    const { whenInViewLoaded } = await freshWatch();
+    const { root, finish } = scrollerOf(0);
+    const done = vi.fn();
+    whenInViewLoaded(root, done, 1000)();
+    finish(0);
+    vi.runAllTimers();
+    expect(done).not.toHaveBeenCalled();
+  });
+});

@@ -188,3 +188,51 @@ export function setFlinging(on: boolean): void {
     releaseFrame = requestAnimationFrame(releaseSome);
   }
 }
+
+/** The longest the rows beyond the view wait for the pictures in it. */
+export const inViewWaitMs = 2000;
+
+/**
+ * Calls `done` once every picture of `root` inside its box and the window has loaded or
+ * failed, or after `maxWaitMs` at the latest (a picture may wait for a server that never
+ * answers). Gives the way to call it off.
+ */
+export function whenInViewLoaded(
+  root: HTMLElement,
+  done: () => void,
+  maxWaitMs = inViewWaitMs,
+): () => void {
+  const box = root.getBoundingClientRect();
+  const top = Math.max(box.top, 0);
+  const bottom = Math.min(box.bottom, innerHeight);
+  let waiting = [...root.querySelectorAll('img')].filter((image) => {
+    if (image.complete) return false;
+    const rect = image.getBoundingClientRect();
+    return rect.bottom > top && rect.top < bottom && rect.right > box.left && rect.left < box.right;
+  });
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    stop();
+    done();
+  };
+  const check = () => {
+    waiting = waiting.filter((image) => image.isConnected && !image.complete);
+    if (waiting.length === 0) finish();
+  };
+  // Neither event bubbles: caught on the way down instead.
+  root.addEventListener('load', check, true);
+  root.addEventListener('error', check, true);
+  const timer = setTimeout(finish, maxWaitMs);
+  function stop() {
+    root.removeEventListener('load', check, true);
+    root.removeEventListener('error', check, true);
+    clearTimeout(timer);
+  }
+  if (waiting.length === 0) queueMicrotask(finish);
+  return () => {
+    finished = true;
+    stop();
+  };
+}
