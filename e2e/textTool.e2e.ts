@@ -178,6 +178,15 @@ test.describe('text tool', () => {
     await page.getByRole('button', { name: 'Done' }).tap();
     const [typed] = await texts(page);
     const canvas = (await page.getByTestId('editor-canvas').boundingBox())!;
+    // The handles come with the text's first frame on the canvas, a frame after the tap.
+    await page.waitForFunction(() => {
+      const konva = (
+        globalThis as unknown as {
+          Konva: { stages: { findOne(s: string): { nodes(): unknown[] } | undefined }[] };
+        }
+      ).Konva;
+      return (konva.stages[0].findOne('Transformer')?.nodes().length ?? 0) === 1;
+    });
     /** Where a handle of the selection stands on the page. */
     const handle = (name: string) =>
       page.evaluate((name) => {

@@ -395,6 +395,8 @@ export class CardScene {
   }
 
   hit(p: Point): Hit {
+    // A finger on the canvas meets what the document holds, also what waits for the frame.
+    this.drawDeferred();
     if (this.transformer?.isTransforming()) return { kind: 'handle' };
     const shape = this.stage.getIntersection(p);
     if (shape?.getLayer()?.name() === handlesLayerName) {
