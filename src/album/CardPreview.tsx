@@ -1,4 +1,4 @@
-import { showDeleteCardDialog } from '../ui/Dialogs';
+import { showDeleteCardDialog } from '../ui/cardDialogs';
 import { useEffect, type ReactNode } from 'react';
 import { useNotifier } from '../ui/appReact';
 import { useTr } from '../localization/useTr';

@@ -1,4 +1,4 @@
-import { showDeleteCardDialog } from '../ui/Dialogs';
+import { showDeleteCardDialog } from '../ui/cardDialogs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { press, routeState, settle, testContext, type TestContext } from '../testing/unitContext';
 import { AlbumScreenState } from './albumScreenState';

@@ -1,4 +1,4 @@
-import { showDeleteCardDialog } from '../ui/Dialogs';
+import { showDeleteCardDialog } from '../ui/cardDialogs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeCard } from '../editor/saving';
 import { initLocalization } from '../localization/i18n';

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { AppContext } from '../kernel/appContext';
 import type { RouteOptions } from '../kernel/navigator';
 import type { RouteArgs, RouteName, RouteParams, Screens } from '../kernel/screens';
-import { startDecode } from '../editor/editorDecode';
 import type { StartedDecode } from '../kernel/screens';
 // The start screen comes with the app itself: it paints before any other code loads.
 import * as landing from '../landing/LandingPage';
@@ -10,6 +9,18 @@ import * as landing from '../landing/LandingPage';
 // The route table: every screen by name, its code imported on first use. This module and its
 // lazily loaded half (./hubGroup) are the only ones that import screens, so the start
 // screen's bundle carries none of the others and no screen imports another.
+
+/**
+ * The card's decode for an editor opened without one started (the hub's cards start their
+ * own at the tap): its code comes with the editor's, not with the start screen's.
+ */
+function startDecodeLater(bytes: Uint8Array): StartedDecode {
+  const started = import('../editor/editorDecode').then((m) => m.startDecode(bytes));
+  const image = started.then((decode) => decode.image);
+  // The editor hears of a failure itself; until it asks, the rejection is not unhandled.
+  image.catch(() => undefined);
+  return { image, close: () => void started.then((decode) => decode.close()) };
+}
 
 /** The hub and every screen behind it come in one chunk (./hubGroup). */
 const loadHubGroup = () => import('./hubGroup');
@@ -66,7 +77,7 @@ const table: { [N in RouteName]: Entry<N> } = {
   editor: {
     // The card's picture decodes from the moment its bytes are here, alongside the editor's
     // loading, the route's push and the screen's first render.
-    prepare: ({ bytes, decoding }) => decoding ?? startDecode(bytes),
+    prepare: ({ bytes, decoding }) => decoding ?? startDecodeLater(bytes),
     discard: (decoding) => (decoding as StartedDecode).close(),
     route: (m, context, { bytes, reopened, draftId }, decoding) =>
       m.editorRoute(context, bytes, (decoding as StartedDecode).image, reopened, draftId),

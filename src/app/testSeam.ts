@@ -6,19 +6,17 @@ import type { EditorState } from '../editor/editorState';
 import { fontFamilyStack, loadFonts } from '../editor/fonts';
 import type { PainterController } from '../editor/canvas/controller';
 import type { createWebPlatform } from '../platform/web';
-import {
-  showDeleteCardDialog,
-  showExitDialog,
-  showNoInternetDialog,
-  showSaveCardDialog,
-} from '../ui/Dialogs';
+import { showExitDialog, showNoInternetDialog } from '../ui/Dialogs';
 
 /** The question dialogs, by their look. */
 const questionDialogs = {
   exit: showExitDialog,
   nointernet: showNoInternetDialog,
-  savecard: (context: AppContext) => showSaveCardDialog(context, () => undefined),
-  deletecard: (context: AppContext) => showDeleteCardDialog(context, () => undefined),
+  // Loaded when asked for, as the screens that ask them load them.
+  savecard: async (context: AppContext) =>
+    (await import('../ui/cardDialogs')).showSaveCardDialog(context, () => undefined),
+  deletecard: async (context: AppContext) =>
+    (await import('../ui/cardDialogs')).showDeleteCardDialog(context, () => undefined),
 };
 
 // What the browser tests reach the app through, as the `newyear` global. Compiled only into

@@ -4,7 +4,7 @@ import type { AppContext } from '../kernel/appContext';
 import type { Size } from '../card/geometry';
 import { useNotifier, useWatch } from '../ui/appReact';
 import { BannerStrip } from '../ui/BannerStrip';
-import { showSaveCardDialog } from '../ui/Dialogs';
+import { showSaveCardDialog } from '../ui/cardDialogs';
 import { Icon, IconButton } from '../ui/Icons';
 import type { Card } from '../card/model';
 import type { RouteOptions } from '../kernel/navigator';

@@ -12,7 +12,7 @@ import { HorizontalDrag } from './swipe';
 import { AppBarTitle } from '../ui/AppBarTitle';
 import { fitWrapping, useRefit } from '../ui/fitText';
 import { whenIdle } from '../ui/whenIdle';
-import { showDraftDialog } from '../ui/Dialogs';
+import { showDraftDialog } from '../ui/cardDialogs';
 
 /** Loads the editor in the background once the hub's first pictures have had their turn. */
 function preloadEditorLater(context: AppContext, delayMs = 3000): () => void {

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogModel, press, settle, testContext, type TestContext } from '../testing/unitContext';
-import {
-  showExitDialog,
-  showSaveCardDialog,
-  showNoInternetDialog,
-  showDeleteCardDialog,
-  showLoadingDialog,
-} from './Dialogs';
+import { showDeleteCardDialog, showSaveCardDialog } from './cardDialogs';
+import { showExitDialog, showNoInternetDialog, showLoadingDialog } from './Dialogs';
 
 let context: TestContext;
 
