@@ -46,7 +46,9 @@ export async function saveCard(page: Page): Promise<{ png: Uint8Array; document:
       };
       return { png: await newest('/documents/album'), document: await newest('/documents/cards') };
     });
-  await expect.poll(async () => (await read()).document !== null).toBe(true);
+  // In the background, after the PNG, and in turn with a draft's write that may be running:
+  // on a loaded machine that is seconds.
+  await expect.poll(async () => (await read()).document !== null, { timeout: 15_000 }).toBe(true);
   const { png, document } = await read();
   return {
     png: Uint8Array.from(png!),
