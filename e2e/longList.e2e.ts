@@ -340,8 +340,9 @@ test.describe('a list of 20,000 greeting cards', () => {
     const after = (await cellAt(page, turned.x + 30, turned.y + 40))!;
     // The row at the top stays there; its cells grow with the wider screen.
     expect(Math.floor(after / 3)).toBe(Math.floor(before! / 3));
-    const below = (await cellAt(page, turned.x + 30, turned.y + turned.height - 20))!;
-    expect(below).toBeGreaterThan(after);
+    await expect
+      .poll(() => cellAt(page, turned.x + 30, turned.y + turned.height - 20))
+      .toBeGreaterThan(after);
   });
 
   test("in Arabic its own cards come first and a finger reaches the general list's first", async ({
