@@ -142,6 +142,47 @@ test.describe('text tool', () => {
     expect(document.objects[0]).toMatchObject({ text: 'Happy\nNew Year' });
   });
 
+  test('keys typed draw nothing on the canvas; the field shows them, and Done draws the text', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Text', exact: true }).tap();
+    await page.keyboard.type('Hi');
+    const field = page.getByTestId('canvas-textentry');
+    await expect(field).toHaveValue('Hi');
+    // The font strip's faces arriving redraw the card once each; keys must not.
+    await expect(page.getByRole('button', { name: 'OpenSans' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded');
+    // Every draw of the card's layer from here on (the handles' layer is made, and drawn
+    // empty, in idle time).
+    await page.evaluate(() => {
+      const w = globalThis as unknown as {
+        __draws: number;
+        Konva: {
+          stages: {
+            getLayers(): { name(): string; on(event: string, f: () => void): void }[];
+          }[];
+        };
+      };
+      w.__draws = 0;
+      for (const layer of w.Konva.stages[0].getLayers()) {
+        if (layer.name() === 'content') layer.on('draw', () => (w.__draws += 1));
+      }
+    });
+    const draws = () => page.evaluate(() => (globalThis as unknown as { __draws: number }).__draws);
+    await page.keyboard.type(' there, friends');
+    await expect(field).toHaveValue('Hi there, friends');
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await draws()).toBe(0);
+
+    await page.getByRole('button', { name: 'Done' }).tap();
+    await expect.poll(draws).toBeGreaterThan(0);
+    await expect(field).toHaveCSS('opacity', '0');
+    expect((await texts(page))[0].text).toBe('Hi there, friends');
+  });
+
   test('a long sentence wraps inside the card, and typing never scrolls the view', async ({
     page,
   }) => {

@@ -2,6 +2,7 @@
 // tap until the next frame is painted (the Event Timing API, what Interaction to Next Paint
 // counts), against the same tap on a bare page that only paints a frame.
 import type { Locator, Page } from '@playwright/test';
+import { jpegFile } from '../../e2e/support/photos';
 import { throttle } from './browser';
 import { cardPicture, editorPhone, firstCardLink, serveCard } from './editorPage';
 import { withoutAds } from './hub';
@@ -30,9 +31,6 @@ function observeInteractions() {
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
 
-/** Where the walk is, for the log of a run that stops. */
-let progress: (step: string) => void = () => undefined;
-
 interface Measured {
   name: string;
   ms: number;
@@ -43,9 +41,11 @@ interface Measured {
  * interactions that began meanwhile: the events of one tap, or of every key typed.
  */
 async function measure(page: Page, name: string, act: () => Promise<void>): Promise<Measured> {
-  progress(name);
   const from = await page.evaluate(() => performance.now());
-  await act();
+  // A walk that stops says at which tap.
+  await act().catch((error: unknown) => {
+    throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+  });
   // Entries are delivered after the frame they waited for.
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 200))),
@@ -75,27 +75,13 @@ async function tapUntil(page: Page, name: string, target: Locator, shown: () => 
   });
 }
 
-async function jpeg(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1600, 1200);
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#20c040';
-    g.fillRect(0, 0, 1600, 1200);
-    g.fillStyle = '#e02020';
-    g.fillRect(400, 300, 800, 600);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
-  return Buffer.from(bytes);
-}
-
 /** The walk: from START to a card saved, opened again and left. */
 async function walk(page: Page, url: string): Promise<Measured[]> {
   await page.addInitScript(observeInteractions);
   await page.goto(withoutAds(url));
   const start = page.getByRole('button', { name: 'START' });
   await start.waitFor({ timeout: 20_000 });
-  const photo = await jpeg(page);
+  const photo = await jpegFile(page);
   await throttle(page, rate);
   const taps: Measured[] = [];
   const hubCell = page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first();
@@ -119,7 +105,7 @@ async function walk(page: Page, url: string): Promise<Measured[]> {
       () => chooser,
     ),
   );
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await (await chooser).setFiles(photo);
   const cropper = page.locator('[data-route="cropper"]');
   const cropDone = cropper.getByRole('button', { name: 'Done' });
   await cropDone.waitFor({ timeout: 30_000 });
@@ -184,7 +170,6 @@ async function walk(page: Page, url: string): Promise<Measured[]> {
 
 /** The same finger on a bare page whose button only changes its colour: this browser's floor. */
 async function floor(page: Page): Promise<number> {
-  await page.addInitScript(observeInteractions);
   await page.setContent(
     '<button style="width: 240px; height: 80px; font: 20px sans-serif" ' +
       "onclick=\"this.style.background = this.style.background ? '' : '#fc0'\">Tap</button>",
@@ -220,7 +205,6 @@ export const taps: Benchmark = {
   async run(ctx: BenchContext) {
     const servers = await startBenchServers();
     try {
-      progress = () => undefined;
       const runs: Awaited<ReturnType<typeof oneWalk>>[] = [];
       for (let i = 0; i < walks; i += 1) runs.push(await oneWalk(ctx, servers.url));
       // Each tap's median over the walks: one slow moment of a shared machine is not the tap's.

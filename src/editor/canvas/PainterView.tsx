@@ -93,8 +93,11 @@ function needsOf(style: PainterController['textStyle'], text: string): string[] 
   return [canvasFont(style), ...scriptsOf(text)];
 }
 
-/** The fonts the placed texts draw with and the scripts they use, for one list of objects. */
-const placedNeeds = new WeakMap<readonly object[], readonly string[]>();
+/**
+ * The fonts the placed texts draw with and the scripts they use, for one list of objects: a
+ * drag's moves, which keep the list's texts, work nothing out again.
+ */
+const placedNeeds = new WeakMap<readonly object[], { needs: readonly string[]; key: string }>();
 
 /** The fonts the canvas draws with, and the scripts its texts use: what faces it needs. */
 function fontsInUse(controller: PainterController): string {
@@ -108,10 +111,12 @@ function fontsInUse(controller: PainterController): string {
       if (!known) textNeeds.set(d, (known = needsOf(d.style, d.text)));
       for (const need of known) needs.add(need);
     }
-    placedNeeds.set(drawables, (placed = [...needs]));
+    const sorted = [...needs].sort();
+    placed = { needs: sorted, key: sorted.join('|') };
+    placedNeeds.set(drawables, placed);
   }
-  if (!controller.editing) return [...placed].sort().join('|');
-  const needs = new Set(placed);
+  if (!controller.editing) return placed.key;
+  const needs = new Set(placed.needs);
   for (const need of needsOf(controller.textStyle, controller.editing.text)) needs.add(need);
   return [...needs].sort().join('|');
 }
