@@ -183,6 +183,93 @@ test.describe('text tool', () => {
     expect((await texts(page))[0].text).toBe('Hi there, friends');
   });
 
+  test('while typing, a still of the card stands in for its canvas pixel for pixel, and any draw brings the canvas back', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    // A sticker-like square, so the card is not one colour.
+    await seam(page, async (app) => {
+      const canvas = new OffscreenCanvas(160, 160);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#e02020';
+      context.fillRect(0, 0, 160, 120);
+      app.editor()!.controller.addImage({
+        width: 160,
+        height: 160,
+        source: await createImageBitmap(canvas),
+      });
+      app.editor()!.controller.clearSelection();
+    });
+    await page.getByRole('button', { name: 'Text', exact: true }).tap();
+    await page.keyboard.type('Hi');
+    const still = page.getByTestId('canvas-still');
+    // Whether the still is up, the card's canvas hidden beneath it, and both the same pixels.
+    const standsIn = () =>
+      page.evaluate(() => {
+        const still = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-still"]');
+        const live = still?.previousElementSibling as HTMLCanvasElement | null | undefined;
+        if (!still || !live || getComputedStyle(live).visibility !== 'hidden') return false;
+        const pixels = (source: HTMLCanvasElement) => {
+          const copy = new OffscreenCanvas(live.width, live.height);
+          const context = copy.getContext('2d')!;
+          context.drawImage(source, 0, 0);
+          return context.getImageData(0, 0, live.width, live.height).data;
+        };
+        const [a, b] = [pixels(live), pixels(still)];
+        let inked = 0;
+        for (let i = 0; i < a.length; i++) {
+          if (a[i] !== b[i]) return false;
+          if (i % 4 === 0 && a[i] > 200) inked += 1;
+        }
+        return inked > 0 && still.style.width === live.style.width;
+      });
+    await expect.poll(standsIn).toBe(true);
+
+    // A draw (here the view shrinking, as a keyboard does) shows the canvas in its very draw.
+    await page.evaluate(() => {
+      const w = globalThis as unknown as {
+        __shownAtDraw: boolean[];
+        Konva: {
+          stages: {
+            getLayers(): {
+              name(): string;
+              on(e: string, f: () => void): void;
+              getNativeCanvasElement(): HTMLCanvasElement;
+            }[];
+          }[];
+        };
+      };
+      w.__shownAtDraw = [];
+      const layer = w.Konva.stages[0].getLayers().find((l) => l.name() === 'content')!;
+      layer.on('draw', () =>
+        w.__shownAtDraw.push(
+          !document.querySelector('[data-testid="canvas-still"]') &&
+            layer.getNativeCanvasElement().style.visibility === '',
+        ),
+      );
+    });
+    await page.setViewportSize({ width: 390, height: 700 });
+    await expect
+      .poll(() =>
+        page.evaluate(() => (globalThis as unknown as { __shownAtDraw: boolean[] }).__shownAtDraw),
+      )
+      .toContain(true);
+    expect(
+      await page.evaluate(
+        () => (globalThis as unknown as { __shownAtDraw: boolean[] }).__shownAtDraw,
+      ),
+    ).not.toContain(false);
+    // Once that draw is painted, a new still of the new size stands in again.
+    await expect.poll(standsIn).toBe(true);
+
+    await page.getByRole('button', { name: 'Done' }).tap();
+    await expect(still).toHaveCount(0);
+    await expect(page.locator('[data-testid="editor-canvas"] canvas').first()).toHaveCSS(
+      'visibility',
+      'visible',
+    );
+  });
+
   test('a long sentence wraps inside the card, and typing never scrolls the view', async ({
     page,
   }) => {

@@ -21,6 +21,7 @@ import type { Hit, Point, ViewZoom } from './gestures';
 import { browserLineWidth, cssColor, cssFamily, lineSpacingOf, textbox } from './text';
 import type { CanvasTextStyle, Drawable, Placement } from './types';
 import { alphaMask, drawnNear } from './alphaMask';
+import { CanvasStill } from './still';
 
 // The Konva side of the canvas, driven by hand: the view calls `update` after each change of
 // the controller, and only what changed is touched. One card layer holds the background and
@@ -272,6 +273,8 @@ export interface SceneState {
 export class CardScene {
   readonly stage: Stage;
   private readonly content: Layer;
+  /** Stands in for the card's canvas while a text is typed: see `CanvasStill`. */
+  private readonly still: CanvasStill;
   private background: KonvaImage | null = null;
   private entryText: KonvaText | null = null;
   private entryStale = false;
@@ -317,6 +320,8 @@ export class CardScene {
     this.stage = new Konva.Stage({ container, width: size.width, height: size.height });
     this.content = new Konva.Layer({ name: contentLayerName });
     this.stage.add(this.content);
+    this.still = new CanvasStill(this.content.getNativeCanvasElement());
+    this.content.on('draw', () => this.still.drawn());
     // A capture renders the nodes, so they must stand where the document has them.
     registerSettle(this.stage, () => this.settle());
     controller.setMeasure((d) => this.measured(d));
@@ -357,6 +362,7 @@ export class CardScene {
     this.deferred?.cancel();
     this.deferred = null;
     this.onHandoff = null;
+    this.still.stop();
     this.controller.setMeasure(null);
   }
 
@@ -583,6 +589,7 @@ export class CardScene {
     // (`settle`): kept up to date here it would redraw the whole card at every keystroke.
     this.entryStale = entry !== null;
     this.typed = entry !== null;
+    this.still.want(entry !== null);
     if (!entry && this.entryText) {
       this.entryText.destroy();
       this.entryText = null;
