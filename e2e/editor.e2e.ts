@@ -453,6 +453,53 @@ test.describe('card editor', () => {
     await expect(page.locator('[data-route="categories"]')).toBeVisible();
   });
 
+  test('a card opens into an editor made out of sight while its picture decodes: the same views show, drawn, once it has', async ({
+    page,
+  }) => {
+    await page.route(`**${templateLink}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: background }),
+    );
+    await openReady(page);
+    await page.getByRole('button', { name: 'START' }).click();
+    // The editor's code is here, as it is from the second card on.
+    await seam(page, (app) => app.context.screens.preload('editor'));
+    await page.evaluate(() => {
+      const w = window as unknown as { release: () => void };
+      const held = new Promise<void>((resolve) => (w.release = resolve));
+      const decode = ImageDecoder.prototype.decode;
+      ImageDecoder.prototype.decode = function (...args) {
+        return decode.apply(this, args).then(async (result) => {
+          await held;
+          return result;
+        });
+      };
+    });
+    await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
+    const staged = page.getByTestId('staged-route');
+    const stagedCanvas = staged.getByTestId('editor-canvas').locator('canvas').first();
+    await expect(stagedCanvas).toBeAttached();
+    // Laid out and made, yet unseen: the loading dialog still stands over the hub.
+    expect(await stagedCanvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+    await expect(staged).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Loading ...' })).toBeVisible();
+    await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
+    await stagedCanvas.evaluate((c) => (c.dataset.mark = 'made out of sight'));
+
+    await page.evaluate(() => (window as unknown as { release: () => void }).release());
+    const canvas = page.getByTestId('editor-canvas');
+    await expect(canvas).not.toHaveAttribute('aria-busy');
+    await expect(page.locator('[data-route="editor"]')).toBeVisible();
+    await expect(staged).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loading ...' })).toHaveCount(0);
+    await expect(canvas.locator('canvas').first()).toHaveAttribute(
+      'data-mark',
+      'made out of sight',
+    );
+    const box = (await canvas.boundingBox())!;
+    const [middle] = await screenPixels(page, box, [[box.width / 2, box.height / 2]]);
+    expect(near(middle, navy), `the card's middle is ${middle.join(', ')}`).toBe(true);
+  });
+
   test('a save that fails on a full disk says so and keeps the editor with the card', async ({
     page,
   }) => {

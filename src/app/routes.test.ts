@@ -13,4 +13,20 @@ describe('the route table', () => {
     void context.screens.push('album');
     expect(context.navigator.top?.name).toBe('album');
   });
+
+  it('stages a screen only once its code is here; shown, the staged route is the one pushed', async () => {
+    vi.resetModules();
+    const { createScreens } = await import('./routes');
+    const context = testContext();
+    Object.assign(context, { screens: createScreens(() => context) });
+    expect(context.screens.stage('sideMenu')).toBeNull();
+    await context.screens.preload('sideMenu');
+    const staged = context.screens.stage('sideMenu')!;
+    const [route] = context.navigator.staged;
+    expect(route.view).toBeTruthy();
+    expect(context.navigator.routes).toEqual([]);
+    void staged.show();
+    expect(context.navigator.top).toBe(route);
+    expect(context.navigator.staged).toEqual([]);
+  });
 });

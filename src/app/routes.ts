@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppContext } from '../kernel/appContext';
 import type { RouteOptions } from '../kernel/navigator';
-import type { RouteArgs, RouteName, RouteParams, Screens } from '../kernel/screens';
+import type { RouteArgs, RouteName, RouteParams, Screens, StagedScreen } from '../kernel/screens';
 import type { StartedDecode } from '../kernel/screens';
 // The start screen comes with the app itself: it paints before any other code loads.
 import * as landing from '../landing/LandingPage';
@@ -44,11 +44,16 @@ interface Entry<N extends RouteName> {
   prepare?(params: RouteParams[N]): unknown;
   /** Lets go of what `prepare` made when the screen never opens. */
   discard?(prepared: unknown): void;
+  /**
+   * `outOfSight`: the route is staged, drawn before it shows; what its opening does for the
+   * user (ads, lists) waits for its `onShown`. Screens without such a part ignore it.
+   */
   route(
     module: Module<N>,
     context: AppContext,
     params: RouteParams[N],
     prepared: unknown,
+    outOfSight: boolean,
   ): RouteOptions<ReactNode>;
 }
 
@@ -79,8 +84,12 @@ const table: { [N in RouteName]: Entry<N> } = {
     // loading, the route's push and the screen's first render.
     prepare: ({ bytes, decoding }) => decoding ?? startDecodeLater(bytes),
     discard: (decoding) => (decoding as StartedDecode).close(),
-    route: (m, context, { bytes, reopened, draftId }, decoding) =>
-      m.editorRoute(context, bytes, (decoding as StartedDecode).image, reopened, draftId),
+    route: (m, context, { bytes, reopened, draftId }, decoding, outOfSight) =>
+      m.editorRoute(context, bytes, (decoding as StartedDecode).image, {
+        reopened,
+        draftId,
+        outOfSight,
+      }),
   },
 };
 
@@ -110,8 +119,11 @@ function load<N extends RouteName>(name: N): Promise<Module<N>> {
   return pending as Promise<Module<N>>;
 }
 
-function preload(name: RouteName): void {
-  void load(name).catch(() => undefined);
+function preload(name: RouteName): Promise<void> {
+  return load(name).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Loads every screen's code, for tests that open screens and look at once. */
@@ -129,7 +141,8 @@ export function createScreens(context: () => AppContext): Screens {
     const entry = table[name];
     const params = args[0] as RouteParams[N];
     const prepared = entry.prepare?.(params);
-    const open = (module: Module<N>) => put(entry.route(module, context(), params, prepared));
+    const open = (module: Module<N>) =>
+      put(entry.route(module, context(), params, prepared, false));
     const module = loaded.get(loaders[name]) as Module<N> | undefined;
     // Code already here: pushed before this returns, as a push of a route is.
     if (module) {
@@ -151,8 +164,23 @@ export function createScreens(context: () => AppContext): Screens {
     return { shown, closed };
   }
 
+  function stage<N extends RouteName>(name: N, args: RouteArgs<N>): StagedScreen | null {
+    const module = loaded.get(loaders[name]) as Module<N> | undefined;
+    if (!module) return null;
+    const entry = table[name];
+    const params = args[0] as RouteParams[N];
+    const prepared = entry.prepare?.(params);
+    const { navigator } = context();
+    const route = navigator.stage(entry.route(module, context(), params, prepared, true));
+    return {
+      show: () => navigator.pushStaged(route) ?? Promise.resolve(undefined),
+      drop: () => navigator.dropStaged(route),
+    };
+  }
+
   return {
     push: (name, ...args) => show(name, args, (route) => context().navigator.push(route)),
+    stage: (name, ...args) => stage(name, args),
     replace: (name, ...args) =>
       show(name, args, (route) => context().navigator.pushReplacement(route)),
     preload,

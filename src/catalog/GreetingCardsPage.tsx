@@ -17,6 +17,7 @@ function newState(context: AppContext): GreetingCardsPageState {
     noInternet: () => showNoInternetDialog(context),
     decode: startDecode,
     openEditor: (bytes, decoding) => void context.screens.push('editor', { bytes, decoding }).shown,
+    stageEditor: (bytes, decoding) => context.screens.stage('editor', { bytes, decoding }),
   });
 }
 

@@ -3,7 +3,7 @@ import type { TemplateRecord } from './records';
 import type { AppContext } from '../kernel/appContext';
 import { currentLocale } from '../localization/i18n';
 import type { LoadingDialog } from '../kernel/screens';
-import type { StartedDecode } from '../kernel/screens';
+import type { StagedScreen, StartedDecode } from '../kernel/screens';
 import { download, templateAds } from './templateDownload';
 
 export interface GreetingCardScreens {
@@ -12,6 +12,8 @@ export interface GreetingCardScreens {
   /** Begins the decode of a card's picture; the editor goes on with it. */
   decode(bytes: Uint8Array): StartedDecode;
   openEditor(bytes: Uint8Array, decoding: StartedDecode): void;
+  /** The editor made and drawn out of sight; null while its code is not here. */
+  stageEditor(bytes: Uint8Array, decoding: StartedDecode): StagedScreen | null;
 }
 
 /**
@@ -61,19 +63,24 @@ export class GreetingCardsPageState {
     templateAds(this.session, registry.read('GoogleAdsController'));
     let bytes: Uint8Array;
     let decoding: StartedDecode | undefined;
+    let staged: StagedScreen | null = null;
     try {
       bytes = await download(platform.http, imageAddress(card.templateImageLink), true);
-      // A download that is no picture fails here, as the other template pages do, and never
-      // opens an editor on a broken background.
       decoding = this.screens.decode(bytes);
+      // The editor is made while the card decodes, out of sight, and shows with the picture.
+      staged = this.screens.stageEditor(bytes, decoding);
+      // A download that is no picture fails here, as the other template pages do, and never
+      // shows an editor on a broken background.
       await decoding.image;
     } catch {
+      staged?.drop();
       decoding?.close();
       loading.close();
       await this.screens.noInternet();
       return;
     }
     loading.close();
-    this.screens.openEditor(bytes, decoding);
+    if (staged) void staged.show();
+    else this.screens.openEditor(bytes, decoding);
   }
 }

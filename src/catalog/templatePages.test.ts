@@ -38,7 +38,25 @@ function loadingDialog() {
 }
 
 describe('greeting-card page', () => {
-  function page() {
+  /** The editor staged as the app stages it: out of sight on the navigator until shown. */
+  function stageEditor(bytes: Uint8Array) {
+    const route = context.navigator.stage({ kind: 'screen', name: 'editor', view: 'editor' });
+    return {
+      show: () => {
+        calls.push(`staged editor ${bytes.length} shown`);
+        return context.navigator.pushStaged(route)!;
+      },
+      drop: () => {
+        calls.push('staged editor dropped');
+        context.navigator.dropStaged(route);
+      },
+    };
+  }
+
+  function page({
+    staging = false,
+    decoding = undefined as Promise<CanvasImage> | undefined,
+  } = {}) {
     return new GreetingCardsPageState(context, {
       loadingDialog,
       noInternet: async () => void calls.push('nointernet'),
@@ -46,15 +64,43 @@ describe('greeting-card page', () => {
       decode: (bytes) => {
         const isPicture = bytes[0] === png[0] && bytes[1] === png[1];
         const image = isPicture
-          ? Promise.resolve({ source: {}, width: 1, height: 1 } as unknown as CanvasImage)
+          ? (decoding ??
+            Promise.resolve({ source: {}, width: 1, height: 1 } as unknown as CanvasImage))
           : Promise.reject(new Error('not a picture'));
         image.catch(() => undefined);
         return { image, close: () => void calls.push('decode closed') };
       },
       openEditor: (bytes, decoding) =>
         calls.push(`editor ${bytes.length}${decoding ? ' decoded' : ''}`),
+      // Null: the editor's code is not loaded yet.
+      stageEditor: (bytes) => (staging ? stageEditor(bytes) : null),
     });
   }
+
+  it('with its code here, the editor is made out of sight while the card decodes and shows once it has', async () => {
+    context.platform.http.on(imageAddress('/uploads/x/a.png'), fakeResponse(200, png));
+    let decoded!: (image: CanvasImage) => void;
+    const decoding = new Promise<CanvasImage>((resolve) => (decoded = resolve));
+    const choosing = page({ staging: true, decoding }).choose(record('a'));
+    await settle();
+    expect(names()).toEqual(['hub', 'loading']);
+    expect(context.navigator.staged.map((r) => r.name)).toEqual(['editor']);
+    expect(calls).toEqual([]);
+    decoded({ source: {}, width: 1, height: 1 } as unknown as CanvasImage);
+    await choosing;
+    expect(calls).toEqual(['staged editor 8 shown']);
+    expect(names()).toEqual(['hub', 'editor']);
+    expect(context.navigator.staged).toEqual([]);
+  });
+
+  it('a staged editor whose card is no picture is dropped unseen, and the no-internet dialog shows', async () => {
+    const text = new TextEncoder().encode('This answer is not a picture.');
+    context.platform.http.on(imageAddress('/uploads/x/a.png'), fakeResponse(200, text));
+    await page({ staging: true }).choose(record('a'));
+    expect(calls).toEqual(['staged editor dropped', 'decode closed', 'nointernet']);
+    expect(names()).toEqual(['hub']);
+    expect(context.navigator.staged).toEqual([]);
+  });
 
   it.each([
     ['en', 'en', generalListAddress],

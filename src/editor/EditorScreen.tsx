@@ -125,13 +125,20 @@ function replaceEditor(context: AppContext, view: ReactNode): void {
   void context.screens.replace('album').shown;
 }
 
-/** `decoding`: the decode of `bytes` already under way, if the caller started one. */
+/**
+ * `decoding`: the decode of `bytes` already under way, if the caller started one; `reopened`,
+ * `draftId`: a saved card or draft opened again; `outOfSight`: the route is staged, its canvas
+ * made while the card decodes, and its ads and lists wait until it shows.
+ */
 export function editorRoute(
   context: AppContext,
   bytes: Uint8Array,
   decoding?: Promise<CanvasImage>,
-  reopened?: Card,
-  draftId?: string,
+  {
+    reopened,
+    draftId,
+    outOfSight = false,
+  }: { reopened?: Card; draftId?: string; outOfSight?: boolean } = {},
 ): RouteOptions<ReactNode> {
   let early = decoding;
   const screens: EditorScreens = {
@@ -166,7 +173,8 @@ export function editorRoute(
     draftId,
   );
   const view = <Editor state={state} />;
-  state.setUp();
+  if (outOfSight) state.prepare();
+  else state.setUp();
   // Out of sight the page may be ended without a word (a closed tab, a phone short of
   // memory): a change not written yet is written now.
   const hidden = () => {
@@ -180,6 +188,7 @@ export function editorRoute(
     view,
     state,
     onBack: () => state.systemBack(),
+    onShown: outOfSight ? () => state.setUp() : undefined,
     onRemoved: () => {
       document.removeEventListener('visibilitychange', hidden);
       window.removeEventListener('pagehide', hidden);

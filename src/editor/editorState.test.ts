@@ -68,6 +68,27 @@ describe('set-up', () => {
     expect(state.controller!.drawables).toEqual([]);
   });
 
+  it('made out of sight, it has its canvas and picture, and asks for ads and lists only once it opens', async () => {
+    const get = context.platform.http.get.bind(context.platform.http);
+    context.platform.http.get = (url, options) => (rec.log.push(`GET ${url}`), get(url, options));
+    serveCatalog(context);
+    const state = new EditorState(context, picture(300, 200), rec.screens, rec.deps);
+    state.prepare();
+    await settle();
+    expect(rec.log).toEqual(['controller', 'decode']);
+    expect(state.controller!.background).toMatchObject({ width: 300, height: 200 });
+
+    state.setUp();
+    expect(rec.log).toEqual([
+      'controller',
+      'decode',
+      'createEditorPageBanner',
+      'createEditorAlbumInterstitial',
+      `GET ${stickerList}`,
+      `GET ${config.frameCatalogUrl}`,
+    ]);
+  });
+
   it('gives the canvas the editor settings and its own focus handle', () => {
     const state = editor();
     const settings = rec.deps.settings!;

@@ -162,6 +162,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   backgroundFailed = false;
 
   private started = false;
+  private backgroundStarted = false;
   private saving = false;
   /** Settles once the background is decoded and on the canvas, or has failed. */
   private backgrounded: Promise<void> = Promise.resolve();
@@ -189,12 +190,30 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   }
 
   /** Runs once, when the screen is made. */
+  /** The opening of the screen: its ads, the canvas, the pickers' lists and the card's picture. */
   setUp(): void {
     if (this.started) return;
     this.started = true;
     this.adsController = this.context.registry.read('GoogleAdsController');
     this.createAds();
     this.context.platform.overlay.dismiss();
+    this.makeCanvas();
+    void this.loadStickers();
+    void this.loadFrame();
+    this.showBackground();
+  }
+
+  /**
+   * What the view needs to draw, the canvas and the card's picture, made ahead of `setUp` for a
+   * screen drawn out of sight while its card decodes.
+   */
+  prepare(): void {
+    this.makeCanvas();
+    this.showBackground();
+  }
+
+  private makeCanvas(): void {
+    if (this.controller) return;
     this.controller = this.deps.createController(this.canvasSettings());
     const { files, clock } = this.context.platform;
     const id = this.draftId ?? String(Math.floor(clock.nowMicros()));
@@ -205,10 +224,13 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     this.controller.addListener(() => this.followSelection());
     this.controller.addListener(() => draft.changed());
     this.textFocus.addListener(() => this.onFocus());
-    void this.loadStickers();
-    void this.loadFrame();
+  }
+
+  private showBackground(): void {
+    if (this.backgroundStarted) return;
+    this.backgroundStarted = true;
     this.backgrounded = this.initBackground().then(() => {
-      if (!this.backgroundFailed) draft.begin();
+      if (!this.backgroundFailed) this.draft!.begin();
     });
   }
 

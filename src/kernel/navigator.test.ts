@@ -151,4 +151,54 @@ describe('Navigator', () => {
       expect(nav.routes).toHaveLength(3);
     });
   });
+
+  describe('a route made ready out of sight', () => {
+    it('is on no stack until pushed, then is the same route on top, its opening run before anyone hears', async () => {
+      const nav = new Navigator<string>();
+      void nav.push(screen('hub'));
+      void nav.push(dialog('loading'));
+      const heard: string[] = [];
+      const editor = nav.stage(
+        screen('editor', {
+          onShown: () => heard.push('shown'),
+          onRemoved: () => heard.push('removed'),
+        }),
+      );
+      expect(nav.staged).toEqual([editor]);
+      expect(nav.top?.view).toBe('loading');
+      // Back and pops never reach it.
+      nav.back();
+      expect(nav.routes.map((r) => r.view)).toEqual(['hub']);
+      expect(nav.staged).toEqual([editor]);
+      nav.addObserver({ didPush: (route) => heard.push(`pushed ${route.view}`) });
+
+      const closed = nav.pushStaged<string>(editor);
+      expect(nav.top).toBe(editor);
+      expect(nav.staged).toEqual([]);
+      expect(heard).toEqual(['shown', 'pushed editor']);
+      // Pushed once: a second push of the same staging does nothing.
+      expect(nav.pushStaged(editor)).toBeNull();
+      nav.pop('saved');
+      await expect(closed).resolves.toBe('saved');
+      expect(heard).toEqual(['shown', 'pushed editor', 'removed']);
+    });
+
+    it('dropped, it is let go of without ever being shown', () => {
+      const nav = new Navigator<string>();
+      void nav.push(screen('hub'));
+      const onShown = vi.fn();
+      const onRemoved = vi.fn();
+      const changed = vi.fn();
+      nav.addListener(changed);
+      const editor = nav.stage(screen('editor', { onShown, onRemoved }));
+      nav.dropStaged(editor);
+      nav.dropStaged(editor);
+      expect(nav.staged).toEqual([]);
+      expect(nav.pushStaged(editor)).toBeNull();
+      expect(nav.routes.map((r) => r.view)).toEqual(['hub']);
+      expect(onShown).not.toHaveBeenCalled();
+      expect(onRemoved).toHaveBeenCalledTimes(1);
+      expect(changed).toHaveBeenCalledTimes(2);
+    });
+  });
 });

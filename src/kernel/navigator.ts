@@ -26,6 +26,11 @@ export interface RouteOptions<V> {
   root?: boolean;
   /** Runs once the route has left the stack, by any way: it is never shown again. */
   onRemoved?: () => void;
+  /**
+   * Runs as the route goes onto the stack, before anyone hears of it: a route made ready out
+   * of sight (`stage`) does the part of its opening that should only come once it shows.
+   */
+  onShown?: () => void;
 }
 
 export interface Route<V> extends Readonly<RouteOptions<V>> {
@@ -45,6 +50,7 @@ interface Entry<V> {
 
 export class Navigator<V> extends ChangeNotifier {
   private entries: Entry<V>[] = [];
+  private readonly waiting: Route<V>[] = [];
   private nextId = 1;
   private readonly observers: NavigatorObserver<V>[] = [];
 
@@ -54,6 +60,11 @@ export class Navigator<V> extends ChangeNotifier {
 
   get routes(): readonly Route<V>[] {
     return this.entries.map((e) => e.route);
+  }
+
+  /** Routes made ready out of sight: drawn, hidden, off the stack, until pushed or dropped. */
+  get staged(): readonly Route<V>[] {
+    return this.waiting.slice();
   }
 
   get top(): Route<V> | undefined {
@@ -66,8 +77,42 @@ export class Navigator<V> extends ChangeNotifier {
 
   /** Completes with the result the route is popped with (undefined when closed without one). */
   push<T = unknown>(options: RouteOptions<V>): Promise<T | undefined> {
+    return this.pushRoute<T>(this.routeOf(options));
+  }
+
+  /**
+   * Makes a route whose view is drawn out of sight while something it needs finishes, so its
+   * `pushStaged` shows it at once, already drawn. It is on no stack: back, pops and `top`
+   * never see it.
+   */
+  stage(options: RouteOptions<V>): Route<V> {
+    const route = this.routeOf(options);
+    this.waiting.push(route);
+    this.notifyListeners();
+    return route;
+  }
+
+  /** Pushes a staged route, the same route and view; null when it is staged no more. */
+  pushStaged<T = unknown>(route: Route<V>): Promise<T | undefined> | null {
+    const index = this.waiting.indexOf(route);
+    if (index < 0) return null;
+    this.waiting.splice(index, 1);
+    return this.pushRoute<T>(route);
+  }
+
+  /** Lets go of a staged route that will not show; its `onRemoved` runs. */
+  dropStaged(route: Route<V>): void {
+    const index = this.waiting.indexOf(route);
+    if (index < 0) return;
+    this.waiting.splice(index, 1);
+    this.notifyListeners();
+    route.onRemoved?.();
+  }
+
+  private pushRoute<T>(route: Route<V>): Promise<T | undefined> {
     const previous = this.top;
-    const { route, promise } = this.make<T>(options);
+    const promise = this.enter<T>(route);
+    route.onShown?.();
     const released = this.releaseBeneath(route);
     this.notifyListeners();
     for (const o of this.observers) o.didPush?.(route, previous);
@@ -89,7 +134,9 @@ export class Navigator<V> extends ChangeNotifier {
   /** Puts a new route in place of the top one; the old one completes with `result`. */
   pushReplacement<T = unknown>(options: RouteOptions<V>, result?: unknown): Promise<T | undefined> {
     const old = this.entries.pop();
-    const { route, promise } = this.make<T>(options);
+    const route = this.routeOf(options);
+    const promise = this.enter<T>(route);
+    route.onShown?.();
     old?.complete(result);
     const released = this.releaseBeneath(route);
     this.notifyListeners();
@@ -141,13 +188,17 @@ export class Navigator<V> extends ChangeNotifier {
     return beneath;
   }
 
-  private make<T>(options: RouteOptions<V>): { route: Route<V>; promise: Promise<T | undefined> } {
-    const route: Route<V> = Object.freeze({ ...options, id: this.nextId++ });
+  private routeOf(options: RouteOptions<V>): Route<V> {
+    return Object.freeze({ ...options, id: this.nextId++ });
+  }
+
+  /** Puts the route on top of the stack: its push completes when it leaves. */
+  private enter<T>(route: Route<V>): Promise<T | undefined> {
     let complete!: (result: unknown) => void;
     const promise = new Promise<T | undefined>((resolve) => {
       complete = (result) => resolve(result as T | undefined);
     });
     this.entries.push({ route, complete });
-    return { route, promise };
+    return promise;
   }
 }

@@ -41,6 +41,17 @@ export interface ScreenPush {
   readonly closed: Promise<unknown>;
 }
 
+/**
+ * A screen made and drawn out of sight, for a push that is to show it the moment something it
+ * needs is in (the editor while its card decodes): either `show` or `drop` it.
+ */
+export interface StagedScreen {
+  /** Pushes the screen as it stands; `closed` completes with the result it is closed with. */
+  show(): Promise<unknown>;
+  /** Lets go of it unseen. */
+  drop(): void;
+}
+
 /** What a caller holds of a loading dialog it showed: only the caller closes it. */
 export interface LoadingDialog {
   /** Removes this dialog wherever it lies on the stack; harmless once it is gone. */
@@ -51,6 +62,11 @@ export interface Screens {
   push<N extends RouteName>(name: N, ...args: RouteArgs<N>): ScreenPush;
   /** Puts the named screen in place of the top route. */
   replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): ScreenPush;
-  /** Starts loading the screen's code; harmless where it is loaded already. */
-  preload(name: RouteName): void;
+  /**
+   * Starts loading the screen's code; harmless where it is loaded already. Settles once the
+   * code is here or could not load.
+   */
+  preload(name: RouteName): Promise<void>;
+  /** Makes the named screen out of sight; null while its code is not loaded yet. */
+  stage<N extends RouteName>(name: N, ...args: RouteArgs<N>): StagedScreen | null;
 }

@@ -37,7 +37,7 @@ function useLeaving(routes: readonly AppRoute[]): readonly AppRoute[] {
 /**
  * Draws the whole stack. Every route stays mounted so screens keep their state; only the
  * top one takes input. Routes beneath the topmost screen are hidden; a dialog shows the
- * routes under it through its barrier.
+ * routes under it through its barrier. A staged route is drawn out of sight above them all.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
@@ -73,10 +73,17 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       </div>
     );
   };
-  return (
-    <>
-      {routes.map((route, i) => draw(route, i, false))}
-      {leaving.map((route, i) => draw(route, i, true))}
-    </>
-  );
+  // One list, so a staged route's views are the same ones once it is pushed (React keeps a
+  // keyed child only within its own list).
+  return [
+    ...routes.map((route, i) => draw(route, i, false)),
+    ...navigator.staged.map((route) => (
+      // Laid out and drawn, until its push never seen: its hidden look also keeps it from
+      // fingers, focus and screen readers, so the push changes nothing else of it.
+      <div key={route.id} className="route route-screen route-staged" data-testid="staged-route">
+        {route.view}
+      </div>
+    )),
+    ...leaving.map((route, i) => draw(route, i, true)),
+  ];
 }
