@@ -193,12 +193,12 @@ test.describe('text tool', () => {
       const context = canvas.getContext('2d')!;
       context.fillStyle = '#e02020';
       context.fillRect(0, 0, 160, 120);
-      app.editor()!.controller.addImage({
+      app.editor()!.controller!.addImage({
         width: 160,
         height: 160,
         source: await createImageBitmap(canvas),
       });
-      app.editor()!.controller.clearSelection();
+      app.editor()!.controller!.clearSelection();
     });
     await page.getByRole('button', { name: 'Text', exact: true }).tap();
     await page.keyboard.type('Hi');
