@@ -10,7 +10,7 @@ import type { FrameRecord } from '../catalog/records';
 import { useTr } from '../localization/useTr';
 import type { TranslationKey } from '../localization/translationKeys';
 import type { AppContext } from '../kernel/appContext';
-import { useApp, useNotifier } from '../ui/appReact';
+import { useAfterFirstFrame, useApp, useNotifier } from '../ui/appReact';
 import { drawsSomething } from '../ui/drawsSomething';
 import { Icon } from '../ui/Icons';
 import type { Route } from '../kernel/navigator';
@@ -186,6 +186,14 @@ function usePicture(link: string | null, report: (failed: boolean) => void): Cel
   return link ? state : { phase: 'failed' };
 }
 
+/**
+ * A cell's place in the frame the picker opens in: the tap draws the picker at its size, and
+ * the cells, each with its download, come a frame later.
+ */
+function CellPlaceholder() {
+  return <span className="editor-picker-cell" aria-hidden="true" />;
+}
+
 function PictureCell({
   label,
   link,
@@ -239,6 +247,7 @@ function StickerPicker({ links, close }: { links: string[]; close: (link?: strin
   const lists = useApp().registry.read('PickerLists');
   useNotifier(lists);
   const failures = useFailures();
+  const full = useAfterFirstFrame(true);
   return (
     <PickerDialog
       title="Select sticker"
@@ -247,17 +256,21 @@ function StickerPicker({ links, close }: { links: string[]; close: (link?: strin
       offline={lists.stickersOffline ? { retry: lists.reloadStickers } : null}
       onCancel={() => close()}
     >
-      {links.map((link, i) => (
-        // Keyed by its link and its tries, so it loads afresh for another link or a retry.
-        <PictureCell
-          key={`${i} ${link} ${failures.tries.get(i) ?? 0}`}
-          label={`Sticker ${i + 1}`}
-          link={link}
-          index={i}
-          failures={failures}
-          onPick={() => close(link)}
-        />
-      ))}
+      {links.map((link, i) =>
+        !full ? (
+          <CellPlaceholder key={`${i} waiting`} />
+        ) : (
+          // Keyed by its link and its tries, so it loads afresh for another link or a retry.
+          <PictureCell
+            key={`${i} ${link} ${failures.tries.get(i) ?? 0}`}
+            label={`Sticker ${i + 1}`}
+            link={link}
+            index={i}
+            failures={failures}
+            onPick={() => close(link)}
+          />
+        ),
+      )}
     </PickerDialog>
   );
 }
@@ -284,6 +297,7 @@ function FramePicker({
   const lists = context.registry.read('PickerLists');
   useNotifier(lists);
   const failures = useFailures();
+  const full = useAfterFirstFrame(true);
   // One placement screen at a time, however fast the taps come.
   const placing = useRef(false);
   const place = async (frame: FrameRecord) => {
@@ -310,16 +324,20 @@ function FramePicker({
       offline={lists.framesOffline ? { retry: lists.reloadFrames } : null}
       onCancel={() => close()}
     >
-      {frames.map((frame, i) => (
-        <PictureCell
-          key={`${i} ${frame.frame} ${failures.tries.get(i) ?? 0}`}
-          label={`Frame ${i + 1}`}
-          link={frame.frame}
-          index={i}
-          failures={failures}
-          onPick={() => void place(frame)}
-        />
-      ))}
+      {frames.map((frame, i) =>
+        !full ? (
+          <CellPlaceholder key={`${i} waiting`} />
+        ) : (
+          <PictureCell
+            key={`${i} ${frame.frame} ${failures.tries.get(i) ?? 0}`}
+            label={`Frame ${i + 1}`}
+            link={frame.frame}
+            index={i}
+            failures={failures}
+            onPick={() => void place(frame)}
+          />
+        ),
+      )}
     </PickerDialog>
   );
 }

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type JS
 import type { TextAlign } from '../card/model';
 import type { TranslationKey } from '../localization/translationKeys';
 import { useTr } from '../localization/useTr';
-import { afterPaint } from '../ui/whenIdle';
-import { useNotifier } from '../ui/appReact';
+import { useAfterFirstFrame, useNotifier } from '../ui/appReact';
 import { Icon, type IconName } from '../ui/Icons';
 import type { PainterController } from './canvas/controller';
 import { textEntryZone } from './canvas/PainterView';
@@ -86,24 +85,6 @@ function useSettledText(canvas: PainterController): string {
     };
   }, [canvas, read]);
   return text;
-}
-
-/**
- * False in the frame the panel opens in, true once that frame is painted: the tap that opens
- * the panel draws the text field and the panel's frame first, its strips of fonts and colours
- * (some 150 buttons, each font in its own face) right after.
- */
-function useAfterFirstFrame(open: boolean): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (!open) return;
-    const cancel = afterPaint(() => setPainted(true));
-    return () => {
-      cancel();
-      setPainted(false);
-    };
-  }, [open]);
-  return open && painted;
 }
 
 /** Holds a strip's height while its buttons are still to come. */

@@ -1,7 +1,8 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppContext } from '../kernel/appContext';
 import type { ChangeNotifier } from '../kernel/changeNotifier';
 import type { SharedKey, SharedObjects } from '../kernel/registry';
+import { afterPaint } from './whenIdle';
 
 export const AppReactContext = createContext<AppContext | null>(null);
 
@@ -23,4 +24,22 @@ export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
 /** Looks a shared object up and subscribes the drawing view to it. */
 export function useWatch<K extends SharedKey>(key: K): SharedObjects[K] {
   return useNotifier(useApp().registry.read(key));
+}
+
+/**
+ * False in the frame a part opens in, true once that frame is painted: the tap that opens it
+ * draws its frame first and the part's many children (a text panel's strips of fonts, a
+ * picker's cells with their downloads) right after.
+ */
+export function useAfterFirstFrame(open: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const cancel = afterPaint(() => setPainted(true));
+    return () => {
+      cancel();
+      setPainted(false);
+    };
+  }, [open]);
+  return open && painted;
 }
