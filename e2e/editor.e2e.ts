@@ -83,6 +83,25 @@ async function openEditor(page: Page, ads: 'fill' | 'empty' = 'empty') {
   return canvas;
 }
 
+/** Holds the browser's own decoder back: decodes finish only at `releaseDecodes`. */
+async function holdDecodes(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { release: () => void };
+    const held = new Promise<void>((resolve) => (w.release = resolve));
+    const decode = ImageDecoder.prototype.decode;
+    ImageDecoder.prototype.decode = function (...args) {
+      return decode.apply(this, args).then(async (result) => {
+        await held;
+        return result;
+      });
+    };
+  });
+}
+
+async function releaseDecodes(page: Page) {
+  await page.evaluate(() => (window as unknown as { release: () => void }).release());
+}
+
 /** A finger drags the object under `from` to `to`, both in canvas coordinates. */
 async function drag(page: Page, origin: { x: number; y: number }, from: number[], to: number[]) {
   await oneFinger(
@@ -382,17 +401,7 @@ test.describe('card editor', () => {
     await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
     await expect(page.locator('.placeface-template')).toBeVisible();
     // The browser's own decoder, held back until the text is typed.
-    await page.evaluate(() => {
-      const w = window as unknown as { release: () => void };
-      const held = new Promise<void>((resolve) => (w.release = resolve));
-      const decode = ImageDecoder.prototype.decode;
-      ImageDecoder.prototype.decode = function (...args) {
-        return decode.apply(this, args).then(async (result) => {
-          await held;
-          return result;
-        });
-      };
-    });
+    await holdDecodes(page);
     await page.getByRole('button', { name: 'Done' }).click();
     const canvas = page.getByTestId('editor-canvas');
     await expect(canvas).toHaveAttribute('aria-busy', 'true');
@@ -401,7 +410,7 @@ test.describe('card editor', () => {
     const field = page.getByTestId('canvas-textentry');
     await expect(field).toHaveValue('Early');
     await expect(field).toBeFocused();
-    await page.evaluate(() => (window as unknown as { release: () => void }).release());
+    await releaseDecodes(page);
     await expect(canvas).not.toHaveAttribute('aria-busy');
     // The frame's dark border, drawn under the text that waited for it.
     const box = (await canvas.boundingBox())!;
@@ -463,17 +472,7 @@ test.describe('card editor', () => {
     await page.getByRole('button', { name: 'START' }).click();
     // The editor's code is here, as it is from the second card on.
     await seam(page, (app) => app.context.screens.preload('editor'));
-    await page.evaluate(() => {
-      const w = window as unknown as { release: () => void };
-      const held = new Promise<void>((resolve) => (w.release = resolve));
-      const decode = ImageDecoder.prototype.decode;
-      ImageDecoder.prototype.decode = function (...args) {
-        return decode.apply(this, args).then(async (result) => {
-          await held;
-          return result;
-        });
-      };
-    });
+    await holdDecodes(page);
     await page.locator('.hub-page:not([hidden]) .template-cell:not(.blank)').first().click();
     const staged = page.getByTestId('staged-route');
     const stagedCanvas = staged.getByTestId('editor-canvas').locator('canvas').first();
@@ -485,7 +484,7 @@ test.describe('card editor', () => {
     await expect(page.locator('[data-route="editor"]')).toHaveCount(0);
     await stagedCanvas.evaluate((c) => (c.dataset.mark = 'made out of sight'));
 
-    await page.evaluate(() => (window as unknown as { release: () => void }).release());
+    await releaseDecodes(page);
     const canvas = page.getByTestId('editor-canvas');
     await expect(canvas).not.toHaveAttribute('aria-busy');
     await expect(page.locator('[data-route="editor"]')).toBeVisible();
