@@ -82,10 +82,12 @@ const table: { [N in RouteName]: Entry<N> } = {
   editor: {
     // The card's picture decodes from the moment its bytes are here, alongside the editor's
     // loading, the route's push and the screen's first render.
-    prepare: ({ bytes, decoding }) => decoding ?? startDecodeLater(bytes),
-    discard: (decoding) => (decoding as StartedDecode).close(),
+    // A card still on its way brings its own decode.
+    prepare: ({ bytes, decoding }) =>
+      bytes instanceof Uint8Array ? (decoding ?? startDecodeLater(bytes)) : undefined,
+    discard: (decoding) => (decoding as StartedDecode | undefined)?.close(),
     route: (m, context, { bytes, reopened, draftId }, decoding, outOfSight) =>
-      m.editorRoute(context, bytes, (decoding as StartedDecode).image, {
+      m.editorRoute(context, bytes, (decoding as StartedDecode | undefined)?.image, {
         reopened,
         draftId,
         outOfSight,

@@ -8,7 +8,9 @@ import { NetworkImage, PlaceholderCell } from '../ui/NetworkImage';
 import { WindowedGrid } from '../ui/WindowedGrid';
 import { startDecode } from '../editor/editorDecode';
 import { imageAddress } from './catalogClient';
-import { GreetingCardsPageState } from './greetingCardsPageState';
+import { GreetingCardsPageState, type StagedEditor } from './greetingCardsPageState';
+import type { ArrivingCard, StagedScreen } from '../kernel/screens';
+import { afterPaint } from '../ui/whenIdle';
 import { LoadError } from './LoadError';
 
 function newState(context: AppContext): GreetingCardsPageState {
@@ -17,8 +19,36 @@ function newState(context: AppContext): GreetingCardsPageState {
     noInternet: () => showNoInternetDialog(context),
     decode: startDecode,
     openEditor: (bytes, decoding) => void context.screens.push('editor', { bytes, decoding }).shown,
-    stageEditor: (bytes, decoding) => context.screens.stage('editor', { bytes, decoding }),
+    stageEditor: (coming) => stageEditorAfterPaint(context, coming),
   });
+}
+
+/**
+ * Stages the editor once the card tap's frame is painted: the tap shows its loading dialog
+ * first, and the editor's views are made while the card downloads.
+ */
+function stageEditorAfterPaint(context: AppContext, coming: Promise<ArrivingCard>): StagedEditor {
+  let staged: StagedScreen | null = null;
+  let ended = false;
+  const cancel = afterPaint(() => {
+    if (!ended) staged = context.screens.stage('editor', { bytes: coming });
+  });
+  const end = () => {
+    ended = true;
+    cancel();
+  };
+  return {
+    show: () => {
+      end();
+      if (!staged) return false;
+      void staged.show();
+      return true;
+    },
+    drop: () => {
+      end();
+      staged?.drop();
+    },
+  };
 }
 
 /** The hub's first page: the greeting cards of the current language. */

@@ -3,7 +3,7 @@ import type { TemplateRecord } from './records';
 import type { AppContext } from '../kernel/appContext';
 import { currentLocale } from '../localization/i18n';
 import type { LoadingDialog } from '../kernel/screens';
-import type { StagedScreen, StartedDecode } from '../kernel/screens';
+import type { ArrivingCard, StartedDecode } from '../kernel/screens';
 import { download, templateAds } from './templateDownload';
 
 export interface GreetingCardScreens {
@@ -12,8 +12,16 @@ export interface GreetingCardScreens {
   /** Begins the decode of a card's picture; the editor goes on with it. */
   decode(bytes: Uint8Array): StartedDecode;
   openEditor(bytes: Uint8Array, decoding: StartedDecode): void;
-  /** The editor made and drawn out of sight; null while its code is not here. */
-  stageEditor(bytes: Uint8Array, decoding: StartedDecode): StagedScreen | null;
+  /** The editor made out of sight while its card comes and decodes. */
+  stageEditor(coming: Promise<ArrivingCard>): StagedEditor;
+}
+
+/** An editor being made out of sight. */
+export interface StagedEditor {
+  /** Shows it; false when there is none to show (its code was not here), and nothing is shown. */
+  show(): boolean;
+  /** Lets go of it unseen. */
+  drop(): void;
 }
 
 /**
@@ -63,24 +71,27 @@ export class GreetingCardsPageState {
     templateAds(this.session, registry.read('GoogleAdsController'));
     let bytes: Uint8Array;
     let decoding: StartedDecode | undefined;
-    let staged: StagedScreen | null = null;
+    let arrive!: (card: ArrivingCard) => void;
+    const coming = new Promise<ArrivingCard>((resolve) => (arrive = resolve));
+    const downloading = download(platform.http, imageAddress(card.templateImageLink), true);
+    // The editor is made, out of sight, while the card downloads and decodes; it shows with
+    // the picture.
+    const staged = this.screens.stageEditor(coming);
     try {
-      bytes = await download(platform.http, imageAddress(card.templateImageLink), true);
+      bytes = await downloading;
       decoding = this.screens.decode(bytes);
-      // The editor is made while the card decodes, out of sight, and shows with the picture.
-      staged = this.screens.stageEditor(bytes, decoding);
+      arrive({ bytes, decoding });
       // A download that is no picture fails here, as the other template pages do, and never
       // shows an editor on a broken background.
       await decoding.image;
     } catch {
-      staged?.drop();
+      staged.drop();
       decoding?.close();
       loading.close();
       await this.screens.noInternet();
       return;
     }
     loading.close();
-    if (staged) void staged.show();
-    else this.screens.openEditor(bytes, decoding);
+    if (!staged.show()) this.screens.openEditor(bytes, decoding);
   }
 }

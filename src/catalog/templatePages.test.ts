@@ -4,6 +4,7 @@ import { HttpTimeoutError } from '../platform/ports';
 import { settle, testContext, type TestContext } from '../testing/unitContext';
 import { initLocalization, setLocale } from '../localization/i18n';
 import type { CanvasImage } from '../editor/canvas/types';
+import type { ArrivingCard } from '../kernel/screens';
 import { TemplateRecord } from './records';
 import { generalListAddress, imageAddress, languageLinks, listAddress } from './catalogClient';
 import { GreetingCardsPageState } from './greetingCardsPageState';
@@ -38,13 +39,18 @@ function loadingDialog() {
 }
 
 describe('greeting-card page', () => {
-  /** The editor staged as the app stages it: out of sight on the navigator until shown. */
-  function stageEditor(bytes: Uint8Array) {
+  /**
+   * The editor staged as the app stages it: out of sight on the navigator from the tap on,
+   * told of its card when it comes, pushed when shown.
+   */
+  function stageEditor(coming: Promise<ArrivingCard>) {
     const route = context.navigator.stage({ kind: 'screen', name: 'editor', view: 'editor' });
+    void coming.then((card) => calls.push(`staged editor got ${card.bytes.length} bytes`));
     return {
       show: () => {
-        calls.push(`staged editor ${bytes.length} shown`);
-        return context.navigator.pushStaged(route)!;
+        calls.push('staged editor shown');
+        void context.navigator.pushStaged(route);
+        return true;
       },
       drop: () => {
         calls.push('staged editor dropped');
@@ -72,35 +78,46 @@ describe('greeting-card page', () => {
       },
       openEditor: (bytes, decoding) =>
         calls.push(`editor ${bytes.length}${decoding ? ' decoded' : ''}`),
-      // Null: the editor's code is not loaded yet.
-      stageEditor: (bytes) => (staging ? stageEditor(bytes) : null),
+      // Nothing to show: the editor's code is not loaded yet.
+      stageEditor: (coming) =>
+        staging ? stageEditor(coming) : { show: () => false, drop: () => undefined },
     });
   }
 
-  it('with its code here, the editor is made out of sight while the card decodes and shows once it has', async () => {
+  it('with its code here, the editor is made out of sight from the tap on, takes the card as it comes, and shows once it has decoded', async () => {
     context.platform.http.on(imageAddress('/uploads/x/a.png'), fakeResponse(200, png));
     let decoded!: (image: CanvasImage) => void;
     const decoding = new Promise<CanvasImage>((resolve) => (decoded = resolve));
     const choosing = page({ staging: true, decoding }).choose(record('a'));
+    // Before the download has answered.
+    expect(context.navigator.staged.map((r) => r.name)).toEqual(['editor']);
     await settle();
     expect(names()).toEqual(['hub', 'loading']);
-    expect(context.navigator.staged.map((r) => r.name)).toEqual(['editor']);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['staged editor got 8 bytes']);
     decoded({ source: {}, width: 1, height: 1 } as unknown as CanvasImage);
     await choosing;
-    expect(calls).toEqual(['staged editor 8 shown']);
+    expect(calls).toEqual(['staged editor got 8 bytes', 'staged editor shown']);
     expect(names()).toEqual(['hub', 'editor']);
     expect(context.navigator.staged).toEqual([]);
   });
 
-  it('a staged editor whose card is no picture is dropped unseen, and the no-internet dialog shows', async () => {
-    const text = new TextEncoder().encode('This answer is not a picture.');
-    context.platform.http.on(imageAddress('/uploads/x/a.png'), fakeResponse(200, text));
-    await page({ staging: true }).choose(record('a'));
-    expect(calls).toEqual(['staged editor dropped', 'decode closed', 'nointernet']);
-    expect(names()).toEqual(['hub']);
-    expect(context.navigator.staged).toEqual([]);
-  });
+  it.each([
+    [
+      'no picture',
+      fakeResponse(200, 'This answer is not a picture.'),
+      ['staged editor got 29 bytes', 'staged editor dropped', 'decode closed'],
+    ],
+    ['status 404', fakeResponse(404, '<html>Not found</html>'), ['staged editor dropped']],
+  ])(
+    'a staged editor whose card is %s is dropped unseen, and the no-internet dialog shows',
+    async (_case, answer, dropped) => {
+      context.platform.http.on(imageAddress('/uploads/x/a.png'), answer);
+      await page({ staging: true }).choose(record('a'));
+      expect(calls).toEqual([...dropped, 'nointernet']);
+      expect(names()).toEqual(['hub']);
+      expect(context.navigator.staged).toEqual([]);
+    },
+  );
 
   it.each([
     ['en', 'en', generalListAddress],

@@ -8,6 +8,7 @@ import { showSaveCardDialog } from '../ui/cardDialogs';
 import { Icon, IconButton } from '../ui/Icons';
 import type { Card } from '../card/model';
 import type { RouteOptions } from '../kernel/navigator';
+import type { ArrivingCard } from '../kernel/screens';
 import { appTextStyle } from '../ui/styles';
 import { painterCapture } from './canvas/capture';
 import { PainterController } from './canvas/controller';
@@ -62,7 +63,8 @@ function CanvasArea({ state }: { state: PainterEditorState }) {
   useEffect(() => state.captureController.bind(painterCapture(controller)), [state, controller]);
   const picture = state.backgroundImage;
   // The canvas is laid out and its stage made from the picture's header while it decodes.
-  const header = useMemo(() => pngSize(state.bytes), [state.bytes]);
+  const bytes = state.bytes;
+  const header = useMemo(() => (bytes ? pngSize(bytes) : null), [bytes]);
   const shape = picture ?? header;
   let content: ReactNode = null;
   if (state.backgroundFailed) {
@@ -126,13 +128,15 @@ function replaceEditor(context: AppContext, view: ReactNode): void {
 }
 
 /**
- * `decoding`: the decode of `bytes` already under way, if the caller started one; `reopened`,
- * `draftId`: a saved card or draft opened again; `outOfSight`: the route is staged, its canvas
- * made while the card decodes, and its ads and lists wait until it shows.
+ * `bytes`: the card's picture, or its coming with its decode begun (the editor is then made
+ * before it, and lays the canvas out when it comes); `decoding`: the decode of `bytes` already
+ * under way, if the caller started one; `reopened`, `draftId`: a saved card or draft opened
+ * again; `outOfSight`: the route is staged, made while the card comes and decodes, and its ads
+ * and lists wait until it shows.
  */
 export function editorRoute(
   context: AppContext,
-  bytes: Uint8Array,
+  bytes: Uint8Array | Promise<ArrivingCard>,
   decoding?: Promise<CanvasImage>,
   {
     reopened,
@@ -141,6 +145,7 @@ export function editorRoute(
   }: { reopened?: Card; draftId?: string; outOfSight?: boolean } = {},
 ): RouteOptions<ReactNode> {
   let early = decoding;
+  let own = bytes instanceof Uint8Array ? bytes : null;
   const screens: EditorScreens = {
     stickerPicker: (links) => SelectStickerImageDialog(context, links),
     framePicker: (frames) => SelectStickerFrameDialog(context, frames),
@@ -153,13 +158,13 @@ export function editorRoute(
   };
   const state: PainterEditorState = new EditorState(
     context,
-    bytes,
+    own,
     screens,
     {
       createController: (settings) => new PainterController(settings),
       decode: (picture) => {
         // The first ask for the card's own bytes takes the decode begun before the route.
-        if (early && picture === bytes) {
+        if (early && picture === own) {
           const started = early;
           early = undefined;
           return started;
@@ -172,6 +177,17 @@ export function editorRoute(
     reopened,
     draftId,
   );
+  if (!(bytes instanceof Uint8Array)) {
+    // A card that never comes leaves the editor unseen: its stager drops it.
+    bytes.then(
+      (card) => {
+        own = card.bytes;
+        early = card.decoding.image;
+        state.arrive(card.bytes);
+      },
+      () => undefined,
+    );
+  }
   const view = <Editor state={state} />;
   if (outOfSight) state.prepare();
   else state.setUp();

@@ -174,12 +174,13 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   draft: DraftKeeper | undefined;
 
   /**
-   * `reopened`: a saved card or a draft, opened again; its background is `bytes`.
-   * `draftId`: the draft it was opened from, which it goes on writing.
+   * `bytes`: the card's picture, or null while it is on its way (`arrive` brings it). `reopened`:
+   * a saved card or a draft, opened again; its background is `bytes`. `draftId`: the draft it
+   * was opened from, which it goes on writing.
    */
   constructor(
     readonly context: AppContext,
-    readonly bytes: Uint8Array,
+    private cardBytes: Uint8Array | null,
     private readonly screens: EditorScreens,
     private readonly deps: EditorDeps<C>,
     private readonly reopened: Card | null = null,
@@ -189,7 +190,19 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     this.picker = context.platform.imagePicker;
   }
 
-  /** Runs once, when the screen is made. */
+  /** The card's picture; null only in an editor made before its card had come. */
+  get bytes(): Uint8Array | null {
+    return this.cardBytes;
+  }
+
+  /** The card's picture has come: it is laid out and decoded from now on. */
+  arrive(bytes: Uint8Array): void {
+    if (this.cardBytes) return;
+    this.cardBytes = bytes;
+    this.notifyListeners();
+    if (this.controller) this.showBackground();
+  }
+
   /** The opening of the screen: its ads, the canvas, the pickers' lists and the card's picture. */
   setUp(): void {
     if (this.started) return;
@@ -227,7 +240,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   }
 
   private showBackground(): void {
-    if (this.backgroundStarted) return;
+    if (this.backgroundStarted || !this.cardBytes) return;
     this.backgroundStarted = true;
     this.backgrounded = this.initBackground().then(() => {
       if (!this.backgroundFailed) this.draft!.begin();
@@ -283,7 +296,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
   async initBackground(): Promise<void> {
     let image: CanvasImage;
     try {
-      image = await this.deps.decode(this.bytes);
+      image = await this.deps.decode(this.cardBytes!);
     } catch (error) {
       debugLog(`The editor's picture could not be decoded: ${String(error)}`);
       this.backgroundFailed = true;
@@ -329,7 +342,8 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
     const controller = this.controller;
     const image = this.backgroundImage;
     const view = controller?.size ?? (options.anyView && image ? image : null);
-    if (!controller || !view || !image) return null;
+    const background = this.cardBytes;
+    if (!controller || !view || !image || !background) return null;
     const objects: CardObject[] = [];
     for (const drawable of controller.drawables) {
       const { id: _id, ...object } = drawable;
@@ -350,7 +364,7 @@ export class EditorState<C extends EditorCanvas = EditorCanvas> extends ChangeNo
       if (at >= 0 && before?.kind === 'text') objects[at] = { ...before, ...typed };
       else objects.push({ kind: 'text', ...typed });
     }
-    return { background: this.bytes, view: { width: view.width, height: view.height }, objects };
+    return { background, view: { width: view.width, height: view.height }, objects };
   }
 
   onFocus(): void {

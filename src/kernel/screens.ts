@@ -9,11 +9,17 @@ export interface RouteParams {
   album: undefined;
   cardPreview: { path: string };
   /**
+   * `bytes`: the card's picture, or its coming (a staged editor is made while it downloads);
    * `decoding`: the picture's decode, when the caller began it already; `reopened`: a saved
    * card or a draft, opened again on its background `bytes`; `draftId`: the draft it is, which
    * the editor goes on keeping.
    */
-  editor: { bytes: Uint8Array; decoding?: StartedDecode; reopened?: Card; draftId?: string };
+  editor: {
+    bytes: Uint8Array | Promise<ArrivingCard>;
+    decoding?: StartedDecode;
+    reopened?: Card;
+    draftId?: string;
+  };
   placeFace: { path: string };
   framePlacer: { frame: string; mask: string };
 }
@@ -25,6 +31,12 @@ export interface StartedDecode {
   readonly image: Promise<DecodedPicture>;
   /** Lets go of the picture when the editor never opens. */
   close(): void;
+}
+
+/** A card's picture that has come, its decode begun. */
+export interface ArrivingCard {
+  readonly bytes: Uint8Array;
+  readonly decoding: StartedDecode;
 }
 
 /** The parameters after the name: none for screens that take none. */
