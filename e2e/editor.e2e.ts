@@ -4,7 +4,7 @@ import { decodePng, encodePng } from '../server/generate/png';
 import { generalCardsKeyPath } from '../src/catalog/keyPaths';
 import { fontList } from '../src/editor/fonts';
 import { openReady } from './support/app';
-import { seam, waitForSeam } from './support/seam';
+import { seam, waitForSeam, type Seam } from './support/seam';
 import { oneFinger } from './support/touch';
 
 // The card editor in the real browser: the real canvas, picker, file store and capture. The
@@ -393,8 +393,8 @@ test.describe('card editor', () => {
   test('a text begun while the picture still decodes takes the typing, and the card then shows', async ({
     page,
   }) => {
-    // A greeting card decodes before its editor opens; a placed photo goes to the editor
-    // at once and decodes there.
+    // A greeting card's editor shows once its picture has decoded; a placed photo goes to the
+    // editor at once and decodes there.
     await openReady(page);
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByRole('tab', { name: 'Photo Frame' }).click();
@@ -497,6 +497,22 @@ test.describe('card editor', () => {
     const box = (await canvas.boundingBox())!;
     const [middle] = await screenPixels(page, box, [[box.width / 2, box.height / 2]]);
     expect(near(middle, navy), `the card's middle is ${middle.join(', ')}`).toBe(true);
+  });
+
+  test('a closed editor keeps its very views, hidden, until its frame is painted, and then lets them go', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    const kept = await page.evaluate(async () => {
+      const view = document.querySelector('[data-route="editor"]')!;
+      (globalThis as unknown as { newyear: Seam }).newyear.context.navigator.pop();
+      // The navigator's views are drawn again in the microtask after the pop.
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      return { connected: view.isConnected, hidden: (view as HTMLElement).hidden };
+    });
+    expect(kept).toEqual({ connected: true, hidden: true });
+    await expect(page.locator('.route-screen:has([data-testid="editor-canvas"])')).toHaveCount(0);
+    await expect(page.locator('[data-route="categories"]')).toBeVisible();
   });
 
   test('a save that fails on a full disk says so and keeps the editor with the card', async ({

@@ -1,8 +1,14 @@
 import type { ReactNode } from 'react';
 import type { AppContext } from '../kernel/appContext';
 import type { RouteOptions } from '../kernel/navigator';
-import type { RouteArgs, RouteName, RouteParams, Screens, StagedScreen } from '../kernel/screens';
-import type { StartedDecode } from '../kernel/screens';
+import type {
+  RouteArgs,
+  RouteName,
+  RouteParams,
+  Screens,
+  StagedScreen,
+  StartedDecode,
+} from '../kernel/screens';
 // The start screen comes with the app itself: it paints before any other code loads.
 import * as landing from '../landing/LandingPage';
 

@@ -52,6 +52,7 @@ function PickerDialog({
   children: ReactNode;
 }) {
   const tr = useTr();
+  const full = useAfterFirstFrame(true);
   return (
     <div className="dialog editor-picker" role="dialog" aria-modal="true" aria-label={tr(title)}>
       <h2 className="editor-picker-title" style={pickerText}>
@@ -71,7 +72,9 @@ function PickerDialog({
           {tr('No images')}
         </p>
       ) : (
-        <div className="editor-picker-grid">{children}</div>
+        <div className="editor-picker-grid">
+          {full ? children : Array.from({ length: count }, (_, i) => <CellPlaceholder key={i} />)}
+        </div>
       )}
       {failures.failed.size > 0 && (
         <div className="editor-picker-failed" role="alert">
@@ -247,7 +250,6 @@ function StickerPicker({ links, close }: { links: string[]; close: (link?: strin
   const lists = useApp().registry.read('PickerLists');
   useNotifier(lists);
   const failures = useFailures();
-  const full = useAfterFirstFrame(true);
   return (
     <PickerDialog
       title="Select sticker"
@@ -256,21 +258,17 @@ function StickerPicker({ links, close }: { links: string[]; close: (link?: strin
       offline={lists.stickersOffline ? { retry: lists.reloadStickers } : null}
       onCancel={() => close()}
     >
-      {links.map((link, i) =>
-        !full ? (
-          <CellPlaceholder key={`${i} waiting`} />
-        ) : (
-          // Keyed by its link and its tries, so it loads afresh for another link or a retry.
-          <PictureCell
-            key={`${i} ${link} ${failures.tries.get(i) ?? 0}`}
-            label={`Sticker ${i + 1}`}
-            link={link}
-            index={i}
-            failures={failures}
-            onPick={() => close(link)}
-          />
-        ),
-      )}
+      {links.map((link, i) => (
+        // Keyed by its link and its tries, so it loads afresh for another link or a retry.
+        <PictureCell
+          key={`${i} ${link} ${failures.tries.get(i) ?? 0}`}
+          label={`Sticker ${i + 1}`}
+          link={link}
+          index={i}
+          failures={failures}
+          onPick={() => close(link)}
+        />
+      ))}
     </PickerDialog>
   );
 }
@@ -297,7 +295,6 @@ function FramePicker({
   const lists = context.registry.read('PickerLists');
   useNotifier(lists);
   const failures = useFailures();
-  const full = useAfterFirstFrame(true);
   // One placement screen at a time, however fast the taps come.
   const placing = useRef(false);
   const place = async (frame: FrameRecord) => {
@@ -324,20 +321,16 @@ function FramePicker({
       offline={lists.framesOffline ? { retry: lists.reloadFrames } : null}
       onCancel={() => close()}
     >
-      {frames.map((frame, i) =>
-        !full ? (
-          <CellPlaceholder key={`${i} waiting`} />
-        ) : (
-          <PictureCell
-            key={`${i} ${frame.frame} ${failures.tries.get(i) ?? 0}`}
-            label={`Frame ${i + 1}`}
-            link={frame.frame}
-            index={i}
-            failures={failures}
-            onPick={() => void place(frame)}
-          />
-        ),
-      )}
+      {frames.map((frame, i) => (
+        <PictureCell
+          key={`${i} ${frame.frame} ${failures.tries.get(i) ?? 0}`}
+          label={`Frame ${i + 1}`}
+          link={frame.frame}
+          index={i}
+          failures={failures}
+          onPick={() => void place(frame)}
+        />
+      ))}
     </PickerDialog>
   );
 }

@@ -5,6 +5,7 @@ import { useTr } from '../localization/useTr';
 import { useAfterFirstFrame, useNotifier } from '../ui/appReact';
 import { Icon, type IconName } from '../ui/Icons';
 import type { PainterController } from './canvas/controller';
+import { followVisibleArea } from './canvas/keyboard';
 import { textEntryZone } from './canvas/PainterView';
 import { colorValue, type EditorState } from './editorState';
 import { fontCovers, fontFamilyStack, fontSample } from './fonts';
@@ -44,18 +45,13 @@ const panelTabs: readonly [PanelTab, string, TranslationKey][] = [
 function useKeyboardLift(active: boolean): number {
   const [lift, setLift] = useState(0);
   useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!active || !viewport) return;
-    const measure = () => {
+    if (!active) return;
+    const stop = followVisibleArea((viewport) => {
       const covered = window.innerHeight - viewport.height - viewport.offsetTop;
       setLift(Math.max(0, Math.round(covered - window.innerHeight * bottomShare)));
-    };
-    measure();
-    viewport.addEventListener('resize', measure);
-    viewport.addEventListener('scroll', measure);
+    });
     return () => {
-      viewport.removeEventListener('resize', measure);
-      viewport.removeEventListener('scroll', measure);
+      stop();
       setLift(0);
     };
   }, [active]);

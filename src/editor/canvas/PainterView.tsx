@@ -22,7 +22,7 @@ import {
   type Point,
   type ViewZoom,
 } from './gestures';
-import { keyboardLift } from './keyboard';
+import { followVisibleArea, keyboardLift } from './keyboard';
 import { afterPaint } from '../../ui/whenIdle';
 import { ChangeNotifier } from '../../kernel/changeNotifier';
 import { CardScene, type SceneState } from './scene';
@@ -312,25 +312,14 @@ function TextField({
   const { left, top, height, transform } = css;
   useEffect(() => {
     const element = own.current;
-    const visible = window.visualViewport;
     if (!element) return;
-    if (!typing || !visible) {
+    element.style.translate = '';
+    if (!typing) return;
+    return followVisibleArea((visible) => {
       element.style.translate = '';
-      return;
-    }
-    const place = () => {
-      element.style.translate = '';
-      const rect = element.getBoundingClientRect();
-      const lift = keyboardLift(rect, visible);
+      const lift = keyboardLift(element.getBoundingClientRect(), visible);
       element.style.translate = lift > 0 ? `0 ${-lift}px` : '';
-    };
-    place();
-    visible.addEventListener('resize', place);
-    visible.addEventListener('scroll', place);
-    return () => {
-      visible.removeEventListener('resize', place);
-      visible.removeEventListener('scroll', place);
-    };
+    });
   }, [typing, left, top, height, transform]);
 
   // The field holds what is typed itself: a key reaches the controller from the field's own

@@ -18,3 +18,20 @@ export function keyboardLift(box: VerticalBox, visible: VisibleArea, margin = 8)
   const room = Math.max(0, box.top - (visible.offsetTop + margin));
   return Math.min(box.bottom - floor, room);
 }
+
+/**
+ * Runs `place` now and whenever the visible area moves or changes size (a keyboard coming or
+ * going); nothing where the browser has no visual viewport. Gives the way to stop.
+ */
+export function followVisibleArea(place: (visible: VisualViewport) => void): () => void {
+  const visible = window.visualViewport;
+  if (!visible) return () => undefined;
+  const run = () => place(visible);
+  run();
+  visible.addEventListener('resize', run);
+  visible.addEventListener('scroll', run);
+  return () => {
+    visible.removeEventListener('resize', run);
+    visible.removeEventListener('scroll', run);
+  };
+}

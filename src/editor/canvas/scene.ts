@@ -252,11 +252,12 @@ function arrange(layer: Layer, nodes: readonly Node[], from: number): void {
   nodes.forEach((node, i) => node.zIndex(from + i));
 }
 
-/** Puts a layer's canvas on the page or takes it off; Konva draws it all the same. */
+/** Whether two updates show the card at the same size, zoom and fonts. */
 function sameView(a: SceneState, b: SceneState): boolean {
   return a.size === b.size && a.fonts === b.fonts && sameZoom(a.zoom, b.zoom);
 }
 
+/** Puts a layer's canvas on the page or takes it off; Konva draws it all the same. */
 function shownIf(layer: Layer, shown: boolean): void {
   const style = layer.getNativeCanvasElement().style;
   const display = shown ? '' : 'none';
@@ -487,14 +488,7 @@ export class CardScene {
     const picture = this.controller.background;
     const last = this.last;
     // Nothing to bring in line: a typed key (or a render that changed nothing here).
-    if (
-      last?.version === this.controller.sceneVersion &&
-      last.size === state.size &&
-      last.fonts === state.fonts &&
-      sameZoom(last.zoom, state.zoom)
-    ) {
-      return;
-    }
+    if (last?.version === this.controller.sceneVersion && sameView(last, state)) return;
     const fresh = last?.background !== picture || last.size !== state.size;
     // A new picture is drawn at once, below: Konva's own draw at its next frame would only
     // draw the same card again.
@@ -691,13 +685,7 @@ export class CardScene {
   private glides(moving: number | null, state: SceneState): boolean {
     const { controller, glide, last } = this;
     if (!glide || moving !== glide.id || !last || controller.editing) return false;
-    if (
-      last.size !== state.size ||
-      last.fonts !== state.fonts ||
-      !sameZoom(last.zoom, state.zoom)
-    ) {
-      return false;
-    }
+    if (!sameView(last, state)) return false;
     if ((controller.selected?.id ?? null) !== glide.selected) return false;
     const drawables = controller.drawables;
     const next = drawables[drawables.length - 1];
@@ -712,8 +700,7 @@ export class CardScene {
     const { controller, drag, last, stage } = this;
     const shown = this.shown.get(moving);
     if (!drag || !shown || shown.hidden || controller.editing || !last) return;
-    if (last.size !== state.size || last.fonts !== state.fonts) return;
-    if (!sameZoom(last.zoom, state.zoom)) return;
+    if (!sameView(last, state)) return;
     const box = drag.getClientRect();
     const x = Math.floor(box.x);
     const y = Math.floor(box.y);

@@ -33,11 +33,6 @@ export class CanvasStill {
     if (this.wanted) this.take();
   }
 
-  /** Whether the still is on screen in the canvas's place. */
-  get standing(): boolean {
-    return this.still !== null;
-  }
-
   stop(): void {
     this.wanted = false;
     this.wake();
