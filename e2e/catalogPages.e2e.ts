@@ -133,6 +133,34 @@ test.describe('a catalog that misbehaves', () => {
     });
   }
 
+  test('a card whose download hangs: its loading dialog comes whole and still, its spinner once the wait is long', async ({
+    page,
+  }) => {
+    await openFaulty(page, 'templates:hang');
+    await cells(page).first().click();
+    const loading = page.getByRole('dialog', { name: 'Loading ...' });
+    await expect(loading).toBeVisible();
+    // Animations of the dialog's route: the barrier, the dialog and its spinner.
+    const moving = () =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' &&
+                a.effect instanceof KeyframeEffect &&
+                a.effect.target?.closest('.route-dialog'),
+            ).length,
+      );
+    const spinner = loading.getByRole('progressbar');
+    expect(await moving()).toBe(0);
+    await expect(spinner).toHaveCSS('opacity', '0');
+    await page.clock.runFor(400);
+    await expect(spinner).toHaveCSS('animation-name', 'fade-in, spin');
+    expect(await moving()).toBe(2);
+  });
+
   for (const [tab, fault] of [['Greeting Card', 'templates:hang']]) {
     test(`${tab}: back presses during a download that hangs leave the loading dialog to its time-out`, async ({
       page,
