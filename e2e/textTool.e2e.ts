@@ -124,6 +124,37 @@ async function tapBare(page: Page) {
 }
 
 test.describe('text tool', () => {
+  test("the Text tap's own frame holds the focused field; the panel comes a frame later, its fonts and colours after it", async ({
+    page,
+  }) => {
+    await openEditor(page);
+    const looks = await page.evaluate(async () => {
+      const look = () => ({
+        focused: document.activeElement?.getAttribute('data-testid') === 'canvas-textentry',
+        panel: document.querySelector('.editor-textpanel-open') !== null,
+        fonts: document.querySelectorAll('.editor-font:not(.editor-strip-placeholder)').length,
+      });
+      const text = document.querySelector<HTMLButtonElement>(
+        'button.editor-tool[aria-label="Text"]',
+      );
+      text!.click();
+      // What the tap's frame paints: the tap's handler and the render it starts, done.
+      await Promise.resolve();
+      const seen = [look()];
+      for (let i = 0; i < 6; i += 1) {
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+        seen.push(look());
+      }
+      return seen;
+    });
+    expect(looks[0]).toEqual({ focused: true, panel: false, fonts: 0 });
+    const panelAt = looks.findIndex((l) => l.panel);
+    const fontsAt = looks.findIndex((l) => l.fonts > 0);
+    expect(panelAt).toBeGreaterThan(0);
+    expect(fontsAt).toBeGreaterThanOrEqual(panelAt);
+    expect(looks.at(-1)).toMatchObject({ focused: true, panel: true });
+  });
+
   test('two typed lines are two drawn lines on screen, in the PNG and in the document', async ({
     page,
   }) => {

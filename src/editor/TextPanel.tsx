@@ -181,8 +181,11 @@ export function TextPanel({
   const styled = state.styledText;
   const open = typing || styled !== null;
   const lift = useKeyboardLift(typing);
-  const full = useAfterFirstFrame(open && styled !== null);
-  if (!open || !styled) return <div className="editor-textpanel" />;
+  // The tap that opens the panel draws its own frame first (the field and its caret, the
+  // keyboard on its way), the panel the frame after, its fonts and colours the one after that.
+  const shown = useAfterFirstFrame(open && styled !== null);
+  const full = useAfterFirstFrame(shown);
+  if (!open || !styled || !shown) return <div className="editor-textpanel" />;
   const { style } = styled;
   const colorTarget: ColorTarget =
     (target === 'outline' && !style.outline) || (target === 'background' && !style.background)
