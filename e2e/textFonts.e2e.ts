@@ -175,6 +175,26 @@ test.describe('on a 360 × 640 phone', () => {
   });
 });
 
+test('the font strip asks for the faces of the families in view, the others as they scroll in, at one height', async ({
+  page,
+}) => {
+  await openEditor(page);
+  const fetched = watchFonts(page);
+  await page.getByRole('button', { name: 'Text', exact: true }).click();
+  const strip = page.getByRole('group', { name: 'Font family' });
+  await expect(strip.getByRole('button')).toHaveCount(29);
+  await page.evaluate(() => document.fonts.ready);
+  const height = (await strip.boundingBox())!.height;
+  const last = /^gaegu-latin-/;
+  expect(fetched.some((f) => last.test(f.file))).toBe(false);
+  expect(fetched.length).toBeLessThan(20);
+
+  await strip.evaluate((element) => (element.scrollLeft = element.scrollWidth));
+  await expect.poll(() => fetched.some((f) => last.test(f.file))).toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+  expect((await strip.boundingBox())!.height).toBe(height);
+});
+
 test('a face of another script is not in the first download and is kept once a text used it', async ({
   page,
 }) => {
