@@ -140,7 +140,8 @@ test.describe('a catalog that misbehaves', () => {
     await cells(page).first().click();
     const loading = page.getByRole('dialog', { name: 'Loading ...' });
     await expect(loading).toBeVisible();
-    // Animations of the dialog's route: the barrier, the dialog and its spinner.
+    // Animations of the dialog's route that move something now: the barrier's, the dialog's
+    // and its spinner's, past their delays. They run on the browser's own clock.
     const moving = () =>
       page.evaluate(
         () =>
@@ -148,17 +149,16 @@ test.describe('a catalog that misbehaves', () => {
             .getAnimations()
             .filter(
               (a) =>
-                a.playState === 'running' &&
                 a.effect instanceof KeyframeEffect &&
-                a.effect.target?.closest('.route-dialog'),
+                a.effect.target?.closest('.route-dialog') &&
+                a.effect.getComputedTiming().progress !== null,
             ).length,
       );
     const spinner = loading.getByRole('progressbar');
     expect(await moving()).toBe(0);
     await expect(spinner).toHaveCSS('opacity', '0');
-    await page.clock.runFor(400);
-    await expect(spinner).toHaveCSS('animation-name', 'fade-in, spin');
-    expect(await moving()).toBe(2);
+    await expect.poll(moving).toBe(2);
+    await expect(spinner).toHaveCSS('opacity', '1');
   });
 
   for (const [tab, fault] of [['Greeting Card', 'templates:hang']]) {

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { TranslationKey } from '../localization/translationKeys';
 import { useTr } from '../localization/useTr';
 import { Icon, type IconName } from './Icons';
@@ -39,30 +38,12 @@ const interBold = (size: number): TextStyle => ({
   fontFamily: 'inter-Bold',
 });
 
-/** How long a wait goes before the loading dialog's spinner turns up. */
-const spinnerDelayMs = 300;
-
-/**
- * Shown whole in the tap's own frame, with no entrance. Its spinner stays out of sight until
- * the wait is long enough to need one: a picture that comes at once never flashes a spinner,
- * and meanwhile no frame is drawn for it, so the screen that follows gets the first frame
- * after its own draw.
- */
 function LoadingBody({ title }: { title: TranslationKey }) {
   const tr = useTr();
-  const [waited, setWaited] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setWaited(true), spinnerDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <div className="dialog dialog-loading" role="dialog" aria-modal="true" aria-label={tr(title)}>
       <div style={{ ...appTextStyle(15), textAlign: 'center' }}>{tr(title)}</div>
-      <div
-        className={waited ? 'spinner' : 'spinner spinner-waiting'}
-        role="progressbar"
-        aria-label={tr(title)}
-      />
+      <div className="spinner" role="progressbar" aria-label={tr(title)} />
     </div>
   );
 }
