@@ -13,6 +13,8 @@ export interface RouteOptions<V> {
   name?: string;
   /** Dialogs: a tap on the barrier closes the dialog without a result. */
   barrierDismissible?: boolean;
+  /** Dialogs: shown whole in the frame of their push, the barrier without its fade. */
+  still?: boolean;
   /**
    * What the back action does while this route is on top. Without one, back closes the
    * route, unless it is the last one: back never leaves the app by itself.

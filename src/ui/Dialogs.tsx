@@ -11,7 +11,7 @@ import { DialogView, type DialogModel } from './DialogView';
 export function showDialog(
   context: AppContext,
   model: (close: () => void) => DialogModel,
-  options: { barrierDismissible: boolean; onBack?: () => void },
+  options: { barrierDismissible: boolean; onBack?: () => void; still?: boolean },
 ): Promise<unknown> {
   const { navigator } = context;
   const shownRoute: { route?: Route<ReactNode> } = {};
@@ -24,6 +24,7 @@ export function showDialog(
     state: built,
     barrierDismissible: options.barrierDismissible,
     onBack: options.onBack,
+    still: options.still,
   });
   shownRoute.route = navigator.top;
   return shown;
@@ -69,7 +70,9 @@ export function showLoadingDialog(context: AppContext): LoadingDialog {
       closeDialog = close;
       return { look: 'loading', title: 'Loading ...', buttons: [] };
     },
-    { barrierDismissible: false, onBack: () => undefined },
+    // Still: nothing of it moves before its spinner, so the screen that follows a quick wait
+    // gets its frame right after its own draw.
+    { barrierDismissible: false, onBack: () => undefined, still: true },
   );
   return { close: () => closeDialog() };
 }

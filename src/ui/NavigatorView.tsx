@@ -65,7 +65,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     return (
       <div {...common} className="route route-dialog">
         <div
-          className="barrier"
+          className={route.still ? 'barrier barrier-still' : 'barrier'}
           data-testid="barrier"
           onClick={() => navigator.tapBarrier(route)}
         />
