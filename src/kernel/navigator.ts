@@ -13,7 +13,7 @@ export interface RouteOptions<V> {
   name?: string;
   /** Dialogs: a tap on the barrier closes the dialog without a result. */
   barrierDismissible?: boolean;
-  /** Dialogs: shown whole in the frame of their push, the barrier without its fade. */
+  /** Dialogs: shown whole in the frame of their push, with no entrance of barrier or dialog. */
   still?: boolean;
   /**
    * What the back action does while this route is on top. Without one, back closes the

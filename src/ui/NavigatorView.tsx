@@ -63,9 +63,12 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       );
     }
     return (
-      <div {...common} className="route route-dialog">
+      <div
+        {...common}
+        className={route.still ? 'route route-dialog route-still' : 'route route-dialog'}
+      >
         <div
-          className={route.still ? 'barrier barrier-still' : 'barrier'}
+          className="barrier"
           data-testid="barrier"
           onClick={() => navigator.tapBarrier(route)}
         />
